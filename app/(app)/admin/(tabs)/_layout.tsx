@@ -1,0 +1,1 @@
+export { AdminTabsLayout as default } from '@/shell/tab-bars';

@@ -1,0 +1,1 @@
+export { AdminHomePending as default } from '@/shell/pending-screens';

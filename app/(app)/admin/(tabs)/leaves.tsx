@@ -1,0 +1,1 @@
+export { AdminLeavesPending as default } from '@/shell/pending-screens';

@@ -1,0 +1,1 @@
+export { AdminMoreScreen as default } from '@/admin/more-screen';

@@ -1,0 +1,1 @@
+export { AdminProfilePending as default } from '@/shell/pending-screens';

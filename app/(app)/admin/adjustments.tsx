@@ -1,0 +1,1 @@
+export { AdminAdjustmentsPending as default } from '@/shell/pending-screens';

@@ -1,0 +1,1 @@
+export { AdminAttendancePending as default } from '@/shell/pending-screens';

@@ -1,0 +1,1 @@
+export { AdminDeductionsRedirect as default } from '@/shell/adjustments-redirects';

@@ -1,0 +1,1 @@
+export { AdminEmployeesPending as default } from '@/shell/pending-screens';

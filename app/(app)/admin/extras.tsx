@@ -1,0 +1,1 @@
+export { AdminExtrasRedirect as default } from '@/shell/adjustments-redirects';

@@ -1,0 +1,1 @@
+export { AdminPayrollPending as default } from '@/shell/pending-screens';

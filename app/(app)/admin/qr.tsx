@@ -1,0 +1,1 @@
+export { AdminQrPending as default } from '@/shell/pending-screens';

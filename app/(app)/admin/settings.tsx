@@ -1,0 +1,1 @@
+export { AdminSettingsPending as default } from '@/shell/pending-screens';

@@ -1,0 +1,1 @@
+export { AdminShiftsPending as default } from '@/shell/pending-screens';

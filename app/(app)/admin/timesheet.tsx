@@ -1,0 +1,1 @@
+export { AdminTimesheetPending as default } from '@/shell/pending-screens';

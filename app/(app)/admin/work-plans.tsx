@@ -1,0 +1,1 @@
+export { AdminWorkPlansPending as default } from '@/shell/pending-screens';

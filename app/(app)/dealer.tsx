@@ -1,0 +1,1 @@
+export { DealerStubScreen as default } from '@/shell/dealer-stub-screen';

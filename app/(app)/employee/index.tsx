@@ -1,0 +1,1 @@
+export { EmployeeScanPending as default } from '@/shell/pending-screens';

@@ -1,0 +1,1 @@
+export { EmployeeLeavesPending as default } from '@/shell/pending-screens';

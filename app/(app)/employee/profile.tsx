@@ -1,0 +1,1 @@
+export { EmployeeProfilePending as default } from '@/shell/pending-screens';

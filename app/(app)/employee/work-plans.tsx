@@ -1,0 +1,1 @@
+export { EmployeeWorkPlansPending as default } from '@/shell/pending-screens';

@@ -1,0 +1,256 @@
+import { deviceFake, secureStoreFake } from '@/test-support/fake-platform';
+import { installScriptedFetch, respond, type ScriptedRequest } from '@/test-support/scripted-fetch';
+
+import { api, apiJson, getQrPngDataUri, login, logout, refreshOnce } from '../client';
+import { ApiError, NetworkError } from '../errors';
+import { getCompanyLeaves, getMe, postScan } from '../operations';
+import {
+  REFRESH_TOKEN_KEY,
+  clearSession,
+  getAccessToken,
+  getRefreshToken,
+  isTokenExpiring,
+  loadStoredRefreshToken,
+  onAuthLost,
+  saveTokens,
+} from '../tokens';
+
+jest.mock('@/platform/secure-store');
+jest.mock('@/platform/device');
+
+const NOW = Date.parse('2026-06-01T10:00:00Z');
+const iso = (ms: number) => new Date(ms).toISOString();
+const grant = (n: number, expiresAt = iso(NOW + 15 * 60000)) => ({ token: `access-${n}`, expiresAt, refreshToken: `refresh-${n}` });
+const bearer = (r: ScriptedRequest) => r.headers.Authorization;
+
+let notices: string[];
+let stopListening: () => void;
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: NOW });
+  secureStoreFake.reset();
+  await clearSession();
+  notices = [];
+  stopListening = onAuthLost((n) => notices.push(n));
+});
+
+afterEach(() => {
+  stopListening();
+  jest.useRealTimers();
+});
+
+describe('refresh', () => {
+  test('ten requests at expiry make one refresh, then each sends with the new token', async () => {
+    await saveTokens(grant(1, iso(NOW + 60000)), false);
+    let refreshes = 0;
+    const net = installScriptedFetch((r) => {
+      if (r.path === '/api/auth/mobile/refresh') {
+        refreshes += 1;
+        expect(JSON.parse(r.body!)).toEqual({ refreshToken: 'refresh-1' });
+        expect(r.headers.Authorization).toBeUndefined();
+        return respond(200, grant(2));
+      }
+      return respond(200, { ok: bearer(r) });
+    });
+    const results = await Promise.all(Array.from({ length: 10 }, () => apiJson<{ ok: string }>('/api/auth/me')));
+    expect(refreshes).toBe(1);
+    expect(results.every((r) => r.ok === 'Bearer access-2')).toBe(true);
+    expect(net.callsTo('/api/auth/me')).toHaveLength(10);
+    // Forgotten once settled: a later expiry starts a fresh refresh.
+    expect(getRefreshToken()).toBe('refresh-2');
+  });
+
+  test('after a restart the first request refreshes before it sends', async () => {
+    secureStoreFake.items.set(REFRESH_TOKEN_KEY, 'stored');
+    expect(await loadStoredRefreshToken()).toBe(true);
+    const net = installScriptedFetch((r) =>
+      r.path === '/api/auth/mobile/refresh' ? respond(200, grant(2)) : respond(200, { ok: true }),
+    );
+    await apiJson('/api/leaves/me');
+    expect(net.calls.map((c) => c.path)).toEqual(['/api/auth/mobile/refresh', '/api/leaves/me']);
+    expect(bearer(net.calls[1])).toBe('Bearer access-2');
+    expect(secureStoreFake.items.get(REFRESH_TOKEN_KEY)).toBe('refresh-2');
+  });
+
+  test('401, refresh, 401 again: the second 401 is returned and the session stays', async () => {
+    await saveTokens(grant(1), true);
+    const net = installScriptedFetch((r) =>
+      r.path === '/api/auth/mobile/refresh' ? respond(200, grant(2)) : respond(401, 'unauthorized'),
+    );
+    const response = await api('/api/company');
+    expect(response.status).toBe(401);
+    expect(net.callsTo('/api/company').map(bearer)).toEqual(['Bearer access-1', 'Bearer access-2']);
+    expect(net.callsTo('/api/auth/mobile/refresh')).toHaveLength(1);
+    await expect(apiJson('/api/company')).rejects.toMatchObject({ status: 401 });
+    expect(getRefreshToken()).not.toBeNull();
+    expect(notices).toEqual([]);
+  });
+
+  test('a refresh answered 500 keeps the session and fails the waiting call with that error', async () => {
+    await saveTokens(grant(1, iso(NOW - 1)), true);
+    installScriptedFetch(() => respond(500, 'boom'));
+    const failure = await apiJson('/api/auth/me').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ status: 500 });
+    expect(getRefreshToken()).toBe('refresh-1');
+    expect(secureStoreFake.items.get(REFRESH_TOKEN_KEY)).toBe('refresh-1');
+    expect(notices).toEqual([]);
+  });
+
+  test.each([
+    [403, 'account is disabled', 'Hesabınız pasif. Yöneticinizle görüşün.'],
+    [401, 'invalid refresh token', 'Oturumunuz sona erdi. Tekrar giriş yapın.'],
+  ])('a refresh refused %i "%s" clears the session and tells the listeners', async (status, body, notice) => {
+    await saveTokens(grant(1, iso(NOW - 1)), true);
+    installScriptedFetch(() => respond(status, body));
+    await expect(apiJson('/api/auth/me')).rejects.toMatchObject({ status, body });
+    expect(notices).toEqual([notice]);
+    expect(getAccessToken()).toBeNull();
+    expect(getRefreshToken()).toBeNull();
+    expect(secureStoreFake.items.has(REFRESH_TOKEN_KEY)).toBe(false);
+  });
+
+  test('a refresh that cannot reach the service keeps the tokens and announces nothing', async () => {
+    await saveTokens(grant(1, iso(NOW - 1)), true);
+    installScriptedFetch(() => 'unreachable');
+    const outcome = await refreshOnce();
+    expect(outcome.kind).toBe('network');
+    expect(getRefreshToken()).toBe('refresh-1');
+    expect(notices).toEqual([]);
+  });
+
+  test('no refresh token: "auth" without clearing anything', async () => {
+    const net = installScriptedFetch(() => respond(200, {}));
+    const outcome = await refreshOnce();
+    expect(outcome).toEqual({ kind: 'auth', error: new ApiError(401, 'invalid refresh token') });
+    expect(net.calls).toHaveLength(0);
+  });
+
+  test('an unparseable expiry never counts as expiring; the token is refreshed only after a 401', async () => {
+    await saveTokens(grant(1, 'not a date'), false);
+    expect(isTokenExpiring()).toBe(false);
+    jest.setSystemTime(NOW + 365 * 24 * 3600000);
+    expect(isTokenExpiring()).toBe(false);
+    let calls = 0;
+    const net = installScriptedFetch((r) => {
+      if (r.path === '/api/auth/mobile/refresh') return respond(200, grant(2));
+      calls += 1;
+      return calls === 1 ? respond(401, '') : respond(200, {});
+    });
+    await apiJson('/api/auth/me');
+    expect(net.calls.map((c) => c.path)).toEqual(['/api/auth/me', '/api/auth/mobile/refresh', '/api/auth/me']);
+  });
+});
+
+describe('requests', () => {
+  test('headers: JSON type on every request, caller headers, then a bearer the caller cannot replace', async () => {
+    await saveTokens(grant(1), false);
+    const net = installScriptedFetch(() => respond(204));
+    await api('/api/leaves/7', { method: 'DELETE', headers: { Authorization: 'Bearer forged', 'X-Extra': '1' } });
+    expect(net.calls[0]).toMatchObject({
+      url: 'http://127.0.0.1:8787/api/leaves/7',
+      method: 'DELETE',
+      headers: { 'Content-Type': 'application/json', 'X-Extra': '1', Authorization: 'Bearer access-1' },
+    });
+    expect(net.fetchMock.mock.calls[0][1]).toMatchObject({ credentials: 'omit' });
+  });
+
+  test('a request past its time-out is a NetworkError with timeout set; other failures are not', async () => {
+    await saveTokens(grant(1), false);
+    installScriptedFetch(() => 'hang');
+    const pending = postScan('demo', null).catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(19999);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await pending).toEqual(new NetworkError(true));
+    installScriptedFetch(() => 'unreachable');
+    expect(await getMe().catch((e: unknown) => e)).toEqual(new NetworkError(false));
+  });
+
+  test('query values are encoded, given ones only, in order', async () => {
+    await saveTokens(grant(1), false);
+    const net = installScriptedFetch(() => respond(200, []));
+    await getCompanyLeaves({ status: 'pending', userId: 'a b&c' });
+    await getCompanyLeaves();
+    expect(net.calls.map((c) => c.path)).toEqual(['/api/company/leaves?status=pending&userId=a%20b%26c', '/api/company/leaves']);
+  });
+
+  test('the QR image comes back as a PNG data URI', async () => {
+    await saveTokens(grant(1), false);
+    const net = installScriptedFetch(() => ({ status: 200, bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d]) }));
+    expect(await getQrPngDataUri(768)).toBe('data:image/png;base64,iVBORw0=');
+    expect(net.calls[0].path).toBe('/api/company/qr.png?size=768');
+    installScriptedFetch(() => respond(403, 'Forbidden'));
+    await expect(getQrPngDataUri()).rejects.toMatchObject({ status: 403 });
+  });
+});
+
+describe('login and logout', () => {
+  test('login trims the user name, keeps the password, names the device and stores nothing unremembered', async () => {
+    secureStoreFake.items.set(REFRESH_TOKEN_KEY, 'old');
+    const net = installScriptedFetch(() => respond(200, grant(1)));
+    await login('  ayse.yilmaz ', ' secret ', false);
+    const call = net.calls[0];
+    expect(JSON.parse(call.body!)).toEqual({ username: 'ayse.yilmaz', password: ' secret ' });
+    expect(call.headers['X-Device']).toBe('Pixel 9 / Android 16');
+    expect(call.headers.Authorization).toBeUndefined();
+    expect(secureStoreFake.items.has(REFRESH_TOKEN_KEY)).toBe(false);
+    // Later refreshes keep it deleted.
+    jest.setSystemTime(NOW + 14 * 60000);
+    installScriptedFetch((r) => (r.path === '/api/auth/mobile/refresh' ? respond(200, grant(2)) : respond(200, {})));
+    await apiJson('/api/auth/me');
+    expect(getRefreshToken()).toBe('refresh-2');
+    expect(secureStoreFake.items.has(REFRESH_TOKEN_KEY)).toBe(false);
+  });
+
+  test('a remembered login stores each rotated refresh token', async () => {
+    installScriptedFetch(() => respond(200, grant(1)));
+    await login('yonetici', 'pw', true);
+    expect(secureStoreFake.items.get(REFRESH_TOKEN_KEY)).toBe('refresh-1');
+    installScriptedFetch(() => respond(200, grant(2)));
+    await refreshOnce();
+    expect(secureStoreFake.items.get(REFRESH_TOKEN_KEY)).toBe('refresh-2');
+  });
+
+  test('a refused login throws its ApiError and leaves the store as it was', async () => {
+    await saveTokens(grant(1), true);
+    installScriptedFetch(() => respond(401, 'invalid username or password'));
+    await expect(login('x', 'y', true)).rejects.toEqual(new ApiError(401, 'invalid username or password'));
+    expect(getRefreshToken()).toBe('refresh-1');
+  });
+
+  test('logout with the service unreachable still clears the session, after at most 5000 ms', async () => {
+    await saveTokens(grant(1), true);
+    const net = installScriptedFetch(() => 'hang');
+    let done = false;
+    const pending = logout().then(() => {
+      done = true;
+    });
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await pending;
+    expect(done).toBe(true);
+    expect(JSON.parse(net.calls[0].body!)).toEqual({ refreshToken: 'refresh-1' });
+    expect(getRefreshToken()).toBeNull();
+    expect(secureStoreFake.items.has(REFRESH_TOKEN_KEY)).toBe(false);
+  });
+
+  test('logout without a refresh token sends nothing', async () => {
+    const net = installScriptedFetch(() => respond(204));
+    await logout();
+    expect(net.calls).toHaveLength(0);
+  });
+});
+
+describe('device name', () => {
+  test.each([
+    [{ modelName: null, osName: null, osVersion: null }, 'Bilinmeyen cihaz'],
+    [{ modelName: 'iPhone 17', osName: 'iOS', osVersion: null }, 'iPhone 17 / iOS'],
+    [{ modelName: null, osName: null, osVersion: '18.1' }, 'Bilinmeyen cihaz / 18.1'],
+  ])('%j -> %s', async (info, expected) => {
+    deviceFake.info = info;
+    const net = installScriptedFetch(() => respond(200, grant(1)));
+    await login('a', 'b', false);
+    expect(net.calls[0].headers['X-Device']).toBe(expected);
+  });
+});

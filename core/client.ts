@@ -1,0 +1,167 @@
+import { getDeviceInfo } from '@/platform/device';
+
+import { encodeBase64 } from './base64';
+import { deviceName } from './device-name';
+import { ApiError, NetworkError, errorMessage } from './errors';
+import type { LoginRequest, RefreshRequest, TokenGrant } from './records';
+import { BASE_URL, LOGOUT_TIMEOUT_MS, REQUEST_TIMEOUT_MS } from './settings';
+import { clearSession, emitAuthLost, getAccessToken, getRefreshToken, isTokenExpiring, saveTokens } from './tokens';
+
+export type RequestOptions = { method?: string; headers?: Record<string, string>; body?: string };
+export type ClientOptions = { timeoutMs?: number };
+export type RefreshOutcome =
+  | { kind: 'ok' }
+  | { kind: 'auth'; error: ApiError | NetworkError }
+  | { kind: 'network'; error: ApiError | NetworkError };
+
+const JSON_HEADERS = { 'Content-Type': 'application/json' };
+
+/** One HTTP exchange under a time-out; the body is read afterwards, outside it. */
+export async function fetchWithTimeout(url: string, options: RequestOptions, timeoutMs: number): Promise<Response> {
+  const controller = new AbortController();
+  let fired = false;
+  const timer = setTimeout(() => {
+    fired = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    return await fetch(url, { ...options, credentials: 'omit', signal: controller.signal });
+  } catch {
+    throw new NetworkError(fired);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export async function toApiError(response: Response): Promise<ApiError> {
+  let body = '';
+  try {
+    body = await response.text();
+  } catch {
+    body = '';
+  }
+  return new ApiError(response.status, body);
+}
+
+let refreshInFlight: Promise<RefreshOutcome> | null = null;
+
+/** The one refresh of the whole app: callers arriving while it runs share its outcome. */
+export function refreshOnce(): Promise<RefreshOutcome> {
+  if (!refreshInFlight) {
+    refreshInFlight = doRefresh().finally(() => {
+      refreshInFlight = null;
+    });
+  }
+  return refreshInFlight;
+}
+
+async function doRefresh(): Promise<RefreshOutcome> {
+  const refreshToken = getRefreshToken();
+  if (!refreshToken) return { kind: 'auth', error: new ApiError(401, 'invalid refresh token') };
+  let response: Response;
+  try {
+    const body: RefreshRequest = { refreshToken };
+    response = await fetchWithTimeout(
+      `${BASE_URL}/api/auth/mobile/refresh`,
+      { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) },
+      REQUEST_TIMEOUT_MS,
+    );
+  } catch (error) {
+    return { kind: 'network', error: error instanceof NetworkError ? error : new NetworkError() };
+  }
+  if (response.ok) {
+    let grant: TokenGrant;
+    try {
+      grant = (await response.json()) as TokenGrant;
+    } catch {
+      return { kind: 'network', error: new ApiError(response.status, '') };
+    }
+    await saveTokens(grant);
+    return { kind: 'ok' };
+  }
+  const error = await toApiError(response);
+  if (response.status === 401 || response.status === 403) {
+    await clearSession();
+    return { kind: 'auth', error };
+  }
+  return { kind: 'network', error };
+}
+
+function handleRefreshFailure(outcome: Exclude<RefreshOutcome, { kind: 'ok' }>): never {
+  if (outcome.kind === 'auth') emitAuthLost(errorMessage(outcome.error));
+  throw outcome.error;
+}
+
+function send(path: string, options: RequestOptions, timeoutMs: number): Promise<Response> {
+  const headers: Record<string, string> = { ...JSON_HEADERS, ...options.headers };
+  const token = getAccessToken();
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return fetchWithTimeout(`${BASE_URL}${path}`, { method: options.method, body: options.body, headers }, timeoutMs);
+}
+
+/** An authenticated request; refreshes before expiry and once after a 401. */
+export async function api(path: string, options: RequestOptions = {}, client: ClientOptions = {}): Promise<Response> {
+  const timeoutMs = client.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  if (isTokenExpiring()) {
+    const outcome = await refreshOnce();
+    if (outcome.kind !== 'ok') handleRefreshFailure(outcome);
+  }
+  const response = await send(path, options, timeoutMs);
+  if (response.status !== 401) return response;
+  const outcome = await refreshOnce();
+  if (outcome.kind !== 'ok') handleRefreshFailure(outcome);
+  return send(path, options, timeoutMs);
+}
+
+export async function apiJson<T>(path: string, options: RequestOptions = {}, client: ClientOptions = {}): Promise<T> {
+  const response = await api(path, options, client);
+  if (!response.ok) throw await toApiError(response);
+  return (await response.json()) as T;
+}
+
+/** For operations whose answer is not read: only the status counts, so an empty 2xx body is fine. */
+export async function apiOk(path: string, options: RequestOptions = {}, client: ClientOptions = {}): Promise<void> {
+  const response = await api(path, options, client);
+  if (!response.ok) throw await toApiError(response);
+}
+
+export async function login(username: string, password: string, remember: boolean): Promise<void> {
+  const body: LoginRequest = { username: username.trim(), password };
+  const response = await fetchWithTimeout(
+    `${BASE_URL}/api/auth/mobile/login`,
+    { method: 'POST', headers: { ...JSON_HEADERS, 'X-Device': deviceName(getDeviceInfo()) }, body: JSON.stringify(body) },
+    REQUEST_TIMEOUT_MS,
+  );
+  if (!response.ok) throw await toApiError(response);
+  const grant = (await response.json()) as TokenGrant;
+  await saveTokens(grant, remember);
+}
+
+/** Tells the service and forgets the session; never fails. */
+export async function logout(): Promise<void> {
+  const refreshToken = getRefreshToken();
+  if (refreshToken) {
+    try {
+      const body: RefreshRequest = { refreshToken };
+      await fetchWithTimeout(
+        `${BASE_URL}/api/auth/mobile/logout`,
+        { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) },
+        LOGOUT_TIMEOUT_MS,
+      );
+    } catch {
+      // The session ends on this device whatever the service says.
+    }
+  }
+  try {
+    await clearSession();
+  } catch {
+    // A storage failure must not keep the user signed in.
+  }
+}
+
+export async function getQrPngDataUri(size = 512): Promise<string> {
+  const response = await api(`/api/company/qr.png?size=${encodeURIComponent(String(size))}`);
+  if (!response.ok) throw await toApiError(response);
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return `data:image/png;base64,${encodeBase64(bytes)}`;
+}

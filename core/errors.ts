@@ -1,0 +1,79 @@
+/** The service answered with a failure status. */
+export class ApiError extends Error {
+  readonly status: number;
+  readonly body: string;
+
+  constructor(status: number, body: string) {
+    super(body !== '' ? body : `HTTP ${status}`);
+    this.name = 'ApiError';
+    this.status = status;
+    this.body = body;
+  }
+}
+
+/** No answer came: a transport failure, or the request's time-out fired. */
+export class NetworkError extends Error {
+  readonly timeout: boolean;
+
+  constructor(timeout = false) {
+    super(timeout ? 'timeout' : 'network');
+    this.name = 'NetworkError';
+    this.timeout = timeout;
+  }
+}
+
+export const AUTH_MESSAGES: Readonly<Record<string, string>> = {
+  'invalid username or password': 'Kullanıcı adı veya şifre hatalı.',
+  'account is disabled': 'Hesabınız pasif. Yöneticinizle görüşün.',
+  'company is suspended': 'İşletme hesabı askıya alınmış.',
+  'kiosk accounts can only show their screen': 'Bu hesap mobil uygulamada kullanılamaz.',
+  'invalid refresh token': 'Oturumunuz sona erdi. Tekrar giriş yapın.',
+};
+
+export const LEAVE_MESSAGES: Readonly<Record<string, string>> = {
+  'endDate must be YYYY-MM-DD, not before startDate': 'Bitiş tarihi başlangıçtan önce olamaz.',
+  'a leave can be at most one year': 'İzin en fazla 1 yıl olabilir.',
+  'leave hours must be between 15 minutes and 24 hours': 'Süre 15 dakika ile 24 saat arasında olmalı.',
+  'annual leave is taken in whole days': 'Yıllık izin yalnızca tam gün alınabilir.',
+  'leave reason must be 3-500 characters': 'Açıklama en az 3 karakter olmalı.',
+  'employee has left by this date': 'Bu tarihte işten ayrılmış görünüyorsunuz.',
+  'overlaps another leave': 'Bu tarihlerde bekleyen veya onaylı başka bir izniniz var.',
+  'leave already decided': 'Bu talep karara bağlandı, geri çekilemez.',
+  'startDate must be YYYY-MM-DD': 'Başlangıç tarihi GG.AA.YYYY biçiminde olmalı.',
+  'invalid leave type': 'Geçersiz izin türü.',
+  'invalid leave unit': 'Geçersiz izin süresi.',
+  'employee has shifts on leave days': 'Bu tarihlerde planlanmış vardiya var.',
+  'note must be at most 500 characters': 'Not en fazla 500 karakter olabilir.',
+  'no such employee': 'Çalışan bulunamadı.',
+};
+
+export const MESSAGE_TIMEOUT = 'Sunucu yanıt vermedi, tekrar deneyin.';
+export const MESSAGE_UNREACHABLE = 'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.';
+export const MESSAGE_SESSION_OVER = 'Oturumunuz sona erdi. Tekrar giriş yapın.';
+export const MESSAGE_FORBIDDEN = 'Bu işlem için yetkiniz yok.';
+export const MESSAGE_SERVER_FAULT = 'Sunucu hatası, daha sonra tekrar deneyin.';
+export const MESSAGE_GENERIC = 'Bir hata oluştu, tekrar deneyin.';
+
+const TURKISH_LETTER = /[çğıöşüÇĞİÖŞÜ]/;
+
+export function isTurkishMessage(text: string): boolean {
+  return TURKISH_LETTER.test(text);
+}
+
+function lookup(table: Readonly<Record<string, string>>, key: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
+/** The one mapping from any failure to the Turkish sentence a screen shows. Never throws. */
+export function errorMessage(error: unknown): string {
+  if (error instanceof NetworkError) return error.timeout ? MESSAGE_TIMEOUT : MESSAGE_UNREACHABLE;
+  if (!(error instanceof ApiError)) return MESSAGE_GENERIC;
+  const text = typeof error.body === 'string' ? error.body.trim() : '';
+  const known = lookup(AUTH_MESSAGES, text) ?? lookup(LEAVE_MESSAGES, text);
+  if (known !== undefined) return known;
+  if (isTurkishMessage(text) && error.status < 500) return text;
+  if (error.status === 401) return MESSAGE_SESSION_OVER;
+  if (error.status === 403) return MESSAGE_FORBIDDEN;
+  if (error.status >= 500) return MESSAGE_SERVER_FAULT;
+  return MESSAGE_GENERIC;
+}

@@ -1,0 +1,111 @@
+// One named operation per service endpoint; screens call these and never build URLs or headers.
+import { apiJson, apiOk } from './client';
+import type { Company, Id, Me } from './records';
+import { SCAN_TIMEOUT_MS } from './settings';
+import type {
+  Adjustments,
+  AttendanceHistory,
+  AttendanceSession,
+  AttendanceStatus,
+  CompanySettings,
+  Employee,
+  LeaveDecision,
+  DecideLeaveOptions,
+  Leave,
+  CompanyLeavesFilter,
+  LeaveRequest,
+  MyWorkPlanList,
+  NewDeduction,
+  NewExtra,
+  Payroll,
+  ScanFix,
+  ScanResult,
+  Shift,
+  ShiftReportRow,
+  Timesheet,
+  CompanyWorkPlanList,
+} from './service-records';
+
+export { getQrPngDataUri, login, logout } from './client';
+
+type QueryValue = string | number | undefined | null;
+
+/** Appends the given query values in order, leaving out the absent ones; no "?" when none is left. */
+export function withQuery(path: string, query: [string, QueryValue][]): string {
+  const parts = query
+    .filter((entry): entry is [string, string | number] => entry[1] !== undefined && entry[1] !== null && entry[1] !== '')
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+  return parts.length ? `${path}?${parts.join('&')}` : path;
+}
+
+const segment = (value: Id | string) => encodeURIComponent(String(value));
+const postJson = (body: unknown) => ({ method: 'POST', body: JSON.stringify(body) });
+
+export const getMe = () => apiJson<Me>('/api/auth/me');
+
+export const getStatus = () => apiJson<AttendanceStatus>('/api/attendance/me/status');
+
+export const getHistory = (month?: string) =>
+  apiJson<AttendanceHistory>(withQuery('/api/attendance/me/history', [['month', month]]));
+
+export const postScan = (slug: string, fix: ScanFix | null, timeoutMs: number = SCAN_TIMEOUT_MS) =>
+  apiJson<ScanResult>(
+    `/api/attendance/scan/${segment(slug)}`,
+    fix ? postJson(fix) : { method: 'POST' },
+    { timeoutMs },
+  );
+
+export const getMyLeaves = () => apiJson<Leave[]>('/api/leaves/me');
+
+export const createLeave = (request: LeaveRequest) => apiOk('/api/leaves', postJson(request));
+
+export const cancelLeave = (id: Id) => apiOk(`/api/leaves/${segment(id)}`, { method: 'DELETE' });
+
+export const getCompanyLeaves = (filter: CompanyLeavesFilter = {}) =>
+  apiJson<Leave[]>(
+    withQuery('/api/company/leaves', [
+      ['status', filter.status],
+      ['month', filter.month],
+      ['userId', filter.userId],
+    ]),
+  );
+
+export function decideLeave(id: Id, decision: LeaveDecision, options: DecideLeaveOptions = {}): Promise<void> {
+  const path = withQuery(`/api/company/leaves/${segment(id)}/${segment(decision)}`, [
+    ['clearShifts', options.clearShifts ? 1 : undefined],
+  ]);
+  return apiOk(path, postJson(options.note ? { note: options.note } : {}));
+}
+
+export const getTimesheet = (from: string, to: string) =>
+  apiJson<Timesheet>(withQuery('/api/company/timesheet', [['from', from], ['to', to]]));
+
+export const getTimesheetMonth = (month?: string) =>
+  apiJson<Timesheet>(withQuery('/api/company/timesheet', [['month', month]]));
+
+export const getEmployees = () => apiJson<Employee[]>('/api/company/employees');
+
+export const getCompanyAttendance = (month?: string) =>
+  apiJson<AttendanceSession[]>(withQuery('/api/company/attendance', [['month', month]]));
+
+export const getShifts = () => apiJson<Shift[]>('/api/company/shifts');
+
+export const getShiftReport = (month?: string) =>
+  apiJson<ShiftReportRow[]>(withQuery('/api/company/shift-report', [['month', month]]));
+
+export const getPayroll = (month?: string) => apiJson<Payroll>(withQuery('/api/company/payroll', [['month', month]]));
+
+export const getCompany = () => apiJson<Company>('/api/company');
+
+export const getAdjustments = (month?: string) =>
+  apiJson<Adjustments>(withQuery('/api/company/adjustments', [['month', month]]));
+
+export const createExtra = (record: NewExtra) => apiOk('/api/company/extras', postJson(record));
+
+export const createDeduction = (record: NewDeduction) => apiOk('/api/company/deductions', postJson(record));
+
+export const getCompanySettings = () => apiJson<CompanySettings>('/api/company/settings');
+
+export const getWorkPlans = () => apiJson<CompanyWorkPlanList>('/api/company/work-plans');
+
+export const getMyWorkPlans = () => apiJson<MyWorkPlanList>('/api/work-plans/me');

@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO_PASSWORD, openLogin, signIn, tabLabels, useSuite, visible, waitForPath } from './harness';
+
+const suite = useSuite();
+
+const ADMIN_TABS = ['Ana sayfa', 'İzinler', 'Daha fazla', 'Profil'];
+const EMPLOYEE_TABS = ['QR Okut', 'İş Planları', 'İzinlerim', 'Profilim'];
+
+const AREAS = [
+  { username: 'yonetici', path: '/admin', tabs: ADMIN_TABS },
+  { username: 'ik.yonetici', path: '/admin', tabs: ADMIN_TABS },
+  { username: 'ayse.yilmaz', path: '/employee', tabs: EMPLOYEE_TABS },
+];
+
+const MORE_ENTRIES = [
+  'Personel',
+  'Giriş-çıkış kayıtları',
+  'Vardiyalar',
+  'İş Planları',
+  'QR kodu',
+  'Puantaj',
+  'Bordro',
+  'Giderler',
+  'Şirket ayarları',
+];
+const MORE_SECTIONS = ['Personel ve mesai', 'Finans', 'Şirket'];
+
+const MORE_HUBS = [
+  { username: 'yonetici', sections: MORE_SECTIONS, entries: MORE_ENTRIES },
+  { username: 'ik.yonetici', sections: ['Personel ve mesai'], entries: ['Personel'] },
+];
+
+// Section titles may be capitalised by text or by style, with or without the Turkish dotted capital.
+function fold(text: string): string {
+  return text.trim().toLocaleLowerCase('tr-TR').replace(/ı/g, 'i');
+}
+
+async function signedInAs(username: string, path: string): Promise<Page> {
+  const page = await suite.newPage();
+  await openLogin(page, suite.service.url);
+  await signIn(page, username, DEMO_PASSWORD, false);
+  await waitForPath(page, path);
+  return page;
+}
+
+/** Texts of visible leaf elements, folded. */
+function visibleTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('body *'))
+      .filter((node) => node.childElementCount === 0 && (node as HTMLElement).offsetParent !== null)
+      .map((node) => node.textContent ?? ''),
+  );
+}
+
+test('the login screen is the first thing a new user sees', async () => {
+  const page = await suite.newPage();
+  await openLogin(page, suite.service.url);
+  await visible(page.getByPlaceholder('Şifreniz'));
+  await visible(page.getByRole('checkbox', { name: 'Beni hatırla' }));
+  assert.equal(new URL(page.url()).pathname, '/login');
+});
+
+for (const area of AREAS) {
+  test(`${area.username} lands on ${area.path} with its four tabs`, async () => {
+    const page = await signedInAs(area.username, area.path);
+    assert.deepEqual(await tabLabels(page), area.tabs);
+    await visible(page.getByLabel('Profil menüsü'));
+  });
+}
+
+test('the header shows the signed-in administrator', async () => {
+  const page = await signedInAs('yonetici', '/admin');
+  await visible(page.getByLabel('Profil menüsü').getByText('Selin Aydın'));
+});
+
+test('the dealer lands on the "Bayi" screen without tabs', async () => {
+  const page = await signedInAs('bayi', '/dealer');
+  await visible(page.getByText('Bayi', { exact: true }));
+  await visible(page.getByRole('button', { name: 'Çıkış yap', exact: true }));
+  assert.equal(await page.getByRole('tab').count(), 0);
+});
+
+for (const hub of MORE_HUBS) {
+  test(`"Daha fazla" lists what ${hub.username} may use`, async () => {
+    const page = await signedInAs(hub.username, '/admin');
+    await page.getByRole('tab', { name: 'Daha fazla' }).click();
+    await waitForPath(page, '/admin/more');
+    await visible(page.getByRole('button', { name: hub.entries[0], exact: true }));
+
+    const shown = await page
+      .getByRole('button')
+      .evaluateAll((nodes) =>
+        nodes.filter((node) => (node as HTMLElement).offsetParent !== null).map((node) => node.getAttribute('aria-label') ?? ''),
+      );
+    assert.deepEqual(
+      shown.filter((label) => MORE_ENTRIES.includes(label)),
+      hub.entries,
+    );
+
+    const texts = (await visibleTexts(page)).map(fold);
+    for (const section of MORE_SECTIONS) {
+      assert.equal(texts.includes(fold(section)), hub.sections.includes(section), `section "${section}"`);
+    }
+  });
+}
+
+test('a "Daha fazla" entry opens its screen over the tabs', async () => {
+  const page = await signedInAs('ik.yonetici', '/admin');
+  await page.getByRole('tab', { name: 'Daha fazla' }).click();
+  await page.getByRole('button', { name: 'Personel', exact: true }).click();
+  await waitForPath(page, '/admin/employees');
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await waitForPath(page, '/admin/more');
+});

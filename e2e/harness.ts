@@ -1,0 +1,258 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, afterEach, before } from 'node:test';
+
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+
+import { startServer, type RunningServer } from '../server/app';
+
+/** Every seeded account gets this password in the browser tests. */
+export const DEMO_PASSWORD = 'e2e-Parola-2024!';
+export const REFRESH_TOKEN_KEY = 'norvix.refreshToken';
+/** Long enough for a cold page load and the five-second login lock. */
+export const UI_TIMEOUT_MS = 20_000;
+
+const REPO_DIR = path.resolve(__dirname, '..');
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function onPath(name: string): string | null {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    const candidate = path.join(dir, name);
+    try {
+      fs.accessSync(candidate, fs.constants.X_OK);
+      return candidate;
+    } catch {
+      // not in this directory
+    }
+  }
+  return null;
+}
+
+/** NORVIX_CHROMIUM, else the first Chromium-like browser on PATH; never downloads one. */
+export function findChromium(): string {
+  const configured = process.env.NORVIX_CHROMIUM?.trim();
+  if (configured) {
+    if (!fs.existsSync(configured)) throw new Error(`NORVIX_CHROMIUM points at ${configured}, which does not exist.`);
+    return configured;
+  }
+  for (const name of CHROMIUM_NAMES) {
+    const found = onPath(name);
+    if (found) return found;
+  }
+  throw new Error(
+    `No Chromium found: install Debian's chromium (apt-get install chromium) or set NORVIX_CHROMIUM to a ` +
+      `Chromium executable. Looked for ${CHROMIUM_NAMES.join(', ')} on PATH.`,
+  );
+}
+
+/** The web export the tests serve: NORVIX_E2E_DIST, else .e2e/dist (scripts/e2e.mjs builds it). */
+export function webDir(): string {
+  const dir = path.resolve(process.env.NORVIX_E2E_DIST ?? path.join(REPO_DIR, '.e2e', 'dist'));
+  if (!fs.existsSync(path.join(dir, 'index.html'))) {
+    throw new Error(`No web export at ${dir}: run the browser tests with "npm run test:e2e", which builds it.`);
+  }
+  return dir;
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+}
+
+export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'tr-TR',
+    timezoneId: 'Europe/Istanbul',
+  });
+}
+
+/** The reference service on its own data dir; can be stopped and brought back on the same port and data. */
+export class TestService {
+  private running: RunningServer | null = null;
+  private port = 0;
+
+  private constructor(
+    readonly dataDir: string,
+    private readonly web: string,
+  ) {}
+
+  static async start(web: string): Promise<TestService> {
+    const service = new TestService(fs.mkdtempSync(path.join(os.tmpdir(), 'norvix-e2e-')), web);
+    await service.resume();
+    return service;
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  /** First call takes a free port; later calls reuse it, so the app's stored origin stays valid. */
+  async resume(): Promise<void> {
+    if (this.running) return;
+    this.running = await startServer({
+      dataDir: this.dataDir,
+      port: this.port,
+      host: '127.0.0.1',
+      demoPassword: DEMO_PASSWORD,
+      webDir: this.web,
+      quiet: true,
+    });
+    this.port = Number(new URL(this.running.url).port);
+  }
+
+  async stop(): Promise<void> {
+    const running = this.running;
+    this.running = null;
+    if (running) await running.close();
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    fs.rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
+
+export interface Suite {
+  readonly service: TestService;
+  readonly web: string;
+  /** A fresh phone-sized browser context (own storage) with one page; closed after the test. */
+  newPage(): Promise<Page>;
+}
+
+/** One browser and one seeded service for the whole test file. */
+export function useSuite(): Suite {
+  let browser: Browser | null = null;
+  let service: TestService | null = null;
+  let web = '';
+  const open: BrowserContext[] = [];
+
+  before(async () => {
+    web = webDir();
+    browser = await launchBrowser();
+    service = await TestService.start(web);
+  });
+
+  afterEach(async () => {
+    await Promise.all(open.splice(0).map((context) => context.close()));
+  });
+
+  after(async () => {
+    await Promise.all(open.splice(0).map((context) => context.close()));
+    await browser?.close();
+    await service?.dispose();
+  });
+
+  return {
+    get service() {
+      if (!service) throw new Error('service not started');
+      return service;
+    },
+    get web() {
+      return web;
+    },
+    async newPage() {
+      if (!browser) throw new Error('browser not started');
+      const context = await newPhoneContext(browser);
+      context.setDefaultTimeout(UI_TIMEOUT_MS);
+      open.push(context);
+      return context.newPage();
+    },
+  };
+}
+
+export function visible(locator: Locator, timeout = UI_TIMEOUT_MS): Promise<void> {
+  return locator.first().waitFor({ state: 'visible', timeout });
+}
+
+export function loginButton(page: Page): Locator {
+  return page.getByRole('button', { name: 'Giriş yap', exact: true });
+}
+
+export async function openLogin(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  await visible(page.getByPlaceholder('ornek.kullanici'));
+}
+
+export async function isDisabled(locator: Locator): Promise<boolean> {
+  return (await locator.getAttribute('aria-disabled')) === 'true' || (await locator.isDisabled());
+}
+
+export async function isChecked(locator: Locator): Promise<boolean> {
+  const checked = (await locator.getAttribute('aria-checked')) ?? String(await locator.isChecked());
+  return checked === 'true';
+}
+
+/** Fills the login form on the current page and presses "Giriş yap"; does not wait for the outcome. */
+export async function signIn(page: Page, username: string, password: string, remember: boolean): Promise<void> {
+  await page.getByPlaceholder('ornek.kullanici').fill(username);
+  await page.getByPlaceholder('Şifreniz').fill(password);
+  const box = page.getByRole('checkbox', { name: 'Beni hatırla' });
+  if ((await isChecked(box)) !== remember) await box.click();
+  if ((await isChecked(box)) !== remember) throw new Error('"Beni hatırla" did not toggle');
+  await loginButton(page).click();
+}
+
+export async function waitForPath(page: Page, pathname: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname.replace(/\/+$/, '') === pathname, { timeout: UI_TIMEOUT_MS });
+}
+
+/** The labels of the visible tab bar, in order. */
+export async function tabLabels(page: Page): Promise<string[]> {
+  const tabs = page.getByRole('tab');
+  await visible(tabs);
+  const labels = await tabs.evaluateAll((nodes) =>
+    nodes.filter((node) => (node as HTMLElement).offsetParent !== null).map((node) => node.getAttribute('aria-label') ?? ''),
+  );
+  return labels;
+}
+
+export function storedRefreshToken(page: Page): Promise<string | null> {
+  return page.evaluate((key) => window.localStorage.getItem(key), REFRESH_TOKEN_KEY);
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+};
+
+/**
+ * The app's own files come from the export on disk, as an installed app's bundle would, so a page can load
+ * while the service is down; "/api/" requests still go to the network and meet the stopped service.
+ */
+export async function serveAppFromDisk(page: Page, web: string): Promise<void> {
+  const root = path.resolve(web);
+  await page.route(
+    (url) => !url.pathname.startsWith('/api/'),
+    async (route) => {
+      const { pathname } = new URL(route.request().url());
+      const wanted = path.resolve(root, `.${decodeURIComponent(pathname)}`);
+      const inside = wanted.startsWith(root + path.sep);
+      const file = inside && fs.existsSync(wanted) && fs.statSync(wanted).isFile() ? wanted : path.join(root, 'index.html');
+      await route.fulfill({
+        status: 200,
+        body: fs.readFileSync(file),
+        contentType: CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
+      });
+    },
+  );
+}

@@ -1,0 +1,31 @@
+import { Alert } from 'react-native';
+
+export type ConfirmOptions = {
+  title: string;
+  message: string;
+  cancelText: string;
+  confirmText: string;
+  destructive?: boolean;
+};
+
+/** A system alert with a cancel-style button and a confirming one; true when confirmed. */
+export function confirmAction(options: ConfirmOptions): Promise<boolean> {
+  return new Promise((resolve) => {
+    Alert.alert(
+      options.title,
+      options.message,
+      [
+        { text: options.cancelText, style: 'cancel', onPress: () => resolve(false) },
+        { text: options.confirmText, style: options.destructive ? 'destructive' : 'default', onPress: () => resolve(true) },
+      ],
+      { cancelable: true, onDismiss: () => resolve(false) },
+    );
+  });
+}
+
+/** A system alert that only informs. */
+export function showAlert(title: string, message: string, okText = 'Tamam'): Promise<void> {
+  return new Promise((resolve) => {
+    Alert.alert(title, message, [{ text: okText, onPress: () => resolve() }], { onDismiss: () => resolve() });
+  });
+}

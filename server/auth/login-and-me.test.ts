@@ -1,0 +1,150 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { createTestClock, startTestServer, type TestServer } from '../testing/harness';
+import { tokenHash } from './tokens';
+
+const PLAIN = 'text/plain; charset=utf-8';
+
+describe('sign-in and the signed-in user', () => {
+  const clock = createTestClock();
+  let server: TestServer;
+
+  before(async () => {
+    server = await startTestServer({ clock: clock.now });
+  });
+  after(() => server.stop());
+
+  describe('refusals carry the exact sentence as plain text', () => {
+    const cases: { name: string; send: () => Promise<{ status: number; contentType: string; text: string }>; status: number; text: string }[] = [
+      { name: 'unknown user', send: () => server.postJson('/api/auth/mobile/login', { username: 'kimse', password: server.password }), status: 401, text: 'invalid username or password' },
+      { name: 'wrong password', send: () => server.postJson('/api/auth/mobile/login', { username: 'yonetici', password: 'yanlis-parola' }), status: 401, text: 'invalid username or password' },
+      { name: 'blank user name', send: () => server.postJson('/api/auth/mobile/login', { username: '   ', password: server.password }), status: 401, text: 'invalid username or password' },
+      { name: 'password with an extra blank', send: () => server.postJson('/api/auth/mobile/login', { username: 'yonetici', password: ` ${server.password}` }), status: 401, text: 'invalid username or password' },
+      { name: 'disabled account, right password', send: () => server.postJson('/api/auth/mobile/login', { username: 'pasif.calisan', password: server.password }), status: 403, text: 'account is disabled' },
+      { name: 'disabled account, wrong password reveals nothing', send: () => server.postJson('/api/auth/mobile/login', { username: 'pasif.calisan', password: 'x' }), status: 401, text: 'invalid username or password' },
+      { name: 'suspended company', send: () => server.postJson('/api/auth/mobile/login', { username: 'askida.yonetici', password: server.password }), status: 403, text: 'company is suspended' },
+      { name: 'kiosk account', send: () => server.postJson('/api/auth/mobile/login', { username: 'kiosk', password: server.password }), status: 403, text: 'kiosk accounts can only show their screen' },
+      { name: 'kiosk account, wrong password', send: () => server.postJson('/api/auth/mobile/login', { username: 'kiosk', password: 'x' }), status: 401, text: 'invalid username or password' },
+      { name: 'unknown refresh token', send: () => server.postJson('/api/auth/mobile/refresh', { refreshToken: 'A'.repeat(43) }), status: 401, text: 'invalid refresh token' },
+      { name: 'malformed refresh token', send: () => server.postJson('/api/auth/mobile/refresh', { refreshToken: 'not a token' }), status: 401, text: 'invalid refresh token' },
+      { name: 'me without a bearer token', send: () => server.getJson('/api/auth/me'), status: 401, text: 'unauthorized' },
+      { name: 'me with an unknown token', send: () => server.getJson('/api/auth/me', 'B'.repeat(43)), status: 401, text: 'unauthorized' },
+      { name: 'me with another scheme', send: () => server.request('GET', '/api/auth/me', { headers: { Authorization: `Basic ${'C'.repeat(43)}` } }), status: 401, text: 'unauthorized' },
+    ];
+    for (const c of cases) {
+      it(c.name, async () => {
+        const answer = await c.send();
+        assert.equal(answer.status, c.status);
+        assert.equal(answer.contentType, PLAIN);
+        assert.equal(answer.text, c.text);
+      });
+    }
+  });
+
+  it('signs in an administrator and shows the whole company', async () => {
+    const answer = await server.postJson('/api/auth/mobile/login', { username: 'yonetici', password: server.password });
+    assert.equal(answer.status, 200);
+    const grant = answer.json<{ token: string; expiresAt: string; refreshToken: string }>();
+    assert.deepEqual(Object.keys(grant).sort(), ['expiresAt', 'refreshToken', 'token']);
+    assert.notEqual(grant.token, grant.refreshToken);
+    assert.equal(grant.expiresAt, new Date(clock.now() + 15 * 60_000).toISOString());
+
+    const me = await server.getJson('/api/auth/me', grant.token);
+    assert.equal(me.status, 200);
+    const body = me.json<{ user: Record<string, unknown>; company: Record<string, unknown>; permissions: string[] }>();
+    const { id, ...user } = body.user;
+    assert.equal(typeof id, 'number');
+    assert.deepEqual(user, {
+      name: 'Selin Aydın',
+      username: 'yonetici',
+      role: 'company_admin',
+      lastLoginAt: new Date(clock.now()).toISOString(),
+    });
+    const departments = body.company.departments as { id: number; name: string; location?: unknown }[];
+    assert.deepEqual(
+      { ...body.company, id: 0, departments: departments.map(({ id: _id, ...d }) => d) },
+      {
+        id: 0,
+        name: 'Norvix Demo A.Ş.',
+        slug: 'norvix-demo',
+        timezone: 'Europe/Istanbul',
+        status: 'active',
+        payDay: 15,
+        overtimePercent: 50,
+        location: { lat: 41.037, lng: 28.985 },
+        address: 'Meşrutiyet Cad. No: 12, Beyoğlu / İstanbul',
+        positions: ['Yazılım Geliştirici', 'Muhasebe Uzmanı', 'Depo Sorumlusu', 'Satış Temsilcisi'],
+        departments: [{ name: 'Merkez Ofis', location: { lat: 41.0375, lng: 28.986 } }, { name: 'Depo' }],
+      },
+    );
+    assert.deepEqual([...body.permissions].sort(), ['attendance.manage', 'company.settings', 'employees.manage']);
+  });
+
+  it('signs in an employee by a trimmed, case-insensitive name with department and contacts', async () => {
+    const grant = await server.login('  AYSE.Yilmaz ');
+    const me = (await server.getJson('/api/auth/me', grant.token)).json<{
+      user: { username: string; email?: string; phone?: string; departmentId?: number; role: string };
+      company: { slug: string; departments: { id: number; name: string }[] };
+      permissions: string[];
+    }>();
+    assert.equal(me.user.username, 'ayse.yilmaz');
+    assert.equal(me.user.role, 'employee');
+    assert.equal(me.user.email, 'ayse.yilmaz@norvix-demo.example');
+    assert.equal(me.user.phone, '+90 555 010 20 30');
+    const office = me.company.departments.find((d) => d.name === 'Merkez Ofis');
+    assert.equal(me.user.departmentId, office?.id);
+    assert.deepEqual(me.permissions, []);
+  });
+
+  it('leaves optional user fields out instead of sending null', async () => {
+    const grant = await server.login('mehmet.kaya');
+    const me = await server.getJson('/api/auth/me', grant.token);
+    const user = me.json<{ user: Record<string, unknown> }>().user;
+    for (const field of ['email', 'phone', 'departmentId']) assert.equal(field in user, false, field);
+    assert.equal(me.text.includes('null'), false);
+  });
+
+  it('signs in a dealer, who has no company', async () => {
+    const grant = await server.login('bayi');
+    const me = (await server.getJson('/api/auth/me', grant.token)).json<{ user: { role: string }; company: null; permissions: string[] }>();
+    assert.equal(me.company, null);
+    assert.equal(me.user.role, 'dealer');
+    assert.deepEqual([...me.permissions].sort(), ['customers.manage', 'demo.link', 'earnings.view']);
+  });
+
+  it('keeps passwords, hashes and raw tokens out of answers and out of the database', async () => {
+    const login = await server.postJson('/api/auth/mobile/login', { username: 'diger.yonetici', password: server.password });
+    const grant = login.json<{ token: string; refreshToken: string }>();
+    const refresh = await server.postJson('/api/auth/mobile/refresh', { refreshToken: grant.refreshToken });
+    const next = refresh.json<{ token: string; refreshToken: string }>();
+    const me = await server.getJson('/api/auth/me', next.token);
+    const stored = server.db.prepare("SELECT password_hash AS hash FROM users WHERE username = 'diger.yonetici'").get() as { hash: string };
+    for (const answer of [login, refresh, me]) {
+      assert.equal(answer.status, 200);
+      for (const secret of [server.password, stored.hash, 'scrypt$', 'password']) assert.equal(answer.text.includes(secret), false, secret);
+    }
+    const tokenRows = server.db
+      .prepare('SELECT hash FROM refresh_tokens UNION ALL SELECT hash FROM access_tokens')
+      .all() as { hash: string }[];
+    const hashes = new Set(tokenRows.map((r) => r.hash));
+    for (const token of [grant.token, grant.refreshToken, next.token, next.refreshToken]) {
+      assert.equal(hashes.has(token), false);
+    }
+    assert.equal(hashes.has(tokenHash(next.refreshToken)), true);
+    assert.equal(hashes.has(tokenHash(next.token)), true);
+  });
+
+  it('records the device with the token family, cut to 200 characters', async () => {
+    const cases = [
+      { header: 'Pixel 8 / Android 15', stored: 'Pixel 8 / Android 15' },
+      { header: 'x'.repeat(300), stored: 'x'.repeat(200) },
+    ];
+    for (const c of cases) {
+      const grant = await server.login('ik.yonetici', server.password, { 'X-Device': c.header });
+      const row = server.db
+        .prepare('SELECT f.device AS device FROM refresh_tokens r JOIN token_families f ON f.id = r.family_id WHERE r.hash = ?')
+        .get(tokenHash(grant.refreshToken)) as { device: string | null };
+      assert.equal(row.device, c.stored);
+    }
+  });
+});

@@ -1,0 +1,84 @@
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { Clock } from '../clock';
+import type { Db } from '../db/connection';
+import { sendText } from '../http/plain-text';
+import { accountRefusal, findAccount, findLoginAccount } from './accounts';
+import { deviceName } from './device';
+import type { LoginLimiter } from './login-limiter';
+import { loadMe } from './me';
+import { verifyPassword } from './password';
+import { REFUSAL, tooManyLoginsMessage } from './refusals';
+import { authOf } from './require-user';
+import { LOGIN_BODY, ME_RESPONSE, REFRESH_BODY, TOKEN_GRANT_RESPONSE } from './schemas';
+import { endSession, rotateSession, startSession, type TokenLifetimes } from './sessions';
+
+export interface AuthRouteDeps {
+  db: Db;
+  clock: Clock;
+  lifetimes: TokenLifetimes;
+  limiter: LoginLimiter;
+  requireUser: preHandlerAsyncHookHandler;
+}
+
+interface LoginBody {
+  username: string;
+  password: string;
+}
+
+interface RefreshBody {
+  refreshToken: string;
+}
+
+export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): void {
+  const { db, clock, lifetimes, limiter } = deps;
+
+  app.post<{ Body: LoginBody }>(
+    '/api/auth/mobile/login',
+    { schema: { body: LOGIN_BODY, response: { 200: TOKEN_GRANT_RESPONSE } } },
+    async (request, reply) => {
+      const username = request.body.username.trim();
+      const attempt = limiter.begin(username);
+      if (!attempt.allowed) {
+        const seconds = Math.ceil(attempt.retryAfterMs / 1000);
+        reply.header('Retry-After', String(seconds));
+        return sendText(reply, 429, tooManyLoginsMessage(Math.ceil(seconds / 60)));
+      }
+      const candidate = username === '' ? null : findLoginAccount(db, username);
+      const valid = await verifyPassword(request.body.password, candidate?.passwordHash ?? null);
+      if (candidate === null || !valid) return sendText(reply, 401, REFUSAL.invalidCredentials);
+      attempt.succeeded();
+
+      // Read again: the account may have changed during the slow password check.
+      const account = findAccount(db, candidate.id);
+      if (account === null) return sendText(reply, 401, REFUSAL.invalidCredentials);
+      const problem = accountRefusal(account);
+      if (problem !== null) return sendText(reply, problem.status, problem.message);
+      return startSession(db, account.id, deviceName(request.headers['x-device']), clock(), lifetimes);
+    },
+  );
+
+  app.post<{ Body: RefreshBody }>(
+    '/api/auth/mobile/refresh',
+    { schema: { body: REFRESH_BODY, response: { 200: TOKEN_GRANT_RESPONSE } } },
+    async (request, reply) => {
+      const outcome = rotateSession(db, request.body.refreshToken, clock(), lifetimes);
+      if (!outcome.ok) return sendText(reply, outcome.refusal.status, outcome.refusal.message);
+      return outcome.value;
+    },
+  );
+
+  app.post<{ Body: RefreshBody }>('/api/auth/mobile/logout', { schema: { body: REFRESH_BODY } }, async (request, reply) => {
+    endSession(db, request.body.refreshToken, clock());
+    return reply.code(204).send();
+  });
+
+  app.get(
+    '/api/auth/me',
+    { preHandler: deps.requireUser, schema: { response: { 200: ME_RESPONSE } } },
+    async (request, reply) => {
+      const me = loadMe(db, authOf(request).userId);
+      if (me === null) return sendText(reply, 401, REFUSAL.unauthorized);
+      return me;
+    },
+  );
+}

@@ -1,0 +1,237 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { hashPassword } from '../auth/password';
+import type { Role, UserStatus } from '../auth/accounts';
+import { isoAt } from '../clock';
+import { writeTransaction, type Db } from './connection';
+
+export const ACCOUNTS_FILE_NAME = 'demo-accounts.txt';
+
+export const ADMIN_PERMISSIONS = ['attendance.manage', 'employees.manage', 'company.settings'];
+export const DEALER_PERMISSIONS = ['customers.manage', 'demo.link', 'earnings.view'];
+
+interface DemoDepartment {
+  name: string;
+  lat?: number;
+  lng?: number;
+}
+
+interface DemoCompany {
+  key: string;
+  name: string;
+  slug: string;
+  status: 'active' | 'suspended';
+  payDay: number;
+  overtimePercent: number;
+  lat: number;
+  lng: number;
+  address: string;
+  positions: string[];
+  departments: DemoDepartment[];
+}
+
+interface DemoAccount {
+  username: string;
+  name: string;
+  role: Role;
+  company: string | null;
+  department?: string;
+  permissions?: string[];
+  status?: UserStatus;
+  email?: string;
+  phone?: string;
+  position?: string;
+  hiredAt?: string;
+  monthlySalaryKurus?: number;
+}
+
+const DEMO_COMPANIES: DemoCompany[] = [
+  {
+    key: 'demo',
+    name: 'Norvix Demo A.Ş.',
+    slug: 'norvix-demo',
+    status: 'active',
+    payDay: 15,
+    overtimePercent: 50,
+    lat: 41.037,
+    lng: 28.985,
+    address: 'Meşrutiyet Cad. No: 12, Beyoğlu / İstanbul',
+    positions: ['Yazılım Geliştirici', 'Muhasebe Uzmanı', 'Depo Sorumlusu', 'Satış Temsilcisi'],
+    departments: [{ name: 'Merkez Ofis', lat: 41.0375, lng: 28.986 }, { name: 'Depo' }],
+  },
+  {
+    key: 'suspended',
+    name: 'Askıda Ltd.',
+    slug: 'askida',
+    status: 'suspended',
+    payDay: 1,
+    overtimePercent: 50,
+    lat: 38.4237,
+    lng: 27.1428,
+    address: 'Kıbrıs Şehitleri Cad. No: 5, Konak / İzmir',
+    positions: ['Satış Temsilcisi'],
+    departments: [],
+  },
+  {
+    key: 'other',
+    name: 'Diğer Teknoloji Ltd.',
+    slug: 'diger-teknoloji',
+    status: 'active',
+    payDay: 5,
+    overtimePercent: 25,
+    lat: 39.9208,
+    lng: 32.8541,
+    address: 'Atatürk Bulvarı No: 100, Çankaya / Ankara',
+    positions: ['Yazılım Geliştirici', 'Destek Uzmanı'],
+    departments: [{ name: 'Ankara Ofis', lat: 39.921, lng: 32.8545 }],
+  },
+];
+
+// Usernames are fixed: tests and the README sign in with them.
+const DEMO_ACCOUNTS: DemoAccount[] = [
+  { username: 'yonetici', name: 'Selin Aydın', role: 'company_admin', company: 'demo', permissions: ADMIN_PERMISSIONS, position: 'Genel Müdür' },
+  { username: 'ik.yonetici', name: 'Burak Demir', role: 'company_admin', company: 'demo', permissions: ['employees.manage'], position: 'İnsan Kaynakları Uzmanı' },
+  {
+    username: 'ayse.yilmaz',
+    name: 'Ayşe Yılmaz',
+    role: 'employee',
+    company: 'demo',
+    department: 'Merkez Ofis',
+    email: 'ayse.yilmaz@norvix-demo.example',
+    phone: '+90 555 010 20 30',
+    position: 'Yazılım Geliştirici',
+    hiredAt: '2023-03-01',
+    monthlySalaryKurus: 6_500_000,
+  },
+  { username: 'mehmet.kaya', name: 'Mehmet Kaya', role: 'employee', company: 'demo', position: 'Depo Sorumlusu', hiredAt: '2022-09-15', monthlySalaryKurus: 4_200_000 },
+  { username: 'bayi', name: 'Deniz Bayraktar', role: 'dealer', company: null, permissions: DEALER_PERMISSIONS },
+  { username: 'kiosk', name: 'Giriş Kiosku', role: 'kiosk', company: 'demo' },
+  { username: 'pasif.calisan', name: 'Emre Şahin', role: 'employee', company: 'demo', status: 'disabled', position: 'Satış Temsilcisi', hiredAt: '2021-06-01' },
+  { username: 'askida.yonetici', name: 'Can Öztürk', role: 'company_admin', company: 'suspended', permissions: ['attendance.manage'] },
+  { username: 'diger.yonetici', name: 'Zeynep Arslan', role: 'company_admin', company: 'other', permissions: ADMIN_PERMISSIONS },
+  { username: 'diger.calisan', name: 'Murat Çelik', role: 'employee', company: 'other', department: 'Ankara Ofis', position: 'Destek Uzmanı', hiredAt: '2024-01-08', monthlySalaryKurus: 5_000_000 },
+];
+
+export const DEMO_USERNAMES: readonly string[] = DEMO_ACCOUNTS.map((account) => account.username);
+
+export interface SeedAccount {
+  username: string;
+  password: string;
+}
+
+export interface SeedResult {
+  accounts: SeedAccount[];
+  /** Present when passwords were generated: where they were written for the operator. */
+  accountsFile?: string;
+}
+
+export interface SeedOptions {
+  dataDir: string;
+  demoPassword?: string;
+  now?: number;
+}
+
+const PASSWORD_ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789';
+
+/** Three groups of four unambiguous characters: about 59 bits, easy to read out and type. */
+export function generateReadablePassword(): string {
+  const groups: string[] = [];
+  for (let g = 0; g < 3; g += 1) {
+    let group = '';
+    for (let i = 0; i < 4; i += 1) group += PASSWORD_ALPHABET[crypto.randomInt(PASSWORD_ALPHABET.length)];
+    groups.push(group);
+  }
+  return groups.join('-');
+}
+
+export function hasAnyCompany(db: Db): boolean {
+  return db.prepare('SELECT 1 FROM companies LIMIT 1').get() !== undefined;
+}
+
+export function formatAccountsTable(accounts: SeedAccount[]): string {
+  const width = Math.max(...accounts.map((a) => a.username.length), 'kullanıcı adı'.length);
+  const lines = [`${'kullanıcı adı'.padEnd(width)}  şifre`, ...accounts.map((a) => `${a.username.padEnd(width)}  ${a.password}`)];
+  return `${lines.join('\n')}\n`;
+}
+
+function writeAccountsFile(file: string, accounts: SeedAccount[]): void {
+  fs.writeFileSync(file, formatAccountsTable(accounts), { mode: 0o600 });
+  // The mode above only applies to a new file; an older leftover must be tightened too.
+  fs.chmodSync(file, 0o600);
+}
+
+function insertDemoData(db: Db, hashes: Map<string, string>, createdAt: string): void {
+  const companyIds = new Map<string, number>();
+  const departmentIds = new Map<string, number>();
+  const insertCompany = db.prepare(
+    `INSERT INTO companies (name, slug, timezone, status, pay_day, overtime_percent, lat, lng, address, positions, created_at)
+     VALUES (?, ?, 'Europe/Istanbul', ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertDepartment = db.prepare('INSERT INTO departments (company_id, name, lat, lng) VALUES (?, ?, ?, ?)');
+  for (const c of DEMO_COMPANIES) {
+    const companyId = Number(
+      insertCompany.run(c.name, c.slug, c.status, c.payDay, c.overtimePercent, c.lat, c.lng, c.address, JSON.stringify(c.positions), createdAt)
+        .lastInsertRowid,
+    );
+    companyIds.set(c.key, companyId);
+    for (const d of c.departments) {
+      const departmentId = Number(insertDepartment.run(companyId, d.name, d.lat ?? null, d.lng ?? null).lastInsertRowid);
+      departmentIds.set(`${c.key}/${d.name}`, departmentId);
+    }
+  }
+
+  const insertUser = db.prepare(
+    `INSERT INTO users (company_id, department_id, username, name, email, phone, role, position, status, hired_at,
+                        monthly_salary_kurus, password_hash, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertPermission = db.prepare('INSERT INTO user_permissions (user_id, permission) VALUES (?, ?)');
+  for (const a of DEMO_ACCOUNTS) {
+    const companyId = a.company === null ? null : (companyIds.get(a.company) ?? null);
+    const departmentId = a.department === undefined ? null : (departmentIds.get(`${a.company}/${a.department}`) ?? null);
+    const userId = Number(
+      insertUser.run(
+        companyId,
+        departmentId,
+        a.username,
+        a.name,
+        a.email ?? null,
+        a.phone ?? null,
+        a.role,
+        a.position ?? null,
+        a.status ?? 'active',
+        a.hiredAt ?? null,
+        a.monthlySalaryKurus ?? null,
+        hashes.get(a.username),
+        createdAt,
+      ).lastInsertRowid,
+    );
+    for (const permission of a.permissions ?? []) insertPermission.run(userId, permission);
+  }
+}
+
+/**
+ * Fills an empty database with the demo companies and accounts. Returns null when there was
+ * already a company. Generated passwords are written to an owner-only file in the data dir.
+ */
+export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<SeedResult | null> {
+  if (hasAnyCompany(db)) return null;
+  const accounts = DEMO_ACCOUNTS.map((a) => ({
+    username: a.username,
+    password: options.demoPassword ?? generateReadablePassword(),
+  }));
+  // scrypt runs on the thread pool, so hashing every account at once takes a few rounds, not ten.
+  const hashed = await Promise.all(accounts.map(async (a) => [a.username, await hashPassword(a.password)] as const));
+  const hashes = new Map(hashed);
+  const accountsFile = options.demoPassword === undefined ? path.join(options.dataDir, ACCOUNTS_FILE_NAME) : undefined;
+  const seeded = writeTransaction(db, () => {
+    if (hasAnyCompany(db)) return false;
+    insertDemoData(db, hashes, isoAt(options.now ?? Date.now()));
+    // Written inside the transaction: if the file cannot be written, the accounts are not created either.
+    if (accountsFile !== undefined) writeAccountsFile(accountsFile, accounts);
+    return true;
+  });
+  if (!seeded) return null;
+  return accountsFile === undefined ? { accounts } : { accounts, accountsFile };
+}

@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { startTestServer, type TestServer } from '../testing/harness';
+
+const JSON_TYPE = { 'Content-Type': 'application/json' };
+
+describe('malformed requests and HTTP plumbing', () => {
+  let server: TestServer;
+  let token: string;
+
+  before(async () => {
+    server = await startTestServer();
+    token = (await server.login('ayse.yilmaz')).token;
+  });
+  after(() => server.stop());
+
+  describe('a bad body is a 400 plain-text refusal, never a 500', () => {
+    const login = '/api/auth/mobile/login';
+    const cases: { name: string; path?: string; body: string; headers?: Record<string, string>; status?: number }[] = [
+      { name: 'invalid JSON', body: '{"username": "ayse.yilmaz", "password":' },
+      { name: 'empty body', body: '' },
+      { name: 'missing password', body: '{"username": "ayse.yilmaz"}' },
+      { name: 'missing user name', body: '{"password": "x"}' },
+      { name: 'password as a number', body: '{"username": "ayse.yilmaz", "password": 123456}' },
+      { name: 'password as a one-element list', body: '{"username": "ayse.yilmaz", "password": ["x"]}' },
+      { name: 'user name as null', body: '{"username": null, "password": "x"}' },
+      { name: 'user name as true', body: '{"username": true, "password": "x"}' },
+      { name: 'a list instead of an object', body: '[{"username": "ayse.yilmaz", "password": "x"}]' },
+      { name: 'a bare JSON string', body: '"ayse.yilmaz"' },
+      { name: 'prototype poisoning', body: '{"__proto__": {"admin": true}, "username": "a", "password": "b"}' },
+      { name: 'plain text body', body: 'username=ayse', headers: { 'Content-Type': 'text/plain' } },
+      { name: 'refresh token as a number', path: '/api/auth/mobile/refresh', body: '{"refreshToken": 42}' },
+      { name: 'logout with no body', path: '/api/auth/mobile/logout', body: '' },
+      { name: 'oversized body', body: JSON.stringify({ username: 'a', password: 'x'.repeat(100_000) }), status: 413 },
+    ];
+    for (const c of cases) {
+      it(c.name, async () => {
+        const answer = await server.request('POST', c.path ?? login, { body: c.body, headers: c.headers ?? JSON_TYPE });
+        assert.equal(answer.status, c.status ?? 400, answer.text);
+        assert.equal(answer.contentType, 'text/plain; charset=utf-8');
+      });
+    }
+  });
+
+  it('accepts GET and DELETE that carry the JSON content type and no body', async () => {
+    const me = await server.request('GET', '/api/auth/me', { headers: { ...JSON_TYPE, Authorization: `Bearer ${token}` } });
+    assert.equal(me.status, 200);
+    const chunked = await server.request('DELETE', '/api/leaves/1', { headers: JSON_TYPE });
+    assert.equal(chunked.status, 404, 'the empty body passes the parser and reaches routing');
+  });
+
+  it('answers unknown routes with 404 plain text', async () => {
+    for (const [method, path] of [
+      ['GET', '/api/nothing-here'],
+      ['POST', '/api/nothing-here'],
+      ['GET', '/'],
+    ] as const) {
+      const answer = await server.request(method, path, method === 'POST' ? { body: '{}', headers: JSON_TYPE } : {});
+      assert.equal(answer.status, 404, `${method} ${path}`);
+      assert.equal(answer.text, 'not found');
+    }
+  });
+
+  it('marks API answers as not cacheable', async () => {
+    const answer = await server.getJson('/api/auth/me', token);
+    assert.equal(answer.headers.get('cache-control'), 'no-store');
+    assert.equal(answer.headers.get('x-content-type-options'), 'nosniff');
+  });
+
+  describe('CORS', () => {
+    const preflight = (origin: string) =>
+      server.request('OPTIONS', '/api/auth/mobile/login', {
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-device' },
+      });
+
+    it('answers a preflight from the Expo dev server', async () => {
+      const answer = await preflight('http://localhost:8081');
+      assert.equal(answer.status, 204);
+      assert.equal(answer.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+      const headers = (answer.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+      for (const header of ['authorization', 'content-type', 'x-device']) assert.ok(headers.includes(header), header);
+      assert.equal(answer.headers.get('access-control-allow-credentials'), null);
+    });
+
+    it('gives other origins no access', async () => {
+      const answer = await preflight('http://evil.example');
+      assert.equal(answer.status, 403);
+      assert.equal(answer.headers.get('access-control-allow-origin'), null);
+      const get = await server.request('GET', '/api/auth/me', { headers: { Origin: 'http://evil.example', Authorization: `Bearer ${token}` } });
+      assert.equal(get.headers.get('access-control-allow-origin'), null);
+    });
+
+    it('labels real answers for allowed origins', async () => {
+      const answer = await server.request('GET', '/api/auth/me', {
+        headers: { Origin: 'http://127.0.0.1:8081', Authorization: `Bearer ${token}` },
+      });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers.get('access-control-allow-origin'), 'http://127.0.0.1:8081');
+      assert.match(answer.headers.get('vary') ?? '', /Origin/);
+    });
+  });
+});

@@ -1,0 +1,23 @@
+import { StyleSheet } from 'react-native';
+
+import { useAuth, useMe } from '@/core/session';
+import { AppScreen, Button, Card, ScreenHeader, ThemedText } from '@/ui';
+
+export function DealerStubScreen() {
+  const me = useMe();
+  const { signOut } = useAuth();
+  return (
+    <AppScreen>
+      <ScreenHeader title="Bayi" meta={me.user.name} inline />
+      <Card style={styles.card}>
+        <ThemedText type="defaultSemiBold">Yakında</ThemedText>
+        <ThemedText type="small" themeColor="textSecondary">
+          Müşteri işletmeler, demo linki ve hak ediş burada olacak.
+        </ThemedText>
+      </Card>
+      <Button title="Çıkış yap" variant="danger" onPress={() => void signOut()} />
+    </AppScreen>
+  );
+}
+
+const styles = StyleSheet.create({ card: { gap: 4, marginBottom: 16 } });

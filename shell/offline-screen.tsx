@@ -1,0 +1,29 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useAuth } from '@/core/session';
+import { Button, ThemedText } from '@/ui';
+import { Colors } from '@/ui/theme';
+
+export function OfflineScreen() {
+  const { offlineMessage, retryBootstrap, signOut } = useAuth();
+  return (
+    <View style={styles.page}>
+      <View style={styles.body}>
+        <ThemedText type="title" style={styles.centred}>
+          Bağlantı yok
+        </ThemedText>
+        <ThemedText themeColor="textSecondary" style={styles.centred}>
+          {offlineMessage ?? 'Sunucuya ulaşılamıyor.'}
+        </ThemedText>
+        <Button title="Tekrar dene" onPress={() => void retryBootstrap()} />
+        <Button title="Farklı hesapla giriş yap" variant="ghost" onPress={() => void signOut()} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  body: { width: '100%', maxWidth: 400, gap: 12 },
+  centred: { textAlign: 'center' },
+});
