@@ -3,9 +3,9 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, openLogin, signIn, tabLabels, useSuite, visible, waitForPath } from './harness';
+import { DEMO_PASSWORD, isChecked, openLogin, signIn, tabLabels, setupSuite, visible, waitForPath } from './harness';
 
-const suite = useSuite();
+const suite = setupSuite();
 
 const ADMIN_TABS = ['Ana sayfa', 'İzinler', 'Daha fazla', 'Profil'];
 const EMPLOYEE_TABS = ['QR Okut', 'İş Planları', 'İzinlerim', 'Profilim'];
@@ -60,8 +60,14 @@ test('the login screen is the first thing a new user sees', async () => {
   const page = await suite.newPage();
   await openLogin(page, suite.service.url);
   await visible(page.getByPlaceholder('Şifreniz'));
-  await visible(page.getByRole('checkbox', { name: 'Beni hatırla' }));
   assert.equal(new URL(page.url()).pathname, '/login');
+
+  const remember = page.getByRole('checkbox', { name: 'Beni hatırla' });
+  assert.equal(await isChecked(remember), true, '"Beni hatırla" starts on');
+  // Its state must reach assistive technology, not only the drawing.
+  assert.equal(await remember.getAttribute('aria-checked'), 'true');
+  await remember.click();
+  assert.equal(await remember.getAttribute('aria-checked'), 'false');
 });
 
 for (const area of AREAS) {

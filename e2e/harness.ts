@@ -133,7 +133,7 @@ export interface Suite {
 }
 
 /** One browser and one seeded service for the whole test file. */
-export function useSuite(): Suite {
+export function setupSuite(): Suite {
   let browser: Browser | null = null;
   let service: TestService | null = null;
   let web = '';
@@ -190,9 +190,11 @@ export async function isDisabled(locator: Locator): Promise<boolean> {
   return (await locator.getAttribute('aria-disabled')) === 'true' || (await locator.isDisabled());
 }
 
-export async function isChecked(locator: Locator): Promise<boolean> {
-  const checked = (await locator.getAttribute('aria-checked')) ?? String(await locator.isChecked());
-  return checked === 'true';
+/** The box's state as announced, or, when no state is announced, the tick it draws. */
+export async function isChecked(box: Locator): Promise<boolean> {
+  const announced = await box.getAttribute('aria-checked');
+  if (announced !== null) return announced === 'true';
+  return (await box.getByText('✓', { exact: true }).count()) > 0;
 }
 
 /** Fills the login form on the current page and presses "Giriş yap"; does not wait for the outcome. */

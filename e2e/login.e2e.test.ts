@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { DEMO_PASSWORD, isDisabled, loginButton, openLogin, signIn, useSuite, visible } from './harness';
+import { DEMO_PASSWORD, isDisabled, loginButton, openLogin, signIn, setupSuite, visible } from './harness';
 
-const suite = useSuite();
+const suite = setupSuite();
 
 const REFUSALS = [
   { case: 'a wrong password', username: 'ayse.yilmaz', password: 'yanlis-sifre', text: 'Kullanıcı adı veya şifre hatalı.' },

@@ -26,12 +26,11 @@ function TabBar({ tabs }: { tabs: readonly TabSpec[] }) {
       screenOptions={{
         headerShown: false,
         sceneStyle: { backgroundColor: Colors.background },
-        tabBarStyle: { backgroundColor: Colors.backgroundElement, borderTopColor: Colors.border },
         tabBarActiveTintColor: Colors.primary,
         tabBarInactiveTintColor: Colors.textTertiary,
         tabBarActiveBackgroundColor: Colors.backgroundSelected,
-        // Pages keep themselves clear of the system insets.
-        safeAreaInsets: { bottom: 0 },
+        tabBarItemStyle: { paddingTop: 4, paddingBottom: 6 },
+        tabBarStyle: { backgroundColor: Colors.backgroundElement, borderTopColor: Colors.border, minHeight: 60 },
       }}
     >
       {tabs.map((tab) => (
@@ -42,6 +41,7 @@ function TabBar({ tabs }: { tabs: readonly TabSpec[] }) {
             title: tab.title,
             tabBarAccessibilityLabel: tab.title,
             tabBarLabel: ({ focused }) => <TabLabel title={tab.title} focused={focused} />,
+            tabBarLabelPosition: 'below-icon',
             tabBarIcon: ({ focused, color, size }) => (
               <Icon name={focused && tab.selectedIcon ? tab.selectedIcon : tab.icon} color={color} size={size} />
             ),

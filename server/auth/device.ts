@@ -9,7 +9,6 @@ export function deviceName(header: string | string[] | undefined): string | null
   if (raw === undefined) return null;
   const utf8 = Buffer.from(raw, 'latin1').toString('utf8');
   const decoded = utf8.includes('\uFFFD') ? raw : utf8;
-  // eslint-disable-next-line no-control-regex
   const clean = decoded.replace(/[\u0000-\u001f\u007f]/g, '').trim();
   if (clean === '') return null;
   return Array.from(clean).slice(0, MAX_DEVICE_LENGTH).join('');

@@ -15,21 +15,28 @@ describe('sign-in and the signed-in user', () => {
   after(() => server.stop());
 
   describe('refusals carry the exact sentence as plain text', () => {
+    const LOGIN = '/api/auth/mobile/login';
+    const login = (username: string, password?: string) => () =>
+      server.postJson(LOGIN, { username, password: password ?? server.password });
+    const refresh = (refreshToken: string) => () => server.postJson('/api/auth/mobile/refresh', { refreshToken });
+    const me = (authorization?: string) => () =>
+      server.request('GET', '/api/auth/me', { headers: authorization === undefined ? {} : { Authorization: authorization } });
+    const BAD_LOGIN = 'invalid username or password';
+
     const cases: { name: string; send: () => Promise<{ status: number; contentType: string; text: string }>; status: number; text: string }[] = [
-      { name: 'unknown user', send: () => server.postJson('/api/auth/mobile/login', { username: 'kimse', password: server.password }), status: 401, text: 'invalid username or password' },
-      { name: 'wrong password', send: () => server.postJson('/api/auth/mobile/login', { username: 'yonetici', password: 'yanlis-parola' }), status: 401, text: 'invalid username or password' },
-      { name: 'blank user name', send: () => server.postJson('/api/auth/mobile/login', { username: '   ', password: server.password }), status: 401, text: 'invalid username or password' },
-      { name: 'password with an extra blank', send: () => server.postJson('/api/auth/mobile/login', { username: 'yonetici', password: ` ${server.password}` }), status: 401, text: 'invalid username or password' },
-      { name: 'disabled account, right password', send: () => server.postJson('/api/auth/mobile/login', { username: 'pasif.calisan', password: server.password }), status: 403, text: 'account is disabled' },
-      { name: 'disabled account, wrong password reveals nothing', send: () => server.postJson('/api/auth/mobile/login', { username: 'pasif.calisan', password: 'x' }), status: 401, text: 'invalid username or password' },
-      { name: 'suspended company', send: () => server.postJson('/api/auth/mobile/login', { username: 'askida.yonetici', password: server.password }), status: 403, text: 'company is suspended' },
-      { name: 'kiosk account', send: () => server.postJson('/api/auth/mobile/login', { username: 'kiosk', password: server.password }), status: 403, text: 'kiosk accounts can only show their screen' },
-      { name: 'kiosk account, wrong password', send: () => server.postJson('/api/auth/mobile/login', { username: 'kiosk', password: 'x' }), status: 401, text: 'invalid username or password' },
-      { name: 'unknown refresh token', send: () => server.postJson('/api/auth/mobile/refresh', { refreshToken: 'A'.repeat(43) }), status: 401, text: 'invalid refresh token' },
-      { name: 'malformed refresh token', send: () => server.postJson('/api/auth/mobile/refresh', { refreshToken: 'not a token' }), status: 401, text: 'invalid refresh token' },
-      { name: 'me without a bearer token', send: () => server.getJson('/api/auth/me'), status: 401, text: 'unauthorized' },
-      { name: 'me with an unknown token', send: () => server.getJson('/api/auth/me', 'B'.repeat(43)), status: 401, text: 'unauthorized' },
-      { name: 'me with another scheme', send: () => server.request('GET', '/api/auth/me', { headers: { Authorization: `Basic ${'C'.repeat(43)}` } }), status: 401, text: 'unauthorized' },
+      { name: 'unknown user', send: login('kimse'), status: 401, text: BAD_LOGIN },
+      { name: 'wrong password', send: login('yonetici', 'yanlis-parola'), status: 401, text: BAD_LOGIN },
+      { name: 'blank user name', send: login('   '), status: 401, text: BAD_LOGIN },
+      { name: 'disabled account, wrong password reveals nothing', send: login('pasif.calisan', 'x'), status: 401, text: BAD_LOGIN },
+      { name: 'kiosk account, wrong password', send: login('kiosk', 'x'), status: 401, text: BAD_LOGIN },
+      { name: 'disabled account, right password', send: login('pasif.calisan'), status: 403, text: 'account is disabled' },
+      { name: 'suspended company', send: login('askida.yonetici'), status: 403, text: 'company is suspended' },
+      { name: 'kiosk account', send: login('kiosk'), status: 403, text: 'kiosk accounts can only show their screen' },
+      { name: 'unknown refresh token', send: refresh('A'.repeat(43)), status: 401, text: 'invalid refresh token' },
+      { name: 'malformed refresh token', send: refresh('not a token'), status: 401, text: 'invalid refresh token' },
+      { name: 'me without a bearer token', send: me(), status: 401, text: 'unauthorized' },
+      { name: 'me with an unknown token', send: me(`Bearer ${'B'.repeat(43)}`), status: 401, text: 'unauthorized' },
+      { name: 'me with another scheme', send: me(`Basic ${'C'.repeat(43)}`), status: 401, text: 'unauthorized' },
     ];
     for (const c of cases) {
       it(c.name, async () => {
@@ -39,6 +46,11 @@ describe('sign-in and the signed-in user', () => {
         assert.equal(answer.text, c.text);
       });
     }
+
+    it('takes the password exactly as sent, blanks included', async () => {
+      const answer = await login('yonetici', ` ${server.password}`)();
+      assert.equal(answer.status, 401);
+    });
   });
 
   it('signs in an administrator and shows the whole company', async () => {

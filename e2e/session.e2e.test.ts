@@ -1,0 +1,140 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Dialog, Page } from 'playwright-core';
+
+import {
+  DEMO_PASSWORD,
+  REFRESH_TOKEN_KEY,
+  openLogin,
+  signIn,
+  storedRefreshToken,
+  tabLabels,
+  setupSuite,
+  visible,
+  waitForPath,
+} from './harness';
+
+const suite = setupSuite();
+
+const SIGN_OUT_QUESTION = 'Hesabınızdan çıkış yapılsın mı? Tekrar girişte şifreniz istenecek.';
+
+async function signedInAs(username: string, path: string, remember: boolean): Promise<Page> {
+  const page = await suite.newPage();
+  await openLogin(page, suite.service.url);
+  await signIn(page, username, DEMO_PASSWORD, remember);
+  await waitForPath(page, path);
+  return page;
+}
+
+/** Status of a refresh with this token, asked of the service directly. */
+async function refreshStatus(refreshToken: string): Promise<number> {
+  const response = await fetch(`${suite.service.url}/api/auth/mobile/refresh`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ refreshToken }),
+  });
+  await response.arrayBuffer();
+  return response.status;
+}
+
+function waitForTokenOtherThan(page: Page, previous: string): Promise<unknown> {
+  return page.waitForFunction(
+    ([key, old]) => {
+      const now = window.localStorage.getItem(key);
+      return now !== null && now !== old;
+    },
+    [REFRESH_TOKEN_KEY, previous] as const,
+  );
+}
+
+/** Records every dialog, dismissing it. */
+function recordDialogs(page: Page): Dialog[] {
+  const seen: Dialog[] = [];
+  page.on('dialog', (dialog) => {
+    seen.push(dialog);
+    void dialog.dismiss();
+  });
+  return seen;
+}
+
+test('with "Beni hatırla" on, a reload keeps the user signed in and rotates the stored token', async () => {
+  const page = await signedInAs('ayse.yilmaz', '/employee', true);
+  let token = await storedRefreshToken(page);
+  assert.ok(token, 'a remembered sign-in stores the refresh token');
+
+  const replaced: string[] = [];
+  for (let reload = 1; reload <= 2; reload += 1) {
+    await page.reload();
+    await waitForTokenOtherThan(page, token);
+    await waitForPath(page, '/employee');
+    assert.deepEqual(await tabLabels(page), ['QR Okut', 'İş Planları', 'İzinlerim', 'Profilim']);
+    const rotated = await storedRefreshToken(page);
+    assert.ok(rotated && rotated !== token, `reload ${reload} stored a new token`);
+    replaced.push(token);
+    token = rotated;
+  }
+
+  // A replaced token is spent, and showing it again ends the whole session: the next start asks to sign in.
+  assert.equal(await refreshStatus(replaced[0] ?? ''), 401);
+  await page.reload();
+  await visible(page.getByText('Oturumunuz sona erdi. Tekrar giriş yapın.', { exact: true }));
+  await waitForPath(page, '/login');
+  assert.equal(await storedRefreshToken(page), null);
+});
+
+test('with "Beni hatırla" off, nothing is stored and a reload shows the login screen', async () => {
+  const page = await signedInAs('ayse.yilmaz', '/employee', false);
+  assert.equal(await storedRefreshToken(page), null);
+
+  await page.reload();
+  await visible(page.getByPlaceholder('ornek.kullanici'));
+  await waitForPath(page, '/login');
+  assert.equal(await storedRefreshToken(page), null);
+});
+
+test('the header menu signs out only after the confirmation is accepted', async () => {
+  const page = await signedInAs('yonetici', '/admin', true);
+  const token = await storedRefreshToken(page);
+  assert.ok(token);
+
+  /** Opens the menu, picks "Çıkış yap" and answers the confirmation. */
+  const signOutFromMenu = async (accept: boolean) => {
+    await page.getByLabel('Profil menüsü').click();
+    const asked = page.waitForEvent('dialog');
+    const picked = page.getByLabel('Çıkış yap', { exact: true }).click();
+    const dialog = await asked;
+    assert.equal(dialog.type(), 'confirm');
+    assert.ok(dialog.message().includes(SIGN_OUT_QUESTION), dialog.message());
+    await (accept ? dialog.accept() : dialog.dismiss());
+    await picked;
+  };
+
+  await signOutFromMenu(false);
+  // Cancelled: still signed in, the menu closed, the token kept.
+  await visible(page.getByLabel('Profil menüsü'));
+  await page.getByRole('tab', { name: 'Daha fazla' }).click();
+  await waitForPath(page, '/admin/more');
+  assert.equal(await storedRefreshToken(page), token);
+
+  await signOutFromMenu(true);
+  await visible(page.getByPlaceholder('ornek.kullanici'));
+  await waitForPath(page, '/login');
+  assert.equal(await storedRefreshToken(page), null);
+  // The service was told: the session cannot be resumed with the old token.
+  assert.equal(await refreshStatus(token), 401);
+});
+
+test('the dealer\'s "Çıkış yap" signs out at once, without a question', async () => {
+  const page = await signedInAs('bayi', '/dealer', true);
+  const token = await storedRefreshToken(page);
+  assert.ok(token);
+  const dialogs = recordDialogs(page);
+
+  await page.getByRole('button', { name: 'Çıkış yap', exact: true }).click();
+  await visible(page.getByPlaceholder('ornek.kullanici'));
+  await waitForPath(page, '/login');
+  assert.equal(dialogs.length, 0);
+  assert.equal(await storedRefreshToken(page), null);
+  assert.equal(await refreshStatus(token), 401);
+});

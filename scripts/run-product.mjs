@@ -1,0 +1,14 @@
+// One command for the whole product: the web build (made when sources changed) served by the
+// reference service, which creates and seeds its database on first run.
+import { spawn } from 'node:child_process';
+
+import { ROOT, exportWeb } from './web-export.mjs';
+
+const webDir = exportWeb('dist');
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  cwd: ROOT,
+  env: { ...process.env, NORVIX_WEB_DIR: webDir },
+  stdio: 'inherit',
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+child.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,65 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { DEFAULT_SETTINGS, loadSettings, REPO_DIR } from './settings';
+
+describe('settings from the environment', () => {
+  it('uses safe defaults: loopback only, data under the repo, Expo dev origins', () => {
+    const settings = loadSettings({});
+    assert.deepEqual(settings, DEFAULT_SETTINGS);
+    assert.equal(settings.host, '127.0.0.1');
+    assert.equal(settings.dataDir, path.join(REPO_DIR, '.data'));
+    assert.equal(settings.demoPassword, undefined);
+    assert.equal(settings.tls, undefined);
+  });
+
+  it('reads every setting', () => {
+    const settings = loadSettings({
+      NORVIX_HOST: '0.0.0.0',
+      NORVIX_PORT: '0',
+      NORVIX_DATA_DIR: 'tmp/data',
+      NORVIX_ACCESS_TTL_MINUTES: '5',
+      NORVIX_REFRESH_TTL_DAYS: '7',
+      NORVIX_LOGIN_MAX_FAILURES: '3',
+      NORVIX_LOGIN_WINDOW_SECONDS: '60',
+      NORVIX_DEMO_PASSWORD: ' boşluklu parola ',
+      NORVIX_WEB_DIR: 'dist',
+      NORVIX_CORS_ORIGINS: ' https://a.example/ , ,http://b.example:8081',
+      NORVIX_TLS_CERT: 'cert.pem',
+      NORVIX_TLS_KEY: 'key.pem',
+    });
+    assert.deepEqual(settings, {
+      host: '0.0.0.0',
+      port: 0,
+      dataDir: path.resolve('tmp/data'),
+      accessTtlMinutes: 5,
+      refreshTtlDays: 7,
+      loginMaxFailures: 3,
+      loginWindowSeconds: 60,
+      demoPassword: ' boşluklu parola ',
+      webDir: path.resolve('dist'),
+      corsOrigins: ['https://a.example', 'http://b.example:8081'],
+      tls: { certFile: path.resolve('cert.pem'), keyFile: path.resolve('key.pem') },
+    });
+  });
+
+  it('treats empty values as unset', () => {
+    assert.deepEqual(loadSettings({ NORVIX_HOST: '', NORVIX_PORT: ' ', NORVIX_DEMO_PASSWORD: '', NORVIX_WEB_DIR: '' }), DEFAULT_SETTINGS);
+  });
+
+  describe('refuses malformed values instead of guessing', () => {
+    const cases: [string, Record<string, string>, RegExp][] = [
+      ['port not a number', { NORVIX_PORT: 'http' }, /NORVIX_PORT/],
+      ['port out of range', { NORVIX_PORT: '70000' }, /NORVIX_PORT/],
+      ['zero lifetime', { NORVIX_ACCESS_TTL_MINUTES: '0' }, /NORVIX_ACCESS_TTL_MINUTES/],
+      ['negative days', { NORVIX_REFRESH_TTL_DAYS: '-1' }, /NORVIX_REFRESH_TTL_DAYS/],
+      ['fractional failures', { NORVIX_LOGIN_MAX_FAILURES: '2.5' }, /NORVIX_LOGIN_MAX_FAILURES/],
+      ['window with a unit', { NORVIX_LOGIN_WINDOW_SECONDS: '15m' }, /NORVIX_LOGIN_WINDOW_SECONDS/],
+      ['certificate without key', { NORVIX_TLS_CERT: 'cert.pem' }, /together/],
+      ['key without certificate', { NORVIX_TLS_KEY: 'key.pem' }, /together/],
+    ];
+    for (const [name, env, message] of cases) {
+      it(name, () => assert.throws(() => loadSettings(env), message));
+    }
+  });
+});

@@ -1,0 +1,66 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { StyleSheet, type TextInput } from 'react-native';
+
+import { loadIconFonts } from '../icons';
+import { Logo } from '../logo';
+import { BackAction, CloseAction, ScreenHeader } from '../screen-header';
+import { TextField } from '../text-input';
+import { Colors } from '../theme';
+
+const mockBack = jest.fn();
+jest.mock('expo-router', () => ({ useRouter: () => ({ back: mockBack }) }));
+
+beforeAll(() => loadIconFonts());
+beforeEach(() => mockBack.mockReset());
+
+describe('TextField', () => {
+  test('its border takes the primary colour while focused, and the caller still hears focus and blur', () => {
+    const onFocus = jest.fn();
+    const onBlur = jest.fn();
+    render(<TextField placeholder="Şifreniz" onFocus={onFocus} onBlur={onBlur} style={{ paddingRight: 72 }} />);
+    const field = () => screen.getByPlaceholderText('Şifreniz');
+    const border = () => StyleSheet.flatten(field().props.style).borderColor;
+
+    expect(border()).toBe(Colors.border);
+    fireEvent(field(), 'focus', { nativeEvent: {} });
+    expect(border()).toBe(Colors.primary);
+    expect(onFocus).toHaveBeenCalledTimes(1);
+    fireEvent(field(), 'blur', { nativeEvent: {} });
+    expect(border()).toBe(Colors.border);
+    expect(onBlur).toHaveBeenCalledTimes(1);
+    expect(StyleSheet.flatten(field().props.style).paddingRight).toBe(72);
+    expect(field().props.placeholderTextColor).toBe(Colors.textTertiary);
+  });
+
+  test('hands its ref to the input so focus can be moved to it', () => {
+    const ref = createRef<TextInput>();
+    render(<TextField ref={ref} placeholder="ornek.kullanici" />);
+    expect(typeof ref.current?.focus).toBe('function');
+  });
+});
+
+describe('screen header actions', () => {
+  test('BackAction goes back one screen', () => {
+    render(<ScreenHeader title="Bordro" meta="Mart 2026" action={<BackAction />} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Geri' }));
+    expect(mockBack).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('header', { name: 'Bordro' })).toBeTruthy();
+    expect(screen.getByText('Mart 2026')).toBeTruthy();
+  });
+
+  test.each([
+    [false, 1],
+    [true, 0],
+  ])('CloseAction disabled=%p closes %d time(s)', (disabled, calls) => {
+    const onPress = jest.fn();
+    render(<ScreenHeader title="İzin talebi" inline action={<CloseAction onPress={onPress} disabled={disabled} />} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
+    expect(onPress).toHaveBeenCalledTimes(calls);
+  });
+});
+
+test('the word mark is announced as a header named Norvix', () => {
+  render(<Logo size={36} />);
+  expect(screen.getByRole('header', { name: 'Norvix' })).toBeTruthy();
+});
