@@ -21,7 +21,7 @@ const RAW_KIT = {
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', '.expo/*', '.data/*', '.e2e/*', '.bench/*', 'node_modules/*'] },
+  { ignores: ['**/*.json', 'dist/*', '.expo/*', '.data/*', '.e2e/*', '.bench/*', 'node_modules/*'] },
   { rules: { 'no-console': 'error' } },
   {
     files: ['app/**', 'core/**', 'shell/**', 'admin/**', 'scan/**', 'records/**', 'leaves/**', 'live/**'],

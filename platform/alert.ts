@@ -1,12 +1,8 @@
 import { Alert } from 'react-native';
 
-export type ConfirmOptions = {
-  title: string;
-  message: string;
-  cancelText: string;
-  confirmText: string;
-  destructive?: boolean;
-};
+import type { ConfirmOptions } from './confirm-options';
+
+export type { ConfirmOptions } from './confirm-options';
 
 /** A system alert with a cancel-style button and a confirming one; true when confirmed. */
 export function confirmAction(options: ConfirmOptions): Promise<boolean> {

@@ -1,6 +1,6 @@
-import type { ConfirmOptions } from './alert';
+import type { ConfirmOptions } from './confirm-options';
 
-export type { ConfirmOptions } from './alert';
+export type { ConfirmOptions } from './confirm-options';
 
 // React Native's Alert does nothing in a browser; the browser's own dialogs stand in for it.
 export async function confirmAction(options: ConfirmOptions): Promise<boolean> {

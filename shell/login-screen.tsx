@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorMessage } from '@/core/errors';
 import { useAuth } from '@/core/session';
-import { Button, Card, Logo, TextField, ThemedText } from '@/ui';
+import { Button, Card, Logo, TextField, ThemedText, type TextFieldRef } from '@/ui';
 import { Colors, Radius } from '@/ui/theme';
 
 import { afterFailure, canSubmitLogin, loginButtonTitle } from './login-form';
@@ -28,7 +28,7 @@ export function LoginScreen() {
   const [error, setError] = useState<string | null>(null);
   const [cooldown, setCooldown] = useState(0);
   const failures = useRef(0);
-  const passwordInput = useRef<TextInput>(null);
+  const passwordInput = useRef<TextFieldRef>(null);
 
   useEffect(() => {
     if (cooldown <= 0) return;

@@ -34,6 +34,8 @@ export function AppHeader() {
   const companyName = me.company?.name?.trim() ? me.company.name : null;
 
   const closeMenu = () => setMenuOpen(false);
+  // The layer covers the whole screen, so the card is placed by the insets the page itself keeps clear.
+  const menuPlace = { top: (insets?.top ?? 0) + APP_HEADER_HEIGHT + 4, right: SPACING.lg + (insets?.right ?? 0) };
 
   const requestSignOut = async () => {
     if (pending.current) return;
@@ -85,7 +87,7 @@ export function AppHeader() {
           accessibilityRole="button"
           accessibilityLabel="Menüyü kapat"
         />
-        <View style={[styles.menu, { top: (insets?.top ?? 0) + APP_HEADER_HEIGHT + 4, right: SPACING.lg + (insets?.right ?? 0) }]}>
+        <View style={[styles.menu, menuPlace]}>
           <Pressable
             onPress={() => void requestSignOut()}
             disabled={busy}

@@ -8,6 +8,6 @@ export { AppIcon, Icon, type AppIconProps, type IconName, type IconProps } from 
 export { Logo, type LogoProps } from './logo';
 export { useModalKeyboardGuard } from './modal-keyboard-guard';
 export { BackAction, CloseAction, ScreenHeader, type CloseActionProps, type ScreenHeaderProps } from './screen-header';
-export { TextField, type TextFieldProps } from './text-input';
+export { TextField, type TextFieldProps, type TextFieldRef } from './text-input';
 export { ThemedText, type ThemedTextProps } from './themed-text';
 export { useTheme, type Tone } from './theme';

@@ -44,3 +44,4 @@ const styles = StyleSheet.create({
     ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
   },
 });
+export type TextFieldRef = TextInput;

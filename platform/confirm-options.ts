@@ -1,0 +1,7 @@
+export type ConfirmOptions = {
+  title: string;
+  message: string;
+  cancelText: string;
+  confirmText: string;
+  destructive?: boolean;
+};
