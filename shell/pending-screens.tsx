@@ -44,7 +44,6 @@ export const AdminTimesheetPending = pendingPushed('Puantaj');
 export const AdminPayrollPending = pendingPushed('Bordro');
 export const AdminAdjustmentsPending = pendingPushed('Giderler');
 export const AdminWorkPlansPending = pendingPushed('İş Planları');
-export const AdminQrPending = pendingPushed('QR kodu');
 export const AdminSettingsPending = pendingPushed('Şirket ayarları');
 
 const styles = StyleSheet.create({

@@ -11,3 +11,6 @@ export { BackAction, CloseAction, ScreenHeader, type CloseActionProps, type Scre
 export { TextField, type TextFieldProps, type TextFieldRef } from './text-input';
 export { ThemedText, type ThemedTextProps } from './themed-text';
 export { useTheme, type Tone } from './theme';
+export { MonthPager, type MonthPagerProps } from './month-pager';
+export { monthParam } from './month';
+export { useAsyncLoad, useLoadCycle, type LoadCycle } from './use-async-load';

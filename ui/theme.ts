@@ -69,3 +69,6 @@ export const TEXT_STYLES: Readonly<Record<TextStyleName, TextStyle>> = {
 export function useTheme(): ThemeColors {
   return Colors;
 }
+
+/** The brand's red diagonal gradient behind hero areas (top left to bottom right). */
+export const HERO_GRADIENT = ['#c42220', '#9c1917', '#7a1210'] as const;

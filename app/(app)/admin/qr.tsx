@@ -1,1 +1,1 @@
-export { AdminQrPending as default } from '@/shell/pending-screens';
+export { AdminQrScreen as default } from '@/admin/qr-screen';

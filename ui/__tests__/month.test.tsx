@@ -1,0 +1,124 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useCallback, useState } from 'react';
+import { Text } from 'react-native';
+
+import { monthPagerLabel, monthParam } from '../month';
+import { MonthPager } from '../month-pager';
+import { useAsyncLoad, useLoadCycle } from '../use-async-load';
+
+const ISTANBUL = 'Europe/Istanbul';
+
+describe('monthParam', () => {
+  test.each<[string, number, string, string | undefined]>([
+    ['current month sends nothing', 0, '2026-05-10T12:00:00Z', undefined],
+    ['the month before', -1, '2026-05-10T12:00:00Z', '2026-04'],
+    ['-1 on 1 January in the company zone', -1, '2026-12-31T22:30:00Z', '2026-12'],
+    ['near midnight the zone decides the month', -1, '2026-05-31T21:30:00Z', '2026-05'],
+    ['twelve back', -12, '2026-05-10T12:00:00Z', '2025-05'],
+  ])('%s', (_, offset, now, expected) => {
+    expect(monthParam(offset, ISTANBUL, Date.parse(now))).toBe(expected);
+  });
+
+  test('a zone the formatter rejects falls back to UTC', () => {
+    expect(monthParam(-1, 'Mars/Olympus', Date.parse('2026-12-31T22:30:00Z'))).toBe('2026-11');
+  });
+});
+
+describe('pager label', () => {
+  test.each([
+    [{ offset: 0, tz: ISTANBUL, now: Date.parse('2026-03-04T10:00:00Z') }, '2026-03'],
+    [{ offset: -2, tz: ISTANBUL, now: Date.parse('2026-03-04T10:00:00Z') }, '2026-01'],
+    [{ offset: 0, tz: ISTANBUL, from: '2026-02-15', to: '2026-03-15', toInclusive: false }, '15 Şub – 14 Mar 2026'],
+    [{ offset: 0, tz: ISTANBUL, from: '2026-02-15', to: '2026-03-14' }, '15 Şub – 14 Mar 2026'],
+    [{ offset: 0, tz: ISTANBUL, from: '2026-02-15', to: '2026-03-14', compact: true }, '15 Şub – 14 Mar'],
+  ])('%j', (input, expected) => {
+    expect(monthPagerLabel(input)).toBe(expected);
+  });
+});
+
+describe('MonthPager', () => {
+  test('offset 0: "Bu dönem", next disabled; previous steps back', () => {
+    const onChange = jest.fn();
+    render(<MonthPager offset={0} onChange={onChange} />);
+    expect(screen.getByText('Bu dönem')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sonraki ay' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Önceki ay' }));
+    expect(onChange).toHaveBeenCalledWith(-1);
+  });
+
+  test('a past month: "Maaş dönemi", next enabled', () => {
+    const onChange = jest.fn();
+    render(<MonthPager offset={-2} onChange={onChange} />);
+    expect(screen.getByText('Maaş dönemi')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Sonraki ay' }));
+    expect(onChange).toHaveBeenCalledWith(-1);
+  });
+});
+
+describe('loading', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('the first load starts after drawing; changing the month twice before the timer fires loads once', () => {
+    const load = jest.fn();
+    function Screen({ month }: { month: number }) {
+      const action = useCallback(() => load(month), [month]);
+      useAsyncLoad(action, [action]);
+      return null;
+    }
+    const view = render(<Screen month={0} />);
+    expect(load).not.toHaveBeenCalled();
+    view.rerender(<Screen month={-1} />);
+    view.rerender(<Screen month={-2} />);
+    act(() => jest.runOnlyPendingTimers());
+    expect(load.mock.calls).toEqual([[-2]]);
+    view.unmount();
+  });
+
+  test('a screen closed before its first load never loads', () => {
+    const load = jest.fn();
+    function Screen() {
+      useAsyncLoad(load, [load]);
+      return null;
+    }
+    render(<Screen />).unmount();
+    act(() => jest.runOnlyPendingTimers());
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  test('a late answer for a month no longer shown never replaces the one shown; data stays through a failed reload', async () => {
+    const answers = new Map<number, (value: string) => void>();
+    const failures = new Map<number, (error: Error) => void>();
+    let setMonth!: (month: number) => void;
+    function Screen() {
+      const [month, set] = useState(0);
+      setMonth = set;
+      const fetch = useCallback(
+        () => new Promise<string>((resolve, reject) => {
+          answers.set(month, resolve);
+          failures.set(month, reject);
+        }),
+        [month],
+      );
+      const { data, error, loading } = useLoadCycle(fetch);
+      return <Text testID="state">{`${data ?? '-'}|${error ?? '-'}|${loading}`}</Text>;
+    }
+    render(<Screen />);
+    const state = () => screen.getByTestId('state').props.children as string;
+    expect(state()).toBe('-|-|true');
+    await act(async () => jest.runOnlyPendingTimers());
+    await act(async () => answers.get(0)!('month 0'));
+    expect(state()).toBe('month 0|-|false');
+    act(() => setMonth(-1));
+    await act(async () => jest.runOnlyPendingTimers());
+    act(() => setMonth(-2));
+    await act(async () => jest.runOnlyPendingTimers());
+    await act(async () => answers.get(-2)!('month -2'));
+    await act(async () => answers.get(-1)!('month -1'));
+    expect(state()).toBe('month -2|-|false');
+    act(() => setMonth(-3));
+    await act(async () => jest.runOnlyPendingTimers());
+    await act(async () => failures.get(-3)!(new Error('offline')));
+    expect(state()).toBe('month -2|Bir hata oluştu, tekrar deneyin.|false');
+  });
+});

@@ -1,0 +1,74 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { DEFAULT_TIMEZONE } from '@/core/settings';
+
+import type { DayKey } from './format';
+import { monthPagerCaption, monthPagerLabel } from './month';
+import { Colors } from './theme';
+import { ThemedText } from './themed-text';
+
+export type MonthPagerProps = {
+  offset: number;
+  onChange: (offset: number) => void;
+  tz?: string;
+  from?: DayKey;
+  to?: DayKey;
+  toInclusive?: boolean;
+  compact?: boolean;
+};
+
+function PagerButton({ glyph, label, disabled, onPress, compact }: { glyph: string; label: string; disabled?: boolean; onPress: () => void; compact: boolean }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !!disabled }}
+      style={({ pressed }) => [styles.button, compact && styles.buttonCompact, disabled ? styles.faded : pressed && styles.pressed]}
+    >
+      <ThemedText type={compact ? 'defaultSemiBold' : 'subtitle'}>{glyph}</ThemedText>
+    </Pressable>
+  );
+}
+
+export function MonthPager({ offset, onChange, tz = DEFAULT_TIMEZONE, from, to, toInclusive = true, compact = false }: MonthPagerProps) {
+  const label = monthPagerLabel({ offset, tz, from, to, toInclusive, compact });
+  return (
+    <View style={[styles.row, compact && styles.rowCompact]}>
+      <PagerButton glyph="‹" label="Önceki ay" onPress={() => onChange(offset - 1)} compact={compact} />
+      <View style={[styles.labels, compact && styles.labelsCompact]}>
+        <ThemedText type={compact ? 'smallBold' : 'defaultSemiBold'} numberOfLines={1} ellipsizeMode="tail" style={styles.centred}>
+          {label}
+        </ThemedText>
+        {compact ? null : (
+          <ThemedText type="small" themeColor="textTertiary" style={styles.centred}>
+            {monthPagerCaption(offset)}
+          </ThemedText>
+        )}
+      </View>
+      <PagerButton glyph="›" label="Sonraki ay" disabled={offset >= 0} onPress={() => onChange(offset + 1)} compact={compact} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rowCompact: { gap: 6 },
+  labels: { flex: 1 },
+  labelsCompact: { alignItems: 'center' },
+  centred: { textAlign: 'center' },
+  button: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.backgroundElement,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonCompact: { width: 30, height: 30, borderRadius: 15 },
+  faded: { opacity: 0.3 },
+  pressed: { opacity: 0.6 },
+});
