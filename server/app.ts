@@ -1,12 +1,15 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { registerAttendanceRoutes } from './attendance/routes';
 import { createLoginLimiter } from './auth/login-limiter';
 import { createRequireUser } from './auth/require-user';
 import { registerAuthRoutes } from './auth/routes';
 import { systemClock, type Clock } from './clock';
+import { registerCompanyRoutes } from './company/routes';
 import { openDataDir, type Db } from './db/connection';
 import { migrate } from './db/migrations';
 import { formatAccountsTable, seedIfEmpty, type SeedResult } from './db/seed';
+import { createEventHub, type EventHub } from './events/hub';
 import { registerCors } from './http/cors';
 import { registerErrorHandlers, type ErrorReporter } from './http/errors';
 import { registerJsonBodyParser } from './http/json-body';
@@ -28,6 +31,8 @@ export interface BuildOptions {
   settings: Settings;
   clock?: Clock;
   tls?: TlsMaterial;
+  /** Company events of this service; a fresh hub when not given. */
+  hub?: EventHub;
   /** Told about genuine faults (500s); never given request bodies or headers. */
   reportError?: ErrorReporter;
 }
@@ -45,10 +50,23 @@ function fastifyOptions(tls: TlsMaterial | undefined): FastifyServerOptions {
   return options as FastifyServerOptions;
 }
 
+function originFor(protocol: string, host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `${protocol}://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+}
+
+/** The origin the server listens on, as a client on this machine reaches it. */
+function listeningOrigin(app: FastifyInstance, settings: Settings, secure: boolean): string {
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+  return originFor(secure ? 'https' : 'http', settings.host, port);
+}
+
 /** A ready service on an open, migrated database; not listening yet (tests can inject into it). */
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const { db, settings } = options;
   const clock = options.clock ?? systemClock;
+  const hub = options.hub ?? createEventHub({ onListenerError: options.reportError });
   const app = Fastify(fastifyOptions(options.tls));
   app.decorateRequest('auth', null);
 
@@ -70,6 +88,13 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     }),
   });
 
+  registerAttendanceRoutes(app, { db, clock, hub, requireUser });
+  registerCompanyRoutes(app, {
+    db,
+    requireUser,
+    publicOrigin: () => settings.publicUrl ?? listeningOrigin(app, settings, options.tls !== undefined),
+  });
+
   if (settings.webDir !== undefined) registerStaticFiles(app, settings.webDir);
 
   await app.ready();
@@ -89,14 +114,11 @@ export interface RunningServer {
   url: string;
   db: Db;
   app: FastifyInstance;
+  /** Company events; tests subscribe here until the live socket does. */
+  hub: EventHub;
   /** What the first run created, or null when the database was already seeded. */
   seeded: SeedResult | null;
   close(): Promise<void>;
-}
-
-function publicUrl(protocol: string, host: string, port: number): string {
-  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-  return `${protocol}://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
 }
 
 /** Opens the data dir, migrates, seeds an empty database and listens; used by the CLI, e2e tests and benchmarks. */
@@ -119,16 +141,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       settings.tls === undefined
         ? undefined
         : { cert: fs.readFileSync(settings.tls.certFile), key: fs.readFileSync(settings.tls.keyFile) };
-    app = await buildServer({ db, settings, clock, tls, reportError });
+    const hub = createEventHub({ onListenerError: reportError });
+    app = await buildServer({ db, settings, clock, tls, hub, reportError });
     await app.listen({ host: settings.host, port: settings.port });
-    const address = app.server.address();
-    const port = typeof address === 'object' && address !== null ? address.port : settings.port;
-    const url = publicUrl(tls === undefined ? 'http' : 'https', settings.host, port);
+    // The same origin the QR code carries by default, so a client of this url accepts the code.
+    const url = listeningOrigin(app, settings, tls !== undefined);
     const running = app;
     return {
       url,
       db,
       app: running,
+      hub,
       seeded,
       async close() {
         await running.close();

@@ -17,6 +17,8 @@ export interface Settings {
   webDir?: string;
   corsOrigins: string[];
   tls?: TlsFiles;
+  /** The origin phones reach the service at (written into the entry QR code); the listening address when unset. */
+  publicUrl?: string;
 }
 
 export const REPO_DIR = path.resolve(__dirname, '..');
@@ -78,6 +80,30 @@ function tls(env: Env): TlsFiles | undefined {
   return { certFile: path.resolve(certFile), keyFile: path.resolve(keyFile) };
 }
 
+/** An http(s) origin with nothing after it but an optional "/", given back without that slash. */
+export function parsePublicOrigin(raw: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '') return null;
+  if (url.pathname !== '/' || /[?#]/.test(raw)) return null;
+  return url.origin;
+}
+
+function publicUrl(env: Env): string | undefined {
+  const raw = text(env, 'NORVIX_PUBLIC_URL');
+  if (raw === undefined) return undefined;
+  const origin = parsePublicOrigin(raw);
+  if (origin === null) {
+    throw new SettingsError(`NORVIX_PUBLIC_URL must be an http or https origin such as https://norvix.example.com, got "${raw}"`);
+  }
+  return origin;
+}
+
 /** Reads the service settings from the environment; a malformed value is refused rather than guessed. */
 export function loadSettings(env: Env): Settings {
   const dataDir = text(env, 'NORVIX_DATA_DIR');
@@ -98,5 +124,7 @@ export function loadSettings(env: Env): Settings {
   if (webDir !== undefined) settings.webDir = path.resolve(webDir);
   const tlsFiles = tls(env);
   if (tlsFiles !== undefined) settings.tls = tlsFiles;
+  const origin = publicUrl(env);
+  if (origin !== undefined) settings.publicUrl = origin;
   return settings;
 }

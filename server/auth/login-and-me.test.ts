@@ -65,14 +65,17 @@ describe('sign-in and the signed-in user', () => {
     assert.equal(me.status, 200);
     const body = me.json<{ user: Record<string, unknown>; company: Record<string, unknown>; permissions: string[] }>();
     const { id, ...user } = body.user;
-    assert.equal(typeof id, 'number');
+    assert.match(String(id), /^[1-9][0-9]*$/);
+    assert.equal(typeof id, 'string');
     assert.deepEqual(user, {
       name: 'Selin Aydın',
       username: 'yonetici',
       role: 'company_admin',
       lastLoginAt: new Date(clock.now()).toISOString(),
     });
-    const departments = body.company.departments as { id: number; name: string; location?: unknown }[];
+    const departments = body.company.departments as { id: unknown; name: string; location?: unknown }[];
+    assert.equal(typeof body.company.id, 'string');
+    assert.deepEqual(departments.map((d) => typeof d.id), ['string', 'string']);
     assert.deepEqual(
       { ...body.company, id: 0, departments: departments.map(({ id: _id, ...d }) => d) },
       {
@@ -95,8 +98,8 @@ describe('sign-in and the signed-in user', () => {
   it('signs in an employee by a trimmed, case-insensitive name with department and contacts', async () => {
     const grant = await server.login('  AYSE.Yilmaz ');
     const me = (await server.getJson('/api/auth/me', grant.token)).json<{
-      user: { username: string; email?: string; phone?: string; departmentId?: number; role: string };
-      company: { slug: string; departments: { id: number; name: string }[] };
+      user: { username: string; email?: string; phone?: string; departmentId?: string; role: string };
+      company: { slug: string; departments: { id: string; name: string }[] };
       permissions: string[];
     }>();
     assert.equal(me.user.username, 'ayse.yilmaz');
@@ -104,6 +107,8 @@ describe('sign-in and the signed-in user', () => {
     assert.equal(me.user.email, 'ayse.yilmaz@norvix-demo.example');
     assert.equal(me.user.phone, '+90 555 010 20 30');
     const office = me.company.departments.find((d) => d.name === 'Merkez Ofis');
+    // Text on both sides, so the app's plain equality holds.
+    assert.equal(typeof me.user.departmentId, 'string');
     assert.equal(me.user.departmentId, office?.id);
     assert.deepEqual(me.permissions, []);
   });

@@ -5,14 +5,16 @@ export interface GeoPoint {
   lng: number;
 }
 
+// Identifiers travel as text: the app compares them with those of socket messages, which are text.
+
 export interface Department {
-  id: number;
+  id: string;
   name: string;
   location?: GeoPoint;
 }
 
 export interface Company {
-  id: number;
+  id: string;
   name: string;
   slug: string;
   timezone: string;
@@ -26,13 +28,13 @@ export interface Company {
 }
 
 export interface MeUser {
-  id: number;
+  id: string;
   name: string;
   username: string;
   email?: string;
   phone?: string;
   role: string;
-  departmentId?: number;
+  departmentId?: string;
   lastLoginAt?: string;
 }
 
@@ -95,7 +97,7 @@ function parsePositions(text: string): string[] {
 }
 
 export function toDepartment(row: DepartmentRow): Department {
-  return withOptional<Department>({ id: row.id, name: row.name }, { location: geoPoint(row.lat, row.lng) });
+  return withOptional<Department>({ id: String(row.id), name: row.name }, { location: geoPoint(row.lat, row.lng) });
 }
 
 export function loadCompany(db: Db, companyId: number): Company | null {
@@ -110,7 +112,7 @@ export function loadCompany(db: Db, companyId: number): Company | null {
     db.prepare('SELECT id, name, lat, lng FROM departments WHERE company_id = ? ORDER BY id').all(companyId) as DepartmentRow[]
   ).map(toDepartment);
   return withOptional<Company>(
-    { id: row.id, name: row.name, slug: row.slug, timezone: row.timezone, status: row.status },
+    { id: String(row.id), name: row.name, slug: row.slug, timezone: row.timezone, status: row.status },
     {
       payDay: row.pay_day,
       overtimePercent: row.overtime_percent,
@@ -132,8 +134,13 @@ export function loadMe(db: Db, userId: number): Me | null {
     .get(userId) as UserRow | undefined;
   if (row === undefined) return null;
   const user = withOptional<MeUser>(
-    { id: row.id, name: row.name, username: row.username, role: row.role },
-    { email: row.email, phone: row.phone, departmentId: row.department_id, lastLoginAt: row.last_login_at },
+    { id: String(row.id), name: row.name, username: row.username, role: row.role },
+    {
+      email: row.email,
+      phone: row.phone,
+      departmentId: row.department_id === null ? null : String(row.department_id),
+      lastLoginAt: row.last_login_at,
+    },
   );
   const permissions = (
     db.prepare('SELECT permission FROM user_permissions WHERE user_id = ? ORDER BY permission').all(userId) as {

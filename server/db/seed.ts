@@ -27,6 +27,8 @@ interface DemoCompany {
   lat: number;
   lng: number;
   address: string;
+  /** How far from the workplace a scan may be taken, in metres. */
+  scanRadiusM: number;
   positions: string[];
   departments: DemoDepartment[];
 }
@@ -57,6 +59,7 @@ const DEMO_COMPANIES: DemoCompany[] = [
     lat: 41.037,
     lng: 28.985,
     address: 'Meşrutiyet Cad. No: 12, Beyoğlu / İstanbul',
+    scanRadiusM: 150,
     positions: ['Yazılım Geliştirici', 'Muhasebe Uzmanı', 'Depo Sorumlusu', 'Satış Temsilcisi'],
     departments: [{ name: 'Merkez Ofis', lat: 41.0375, lng: 28.986 }, { name: 'Depo' }],
   },
@@ -70,6 +73,7 @@ const DEMO_COMPANIES: DemoCompany[] = [
     lat: 38.4237,
     lng: 27.1428,
     address: 'Kıbrıs Şehitleri Cad. No: 5, Konak / İzmir',
+    scanRadiusM: 150,
     positions: ['Satış Temsilcisi'],
     departments: [],
   },
@@ -83,6 +87,7 @@ const DEMO_COMPANIES: DemoCompany[] = [
     lat: 39.9208,
     lng: 32.8541,
     address: 'Atatürk Bulvarı No: 100, Çankaya / Ankara',
+    scanRadiusM: 150,
     positions: ['Yazılım Geliştirici', 'Destek Uzmanı'],
     departments: [{ name: 'Ankara Ofis', lat: 39.921, lng: 32.8545 }],
   },
@@ -165,14 +170,25 @@ function insertDemoData(db: Db, hashes: Map<string, string>, createdAt: string):
   const companyIds = new Map<string, number>();
   const departmentIds = new Map<string, number>();
   const insertCompany = db.prepare(
-    `INSERT INTO companies (name, slug, timezone, status, pay_day, overtime_percent, lat, lng, address, positions, created_at)
-     VALUES (?, ?, 'Europe/Istanbul', ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO companies (name, slug, timezone, status, pay_day, overtime_percent, lat, lng, address, scan_radius_m, positions, created_at)
+     VALUES (?, ?, 'Europe/Istanbul', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertDepartment = db.prepare('INSERT INTO departments (company_id, name, lat, lng) VALUES (?, ?, ?, ?)');
   for (const c of DEMO_COMPANIES) {
     const companyId = Number(
-      insertCompany.run(c.name, c.slug, c.status, c.payDay, c.overtimePercent, c.lat, c.lng, c.address, JSON.stringify(c.positions), createdAt)
-        .lastInsertRowid,
+      insertCompany.run(
+        c.name,
+        c.slug,
+        c.status,
+        c.payDay,
+        c.overtimePercent,
+        c.lat,
+        c.lng,
+        c.address,
+        c.scanRadiusM,
+        JSON.stringify(c.positions),
+        createdAt,
+      ).lastInsertRowid,
     );
     companyIds.set(c.key, companyId);
     for (const d of c.departments) {

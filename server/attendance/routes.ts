@@ -1,0 +1,97 @@
+import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
+import { authOf } from '../auth/require-user';
+import type { Clock } from '../clock';
+import type { Db } from '../db/connection';
+import type { EventHub } from '../events/hub';
+import { sendText } from '../http/plain-text';
+import { companyMember } from './member';
+import { NOT_FOUND, NULL_BODY, SCAN_CONFLICT, TOO_MANY_SCANS } from './messages';
+import { createScanGuard } from './scan-guard';
+import { SCAN_BODY, SCAN_PARAMS, SCAN_RESULT_RESPONSE, STATUS_RESPONSE } from './schemas';
+import { openSessionOf, recordScan, type RecordedScan } from './store';
+import { fixRefusal, workplaceLocation, type ScanFix } from './workplace';
+
+export interface AttendanceRouteDeps {
+  db: Db;
+  clock: Clock;
+  hub: EventHub;
+  requireUser: onRequestAsyncHookHandler;
+}
+
+export interface ScanResult {
+  type: 'in' | 'out';
+  at: string;
+  session: { id: string; durationMinutes: number; checkIn: string; checkOut?: string };
+}
+
+export interface AttendanceStatus {
+  inside: boolean;
+  since?: string;
+}
+
+function scanResult(scan: RecordedScan): ScanResult {
+  const session: ScanResult['session'] = { id: String(scan.sessionId), durationMinutes: scan.durationMinutes, checkIn: scan.checkIn };
+  if (scan.checkOut !== null) session.checkOut = scan.checkOut;
+  return { type: scan.type, at: scan.at, session };
+}
+
+export function registerAttendanceRoutes(app: FastifyInstance, deps: AttendanceRouteDeps): void {
+  const { db, clock, hub } = deps;
+  const guard = createScanGuard();
+
+  app.post<{ Params: { slug: string }; Body: ScanFix | null | undefined }>(
+    '/api/attendance/scan/:slug',
+    {
+      // The caller is known before the body is read, so a stranger learns nothing from validation.
+      onRequest: deps.requireUser,
+      schema: { params: SCAN_PARAMS, body: SCAN_BODY, response: { 200: SCAN_RESULT_RESPONSE } },
+    },
+    async (request, reply) => {
+      // No body means "no fix"; a literal JSON null is not one of the accepted forms.
+      if (request.body === null) return sendText(reply, 400, NULL_BODY);
+      const fix = request.body ?? null;
+
+      const found = companyMember(db, authOf(request));
+      if (!found.ok) return sendText(reply, found.refusal.status, found.refusal.message);
+      const member = found.member;
+      // Any slug but the caller's own is unknown: other companies are never confirmed to exist.
+      if (request.params.slug !== member.slug) return sendText(reply, 404, NOT_FOUND);
+
+      const target = workplaceLocation(member.site, member.departmentId);
+      const problem = fixRefusal(target, member.site.radiusM, fix);
+      if (problem !== null) return sendText(reply, problem.status, problem.message);
+
+      const release = guard.tryAcquire(member.userId);
+      if (release === null) return sendText(reply, 409, SCAN_CONFLICT);
+      try {
+        const outcome = recordScan(db, {
+          companyId: member.companyId,
+          userId: member.userId,
+          timezone: member.timezone,
+          now: clock(),
+          fix,
+        });
+        if (!outcome.ok) {
+          return outcome.reason === 'conflict' ? sendText(reply, 409, SCAN_CONFLICT) : sendText(reply, 429, TOO_MANY_SCANS);
+        }
+        const { scan } = outcome;
+        // Published only once committed: listeners never hear of a scan that was not kept.
+        hub.publish(member.companyId, { type: scan.type, userId: String(member.userId), name: member.name, at: scan.at });
+        return scanResult(scan);
+      } finally {
+        release();
+      }
+    },
+  );
+
+  app.get(
+    '/api/attendance/me/status',
+    { onRequest: deps.requireUser, schema: { response: { 200: STATUS_RESPONSE } } },
+    async (request, reply): Promise<AttendanceStatus | typeof reply> => {
+      const found = companyMember(db, authOf(request));
+      if (!found.ok) return sendText(reply, found.refusal.status, found.refusal.message);
+      const open = openSessionOf(db, found.member.userId);
+      return open === null ? { inside: false } : { inside: true, since: open.checkIn };
+    },
+  );
+}

@@ -1,0 +1,158 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import QRCode from 'qrcode';
+import { buildServer } from '../app';
+import { startSession } from '../auth/sessions';
+import { DEFAULT_SETTINGS, loadSettings } from '../settings';
+import { startTestServer, type TestServer } from '../testing/harness';
+import { scanAddress } from './scan-address';
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const LIFETIMES = { accessTtlMs: 60 * 60_000, refreshTtlMs: 60 * 60_000 };
+
+const expectedPng = (text: string, size: number) =>
+  QRCode.toBuffer(text, { type: 'png', width: size, margin: 2, errorCorrectionLevel: 'M' });
+
+/** Width and height from the PNG header chunk. */
+const pngSize = (png: Buffer) => [png.readUInt32BE(16), png.readUInt32BE(20)];
+
+describe('company entry QR code', () => {
+  let server: TestServer;
+  const tokens = new Map<string, string>();
+
+  function tokenFor(username: string): string {
+    let token = tokens.get(username);
+    if (token === undefined) {
+      const { id } = server.db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number };
+      token = startSession(server.db, id, null, Date.now(), LIFETIMES).token;
+      tokens.set(username, token);
+    }
+    return token;
+  }
+
+  async function getQr(username: string | null, query = ''): Promise<{ status: number; type: string; cache: string; body: Buffer }> {
+    const response = await fetch(`${server.url}/api/company/qr.png${query}`, {
+      headers: username === null ? {} : { Authorization: `Bearer ${tokenFor(username)}`, 'Content-Type': 'application/json' },
+    });
+    return {
+      status: response.status,
+      type: response.headers.get('content-type') ?? '',
+      cache: response.headers.get('cache-control') ?? '',
+      body: Buffer.from(await response.arrayBuffer()),
+    };
+  }
+
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.stop());
+
+  it("encodes this service's own scan address for the company, at the default size of 512", async () => {
+    const answer = await getQr('yonetici');
+    assert.equal(answer.status, 200);
+    assert.equal(answer.type, 'image/png');
+    assert.equal(answer.cache, 'no-store');
+    assert.deepEqual(answer.body.subarray(0, 8), PNG_SIGNATURE);
+    assert.deepEqual(pngSize(answer.body), [512, 512]);
+    // The origin is exactly the address the service was started on, which the app checks the code against.
+    assert.deepEqual(answer.body, await expectedPng(`${server.url}/api/attendance/scan/norvix-demo`, 512));
+  });
+
+  it("gives another company's administrator only that company's code", async () => {
+    const answer = await getQr('diger.yonetici', '?size=256');
+    assert.equal(answer.status, 200);
+    assert.deepEqual(answer.body, await expectedPng(`${server.url}/api/attendance/scan/diger-teknoloji`, 256));
+  });
+
+  describe('keeps the size within bounds', () => {
+    const cases: [string, number | null][] = [
+      ['128', 128],
+      ['768', 768],
+      ['2048', 2048],
+      ['127', null],
+      ['2049', null],
+      ['0', null],
+      ['-256', null],
+      ['0512', null],
+      ['512.0', null],
+      ['1e3', null],
+      ['abc', null],
+      ['', null],
+      ['99999999999', null],
+    ];
+    for (const [size, expected] of cases) {
+      it(`size=${size}`, async () => {
+        const answer = await getQr('yonetici', `?size=${size}`);
+        if (expected === null) {
+          assert.equal(answer.status, 400);
+          assert.match(answer.type, /^text\/plain/);
+          return;
+        }
+        assert.equal(answer.status, 200);
+        assert.deepEqual(pngSize(answer.body), [expected, expected]);
+      });
+    }
+
+    it('a repeated size', async () => {
+      assert.equal((await getQr('yonetici', '?size=256&size=512')).status, 400);
+    });
+  });
+
+  describe('only for those who manage attendance', () => {
+    const cases: [string, string | null, number, string][] = [
+      ['no token', null, 401, 'unauthorized'],
+      ['an employee', 'mehmet.kaya', 403, 'Forbidden'],
+      ['an administrator without attendance rights', 'ik.yonetici', 403, 'Forbidden'],
+      ['a dealer without a company', 'bayi', 403, 'Forbidden'],
+      ['a suspended company', 'askida.yonetici', 403, 'company is suspended'],
+    ];
+    for (const [name, username, status, text] of cases) {
+      it(name, async () => {
+        const answer = await getQr(username, '?size=256');
+        assert.deepEqual([answer.status, answer.body.toString('utf8')], [status, text]);
+      });
+    }
+  });
+
+  it('uses the configured public address instead of the listening one', async () => {
+    const settings = { ...DEFAULT_SETTINGS, dataDir: server.dataDir, publicUrl: 'https://norvix.example.com' };
+    const app = await buildServer({ db: server.db, settings });
+    try {
+      const answer = await app.inject({ method: 'GET', url: '/api/company/qr.png?size=200', headers: { authorization: `Bearer ${tokenFor('yonetici')}` } });
+      assert.equal(answer.statusCode, 200);
+      assert.deepEqual(answer.rawPayload, await expectedPng('https://norvix.example.com/api/attendance/scan/norvix-demo', 200));
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('scanAddress', () => {
+  const cases: [string, string, string][] = [
+    ['http://127.0.0.1:8787', 'norvix-demo', 'http://127.0.0.1:8787/api/attendance/scan/norvix-demo'],
+    ['https://norvix.example.com/', 'askida', 'https://norvix.example.com/api/attendance/scan/askida'],
+    ['http://[::1]:9000', 'a1-b2', 'http://[::1]:9000/api/attendance/scan/a1-b2'],
+  ];
+  for (const [origin, slug, expected] of cases) {
+    it(expected, () => assert.equal(scanAddress(origin, slug), expected));
+  }
+});
+
+describe('NORVIX_PUBLIC_URL', () => {
+  const accepted: [string, string][] = [
+    ['https://norvix.example.com', 'https://norvix.example.com'],
+    ['https://norvix.example.com/', 'https://norvix.example.com'],
+    [' http://192.168.1.20:8787 ', 'http://192.168.1.20:8787'],
+    ['HTTPS://Norvix.Example.com:443', 'https://norvix.example.com'],
+  ];
+  for (const [raw, origin] of accepted) {
+    it(`takes ${JSON.stringify(raw)}`, () => assert.equal(loadSettings({ NORVIX_PUBLIC_URL: raw }).publicUrl, origin));
+  }
+
+  it('is unset by default', () => assert.equal('publicUrl' in loadSettings({ NORVIX_PUBLIC_URL: ' ' }), false));
+
+  const refused = ['norvix.example.com', 'ftp://norvix.example.com', 'https://norvix.example.com/app', 'https://user:pw@norvix.example.com', 'https://norvix.example.com/?a=1', 'https://norvix.example.com#x', 'https://norvix.example.com?'];
+  for (const raw of refused) {
+    it(`refuses ${raw}`, () => assert.throws(() => loadSettings({ NORVIX_PUBLIC_URL: raw }), /NORVIX_PUBLIC_URL/));
+  }
+});

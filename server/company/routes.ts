@@ -1,0 +1,45 @@
+import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
+import { authOf } from '../auth/require-user';
+import type { Db } from '../db/connection';
+import { sendText } from '../http/plain-text';
+import { hasPermission } from './permissions';
+import { parseQrSize, QR_MAX_SIZE, QR_MIN_SIZE, renderQrPng } from './qr-image';
+import { scanAddress } from './scan-address';
+
+export interface CompanyRouteDeps {
+  db: Db;
+  requireUser: onRequestAsyncHookHandler;
+  /** The origin phones reach this service at; known only once it listens when not configured. */
+  publicOrigin: () => string;
+}
+
+const FORBIDDEN = 'Forbidden';
+const BAD_SIZE = `invalid request: size must be a whole number from ${QR_MIN_SIZE} to ${QR_MAX_SIZE}`;
+
+// Ajv does not coerce here, so the size arrives as text and is read by hand.
+const QR_QUERY = {
+  type: 'object',
+  properties: { size: { type: 'string', maxLength: 8 } },
+} as const;
+
+export function registerCompanyRoutes(app: FastifyInstance, deps: CompanyRouteDeps): void {
+  const { db } = deps;
+
+  app.get<{ Querystring: { size?: string } }>(
+    '/api/company/qr.png',
+    { onRequest: deps.requireUser, schema: { querystring: QR_QUERY } },
+    async (request, reply) => {
+      const auth = authOf(request);
+      // The company comes from the token only; there is no way to ask for another one's code.
+      const company =
+        auth.companyId === null
+          ? undefined
+          : (db.prepare("SELECT slug FROM companies WHERE id = ? AND status = 'active'").get(auth.companyId) as { slug: string } | undefined);
+      if (company === undefined || !hasPermission(db, auth.userId, 'attendance.manage')) return sendText(reply, 403, FORBIDDEN);
+      const size = parseQrSize(request.query.size);
+      if (size === null) return sendText(reply, 400, BAD_SIZE);
+      const png = await renderQrPng(scanAddress(deps.publicOrigin(), company.slug), size);
+      return reply.type('image/png').header('Cache-Control', 'no-store').send(png);
+    },
+  );
+}

@@ -1,0 +1,48 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { createEventHub, type CompanyEvent } from './hub';
+
+const entry = (userId: string): CompanyEvent => ({ type: 'in', userId, name: 'Ayşe Yılmaz', at: '2025-03-10T09:00:00.000Z' });
+
+describe('company event hub', () => {
+  it("tells each company's listeners only that company's events", () => {
+    const hub = createEventHub();
+    const heard: Record<string, CompanyEvent[]> = { a1: [], a2: [], b: [] };
+    hub.subscribe(1, (m) => heard.a1.push(m));
+    hub.subscribe(1, (m) => heard.a2.push(m));
+    hub.subscribe(2, (m) => heard.b.push(m));
+    hub.publish(1, entry('7'));
+    hub.publish(3, entry('8'));
+    assert.deepEqual(heard, { a1: [entry('7')], a2: [entry('7')], b: [] });
+  });
+
+  it('stops telling a listener once it unsubscribes, even from inside a delivery', () => {
+    const hub = createEventHub();
+    const heard: string[] = [];
+    const listener = (m: CompanyEvent) => heard.push(`twice:${m.userId}`);
+    const first = hub.subscribe(1, listener);
+    hub.subscribe(1, listener);
+    const once = hub.subscribe(1, (m) => {
+      heard.push(`once:${m.userId}`);
+      once();
+    });
+    hub.publish(1, entry('1'));
+    first();
+    first();
+    hub.publish(1, entry('2'));
+    assert.deepEqual(heard, ['twice:1', 'twice:1', 'once:1', 'twice:2']);
+  });
+
+  it('keeps delivering when one listener throws, and reports the fault', () => {
+    const faults: string[] = [];
+    const hub = createEventHub({ onListenerError: (error) => faults.push(error.message) });
+    const heard: string[] = [];
+    hub.subscribe(1, () => {
+      throw new Error('socket gone');
+    });
+    hub.subscribe(1, (m) => heard.push(m.userId));
+    hub.publish(1, entry('5'));
+    assert.deepEqual(heard, ['5']);
+    assert.deepEqual(faults, ['socket gone']);
+  });
+});
