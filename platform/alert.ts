@@ -1,8 +1,8 @@
 import { Alert } from 'react-native';
 
-import type { ConfirmOptions } from './confirm-options';
+import type { ChoiceButton, ConfirmOptions } from './confirm-options';
 
-export type { ConfirmOptions } from './confirm-options';
+export type { ChoiceButton, ConfirmOptions } from './confirm-options';
 
 /** A system alert with a cancel-style button and a confirming one; true when confirmed. */
 export function confirmAction(options: ConfirmOptions): Promise<boolean> {
@@ -24,4 +24,15 @@ export function showAlert(title: string, message: string, okText = 'Tamam'): Pro
   return new Promise((resolve) => {
     Alert.alert(title, message, [{ text: okText, onPress: () => resolve() }], { onDismiss: () => resolve() });
   });
+}
+
+/** A system alert with the given buttons in order; dismissing it counts as the cancel button. */
+export function showChoiceAlert(title: string, message: string, buttons: readonly ChoiceButton[]): void {
+  const cancel = buttons.find((button) => button.style === 'cancel');
+  Alert.alert(
+    title,
+    message,
+    buttons.map((button) => ({ text: button.text, style: button.style ?? 'default', onPress: button.onPress })),
+    { cancelable: true, onDismiss: cancel?.onPress },
+  );
 }

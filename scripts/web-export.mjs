@@ -5,7 +5,7 @@ import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(import.meta.dirname, '..');
-const SOURCES = ['app', 'core', 'ui', 'shell', 'admin', 'scan', 'records', 'leaves', 'live', 'platform', 'assets', 'app.config.ts', 'package-lock.json'];
+const SOURCES = ['app', 'core', 'ui', 'shell', 'admin', 'scan', 'records', 'leaves', 'live', 'platform', 'assets', 'public', 'app.config.ts', 'metro.config.js', 'package-lock.json'];
 const STAMP = '.norvix-build';
 
 function newestMtime(path) {

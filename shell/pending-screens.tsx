@@ -32,7 +32,6 @@ function pendingPushed(title: string) {
 export const AdminHomePending = pendingTab('Ana sayfa');
 export const AdminLeavesPending = pendingTab('İzinler');
 export const AdminProfilePending = pendingTab('Profil');
-export const EmployeeScanPending = pendingTab('QR Okut');
 export const EmployeeWorkPlansPending = pendingTab('İş Planları');
 export const EmployeeLeavesPending = pendingTab('İzinlerim');
 export const EmployeeProfilePending = pendingTab('Profilim');

@@ -1,1 +1,1 @@
-export { EmployeeScanPending as default } from '@/shell/pending-screens';
+export { ScanScreen as default } from '@/scan/scan-screen';

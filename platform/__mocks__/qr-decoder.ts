@@ -1,0 +1,1 @@
+export const prepareQrDecoder = jest.fn((): void => undefined);

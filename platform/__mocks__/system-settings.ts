@@ -1,0 +1,1 @@
+export const openAppSettings = jest.fn(async (): Promise<void> => undefined);

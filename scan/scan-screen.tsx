@@ -1,0 +1,338 @@
+// The employee's home: whether they are at work and since when, and the whole road of a scan.
+import { useFocusEffect } from 'expo-router';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { errorMessage } from '@/core/errors';
+import { getStatus } from '@/core/operations';
+import type { AttendanceStatus, ScanResult } from '@/core/service-records';
+import { useMe } from '@/core/session';
+import { showChoiceAlert, type ChoiceButton } from '@/platform/alert';
+import { onAppForeground } from '@/platform/app-state';
+import { getCameraPermission, requestCameraPermission } from '@/platform/camera-permission';
+import { hapticError, hapticSuccess } from '@/platform/haptics';
+import { openAppSettings } from '@/platform/system-settings';
+import { AppScreen, Button, Card, ThemedText } from '@/ui';
+import { companyTimezone, formatDuration, formatTime, minutesSince } from '@/ui/format';
+import { Colors, Radius, SPACING, type Tone } from '@/ui/theme';
+
+import { validateQr } from './qr-payload';
+import { QrScanner } from './qr-scanner';
+import { ScanError } from './scan-error';
+import {
+  ERROR_TITLE,
+  SUCCESS_ACTION_TITLE,
+  errorChoices,
+  successContent,
+  type ResultChoice,
+} from './scan-result-actions';
+import { RESULT_GRADIENT, ScanResultOverlay, type ResultAction } from './scan-result-overlay';
+import { submitScan, type ScanProgress } from './submit-scan';
+
+export type ScanFlow =
+  | { kind: 'idle' }
+  | { kind: 'camera' }
+  | { kind: 'locating'; accuracy?: number }
+  | { kind: 'sending' }
+  | { kind: 'success'; result: ScanResult }
+  | { kind: 'error'; error: ScanError; slug: string | null };
+
+export const INSIDE_TICK_MS = 30_000;
+
+const IDLE: ScanFlow = { kind: 'idle' };
+const MESSAGE_REFUSED_PAYLOAD = 'Geçersiz QR kodu.';
+const MESSAGE_SCAN_FAILED = 'Bir hata oluştu, tekrar deneyin.';
+
+/** "Merhaba, Ayşe 👋" for "Ayşe Yılmaz"; a user without a name is greeted without one. */
+export function greeting(name: string | undefined): string {
+  const first = (name ?? '').trim().split(/\s+/)[0] ?? '';
+  return first ? `Merhaba, ${first} 👋` : 'Merhaba 👋';
+}
+
+function isInside(status: AttendanceStatus | null): boolean {
+  return status?.inside === true;
+}
+
+export function ScanScreen() {
+  const me = useMe();
+  const zone = companyTimezone(me);
+  const [status, setStatus] = useState<AttendanceStatus | null>(null);
+  const [statusError, setStatusError] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [flow, setFlow] = useState<ScanFlow>(IDLE);
+  const [now, setNow] = useState(() => Date.now());
+  const busyRef = useRef(false);
+  const openingCameraRef = useRef(false);
+
+  const loadStatus = useCallback(async () => {
+    try {
+      const next = await getStatus();
+      setStatus(next);
+      setStatusError(null);
+      // A fresh status is counted against the present, not against when the screen was made.
+      setNow(Date.now());
+    } catch (error) {
+      setStatusError(errorMessage(error));
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadStatus();
+    }, [loadStatus]),
+  );
+
+  useEffect(() => onAppForeground(() => void loadStatus()), [loadStatus]);
+
+  const inside = isInside(status);
+  useEffect(() => {
+    if (!inside) return undefined;
+    const timer = setInterval(() => setNow(Date.now()), INSIDE_TICK_MS);
+    return () => clearInterval(timer);
+  }, [inside]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await loadStatus();
+    setNow(Date.now());
+    setRefreshing(false);
+  }, [loadStatus]);
+
+  const runScan = useCallback(
+    async (slug: string) => {
+      // One submission at a time: a double read or a double press must not record twice.
+      if (busyRef.current) return;
+      busyRef.current = true;
+      setFlow({ kind: 'locating' });
+      const onProgress = (progress: ScanProgress) =>
+        setFlow(progress.kind === 'locating' ? { kind: 'locating', accuracy: progress.accuracy } : { kind: 'sending' });
+      try {
+        const result = await submitScan(slug, me, onProgress);
+        hapticSuccess();
+        setFlow({ kind: 'success', result });
+      } catch (failure) {
+        const error = failure instanceof ScanError ? failure : new ScanError(MESSAGE_SCAN_FAILED, { retry: true });
+        // The scan's outcome was lost: show where the service stands instead.
+        if (error.opts.status) setStatus(error.opts.status);
+        hapticError();
+        setFlow({ kind: 'error', error, slug });
+      } finally {
+        busyRef.current = false;
+        void loadStatus();
+      }
+    },
+    [loadStatus, me],
+  );
+
+  const onRead = useCallback(
+    (text: string) => {
+      if (busyRef.current) return;
+      let slug: string;
+      try {
+        slug = validateQr(text, me);
+      } catch (failure) {
+        const error = failure instanceof ScanError ? failure : new ScanError(MESSAGE_REFUSED_PAYLOAD);
+        hapticError();
+        setFlow({ kind: 'error', error, slug: null });
+        return;
+      }
+      void runScan(slug);
+    },
+    [me, runScan],
+  );
+
+  const openCamera = useCallback(async () => {
+    if (openingCameraRef.current) return;
+    openingCameraRef.current = true;
+    try {
+      let permission = await getCameraPermission();
+      if (!permission.granted) permission = await requestCameraPermission();
+      if (permission.granted) {
+        setFlow((current) => (current.kind === 'idle' ? { kind: 'camera' } : current));
+        return;
+      }
+      const buttons: ChoiceButton[] = [{ text: 'Vazgeç', style: 'cancel' }];
+      if (!permission.canAskAgain) buttons.push({ text: 'Ayarlar', onPress: () => void openAppSettings() });
+      showChoiceAlert('Kamera izni gerekli', 'QR kodu okutmak için kamera izni vermelisiniz.', buttons);
+    } finally {
+      openingCameraRef.current = false;
+    }
+  }, []);
+
+  const closeScanner = useCallback(() => {
+    setFlow((current) => (current.kind === 'camera' ? IDLE : current));
+  }, []);
+
+  const toIdle = useCallback(() => setFlow(IDLE), []);
+
+  const onChoice = useCallback(
+    (choice: ResultChoice) => {
+      if (choice === 'retry') {
+        if (flow.kind === 'error' && flow.slug) void runScan(flow.slug);
+      } else if (choice === 'settings') {
+        void openAppSettings();
+      } else {
+        setFlow(IDLE);
+      }
+    },
+    [flow, runScan],
+  );
+
+  const showButton = flow.kind === 'idle' || flow.kind === 'camera';
+
+  return (
+    <AppScreen
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
+      contentStyle={styles.content}
+      overlay={
+        <>
+          <QrScanner visible={flow.kind === 'camera'} onRead={onRead} onClose={closeScanner} />
+          <ResultScreen flow={flow} zone={zone} onChoice={onChoice} onDone={toIdle} />
+        </>
+      }
+    >
+      <LinearGradient colors={RESULT_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.banner}>
+        <ThemedText type="subtitle" numberOfLines={1} style={styles.greeting}>
+          {greeting(me.user?.name)}
+        </ThemedText>
+      </LinearGradient>
+
+      <StatusCard status={status} error={statusError} now={now} zone={zone} />
+
+      {flow.kind === 'locating' || flow.kind === 'sending' ? <FlowPanel flow={flow} /> : null}
+
+      {showButton ? (
+        <Button
+          title={inside ? 'Çıkış için QR okut' : 'Giriş için QR okut'}
+          size="large"
+          icon="qr-viewfinder"
+          onPress={() => void openCamera()}
+        />
+      ) : null}
+
+      <ThemedText type="small" themeColor="textTertiary" style={styles.note}>
+        Konumunuz yalnızca okutma anında, işyerinde olduğunuzu doğrulamak için kullanılır.
+      </ThemedText>
+    </AppScreen>
+  );
+}
+
+type StatusCardProps = { status: AttendanceStatus | null; error: string | null; now: number; zone: string };
+
+function StatusCard({ status, error, now, zone }: StatusCardProps) {
+  if (!status) {
+    return (
+      <Card style={styles.card}>
+        {error ? (
+          <ThemedText themeColor="danger">{error}</ThemedText>
+        ) : (
+          <ActivityIndicator color={Colors.textTertiary} accessibilityLabel="Yükleniyor" />
+        )}
+      </Card>
+    );
+  }
+  if (isInside(status)) {
+    return (
+      <Card style={styles.card}>
+        <Badge tone="success" text="İçeride" />
+        <ThemedText type="display">{formatDuration(minutesSince(status.since, now))}</ThemedText>
+        <ThemedText themeColor="textSecondary">{`${formatTime(status.since, zone)}'den beri mesaidesiniz`}</ThemedText>
+      </Card>
+    );
+  }
+  return (
+    <Card style={styles.card}>
+      <Badge tone="neutral" text="Mesai dışı" />
+      <ThemedText type="subtitle">Henüz giriş yapmadınız</ThemedText>
+      <ThemedText themeColor="textSecondary">Mesaiye başlamak için işyerindeki QR kodu okutun.</ThemedText>
+    </Card>
+  );
+}
+
+/** A small status pill: a dot and a short text. */
+export function Badge({ tone, text }: { tone: Tone; text: string }) {
+  const success = tone === 'success';
+  const colour = success ? Colors.success : Colors.textSecondary;
+  return (
+    <View style={[styles.badge, { backgroundColor: success ? Colors.successSoft : Colors.backgroundSelected }]}>
+      <View style={[styles.dot, { backgroundColor: colour }]} />
+      <ThemedText type="smallBold" style={{ color: colour }}>
+        {text}
+      </ThemedText>
+    </View>
+  );
+}
+
+/** Progress while the fix is taken and the scan is sent. */
+export function FlowPanel({ flow }: { flow: Extract<ScanFlow, { kind: 'locating' | 'sending' }> }) {
+  const locating = flow.kind === 'locating';
+  return (
+    <Card style={styles.panel}>
+      <ActivityIndicator color={Colors.primary} />
+      <View style={styles.panelText}>
+        <ThemedText type="defaultSemiBold">{locating ? 'Konum alınıyor' : 'Gönderiliyor'}</ThemedText>
+        {flow.kind === 'locating' ? (
+          <ThemedText type="small" themeColor="textSecondary">
+            {flow.accuracy !== undefined && Number.isFinite(flow.accuracy)
+              ? `Doğruluk ± ${Math.round(flow.accuracy)} m`
+              : 'Kapalı alandaysanız açık alana yaklaşın.'}
+          </ThemedText>
+        ) : null}
+      </View>
+    </Card>
+  );
+}
+
+type ResultScreenProps = {
+  flow: ScanFlow;
+  zone: string;
+  onChoice: (choice: ResultChoice) => void;
+  onDone: () => void;
+};
+
+/** The outcome overlays: the result of a scan, or its failure with the user's next choices. */
+export function ResultScreen({ flow, zone, onChoice, onDone }: ResultScreenProps) {
+  if (flow.kind === 'success') {
+    const content = successContent(flow.result, zone);
+    const actions: ResultAction[] = [{ title: SUCCESS_ACTION_TITLE, onPress: onDone, primary: true }];
+    return <ScanResultOverlay visible tone="success" {...content} actions={actions} onClose={onDone} />;
+  }
+  if (flow.kind === 'error') {
+    const actions: ResultAction[] = errorChoices(flow.error, flow.slug).map(({ choice, title, primary }) => ({
+      title,
+      primary,
+      onPress: () => onChoice(choice),
+    }));
+    return (
+      <ScanResultOverlay
+        visible
+        tone="error"
+        title={ERROR_TITLE}
+        message={flow.error.message}
+        actions={actions}
+        onClose={onDone}
+      />
+    );
+  }
+  return null;
+}
+
+const styles = StyleSheet.create({
+  content: { gap: SPACING.lg },
+  banner: { borderRadius: Radius.lg, paddingHorizontal: SPACING.xl, paddingVertical: SPACING.xl },
+  greeting: { color: '#FFFFFF' },
+  card: { gap: SPACING.sm, alignItems: 'flex-start' },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: Radius.pill,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  panel: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
+  panelText: { flex: 1, gap: 2 },
+  note: { textAlign: 'center' },
+});
