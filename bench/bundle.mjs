@@ -11,6 +11,7 @@ const REPO_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'
 const OUT_DIR = path.join(REPO_DIR, '.bench', 'bundle');
 const JS_DIR = path.join('_expo', 'static', 'js');
 
+const BLANK_TEXT = 'Blank expo-router page';
 const BLANK_FILES = {
   'package.json': JSON.stringify({ name: 'blank', private: true, main: 'expo-router/entry' }, null, 2),
   'app.json': JSON.stringify(
@@ -23,20 +24,20 @@ const BLANK_FILES = {
     "import { Text } from 'react-native';",
     '',
     'export default function Index() {',
-    '  return <Text>Blank</Text>;',
+    `  return <Text>${BLANK_TEXT}</Text>;`,
     '}',
     '',
   ].join('\n'),
 };
 
-function exportWeb(projectDir, outDir) {
+function exportWeb(projectDir, outDir, extraArgs = []) {
   const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
   // Same build setting for both: no service origin baked in.
   delete env.EXPO_PUBLIC_BASE_URL;
   fs.rmSync(outDir, { recursive: true, force: true });
   const result = spawnSync(
     path.join(REPO_DIR, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir],
+    ['export', '--platform', 'web', '--output-dir', outDir, ...extraArgs],
     { cwd: projectDir, env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] },
   );
   if (result.status !== 0) {
@@ -52,6 +53,10 @@ function jsFiles(dir) {
     if (entry.isDirectory()) return jsFiles(full);
     return entry.name.endsWith('.js') ? [full] : [];
   });
+}
+
+function holdsText(outDir, text) {
+  return jsFiles(path.join(outDir, JS_DIR)).some((file) => fs.readFileSync(file, 'utf8').includes(text));
 }
 
 function measure(outDir) {
@@ -81,10 +86,15 @@ const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 const blankDir = makeBlankApp();
 try {
-  const oursOut = path.join(OUT_DIR, 'ours');
-  const blankOut = path.join(OUT_DIR, 'blank');
+  const oursOut = path.join(OUT_DIR, 'export-ours');
+  const blankOut = path.join(OUT_DIR, 'export-blank');
   exportWeb(REPO_DIR, oursOut);
-  exportWeb(blankDir, blankOut);
+  // Without --clear, Metro's cache hands back expo-router's route context as transformed for our project
+  // root, and the blank build would hold no page at all.
+  exportWeb(blankDir, blankOut, ['--clear']);
+  // Both builds must hold their pages, or the sizes compare nothing.
+  if (!holdsText(oursOut, 'ornek.kullanici')) throw new Error('our build lacks the login screen');
+  if (!holdsText(blankOut, BLANK_TEXT)) throw new Error('the blank build lacks its page');
   const ours = measure(oursOut);
   const blank = measure(blankOut);
   console.log(`bundle: ours ${kib(ours.gzip)} gzip (${kib(ours.raw)} raw, ${ours.files} files)`);

@@ -47,11 +47,16 @@ async function signedInAs(username: string, path: string): Promise<Page> {
   return page;
 }
 
-/** Texts of visible leaf elements, folded. */
+/** Texts of the leaf elements on screen (hidden tabs stay mounted under aria-hidden). */
 function visibleTexts(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     Array.from(document.querySelectorAll('body *'))
-      .filter((node) => node.childElementCount === 0 && (node as HTMLElement).offsetParent !== null)
+      .filter(
+        (node) =>
+          node.childElementCount === 0 &&
+          (node as HTMLElement).offsetParent !== null &&
+          node.closest('[aria-hidden="true"]') === null,
+      )
       .map((node) => node.textContent ?? ''),
   );
 }
@@ -74,13 +79,25 @@ for (const area of AREAS) {
   test(`${area.username} lands on ${area.path} with its four tabs`, async () => {
     const page = await signedInAs(area.username, area.path);
     assert.deepEqual(await tabLabels(page), area.tabs);
-    await visible(page.getByLabel('Profil menüsü'));
+    await visible(page.getByRole('button', { name: 'Profil menüsü' }));
   });
 }
 
 test('the header shows the signed-in administrator', async () => {
   const page = await signedInAs('yonetici', '/admin');
-  await visible(page.getByLabel('Profil menüsü').getByText('Selin Aydın'));
+  await visible(page.getByRole('button', { name: 'Profil menüsü' }).getByText('Selin Aydın'));
+});
+
+test('the profile button announces whether its menu is open', async () => {
+  const page = await signedInAs('yonetici', '/admin');
+  const button = page.getByRole('button', { name: 'Profil menüsü' });
+  // Held by element: an open menu may hide the header from the accessibility tree.
+  const profile = await button.elementHandle();
+  assert.ok(profile);
+  assert.equal(await profile.getAttribute('aria-expanded'), 'false');
+  await button.click();
+  await visible(page.getByRole('menuitem', { name: 'Çıkış yap' }));
+  assert.equal(await profile.getAttribute('aria-expanded'), 'true');
 });
 
 test('the dealer lands on the "Bayi" screen without tabs', async () => {

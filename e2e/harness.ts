@@ -113,10 +113,20 @@ export class TestService {
     this.port = Number(new URL(this.running.url).port);
   }
 
+  /** Goes away as a crashed or unplugged service would: open connections are cut, not waited for. */
   async stop(): Promise<void> {
     const running = this.running;
     this.running = null;
-    if (running) await running.close();
+    if (!running) return;
+    // close() alone waits for the browser's keep-alive sockets to time out.
+    const cut = () => running.app.server.closeAllConnections();
+    cut();
+    const timer = setInterval(cut, 20);
+    try {
+      await running.close();
+    } finally {
+      clearInterval(timer);
+    }
   }
 
   async dispose(): Promise<void> {
@@ -173,8 +183,13 @@ export function setupSuite(): Suite {
   };
 }
 
+/** Only what is on screen: tab navigators keep the other tabs' pages, header included, mounted but hidden. */
+export function shown(locator: Locator): Locator {
+  return locator.filter({ visible: true });
+}
+
 export function visible(locator: Locator, timeout = UI_TIMEOUT_MS): Promise<void> {
-  return locator.first().waitFor({ state: 'visible', timeout });
+  return shown(locator).first().waitFor({ state: 'visible', timeout });
 }
 
 export function loginButton(page: Page): Locator {
@@ -223,6 +238,17 @@ export async function tabLabels(page: Page): Promise<string[]> {
 
 export function storedRefreshToken(page: Page): Promise<string | null> {
   return page.evaluate((key) => window.localStorage.getItem(key), REFRESH_TOKEN_KEY);
+}
+
+/** Waits until a refresh token other than `previous` is stored (a rotation). */
+export async function waitForRotatedToken(page: Page, previous: string): Promise<void> {
+  await page.waitForFunction(
+    ([key, old]) => {
+      const now = window.localStorage.getItem(key);
+      return now !== null && now !== old;
+    },
+    [REFRESH_TOKEN_KEY, previous] as const,
+  );
 }
 
 const CONTENT_TYPES: Record<string, string> = {

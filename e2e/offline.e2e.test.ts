@@ -13,6 +13,7 @@ import {
   setupSuite,
   visible,
   waitForPath,
+  waitForRotatedToken,
 } from './harness';
 
 const suite = setupSuite();
@@ -47,10 +48,8 @@ test('with the service down a reload shows "Bağlantı yok"; "Tekrar dene" recov
     await page.getByRole('button', { name: 'Tekrar dene', exact: true }).click();
     await waitForPath(page, '/employee');
     assert.deepEqual(await tabLabels(page), ['QR Okut', 'İş Planları', 'İzinlerim', 'Profilim']);
-    await page.waitForFunction((old) => {
-      const now = window.localStorage.getItem('norvix.refreshToken');
-      return now !== null && now !== old;
-    }, kept);
+    // Back online, the start-up refresh ran again and rotated the token.
+    await waitForRotatedToken(page, kept);
   } finally {
     await suite.service.resume();
   }

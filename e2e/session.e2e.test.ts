@@ -5,7 +5,6 @@ import type { Dialog, Page } from 'playwright-core';
 
 import {
   DEMO_PASSWORD,
-  REFRESH_TOKEN_KEY,
   openLogin,
   signIn,
   storedRefreshToken,
@@ -13,6 +12,7 @@ import {
   setupSuite,
   visible,
   waitForPath,
+  waitForRotatedToken,
 } from './harness';
 
 const suite = setupSuite();
@@ -38,16 +38,6 @@ async function refreshStatus(refreshToken: string): Promise<number> {
   return response.status;
 }
 
-function waitForTokenOtherThan(page: Page, previous: string): Promise<unknown> {
-  return page.waitForFunction(
-    ([key, old]) => {
-      const now = window.localStorage.getItem(key);
-      return now !== null && now !== old;
-    },
-    [REFRESH_TOKEN_KEY, previous] as const,
-  );
-}
-
 /** Records every dialog, dismissing it. */
 function recordDialogs(page: Page): Dialog[] {
   const seen: Dialog[] = [];
@@ -66,7 +56,7 @@ test('with "Beni hatırla" on, a reload keeps the user signed in and rotates the
   const replaced: string[] = [];
   for (let reload = 1; reload <= 2; reload += 1) {
     await page.reload();
-    await waitForTokenOtherThan(page, token);
+    await waitForRotatedToken(page, token);
     await waitForPath(page, '/employee');
     assert.deepEqual(await tabLabels(page), ['QR Okut', 'İş Planları', 'İzinlerim', 'Profilim']);
     const rotated = await storedRefreshToken(page);
@@ -100,9 +90,9 @@ test('the header menu signs out only after the confirmation is accepted', async 
 
   /** Opens the menu, picks "Çıkış yap" and answers the confirmation. */
   const signOutFromMenu = async (accept: boolean) => {
-    await page.getByLabel('Profil menüsü').click();
+    await page.getByRole('button', { name: 'Profil menüsü' }).click();
     const asked = page.waitForEvent('dialog');
-    const picked = page.getByLabel('Çıkış yap', { exact: true }).click();
+    const picked = page.getByRole('menuitem', { name: 'Çıkış yap' }).click();
     const dialog = await asked;
     assert.equal(dialog.type(), 'confirm');
     assert.ok(dialog.message().includes(SIGN_OUT_QUESTION), dialog.message());
@@ -111,8 +101,8 @@ test('the header menu signs out only after the confirmation is accepted', async 
   };
 
   await signOutFromMenu(false);
-  // Cancelled: still signed in, the menu closed, the token kept.
-  await visible(page.getByLabel('Profil menüsü'));
+  // Cancelled: the menu closes, the user stays signed in and keeps the token.
+  await page.getByRole('menuitem', { name: 'Çıkış yap' }).first().waitFor({ state: 'detached' });
   await page.getByRole('tab', { name: 'Daha fazla' }).click();
   await waitForPath(page, '/admin/more');
   assert.equal(await storedRefreshToken(page), token);

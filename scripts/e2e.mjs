@@ -9,8 +9,9 @@ import { fileURLToPath } from 'node:url';
 
 const REPO_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DEFAULT_DIST = path.join(REPO_DIR, '.e2e', 'dist');
-// A hung browser step fails its test instead of holding CI.
-const TEST_TIMEOUT_MS = 180_000;
+// Node applies this to each file as a whole too: room for a cold export in the start-command test,
+// while a hung step still ends well inside the CI budget.
+const TEST_TIMEOUT_MS = 10 * 60_000;
 
 function run(command, args, env) {
   return new Promise((resolve) => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { NetworkError } from '@/core/errors';
 
@@ -23,7 +24,7 @@ async function open() {
 }
 
 async function pullToRefresh() {
-  const scroll = screen.UNSAFE_getByType(require('react-native').ScrollView);
+  const scroll = screen.UNSAFE_getByType(ScrollView);
   await act(async () => scroll.props.refreshControl.props.onRefresh());
 }
 
