@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, isChecked, openLogin, signIn, tabLabels, setupSuite, visible, waitForPath } from './harness';
+import { isChecked, openLogin, setupSuite, tabLabels, visible, waitForPath } from './harness';
 
 const suite = setupSuite();
 
@@ -39,14 +39,6 @@ function fold(text: string): string {
   return text.trim().toLocaleLowerCase('tr-TR').replace(/ı/g, 'i');
 }
 
-async function signedInAs(username: string, path: string): Promise<Page> {
-  const page = await suite.newPage();
-  await openLogin(page, suite.service.url);
-  await signIn(page, username, DEMO_PASSWORD, false);
-  await waitForPath(page, path);
-  return page;
-}
-
 /** Texts of the leaf elements on screen (hidden tabs stay mounted under aria-hidden). */
 function visibleTexts(page: Page): Promise<string[]> {
   return page.evaluate(() =>
@@ -77,19 +69,19 @@ test('the login screen is the first thing a new user sees', async () => {
 
 for (const area of AREAS) {
   test(`${area.username} lands on ${area.path} with its four tabs`, async () => {
-    const page = await signedInAs(area.username, area.path);
+    const page = await suite.signedInAs(area.username, area.path);
     assert.deepEqual(await tabLabels(page), area.tabs);
     await visible(page.getByRole('button', { name: 'Profil menüsü' }));
   });
 }
 
 test('the header shows the signed-in administrator', async () => {
-  const page = await signedInAs('yonetici', '/admin');
+  const page = await suite.signedInAs('yonetici', '/admin');
   await visible(page.getByRole('button', { name: 'Profil menüsü' }).getByText('Selin Aydın'));
 });
 
 test('the profile button announces whether its menu is open', async () => {
-  const page = await signedInAs('yonetici', '/admin');
+  const page = await suite.signedInAs('yonetici', '/admin');
   const button = page.getByRole('button', { name: 'Profil menüsü' });
   // Held by element: an open menu may hide the header from the accessibility tree.
   const profile = await button.elementHandle();
@@ -101,7 +93,7 @@ test('the profile button announces whether its menu is open', async () => {
 });
 
 test('the dealer lands on the "Bayi" screen without tabs', async () => {
-  const page = await signedInAs('bayi', '/dealer');
+  const page = await suite.signedInAs('bayi', '/dealer');
   await visible(page.getByText('Bayi', { exact: true }));
   await visible(page.getByRole('button', { name: 'Çıkış yap', exact: true }));
   assert.equal(await page.getByRole('tab').count(), 0);
@@ -109,7 +101,7 @@ test('the dealer lands on the "Bayi" screen without tabs', async () => {
 
 for (const hub of MORE_HUBS) {
   test(`"Daha fazla" lists what ${hub.username} may use`, async () => {
-    const page = await signedInAs(hub.username, '/admin');
+    const page = await suite.signedInAs(hub.username, '/admin');
     await page.getByRole('tab', { name: 'Daha fazla' }).click();
     await waitForPath(page, '/admin/more');
     await visible(page.getByRole('button', { name: hub.entries[0], exact: true }));
@@ -132,7 +124,7 @@ for (const hub of MORE_HUBS) {
 }
 
 test('a "Daha fazla" entry opens its screen over the tabs', async () => {
-  const page = await signedInAs('ik.yonetici', '/admin');
+  const page = await suite.signedInAs('ik.yonetici', '/admin');
   await page.getByRole('tab', { name: 'Daha fazla' }).click();
   await page.getByRole('button', { name: 'Personel', exact: true }).click();
   await waitForPath(page, '/admin/employees');

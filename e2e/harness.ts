@@ -140,6 +140,8 @@ export interface Suite {
   readonly web: string;
   /** A fresh phone-sized browser context (own storage) with one page; closed after the test. */
   newPage(): Promise<Page>;
+  /** A fresh page signed in through the login screen, once it has reached `path`. */
+  signedInAs(username: string, path: string, remember?: boolean): Promise<Page>;
 }
 
 /** One browser and one seeded service for the whole test file. */
@@ -165,7 +167,7 @@ export function setupSuite(): Suite {
     await service?.dispose();
   });
 
-  return {
+  const suite: Suite = {
     get service() {
       if (!service) throw new Error('service not started');
       return service;
@@ -180,7 +182,15 @@ export function setupSuite(): Suite {
       open.push(context);
       return context.newPage();
     },
+    async signedInAs(username, pathname, remember = false) {
+      const page = await suite.newPage();
+      await openLogin(page, suite.service.url);
+      await signIn(page, username, DEMO_PASSWORD, remember);
+      await waitForPath(page, pathname);
+      return page;
+    },
   };
+  return suite;
 }
 
 /** Only what is on screen: tab navigators keep the other tabs' pages, header included, mounted but hidden. */

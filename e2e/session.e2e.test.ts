@@ -4,12 +4,9 @@ import { test } from 'node:test';
 import type { Dialog, Page } from 'playwright-core';
 
 import {
-  DEMO_PASSWORD,
-  openLogin,
-  signIn,
+  setupSuite,
   storedRefreshToken,
   tabLabels,
-  setupSuite,
   visible,
   waitForPath,
   waitForRotatedToken,
@@ -18,14 +15,6 @@ import {
 const suite = setupSuite();
 
 const SIGN_OUT_QUESTION = 'Hesabınızdan çıkış yapılsın mı? Tekrar girişte şifreniz istenecek.';
-
-async function signedInAs(username: string, path: string, remember: boolean): Promise<Page> {
-  const page = await suite.newPage();
-  await openLogin(page, suite.service.url);
-  await signIn(page, username, DEMO_PASSWORD, remember);
-  await waitForPath(page, path);
-  return page;
-}
 
 /** Status of a refresh with this token, asked of the service directly. */
 async function refreshStatus(refreshToken: string): Promise<number> {
@@ -49,7 +38,7 @@ function recordDialogs(page: Page): Dialog[] {
 }
 
 test('with "Beni hatırla" on, a reload keeps the user signed in and rotates the stored token', async () => {
-  const page = await signedInAs('ayse.yilmaz', '/employee', true);
+  const page = await suite.signedInAs('ayse.yilmaz', '/employee', true);
   let token = await storedRefreshToken(page);
   assert.ok(token, 'a remembered sign-in stores the refresh token');
 
@@ -74,7 +63,7 @@ test('with "Beni hatırla" on, a reload keeps the user signed in and rotates the
 });
 
 test('with "Beni hatırla" off, nothing is stored and a reload shows the login screen', async () => {
-  const page = await signedInAs('ayse.yilmaz', '/employee', false);
+  const page = await suite.signedInAs('ayse.yilmaz', '/employee', false);
   assert.equal(await storedRefreshToken(page), null);
 
   await page.reload();
@@ -84,7 +73,7 @@ test('with "Beni hatırla" off, nothing is stored and a reload shows the login s
 });
 
 test('the header menu signs out only after the confirmation is accepted', async () => {
-  const page = await signedInAs('yonetici', '/admin', true);
+  const page = await suite.signedInAs('yonetici', '/admin', true);
   const token = await storedRefreshToken(page);
   assert.ok(token);
 
@@ -116,7 +105,7 @@ test('the header menu signs out only after the confirmation is accepted', async 
 });
 
 test('the dealer\'s "Çıkış yap" signs out at once, without a question', async () => {
-  const page = await signedInAs('bayi', '/dealer', true);
+  const page = await suite.signedInAs('bayi', '/dealer', true);
   const token = await storedRefreshToken(page);
   assert.ok(token);
   const dialogs = recordDialogs(page);

@@ -4,7 +4,8 @@ import { spawn } from 'node:child_process';
 
 import { ROOT, exportWeb } from './web-export.mjs';
 
-const webDir = exportWeb('dist');
+// A web build given by the caller is served as it is.
+const webDir = process.env.NORVIX_WEB_DIR || exportWeb('dist');
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: ROOT,
   env: { ...process.env, NORVIX_WEB_DIR: webDir },

@@ -42,6 +42,8 @@ function fastifyOptions(tls: TlsMaterial | undefined): FastifyServerOptions {
     // Off: a request logger would sooner or later write a token or password somewhere.
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
+    // A browser's idle keep-alive sockets must not hold a shutdown for minutes.
+    forceCloseConnections: 'idle',
     // Asset paths of the web export are long.
     routerOptions: { maxParamLength: 2048 },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true, allErrors: false } },

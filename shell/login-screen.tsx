@@ -123,7 +123,7 @@ export function LoginScreen() {
                 style={styles.remember}
                 onPress={() => setRemember((on) => !on)}
                 accessibilityRole="checkbox"
-                accessibilityState={{ checked: remember }}
+                aria-checked={remember}
                 accessibilityLabel="Beni hatırla"
               >
                 <View style={[styles.box, remember ? styles.boxOn : styles.boxOff]}>

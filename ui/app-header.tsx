@@ -64,7 +64,8 @@ export function AppHeader() {
         disabled={busy}
         accessibilityRole="button"
         accessibilityLabel="Profil menüsü"
-        accessibilityState={{ expanded: menuOpen, disabled: busy }}
+        aria-expanded={menuOpen}
+        aria-disabled={busy}
         style={({ pressed }) => [styles.profile, (pressed || busy) && styles.dimmed]}
       >
         <View style={styles.who}>
@@ -93,7 +94,7 @@ export function AppHeader() {
             disabled={busy}
             accessibilityRole="menuitem"
             accessibilityLabel="Çıkış yap"
-            accessibilityState={{ disabled: busy }}
+            aria-disabled={busy}
             style={({ pressed }) => [styles.item, (pressed || busy) && styles.dimmed]}
           >
             <Icon name="sign-out" size={18} color={Colors.danger} />

@@ -24,7 +24,7 @@ function PagerButton({ glyph, label, disabled, onPress, compact }: { glyph: stri
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !!disabled }}
+      aria-disabled={!!disabled}
       style={({ pressed }) => [styles.button, compact && styles.buttonCompact, disabled ? styles.faded : pressed && styles.pressed]}
     >
       <ThemedText type={compact ? 'defaultSemiBold' : 'subtitle'}>{glyph}</ThemedText>

@@ -71,7 +71,7 @@ export function CloseAction({ onPress, disabled = false }: CloseActionProps) {
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel="Kapat"
-      accessibilityState={{ disabled }}
+      aria-disabled={!!disabled}
       hitSlop={8}
       style={({ pressed }) => [styles.close, (pressed || disabled) && styles.dimmed]}
     >
