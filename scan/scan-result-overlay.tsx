@@ -5,6 +5,7 @@ import { Animated, Easing, Modal, Platform, Pressable, StatusBar, StyleSheet, Vi
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { Icon, ThemedText } from '@/ui';
+import { HERO_GRADIENT } from '@/ui/theme';
 
 export type ResultTone = 'success' | 'error';
 
@@ -21,8 +22,7 @@ export type ScanResultOverlayProps = {
   onClose: () => void;
 };
 
-export const RESULT_GRADIENT = ['#c42220', '#9c1917', '#7a1210'] as const;
-export const RESULT_RED = '#9c1917';
+export const RESULT_RED = HERO_GRADIENT[1];
 const WHITE = '#FFFFFF';
 const EDGE_SPACE = 24;
 const DISC_SIZE = 112;
@@ -83,7 +83,7 @@ function Body({ tone, title, highlight, message, actions }: BodyProps) {
     <View style={styles.page}>
       <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
       <LinearGradient
-        colors={RESULT_GRADIENT}
+        colors={HERO_GRADIENT}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}

@@ -15,7 +15,7 @@ import { hapticError, hapticSuccess } from '@/platform/haptics';
 import { openAppSettings } from '@/platform/system-settings';
 import { AppScreen, Button, Card, ThemedText } from '@/ui';
 import { companyTimezone, formatDuration, formatTime, minutesSince } from '@/ui/format';
-import { Colors, Radius, SPACING, type Tone } from '@/ui/theme';
+import { Colors, HERO_GRADIENT, Radius, SPACING, type Tone } from '@/ui/theme';
 
 import { validateQr } from './qr-payload';
 import { QrScanner } from './qr-scanner';
@@ -27,7 +27,7 @@ import {
   successContent,
   type ResultChoice,
 } from './scan-result-actions';
-import { RESULT_GRADIENT, ScanResultOverlay, type ResultAction } from './scan-result-overlay';
+import { ScanResultOverlay, type ResultAction } from './scan-result-overlay';
 import { submitScan, type ScanProgress } from './submit-scan';
 
 export type ScanFlow =
@@ -192,7 +192,7 @@ export function ScanScreen() {
         </>
       }
     >
-      <LinearGradient colors={RESULT_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.banner}>
+      <LinearGradient colors={HERO_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.banner}>
         <ThemedText type="subtitle" numberOfLines={1} style={styles.greeting}>
           {greeting(me.user?.name)}
         </ThemedText>
