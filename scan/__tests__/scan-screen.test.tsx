@@ -16,6 +16,7 @@ import { ScanError } from '../scan-error';
 import { RESULT_RED } from '../scan-result-overlay';
 import { ScanScreen } from '../scan-screen';
 import type { ScanProgress } from '../submit-scan';
+import { deferred } from '@/test-support/deferred';
 
 let mockMe: Me;
 const mockGetStatus = jest.fn<Promise<AttendanceStatus>, []>();
@@ -63,15 +64,6 @@ const SINCE_0805 = '2026-03-02T05:05:00Z';
 const OUTSIDE: AttendanceStatus = { inside: false };
 const INSIDE: AttendanceStatus = { inside: true, since: SINCE_0805 };
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => act(async () => {});
 

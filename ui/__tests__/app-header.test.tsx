@@ -7,6 +7,7 @@ import type { ConfirmOptions } from '@/platform/alert';
 import { AppScreen } from '../app-screen';
 import { ThemedText } from '../themed-text';
 import { loadIconFonts } from '../icons';
+import { deferred } from '@/test-support/deferred';
 
 let mockMe: Me;
 const mockSignOut = jest.fn<Promise<void>, []>();
@@ -20,15 +21,6 @@ jest.mock('@/platform/alert', () => ({ confirmAction: (options: ConfirmOptions) 
 
 const user = { id: 7, name: 'Ayşe Yılmaz', username: 'ayse', role: 'company_admin' };
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const profileButton = () => screen.getByRole('button', { name: 'Profil menüsü' });
 const openMenu = () => fireEvent.press(profileButton());
