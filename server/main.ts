@@ -1,4 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { startServer } from './app';
+import { ACCOUNTS_FILE_NAME, DEMO_USERNAMES } from './db/seed';
 import { loadSettings, SettingsError } from './settings';
 
 async function main(): Promise<void> {
@@ -8,7 +12,11 @@ async function main(): Promise<void> {
     reportError: (error) => process.stderr.write(`norvix: internal error: ${error.stack ?? error.message}\n`),
   });
   process.stdout.write(`Norvix servisi dinliyor: ${server.url}\n`);
-  if (settings.webDir !== undefined) process.stdout.write(`Web uygulaması: ${server.url}/ (${settings.webDir})\n`);
+  if (settings.webDir !== undefined) process.stdout.write(`Tarayıcıda açın: ${server.url}/\n`);
+  // Names only; a password is printed just once, when the first run generates it.
+  const accountsFile = path.join(settings.dataDir, ACCOUNTS_FILE_NAME);
+  const where = fs.existsSync(accountsFile) ? accountsFile : 'NORVIX_DEMO_PASSWORD ile verilen şifre';
+  process.stdout.write(`Demo hesapları: ${DEMO_USERNAMES.join(', ')}\nŞifreler: ${where}\n`);
 
   let closing = false;
   const shutdown = () => {
