@@ -3,9 +3,19 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, afterEach, before } from 'node:test';
 
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Geolocation,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { startServer, type RunningServer } from '../server/app';
+import type { Clock } from '../server/clock';
+import type { Db } from '../server/db/connection';
 
 /** Every seeded account gets this password in the browser tests. */
 export const DEMO_PASSWORD = 'e2e-Parola-2024!';
@@ -64,11 +74,23 @@ export function webDir(): string {
   return dir;
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
-export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+/**
+ * Chromium's own fake camera playing `y4mFile` as every camera, the back one included, with the permission
+ * prompt answered "allow". The file is read at launch, so each video needs a browser of its own.
+ */
+export function fakeCameraArgs(y4mFile: string): string[] {
+  return [
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${y4mFile}`,
+  ];
+}
+
+export function newPhoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -76,7 +98,19 @@ export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
     hasTouch: true,
     locale: 'tr-TR',
     timezoneId: 'Europe/Istanbul',
+    ...options,
   });
+}
+
+/** Where a phone page runs: which browser (its camera), and where the phone is, with both permissions granted. */
+export interface PhoneOptions {
+  browser?: Browser;
+  geolocation?: Geolocation;
+}
+
+function phoneContextOptions(options: PhoneOptions): BrowserContextOptions {
+  if (options.geolocation === undefined) return {};
+  return { geolocation: options.geolocation, permissions: ['geolocation', 'camera'] };
 }
 
 /** The reference service on its own data dir; can be stopped and brought back on the same port and data. */
@@ -87,16 +121,24 @@ export class TestService {
   private constructor(
     readonly dataDir: string,
     private readonly web: string,
+    private readonly clock: Clock | undefined,
   ) {}
 
-  static async start(web: string): Promise<TestService> {
-    const service = new TestService(fs.mkdtempSync(path.join(os.tmpdir(), 'norvix-e2e-')), web);
+  /** `clock` is the service's time, for tests that must move past its time rules without waiting. */
+  static async start(web: string, clock?: Clock): Promise<TestService> {
+    const service = new TestService(fs.mkdtempSync(path.join(os.tmpdir(), 'norvix-e2e-')), web, clock);
     await service.resume();
     return service;
   }
 
   get url(): string {
     return `http://127.0.0.1:${this.port}`;
+  }
+
+  /** The running service's database, for checking what it recorded. */
+  get db(): Db {
+    if (!this.running) throw new Error('service not running');
+    return this.running.db;
   }
 
   /** First call takes a free port; later calls reuse it, so the app's stored origin stays valid. */
@@ -109,6 +151,7 @@ export class TestService {
       demoPassword: DEMO_PASSWORD,
       webDir: this.web,
       quiet: true,
+      clock: this.clock,
     });
     this.port = Number(new URL(this.running.url).port);
   }
@@ -139,22 +182,30 @@ export interface Suite {
   readonly service: TestService;
   readonly web: string;
   /** A fresh phone-sized browser context (own storage) with one page; closed after the test. */
-  newPage(): Promise<Page>;
+  newPage(options?: PhoneOptions): Promise<Page>;
   /** A fresh page signed in through the login screen, once it has reached `path`. */
-  signedInAs(username: string, path: string, remember?: boolean): Promise<Page>;
+  signedInAs(username: string, path: string, remember?: boolean, options?: PhoneOptions): Promise<Page>;
+  /** A browser of this file whose cameras play `y4mFile`; closed with the suite. */
+  cameraBrowser(y4mFile: string): Promise<Browser>;
+}
+
+export interface SuiteOptions {
+  /** The service's clock; the real one when not given. */
+  clock?: Clock;
 }
 
 /** One browser and one seeded service for the whole test file. */
-export function setupSuite(): Suite {
+export function setupSuite(options: SuiteOptions = {}): Suite {
   let browser: Browser | null = null;
   let service: TestService | null = null;
   let web = '';
   const open: BrowserContext[] = [];
+  const cameras: Browser[] = [];
 
   before(async () => {
     web = webDir();
     browser = await launchBrowser();
-    service = await TestService.start(web);
+    service = await TestService.start(web, options.clock);
   });
 
   afterEach(async () => {
@@ -163,6 +214,7 @@ export function setupSuite(): Suite {
 
   after(async () => {
     await Promise.all(open.splice(0).map((context) => context.close()));
+    await Promise.all(cameras.splice(0).map((camera) => camera.close()));
     await browser?.close();
     await service?.dispose();
   });
@@ -175,19 +227,25 @@ export function setupSuite(): Suite {
     get web() {
       return web;
     },
-    async newPage() {
-      if (!browser) throw new Error('browser not started');
-      const context = await newPhoneContext(browser);
+    async newPage(phone = {}) {
+      const target = phone.browser ?? browser;
+      if (!target) throw new Error('browser not started');
+      const context = await newPhoneContext(target, phoneContextOptions(phone));
       context.setDefaultTimeout(UI_TIMEOUT_MS);
       open.push(context);
       return context.newPage();
     },
-    async signedInAs(username, pathname, remember = false) {
-      const page = await suite.newPage();
+    async signedInAs(username, pathname, remember = false, phone = {}) {
+      const page = await suite.newPage(phone);
       await openLogin(page, suite.service.url);
       await signIn(page, username, DEMO_PASSWORD, remember);
       await waitForPath(page, pathname);
       return page;
+    },
+    async cameraBrowser(y4mFile) {
+      const camera = await launchBrowser(fakeCameraArgs(y4mFile));
+      cameras.push(camera);
+      return camera;
     },
   };
   return suite;

@@ -1,4 +1,4 @@
-// Lets the app's own client code run under node: the two device facilities it imports get node stand-ins.
+// Lets the app's own code run under node: the device facilities it imports get node stand-ins.
 // Registered with module.register after tsx, so these hooks run first.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,6 +11,7 @@ const REPO_DIR = path.resolve(STUB_DIR, '..', '..');
 const STUBS = {
   '@/platform/device': path.join(STUB_DIR, 'device.ts'),
   '@/platform/secure-store': path.join(STUB_DIR, 'secure-store.ts'),
+  '@/platform/location': path.join(STUB_DIR, 'location.ts'),
 };
 
 export async function resolve(specifier, context, nextResolve) {
