@@ -4,13 +4,17 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const { checkBaseUrl } = require('./core/base-url.js') as typeof import('./core/base-url');
 
 // The service origin is fixed at build time. A release build accepts https only; development also accepts
-// plain http on loopback and the emulators' host aliases. A web build may leave it unset: it then talks to the
-// origin that served it.
+// plain http on loopback and the emulators' host aliases. A web build served by the service may leave it unset
+// (NORVIX_WEB_SAME_ORIGIN=1): it then talks to the origin that served it.
 const release = process.env.NORVIX_RELEASE === '1';
-const baseUrl = process.env.EXPO_PUBLIC_BASE_URL;
-if (baseUrl !== undefined || release) {
+const baseUrl = process.env.EXPO_PUBLIC_BASE_URL || undefined;
+const sameOrigin = baseUrl === undefined && process.env.NORVIX_WEB_SAME_ORIGIN === '1' && !release;
+if (!sameOrigin) {
   const check = checkBaseUrl(baseUrl, { allowDevHttp: !release });
-  if (!check.ok) throw new Error(`Norvix build stopped: ${check.reason}`);
+  if (!check.ok) {
+    const hint = baseUrl === undefined ? ' (a web build served by the service itself sets NORVIX_WEB_SAME_ORIGIN=1 instead)' : '';
+    throw new Error(`Norvix build stopped: ${check.reason}${hint}`);
+  }
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -28,7 +32,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       NSCameraUsageDescription: 'Giriş ve çıkış için işyeri QR kodunu okutmak amacıyla kameranız kullanılır.',
       NSLocationWhenInUseUsageDescription:
         'Giriş ve çıkışın işyerinde yapıldığını doğrulamak için konumunuz yalnızca QR okuturken kullanılır.',
-      NSUserNotificationsUsageDescription: 'Size yeni bir iş planı atandığında bildirim gönderilir.',
     },
   },
   android: {

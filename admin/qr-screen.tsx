@@ -39,7 +39,7 @@ export function AdminQrScreen() {
         </View>
         <ScrollView
           contentContainerStyle={styles.content}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor="#FFFFFF" colors={[Brand.red]} />}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor="#FFFFFF" colors={['#FFFFFF']} progressBackgroundColor={Brand.red} />}
         >
           <View style={styles.heading}>
             <ThemedText type="subtitle" style={styles.white}>

@@ -34,6 +34,7 @@ function exportWeb(projectDir, outDir, extraArgs = []) {
   const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
   // Same build setting for both: no service origin baked in.
   delete env.EXPO_PUBLIC_BASE_URL;
+  env.NORVIX_WEB_SAME_ORIGIN = '1';
   fs.rmSync(outDir, { recursive: true, force: true });
   const result = spawnSync(
     path.join(REPO_DIR, 'node_modules', '.bin', 'expo'),

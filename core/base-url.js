@@ -14,8 +14,9 @@ function checkBaseUrl(value, options = {}) {
     return { ok: false, reason: `BASE_URL "${text}" is not a URL.` };
   }
   const origin = `${url.protocol}//${url.host}`;
-  if (text !== origin) {
-    return { ok: false, reason: `BASE_URL "${text}" must be an origin only: scheme and host, no path and no trailing slash.` };
+  if (text.toLowerCase() !== origin.toLowerCase()) {
+    const form = url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password ? ` Write it as "${origin}".` : '';
+    return { ok: false, reason: `BASE_URL "${text}" must be an origin only: scheme and host, no path and no trailing slash.${form}` };
   }
   if (url.protocol === 'https:') return { ok: true, origin };
   if (url.protocol !== 'http:') return { ok: false, reason: `BASE_URL "${text}" must use https.` };

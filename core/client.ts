@@ -33,10 +33,30 @@ export async function fetchWithTimeout(url: string, options: RequestOptions, tim
   }
 }
 
+/**
+ * Reads a body within the request's time-out: a service that sends its headers and then stalls must end in a
+ * time-out like one that never answers, not in a wait without end.
+ */
+export function readWithin<T>(read: () => Promise<T>, timeoutMs: number = REQUEST_TIMEOUT_MS): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new NetworkError(true)), timeoutMs);
+    read().then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 export async function toApiError(response: Response): Promise<ApiError> {
   let body = '';
   try {
-    body = await response.text();
+    body = await readWithin(() => response.text());
   } catch {
     body = '';
   }
@@ -69,17 +89,24 @@ async function doRefresh(): Promise<RefreshOutcome> {
   } catch (error) {
     return { kind: 'network', error: error instanceof NetworkError ? error : new NetworkError() };
   }
+  // Signed out (or in again) while this refresh was under way: its answer belongs to a session that is gone.
+  const superseded = (): RefreshOutcome | null =>
+    getRefreshToken() === refreshToken ? null : getRefreshToken() ? { kind: 'ok' } : { kind: 'network', error: new NetworkError() };
   if (response.ok) {
     let grant: TokenGrant;
     try {
-      grant = (await response.json()) as TokenGrant;
-    } catch {
-      return { kind: 'network', error: new ApiError(response.status, '') };
+      grant = await readWithin(() => response.json() as Promise<TokenGrant>);
+    } catch (error) {
+      return { kind: 'network', error: error instanceof NetworkError ? error : new ApiError(response.status, '') };
     }
+    const gone = superseded();
+    if (gone) return gone;
     await saveTokens(grant);
     return { kind: 'ok' };
   }
   const error = await toApiError(response);
+  const gone = superseded();
+  if (gone) return gone;
   if (response.status === 401 || response.status === 403) {
     await clearSession();
     return { kind: 'auth', error };
@@ -116,7 +143,7 @@ export async function api(path: string, options: RequestOptions = {}, client: Cl
 export async function apiJson<T>(path: string, options: RequestOptions = {}, client: ClientOptions = {}): Promise<T> {
   const response = await api(path, options, client);
   if (!response.ok) throw await toApiError(response);
-  return (await response.json()) as T;
+  return readWithin(() => response.json() as Promise<T>, client.timeoutMs);
 }
 
 /** For operations whose answer is not read: only the status counts, so an empty 2xx body is fine. */
@@ -133,7 +160,7 @@ export async function login(username: string, password: string, remember: boolea
     REQUEST_TIMEOUT_MS,
   );
   if (!response.ok) throw await toApiError(response);
-  const grant = (await response.json()) as TokenGrant;
+  const grant = await readWithin(() => response.json() as Promise<TokenGrant>);
   await saveTokens(grant, remember);
 }
 
@@ -162,6 +189,6 @@ export async function logout(): Promise<void> {
 export async function getQrPngDataUri(size = 512): Promise<string> {
   const response = await api(`/api/company/qr.png?size=${encodeURIComponent(String(size))}`);
   if (!response.ok) throw await toApiError(response);
-  const bytes = new Uint8Array(await response.arrayBuffer());
+  const bytes = new Uint8Array(await readWithin(() => response.arrayBuffer()));
   return `data:image/png;base64,${encodeBase64(bytes)}`;
 }

@@ -25,13 +25,14 @@ export function isTokenExpiring(marginMs: number = EXPIRY_MARGIN_MS): boolean {
 }
 
 export async function saveTokens(grant: TokenGrant, remember: boolean = state.remember): Promise<void> {
+  // Storage first: a failed write leaves the store as it was.
+  if (remember) await writeSecret(REFRESH_TOKEN_KEY, grant.refreshToken);
+  else await deleteSecret(REFRESH_TOKEN_KEY);
   state.token = grant.token;
   // NaN for a text that is not a date: every comparison with it is false, so the token is kept until a 401.
   state.expiresAt = Date.parse(grant.expiresAt);
   state.refreshToken = grant.refreshToken;
   state.remember = remember;
-  if (remember) await writeSecret(REFRESH_TOKEN_KEY, grant.refreshToken);
-  else await deleteSecret(REFRESH_TOKEN_KEY);
 }
 
 export async function loadStoredRefreshToken(): Promise<boolean> {

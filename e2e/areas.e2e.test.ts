@@ -131,3 +131,13 @@ test('a "Daha fazla" entry opens its screen over the tabs', async () => {
   await page.getByRole('button', { name: 'Geri' }).click();
   await waitForPath(page, '/admin/more');
 });
+
+test('a management screen opened by its address still goes back to the tabs', async () => {
+  // Remembered, so that opening the address keeps the session.
+  const page = await suite.signedInAs('yonetici', '/admin', true);
+  await page.goto(`${suite.service.url}/admin/deductions`);
+  await waitForPath(page, '/admin/adjustments');
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await waitForPath(page, '/admin');
+  assert.deepEqual(await tabLabels(page), ADMIN_TABS);
+});

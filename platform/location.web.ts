@@ -36,8 +36,9 @@ function probe(geo: Geolocation): Promise<ProbeOutcome> {
 
 const fromState = (state: PermissionState): LocationPermission => ({
   granted: state === 'granted',
-  // A blocked site stays blocked until the user changes the browser's site settings.
-  canAskAgain: state !== 'denied',
+  // A browser has no app settings page to send the user to; once the site is unblocked in the browser,
+  // trying again works, so the scan offers "Tekrar dene" rather than a settings button that cannot open.
+  canAskAgain: true,
   approximateOnly: false,
 });
 

@@ -26,14 +26,19 @@ export function errorChoices(error: Pick<ScanError, 'opts'>, slug: string | null
   return choices.map((choice, index) => ({ choice, title: CHOICE_TITLES[choice], primary: index === 0 }));
 }
 
-export type SuccessContent = { title: string; highlight: string; message: string };
+export type SuccessContent = { title: string; highlight: string; message?: string };
+
+function exitTotal(minutes: unknown): string | undefined {
+  return typeof minutes === 'number' && Number.isFinite(minutes) ? `Toplam ${formatDuration(minutes)}` : undefined;
+}
 
 export function successContent(result: ScanResult, zone: string): SuccessContent {
   const entry = result.type === 'in';
   return {
     title: entry ? 'Giriş başarılı' : 'Çıkış başarılı',
     highlight: formatTime(result.at, zone),
-    message: entry ? 'İyi çalışmalar!' : `Toplam ${formatDuration(result.session?.durationMinutes ?? 0)}`,
+    // An exit whose answer lacks the closed session shows no total rather than a made-up one.
+    message: entry ? 'İyi çalışmalar!' : exitTotal(result.session?.durationMinutes),
   };
 }
 

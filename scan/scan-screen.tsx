@@ -68,6 +68,7 @@ export function ScanScreen() {
   const loadStatus = useCallback(async () => {
     try {
       const next = await getStatus();
+      if (typeof next !== 'object' || next === null) throw new TypeError('status is not a record');
       setStatus(next);
       setStatusError(null);
       // A fresh status is counted against the present, not against when the screen was made.

@@ -7,6 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { exportWeb } from './web-export.mjs';
+
 const REPO_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DEFAULT_DIST = path.join(REPO_DIR, '.e2e', 'dist');
 // Node applies this to each file as a whole too: room for a cold export in the start-command test,
@@ -40,15 +42,12 @@ async function webExport() {
   if (given && isBuild(path.resolve(given))) return path.resolve(given);
   if (given) process.stderr.write(`e2e: NORVIX_E2E_DIST=${given} holds no web export; building ${DEFAULT_DIST}\n`);
 
-  // Without a service origin the export talks to the page's own origin, i.e. whichever service serves it.
-  const env = { ...process.env, CI: process.env.CI ?? '1' };
-  delete env.EXPO_PUBLIC_BASE_URL;
-  fs.rmSync(DEFAULT_DIST, { recursive: true, force: true });
-  const expo = path.join(REPO_DIR, 'node_modules', '.bin', 'expo');
-  const code = await run(expo, ['export', '--platform', 'web', '--output-dir', DEFAULT_DIST], env);
-  if (code !== 0 || !isBuild(DEFAULT_DIST)) {
+  // The same build `npm start` serves: made without a service origin, it talks to whichever service serves it.
+  try {
+    exportWeb(DEFAULT_DIST);
+  } catch {
     process.stderr.write('e2e: the web export failed\n');
-    process.exit(code === 0 ? 1 : code);
+    process.exit(1);
   }
   return DEFAULT_DIST;
 }

@@ -33,6 +33,7 @@ export function exportWeb(outDir, { force = false, quiet = false } = {}) {
   if (!force && isExportFresh(target)) return target;
   const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
   delete env.EXPO_PUBLIC_BASE_URL;
+  env.NORVIX_WEB_SAME_ORIGIN = '1';
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', target], {
     cwd: ROOT,
     env,

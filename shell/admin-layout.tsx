@@ -17,6 +17,9 @@ export const ADMIN_STACK = [
   'settings',
 ] as const;
 
+/** A management screen opened directly (a link, a notification) still has the tabs beneath it to go back to. */
+export const ADMIN_STACK_SETTINGS = { initialRouteName: '(tabs)' };
+
 export function AdminLayout() {
   return (
     <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Colors.background } }}>

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/core/session';
@@ -6,6 +7,12 @@ import { Colors } from '@/ui/theme';
 
 export function OfflineScreen() {
   const { offlineMessage, retryBootstrap, signOut } = useAuth();
+  // One action at a time: a retry started during a slow sign-out would land back on this screen.
+  const [busy, setBusy] = useState<'retry' | 'signOut' | null>(null);
+  const run = (which: 'retry' | 'signOut', action: () => Promise<void>) => {
+    setBusy(which);
+    void action().finally(() => setBusy(null));
+  };
   return (
     <View style={styles.page}>
       <View style={styles.body}>
@@ -15,8 +22,14 @@ export function OfflineScreen() {
         <ThemedText themeColor="textSecondary" style={styles.centred}>
           {offlineMessage ?? 'Sunucuya ulaşılamıyor.'}
         </ThemedText>
-        <Button title="Tekrar dene" onPress={() => void retryBootstrap()} />
-        <Button title="Farklı hesapla giriş yap" variant="ghost" onPress={() => void signOut()} />
+        <Button title="Tekrar dene" onPress={() => run('retry', retryBootstrap)} disabled={busy !== null} loading={busy === 'retry'} />
+        <Button
+          title="Farklı hesapla giriş yap"
+          variant="ghost"
+          onPress={() => run('signOut', signOut)}
+          disabled={busy !== null}
+          loading={busy === 'signOut'}
+        />
       </View>
     </View>
   );

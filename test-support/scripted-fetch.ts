@@ -1,14 +1,18 @@
 // A stand-in for the network: each request is answered by the route table the test gives, and every
 // call is recorded. Requests honour their abort signal like the real fetch does.
 export type ScriptedRequest = { url: string; path: string; method: string; headers: Record<string, string>; body?: string };
-export type ScriptedAnswer = { status: number; body?: string | object; bytes?: Uint8Array } | 'unreachable' | 'hang';
+// 'stalled' sends its headers (status 200) and then never the body.
+export type ScriptedAnswer = { status: number; body?: string | object; bytes?: Uint8Array } | 'unreachable' | 'hang' | 'stalled';
 export type Script = (request: ScriptedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
 
 export function respond(status: number, body: string | object = ''): ScriptedAnswer {
   return { status, body };
 }
 
-function makeResponse(answer: Exclude<ScriptedAnswer, 'unreachable' | 'hang'>) {
+const never = () => new Promise<never>(() => undefined);
+const STALLED = { ok: true, status: 200, text: never, json: never, arrayBuffer: never };
+
+function makeResponse(answer: Exclude<ScriptedAnswer, 'unreachable' | 'hang' | 'stalled'>) {
   const text = typeof answer.body === 'string' || answer.body === undefined ? (answer.body ?? '') : JSON.stringify(answer.body);
   return {
     ok: answer.status >= 200 && answer.status < 300,
@@ -37,6 +41,7 @@ export function installScriptedFetch(script: Script) {
     const answer = await Promise.race([Promise.resolve(script(request)), aborted]);
     if (answer === 'unreachable') throw new TypeError('Network request failed');
     if (answer === 'hang') return aborted;
+    if (answer === 'stalled') return STALLED;
     return makeResponse(answer);
   });
   (globalThis as { fetch: unknown }).fetch = fetchMock;

@@ -1,5 +1,5 @@
 import { deviceFake, secureStoreFake } from '@/test-support/fake-platform';
-import { installScriptedFetch, respond, type ScriptedRequest } from '@/test-support/scripted-fetch';
+import { installScriptedFetch, respond, type ScriptedAnswer, type ScriptedRequest } from '@/test-support/scripted-fetch';
 
 import { api, apiJson, getQrPngDataUri, login, logout, refreshOnce } from '../client';
 import { ApiError, NetworkError } from '../errors';
@@ -155,13 +155,28 @@ describe('requests', () => {
     expect(net.fetchMock.mock.calls[0][1]).toMatchObject({ credentials: 'omit' });
   });
 
-  test('a request past its time-out is a NetworkError with timeout set; other failures are not', async () => {
+  test.each<[string, () => Promise<unknown>, number, 'hang' | 'stalled']>([
+    ['a scan waits 20000 ms', () => postScan('demo', null), 20000, 'hang'],
+    ['any other call 15000 ms', () => getMe(), 15000, 'hang'],
+    ['a body that stalls after the headers', () => postScan('demo', { lat: 1, lng: 2, accuracy: 5 }), 20000, 'stalled'],
+    ['a QR image that stalls after the headers', () => getQrPngDataUri(), 15000, 'stalled'],
+  ])('time-out: %s, then a NetworkError with timeout set', async (_, call, limit, answer) => {
     await saveTokens(grant(1), false);
-    installScriptedFetch(() => 'hang');
-    const pending = postScan('demo', null).catch((e: unknown) => e);
-    await jest.advanceTimersByTimeAsync(19999);
+    installScriptedFetch(() => answer);
+    let settled = false;
+    const pending = call()
+      .catch((e: unknown) => e)
+      .finally(() => {
+        settled = true;
+      });
+    await jest.advanceTimersByTimeAsync(limit - 1);
+    expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(await pending).toEqual(new NetworkError(true));
+  });
+
+  test('an unreachable service is a NetworkError without timeout', async () => {
+    await saveTokens(grant(1), false);
     installScriptedFetch(() => 'unreachable');
     expect(await getMe().catch((e: unknown) => e)).toEqual(new NetworkError(false));
   });
@@ -233,6 +248,49 @@ describe('login and logout', () => {
     expect(JSON.parse(net.calls[0].body!)).toEqual({ refreshToken: 'refresh-1' });
     expect(getRefreshToken()).toBeNull();
     expect(secureStoreFake.items.has(REFRESH_TOKEN_KEY)).toBe(false);
+  });
+
+  test('a refresh answered after sign-out does not bring the session back', async () => {
+    await saveTokens(grant(1, iso(NOW - 1)), true);
+    let answer!: (a: ScriptedAnswer) => void;
+    installScriptedFetch((r) =>
+      r.path === '/api/auth/mobile/refresh' ? new Promise<ScriptedAnswer>((resolve) => (answer = resolve)) : respond(204),
+    );
+    const waiting = apiJson('/api/auth/me').catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(0);
+    await logout();
+    answer(respond(200, grant(2)));
+    expect(await waiting).toBeInstanceOf(NetworkError);
+    expect([getAccessToken(), getRefreshToken()]).toEqual([null, null]);
+    expect(secureStoreFake.items.has(REFRESH_TOKEN_KEY)).toBe(false);
+    expect(notices).toEqual([]);
+  });
+
+  test("an old refresh refused after a new sign-in leaves the new session alone", async () => {
+    await saveTokens(grant(1, iso(NOW - 1)), true);
+    let answer!: (a: ScriptedAnswer) => void;
+    installScriptedFetch((r) => {
+      if (r.path === '/api/auth/mobile/refresh') return new Promise<ScriptedAnswer>((resolve) => (answer = resolve));
+      if (r.path === '/api/auth/mobile/login') return respond(200, grant(3));
+      return respond(200, { who: r.headers.Authorization });
+    });
+    const waiting = apiJson('/api/auth/me');
+    await jest.advanceTimersByTimeAsync(0);
+    await logout();
+    await login('yonetici', 'pw', true);
+    answer(respond(401, 'invalid refresh token'));
+    expect(await waiting).toEqual({ who: 'Bearer access-3' });
+    expect(getRefreshToken()).toBe('refresh-3');
+    expect(secureStoreFake.items.get(REFRESH_TOKEN_KEY)).toBe('refresh-3');
+    expect(notices).toEqual([]);
+  });
+
+  test('a login whose token cannot be stored fails and leaves the store as it was', async () => {
+    await saveTokens(grant(1), true);
+    secureStoreFake.failWrites = true;
+    installScriptedFetch(() => respond(200, grant(2)));
+    await expect(login('yonetici', 'pw', true)).rejects.toThrow('keychain unavailable');
+    expect([getAccessToken(), getRefreshToken()]).toEqual(['access-1', 'refresh-1']);
   });
 
   test('logout without a refresh token sends nothing', async () => {

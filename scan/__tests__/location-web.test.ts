@@ -63,12 +63,12 @@ describe('web location adapter', () => {
 
   test.each<[string, Parameters<typeof installBrowser>[0], object, boolean]>([
     ['already granted: no question', { states: ['granted', 'granted'] }, { granted: true, canAskAgain: true }, false],
-    ['blocked: no question, cannot ask again', { states: ['denied', 'denied'] }, { granted: false, canAskAgain: false }, false],
+    ['blocked: no question; trying again is the way out', { states: ['denied', 'denied'] }, { granted: false, canAskAgain: true }, false],
     ['allowed at the question', { states: ['prompt', 'granted'] }, { granted: true, canAskAgain: true }, true],
     ['allowed for this visit only (state stays prompt)', { states: ['prompt', 'prompt'], probe: { position: true } },
       { granted: true, canAskAgain: true }, true],
     ['blocked at the question', { states: ['prompt', 'denied'], probe: { errorCode: PERMISSION_DENIED } },
-      { granted: false, canAskAgain: false }, true],
+      { granted: false, canAskAgain: true }, true],
     ['question dismissed', { states: ['prompt', 'prompt'], probe: { errorCode: PERMISSION_DENIED } },
       { granted: false, canAskAgain: true }, true],
     ['allowed, but no position yet', { states: ['prompt', 'granted'], probe: { errorCode: TIMEOUT } },

@@ -1,5 +1,5 @@
-/** Scans this close together are one double tap or two devices at once: only one may count. */
-export const SAME_MOMENT_MS = 2_000;
+/** Scans within the same second are one double read or two devices at once: only one may count. */
+export const SAME_MOMENT_MS = 1_000;
 /** A person cannot usefully enter and leave within a minute; a second scan that soon is a repeat. */
 export const REPEAT_WINDOW_MS = 60_000;
 

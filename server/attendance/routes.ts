@@ -6,7 +6,6 @@ import type { EventHub } from '../events/hub';
 import { sendText } from '../http/plain-text';
 import { companyMember } from './member';
 import { NOT_FOUND, NULL_BODY, SCAN_CONFLICT, TOO_MANY_SCANS } from './messages';
-import { createScanGuard } from './scan-guard';
 import { SCAN_BODY, SCAN_PARAMS, SCAN_RESULT_RESPONSE, STATUS_RESPONSE } from './schemas';
 import { openSessionOf, recordScan, type RecordedScan } from './store';
 import { fixRefusal, workplaceLocation, type ScanFix } from './workplace';
@@ -37,7 +36,6 @@ function scanResult(scan: RecordedScan): ScanResult {
 
 export function registerAttendanceRoutes(app: FastifyInstance, deps: AttendanceRouteDeps): void {
   const { db, clock, hub } = deps;
-  const guard = createScanGuard();
 
   app.post<{ Params: { slug: string }; Body: ScanFix | null | undefined }>(
     '/api/attendance/scan/:slug',
@@ -61,26 +59,22 @@ export function registerAttendanceRoutes(app: FastifyInstance, deps: AttendanceR
       const problem = fixRefusal(target, member.site.radiusM, fix);
       if (problem !== null) return sendText(reply, problem.status, problem.message);
 
-      const release = guard.tryAcquire(member.userId);
-      if (release === null) return sendText(reply, 409, SCAN_CONFLICT);
-      try {
-        const outcome = recordScan(db, {
-          companyId: member.companyId,
-          userId: member.userId,
-          timezone: member.timezone,
-          now: clock(),
-          fix,
-        });
-        if (!outcome.ok) {
-          return outcome.reason === 'conflict' ? sendText(reply, 409, SCAN_CONFLICT) : sendText(reply, 429, TOO_MANY_SCANS);
-        }
-        const { scan } = outcome;
-        // Published only once committed: listeners never hear of a scan that was not kept.
-        hub.publish(member.companyId, { type: scan.type, userId: String(member.userId), name: member.name, at: scan.at });
-        return scanResult(scan);
-      } finally {
-        release();
+      // Checked and recorded in one immediate transaction, with nothing awaited in between: parallel scans of
+      // one user are decided one after the other, and the unique open-session index backs that up.
+      const outcome = recordScan(db, {
+        companyId: member.companyId,
+        userId: member.userId,
+        timezone: member.timezone,
+        now: clock(),
+        fix,
+      });
+      if (!outcome.ok) {
+        return outcome.reason === 'conflict' ? sendText(reply, 409, SCAN_CONFLICT) : sendText(reply, 429, TOO_MANY_SCANS);
       }
+      const { scan } = outcome;
+      // Published only once committed: listeners never hear of a scan that was not kept.
+      hub.publish(member.companyId, { type: scan.type, userId: String(member.userId), name: member.name, at: scan.at });
+      return scanResult(scan);
     },
   );
 

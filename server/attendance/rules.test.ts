@@ -3,7 +3,6 @@ import { describe, it } from 'node:test';
 import type { GeoPoint } from '../auth/me';
 import { distanceMetres, EARTH_RADIUS_M } from './geo';
 import { repeatVerdict, type RepeatVerdict } from './repeat-rule';
-import { createScanGuard } from './scan-guard';
 import { wholeMinutes } from './store';
 import { northOf } from './testing';
 import { dayKeyAt } from './work-date';
@@ -77,8 +76,8 @@ describe('repeatVerdict', () => {
   const cases: [string, number | null, number, RepeatVerdict][] = [
     ['first scan ever', null, 0, null],
     ['the same instant', last, 0, 'conflict'],
-    ['just under 2 s', last, 1_999, 'conflict'],
-    ['2 s', last, 2_000, 'too-soon'],
+    ['just under a second', last, 999, 'conflict'],
+    ['a second', last, 1_000, 'too-soon'],
     ['just under a minute', last, 59_999, 'too-soon'],
     ['a minute', last, 60_000, null],
     ['a clock set back behind the last scan', last, -5_000, 'too-soon'],
@@ -103,20 +102,4 @@ describe('wholeMinutes and dayKeyAt', () => {
   for (const [instant, zone, expected] of days) {
     it(`${instant} in ${zone} is ${expected}`, () => assert.equal(dayKeyAt(Date.parse(instant), zone), expected));
   }
-});
-
-describe('scan guard', () => {
-  it('holds one scan per user at a time and frees the user on release', () => {
-    const guard = createScanGuard();
-    const release = guard.tryAcquire(1);
-    assert.notEqual(release, null);
-    assert.equal(guard.tryAcquire(1), null);
-    const other = guard.tryAcquire(2);
-    assert.notEqual(other, null, 'another user is not held up');
-    release?.();
-    release?.();
-    const again = guard.tryAcquire(1);
-    assert.notEqual(again, null);
-    assert.equal(guard.tryAcquire(1), null, 'a repeated release does not free a later holder');
-  });
 });

@@ -138,8 +138,8 @@ describe('attendance scans', () => {
     assert.equal((await scan('mehmet.kaya', DEMO, fixAt(companyPlace))).json<ScanResultBody>().type, 'in');
     const steps: [number, number, string][] = [
       [0, 409, 'scan conflict'],
-      [1_999, 409, 'scan conflict'],
-      [2_000, 429, 'too many scans'],
+      [999, 409, 'scan conflict'],
+      [1_000, 429, 'too many scans'],
       [59_999, 429, 'too many scans'],
     ];
     let elapsed = 0;

@@ -1,1 +1,1 @@
-export { AdminLayout as default } from '@/shell/admin-layout';
+export { AdminLayout as default, ADMIN_STACK_SETTINGS as unstable_settings } from '@/shell/admin-layout';
