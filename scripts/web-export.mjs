@@ -47,3 +47,7 @@ export function exportWeb(outDir, { force = false, quiet = false } = {}) {
   writeFileSync(join(target, STAMP), new Date().toISOString());
   return target;
 }
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  exportWeb(process.argv[2] ?? 'dist', { force: true });
+}
