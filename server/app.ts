@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { registerAttendanceRoutes } from './attendance/routes';
 import { createLoginLimiter } from './auth/login-limiter';
 import { createRequireUser } from './auth/require-user';
@@ -13,6 +13,7 @@ import { createEventHub, type EventHub } from './events/hub';
 import { registerCors } from './http/cors';
 import { registerErrorHandlers, type ErrorReporter } from './http/errors';
 import { registerJsonBodyParser } from './http/json-body';
+import { sendText } from './http/plain-text';
 import { registerSecurityHeaders } from './http/security-headers';
 import { registerStaticFiles } from './http/static-files';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
@@ -46,6 +47,10 @@ function fastifyOptions(tls: TlsMaterial | undefined): FastifyServerOptions {
     forceCloseConnections: 'idle',
     // Asset paths of the web export are long.
     routerOptions: { maxParamLength: 2048 },
+    // Requests the router cannot even read (a broken percent-encoding, an overlong path) get the same plain
+    // refusals as the rest, without echoing the address back.
+    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) =>
+      sendText(reply, typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400, 'invalid request'),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true, allErrors: false } },
     ...(tls === undefined ? {} : { https: { cert: tls.cert, key: tls.key } }),
   };

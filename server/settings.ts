@@ -43,12 +43,12 @@ function text(env: Env, name: string): string | undefined {
   return value ? value : undefined;
 }
 
-function positiveInteger(env: Env, name: string, fallback: number, max: number): number {
+function positiveInteger(env: Env, name: string, fallback: number, max: number, min = 1): number {
   const raw = text(env, name);
   if (raw === undefined) return fallback;
   if (!/^\d+$/.test(raw)) throw new SettingsError(`${name} must be a whole number, got "${raw}"`);
   const value = Number(raw);
-  if (value < 1 || value > max) throw new SettingsError(`${name} must be between 1 and ${max}, got ${value}`);
+  if (value < min || value > max) throw new SettingsError(`${name} must be between ${min} and ${max}, got ${value}`);
   return value;
 }
 
@@ -114,7 +114,8 @@ export function loadSettings(env: Env): Settings {
     host: text(env, 'NORVIX_HOST') ?? DEFAULT_SETTINGS.host,
     port: port(env),
     dataDir: dataDir ? path.resolve(dataDir) : DEFAULT_SETTINGS.dataDir,
-    accessTtlMinutes: positiveInteger(env, 'NORVIX_ACCESS_TTL_MINUTES', DEFAULT_SETTINGS.accessTtlMinutes, 24 * 60),
+    // The app refreshes two minutes before expiry: a shorter life would rotate the tokens on every request.
+    accessTtlMinutes: positiveInteger(env, 'NORVIX_ACCESS_TTL_MINUTES', DEFAULT_SETTINGS.accessTtlMinutes, 24 * 60, 3),
     refreshTtlDays: positiveInteger(env, 'NORVIX_REFRESH_TTL_DAYS', DEFAULT_SETTINGS.refreshTtlDays, 3650),
     loginMaxFailures: positiveInteger(env, 'NORVIX_LOGIN_MAX_FAILURES', DEFAULT_SETTINGS.loginMaxFailures, 1000),
     loginWindowSeconds: positiveInteger(env, 'NORVIX_LOGIN_WINDOW_SECONDS', DEFAULT_SETTINGS.loginWindowSeconds, 7 * 24 * 3600),

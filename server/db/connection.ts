@@ -28,6 +28,8 @@ export function openDatabase(file: string): Db {
 /** Creates the data directory (owner-only) and opens the database file inside it. */
 export function openDataDir(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  // It holds password and token hashes: private also when it was made by hand or by an older version.
+  fs.chmodSync(dataDir, 0o700);
   return openDatabase(path.join(dataDir, DB_FILE_NAME));
 }
 

@@ -14,6 +14,15 @@ describe('malformed requests and HTTP plumbing', () => {
   });
   after(() => server.stop());
 
+  it('an address the router cannot read is a plain refusal that does not echo it', async () => {
+    for (const path of ['/api/attendance/scan/%E0%A4%A', `/api/attendance/scan/${'a'.repeat(3000)}`]) {
+      const answer = await server.request('POST', path, { headers: { Authorization: `Bearer ${token}` } });
+      assert.ok(answer.status >= 400 && answer.status < 500, `${answer.status}`);
+      assert.equal(answer.contentType, 'text/plain; charset=utf-8');
+      assert.equal(answer.text, 'invalid request');
+    }
+  });
+
   describe('a bad body is a 400 plain-text refusal, never a 500', () => {
     const login = '/api/auth/mobile/login';
     const cases: { name: string; path?: string; body: string; headers?: Record<string, string>; status?: number }[] = [
