@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
+import { ActivityIndicator, ScrollView } from 'react-native';
 
 import { NetworkError } from '@/core/errors';
+import { deferred } from '@/test-support/deferred';
 
 import { AdminQrScreen } from '../qr-screen';
 
@@ -75,4 +76,17 @@ test('"Geri" goes one step back', async () => {
   await open();
   fireEvent.press(screen.getByRole('button', { name: 'Geri' }));
   expect(mockBack).toHaveBeenCalledTimes(1);
+});
+
+test('a spinner until the first answer; a failed refresh after a failed first load keeps the error, no spinner', async () => {
+  const first = deferred<string>();
+  mockGetQr.mockReturnValueOnce(first.promise).mockRejectedValueOnce(new NetworkError());
+  render(<AdminQrScreen />);
+  await act(async () => jest.runOnlyPendingTimers());
+  expect(screen.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(1);
+  await act(async () => first.reject(new NetworkError()));
+  expect(screen.getByText(UNREACHABLE)).toBeTruthy();
+  await pullToRefresh();
+  expect(screen.getByText(UNREACHABLE)).toBeTruthy();
+  expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
 });

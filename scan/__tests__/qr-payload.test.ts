@@ -119,6 +119,14 @@ describe('against an https service without a port', () => {
     expect(https.parseScanQr(text, 'acme')).toEqual(verdict);
   });
 
+  test('an IPv6 service address accepts its own payload, brackets, port and all', () => {
+    const ipv6 = load('http://[::1]:8787');
+    expect(ipv6.parseScanQr('http://[::1]:8787/api/attendance/scan/acme', 'acme')).toEqual(accepted('acme'));
+    expect(ipv6.parseScanQr('http://[::1]:8788/api/attendance/scan/acme', 'acme')).toEqual(
+      refused(otherServer('http://[::1]:8787', 'http://[::1]:8788')),
+    );
+  });
+
   test('a service address that does not parse refuses every payload as not a URL', () => {
     let loaded: typeof import('../qr-payload') | undefined;
     jest.isolateModules(() => {

@@ -150,7 +150,10 @@ describe('the status card', () => {
     expect(screen.getByText("08:05'den beri mesaidesiniz")).toBeTruthy();
     expect(screen.getByText('2 sa 25 dk')).toBeTruthy();
     expect(scanButton()).toHaveAccessibleName('Çıkış için QR okut');
-    await act(async () => jest.advanceTimersByTime(30_000));
+    // 25 s on the minute has turned, but the screen counts only on its 30-second tick.
+    await act(async () => jest.advanceTimersByTime(25_000));
+    expect(screen.getByText('2 sa 25 dk')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(5_000));
     expect(screen.getByText('2 sa 26 dk')).toBeTruthy();
     expect(mockGetStatus).toHaveBeenCalledTimes(1);
   });
