@@ -1,22 +1,14 @@
 // 1,000 concurrent service calls through the app's client with an expiring access token: the whole batch must
 // share one refresh. Its time is set against 1,000 plain calls with a valid bearer, measured in the same run.
 // Run: node --import tsx bench/refresh.ts (npm run bench runs it with the others).
-import fs from 'node:fs';
-import { register } from 'node:module';
-import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { pathToFileURL } from 'node:url';
 
-import { startServer } from '../server/app';
+import { BENCH_PASSWORD, median, runBench } from './common/support';
 
 const CALLS = 1000;
 const ROUNDS = 3;
-const PASSWORD = 'bench-Parola-2024!';
 const REFRESH_PATH = '/api/auth/mobile/refresh';
 const ME_PATH = '/api/auth/me';
-
-register(pathToFileURL(path.join(__dirname, 'stubs', 'hooks.mjs')).href);
 
 type Batch = { ms: number; failed: number };
 
@@ -32,74 +24,56 @@ async function timed(calls: () => Promise<Response>): Promise<Batch> {
   return { ms: performance.now() - started, failed: responses.filter((status) => status !== 200).length };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
 function count(n: number): string {
   return n.toLocaleString('en-US');
 }
 
-async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvix-bench-refresh-'));
-  // One-minute tokens sit inside the client's two-minute margin from the start, so every call sees "expiring".
-  const server = await startServer({ dataDir, port: 0, host: '127.0.0.1', demoPassword: PASSWORD, accessTtlMinutes: 1, quiet: true });
-  try {
-    process.env.EXPO_PUBLIC_BASE_URL = server.url;
-    let refreshes = 0;
-    const realFetch = globalThis.fetch;
-    globalThis.fetch = (input, init) => {
-      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-      if (new URL(url).pathname === REFRESH_PATH) refreshes += 1;
-      return realFetch(input, init);
-    };
+// One-minute tokens sit inside the client's two-minute margin from the start, so every call sees "expiring".
+runBench('refresh', { accessTtlMinutes: 1 }, async (server) => {
+  let refreshes = 0;
+  const realFetch = globalThis.fetch;
+  globalThis.fetch = (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (new URL(url).pathname === REFRESH_PATH) refreshes += 1;
+    return realFetch(input, init);
+  };
 
-    // Loaded only now: the client reads the service origin when it loads, and must come through the stubs.
-    const client = await import('@/core/client');
-    const tokens = await import('@/core/tokens');
-    await client.login('yonetici', PASSWORD, false);
-    if (!tokens.isTokenExpiring()) throw new Error('the signed-in token should already count as expiring');
+  // Loaded only now: the client reads the service origin when it loads, and must come through the stubs.
+  const client = await import('@/core/client');
+  const tokens = await import('@/core/tokens');
+  await client.login('yonetici', BENCH_PASSWORD, false);
+  if (!tokens.isTokenExpiring()) throw new Error('the signed-in token should already count as expiring');
 
-    const bearer = () => ({ Authorization: `Bearer ${tokens.getAccessToken() ?? ''}` });
-    const plainCall = () => realFetch(`${server.url}${ME_PATH}`, { headers: bearer() });
-    // The first batch opens the connections; it is not counted.
-    await timed(plainCall);
+  const bearer = () => ({ Authorization: `Bearer ${tokens.getAccessToken() ?? ''}` });
+  const plainCall = () => realFetch(`${server.url}${ME_PATH}`, { headers: bearer() });
+  // The first batch opens the connections; it is not counted.
+  await timed(plainCall);
 
-    // Alternating rounds, so neither kind always runs on a warmer process; the token stays "expiring"
-    // (one-minute lifetime), so every expiring round refreshes again.
-    const expiring: Batch[] = [];
-    const plain: Batch[] = [];
-    const refreshCounts: number[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      refreshes = 0;
-      expiring.push(await timed(() => client.api(ME_PATH)));
-      refreshCounts.push(refreshes);
-      plain.push(await timed(plainCall));
-    }
-
-    const expiringMs = median(expiring.map((b) => b.ms));
-    const plainMs = median(plain.map((b) => b.ms));
-    const failed = [...expiring, ...plain].reduce((sum, b) => sum + b.failed, 0);
-    console.log(
-      `refresh: ${count(CALLS)} concurrent calls with an expiring token made ${refreshCounts.join(', ')} refresh request(s) ` +
-        `in ${ROUNDS} rounds (must be 1 each)`,
-    );
-    console.log(
-      `refresh: expiring batch ${expiringMs.toFixed(0)} ms, plain batch ${plainMs.toFixed(0)} ms ` +
-        `(medians of ${ROUNDS}), ratio ${(expiringMs / plainMs).toFixed(2)}`,
-    );
-    if (refreshCounts.some((n) => n !== 1) || failed > 0) {
-      console.error(`refresh: FAULT: refreshes per round ${refreshCounts.join(', ')}; ${failed} failed calls`);
-      process.exitCode = 1;
-    }
-  } finally {
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+  // Alternating rounds, so neither kind always runs on a warmer process; the token stays "expiring"
+  // (one-minute lifetime), so every expiring round refreshes again.
+  const expiring: Batch[] = [];
+  const plain: Batch[] = [];
+  const refreshCounts: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    refreshes = 0;
+    expiring.push(await timed(() => client.api(ME_PATH)));
+    refreshCounts.push(refreshes);
+    plain.push(await timed(plainCall));
   }
-}
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
-  process.exitCode = 1;
+  const expiringMs = median(expiring.map((b) => b.ms));
+  const plainMs = median(plain.map((b) => b.ms));
+  const failed = [...expiring, ...plain].reduce((sum, b) => sum + b.failed, 0);
+  console.log(
+    `refresh: ${count(CALLS)} concurrent calls with an expiring token made ${refreshCounts.join(', ')} refresh request(s) ` +
+      `in ${ROUNDS} rounds (must be 1 each)`,
+  );
+  console.log(
+    `refresh: expiring batch ${expiringMs.toFixed(0)} ms, plain batch ${plainMs.toFixed(0)} ms ` +
+      `(medians of ${ROUNDS}), ratio ${(expiringMs / plainMs).toFixed(2)}`,
+  );
+  if (refreshCounts.some((n) => n !== 1) || failed > 0) {
+    console.error(`refresh: FAULT: refreshes per round ${refreshCounts.join(', ')}; ${failed} failed calls`);
+    process.exitCode = 1;
+  }
 });

@@ -19,13 +19,6 @@ export function confirmAction(options: ConfirmOptions): Promise<boolean> {
   });
 }
 
-/** A system alert that only informs. */
-export function showAlert(title: string, message: string, okText = 'Tamam'): Promise<void> {
-  return new Promise((resolve) => {
-    Alert.alert(title, message, [{ text: okText, onPress: () => resolve() }], { onDismiss: () => resolve() });
-  });
-}
-
 /** A system alert with the given buttons in order; dismissing it counts as the cancel button. */
 export function showChoiceAlert(title: string, message: string, buttons: readonly ChoiceButton[]): void {
   const cancel = buttons.find((button) => button.style === 'cancel');

@@ -8,10 +8,6 @@ export async function confirmAction(options: ConfirmOptions): Promise<boolean> {
   return window.confirm(`${options.title}\n\n${options.message}`);
 }
 
-export async function showAlert(title: string, message: string): Promise<void> {
-  if (typeof window !== 'undefined' && typeof window.alert === 'function') window.alert(`${title}\n\n${message}`);
-}
-
 /**
  * A browser dialog has at most two answers: with one button besides cancel it asks (OK runs that button),
  * otherwise it only informs and counts as cancel.

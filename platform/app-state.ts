@@ -9,7 +9,3 @@ export function onAppForeground(listener: () => void): () => void {
   });
   return () => sub.remove();
 }
-
-export function isAppActive(): boolean {
-  return AppState.currentState === 'active';
-}

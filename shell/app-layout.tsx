@@ -1,16 +1,12 @@
 import { Stack } from 'expo-router';
-import { useMemo } from 'react';
 
-import { useMe } from '@/core/session';
 import { Colors } from '@/ui/theme';
 
-import { workPlanListenerSettings } from './work-plan-listener-settings';
-
-/** Holds the work plan listener for the signed-in user; the listener itself arrives with the live events. */
+/**
+ * Where the work plan listener will run for the signed-in user, with `workPlanListenerSettings(me)`; the
+ * listener itself arrives with the live events, and until then this draws and runs nothing.
+ */
 export function WorkPlanListenerHost() {
-  const me = useMe();
-  // Recomputed whenever Me is reloaded, so a change of permissions takes effect at once.
-  useMemo(() => workPlanListenerSettings(me), [me]);
   return null;
 }
 

@@ -4,7 +4,3 @@ export function onAppForeground(listener: () => void): () => void {
   appStateFake.listeners.add(listener);
   return () => appStateFake.listeners.delete(listener);
 }
-
-export function isAppActive(): boolean {
-  return true;
-}
