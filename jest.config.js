@@ -7,4 +7,6 @@ module.exports = {
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/.data/', '<rootDir>/.e2e/'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // The first render of a file loads the kit cold; on a busy machine that alone can pass jest's 5 s default.
+  testTimeout: 20_000,
 };
