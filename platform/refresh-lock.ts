@@ -1,0 +1,4 @@
+// One copy of the app runs on a phone, so its own single-flight refresh is the only one: run the task as it is.
+export function withRefreshLock<T>(task: () => Promise<T>): Promise<T> {
+  return task();
+}
