@@ -2,3 +2,6 @@
 export function withRefreshLock<T>(task: () => Promise<T>): Promise<T> {
   return task();
 }
+
+/** No other copy of the app reads this device's secure storage. */
+export const SHARED_STORAGE = false;

@@ -7,3 +7,6 @@ export async function withRefreshLock<T>(task: () => Promise<T>): Promise<T> {
   if (!locks || typeof locks.request !== 'function') return task();
   return await locks.request(LOCK_NAME, () => task());
 }
+
+/** Every tab of this origin reads the same storage. */
+export const SHARED_STORAGE = true;
