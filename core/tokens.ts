@@ -106,12 +106,12 @@ export async function saveRefreshedTokens(grant: TokenGrant, session: number): P
  * session: the token it stored replaces ours, which the service has already spent.
  */
 export async function takeStoredRefreshToken(session: number): Promise<void> {
-  if (!state.remember || session !== generation) return;
+  if (!SHARED_STORAGE || !state.remember || session !== generation) return;
   let stored: string | null;
   let signIn: string | null;
   try {
     stored = await readSecret(REFRESH_TOKEN_KEY);
-    signIn = SHARED_STORAGE ? await readSecret(SIGN_IN_KEY) : null;
+    signIn = await readSecret(SIGN_IN_KEY);
   } catch {
     return;
   }

@@ -6,9 +6,11 @@ import { installScriptedFetch, respond, type ScriptedRequest } from '@/test-supp
 type Tab = { client: typeof import('../client'); tokens: typeof import('../tokens') };
 
 const mockStorage = new Map<string, string>();
+const mockStorageState = { failWrites: false };
 jest.mock('@/platform/secure-store', () => ({
   readSecret: async (key: string) => mockStorage.get(key) ?? null,
   writeSecret: async (key: string, value: string) => {
+    if (mockStorageState.failWrites) throw new Error('storage unavailable');
     mockStorage.set(key, value);
   },
   deleteSecret: async (key: string) => {
@@ -103,6 +105,7 @@ let locks: ReturnType<typeof fakeLockManager>;
 
 beforeEach(() => {
   mockStorage.clear();
+  mockStorageState.failWrites = false;
   locks = fakeLockManager();
   Object.defineProperty(globalThis, 'navigator', { value: { locks }, configurable: true });
 });
@@ -160,4 +163,16 @@ test("a tab never takes the stored token of another user's sign-in made in the o
   expect(mockStorage.get('norvix.refreshToken')).toMatch(/^mehmet.kaya-refresh-/);
   await expect(b.client.apiJson('/api/auth/me')).resolves.toEqual({ who: expect.stringMatching(/^Bearer mehmet/) });
   expect(service.spentPresented).toEqual([expect.stringMatching(/^ayse.yilmaz-refresh-/)]);
+});
+
+test('a tab whose rotated token could not be stored keeps it, and never takes back the older one', async () => {
+  const service = rotatingService();
+  const a = openTab();
+  await a.client.login('ayse.yilmaz', 'pw', true);
+  const signedIn = mockStorage.get('norvix.refreshToken');
+  mockStorageState.failWrites = true;
+  await a.client.apiJson('/api/auth/me');
+  expect(mockStorage.get('norvix.refreshToken')).toBe(signedIn);
+  await expect(a.client.apiJson('/api/auth/me')).resolves.toEqual({ who: expect.stringMatching(/^Bearer ayse/) });
+  expect(service.spentPresented).toEqual([]);
 });
