@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page, Response } from 'playwright-core';
 
-import { setupSuite, shown, storedRefreshToken, visible, waitForPath } from './harness';
+import { DEMO_PASSWORD, setupSuite, shown, signIn, storedRefreshToken, visible, waitForPath } from './harness';
 
 // The service's time, moved past an access token's life between steps: each step is an expiry.
 const ACCESS_LIFE_MS = 15 * 60_000;
@@ -32,16 +32,22 @@ async function reloadStatus(page: Page, what: string): Promise<void> {
   await visible(page.getByText('Mesai dışı', { exact: true }));
 }
 
-test('two tabs of one remembered session stay signed in through many expiries, taking turns', async () => {
+/** A remembered sign-in in one tab and a second tab of the same browser that starts from the stored token. */
+async function twoTabs(): Promise<[Page, Page]> {
   const first = await suite.signedInAs('ayse.yilmaz', '/employee', true);
   await visible(first.getByText('Mesai dışı', { exact: true }));
-  // The second tab starts from the stored token and rotates it at once: the first tab's own token is now spent.
+  // The second tab rotates the stored token as it starts: the first tab's own token is now spent.
   const second = await first.context().newPage();
   const restored = second.waitForResponse(isAnswerTo(REFRESH_PATH));
   await second.goto(`${suite.service.url}/`);
   assert.equal((await restored).status(), 200);
   await waitForPath(second, '/employee');
   await visible(second.getByText('Mesai dışı', { exact: true }));
+  return [first, second];
+}
+
+test('two tabs of one remembered session stay signed in through many expiries, taking turns', async () => {
+  const [first, second] = await twoTabs();
 
   const refusals: string[] = [];
   for (const [name, page] of [['first', first], ['second', second]] as const) {
@@ -66,4 +72,25 @@ test('two tabs of one remembered session stay signed in through many expiries, t
     assert.equal(await page.getByText('Oturumunuz sona erdi. Tekrar giriş yapın.', { exact: true }).count(), 0);
   }
   assert.ok(await storedRefreshToken(first), 'the session is still remembered');
+});
+
+test("signing out in one tab and in as someone else ends the other tab's session instead of handing it over", async () => {
+  const [first, second] = await twoTabs();
+  await shown(second.getByRole('button', { name: 'Profil menüsü' })).first().click();
+  second.once('dialog', (dialog) => void dialog.accept());
+  await shown(second.getByRole('menuitem', { name: 'Çıkış yap' })).first().click();
+  await waitForPath(second, '/login');
+  await signIn(second, 'mehmet.kaya', DEMO_PASSWORD, true);
+  await waitForPath(second, '/employee');
+
+  shift += ACCESS_LIFE_MS + 60_000;
+  await shown(first.getByRole('tab', { name: 'Profilim' })).first().click();
+  await shown(first.getByRole('tab', { name: 'QR Okut' })).first().click();
+  await visible(first.getByText('Oturumunuz sona erdi. Tekrar giriş yapın.', { exact: true }));
+  await waitForPath(first, '/login');
+
+  // The new sign-in is still remembered: a reload of its tab brings Mehmet back.
+  await second.reload();
+  await waitForPath(second, '/employee');
+  await visible(second.getByText('Merhaba, Mehmet 👋', { exact: true }));
 });
