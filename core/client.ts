@@ -101,6 +101,12 @@ async function refreshSession(session: number): Promise<RefreshOutcome> {
   }
 }
 
+function isTokenGrant(value: unknown): value is TokenGrant {
+  if (typeof value !== 'object' || value === null) return false;
+  const grant = value as Record<string, unknown>;
+  return typeof grant.token === 'string' && typeof grant.expiresAt === 'string' && typeof grant.refreshToken === 'string';
+}
+
 // Signed out (or in again) while the refresh was under way: its answer belongs to a session that is gone, and
 // nothing of it may reach the new one.
 const superseded = (): RefreshOutcome => ({ kind: 'network', error: new NetworkError() });
@@ -128,6 +134,8 @@ async function doRefresh(session: number): Promise<RefreshOutcome> {
     } catch (error) {
       return { kind: 'network', error: error instanceof NetworkError ? error : new ApiError(response.status, '') };
     }
+    // Only a whole grant replaces the tokens: the old refresh token is the one still held otherwise.
+    if (!isTokenGrant(grant)) return { kind: 'network', error: new ApiError(response.status, '') };
     try {
       if (!(await saveRefreshedTokens(grant, session))) return superseded();
     } catch {

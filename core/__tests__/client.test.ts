@@ -142,6 +142,18 @@ describe('refresh', () => {
     expect(notices).toEqual([]);
   });
 
+  test.each([
+    ['not JSON', 'oops'],
+    ['not a grant', { token: 'access-2' }],
+    ['null', 'null'],
+  ])('a refresh answered 200 with a body that is %s is a "network" outcome; the tokens stay', async (_, body) => {
+    await saveTokens(grant(1, iso(NOW - 1)), true);
+    installScriptedFetch(() => respond(200, body));
+    const outcome = await refreshOnce();
+    expect(outcome).toEqual({ kind: 'network', error: new ApiError(200, '') });
+    expect([getAccessToken(), getRefreshToken()]).toEqual(['access-1', 'refresh-1']);
+  });
+
   test('a refusal whose stored key cannot be deleted still ends in "auth" and forgets the session', async () => {
     await saveTokens(grant(1, iso(NOW - 1)), true);
     secureStoreFake.failWrites = true;
