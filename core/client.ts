@@ -1,11 +1,22 @@
 import { getDeviceInfo } from '@/platform/device';
+import { withRefreshLock } from '@/platform/refresh-lock';
 
 import { encodeBase64 } from './base64';
 import { deviceName } from './device-name';
 import { ApiError, NetworkError, errorMessage } from './errors';
 import type { LoginRequest, RefreshRequest, TokenGrant } from './records';
 import { BASE_URL, LOGOUT_TIMEOUT_MS, REQUEST_TIMEOUT_MS } from './settings';
-import { clearSession, emitAuthLost, getAccessToken, getRefreshToken, isTokenExpiring, saveTokens } from './tokens';
+import {
+  clearSession,
+  emitAuthLost,
+  getAccessToken,
+  getRefreshToken,
+  isTokenExpiring,
+  saveRefreshedTokens,
+  saveTokens,
+  sessionGeneration,
+  takeStoredRefreshToken,
+} from './tokens';
 
 export type RequestOptions = { method?: string; headers?: Record<string, string>; body?: string };
 export type ClientOptions = { timeoutMs?: number };
@@ -63,19 +74,46 @@ export async function toApiError(response: Response): Promise<ApiError> {
   return new ApiError(response.status, body);
 }
 
-let refreshInFlight: Promise<RefreshOutcome> | null = null;
+type Flight = { session: number; outcome: Promise<RefreshOutcome> };
+let refreshInFlight: Flight | null = null;
 
-/** The one refresh of the whole app: callers arriving while it runs share its outcome. */
+/**
+ * The one refresh of the whole app: callers arriving while it runs share its outcome. A refresh belongs to the
+ * session it started in; a later session starts its own. It always ends in an outcome, never in an exception.
+ */
 export function refreshOnce(): Promise<RefreshOutcome> {
-  if (!refreshInFlight) {
-    refreshInFlight = doRefresh().finally(() => {
-      refreshInFlight = null;
+  const session = sessionGeneration();
+  if (!refreshInFlight || refreshInFlight.session !== session) {
+    const flight: Flight = { session, outcome: refreshSession(session) };
+    refreshInFlight = flight;
+    void flight.outcome.finally(() => {
+      if (refreshInFlight === flight) refreshInFlight = null;
     });
   }
-  return refreshInFlight;
+  return refreshInFlight.outcome;
 }
 
-async function doRefresh(): Promise<RefreshOutcome> {
+async function refreshSession(session: number): Promise<RefreshOutcome> {
+  try {
+    return await withRefreshLock(() => doRefresh(session));
+  } catch (error) {
+    return { kind: 'network', error: error instanceof ApiError || error instanceof NetworkError ? error : new NetworkError() };
+  }
+}
+
+function isTokenGrant(value: unknown): value is TokenGrant {
+  if (typeof value !== 'object' || value === null) return false;
+  const grant = value as Record<string, unknown>;
+  return typeof grant.token === 'string' && typeof grant.expiresAt === 'string' && typeof grant.refreshToken === 'string';
+}
+
+// Signed out (or in again) while the refresh was under way: its answer belongs to a session that is gone, and
+// nothing of it may reach the new one.
+const superseded = (): RefreshOutcome => ({ kind: 'network', error: new NetworkError() });
+
+async function doRefresh(session: number): Promise<RefreshOutcome> {
+  await takeStoredRefreshToken(session);
+  if (sessionGeneration() !== session) return superseded();
   const refreshToken = getRefreshToken();
   if (!refreshToken) return { kind: 'auth', error: new ApiError(401, 'invalid refresh token') };
   let response: Response;
@@ -89,9 +127,6 @@ async function doRefresh(): Promise<RefreshOutcome> {
   } catch (error) {
     return { kind: 'network', error: error instanceof NetworkError ? error : new NetworkError() };
   }
-  // Signed out (or in again) while this refresh was under way: its answer belongs to a session that is gone.
-  const superseded = (): RefreshOutcome | null =>
-    getRefreshToken() === refreshToken ? null : getRefreshToken() ? { kind: 'ok' } : { kind: 'network', error: new NetworkError() };
   if (response.ok) {
     let grant: TokenGrant;
     try {
@@ -99,16 +134,23 @@ async function doRefresh(): Promise<RefreshOutcome> {
     } catch (error) {
       return { kind: 'network', error: error instanceof NetworkError ? error : new ApiError(response.status, '') };
     }
-    const gone = superseded();
-    if (gone) return gone;
-    await saveTokens(grant);
+    // Only a whole grant replaces the tokens: the old refresh token is the one still held otherwise.
+    if (!isTokenGrant(grant)) return { kind: 'network', error: new ApiError(response.status, '') };
+    try {
+      if (!(await saveRefreshedTokens(grant, session))) return superseded();
+    } catch {
+      // Held in memory, so the session goes on; the next rotation writes storage again.
+    }
     return { kind: 'ok' };
   }
   const error = await toApiError(response);
-  const gone = superseded();
-  if (gone) return gone;
+  if (sessionGeneration() !== session) return superseded();
   if (response.status === 401 || response.status === 403) {
-    await clearSession();
+    try {
+      await clearSession();
+    } catch {
+      // Forgotten in memory already; the refusal stands.
+    }
     return { kind: 'auth', error };
   }
   return { kind: 'network', error };
@@ -117,6 +159,18 @@ async function doRefresh(): Promise<RefreshOutcome> {
 function handleRefreshFailure(outcome: Exclude<RefreshOutcome, { kind: 'ok' }>): never {
   if (outcome.kind === 'auth') emitAuthLost(errorMessage(outcome.error));
   throw outcome.error;
+}
+
+/** A request belongs to the session it started in: it is never sent with the tokens of a later one. */
+function ensureSession(session: number): void {
+  if (sessionGeneration() !== session) throw new NetworkError();
+}
+
+async function refreshFor(session: number): Promise<void> {
+  ensureSession(session);
+  const outcome = await refreshOnce();
+  if (outcome.kind !== 'ok') handleRefreshFailure(outcome);
+  ensureSession(session);
 }
 
 function send(path: string, options: RequestOptions, timeoutMs: number): Promise<Response> {
@@ -129,14 +183,11 @@ function send(path: string, options: RequestOptions, timeoutMs: number): Promise
 /** An authenticated request; refreshes before expiry and once after a 401. */
 export async function api(path: string, options: RequestOptions = {}, client: ClientOptions = {}): Promise<Response> {
   const timeoutMs = client.timeoutMs ?? REQUEST_TIMEOUT_MS;
-  if (isTokenExpiring()) {
-    const outcome = await refreshOnce();
-    if (outcome.kind !== 'ok') handleRefreshFailure(outcome);
-  }
+  const session = sessionGeneration();
+  if (isTokenExpiring()) await refreshFor(session);
   const response = await send(path, options, timeoutMs);
   if (response.status !== 401) return response;
-  const outcome = await refreshOnce();
-  if (outcome.kind !== 'ok') handleRefreshFailure(outcome);
+  await refreshFor(session);
   return send(path, options, timeoutMs);
 }
 

@@ -4,7 +4,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { errorMessage } from '@/core/errors';
 import { getStatus } from '@/core/operations';
 import type { AttendanceStatus, ScanResult } from '@/core/service-records';
 import { useMe } from '@/core/session';
@@ -13,7 +12,7 @@ import { onAppForeground } from '@/platform/app-state';
 import { getCameraPermission, requestCameraPermission } from '@/platform/camera-permission';
 import { hapticError, hapticSuccess } from '@/platform/haptics';
 import { openAppSettings } from '@/platform/system-settings';
-import { AppScreen, Button, Card, ThemedText } from '@/ui';
+import { AppScreen, Button, Card, ThemedText, useLoadCycle } from '@/ui';
 import { companyTimezone, formatDuration, formatTime, minutesSince } from '@/ui/format';
 import { Colors, HERO_GRADIENT, Radius, SPACING, type Tone } from '@/ui/theme';
 
@@ -50,6 +49,15 @@ export function greeting(name: string | undefined): string {
   return first ? `Merhaba, ${first} 👋` : 'Merhaba 👋';
 }
 
+/** One status answer and when it came; a fresh record for each, so a repeated answer still counts as new. */
+type LoadedStatus = { status: AttendanceStatus; at: number };
+
+async function fetchStatus(): Promise<LoadedStatus> {
+  const status = await getStatus();
+  if (typeof status !== 'object' || status === null) throw new TypeError('status is not a record');
+  return { status, at: Date.now() };
+}
+
 function isInside(status: AttendanceStatus | null): boolean {
   return status?.inside === true;
 }
@@ -57,30 +65,30 @@ function isInside(status: AttendanceStatus | null): boolean {
 export function ScanScreen() {
   const me = useMe();
   const zone = companyTimezone(me);
-  const [status, setStatus] = useState<AttendanceStatus | null>(null);
-  const [statusError, setStatusError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
+  const statusCycle = useLoadCycle(fetchStatus, { loadingOnce: true });
+  // A status carried by a lost scan outcome is shown until the next answer arrives.
+  const [carried, setCarried] = useState<{ status: AttendanceStatus; over: LoadedStatus | undefined } | null>(null);
+  const status = carried && carried.over === statusCycle.data ? carried.status : (statusCycle.data?.status ?? null);
+  const statusError = statusCycle.error;
+  const loadStatus = statusCycle.load;
   const [flow, setFlow] = useState<ScanFlow>(IDLE);
   const [now, setNow] = useState(() => Date.now());
   const busyRef = useRef(false);
   const openingCameraRef = useRef(false);
 
-  const loadStatus = useCallback(async () => {
-    try {
-      const next = await getStatus();
-      if (typeof next !== 'object' || next === null) throw new TypeError('status is not a record');
-      setStatus(next);
-      setStatusError(null);
-      // A fresh status is counted against the present, not against when the screen was made.
-      setNow(Date.now());
-    } catch (error) {
-      setStatusError(errorMessage(error));
-    }
-  }, []);
+  // A fresh status is counted against the present, not against when the screen was made.
+  const countedTo = Math.max(now, statusCycle.data?.at ?? 0);
+  const latestStatus = useRef(statusCycle.data);
+  useEffect(() => {
+    latestStatus.current = statusCycle.data;
+  }, [statusCycle.data]);
 
+  // The load cycle makes the first load itself; later focuses load again.
+  const focusedOnce = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      void loadStatus();
+      if (focusedOnce.current) void loadStatus();
+      focusedOnce.current = true;
     }, [loadStatus]),
   );
 
@@ -93,12 +101,12 @@ export function ScanScreen() {
     return () => clearInterval(timer);
   }, [inside]);
 
+  const refreshStatus = statusCycle.refresh;
   const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await loadStatus();
+    await refreshStatus();
     setNow(Date.now());
-    setRefreshing(false);
-  }, [loadStatus]);
+  }, [refreshStatus]);
+  const refreshing = statusCycle.refreshing;
 
   const runScan = useCallback(
     async (slug: string) => {
@@ -115,7 +123,8 @@ export function ScanScreen() {
       } catch (failure) {
         const error = failure instanceof ScanError ? failure : new ScanError(MESSAGE_SCAN_FAILED, { retry: true });
         // The scan's outcome was lost: show where the service stands instead.
-        if (error.opts.status) setStatus(error.opts.status);
+        const lost = error.opts.status;
+        if (lost) setCarried({ status: lost, over: latestStatus.current });
         hapticError();
         setFlow({ kind: 'error', error, slug });
       } finally {
@@ -199,7 +208,7 @@ export function ScanScreen() {
         </ThemedText>
       </LinearGradient>
 
-      <StatusCard status={status} error={statusError} now={now} zone={zone} />
+      <StatusCard status={status} error={statusError} now={countedTo} zone={zone} />
 
       {flow.kind === 'locating' || flow.kind === 'sending' ? <FlowPanel flow={flow} /> : null}
 

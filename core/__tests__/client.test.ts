@@ -1,7 +1,8 @@
 import { deviceFake, secureStoreFake } from '@/test-support/fake-platform';
+import { deferred } from '@/test-support/deferred';
 import { installScriptedFetch, respond, type ScriptedAnswer, type ScriptedRequest } from '@/test-support/scripted-fetch';
 
-import { api, apiJson, getQrPngDataUri, login, logout, refreshOnce } from '../client';
+import { api, apiJson, apiOk, getQrPngDataUri, login, logout, refreshOnce } from '../client';
 import { ApiError, NetworkError } from '../errors';
 import { getCompanyLeaves, getMe, postScan } from '../operations';
 import {
@@ -117,6 +118,51 @@ describe('refresh', () => {
     expect(outcome.kind).toBe('network');
     expect(getRefreshToken()).toBe('refresh-1');
     expect(notices).toEqual([]);
+  });
+
+  test('a rotated token that cannot be stored is kept in memory: the next refresh presents it', async () => {
+    await saveTokens(grant(1, iso(NOW - 1)), true);
+    secureStoreFake.failWrites = true;
+    const presented: string[] = [];
+    let n = 1;
+    installScriptedFetch((r) => {
+      if (r.path !== '/api/auth/mobile/refresh') return respond(200, { who: bearer(r) });
+      presented.push(JSON.parse(r.body!).refreshToken);
+      n += 1;
+      return respond(200, grant(n, iso(NOW - 1)));
+    });
+    expect(await apiJson('/api/auth/me')).toEqual({ who: 'Bearer access-2' });
+    expect(getRefreshToken()).toBe('refresh-2');
+    expect(secureStoreFake.items.get(REFRESH_TOKEN_KEY)).toBe('refresh-1');
+    // Storage back: the next rotation presents the kept token and stores its successor.
+    secureStoreFake.failWrites = false;
+    expect(await refreshOnce()).toEqual({ kind: 'ok' });
+    expect(presented).toEqual(['refresh-1', 'refresh-2']);
+    expect(secureStoreFake.items.get(REFRESH_TOKEN_KEY)).toBe('refresh-3');
+    expect(notices).toEqual([]);
+  });
+
+  test.each([
+    ['not JSON', 'oops'],
+    ['not a grant', { token: 'access-2' }],
+    ['null', 'null'],
+  ])('a refresh answered 200 with a body that is %s is a "network" outcome; the tokens stay', async (_, body) => {
+    await saveTokens(grant(1, iso(NOW - 1)), true);
+    installScriptedFetch(() => respond(200, body));
+    const outcome = await refreshOnce();
+    expect(outcome).toEqual({ kind: 'network', error: new ApiError(200, '') });
+    expect([getAccessToken(), getRefreshToken()]).toEqual(['access-1', 'refresh-1']);
+  });
+
+  test('a refusal whose stored key cannot be deleted still ends in "auth" and forgets the session', async () => {
+    await saveTokens(grant(1, iso(NOW - 1)), true);
+    secureStoreFake.failWrites = true;
+    installScriptedFetch(() => respond(401, 'invalid refresh token'));
+    const outcome = await refreshOnce();
+    expect(outcome).toEqual({ kind: 'auth', error: new ApiError(401, 'invalid refresh token') });
+    expect([getAccessToken(), getRefreshToken()]).toEqual([null, null]);
+    await expect(apiJson('/api/auth/me')).rejects.toMatchObject({ status: 401 });
+    expect(notices).toEqual(['Oturumunuz sona erdi. Tekrar giriş yapın.']);
   });
 
   test('no refresh token: "auth" without clearing anything', async () => {
@@ -266,23 +312,65 @@ describe('login and logout', () => {
     expect(notices).toEqual([]);
   });
 
-  test("an old refresh refused after a new sign-in leaves the new session alone", async () => {
+  test.each<[string, ScriptedAnswer]>([
+    ['granted', respond(200, grant(2))],
+    ['refused', respond(401, 'invalid refresh token')],
+  ])('an old refresh %s after a new sign-in fails its waiting request and leaves the new session alone', async (_, late) => {
     await saveTokens(grant(1, iso(NOW - 1)), true);
     let answer!: (a: ScriptedAnswer) => void;
-    installScriptedFetch((r) => {
+    const net = installScriptedFetch((r) => {
       if (r.path === '/api/auth/mobile/refresh') return new Promise<ScriptedAnswer>((resolve) => (answer = resolve));
       if (r.path === '/api/auth/mobile/login') return respond(200, grant(3));
-      return respond(200, { who: r.headers.Authorization });
+      return respond(204);
     });
-    const waiting = apiJson('/api/auth/me');
+    const waiting = apiOk('/api/leaves', { method: 'POST', body: '{}' }).catch((e: unknown) => e);
     await jest.advanceTimersByTimeAsync(0);
     await logout();
-    await login('yonetici', 'pw', true);
-    answer(respond(401, 'invalid refresh token'));
-    expect(await waiting).toEqual({ who: 'Bearer access-3' });
-    expect(getRefreshToken()).toBe('refresh-3');
+    await login('mehmet.kaya', 'pw', true);
+    answer(late);
+    expect(await waiting).toBeInstanceOf(NetworkError);
+    expect(net.callsTo('/api/leaves')).toEqual([]);
+    expect([getAccessToken(), getRefreshToken()]).toEqual(['access-3', 'refresh-3']);
     expect(secureStoreFake.items.get(REFRESH_TOKEN_KEY)).toBe('refresh-3');
     expect(notices).toEqual([]);
+  });
+
+  test("a 401 answered after a new sign-in is not retried with the new session's token", async () => {
+    await saveTokens(grant(1), true);
+    const first = deferred<ScriptedAnswer>();
+    const net = installScriptedFetch((r) => {
+      if (r.path === '/api/auth/mobile/login') return respond(200, grant(3));
+      if (r.path === '/api/leaves') return first.promise;
+      return respond(200, grant(4));
+    });
+    const waiting = apiOk('/api/leaves', { method: 'POST', body: '{}' }).catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(0);
+    await logout();
+    await login('mehmet.kaya', 'pw', true);
+    first.resolve(respond(401, ''));
+    expect(await waiting).toBeInstanceOf(NetworkError);
+    expect(net.callsTo('/api/leaves').map(bearer)).toEqual(['Bearer access-1']);
+    expect(net.callsTo('/api/auth/mobile/refresh')).toEqual([]);
+    expect(getRefreshToken()).toBe('refresh-3');
+  });
+
+  test("a new session does not wait on the old session's refresh: it refreshes with its own token", async () => {
+    await saveTokens(grant(1, iso(NOW - 1)), true);
+    const net = installScriptedFetch((r) => {
+      if (r.path === '/api/auth/mobile/login') return respond(200, grant(3, iso(NOW - 1)));
+      if (r.path === '/api/auth/mobile/refresh') {
+        return JSON.parse(r.body!).refreshToken === 'refresh-1' ? 'hang' : respond(200, grant(4));
+      }
+      return respond(200, { who: bearer(r) });
+    });
+    const old = apiJson('/api/auth/me').catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(0);
+    await logout();
+    await login('mehmet.kaya', 'pw', true);
+    expect(await apiJson('/api/auth/me')).toEqual({ who: 'Bearer access-4' });
+    await jest.advanceTimersByTimeAsync(15000);
+    expect(await old).toBeInstanceOf(NetworkError);
+    expect(net.callsTo('/api/auth/me').map(bearer)).toEqual(['Bearer access-4']);
   });
 
   test('a login whose token cannot be stored fails and leaves the store as it was', async () => {

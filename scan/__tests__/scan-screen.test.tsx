@@ -65,11 +65,10 @@ const OUTSIDE: AttendanceStatus = { inside: false };
 const INSIDE: AttendanceStatus = { inside: true, since: SINCE_0805 };
 
 
-const flush = () => act(async () => {});
-
 async function renderScreen() {
   render(<ScanScreen />);
-  await flush();
+  // The first status load starts just after drawing.
+  await act(async () => jest.advanceTimersByTime(0));
 }
 
 function scanner(): QrScannerProps {
@@ -191,6 +190,20 @@ describe('reloading the status', () => {
     expect(mockGetStatus).toHaveBeenCalledTimes(3);
     expect(screen.getByText('Mesai dışı')).toBeTruthy();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+  test('an older status answer arriving last never replaces the newer one', async () => {
+    const older = deferred<AttendanceStatus>();
+    const newer = deferred<AttendanceStatus>();
+    mockGetStatus.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    await renderScreen();
+    await act(async () => appStateFake.comeToForeground());
+    expect(mockGetStatus).toHaveBeenCalledTimes(2);
+    await act(async () => newer.resolve(INSIDE));
+    expect(screen.getByText('İçeride')).toBeTruthy();
+    await act(async () => older.resolve(OUTSIDE));
+    expect(screen.getByText('İçeride')).toBeTruthy();
+    expect(screen.queryByText('Mesai dışı')).toBeNull();
+    expect(scanButton()).toHaveAccessibleName('Çıkış için QR okut');
   });
 });
 
