@@ -62,9 +62,11 @@ function probeFolder(dataDir: string): void {
 
 /** Creates the data directory (owner-only), checks it and the database can be written, and opens the database. */
 export function openDataDir(dataDir: string): Db {
+  if (fs.existsSync(dataDir) && !fs.statSync(dataDir).isDirectory()) {
+    throw new DataDirError(`the data folder ${dataDir} is a file, not a folder: point NORVIX_DATA_DIR at a folder`);
+  }
   try {
     fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-    if (!fs.statSync(dataDir).isDirectory()) throw Object.assign(new Error('not a folder'), { code: 'ENOTDIR' });
     // It holds password and token hashes: private also when it was made by hand or by an older version.
     fs.chmodSync(dataDir, 0o700);
   } catch (error) {
