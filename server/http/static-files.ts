@@ -117,6 +117,7 @@ export async function registerStaticFiles(app: FastifyInstance, webDir: string):
   const root = fs.realpathSync(webDir);
   if (!fs.statSync(root).isDirectory()) throw new Error(`web directory ${webDir} is not a directory`);
 
+  app.decorateRequest('webFile', undefined);
   await app.register(fastifyStatic, {
     root,
     serve: false,
