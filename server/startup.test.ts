@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -10,6 +10,20 @@ import { REPO_DIR, SettingsError } from './settings';
 import { makeTempDir } from './testing/harness';
 
 const NOBODY = 65534;
+
+/** Root can run the service as another user only where that user may read this checkout. */
+function otherUserSkip(): string | false {
+  if (process.getuid?.() !== 0) return 'needs root to run the service as another user';
+  const probe = spawnSync(process.execPath, ['--import', 'tsx', '-e', 'require("./server/settings")'], {
+    cwd: REPO_DIR,
+    uid: NOBODY,
+    gid: NOBODY,
+    env: { NODE_ENV: 'test', PATH: process.env.PATH ?? '', HOME: '/tmp' },
+    stdio: 'ignore',
+    timeout: 20_000,
+  });
+  return probe.status === 0 ? false : 'the checkout is not readable by another user';
+}
 const made: string[] = [];
 
 function tempDir(): string {
@@ -76,7 +90,7 @@ describe('start-up refuses a data folder or database it cannot write', () => {
 
   it(
     "a database owned by another user: a clear message and a non-zero exit, not a service that answers 500",
-    { skip: process.getuid?.() === 0 ? false : 'needs root to run the service as another user' },
+    { skip: otherUserSkip() },
     async () => {
       const dataDir = tempDir();
       const seeded = await startServer({ dataDir, port: 0, quiet: true, demoPassword: 'Parola-123' });

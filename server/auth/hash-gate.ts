@@ -31,9 +31,13 @@ export function createHashGate(options: { concurrency: number; queue: number }) 
     return new Promise<void>((resolve) => waiting.push(resolve)).then(() => settle(work));
   }
 
-  return { run, get load() {
-    return { running, waiting: waiting.length };
-  } };
+  return {
+    run,
+    /** Checks under way and waiting, for tests. */
+    get load() {
+      return { running, waiting: waiting.length };
+    },
+  };
 }
 
 export type HashGate = ReturnType<typeof createHashGate>;
