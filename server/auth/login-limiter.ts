@@ -83,6 +83,8 @@ export function createWindowCounter(options: { max: number; windowMs: number; cl
   return { take, waitMs: (key: string) => waitMs(key, options.clock()), clear };
 }
 
+export type WindowCounter = ReturnType<typeof createWindowCounter>;
+
 export interface LoginLimiterOptions {
   /** Failures of one name from one address. */
   maxFailures: number;

@@ -5,7 +5,7 @@ import { sendText } from '../http/plain-text';
 import { accountRefusal, findAccount, findLoginAccount } from './accounts';
 import { deviceName } from './device';
 import type { HashGate } from './hash-gate';
-import { addressKey, type createWindowCounter, type LoginLimiter } from './login-limiter';
+import { addressKey, type LoginLimiter, type WindowCounter } from './login-limiter';
 import { loadMe } from './me';
 import { verifyPassword } from './password';
 import { BUSY_MESSAGE, BUSY_RETRY_SECONDS, REFUSAL, tooManyLoginsMessage, tooManyRefreshesMessage } from './refusals';
@@ -19,7 +19,7 @@ export interface AuthRouteDeps {
   lifetimes: TokenLifetimes;
   limiter: LoginLimiter;
   /** Refreshes per address. */
-  refreshLimiter: ReturnType<typeof createWindowCounter>;
+  refreshLimiter: WindowCounter;
   hashGate: HashGate;
   requireUser: preHandlerAsyncHookHandler;
 }
