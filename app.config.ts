@@ -44,6 +44,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     'expo-router',
     'expo-secure-store',
+    // Applies userInterfaceStyle on Android (and the root background) in a native build.
+    'expo-system-ui',
     [
       'expo-camera',
       {

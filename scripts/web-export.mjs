@@ -1,8 +1,9 @@
 // Builds the web export of the app. Made without EXPO_PUBLIC_BASE_URL, the build talks to the origin
 // that serves it, so one build works behind the service on any port.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 const SOURCES = ['app', 'core', 'ui', 'shell', 'admin', 'scan', 'records', 'leaves', 'live', 'platform', 'assets', 'public', 'app.config.ts', 'metro.config.js', 'package-lock.json'];
@@ -20,9 +21,45 @@ function newestMtime(path) {
   return newest;
 }
 
+// Text and other formats that are not compressed already; images and woff fonts are.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt', '.wasm', '.ttf', '.otf', '.ico', '.webmanifest']);
+
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : entry.isFile() ? [path] : [];
+  });
+}
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside each compressible file, once at export time, so the
+ * service sends them as they are instead of compressing on every request. A copy that would not be smaller
+ * is left out. Returns the bytes before and after, for the log.
+ */
+export function compressExport(dir) {
+  const files = filesUnder(dir);
+  for (const file of files) if (/\.(br|gz)$/.test(file)) rmSync(file);
+  let plain = 0;
+  let brotli = 0;
+  for (const file of files) {
+    if (/\.(br|gz)$/.test(file) || !COMPRESSIBLE.has(extname(file).toLowerCase())) continue;
+    const data = readFileSync(file);
+    plain += data.length;
+    const br = brotliCompressSync(data, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+    });
+    const gz = gzipSync(data, { level: constants.Z_BEST_COMPRESSION });
+    if (br.length < data.length) writeFileSync(`${file}.br`, br);
+    if (gz.length < data.length) writeFileSync(`${file}.gz`, gz);
+    brotli += Math.min(br.length, data.length);
+  }
+  return { plain, brotli };
+}
+
 export function isExportFresh(outDir) {
   const stamp = join(outDir, STAMP);
-  if (!existsSync(stamp) || !existsSync(join(outDir, 'index.html'))) return false;
+  // A build from before the compressed copies were made counts as stale.
+  if (![stamp, join(outDir, 'index.html'), join(outDir, 'index.html.br')].every((file) => existsSync(file))) return false;
   const built = statSync(stamp).mtimeMs;
   return SOURCES.every((source) => newestMtime(join(ROOT, source)) <= built);
 }
@@ -44,6 +81,8 @@ export function exportWeb(outDir, { force = false, quiet = false } = {}) {
     if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     throw new Error('web export failed');
   }
+  const sizes = compressExport(target);
+  if (!quiet) process.stdout.write(`web export: ${sizes.plain} bytes compressible, ${sizes.brotli} with brotli\n`);
   writeFileSync(join(target, STAMP), new Date().toISOString());
   return target;
 }

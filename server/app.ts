@@ -1,10 +1,12 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { registerAttendanceRoutes } from './attendance/routes';
-import { createLoginLimiter } from './auth/login-limiter';
+import { createHashGate } from './auth/hash-gate';
+import { createLoginLimiter, createWindowCounter } from './auth/login-limiter';
 import { createRequireUser } from './auth/require-user';
 import { registerAuthRoutes } from './auth/routes';
 import { systemClock, type Clock } from './clock';
+import type { QrImages } from './company/qr-image';
 import { registerCompanyRoutes } from './company/routes';
 import { openDataDir, type Db } from './db/connection';
 import { migrate } from './db/migrations';
@@ -16,11 +18,13 @@ import { registerJsonBodyParser } from './http/json-body';
 import { sendText } from './http/plain-text';
 import { registerSecurityHeaders } from './http/security-headers';
 import { registerStaticFiles } from './http/static-files';
-import { DEFAULT_SETTINGS, type Settings } from './settings';
+import { DEFAULT_SETTINGS, isLoopbackHost, SettingsError, type Settings } from './settings';
 
 const MINUTE_MS = 60_000;
 const DAY_MS = 24 * 60 * MINUTE_MS;
 const BODY_LIMIT_BYTES = 64 * 1024;
+// How often node looks for requests past their time; its default (30 s) would let a trickling client stay far longer.
+const TIMEOUT_CHECK_MS = 1000;
 
 export interface TlsMaterial {
   cert: Buffer;
@@ -36,10 +40,22 @@ export interface BuildOptions {
   hub?: EventHub;
   /** Told about genuine faults (500s); never given request bodies or headers. */
   reportError?: ErrorReporter;
+  /** The entry QR images; tests count their drawings here. */
+  qrImages?: QrImages;
 }
 
-function fastifyOptions(tls: TlsMaterial | undefined): FastifyServerOptions {
+function fastifyOptions(settings: Settings, tls: TlsMaterial | undefined): FastifyServerOptions {
+  // A slow or silent client is cut: the whole request, headers and body, must arrive in time. Upgraded
+  // (WebSocket) sockets are outside this time-out, which covers only the request itself.
+  const requestTimeout = settings.requestTimeoutSeconds * 1000;
+  const serverTimes = { requestTimeout, headersTimeout: requestTimeout, connectionsCheckingInterval: TIMEOUT_CHECK_MS };
   const options = {
+    requestTimeout,
+    keepAliveTimeout: settings.keepAliveTimeoutSeconds * 1000,
+    connectionTimeout: settings.connectionTimeoutSeconds * 1000,
+    http: serverTimes,
+    // The socket's address unless a proxy is named: X-Forwarded-For is anyone's to write.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // Off: a request logger would sooner or later write a token or password somewhere.
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
@@ -52,7 +68,7 @@ function fastifyOptions(tls: TlsMaterial | undefined): FastifyServerOptions {
     frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) =>
       sendText(reply, typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400, 'invalid request'),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true, allErrors: false } },
-    ...(tls === undefined ? {} : { https: { cert: tls.cert, key: tls.key } }),
+    ...(tls === undefined ? {} : { https: { cert: tls.cert, key: tls.key, ...serverTimes } }),
   };
   return options as FastifyServerOptions;
 }
@@ -74,13 +90,13 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const { db, settings } = options;
   const clock = options.clock ?? systemClock;
   const hub = options.hub ?? createEventHub({ onListenerError: options.reportError });
-  const app = Fastify(fastifyOptions(options.tls));
+  const app = Fastify(fastifyOptions(settings, options.tls));
   app.decorateRequest('auth', null);
 
   registerJsonBodyParser(app);
   registerErrorHandlers(app, options.reportError);
-  registerSecurityHeaders(app);
-  registerCors(app, settings.corsOrigins);
+  await registerSecurityHeaders(app, { tls: options.tls !== undefined });
+  await registerCors(app, settings.corsOrigins);
 
   const requireUser = createRequireUser(db, clock);
   registerAuthRoutes(app, {
@@ -90,9 +106,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     lifetimes: { accessTtlMs: settings.accessTtlMinutes * MINUTE_MS, refreshTtlMs: settings.refreshTtlDays * DAY_MS },
     limiter: createLoginLimiter({
       maxFailures: settings.loginMaxFailures,
+      addressMaxFailures: settings.loginAddressMaxFailures,
       windowMs: settings.loginWindowSeconds * 1000,
       clock,
     }),
+    refreshLimiter: createWindowCounter({ max: settings.refreshAddressMax, windowMs: settings.loginWindowSeconds * 1000, clock }),
+    hashGate: createHashGate({ concurrency: settings.hashConcurrency, queue: settings.hashQueue }),
   });
 
   registerAttendanceRoutes(app, { db, clock, hub, requireUser });
@@ -100,9 +119,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     db,
     requireUser,
     publicOrigin: () => settings.publicUrl ?? listeningOrigin(app, settings, options.tls !== undefined),
+    qrImages: options.qrImages,
   });
 
-  if (settings.webDir !== undefined) registerStaticFiles(app, settings.webDir);
+  if (settings.webDir !== undefined) await registerStaticFiles(app, settings.webDir);
 
   await app.ready();
   return app;
@@ -133,6 +153,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const { quiet, clock, print: printOption, reportError, ...overrides } = options;
   const settings: Settings = { ...DEFAULT_SETTINGS, ...overrides };
   const print = quiet ? () => undefined : (printOption ?? ((line: string) => process.stdout.write(`${line}\n`)));
+  // Tokens and passwords never cross a network in clear text, also not to the same-origin web build.
+  if (settings.tls === undefined && !isLoopbackHost(settings.host)) {
+    throw new SettingsError(
+      `refusing to listen on ${settings.host} without TLS: set NORVIX_TLS_CERT and NORVIX_TLS_KEY, or listen on a loopback address (127.0.0.1, ::1, localhost)`,
+    );
+  }
 
   const db = openDataDir(settings.dataDir);
   let app: FastifyInstance | null = null;

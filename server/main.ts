@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { startServer } from './app';
+import { DataDirError } from './db/connection';
 import { ACCOUNTS_FILE_NAME, DEMO_USERNAMES } from './db/seed';
 import { loadSettings, SettingsError } from './settings';
 
@@ -32,7 +33,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  const message = error instanceof SettingsError ? error.message : error instanceof Error ? (error.stack ?? error.message) : String(error);
+  const message = error instanceof SettingsError || error instanceof DataDirError ? error.message : error instanceof Error ? (error.stack ?? error.message) : String(error);
   process.stderr.write(`norvix: ${message}\n`);
   process.exit(1);
 });

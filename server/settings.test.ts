@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { DEFAULT_SETTINGS, loadSettings, REPO_DIR } from './settings';
+import { DEFAULT_SETTINGS, isLoopbackHost, loadSettings, REPO_DIR } from './settings';
 
 describe('settings from the environment', () => {
   it('uses safe defaults: loopback only, data under the repo, Expo dev origins', () => {
@@ -22,6 +22,14 @@ describe('settings from the environment', () => {
       NORVIX_REFRESH_TTL_DAYS: '7',
       NORVIX_LOGIN_MAX_FAILURES: '3',
       NORVIX_LOGIN_WINDOW_SECONDS: '60',
+      NORVIX_LOGIN_ADDRESS_MAX_FAILURES: '40',
+      NORVIX_REFRESH_ADDRESS_MAX: '90',
+      NORVIX_HASH_CONCURRENCY: '3',
+      NORVIX_HASH_QUEUE: '0',
+      NORVIX_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1',
+      NORVIX_REQUEST_TIMEOUT_SECONDS: '4',
+      NORVIX_KEEP_ALIVE_TIMEOUT_SECONDS: '2',
+      NORVIX_CONNECTION_TIMEOUT_SECONDS: '20',
       NORVIX_DEMO_PASSWORD: ' boşluklu parola ',
       NORVIX_WEB_DIR: 'dist',
       NORVIX_CORS_ORIGINS: ' https://a.example/ , ,http://b.example:8081',
@@ -36,6 +44,14 @@ describe('settings from the environment', () => {
       refreshTtlDays: 7,
       loginMaxFailures: 3,
       loginWindowSeconds: 60,
+      loginAddressMaxFailures: 40,
+      refreshAddressMax: 90,
+      hashConcurrency: 3,
+      hashQueue: 0,
+      trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1'],
+      requestTimeoutSeconds: 4,
+      keepAliveTimeoutSeconds: 2,
+      connectionTimeoutSeconds: 20,
       demoPassword: ' boşluklu parola ',
       webDir: path.resolve('dist'),
       corsOrigins: ['https://a.example', 'http://b.example:8081'],
@@ -57,9 +73,37 @@ describe('settings from the environment', () => {
       ['window with a unit', { NORVIX_LOGIN_WINDOW_SECONDS: '15m' }, /NORVIX_LOGIN_WINDOW_SECONDS/],
       ['certificate without key', { NORVIX_TLS_CERT: 'cert.pem' }, /together/],
       ['key without certificate', { NORVIX_TLS_KEY: 'key.pem' }, /together/],
+      ['no password hashes at all', { NORVIX_HASH_CONCURRENCY: '0' }, /NORVIX_HASH_CONCURRENCY/],
+      ['a zero request time-out', { NORVIX_REQUEST_TIMEOUT_SECONDS: '0' }, /NORVIX_REQUEST_TIMEOUT_SECONDS/],
+      ['a proxy by name', { NORVIX_TRUST_PROXY: 'proxy.local' }, /NORVIX_TRUST_PROXY/],
+      ['trusting every proxy', { NORVIX_TRUST_PROXY: 'true' }, /NORVIX_TRUST_PROXY/],
+      ['a range past its prefix', { NORVIX_TRUST_PROXY: '10.0.0.0/33' }, /NORVIX_TRUST_PROXY/],
     ];
     for (const [name, env, message] of cases) {
       it(name, () => assert.throws(() => loadSettings(env), message));
     }
   });
+});
+
+describe('loopback hosts', () => {
+  const cases: [string, boolean][] = [
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['localhost', true],
+    ['LOCALHOST', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['0:0:0:0:0:0:0:1', true],
+    ['::ffff:127.0.0.1', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.20', false],
+    ['128.0.0.1', false],
+    ['::2', false],
+    ['norvix.example.com', false],
+    ['localhost.example.com', false],
+  ];
+  for (const [host, loopback] of cases) {
+    it(host, () => assert.equal(isLoopbackHost(host), loopback));
+  }
 });

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 export interface TlsFiles {
@@ -11,8 +12,24 @@ export interface Settings {
   dataDir: string;
   accessTtlMinutes: number;
   refreshTtlDays: number;
+  /** Failed sign-ins of one name from one address within the window before that pair is locked. */
   loginMaxFailures: number;
   loginWindowSeconds: number;
+  /** Failed sign-ins from one address (any names) within the window before it may only sign in known users. */
+  loginAddressMaxFailures: number;
+  /** Token refreshes from one address within the login window. */
+  refreshAddressMax: number;
+  /** Password hashes (128 MiB each) computed at once, and sign-ins allowed to wait for one. */
+  hashConcurrency: number;
+  hashQueue: number;
+  /** Proxy addresses (or CIDR ranges) whose X-Forwarded-For is believed; none by default. */
+  trustProxy: string[];
+  /** Time for a client to send a whole request, headers included. */
+  requestTimeoutSeconds: number;
+  /** How long an idle keep-alive socket stays open between requests. */
+  keepAliveTimeoutSeconds: number;
+  /** A socket with no traffic either way for this long is closed. */
+  connectionTimeoutSeconds: number;
   demoPassword?: string;
   webDir?: string;
   corsOrigins: string[];
@@ -31,6 +48,14 @@ export const DEFAULT_SETTINGS: Settings = {
   refreshTtlDays: 30,
   loginMaxFailures: 5,
   loginWindowSeconds: 900,
+  loginAddressMaxFailures: 100,
+  refreshAddressMax: 1000,
+  hashConcurrency: 2,
+  hashQueue: 16,
+  trustProxy: [],
+  requestTimeoutSeconds: 10,
+  keepAliveTimeoutSeconds: 5,
+  connectionTimeoutSeconds: 30,
   corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
 };
 
@@ -68,6 +93,26 @@ function origins(env: Env): string[] {
     .split(',')
     .map((origin) => origin.trim().replace(/\/+$/, ''))
     .filter((origin) => origin.length > 0);
+}
+
+/** A plain IP address or an address/prefix range such as 10.0.0.0/8. */
+function isAddressOrRange(value: string): boolean {
+  const [address, prefix, ...rest] = value.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+function trustedProxies(env: Env): string[] {
+  const raw = text(env, 'NORVIX_TRUST_PROXY');
+  if (raw === undefined) return DEFAULT_SETTINGS.trustProxy;
+  const entries = raw.split(',').map((entry) => entry.trim()).filter((entry) => entry.length > 0);
+  const bad = entries.find((entry) => !isAddressOrRange(entry));
+  if (bad !== undefined) {
+    throw new SettingsError(`NORVIX_TRUST_PROXY must list proxy addresses or ranges such as 127.0.0.1 or 10.0.0.0/8, got "${bad}"`);
+  }
+  return entries;
 }
 
 function tls(env: Env): TlsFiles | undefined {
@@ -119,6 +164,14 @@ export function loadSettings(env: Env): Settings {
     refreshTtlDays: positiveInteger(env, 'NORVIX_REFRESH_TTL_DAYS', DEFAULT_SETTINGS.refreshTtlDays, 3650),
     loginMaxFailures: positiveInteger(env, 'NORVIX_LOGIN_MAX_FAILURES', DEFAULT_SETTINGS.loginMaxFailures, 1000),
     loginWindowSeconds: positiveInteger(env, 'NORVIX_LOGIN_WINDOW_SECONDS', DEFAULT_SETTINGS.loginWindowSeconds, 7 * 24 * 3600),
+    loginAddressMaxFailures: positiveInteger(env, 'NORVIX_LOGIN_ADDRESS_MAX_FAILURES', DEFAULT_SETTINGS.loginAddressMaxFailures, 1_000_000),
+    refreshAddressMax: positiveInteger(env, 'NORVIX_REFRESH_ADDRESS_MAX', DEFAULT_SETTINGS.refreshAddressMax, 1_000_000),
+    hashConcurrency: positiveInteger(env, 'NORVIX_HASH_CONCURRENCY', DEFAULT_SETTINGS.hashConcurrency, 64),
+    hashQueue: positiveInteger(env, 'NORVIX_HASH_QUEUE', DEFAULT_SETTINGS.hashQueue, 10_000, 0),
+    trustProxy: trustedProxies(env),
+    requestTimeoutSeconds: positiveInteger(env, 'NORVIX_REQUEST_TIMEOUT_SECONDS', DEFAULT_SETTINGS.requestTimeoutSeconds, 3600),
+    keepAliveTimeoutSeconds: positiveInteger(env, 'NORVIX_KEEP_ALIVE_TIMEOUT_SECONDS', DEFAULT_SETTINGS.keepAliveTimeoutSeconds, 3600),
+    connectionTimeoutSeconds: positiveInteger(env, 'NORVIX_CONNECTION_TIMEOUT_SECONDS', DEFAULT_SETTINGS.connectionTimeoutSeconds, 3600),
     corsOrigins: origins(env),
   };
   if (demoPassword !== undefined) settings.demoPassword = demoPassword;
@@ -128,4 +181,16 @@ export function loadSettings(env: Env): Settings {
   const origin = publicUrl(env);
   if (origin !== undefined) settings.publicUrl = origin;
   return settings;
+}
+
+/** 127.0.0.0/8, ::1 (also IPv4-mapped) and localhost: addresses no other machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  const name = host.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  if (name === 'localhost' || name.endsWith('.localhost')) return true;
+  const v4 = /^(?:::ffff:)?(\d+\.\d+\.\d+\.\d+)$/.exec(name);
+  if (v4 && net.isIPv4(v4[1])) return v4[1].startsWith('127.');
+  if (!net.isIPv6(name)) return false;
+  const list = new net.BlockList();
+  list.addAddress('::1', 'ipv6');
+  return list.check(name, 'ipv6');
 }

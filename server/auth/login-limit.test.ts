@@ -1,45 +1,222 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app';
+import { DEFAULT_SETTINGS, type Settings } from '../settings';
 import { createTestClock, startTestServer, type TestServer } from '../testing/harness';
-import { createLoginLimiter } from './login-limiter';
+import { createHashGate } from './hash-gate';
+import { addressKey, createLoginLimiter } from './login-limiter';
+import { BUSY_MESSAGE } from './refusals';
 
 const LOCKED_TEXT = 'Çok fazla hatalı giriş denemesi. Lütfen 1 dakika sonra tekrar deneyin.';
+const HOME = '192.0.2.10';
+const ELSEWHERE = '198.51.100.7';
 
 describe('login limiter', () => {
   it('counts attempts still in flight, so parallel guesses cannot pass the limit', () => {
     const clock = createTestClock();
-    const limiter = createLoginLimiter({ maxFailures: 3, windowMs: 60_000, clock: clock.now });
-    const started = [limiter.begin('ayse'), limiter.begin('AYSE'), limiter.begin('Ayse')];
+    const limiter = createLoginLimiter({ maxFailures: 3, addressMaxFailures: 100, windowMs: 60_000, clock: clock.now });
+    const started = [limiter.begin('ayse', HOME), limiter.begin('AYSE', HOME), limiter.begin('Ayse', HOME)];
     assert.ok(started.every((a) => a.allowed));
-    assert.equal(limiter.begin('ayse').allowed, false);
-    assert.equal(limiter.begin('mehmet').allowed, true);
+    assert.equal(limiter.begin('ayse', HOME).allowed, false);
+    assert.equal(limiter.begin('mehmet', HOME).allowed, true);
   });
 
   it('slides the window: the lock lifts when the oldest failure ages out', () => {
     const clock = createTestClock();
-    const limiter = createLoginLimiter({ maxFailures: 2, windowMs: 60_000, clock: clock.now });
-    limiter.begin('ayse');
+    const limiter = createLoginLimiter({ maxFailures: 2, addressMaxFailures: 100, windowMs: 60_000, clock: clock.now });
+    limiter.begin('ayse', HOME);
     clock.advance(20_000);
-    limiter.begin('ayse');
-    const locked = limiter.begin('ayse');
+    limiter.begin('ayse', HOME);
+    const locked = limiter.begin('ayse', HOME);
     assert.equal(locked.allowed, false);
     assert.equal(!locked.allowed && locked.retryAfterMs, 40_000);
     clock.advance(40_000);
-    assert.equal(limiter.begin('ayse').allowed, true);
-    const again = limiter.begin('ayse');
+    assert.equal(limiter.begin('ayse', HOME).allowed, true);
+    const again = limiter.begin('ayse', HOME);
     assert.equal(!again.allowed && again.retryAfterMs, 20_000);
   });
 
   it('forgets a name after a success', () => {
     const clock = createTestClock();
-    const limiter = createLoginLimiter({ maxFailures: 2, windowMs: 60_000, clock: clock.now });
-    limiter.begin('ayse');
-    const attempt = limiter.begin('ayse');
+    const limiter = createLoginLimiter({ maxFailures: 2, addressMaxFailures: 100, windowMs: 60_000, clock: clock.now });
+    limiter.begin('ayse', HOME);
+    const attempt = limiter.begin('ayse', HOME);
     assert.ok(attempt.allowed);
     attempt.succeeded();
-    assert.equal(limiter.begin('ayse').allowed, true);
-    assert.equal(limiter.begin('ayse').allowed, true);
-    assert.equal(limiter.begin('ayse').allowed, false);
+    assert.equal(limiter.begin('ayse', HOME).allowed, true);
+    assert.equal(limiter.begin('ayse', HOME).allowed, true);
+    assert.equal(limiter.begin('ayse', HOME).allowed, false);
+  });
+});
+
+describe('login limiter by address', () => {
+  it("counts a name per address: failures from elsewhere do not lock the user out at home", () => {
+    const clock = createTestClock();
+    const limiter = createLoginLimiter({ maxFailures: 2, addressMaxFailures: 100, windowMs: 60_000, clock: clock.now });
+    limiter.begin('ayse', ELSEWHERE);
+    limiter.begin('ayse', ELSEWHERE);
+    assert.equal(limiter.begin('ayse', ELSEWHERE).allowed, false);
+    assert.equal(limiter.begin('ayse', HOME).allowed, true);
+  });
+
+  it('an address past its failure budget still lets in the names that signed in from it before', () => {
+    const clock = createTestClock();
+    const limiter = createLoginLimiter({ maxFailures: 5, addressMaxFailures: 3, windowMs: 60_000, clock: clock.now });
+    const colleague = limiter.begin('mehmet', HOME);
+    assert.ok(colleague.allowed);
+    colleague.succeeded();
+    for (const name of ['a', 'b', 'c']) assert.ok(limiter.begin(name, HOME).allowed);
+    const refused = limiter.begin('d', HOME);
+    assert.equal(refused.allowed, false);
+    assert.equal(!refused.allowed && refused.retryAfterMs, 60_000);
+    assert.equal(limiter.begin('mehmet', HOME).allowed, true, 'a known user of this address');
+    assert.equal(limiter.begin('d', ELSEWHERE).allowed, true, 'another address has its own budget');
+    clock.advance(60_000);
+    assert.equal(limiter.begin('d', HOME).allowed, true);
+  });
+
+  it('a success is no failure of the address, and a cancelled attempt counts for nothing', () => {
+    const clock = createTestClock();
+    const limiter = createLoginLimiter({ maxFailures: 2, addressMaxFailures: 2, windowMs: 60_000, clock: clock.now });
+    for (let i = 0; i < 5; i += 1) {
+      const attempt = limiter.begin(`user${i}`, HOME);
+      assert.ok(attempt.allowed);
+      if (i % 2 === 0) attempt.succeeded();
+      else attempt.cancel();
+    }
+    assert.ok(limiter.begin('x', HOME).allowed);
+    assert.ok(limiter.begin('x', HOME).allowed);
+    assert.equal(limiter.begin('y', HOME).allowed, false);
+  });
+
+  describe('addressKey', () => {
+    const cases: [string, string][] = [
+      ['203.0.113.9', '203.0.113.9'],
+      ['::ffff:203.0.113.9', '203.0.113.9'],
+      ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+      ['2001:0db8:0001:0002::9', '2001:db8:1:2::/64'],
+      ['2001:DB8::1', '2001:db8:0:0::/64'],
+      ['::1', '0:0:0:0::/64'],
+    ];
+    for (const [ip, key] of cases) it(ip, () => assert.equal(addressKey(ip), key));
+  });
+});
+
+describe('password hash gate', () => {
+  it('runs a fixed number at once, queues a few and refuses the rest at once', async () => {
+    const gate = createHashGate({ concurrency: 2, queue: 1 });
+    const finish: (() => void)[] = [];
+    let started = 0;
+    const work = () =>
+      new Promise<void>((resolve) => {
+        started += 1;
+        finish.push(resolve);
+      });
+    const running = [gate.run(work), gate.run(work), gate.run(work)];
+    assert.ok(running.every((run) => run !== null));
+    assert.equal(gate.run(work), null, 'slots and queue are full');
+    assert.equal(started, 2);
+    finish[0]();
+    await running[0];
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(started, 3, 'the queued one takes the freed slot');
+    assert.deepEqual(gate.load, { running: 2, waiting: 0 });
+    finish[1]();
+    finish[2]();
+    await Promise.all(running);
+    assert.deepEqual(gate.load, { running: 0, waiting: 0 });
+  });
+
+  it('frees the slot when the work fails', async () => {
+    const gate = createHashGate({ concurrency: 1, queue: 0 });
+    await assert.rejects(gate.run(() => Promise.reject(new Error('boom')))!, /boom/);
+    assert.ok(gate.run(async () => 1) !== null);
+  });
+});
+
+describe('sign-in abuse over HTTP, by the socket address', () => {
+  let server: TestServer;
+  const apps: FastifyInstance[] = [];
+
+  async function app(overrides: Partial<Settings>): Promise<FastifyInstance> {
+    const built = await buildServer({ db: server.db, settings: { ...DEFAULT_SETTINGS, dataDir: server.dataDir, ...overrides } });
+    apps.push(built);
+    return built;
+  }
+
+  const signIn = (target: FastifyInstance, remoteAddress: string, username: string, password: string, headers: Record<string, string> = {}) =>
+    target.inject({ method: 'POST', url: '/api/auth/mobile/login', remoteAddress, headers, payload: { username, password } });
+
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(async () => {
+    await Promise.all(apps.map((a) => a.close()));
+    await server.stop();
+  });
+
+  it('a stranger locks only their own address out, never the user at theirs', async () => {
+    const target = await app({ loginMaxFailures: 3 });
+    for (let i = 0; i < 3; i += 1) assert.equal((await signIn(target, ELSEWHERE, 'ayse.yilmaz', 'yanlis')).statusCode, 401);
+    assert.equal((await signIn(target, ELSEWHERE, 'ayse.yilmaz', server.password)).statusCode, 429);
+    assert.equal((await signIn(target, HOME, 'ayse.yilmaz', server.password)).statusCode, 200);
+  });
+
+  it('wrong guesses at many names from one address stop at its budget; known users of it still get in', async () => {
+    const target = await app({ loginAddressMaxFailures: 10 });
+    assert.equal((await signIn(target, HOME, 'mehmet.kaya', server.password)).statusCode, 200);
+    const statuses = [];
+    for (let i = 0; i < 12; i += 1) statuses.push((await signIn(target, HOME, `tahmin.${i}`, 'yanlis')).statusCode);
+    assert.deepEqual(statuses, [...Array(10).fill(401), 429, 429]);
+    const locked = await signIn(target, HOME, 'ayse.yilmaz', server.password);
+    assert.equal(locked.statusCode, 429, 'a name never signed in from here waits like a guess');
+    assert.match(locked.body, /^Çok fazla hatalı giriş denemesi/);
+    assert.equal((await signIn(target, HOME, 'mehmet.kaya', server.password)).statusCode, 200);
+    assert.equal((await signIn(target, ELSEWHERE, 'tahmin.99', 'yanlis')).statusCode, 401);
+  });
+
+  it('trusts X-Forwarded-For only from a configured proxy', async () => {
+    const cases: [string, Partial<Settings>, number][] = [
+      ['by default the header is ignored: every guess is from the socket', {}, 429],
+      ['from a trusted proxy each forwarded address counts alone', { trustProxy: ['127.0.0.1'] }, 401],
+    ];
+    for (const [name, overrides, fourth] of cases) {
+      const target = await app({ loginMaxFailures: 3, ...overrides });
+      const statuses = [];
+      for (let i = 0; i < 4; i += 1) {
+        const answer = await signIn(target, '127.0.0.1', 'ik.yonetici', 'yanlis', { 'x-forwarded-for': `203.0.113.${i}` });
+        statuses.push(answer.statusCode);
+      }
+      assert.deepEqual(statuses, [401, 401, 401, fourth], name);
+    }
+  });
+
+  it('beyond the password checks at once and their queue, a sign-in is refused at once and not counted', async () => {
+    const target = await app({ hashConcurrency: 1, hashQueue: 1, loginMaxFailures: 5 });
+    const answers = await Promise.all(Array.from({ length: 5 }, () => signIn(target, HOME, 'diger.calisan', 'yanlis')));
+    assert.deepEqual(answers.map((a) => a.statusCode).sort(), [401, 401, 429, 429, 429]);
+    for (const answer of answers.filter((a) => a.statusCode === 429)) {
+      assert.equal(answer.body, BUSY_MESSAGE);
+      assert.equal(answer.headers['retry-after'], '2');
+    }
+    // Only the two checked guesses count: three more fit under the lock of five.
+    const after = [];
+    for (let i = 0; i < 4; i += 1) after.push((await signIn(target, HOME, 'diger.calisan', 'yanlis')).statusCode);
+    assert.deepEqual(after, [401, 401, 401, 429]);
+    assert.equal((await signIn(target, ELSEWHERE, 'diger.calisan', server.password)).statusCode, 200);
+  });
+
+  it('limits refreshes per address', async () => {
+    const target = await app({ refreshAddressMax: 3, loginWindowSeconds: 120 });
+    const refresh = (remoteAddress: string) =>
+      target.inject({ method: 'POST', url: '/api/auth/mobile/refresh', remoteAddress, payload: { refreshToken: 'x'.repeat(43) } });
+    for (let i = 0; i < 3; i += 1) assert.equal((await refresh(HOME)).statusCode, 401);
+    const limited = await refresh(HOME);
+    assert.equal(limited.statusCode, 429);
+    assert.equal(limited.body, 'Çok fazla oturum yenileme isteği. Lütfen 2 dakika sonra tekrar deneyin.');
+    assert.equal(limited.headers['retry-after'], '120');
+    assert.equal((await refresh(ELSEWHERE)).statusCode, 401);
   });
 });
 

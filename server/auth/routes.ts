@@ -1,13 +1,14 @@
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, preHandlerAsyncHookHandler } from 'fastify';
 import type { Clock } from '../clock';
 import type { Db } from '../db/connection';
 import { sendText } from '../http/plain-text';
 import { accountRefusal, findAccount, findLoginAccount } from './accounts';
 import { deviceName } from './device';
-import type { LoginLimiter } from './login-limiter';
+import type { HashGate } from './hash-gate';
+import { addressKey, type LoginLimiter, type WindowCounter } from './login-limiter';
 import { loadMe } from './me';
 import { verifyPassword } from './password';
-import { REFUSAL, tooManyLoginsMessage } from './refusals';
+import { BUSY_MESSAGE, BUSY_RETRY_SECONDS, REFUSAL, tooManyLoginsMessage, tooManyRefreshesMessage } from './refusals';
 import { authOf } from './require-user';
 import { LOGIN_BODY, ME_RESPONSE, REFRESH_BODY, TOKEN_GRANT_RESPONSE } from './schemas';
 import { endSession, rotateSession, startSession, type TokenLifetimes } from './sessions';
@@ -17,6 +18,9 @@ export interface AuthRouteDeps {
   clock: Clock;
   lifetimes: TokenLifetimes;
   limiter: LoginLimiter;
+  /** Refreshes per address. */
+  refreshLimiter: WindowCounter;
+  hashGate: HashGate;
   requireUser: preHandlerAsyncHookHandler;
 }
 
@@ -29,22 +33,30 @@ interface RefreshBody {
   refreshToken: string;
 }
 
+function tooMany(reply: FastifyReply, retryAfterMs: number, message: (minutes: number) => string): FastifyReply {
+  const seconds = Math.ceil(retryAfterMs / 1000);
+  reply.header('Retry-After', String(seconds));
+  return sendText(reply, 429, message(Math.ceil(seconds / 60)));
+}
+
 export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): void {
-  const { db, clock, lifetimes, limiter } = deps;
+  const { db, clock, lifetimes, limiter, refreshLimiter, hashGate } = deps;
 
   app.post<{ Body: LoginBody }>(
     '/api/auth/mobile/login',
     { schema: { body: LOGIN_BODY, response: { 200: TOKEN_GRANT_RESPONSE } } },
     async (request, reply) => {
       const username = request.body.username.trim();
-      const attempt = limiter.begin(username);
-      if (!attempt.allowed) {
-        const seconds = Math.ceil(attempt.retryAfterMs / 1000);
-        reply.header('Retry-After', String(seconds));
-        return sendText(reply, 429, tooManyLoginsMessage(Math.ceil(seconds / 60)));
-      }
+      const attempt = limiter.begin(username, request.ip);
+      if (!attempt.allowed) return tooMany(reply, attempt.retryAfterMs, tooManyLoginsMessage);
       const candidate = username === '' ? null : findLoginAccount(db, username);
-      const valid = await verifyPassword(request.body.password, candidate?.passwordHash ?? null);
+      const checking = hashGate.run(() => verifyPassword(request.body.password, candidate?.passwordHash ?? null));
+      if (checking === null) {
+        attempt.cancel();
+        reply.header('Retry-After', String(BUSY_RETRY_SECONDS));
+        return sendText(reply, 429, BUSY_MESSAGE);
+      }
+      const valid = await checking;
       if (candidate === null || !valid) return sendText(reply, 401, REFUSAL.invalidCredentials);
       attempt.succeeded();
 
@@ -61,6 +73,8 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
     '/api/auth/mobile/refresh',
     { schema: { body: REFRESH_BODY, response: { 200: TOKEN_GRANT_RESPONSE } } },
     async (request, reply) => {
+      const admitted = refreshLimiter.take(addressKey(request.ip));
+      if (!admitted.allowed) return tooMany(reply, admitted.retryAfterMs, tooManyRefreshesMessage);
       const outcome = rotateSession(db, request.body.refreshToken, clock(), lifetimes);
       if (!outcome.ok) return sendText(reply, outcome.refusal.status, outcome.refusal.message);
       return outcome.value;

@@ -18,3 +18,35 @@ export function parseQrSize(raw: string | undefined): number | null {
 export function renderQrPng(text: string, size: number): Promise<Buffer> {
   return QRCode.toBuffer(text, { ...QR_PNG_OPTIONS, width: size });
 }
+
+// Sizes run from 128 to 2048 and companies are few: this holds every size for a handful of companies.
+const QR_CACHE_ENTRIES = 64;
+
+/**
+ * Draws each (text, size) once and keeps the PNG. Drawing a 2048 px code holds the event loop for a
+ * noticeable time, so parallel asks for one code share one drawing, and a failed drawing is not kept.
+ * The text holds the scan address, origin and slug included, so a changed origin or slug draws anew.
+ */
+export function createQrImages(render: (text: string, size: number) => Promise<Buffer> = renderQrPng, capacity = QR_CACHE_ENTRIES) {
+  const images = new Map<string, Promise<Buffer>>();
+
+  return function qrPng(text: string, size: number): Promise<Buffer> {
+    const key = `${size} ${text}`;
+    const kept = images.get(key);
+    if (kept !== undefined) {
+      // Most recently used last, so the oldest leaves first.
+      images.delete(key);
+      images.set(key, kept);
+      return kept;
+    }
+    const drawing = render(text, size);
+    images.set(key, drawing);
+    drawing.catch(() => {
+      if (images.get(key) === drawing) images.delete(key);
+    });
+    while (images.size > capacity) images.delete(images.keys().next().value as string);
+    return drawing;
+  };
+}
+
+export type QrImages = ReturnType<typeof createQrImages>;

@@ -5,6 +5,7 @@ import { buildServer } from '../app';
 import { startSession } from '../auth/sessions';
 import { DEFAULT_SETTINGS, loadSettings } from '../settings';
 import { startTestServer, type TestServer } from '../testing/harness';
+import { createQrImages, renderQrPng } from './qr-image';
 import { scanAddress } from './scan-address';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -124,6 +125,77 @@ describe('company entry QR code', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('entry QR images are drawn once and kept', () => {
+  let server: TestServer;
+  let token: string;
+
+  before(async () => {
+    server = await startTestServer();
+    const { id } = server.db.prepare("SELECT id FROM users WHERE username = 'yonetici'").get() as { id: number };
+    token = startSession(server.db, id, null, Date.now(), LIFETIMES).token;
+  });
+  after(() => server.stop());
+
+  it('a second ask does not redraw; a changed origin, slug or size does', async () => {
+    const drawn: string[] = [];
+    const qrImages = createQrImages((text, size) => {
+      drawn.push(`${size} ${text}`);
+      return renderQrPng(text, size);
+    });
+    // Two services with one cache: the origin is part of what is kept.
+    const appAt = (publicUrl: string) => buildServer({ db: server.db, settings: { ...DEFAULT_SETTINGS, dataDir: server.dataDir, publicUrl }, qrImages });
+    const [first, second] = await Promise.all([appAt('https://norvix.example.com'), appAt('https://yeni.example.com')]);
+    const get = async (app: typeof first, size: number) => {
+      const answer = await app.inject({ method: 'GET', url: `/api/company/qr.png?size=${size}`, headers: { authorization: `Bearer ${token}` } });
+      assert.equal(answer.statusCode, 200);
+      return answer.rawPayload;
+    };
+    try {
+      const png = await get(first, 2048);
+      const parallel = await Promise.all(Array.from({ length: 10 }, () => get(first, 2048)));
+      assert.ok(parallel.every((again) => again.equals(png)));
+      assert.deepEqual(drawn, ['2048 https://norvix.example.com/api/attendance/scan/norvix-demo']);
+
+      await get(first, 256);
+      const moved = await get(second, 2048);
+      server.db.prepare("UPDATE companies SET slug = 'norvix-yeni' WHERE slug = 'norvix-demo'").run();
+      const renamed = await get(second, 2048);
+      assert.deepEqual(drawn.slice(1), [
+        '256 https://norvix.example.com/api/attendance/scan/norvix-demo',
+        '2048 https://yeni.example.com/api/attendance/scan/norvix-demo',
+        '2048 https://yeni.example.com/api/attendance/scan/norvix-yeni',
+      ]);
+      assert.deepEqual(moved, await expectedPng('https://yeni.example.com/api/attendance/scan/norvix-demo', 2048));
+      assert.deepEqual(renamed, await expectedPng('https://yeni.example.com/api/attendance/scan/norvix-yeni', 2048));
+    } finally {
+      server.db.prepare("UPDATE companies SET slug = 'norvix-demo' WHERE slug = 'norvix-yeni'").run();
+      await Promise.all([first.close(), second.close()]);
+    }
+  });
+
+  it('keeps a bounded number, the least recently used leaving first, and forgets a failed drawing', async () => {
+    let calls = 0;
+    let fail = true;
+    const images = createQrImages(async (text) => {
+      calls += 1;
+      if (fail && text === 'broken') throw new Error('no');
+      return Buffer.from(text);
+    }, 2);
+    await images('a', 128);
+    await images('b', 128);
+    await images('a', 128);
+    await images('c', 128);
+    assert.equal(calls, 3);
+    await images('a', 128);
+    assert.equal(calls, 3, '"a" was used last, so "b" left');
+    await images('b', 128);
+    assert.equal(calls, 4);
+    await assert.rejects(images('broken', 128));
+    fail = false;
+    assert.deepEqual(await images('broken', 128), Buffer.from('broken'));
   });
 });
 

@@ -3,7 +3,7 @@ import { authOf } from '../auth/require-user';
 import type { Db } from '../db/connection';
 import { sendText } from '../http/plain-text';
 import { hasPermission } from './permissions';
-import { parseQrSize, QR_MAX_SIZE, QR_MIN_SIZE, renderQrPng } from './qr-image';
+import { createQrImages, parseQrSize, QR_MAX_SIZE, QR_MIN_SIZE, type QrImages } from './qr-image';
 import { scanAddress } from './scan-address';
 
 export interface CompanyRouteDeps {
@@ -11,6 +11,8 @@ export interface CompanyRouteDeps {
   requireUser: onRequestAsyncHookHandler;
   /** The origin phones reach this service at; known only once it listens when not configured. */
   publicOrigin: () => string;
+  /** Where the PNGs come from; a fresh cache by default. */
+  qrImages?: QrImages;
 }
 
 const FORBIDDEN = 'Forbidden';
@@ -24,6 +26,7 @@ const QR_QUERY = {
 
 export function registerCompanyRoutes(app: FastifyInstance, deps: CompanyRouteDeps): void {
   const { db } = deps;
+  const qrPng = deps.qrImages ?? createQrImages();
 
   app.get<{ Querystring: { size?: string } }>(
     '/api/company/qr.png',
@@ -38,7 +41,7 @@ export function registerCompanyRoutes(app: FastifyInstance, deps: CompanyRouteDe
       if (company === undefined || !hasPermission(db, auth.userId, 'attendance.manage')) return sendText(reply, 403, FORBIDDEN);
       const size = parseQrSize(request.query.size);
       if (size === null) return sendText(reply, 400, BAD_SIZE);
-      const png = await renderQrPng(scanAddress(deps.publicOrigin(), company.slug), size);
+      const png = await qrPng(scanAddress(deps.publicOrigin(), company.slug), size);
       return reply.type('image/png').header('Cache-Control', 'no-store').send(png);
     },
   );

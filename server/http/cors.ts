@@ -1,33 +1,39 @@
-import type { FastifyInstance } from 'fastify';
-import { sendText } from './plain-text';
+import cors from '@fastify/cors';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE';
-const ALLOWED_HEADERS = 'Authorization, Content-Type, X-Device';
-const PREFLIGHT_MAX_AGE_SECONDS = '600';
+const ALLOWED_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
+const ALLOWED_HEADERS = ['Authorization', 'Content-Type', 'X-Device'];
+const PREFLIGHT_MAX_AGE_SECONDS = 600;
+
+function originNotAllowed(): Error {
+  return Object.assign(new Error('origin not allowed'), { statusCode: 403 });
+}
 
 /**
- * Cross-origin access for the listed origins only (the Expo dev server by default). Sessions ride
- * on bearer tokens, never cookies, so credentials are not allowed.
+ * Cross-origin access for the listed origins only, compared exactly (the Expo dev server by default).
+ * Sessions ride on bearer tokens, never cookies, so credentials are not allowed. A preflight from any
+ * other origin is refused outright; other requests from it just get no CORS headers.
  */
-export function registerCors(app: FastifyInstance, origins: readonly string[]): void {
+export async function registerCors(app: FastifyInstance, origins: readonly string[]): Promise<void> {
   const allowed = new Set(origins);
-
-  app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (origin === undefined) return;
-    reply.header('Vary', 'Origin');
-    if (allowed.has(origin)) {
-      reply.header('Access-Control-Allow-Origin', origin);
-      reply.header('Access-Control-Expose-Headers', 'Retry-After');
-    }
-  });
-
-  app.options('/*', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (origin === undefined || !allowed.has(origin)) return sendText(reply, 403, 'origin not allowed');
-    reply.header('Access-Control-Allow-Methods', ALLOWED_METHODS);
-    reply.header('Access-Control-Allow-Headers', ALLOWED_HEADERS);
-    reply.header('Access-Control-Max-Age', PREFLIGHT_MAX_AGE_SECONDS);
-    return reply.code(204).send();
+  await app.register(cors, {
+    hook: 'onRequest',
+    delegator: (request: FastifyRequest, callback) => {
+      const origin = request.headers.origin;
+      const permitted = origin !== undefined && allowed.has(origin);
+      if (request.method === 'OPTIONS' && !permitted) {
+        callback(originNotAllowed());
+        return;
+      }
+      callback(null, {
+        origin: permitted ? origin : false,
+        methods: ALLOWED_METHODS,
+        allowedHeaders: ALLOWED_HEADERS,
+        exposedHeaders: ['Retry-After'],
+        maxAge: PREFLIGHT_MAX_AGE_SECONDS,
+        credentials: false,
+        strictPreflight: true,
+      });
+    },
   });
 }

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { startTestServer, type TestServer } from '../testing/harness';
 
@@ -70,6 +71,28 @@ describe('malformed requests and HTTP plumbing', () => {
     }
   });
 
+  it('sets a policy that lets the web build load only from its own origin', async () => {
+    for (const answer of [await server.getJson('/api/auth/me', token), await server.request('GET', '/api/nothing-here')]) {
+      const policy = new Map(
+        (answer.headers.get('content-security-policy') ?? '').split(';').map((directive) => {
+          const [name, ...values] = directive.trim().split(/\s+/);
+          return [name, values.join(' ')] as const;
+        }),
+      );
+      assert.equal(policy.get('default-src'), "'self'");
+      assert.equal(policy.get('script-src'), "'self' 'wasm-unsafe-eval'");
+      assert.equal(policy.get('connect-src'), "'self'");
+      assert.equal(policy.get('img-src'), "'self' data:");
+      assert.equal(policy.get('frame-ancestors'), "'none'");
+      assert.equal(policy.get('object-src'), "'none'");
+      assert.equal(policy.get('base-uri'), "'self'");
+      assert.equal(policy.has('upgrade-insecure-requests'), false, 'plain http on loopback');
+      assert.equal(answer.headers.get('referrer-policy'), 'no-referrer');
+      assert.equal(answer.headers.get('x-frame-options'), 'DENY');
+      assert.equal(answer.headers.get('strict-transport-security'), null, 'no HSTS without TLS');
+    }
+  });
+
   it('marks API answers as not cacheable', async () => {
     const answer = await server.getJson('/api/auth/me', token);
     assert.equal(answer.headers.get('cache-control'), 'no-store');
@@ -107,5 +130,66 @@ describe('malformed requests and HTTP plumbing', () => {
       assert.equal(answer.headers.get('access-control-allow-origin'), 'http://127.0.0.1:8081');
       assert.match(answer.headers.get('vary') ?? '', /Origin/);
     });
+  });
+});
+
+/** Opens a raw socket and sends `head`, then one byte of body every `everyMs`; resolves when the service closes it. */
+function trickle(url: string, head: string, everyMs: number): Promise<{ sentBytes: number; answer: string }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname);
+    let sentBytes = 0;
+    let answer = '';
+    let timer: NodeJS.Timeout | undefined;
+    socket.on('connect', () => {
+      if (head !== '') socket.write(head);
+      timer = setInterval(() => {
+        if (head === '') return;
+        socket.write('x');
+        sentBytes += 1;
+      }, everyMs);
+    });
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearInterval(timer);
+      resolve({ sentBytes, answer });
+    });
+    // A bound on the test itself: far past the time-out under test.
+    setTimeout(() => {
+      socket.destroy();
+      reject(new Error('the service kept the socket open'));
+    }, 15_000).unref();
+  });
+}
+
+describe('slow and silent clients are cut', () => {
+  let server: TestServer;
+
+  before(async () => {
+    server = await startTestServer({ requestTimeoutSeconds: 1, keepAliveTimeoutSeconds: 1, connectionTimeoutSeconds: 2 });
+  });
+  after(() => server.stop());
+
+  it('a body trickled one byte at a time', async () => {
+    const head = 'POST /api/auth/mobile/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n';
+    const { sentBytes, answer } = await trickle(server.url, head, 200);
+    assert.ok(sentBytes < 100, `${sentBytes} bytes went in before the cut`);
+    assert.match(answer, /^HTTP\/1\.1 408/);
+  });
+
+  it('headers that never end', async () => {
+    const { answer } = await trickle(server.url, 'GET /api/auth/me HTTP/1.1\r\nHost: x\r\n', 200);
+    assert.match(answer, /^HTTP\/1\.1 408|^$/);
+  });
+
+  it('a client that connects and says nothing', async () => {
+    const { sentBytes } = await trickle(server.url, '', 200);
+    assert.equal(sentBytes, 0);
+  });
+
+  it('an idle keep-alive socket after its answer', async () => {
+    const { answer } = await trickle(server.url, 'GET /api/auth/me HTTP/1.1\r\nHost: x\r\n\r\n', 60_000);
+    assert.match(answer, /^HTTP\/1\.1 401/);
   });
 });

@@ -3,8 +3,9 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import zlib from 'node:zlib';
 import { makeTempDir, startTestServer, type TestServer } from '../testing/harness';
-import { safeSegments } from './static-files';
+import { cacheControlFor, safeSegments } from './static-files';
 
 const SECRET = 'outside-the-web-root';
 const LONG_ASSET = `assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/${'MaterialCommunityIcons'.repeat(3)}.6e435534bd35.ttf`;
@@ -20,7 +21,29 @@ const FILES: Record<string, string> = {
   'icon.png': 'png',
   'metadata.json': '{}',
   [LONG_ASSET]: 'ttf',
+  '.norvix-build': '2025-03-10T09:00:00.000Z',
+  '.well-known/secret.txt': 'hidden',
 };
+
+// What the export writes beside a compressible file.
+const BUNDLE = '_expo/static/js/web/entry-abc123.js';
+const BUNDLE_BR = zlib.brotliCompressSync(FILES[BUNDLE]);
+const BUNDLE_GZ = zlib.gzipSync(FILES[BUNDLE]);
+const INDEX_GZ = zlib.gzipSync(FILES['index.html']);
+
+/** A request with the given Accept-Encoding, read as raw bytes (fetch would decode them). */
+function rawBytes(url: string, rawPath: string, acceptEncoding: string | null): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const headers = acceptEncoding === null ? {} : { 'Accept-Encoding': acceptEncoding };
+    const request = http.request(`${url}/`, { path: rawPath, method: 'GET', headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
 
 /** A raw request, so the path reaches the service exactly as written (fetch would normalise "..") */
 function rawGet(url: string, rawPath: string): Promise<{ status: number; body: string }> {
@@ -47,6 +70,9 @@ describe('static web export', () => {
       fs.mkdirSync(path.dirname(path.join(webDir, name)), { recursive: true });
       fs.writeFileSync(path.join(webDir, name), content);
     }
+    fs.writeFileSync(path.join(webDir, `${BUNDLE}.br`), BUNDLE_BR);
+    fs.writeFileSync(path.join(webDir, `${BUNDLE}.gz`), BUNDLE_GZ);
+    fs.writeFileSync(path.join(webDir, 'index.html.gz'), INDEX_GZ);
     fs.writeFileSync(path.join(root, 'secret.txt'), SECRET);
     fs.mkdirSync(path.join(root, 'private'));
     fs.writeFileSync(path.join(root, 'private', 'secret.txt'), SECRET);
@@ -86,12 +112,53 @@ describe('static web export', () => {
   });
 
   it('lets hashed bundles be cached for good but not the pages', async () => {
-    assert.equal((await server.request('GET', '/_expo/static/js/web/entry-abc123.js')).headers.get('cache-control'), 'public, max-age=31536000, immutable');
-    assert.equal((await server.request('GET', '/')).headers.get('cache-control'), 'no-cache');
+    const cases: [string, string][] = [
+      ['/_expo/static/js/web/entry-abc123.js', 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/admin/payroll', 'no-cache'],
+      ['/login', 'no-cache'],
+      ['/favicon.ico', 'no-cache'],
+    ];
+    for (const [p, cache] of cases) {
+      for (const encoding of [null, 'br, gzip', 'gzip']) {
+        const answer = await rawBytes(server.url, p, encoding);
+        assert.equal(answer.status, 200, p);
+        assert.equal(answer.headers['cache-control'], cache, `${p} ${encoding}`);
+      }
+    }
+  });
+
+  describe('sends the compressed copy made at export time', () => {
+    const cases: { name: string; path: string; accept: string | null; encoding?: string; body: Buffer; type: string }[] = [
+      { name: 'brotli first when both are taken', path: `/${BUNDLE}`, accept: 'gzip, deflate, br', encoding: 'br', body: BUNDLE_BR, type: 'text/javascript; charset=utf-8' },
+      { name: 'gzip when brotli is not taken', path: `/${BUNDLE}`, accept: 'gzip', encoding: 'gzip', body: BUNDLE_GZ, type: 'text/javascript; charset=utf-8' },
+      { name: 'the plain file to a client that takes neither', path: `/${BUNDLE}`, accept: null, body: Buffer.from(FILES[BUNDLE]), type: 'text/javascript; charset=utf-8' },
+      { name: 'the plain file when only brotli is taken and there is no brotli copy', path: '/', accept: 'br', body: Buffer.from(FILES['index.html']), type: 'text/html; charset=utf-8' },
+      { name: "the app's page for a client route, compressed", path: '/admin/payroll', accept: 'br, gzip', encoding: 'gzip', body: INDEX_GZ, type: 'text/html; charset=utf-8' },
+    ];
+    for (const c of cases) {
+      it(c.name, async () => {
+        const answer = await rawBytes(server.url, c.path, c.accept);
+        assert.equal(answer.status, 200);
+        assert.equal(answer.headers['content-encoding'], c.encoding);
+        assert.equal(answer.headers['content-type'], c.type);
+        assert.match(answer.headers.vary ?? '', /accept-encoding/i);
+        assert.deepEqual(answer.body, c.body);
+        assert.equal(answer.headers['content-length'], String(c.body.length));
+      });
+    }
+  });
+
+  it('serves no dotfile, neither by name nor as a client route', async () => {
+    for (const p of ['/.norvix-build', '/.well-known/secret.txt', '/.well-known', '/_expo/.norvix-build', '/%2enorvix-build']) {
+      const answer = await rawBytes(server.url, p, 'br, gzip');
+      assert.equal(answer.status, 404, p);
+      assert.equal(answer.body.toString('utf8'), 'not found');
+    }
   });
 
   it('answers HEAD with the length and no body', async () => {
-    const answer = await server.request('HEAD', '/');
+    const answer = await server.request('HEAD', '/', { headers: { 'Accept-Encoding': 'identity' } });
     assert.equal(answer.status, 200);
     assert.equal(answer.headers.get('content-length'), String(FILES['index.html'].length));
     assert.equal(answer.text, '');
@@ -146,5 +213,20 @@ describe('safeSegments', () => {
   ];
   for (const c of cases) {
     it(c.url, () => assert.deepEqual(safeSegments(c.url), c.segments));
+  }
+});
+
+describe('cacheControlFor', () => {
+  const cases: [string, string][] = [
+    ['_expo/static/js/web/entry-40fe04da8335e5f0260634957f6a75b1.js', 'immutable'],
+    ['assets/node_modules/@expo/vector-icons/Fonts/Ionicons.b4eb097d35f44ed943676fd56f6bdc51.ttf', 'immutable'],
+    ['assets/node_modules/expo-router/assets/close-icon.808e1b1b9b53114ec2838071a7e6daa7@3x.png', 'immutable'],
+    ['index.html', 'no-cache'],
+    ['metadata.json', 'no-cache'],
+    ['favicon.ico', 'no-cache'],
+    ['assets/icon.6e435534bd35.png', 'no-cache'],
+  ];
+  for (const [file, kind] of cases) {
+    it(file, () => assert.equal(cacheControlFor(file).includes('immutable'), kind === 'immutable'));
   }
 });

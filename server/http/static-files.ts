@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendText } from './plain-text';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -89,32 +90,59 @@ export function resolveWebFile(root: string, segments: string[]): string | null 
   return null;
 }
 
-function cacheControl(root: string, file: string): string {
-  // Bundles under _expo/static carry a content hash in their name; everything else may change.
-  const relative = path.relative(root, file).split(path.sep);
-  return relative[0] === '_expo' && relative[1] === 'static' ? 'public, max-age=31536000, immutable' : 'no-cache';
+// Metro names exported assets "<name>.<32 hex digits>[@2x].<ext>": the name changes whenever the content does.
+const HASHED_ASSET = /\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/** Hashed files may be cached for good; index.html and the other fixed names must be asked for again. */
+export function cacheControlFor(relativeFile: string): string {
+  const parts = relativeFile.split(/[\\/]/);
+  const hashed = (parts[0] === '_expo' && parts[1] === 'static') || HASHED_ASSET.test(parts[parts.length - 1] ?? '');
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-function sendFile(reply: FastifyReply, root: string, file: string): FastifyReply {
-  const size = fs.statSync(file).size;
-  return reply
-    .type(contentTypeFor(file))
-    .header('Content-Length', String(size))
-    .header('Cache-Control', cacheControl(root, file))
-    .send(fs.createReadStream(file));
+const COMPRESSED_SUFFIX = /\.(br|gz)$/;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    webFile?: string;
+  }
 }
 
-/** Serves the app's web export for every GET outside /api, never anything outside webDir. */
-export function registerStaticFiles(app: FastifyInstance, webDir: string): void {
+/**
+ * Serves the app's web export for every GET outside /api, never anything outside webDir and no dotfiles.
+ * The file is chosen here (symlinks resolved, the client-side routes falling back to index.html); sending it,
+ * with its brotli or gzip sibling made at export time when the client takes one, is @fastify/static's.
+ */
+export async function registerStaticFiles(app: FastifyInstance, webDir: string): Promise<void> {
   const root = fs.realpathSync(webDir);
   if (!fs.statSync(root).isDirectory()) throw new Error(`web directory ${webDir} is not a directory`);
 
-  app.get('/*', async (request, reply) => {
+  app.decorateRequest('webFile', undefined);
+  await app.register(fastifyStatic, {
+    root,
+    serve: false,
+    preCompressed: true,
+    dotfiles: 'ignore',
+    index: false,
+    cacheControl: false,
+    setHeaders: (reply, file) => {
+      reply.header('Cache-Control', cacheControlFor(path.relative(root, file).replace(COMPRESSED_SUFFIX, '')));
+    },
+  });
+
+  // Our own types (text/javascript, image/x-icon), also on a compressed answer, where the plugin sets its own.
+  const keepType = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (request.webFile !== undefined && reply.statusCode < 300) reply.header('Content-Type', contentTypeFor(request.webFile));
+    return payload;
+  };
+
+  app.get('/*', { onSend: keepType }, async (request, reply) => {
     if (isApiPath(request.url)) return sendText(reply, 404, 'not found');
     const segments = safeSegments(request.url);
-    if (segments === null) return sendText(reply, 404, 'not found');
+    if (segments === null || segments.some((segment) => segment.startsWith('.'))) return sendText(reply, 404, 'not found');
     const file = resolveWebFile(root, segments);
     if (file === null) return sendText(reply, 404, 'not found');
-    return sendFile(reply, root, file);
+    request.webFile = file;
+    return reply.sendFile(path.relative(root, file));
   });
 }

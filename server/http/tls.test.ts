@@ -41,15 +41,15 @@ describe('https when a certificate is configured', { skip: hasOpenssl() ? false 
 
   it('serves the API over https', async () => {
     assert.match(server.url, /^https:\/\/127\.0\.0\.1:\d+$/);
-    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const answer = await new Promise<{ status: number; body: string; hsts: string | undefined }>((resolve, reject) => {
       const request = https.request(`${server.url}/api/auth/me`, { ca: cert }, (response) => {
         let body = '';
         response.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body, hsts: response.headers['strict-transport-security'] }));
       });
       request.on('error', reject);
       request.end();
     });
-    assert.deepEqual(answer, { status: 401, body: 'unauthorized' });
+    assert.deepEqual(answer, { status: 401, body: 'unauthorized', hsts: 'max-age=31536000' });
   });
 });
