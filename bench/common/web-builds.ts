@@ -16,6 +16,7 @@ import { startServer } from '../../server/app';
 const REPO_DIR = path.resolve(__dirname, '..', '..');
 const BUILDS_DIR = path.join(REPO_DIR, '.bench', 'web');
 const STAMP = '.bench-build';
+const SERVICE_PASSWORD = 'bench-Parola-2024!';
 
 export const BLANK_TEXT = 'Blank expo-router page';
 
@@ -63,12 +64,13 @@ export async function ourExport(): Promise<string> {
   return exportWeb(path.join(BUILDS_DIR, 'ours'), { quiet: true });
 }
 
-/** The blank app's export; rebuilt when the installed packages changed. */
+/** The blank app's export; rebuilt when the installed packages or the app's files changed. */
 export function blankExport(): string {
   const outDir = path.join(BUILDS_DIR, 'blank');
   const stamp = path.join(outDir, STAMP);
+  const made = JSON.stringify(BLANK_FILES);
   const installed = fs.statSync(path.join(REPO_DIR, 'package-lock.json')).mtimeMs;
-  if (fs.existsSync(stamp) && fs.statSync(stamp).mtimeMs >= installed && fs.readFileSync(stamp, 'utf8') === BLANK_TEXT) {
+  if (fs.existsSync(stamp) && fs.statSync(stamp).mtimeMs >= installed && fs.readFileSync(stamp, 'utf8') === made) {
     return outDir;
   }
   const projectDir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvix-blank-app-'));
@@ -93,7 +95,7 @@ export function blankExport(): string {
   } finally {
     fs.rmSync(projectDir, { recursive: true, force: true });
   }
-  fs.writeFileSync(stamp, BLANK_TEXT);
+  fs.writeFileSync(stamp, made);
   return outDir;
 }
 
@@ -105,7 +107,7 @@ export interface ServedExport {
 /** Serves an export through the reference service, as the product runs, on its own data folder. */
 export async function serveExport(webDir: string): Promise<ServedExport> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvix-bench-web-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', demoPassword: 'bench-Parola-2024!', quiet: true, webDir, dataDir });
+  const server = await startServer({ port: 0, host: '127.0.0.1', demoPassword: SERVICE_PASSWORD, quiet: true, webDir, dataDir });
   return {
     url: server.url,
     async close() {
@@ -201,7 +203,7 @@ export function allJs(webDir: string): string[] {
       if (entry.isDirectory()) return walk(full);
       return entry.name.endsWith('.js') ? [path.relative(webDir, full)] : [];
     });
-  const files = walk(path.join(webDir, '_expo', 'static', 'js'));
+  const files = walk(webDir);
   if (files.length === 0) throw new Error(`no JavaScript in ${webDir}`);
   return files;
 }
