@@ -13,10 +13,7 @@ register(pathToFileURL(path.join(__dirname, '..', 'stubs', 'hooks.mjs')).href);
 
 export const BENCH_PASSWORD = 'bench-Parola-2024!';
 
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
+export { median } from './median';
 
 /**
  * Runs `bench` against a freshly seeded service in a temporary folder, with the app pointed at it, and removes
