@@ -8,18 +8,13 @@ import { Colors, CONTROL_SIZE, SPACING } from '@/ui/theme';
 
 import { visibleMoreSections, type MoreEntry } from './more-menu';
 
-/** A row's name holds all it shows (title, then subtitle), so speech control finds it by either. */
-export function moreRowLabel(entry: Pick<MoreEntry, 'title' | 'subtitle'>): string {
-  return `${entry.title}, ${entry.subtitle}`;
-}
-
 function MoreRow({ entry }: { entry: MoreEntry }) {
   const router = useRouter();
   return (
     <Pressable
       onPress={() => router.push(entry.href as Href)}
+      // Named by what it shows, title then subtitle: no label of its own that could drift from the text.
       role="button"
-      aria-label={moreRowLabel(entry)}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
       <AppIcon name={entry.icon} accent={entry.accent} />

@@ -4,6 +4,14 @@ import type { Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 
 export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+// axe-core leaves this WCAG 2.5.3 rule off as experimental; a control's name must still hold its visible text.
+const EXTRA_RULES = { 'label-content-name-mismatch': { enabled: true } };
+
+/** The scan of the whole page, with the rules above. */
+export function axeScan(page: Page): AxeBuilder {
+  // options() replaces what was set before it, so it comes first.
+  return new AxeBuilder({ page }).options({ rules: EXTRA_RULES }).withTags(AXE_TAGS);
+}
 
 /** One line per rule and element, so a failure says what to mend without opening a report. */
 export function describeViolations(violations: readonly Result[]): string {
@@ -20,7 +28,7 @@ export function describeViolations(violations: readonly Result[]): string {
 
 /** Runs axe-core on what the page shows now; fails with the violations listed when there is any. */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  const results = await axeScan(page).analyze();
   if (results.violations.length === 0) return;
   throw new Error(`${what}: ${results.violations.length} accessibility violation(s)\n${describeViolations(results.violations)}`);
 }

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import type { Dialog, Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import {
   setupSuite,
   storedRefreshToken,
@@ -59,6 +60,7 @@ test('with "Beni hatırla" on, a reload keeps the user signed in and rotates the
   await page.reload();
   await visible(page.getByText('Oturumunuz sona erdi. Tekrar giriş yapın.', { exact: true }));
   await waitForPath(page, '/login');
+  await expectAccessible(page, 'the login screen telling the session ended');
   assert.equal(await storedRefreshToken(page), null);
 });
 

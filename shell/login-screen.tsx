@@ -116,7 +116,7 @@ export function LoginScreen() {
                     onPress={() => setPasswordShown((shown) => !shown)}
                     accessibilityRole="button"
                     accessibilityLabel={passwordShown ? 'Şifreyi gizle' : 'Şifreyi göster'}
-                    hitSlop={8}
+                    hitSlop={SPACING.sm}
                   >
                     <ThemedText type="smallBold">{passwordShown ? 'Gizle' : 'Göster'}</ThemedText>
                   </Pressable>

@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { confirmAction } from '@/platform/alert';
 
-import { DECORATIVE } from './a11y';
+import { DECORATIVE, VISUALLY_HIDDEN } from './a11y';
 import { Avatar } from './avatar';
 import { useHeaderAccount, type HeaderAccount } from './header-account';
 import { Icon } from './icons';
@@ -22,12 +22,7 @@ export const SIGN_OUT_CONFIRMATION = {
   destructive: true,
 } as const;
 
-const PROFILE_MENU = 'Profil menüsü';
-
-/** The profile button's name: what it shows, then what it opens, so speech control finds it by its text. */
-export function profileButtonLabel(name: string, companyName: string | null): string {
-  return [name, companyName, PROFILE_MENU].filter((part) => part).join(', ');
-}
+export const PROFILE_MENU = 'Profil menüsü';
 
 /** The product mark and, in the signed-in shell, the user, whose button opens the profile menu with sign-out. */
 export function AppHeader() {
@@ -78,8 +73,9 @@ function ProfileMenu({ account }: { account: HeaderAccount }) {
       <Pressable
         onPress={() => setMenuOpen(true)}
         disabled={busy}
+        // Named by what it shows and then, unseen, what it opens; a label of its own would hide the visible
+        // name from speech control ("Selin Aydın'a dokun").
         role="button"
-        aria-label={profileButtonLabel(name, companyName)}
         aria-expanded={menuOpen}
         aria-disabled={busy}
         style={({ pressed }) => [styles.profile, (pressed || busy) && styles.dimmed]}
@@ -97,6 +93,7 @@ function ProfileMenu({ account }: { account: HeaderAccount }) {
         <View {...DECORATIVE}>
           <Avatar name={name} size={38} />
         </View>
+        <ThemedText style={VISUALLY_HIDDEN}>{PROFILE_MENU}</ThemedText>
       </Pressable>
 
       <Modal

@@ -1,6 +1,6 @@
 // Roles, names and states the kit hands to every screen (aria-* props: read by native and by react-native-web).
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { AppScreen } from '../app-screen';
 import { HeaderAccountProvider } from '../header-account';
@@ -19,7 +19,8 @@ beforeAll(() => loadIconFonts());
 beforeEach(() => mockBack.mockReset());
 
 const level = (name: string) => screen.getByRole('heading', { name }).props['aria-level'];
-const styleOf = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
+const styleOf = (node: { props: { style?: unknown } }): TextStyle =>
+  StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {};
 
 /** The one host view of a landmark role (a container, so not an accessibility element getByRole would match). */
 function landmark(role: 'banner' | 'main' | 'navigation') {

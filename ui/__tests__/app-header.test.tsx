@@ -53,19 +53,21 @@ test('outside a signed-in shell the header shows the word mark alone', () => {
 
 describe('the signed-in user in the header', () => {
   test.each([
-    ['with a company name', 'Acme Lojistik', ['Ayşe Yılmaz', 'Acme Lojistik'], 'Ayşe Yılmaz, Acme Lojistik, Profil menüsü'],
-    ['without a company', null, ['Ayşe Yılmaz'], 'Ayşe Yılmaz, Profil menüsü'],
-    ['with an empty company name', '', ['Ayşe Yılmaz'], 'Ayşe Yılmaz, Profil menüsü'],
-    ['with a blank company name', '  ', ['Ayşe Yılmaz'], 'Ayşe Yılmaz, Profil menüsü'],
-  ])('%s', (_case, companyName, texts, label) => {
+    ['with a company name', 'Acme Lojistik', ['Ayşe Yılmaz', 'Acme Lojistik']],
+    ['without a company', null, ['Ayşe Yılmaz']],
+    ['with an empty company name', '', ['Ayşe Yılmaz']],
+    ['with a blank company name', '  ', ['Ayşe Yılmaz']],
+  ])('%s', (_case, companyName, texts) => {
     renderScreen({ ...account, companyName });
+    // Named by what it shows, then what it opens: no label of its own, so speech control finds it by the
+    // words on screen.
     const button = profileButton();
-    // Its name holds every word it shows, so a speech command naming what is seen reaches it.
-    expect(button.props.accessibilityLabel ?? button.props['aria-label']).toBe(label);
+    expect(button.props.accessibilityLabel).toBeUndefined();
+    expect(button.props['aria-label']).toBeUndefined();
     const shown = within(button)
       .getAllByText(/.+/)
       .map((node) => node.props.children);
-    expect(shown).toEqual(texts);
+    expect(shown).toEqual([...texts, 'Profil menüsü']);
     // The initials are drawn but not read out a second time after the name.
     expect(within(button).getByText('AY', { includeHiddenElements: true })).toBeTruthy();
     expect(within(button).queryByText('AY')).toBeNull();
