@@ -29,7 +29,7 @@ test.each([
   ['Şirket ayarları', 'Maaş, konum, pozisyonlar', '/admin/settings'],
 ])('the "%s" row is one button named by what it shows, and opens its screen', (title, subtitle, href) => {
   render(<AdminMoreScreen />);
-  const row = screen.getByRole('button', { name: new RegExp(`${title}${subtitle}`) });
+  const row = screen.getByRole('button', { name: new RegExp(`^${title}$`) });
   // No label of its own: its name is its visible text (the arrow and the icon are drawing only).
   expect(row.props.accessibilityLabel).toBeUndefined();
   expect(within(row).getAllByText(/.+/).map((node) => node.props.children)).toEqual([title, subtitle]);
