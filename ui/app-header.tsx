@@ -73,8 +73,8 @@ function ProfileMenu({ account }: { account: HeaderAccount }) {
       <Pressable
         onPress={() => setMenuOpen(true)}
         disabled={busy}
-        // Named by what it shows and then, unseen, what it opens; a label of its own would hide the visible
-        // name from speech control ("Selin Aydın'a dokun").
+        // No label of its own: named by its texts (the user, the company, then an unseen "Profil menüsü"), so
+        // the name always holds what is shown and speech control finds the button by it.
         role="button"
         aria-expanded={menuOpen}
         aria-disabled={busy}
