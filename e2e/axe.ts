@@ -26,8 +26,15 @@ export function describeViolations(violations: readonly Result[]): string {
     .join('\n');
 }
 
-/** Runs axe-core on what the page shows now; fails with the violations listed when there is any. */
+// react-native-web gives a modal its dialog role only once its fade has played (in or out); in between the layer
+// is a dialog in the making, not a state a user stays in.
+const MODALS_SETTLED = `document.querySelector('[aria-modal="true"]:not([role])') === null`;
+
+/** Runs axe-core on what the page shows once its modals have settled; fails with the violations listed. */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
+  await page.waitForFunction(MODALS_SETTLED).catch((error: unknown) => {
+    throw new Error(`${what}: a modal layer never became a dialog (two modals open at once?): ${String(error)}`);
+  });
   const results = await axeScan(page).analyze();
   if (results.violations.length === 0) return;
   throw new Error(`${what}: ${results.violations.length} accessibility violation(s)\n${describeViolations(results.violations)}`);
