@@ -61,9 +61,12 @@ test('text on primary buttons keeps 4.5:1', () => {
   expect(contrast(Colors.onPrimary, Colors.primary)).toBeGreaterThanOrEqual(TEXT_FLOOR);
 });
 
-test.each(HERO_GRADIENT)('white text keeps 4.5:1 on the hero stop %s, soft white too', (stop) => {
+test.each(HERO_GRADIENT)('white text keeps 4.5:1 on the hero stop %s, soft white and on a chip too', (stop) => {
   expect(contrast(OnHero.text, stop)).toBeGreaterThanOrEqual(TEXT_FLOOR);
   expect(contrast(OnHero.textSoft, stop)).toBeGreaterThanOrEqual(TEXT_FLOOR);
+  // The translucent chips and plain buttons lighten the ground they lie on.
+  const chip = parse(OnHero.chip, parse(stop)).map(Math.round);
+  expect(contrast(OnHero.text, `rgb(${chip.join(', ')})`)).toBeGreaterThanOrEqual(TEXT_FLOOR);
 });
 
 test.each(Object.entries(ACCENTS))('the %s accent icon keeps 3:1 on its tint', (_name, accent) => {
