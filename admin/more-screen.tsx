@@ -3,34 +3,30 @@ import { Fragment, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useMe } from '@/core/session';
-import { AppScreen, Card, ThemedText } from '@/ui';
-import { Icon } from '@/ui/icons';
-import { Colors, Radius } from '@/ui/theme';
+import { AppIcon, AppScreen, Card, DECORATIVE, headingProps, ThemedText } from '@/ui';
+import { Colors, CONTROL_SIZE, SPACING } from '@/ui/theme';
 
 import { visibleMoreSections, type MoreEntry } from './more-menu';
-
-// An accent colour as its faint tint: the same hue at about a tenth of its strength.
-const tint = (hex: string) => `${hex}1A`;
 
 function MoreRow({ entry }: { entry: MoreEntry }) {
   const router = useRouter();
   return (
     <Pressable
       onPress={() => router.push(entry.href as Href)}
-      accessibilityRole="button"
-      accessibilityLabel={entry.title}
+      // Named by what it shows, title then subtitle: no label of its own that could drift from the text.
+      role="button"
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
-      <View style={[styles.tile, { backgroundColor: tint(entry.accent) }]}>
-        <Icon name={entry.icon} color={entry.accent} size={20} />
-      </View>
+      <AppIcon name={entry.icon} accent={entry.accent} />
       <View style={styles.texts}>
         <ThemedText type="defaultSemiBold">{entry.title}</ThemedText>
         <ThemedText type="small" themeColor="textSecondary" numberOfLines={1}>
           {entry.subtitle}
         </ThemedText>
       </View>
-      <ThemedText themeColor="textTertiary">›</ThemedText>
+      <ThemedText themeColor="textTertiary" {...DECORATIVE}>
+        ›
+      </ThemedText>
     </Pressable>
   );
 }
@@ -39,10 +35,10 @@ export function AdminMoreScreen() {
   const me = useMe();
   const sections = useMemo(() => visibleMoreSections(me), [me]);
   return (
-    <AppScreen>
+    <AppScreen heading="Daha fazla">
       {sections.map((section) => (
         <View key={section.title} style={styles.section}>
-          <ThemedText type="label" style={styles.sectionTitle}>
+          <ThemedText type="label" style={styles.sectionTitle} {...headingProps(2)}>
             {section.title.toLocaleUpperCase('tr-TR')}
           </ThemedText>
           <Card style={styles.card}>
@@ -59,13 +55,15 @@ export function AdminMoreScreen() {
   );
 }
 
+const ROW_INSET = SPACING.md;
+
 const styles = StyleSheet.create({
-  section: { gap: 8, marginBottom: 20 },
-  sectionTitle: { letterSpacing: 0.6, paddingHorizontal: 4 },
+  section: { gap: SPACING.sm, marginBottom: SPACING.xl },
+  sectionTitle: { letterSpacing: 0.6, paddingHorizontal: SPACING.xs },
   card: { padding: 0, overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: ROW_INSET, paddingHorizontal: ROW_INSET, paddingVertical: ROW_INSET },
   rowPressed: { backgroundColor: Colors.backgroundSelected },
-  tile: { width: 40, height: 40, borderRadius: Radius.md, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, gap: 2 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.border, marginLeft: 66 },
+  texts: { flex: 1, gap: SPACING.xxs },
+  // The line starts under the texts, past the icon tile.
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.border, marginLeft: ROW_INSET * 2 + CONTROL_SIZE },
 });

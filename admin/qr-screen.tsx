@@ -1,20 +1,17 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getQrPngDataUri } from '@/core/operations';
 import { useMe } from '@/core/session';
 import { LightStatusBar } from '@/platform/status-bar';
-import { Icon, ThemedText, useLoadCycle } from '@/ui';
-import { Brand, HERO_GRADIENT, Radius } from '@/ui/theme';
+import { BackAction, headingProps, Icon, ThemedText, useLoadCycle } from '@/ui';
+import { Brand, CONTROL_SIZE, HERO_GRADIENT, OnHero, Radius, SHADOW_COLOR, SPACING } from '@/ui/theme';
 
 export const QR_IMAGE_SIZE = 768;
-const BUTTON = 40;
 
 export function AdminQrScreen() {
-  const router = useRouter();
   const companyName = useMe().company?.name;
   const fetchQr = useCallback(() => getQrPngDataUri(QR_IMAGE_SIZE), []);
   const { data: image, error, loading, refreshing, refresh } = useLoadCycle(fetchQr, { loadingOnce: true });
@@ -23,50 +20,53 @@ export function AdminQrScreen() {
     <LinearGradient colors={HERO_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.page}>
       <LightStatusBar />
       <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-        <View style={styles.topBar}>
-          <Pressable
-            onPress={() => router.back()}
-            accessibilityRole="button"
-            accessibilityLabel="Geri"
-            style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+        <View role="main" style={styles.page}>
+          <View style={styles.topBar}>
+            <BackAction variant="hero" />
+            <ThemedText type="defaultSemiBold" style={styles.title} {...headingProps(1)}>
+              QR kodu
+            </ThemedText>
+            <View style={styles.spacer} />
+          </View>
+          <ScrollView
+            contentContainerStyle={styles.content}
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={() => void refresh()}
+                tintColor={OnHero.text}
+                colors={[OnHero.text]}
+                progressBackgroundColor={Brand.red}
+              />
+            }
           >
-            <Icon name="back" color="#FFFFFF" size={22} />
-          </Pressable>
-          <ThemedText type="defaultSemiBold" style={styles.title}>
-            QR kodu
-          </ThemedText>
-          <View style={styles.spacer} />
-        </View>
-        <ScrollView
-          contentContainerStyle={styles.content}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor="#FFFFFF" colors={['#FFFFFF']} progressBackgroundColor={Brand.red} />}
-        >
-          <View style={styles.heading}>
-            <ThemedText type="subtitle" style={styles.white}>
-              Giriş QR kodu
-            </ThemedText>
-            {companyName ? (
-              <ThemedText numberOfLines={1} style={styles.softWhite}>
-                {companyName}
+            <View style={styles.heading}>
+              <ThemedText type="subtitle" style={styles.white} {...headingProps(2)}>
+                Giriş QR kodu
               </ThemedText>
-            ) : null}
-          </View>
-          <View style={styles.card}>
-            {image ? (
-              <Image source={{ uri: image }} style={styles.image} accessibilityLabel="Giriş QR kodu" accessible resizeMode="contain" />
-            ) : error ? (
-              <ThemedText style={styles.error}>{error}</ThemedText>
-            ) : loading ? (
-              <ActivityIndicator color={HERO_GRADIENT[1]} size="large" />
-            ) : null}
-          </View>
-          <View style={styles.hint}>
-            <Icon name="qr-viewfinder" color="#FFFFFF" size={16} />
-            <ThemedText type="small" style={styles.white}>
-              Personel giriş ve çıkış için aynı kodu okutur
-            </ThemedText>
-          </View>
-        </ScrollView>
+              {companyName ? (
+                <ThemedText numberOfLines={1} style={styles.softWhite}>
+                  {companyName}
+                </ThemedText>
+              ) : null}
+            </View>
+            <View style={styles.card}>
+              {image ? (
+                <Image source={{ uri: image }} style={styles.image} accessibilityLabel="Giriş QR kodu" accessible resizeMode="contain" />
+              ) : error ? (
+                <ThemedText style={styles.error}>{error}</ThemedText>
+              ) : loading ? (
+                <ActivityIndicator color={HERO_GRADIENT[1]} size="large" />
+              ) : null}
+            </View>
+            <View style={styles.hint}>
+              <Icon name="qr-viewfinder" color={OnHero.text} size={16} />
+              <ThemedText type="small" style={styles.white}>
+                Personel giriş ve çıkış için aynı kodu okutur
+              </ThemedText>
+            </View>
+          </ScrollView>
+        </View>
       </SafeAreaView>
     </LinearGradient>
   );
@@ -74,32 +74,23 @@ export function AdminQrScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
-  back: {
-    width: BUTTON,
-    height: BUTTON,
-    borderRadius: BUTTON / 2,
-    backgroundColor: 'rgba(255,255,255,0.18)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.6 },
-  title: { flex: 1, textAlign: 'center', color: '#FFFFFF' },
-  spacer: { width: BUTTON, height: BUTTON },
-  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 20 },
-  heading: { alignItems: 'center', gap: 4, maxWidth: '100%' },
-  white: { color: '#FFFFFF' },
-  softWhite: { color: 'rgba(255,255,255,0.75)' },
+  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: SPACING.lg, paddingVertical: SPACING.sm },
+  title: { flex: 1, textAlign: 'center', color: OnHero.text },
+  spacer: { width: CONTROL_SIZE, height: CONTROL_SIZE },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xxl, gap: SPACING.xl },
+  heading: { alignItems: 'center', gap: SPACING.xs, maxWidth: '100%' },
+  white: { color: OnHero.text },
+  softWhite: { color: OnHero.textSoft },
   card: {
     width: '100%',
     maxWidth: 320,
     aspectRatio: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: OnHero.surface,
     borderRadius: Radius.lg,
-    padding: 16,
+    padding: SPACING.lg,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
+    shadowColor: SHADOW_COLOR,
     shadowOpacity: 0.18,
     shadowRadius: 24,
     shadowOffset: { width: 0, height: 12 },
@@ -110,10 +101,10 @@ const styles = StyleSheet.create({
   hint: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    gap: SPACING.sm,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm,
     borderRadius: Radius.pill,
-    backgroundColor: 'rgba(255,255,255,0.16)',
+    backgroundColor: OnHero.chip,
   },
 });

@@ -3,7 +3,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { isChecked, openLogin, setupSuite, tabLabels, visible, waitForPath } from './harness';
+import { expectAccessible } from './axe';
+import { isChecked, openLogin, setupSuite, shown, tabLabels, visible, waitForPath } from './harness';
 
 const suite = setupSuite();
 
@@ -34,6 +35,11 @@ const MORE_HUBS = [
   { username: 'ik.yonetici', sections: ['Personel ve mesai'], entries: ['Personel'] },
 ];
 
+/** A "Daha fazla" row: named by what it shows, its title first, then its subtitle. */
+function moreEntry(page: Page, title: string) {
+  return page.getByRole('button', { name: new RegExp(`^${title} `) });
+}
+
 // Section titles may be capitalised by text or by style, with or without the Turkish dotted capital.
 function fold(text: string): string {
   return text.trim().toLocaleLowerCase('tr-TR').replace(/ı/g, 'i');
@@ -59,6 +65,8 @@ test('the login screen is the first thing a new user sees', async () => {
   await visible(page.getByPlaceholder('Şifreniz'));
   assert.equal(new URL(page.url()).pathname, '/login');
 
+  await expectAccessible(page, 'the login screen');
+
   const remember = page.getByRole('checkbox', { name: 'Beni hatırla' });
   assert.equal(await isChecked(remember), true, '"Beni hatırla" starts on');
   // Its state must reach assistive technology, not only the drawing.
@@ -72,6 +80,15 @@ for (const area of AREAS) {
     const page = await suite.signedInAs(area.username, area.path);
     assert.deepEqual(await tabLabels(page), area.tabs);
     await visible(page.getByRole('button', { name: 'Profil menüsü' }));
+    // The frame's landmarks: the header, the screen, the tab bar.
+    for (const role of ['banner', 'main', 'navigation'] as const) await visible(page.getByRole(role));
+    await expectAccessible(page, `${area.path} of ${area.username}`);
+    // Every tab of the bar, each checked once it shows.
+    for (const tab of area.tabs.slice(1)) {
+      await page.getByRole('tab', { name: tab, exact: true }).click();
+      await visible(page.getByRole('tab', { name: tab, exact: true, selected: true }));
+      await expectAccessible(page, `the tab "${tab}" of ${area.username}`);
+    }
   });
 }
 
@@ -90,6 +107,7 @@ test('the profile button announces whether its menu is open', async () => {
   await button.click();
   await visible(page.getByRole('menuitem', { name: 'Çıkış yap' }));
   assert.equal(await profile.getAttribute('aria-expanded'), 'true');
+  await expectAccessible(page, 'the open profile menu');
 });
 
 test('the dealer lands on the "Bayi" screen without tabs', async () => {
@@ -97,6 +115,7 @@ test('the dealer lands on the "Bayi" screen without tabs', async () => {
   await visible(page.getByText('Bayi', { exact: true }));
   await visible(page.getByRole('button', { name: 'Çıkış yap', exact: true }));
   assert.equal(await page.getByRole('tab').count(), 0);
+  await expectAccessible(page, 'the dealer screen');
 });
 
 for (const hub of MORE_HUBS) {
@@ -104,30 +123,30 @@ for (const hub of MORE_HUBS) {
     const page = await suite.signedInAs(hub.username, '/admin');
     await page.getByRole('tab', { name: 'Daha fazla' }).click();
     await waitForPath(page, '/admin/more');
-    await visible(page.getByRole('button', { name: hub.entries[0], exact: true }));
+    await visible(moreEntry(page, hub.entries[0]));
 
-    const shown = await page
-      .getByRole('button')
-      .evaluateAll((nodes) =>
-        nodes.filter((node) => (node as HTMLElement).offsetParent !== null).map((node) => node.getAttribute('aria-label') ?? ''),
-      );
-    assert.deepEqual(
-      shown.filter((label) => MORE_ENTRIES.includes(label)),
-      hub.entries,
-    );
+    // Each row is one button, its title first in its name.
+    const listed: string[] = [];
+    for (const entry of MORE_ENTRIES) {
+      if ((await shown(moreEntry(page, entry)).count()) > 0) listed.push(entry);
+    }
+    assert.deepEqual(listed, hub.entries);
 
     const texts = (await visibleTexts(page)).map(fold);
     for (const section of MORE_SECTIONS) {
       assert.equal(texts.includes(fold(section)), hub.sections.includes(section), `section "${section}"`);
     }
+    await expectAccessible(page, `"Daha fazla" of ${hub.username}`);
   });
 }
 
 test('a "Daha fazla" entry opens its screen over the tabs', async () => {
   const page = await suite.signedInAs('ik.yonetici', '/admin');
   await page.getByRole('tab', { name: 'Daha fazla' }).click();
-  await page.getByRole('button', { name: 'Personel', exact: true }).click();
+  await moreEntry(page, 'Personel').click();
   await waitForPath(page, '/admin/employees');
+  await visible(page.getByRole('heading', { name: 'Personel', level: 1 }));
+  await expectAccessible(page, 'a management screen over the tabs');
   await page.getByRole('button', { name: 'Geri' }).click();
   await waitForPath(page, '/admin/more');
 });
@@ -137,6 +156,8 @@ test('a management screen opened by its address still goes back to the tabs', as
   const page = await suite.signedInAs('yonetici', '/admin', true);
   await page.goto(`${suite.service.url}/admin/deductions`);
   await waitForPath(page, '/admin/adjustments');
+  await visible(page.getByRole('heading', { name: 'Giderler', level: 1 }));
+  await expectAccessible(page, 'a management screen opened by its address');
   await page.getByRole('button', { name: 'Geri' }).click();
   await waitForPath(page, '/admin');
   assert.deepEqual(await tabLabels(page), ADMIN_TABS);

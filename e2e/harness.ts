@@ -102,6 +102,45 @@ export function newPhoneContext(browser: Browser, options: BrowserContextOptions
   });
 }
 
+/** What the pages of one context printed on the console, and the Content-Security-Policy violations they met. */
+export interface PageReports {
+  console: string[];
+  csp: string[];
+}
+
+const CSP_BINDING = '__norvixCspViolation';
+// A string, not a function: the test runner's transpiler would add helpers the page does not have.
+const CSP_LISTENER = `document.addEventListener('securitypolicyviolation', (event) => {
+  window.${CSP_BINDING}(event.violatedDirective + ' blocked ' + (event.blockedURI || 'inline code') +
+    ' (' + (event.sourceFile || event.documentURI) + ':' + event.lineNumber + ')');
+});`;
+
+/**
+ * Collects from every page of the context, present and later: its console messages, and each
+ * `securitypolicyviolation` event. Chromium also prints a violation to the console ("… violates the following
+ * Content Security Policy directive …"), which catches one raised before the page's own scripts ran.
+ */
+export async function watchPageReports(context: BrowserContext): Promise<PageReports> {
+  const reports: PageReports = { console: [], csp: [] };
+  await context.exposeBinding(CSP_BINDING, (_source, text: string) => void reports.csp.push(text));
+  await context.addInitScript(CSP_LISTENER);
+  const watch = (page: Page) =>
+    page.on('console', (message) => {
+      const text = message.text();
+      reports.console.push(`${message.type()}: ${text}`);
+      if (/Content[ -]Security[ -]Policy/i.test(text)) reports.csp.push(`console: ${text}`);
+    });
+  context.pages().forEach(watch);
+  context.on('page', watch);
+  return reports;
+}
+
+/** Fails when any page of the test met its Content-Security-Policy: nothing the app does may be refused. */
+export function assertNoCspReports(reports: readonly PageReports[]): void {
+  const seen = reports.flatMap((report) => report.csp);
+  if (seen.length > 0) throw new Error(`Content-Security-Policy reports:\n  ${seen.join('\n  ')}`);
+}
+
 /** Where a phone page runs: which browser (its camera), and where the phone is, with both permissions granted. */
 export interface PhoneOptions {
   browser?: Browser;
@@ -200,6 +239,7 @@ export function setupSuite(options: SuiteOptions = {}): Suite {
   let service: TestService | null = null;
   let web = '';
   const open: BrowserContext[] = [];
+  const watched: PageReports[] = [];
   const cameras: Browser[] = [];
 
   before(async () => {
@@ -209,7 +249,9 @@ export function setupSuite(options: SuiteOptions = {}): Suite {
   });
 
   afterEach(async () => {
+    const reports = watched.splice(0);
     await Promise.all(open.splice(0).map((context) => context.close()));
+    assertNoCspReports(reports);
   });
 
   after(async () => {
@@ -233,6 +275,7 @@ export function setupSuite(options: SuiteOptions = {}): Suite {
       const context = await newPhoneContext(target, phoneContextOptions(phone));
       context.setDefaultTimeout(UI_TIMEOUT_MS);
       open.push(context);
+      watched.push(await watchPageReports(context));
       return context.newPage();
     },
     async signedInAs(username, pathname, remember = false, phone = {}) {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { expectAccessible } from './axe';
 import { DEMO_PASSWORD, isDisabled, loginButton, openLogin, signIn, setupSuite, visible } from './harness';
 
 const suite = setupSuite();
@@ -24,6 +25,7 @@ for (const refusal of REFUSALS) {
     assert.equal(await page.getByPlaceholder('ornek.kullanici').inputValue(), refusal.username);
     assert.equal(await page.getByPlaceholder('Şifreniz').inputValue(), refusal.password);
     assert.equal(await page.evaluate(() => window.localStorage.length), 0);
+    await expectAccessible(page, `the login screen refusing ${refusal.case}`);
   });
 }
 
@@ -45,6 +47,7 @@ test('three failures in a row lock the button for five seconds, counting down', 
   await visible(locked);
   await visible(error);
   assert.equal(await isDisabled(locked), true);
+  await expectAccessible(page, 'the login screen while locked');
 
   // Enter in the password field must not get past the lock either.
   await page.getByPlaceholder('Şifreniz').fill(DEMO_PASSWORD);

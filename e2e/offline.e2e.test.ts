@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import {
   DEMO_PASSWORD,
   openLogin,
@@ -35,6 +36,7 @@ async function offlineAfterSignIn(username: string): Promise<Page> {
   await visible(page.getByText(UNREACHABLE, { exact: true }));
   await visible(page.getByRole('button', { name: 'Tekrar dene', exact: true }));
   await visible(page.getByRole('button', { name: 'Farklı hesapla giriş yap', exact: true }));
+  await expectAccessible(page, 'the offline screen');
   return page;
 }
 
@@ -48,6 +50,7 @@ test('with the service down a reload shows "Bağlantı yok"; "Tekrar dene" recov
     await page.getByRole('button', { name: 'Tekrar dene', exact: true }).click();
     await waitForPath(page, '/employee');
     assert.deepEqual(await tabLabels(page), ['QR Okut', 'İş Planları', 'İzinlerim', 'Profilim']);
+    await expectAccessible(page, 'the scan screen after reconnecting');
     // Back online, the start-up refresh ran again and rotated the token.
     await waitForRotatedToken(page, kept);
   } finally {

@@ -10,6 +10,7 @@ import QRCode from 'qrcode';
 
 import { distanceMetres } from '../server/attendance/geo';
 import { tooFarMessage } from '../server/attendance/messages';
+import { expectAccessible } from './axe';
 import { setupSuite, shown, visible, waitForPath, type PhoneOptions } from './harness';
 import { pngToY4m } from './y4m';
 
@@ -101,11 +102,13 @@ function writeVideo(png: Buffer, name: string): string {
 const shownQrPng = once(async (): Promise<Buffer> => {
   const page = await suite.signedInAs('yonetici', '/admin');
   await page.getByRole('tab', { name: 'Daha fazla' }).click();
-  await page.getByRole('button', { name: 'QR kodu', exact: true }).click();
+  // The "Daha fazla" row is named by its title and subtitle.
+  await page.getByRole('button', { name: /^QR kodu / }).click();
   await waitForPath(page, '/admin/qr');
   // react-native-web draws the picture as a background and keeps its source on an <img> inside the labelled view.
   const picture = shown(page.getByLabel('Giriş QR kodu', { exact: true })).locator('img[src^="data:"]').first();
   await picture.waitFor({ state: 'attached' });
+  await expectAccessible(page, 'the QR screen');
   const source = (await picture.getAttribute('src')) ?? '';
   const match = /^data:image\/png;base64,([A-Za-z0-9+/]+={0,2})$/.exec(source);
   assert.ok(match, `the QR image is a PNG data URI, got "${source.slice(0, 40)}…"`);
@@ -127,7 +130,19 @@ async function employeeAt(camera: Browser, geolocation: Geolocation): Promise<Pa
   const page = await suite.signedInAs(EMPLOYEE, '/employee', false, phone);
   // The status has arrived once the card shows one of its two states.
   await visible(text(page, 'İçeride').or(text(page, 'Mesai dışı')));
+  await expectAccessible(page, 'the scan screen');
   return page;
+}
+
+/** Checks the result overlay once its entrance has played: text fading in is not yet the text a user reads. */
+async function expectResultAccessible(page: Page, what: string): Promise<void> {
+  const dialog = shown(page.getByRole('dialog'));
+  await visible(dialog.getByRole('button', { name: 'Kapat', exact: true }).or(dialog.getByRole('button', { name: 'Tamam' })));
+  await page.waitForFunction(`Array.from(document.querySelectorAll('[role="dialog"] [dir="auto"]')).every((node) => {
+    for (let at = node; at; at = at.parentElement) if (getComputedStyle(at).opacity !== '1') return false;
+    return true;
+  })`);
+  await expectAccessible(page, what);
 }
 
 /** Labels of the buttons of the result overlay, the one open dialog, once it has settled ("Kapat" is always there). */
@@ -173,6 +188,7 @@ test('the employee scans the code from the QR screen: entry, then exit a few min
 
   await visible(text(page, 'Giriş başarılı'));
   await visible(text(page, 'İyi çalışmalar!'));
+  await expectResultAccessible(page, 'the entry result');
   const [entry] = sessionsOf(EMPLOYEE);
   assert.ok(entry, 'the entry was recorded');
   const entryTime = new Intl.DateTimeFormat('tr-TR', {
@@ -202,6 +218,7 @@ test('the employee scans the code from the QR screen: entry, then exit a few min
   const minutes = Math.floor((Date.parse(session.checkOut) - Date.parse(session.checkIn)) / 60_000);
   assert.ok(minutes >= 5, `about five minutes at work, got ${minutes}`);
   await visible(text(page, `Toplam ${minutes} dk`));
+  await expectResultAccessible(page, 'the exit result');
   await button(page, 'Tamam').click();
 
   await visible(text(page, 'Mesai dışı'));
@@ -221,6 +238,7 @@ test('far from the workplace the scan ends with the service\'s refusal, and "Tek
   await visible(text(page, 'İşlem başarısız'));
   await visible(text(page, refusal));
   assert.deepEqual(await overlayButtons(page), ['Tekrar dene', 'Kapat']);
+  await expectResultAccessible(page, 'the refused scan');
 
   const answered = page.waitForResponse((response) => new URL(response.url()).pathname.startsWith(SCAN_PATH_PREFIX));
   await button(page, 'Tekrar dene').click();
@@ -251,6 +269,7 @@ test('a code of another server is refused on the phone, before any request', asy
   assert.equal(await message.first().textContent(), lines.join('\n'));
   assert.deepEqual(await overlayButtons(page), ['Kapat']);
   assert.deepEqual(posted, []);
+  await expectResultAccessible(page, 'the code of another server');
 
   await button(page, 'Kapat').click();
   await visible(button(page, /için QR okut$/));

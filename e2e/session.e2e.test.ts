@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import type { Dialog, Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import {
   setupSuite,
   storedRefreshToken,
@@ -50,6 +51,7 @@ test('with "Beni hatırla" on, a reload keeps the user signed in and rotates the
     assert.deepEqual(await tabLabels(page), ['QR Okut', 'İş Planları', 'İzinlerim', 'Profilim']);
     const rotated = await storedRefreshToken(page);
     assert.ok(rotated && rotated !== token, `reload ${reload} stored a new token`);
+    if (reload === 1) await expectAccessible(page, 'the scan screen after a reload');
     replaced.push(token);
     token = rotated;
   }
@@ -59,6 +61,7 @@ test('with "Beni hatırla" on, a reload keeps the user signed in and rotates the
   await page.reload();
   await visible(page.getByText('Oturumunuz sona erdi. Tekrar giriş yapın.', { exact: true }));
   await waitForPath(page, '/login');
+  await expectAccessible(page, 'the login screen telling the session ended');
   assert.equal(await storedRefreshToken(page), null);
 });
 
@@ -95,10 +98,12 @@ test('the header menu signs out only after the confirmation is accepted', async 
   await page.getByRole('tab', { name: 'Daha fazla' }).click();
   await waitForPath(page, '/admin/more');
   assert.equal(await storedRefreshToken(page), token);
+  await expectAccessible(page, '"Daha fazla" after a cancelled sign-out');
 
   await signOutFromMenu(true);
   await visible(page.getByPlaceholder('ornek.kullanici'));
   await waitForPath(page, '/login');
+  await expectAccessible(page, 'the login screen after signing out');
   assert.equal(await storedRefreshToken(page), null);
   // The service was told: the session cannot be resumed with the old token.
   assert.equal(await refreshStatus(token), 401);

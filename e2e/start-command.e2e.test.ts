@@ -8,7 +8,17 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, newPhoneContext, openLogin, signIn, tabLabels, UI_TIMEOUT_MS, waitForPath } from './harness';
+import {
+  assertNoCspReports,
+  launchBrowser,
+  newPhoneContext,
+  openLogin,
+  signIn,
+  tabLabels,
+  UI_TIMEOUT_MS,
+  waitForPath,
+  watchPageReports,
+} from './harness';
 
 const REPO_DIR = path.resolve(__dirname, '..');
 // The command may have to build the web export first.
@@ -89,6 +99,7 @@ test('"npm start" serves the product, prints the address and the demo accounts, 
   assert.ok(browser);
   const context = await newPhoneContext(browser);
   context.setDefaultTimeout(UI_TIMEOUT_MS);
+  const reports = await watchPageReports(context);
   try {
     const page = await context.newPage();
     await openLogin(page, origin);
@@ -98,4 +109,6 @@ test('"npm start" serves the product, prints the address and the demo accounts, 
   } finally {
     await context.close();
   }
+  // The product as "npm start" serves it, headers and all, runs nothing its own policy refuses.
+  assertNoCspReports([reports]);
 });

@@ -5,8 +5,8 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { prepareQrDecoder } from '@/platform/qr-decoder';
-import { Icon, ThemedText } from '@/ui';
-import { Colors, Radius } from '@/ui/theme';
+import { headingProps, Icon, ThemedText } from '@/ui';
+import { Colors, OnCamera, Radius, SPACING } from '@/ui/theme';
 
 export type QrScannerProps = {
   visible: boolean;
@@ -15,13 +15,14 @@ export type QrScannerProps = {
 };
 
 const QR_ONLY: BarcodeSettings = { barcodeTypes: ['qr'] };
-const WHITE = '#FFFFFF';
+const SCANNER_TITLE = 'QR kodu okutun';
+const WHITE = OnCamera.text;
 const FINDER_SIZE = 240;
 const CORNER_SIZE = 36;
 const CORNER_WIDTH = 4;
 const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 const TEXT_SHADOW = {
-  textShadowColor: 'rgba(0,0,0,0.6)',
+  textShadowColor: OnCamera.textShadow,
   textShadowOffset: { width: 0, height: 1 },
   textShadowRadius: 6,
 };
@@ -30,7 +31,13 @@ export function QrScanner({ visible, onRead, onClose }: QrScannerProps) {
   // Runs during render, so the browser's decoder is set up before the camera view below can first decode.
   if (visible) prepareQrDecoder();
   return (
-    <Modal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      presentationStyle="fullScreen"
+      onRequestClose={onClose}
+      aria-label={SCANNER_TITLE}
+    >
       {visible ? <ScannerBody onRead={onRead} onClose={onClose} /> : null}
     </Modal>
   );
@@ -66,12 +73,12 @@ export function ScannerBody({ onRead, onClose }: ScannerBodyProps) {
         onBarcodeScanned={readDone ? undefined : handleScanned}
       />
       <View
-        style={[styles.layer, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 32 }]}
+        style={[styles.layer, { paddingTop: insets.top + SPACING.xxl, paddingBottom: insets.bottom + SPACING.xxxl }]}
         pointerEvents="box-none"
       >
         <View style={styles.heading}>
-          <ThemedText type="subtitle" style={styles.title} accessibilityRole="header">
-            QR kodu okutun
+          <ThemedText type="subtitle" style={styles.title} {...headingProps(2)}>
+            {SCANNER_TITLE}
           </ThemedText>
           <ThemedText style={styles.hint}>Kodu çerçevenin içine hizalayın</ThemedText>
         </View>
@@ -79,9 +86,11 @@ export function ScannerBody({ onRead, onClose }: ScannerBodyProps) {
         <View style={styles.controls}>
           <Pressable
             onPress={() => setTorchOn((on) => !on)}
-            accessibilityRole="button"
-            accessibilityLabel={torchOn ? 'Feneri kapat' : 'Feneri aç'}
-            aria-selected={torchOn}
+            role="button"
+            aria-label={torchOn ? 'Feneri kapat' : 'Feneri aç'}
+            // Selected for native screen readers; the web does not allow aria-selected on a button, and there the
+            // label already says the state.
+            accessibilityState={{ selected: torchOn }}
             style={({ pressed }) => [
               styles.round,
               torchOn ? styles.torchOn : styles.torchOff,
@@ -92,8 +101,8 @@ export function ScannerBody({ onRead, onClose }: ScannerBodyProps) {
           </Pressable>
           <Pressable
             onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Kapat"
+            role="button"
+            aria-label="Kapat"
             style={({ pressed }) => [styles.round, styles.close, pressed && styles.pressed]}
           >
             <Icon name="close" size={28} color={WHITE} />
@@ -117,7 +126,7 @@ function Viewfinder() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: OnCamera.ground },
   layer: {
     position: 'absolute',
     top: 0,
@@ -127,7 +136,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  heading: { alignItems: 'center', gap: 6, paddingHorizontal: 24 },
+  heading: { alignItems: 'center', gap: SPACING.xs, paddingHorizontal: SPACING.xxl },
   // A shadow keeps white text readable over a bright picture.
   title: { color: WHITE, textAlign: 'center', ...TEXT_SHADOW },
   hint: { color: WHITE, opacity: 0.9, textAlign: 'center', ...TEXT_SHADOW },
@@ -161,9 +170,9 @@ const styles = StyleSheet.create({
     borderRightWidth: CORNER_WIDTH,
     borderBottomRightRadius: Radius.md,
   },
-  controls: { flexDirection: 'row', gap: 32 },
+  controls: { flexDirection: 'row', gap: SPACING.xxxl },
   round: { width: 64, height: 64, borderRadius: Radius.pill, alignItems: 'center', justifyContent: 'center' },
-  torchOff: { backgroundColor: 'rgba(0,0,0,0.35)', borderWidth: 1, borderColor: 'rgba(255,255,255,0.6)' },
+  torchOff: { backgroundColor: OnCamera.control, borderWidth: 1, borderColor: OnCamera.controlBorder },
   torchOn: { backgroundColor: WHITE },
   close: { backgroundColor: Colors.danger },
   pressed: { opacity: 0.8 },

@@ -4,8 +4,8 @@ import { useContext, useEffect, useState } from 'react';
 import { Animated, Easing, Modal, Platform, Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { Icon, ThemedText } from '@/ui';
-import { HERO_GRADIENT } from '@/ui/theme';
+import { headingProps, Icon, ThemedText } from '@/ui';
+import { HERO_GRADIENT, OnHero, Radius, SPACING } from '@/ui/theme';
 
 export type ResultTone = 'success' | 'error';
 
@@ -23,8 +23,8 @@ export type ScanResultOverlayProps = {
 };
 
 export const RESULT_RED = HERO_GRADIENT[1];
-const WHITE = '#FFFFFF';
-const EDGE_SPACE = 24;
+const WHITE = OnHero.surface;
+const EDGE_SPACE = SPACING.xxl;
 const DISC_SIZE = 112;
 const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
@@ -40,6 +40,7 @@ export function ScanResultOverlay({ visible, onClose, ...content }: ScanResultOv
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      aria-label={content.title}
     >
       {visible ? <Body {...content} /> : null}
     </Modal>
@@ -102,7 +103,7 @@ function Body({ tone, title, highlight, message, actions }: BodyProps) {
         <View style={styles.centre}>
           <ResultMark tone={tone} />
           <Animated.View style={[styles.texts, textEntrance]}>
-            <ThemedText type="title" style={styles.title} accessibilityRole="header">
+            <ThemedText type="title" style={styles.title} {...headingProps(2)}>
               {title}
             </ThemedText>
             {highlight ? <ThemedText style={styles.highlight}>{highlight}</ThemedText> : null}
@@ -123,8 +124,8 @@ export function ActionButton({ title, onPress, primary }: ResultAction) {
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
+      role="button"
+      aria-label={title}
       style={({ pressed }) => [
         styles.button,
         primary ? styles.buttonPrimary : styles.buttonPlain,
@@ -218,7 +219,7 @@ export function ResultMark({ tone }: { tone: ResultTone }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: RESULT_RED },
   content: { flex: 1, justifyContent: 'space-between' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 28 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACING.xxl },
   mark: { width: DISC_SIZE, height: DISC_SIZE, alignItems: 'center', justifyContent: 'center' },
   disc: {
     width: DISC_SIZE,
@@ -229,7 +230,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   ring: { position: 'absolute', top: 0, left: 0 },
-  texts: { alignItems: 'center', gap: 8 },
+  texts: { alignItems: 'center', gap: SPACING.sm },
   title: { color: WHITE, textAlign: 'center' },
   highlight: {
     color: WHITE,
@@ -240,11 +241,11 @@ const styles = StyleSheet.create({
     fontVariant: ['tabular-nums'],
     textAlign: 'center',
   },
-  message: { color: WHITE, opacity: 0.85, fontSize: 17, lineHeight: 24, textAlign: 'center' },
-  actions: { gap: 12 },
-  button: { height: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 18 },
+  message: { color: OnHero.textSoft, fontSize: 17, lineHeight: 24, textAlign: 'center' },
+  actions: { gap: SPACING.md },
+  button: { height: 56, borderRadius: Radius.lg, alignItems: 'center', justifyContent: 'center', paddingHorizontal: SPACING.lg },
   buttonPrimary: { backgroundColor: WHITE },
-  buttonPlain: { backgroundColor: 'rgba(255,255,255,0.16)' },
+  buttonPlain: { backgroundColor: OnHero.chip },
   buttonPressed: { opacity: 0.8, transform: [{ scale: 0.98 }] },
   buttonText: { fontSize: 16, lineHeight: 22, fontWeight: '600' },
 });

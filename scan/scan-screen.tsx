@@ -12,9 +12,9 @@ import { onAppForeground } from '@/platform/app-state';
 import { getCameraPermission, requestCameraPermission } from '@/platform/camera-permission';
 import { hapticError, hapticSuccess } from '@/platform/haptics';
 import { openAppSettings } from '@/platform/system-settings';
-import { AppScreen, Button, Card, ThemedText, useLoadCycle } from '@/ui';
+import { AppScreen, Button, Card, headingProps, ThemedText, ToneBadge, useLoadCycle } from '@/ui';
 import { companyTimezone, formatDuration, formatTime, minutesSince } from '@/ui/format';
-import { Colors, HERO_GRADIENT, Radius, SPACING, type Tone } from '@/ui/theme';
+import { Colors, HERO_GRADIENT, OnHero, Radius, SPACING } from '@/ui/theme';
 
 import { validateQr } from './qr-payload';
 import { QrScanner } from './qr-scanner';
@@ -203,7 +203,7 @@ export function ScanScreen() {
       }
     >
       <LinearGradient colors={HERO_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.banner}>
-        <ThemedText type="subtitle" numberOfLines={1} style={styles.greeting}>
+        <ThemedText type="subtitle" numberOfLines={1} style={styles.greeting} {...headingProps(1)}>
           {greeting(me.user?.name)}
         </ThemedText>
       </LinearGradient>
@@ -245,7 +245,7 @@ function StatusCard({ status, error, now, zone }: StatusCardProps) {
   if (isInside(status)) {
     return (
       <Card style={styles.card}>
-        <Badge tone="success" text="İçeride" />
+        <ToneBadge tone="success" text="İçeride" />
         <ThemedText type="display">{formatDuration(minutesSince(status.since, now))}</ThemedText>
         <ThemedText themeColor="textSecondary">{`${formatTime(status.since, zone)}'den beri mesaidesiniz`}</ThemedText>
       </Card>
@@ -253,24 +253,10 @@ function StatusCard({ status, error, now, zone }: StatusCardProps) {
   }
   return (
     <Card style={styles.card}>
-      <Badge tone="neutral" text="Mesai dışı" />
+      <ToneBadge tone="neutral" text="Mesai dışı" />
       <ThemedText type="subtitle">Henüz giriş yapmadınız</ThemedText>
       <ThemedText themeColor="textSecondary">Mesaiye başlamak için işyerindeki QR kodu okutun.</ThemedText>
     </Card>
-  );
-}
-
-/** A small status pill: a dot and a short text. */
-export function Badge({ tone, text }: { tone: Tone; text: string }) {
-  const success = tone === 'success';
-  const colour = success ? Colors.success : Colors.textSecondary;
-  return (
-    <View style={[styles.badge, { backgroundColor: success ? Colors.successSoft : Colors.backgroundSelected }]}>
-      <View style={[styles.dot, { backgroundColor: colour }]} />
-      <ThemedText type="smallBold" style={{ color: colour }}>
-        {text}
-      </ThemedText>
-    </View>
   );
 }
 
@@ -331,18 +317,9 @@ export function ResultScreen({ flow, zone, onChoice, onDone }: ResultScreenProps
 const styles = StyleSheet.create({
   content: { gap: SPACING.lg },
   banner: { borderRadius: Radius.lg, paddingHorizontal: SPACING.xl, paddingVertical: SPACING.xl },
-  greeting: { color: '#FFFFFF' },
+  greeting: { color: OnHero.text },
   card: { gap: SPACING.sm, alignItems: 'flex-start' },
-  badge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    borderRadius: Radius.pill,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-  },
-  dot: { width: 8, height: 8, borderRadius: 4 },
   panel: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
-  panelText: { flex: 1, gap: 2 },
+  panelText: { flex: 1, gap: SPACING.xxs },
   note: { textAlign: 'center' },
 });

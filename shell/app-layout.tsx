@@ -1,5 +1,8 @@
 import { Stack } from 'expo-router';
+import { useMemo, type ReactNode } from 'react';
 
+import { useAuth, useMe } from '@/core/session';
+import { HeaderAccountProvider, type HeaderAccount } from '@/ui';
 import { Colors } from '@/ui/theme';
 
 /**
@@ -10,9 +13,19 @@ export function WorkPlanListenerHost() {
   return null;
 }
 
+/** Hands the signed-in user and the sign-out to the app header of every screen of the group. */
+export function SignedInHeaderAccount({ children }: { children: ReactNode }) {
+  const me = useMe();
+  const { signOut } = useAuth();
+  const name = me.user.name;
+  const companyName = me.company?.name ?? null;
+  const account = useMemo<HeaderAccount>(() => ({ name, companyName, signOut }), [name, companyName, signOut]);
+  return <HeaderAccountProvider value={account}>{children}</HeaderAccountProvider>;
+}
+
 export function AppLayout() {
   return (
-    <>
+    <SignedInHeaderAccount>
       <WorkPlanListenerHost />
       <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Colors.background } }}>
         <Stack.Screen name="index" />
@@ -20,6 +33,6 @@ export function AppLayout() {
         <Stack.Screen name="admin" />
         <Stack.Screen name="dealer" />
       </Stack>
-    </>
+    </SignedInHeaderAccount>
   );
 }

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { useAuth, useMe } from '@/core/session';
 import { AppScreen, Button, Card, ScreenHeader, ThemedText } from '@/ui';
+import { SPACING } from '@/ui/theme';
 
 export function DealerStubScreen() {
   const me = useMe();
@@ -20,4 +21,4 @@ export function DealerStubScreen() {
   );
 }
 
-const styles = StyleSheet.create({ card: { gap: 4, marginBottom: 16 } });
+const styles = StyleSheet.create({ card: { gap: SPACING.xs, marginBottom: SPACING.lg } });

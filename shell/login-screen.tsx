@@ -4,10 +4,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorMessage } from '@/core/errors';
 import { useAuth } from '@/core/session';
-import { Button, Card, Logo, TextField, ThemedText, type TextFieldRef } from '@/ui';
-import { Colors, Radius } from '@/ui/theme';
+import { Button, Card, headingProps, Logo, TextField, ThemedText, type TextFieldRef } from '@/ui';
+import { Colors, Radius, SPACING } from '@/ui/theme';
 
 import { afterFailure, canSubmitLogin, loginButtonTitle } from './login-form';
+
+// Room at the password field's right end for its "Göster" / "Gizle" button.
+const REVEAL_ROOM = SPACING.xxxl * 2 + SPACING.sm;
 
 function Field({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -61,13 +64,13 @@ export function LoginScreen() {
     <SafeAreaView style={styles.page}>
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.column}>
+          <View role="main" style={styles.column}>
             <View style={styles.logo}>
               <Logo size={36} />
             </View>
             <Card style={styles.card}>
               <View style={styles.heading}>
-                <ThemedText type="subtitle" style={styles.centred}>
+                <ThemedText type="subtitle" style={styles.centred} {...headingProps(1)}>
                   Giriş yap
                 </ThemedText>
                 <ThemedText type="small" themeColor="textSecondary" style={styles.centred}>
@@ -113,7 +116,7 @@ export function LoginScreen() {
                     onPress={() => setPasswordShown((shown) => !shown)}
                     accessibilityRole="button"
                     accessibilityLabel={passwordShown ? 'Şifreyi gizle' : 'Şifreyi göster'}
-                    hitSlop={8}
+                    hitSlop={SPACING.sm}
                   >
                     <ThemedText type="smallBold">{passwordShown ? 'Gizle' : 'Göster'}</ThemedText>
                   </Pressable>
@@ -153,19 +156,19 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
-  column: { width: '100%', maxWidth: 400, gap: 20 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: SPACING.xl },
+  column: { width: '100%', maxWidth: 400, gap: SPACING.xl },
   logo: { alignItems: 'center' },
-  card: { gap: 16 },
-  heading: { gap: 4 },
+  card: { gap: SPACING.lg },
+  heading: { gap: SPACING.xs },
   centred: { textAlign: 'center' },
-  field: { gap: 6 },
-  passwordInput: { paddingRight: 72 },
-  reveal: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
-  remember: { flexDirection: 'row', alignItems: 'center', gap: 10, alignSelf: 'flex-start' },
+  field: { gap: SPACING.xs },
+  passwordInput: { paddingRight: REVEAL_ROOM },
+  reveal: { position: 'absolute', right: SPACING.md, top: 0, bottom: 0, justifyContent: 'center' },
+  remember: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, alignSelf: 'flex-start' },
   box: { width: 22, height: 22, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
   boxOn: { backgroundColor: Colors.primary },
   boxOff: { borderWidth: 1.5, borderColor: Colors.textTertiary },
   tick: { lineHeight: 16 },
-  message: { backgroundColor: Colors.dangerSoft, borderRadius: Radius.sm, padding: 12 },
+  message: { backgroundColor: Colors.dangerSoft, borderRadius: Radius.sm, padding: SPACING.md },
 });

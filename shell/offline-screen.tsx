@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/core/session';
-import { Button, ThemedText } from '@/ui';
-import { Colors } from '@/ui/theme';
+import { Button, headingProps, ThemedText } from '@/ui';
+import { Colors, SPACING } from '@/ui/theme';
 
 export function OfflineScreen() {
   const { offlineMessage, retryBootstrap, signOut } = useAuth();
@@ -15,8 +15,8 @@ export function OfflineScreen() {
   };
   return (
     <View style={styles.page}>
-      <View style={styles.body}>
-        <ThemedText type="title" style={styles.centred}>
+      <View role="main" style={styles.body}>
+        <ThemedText type="title" style={styles.centred} {...headingProps(1)}>
           Bağlantı yok
         </ThemedText>
         <ThemedText themeColor="textSecondary" style={styles.centred}>
@@ -36,7 +36,7 @@ export function OfflineScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.background, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  body: { width: '100%', maxWidth: 400, gap: 12 },
+  page: { flex: 1, backgroundColor: Colors.background, alignItems: 'center', justifyContent: 'center', padding: SPACING.xxl },
+  body: { width: '100%', maxWidth: 400, gap: SPACING.md },
   centred: { textAlign: 'center' },
 });

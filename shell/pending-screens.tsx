@@ -1,9 +1,5 @@
 // Screens whose content arrives in later work: each shows its title (and its way back) and nothing more.
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-
-import { AppScreen, BackAction, ScreenHeader } from '@/ui';
-import { Colors } from '@/ui/theme';
+import { AppScreen, ScreenHeader, SubScreen } from '@/ui';
 
 function pendingTab(title: string) {
   function PendingTabScreen() {
@@ -18,13 +14,7 @@ function pendingTab(title: string) {
 
 function pendingPushed(title: string) {
   function PendingPushedScreen() {
-    return (
-      <SafeAreaView style={styles.page}>
-        <View style={styles.header}>
-          <ScreenHeader title={title} action={<BackAction />} />
-        </View>
-      </SafeAreaView>
-    );
+    return <SubScreen title={title} />;
   }
   return PendingPushedScreen;
 }
@@ -45,7 +35,3 @@ export const AdminAdjustmentsPending = pendingPushed('Giderler');
 export const AdminWorkPlansPending = pendingPushed('İş Planları');
 export const AdminSettingsPending = pendingPushed('Şirket ayarları');
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.background },
-  header: { paddingHorizontal: 16, paddingTop: 12 },
-});

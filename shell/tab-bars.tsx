@@ -1,8 +1,10 @@
 import { Tabs } from 'expo-router';
+import { BottomTabBar, type BottomTabBarProps } from 'expo-router/tabs';
+import { StyleSheet, View } from 'react-native';
 
 import { ThemedText } from '@/ui';
 import { Icon, type IconName } from '@/ui/icons';
-import { Colors } from '@/ui/theme';
+import { Colors, SPACING, TEXT_STYLES } from '@/ui/theme';
 
 type TabSpec = { name: string; title: string; icon: IconName; selectedIcon?: IconName };
 
@@ -20,16 +22,26 @@ export const EMPLOYEE_TABS: readonly TabSpec[] = [
   { name: 'profile', title: 'Profilim', icon: 'person', selectedIcon: 'person-filled' },
 ];
 
-function TabBar({ tabs }: { tabs: readonly TabSpec[] }) {
+/** The bar as the screen's navigation landmark (a <nav> on the web). */
+function NavigationBar({ label, ...props }: BottomTabBarProps & { label: string }) {
+  return (
+    <View role="navigation" aria-label={label}>
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
+function TabBar({ tabs, label }: { tabs: readonly TabSpec[]; label: string }) {
   return (
     <Tabs
+      tabBar={(props) => <NavigationBar {...props} label={label} />}
       screenOptions={{
         headerShown: false,
         sceneStyle: { backgroundColor: Colors.background },
         tabBarActiveTintColor: Colors.primary,
         tabBarInactiveTintColor: Colors.textTertiary,
         tabBarActiveBackgroundColor: Colors.backgroundSelected,
-        tabBarItemStyle: { paddingTop: 4, paddingBottom: 6 },
+        tabBarItemStyle: styles.item,
         tabBarStyle: { backgroundColor: Colors.backgroundElement, borderTopColor: Colors.border, minHeight: 60 },
       }}
     >
@@ -55,7 +67,7 @@ function TabBar({ tabs }: { tabs: readonly TabSpec[] }) {
 function TabLabel({ title, focused }: { title: string; focused: boolean }) {
   return (
     <ThemedText
-      style={{ fontSize: 11, lineHeight: 14, fontWeight: focused ? '600' : '500' }}
+      style={[styles.label, focused && styles.labelFocused]}
       themeColor={focused ? 'text' : 'textTertiary'}
       numberOfLines={1}
     >
@@ -65,9 +77,15 @@ function TabLabel({ title, focused }: { title: string; focused: boolean }) {
 }
 
 export function AdminTabsLayout() {
-  return <TabBar tabs={ADMIN_TABS} />;
+  return <TabBar tabs={ADMIN_TABS} label="Yönetici menüsü" />;
 }
 
 export function AppTabsLayout() {
-  return <TabBar tabs={EMPLOYEE_TABS} />;
+  return <TabBar tabs={EMPLOYEE_TABS} label="Çalışan menüsü" />;
 }
+
+const styles = StyleSheet.create({
+  item: { paddingTop: SPACING.xs, paddingBottom: SPACING.xs },
+  label: { ...TEXT_STYLES.label, fontSize: 11, lineHeight: 14 },
+  labelFocused: { fontWeight: '600' },
+});

@@ -2,7 +2,9 @@ import type { ReactElement, ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { headingProps, VISUALLY_HIDDEN } from './a11y';
 import { AppHeader } from './app-header';
+import { ThemedText } from './themed-text';
 import { Colors, SPACING } from './theme';
 
 export type AppScreenProps = {
@@ -11,15 +13,25 @@ export type AppScreenProps = {
   contentStyle?: StyleProp<ViewStyle>;
   /** Drawn above the scroll area, for example the camera scanner. */
   overlay?: ReactNode;
+  /**
+   * The screen's top-level heading for assistive technology, for a screen that draws no title of its own (its
+   * tab label names it). Leave it out when the content has its level 1 heading (ScreenHeader, a greeting).
+   */
+  heading?: string;
 };
 
 /** The frame of every signed-in tab screen: header on top, content scrolling below it. */
-export function AppScreen({ children, refreshControl, contentStyle, overlay }: AppScreenProps) {
+export function AppScreen({ children, refreshControl, contentStyle, overlay, heading }: AppScreenProps) {
   return (
     // The tab bars leave the insets to the page, so the bottom edge is kept clear here too.
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
       <AppHeader />
-      <View style={styles.body}>
+      <View role="main" style={styles.body}>
+        {heading ? (
+          <ThemedText {...headingProps(1)} style={VISUALLY_HIDDEN}>
+            {heading}
+          </ThemedText>
+        ) : null}
         <ScrollView
           style={styles.body}
           contentContainerStyle={[styles.content, contentStyle]}

@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type Vi
 
 import { Icon, type IconName } from './icons';
 import { ThemedText } from './themed-text';
-import { Colors, Radius } from './theme';
+import { Colors, Radius, SPACING } from './theme';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'ghost' | 'danger';
 export type ButtonSize = 'normal' | 'large';
@@ -88,8 +88,8 @@ export function Button({
 }
 
 const styles = StyleSheet.create({
-  base: { borderWidth: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 18 },
-  content: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  base: { borderWidth: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: SPACING.lg },
+  content: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   title: { fontWeight: '600', lineHeight: 22 },
   inactive: { opacity: 0.4 },
   pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },

@@ -2,7 +2,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Platform, StyleSheet, View, type ColorValue } from 'react-native';
 
-import { Colors, Radius, toneColors, type Tone } from './theme';
+import { DECORATIVE } from './a11y';
+import { accentTint, Colors, CONTROL_SIZE, Radius, toneColors, type Tone } from './theme';
 
 type Glyph = keyof typeof Ionicons.glyphMap;
 
@@ -80,22 +81,20 @@ export type IconProps = { name: IconName; size?: number; color?: ColorValue };
 
 export function Icon({ name, size = 20, color = Colors.text }: IconProps) {
   // Decorative: the control around an icon carries the words for accessibility.
-  return (
-    <Ionicons
-      name={iconGlyph(name)}
-      size={size}
-      color={color}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    />
-  );
+  return <Ionicons name={iconGlyph(name)} size={size} color={color} {...DECORATIVE} />;
 }
 
-export type AppIconProps = { name: IconName; tone?: Tone; size?: number };
+export type AppIconProps = {
+  name: IconName;
+  tone?: Tone;
+  /** An accent colour (ACCENTS) instead of a tone: the icon in it on its faint tint. */
+  accent?: string;
+  size?: number;
+};
 
 /** An icon in its tone's strong colour on the tone's soft square. */
-export function AppIcon({ name, tone = 'neutral', size = 20 }: AppIconProps) {
-  const { strong, soft } = toneColors(tone);
+export function AppIcon({ name, tone = 'neutral', accent, size = 20 }: AppIconProps) {
+  const { strong, soft } = accent ? { strong: accent, soft: accentTint(accent) } : toneColors(tone);
   return (
     <View style={[styles.square, { backgroundColor: soft }]}>
       <Icon name={name} size={size} color={strong} />
@@ -104,5 +103,5 @@ export function AppIcon({ name, tone = 'neutral', size = 20 }: AppIconProps) {
 }
 
 const styles = StyleSheet.create({
-  square: { width: 40, height: 40, borderRadius: Radius.md, alignItems: 'center', justifyContent: 'center' },
+  square: { width: CONTROL_SIZE, height: CONTROL_SIZE, borderRadius: Radius.md, alignItems: 'center', justifyContent: 'center' },
 });

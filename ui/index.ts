@@ -1,5 +1,6 @@
 // The UI kit. Formatting lives in ./format and the tokens in ./theme.
-export { AppHeader } from './app-header';
+export { headingProps, DECORATIVE, VISUALLY_HIDDEN, type HeadingLevel } from './a11y';
+export { AppHeader, PROFILE_MENU } from './app-header';
 export { AppScreen, type AppScreenProps } from './app-screen';
 export { Avatar, initials, type AvatarProps } from './avatar';
 export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from './button';
@@ -7,7 +8,18 @@ export { Card } from './card';
 export { AppIcon, Icon, type AppIconProps, type IconName, type IconProps } from './icons';
 export { Logo, type LogoProps } from './logo';
 export { useModalKeyboardGuard } from './modal-keyboard-guard';
-export { BackAction, CloseAction, ScreenHeader, type CloseActionProps, type ScreenHeaderProps } from './screen-header';
+export {
+  BackAction,
+  CloseAction,
+  ScreenHeader,
+  type BackActionProps,
+  type BackActionVariant,
+  type CloseActionProps,
+  type ScreenHeaderProps,
+} from './screen-header';
+export { HeaderAccountProvider, useHeaderAccount, type HeaderAccount } from './header-account';
+export { SubScreen, type SubScreenProps } from './sub-screen';
+export { ToneBadge, type ToneBadgeProps } from './tone-badge';
 export { TextField, type TextFieldProps, type TextFieldRef } from './text-input';
 export { ThemedText, type ThemedTextProps } from './themed-text';
 export { useTheme, type Tone } from './theme';

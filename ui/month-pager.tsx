@@ -4,7 +4,7 @@ import { DEFAULT_TIMEZONE } from '@/core/settings';
 
 import type { DayKey } from './format';
 import { monthPagerCaption, monthPagerLabel } from './month';
-import { Colors } from './theme';
+import { Colors, CONTROL_SIZE, SPACING } from './theme';
 import { ThemedText } from './themed-text';
 
 export type MonthPagerProps = {
@@ -27,7 +27,9 @@ function PagerButton({ glyph, label, disabled, onPress, compact }: { glyph: stri
       aria-disabled={!!disabled}
       style={({ pressed }) => [styles.button, compact && styles.buttonCompact, disabled ? styles.faded : pressed && styles.pressed]}
     >
-      <ThemedText type={compact ? 'defaultSemiBold' : 'subtitle'}>{glyph}</ThemedText>
+      <ThemedText type={compact ? 'defaultSemiBold' : 'subtitle'} aria-hidden>
+        {glyph}
+      </ThemedText>
     </Pressable>
   );
 }
@@ -53,15 +55,15 @@ export function MonthPager({ offset, onChange, tz = DEFAULT_TIMEZONE, from, to, 
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  rowCompact: { gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
+  rowCompact: { gap: SPACING.xs },
   labels: { flex: 1 },
   labelsCompact: { alignItems: 'center' },
   centred: { textAlign: 'center' },
   button: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: CONTROL_SIZE,
+    height: CONTROL_SIZE,
+    borderRadius: CONTROL_SIZE / 2,
     borderWidth: 1,
     borderColor: Colors.border,
     backgroundColor: Colors.backgroundElement,

@@ -2,26 +2,35 @@ import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { headingProps, type HeadingLevel } from './a11y';
 import { Icon } from './icons';
 import { ThemedText } from './themed-text';
-import { Colors, Radius, SPACING } from './theme';
+import { Colors, CONTROL_SIZE, OnHero, Radius, SPACING } from './theme';
 
-export type ScreenHeaderProps = { title: string; meta?: string | null; inline?: boolean; action?: ReactNode };
+export type ScreenHeaderProps = {
+  title: string;
+  meta?: string | null;
+  inline?: boolean;
+  action?: ReactNode;
+  /** 1 for a screen's title (the default); 2 for the title of a sheet or dialog over a screen. */
+  level?: HeadingLevel;
+};
 
 /** The heading of a sub-screen: its action (back or close) first, then the title and meta text. */
-export function ScreenHeader({ title, meta, inline = false, action }: ScreenHeaderProps) {
+export function ScreenHeader({ title, meta, inline = false, action, level = 1 }: ScreenHeaderProps) {
   const hasMeta = meta != null && meta !== '';
+  const heading = headingProps(level);
   return (
     <View style={styles.row}>
       {action}
       {inline ? (
         <View style={styles.inline}>
-          <ThemedText accessibilityRole="header" numberOfLines={1} style={[styles.title, styles.keepWidth]}>
+          <ThemedText {...heading} numberOfLines={1} style={[styles.title, styles.keepWidth]}>
             {title}
           </ThemedText>
           {hasMeta ? (
             <>
-              <ThemedText themeColor="textTertiary" style={styles.keepWidth}>
+              <ThemedText themeColor="textTertiary" style={styles.keepWidth} aria-hidden>
                 ·
               </ThemedText>
               <ThemedText themeColor="textSecondary" numberOfLines={1} style={styles.meta}>
@@ -32,7 +41,7 @@ export function ScreenHeader({ title, meta, inline = false, action }: ScreenHead
         </View>
       ) : (
         <View style={styles.stacked}>
-          <ThemedText accessibilityRole="header" numberOfLines={1} style={styles.title}>
+          <ThemedText {...heading} numberOfLines={1} style={styles.title}>
             {title}
           </ThemedText>
           {hasMeta ? (
@@ -46,18 +55,30 @@ export function ScreenHeader({ title, meta, inline = false, action }: ScreenHead
   );
 }
 
+export type BackActionVariant = 'default' | 'hero';
+
+export type BackActionProps = {
+  /** "default": a bordered square on a light page; "hero": a translucent white circle on the red hero ground. */
+  variant?: BackActionVariant;
+};
+
+const BACK_VARIANTS: Readonly<Record<BackActionVariant, { icon: string }>> = {
+  default: { icon: Colors.text },
+  hero: { icon: OnHero.text },
+};
+
 /** Goes back one screen in the navigation stack. */
-export function BackAction() {
+export function BackAction({ variant = 'default' }: BackActionProps) {
   const router = useRouter();
   return (
     <Pressable
       onPress={() => router.back()}
-      accessibilityRole="button"
-      accessibilityLabel="Geri"
-      hitSlop={8}
-      style={({ pressed }) => [styles.back, pressed && styles.dimmed]}
+      role="button"
+      aria-label="Geri"
+      hitSlop={SPACING.sm}
+      style={({ pressed }) => [styles.back, variant === 'hero' ? styles.backHero : styles.backDefault, pressed && styles.dimmed]}
     >
-      <Icon name="back" size={22} color={Colors.text} />
+      <Icon name="back" size={22} color={BACK_VARIANTS[variant].icon} />
     </Pressable>
   );
 }
@@ -69,10 +90,10 @@ export function CloseAction({ onPress, disabled = false }: CloseActionProps) {
     <Pressable
       onPress={disabled ? undefined : onPress}
       disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel="Kapat"
+      role="button"
+      aria-label="Kapat"
       aria-disabled={!!disabled}
-      hitSlop={8}
+      hitSlop={SPACING.sm}
       style={({ pressed }) => [styles.close, (pressed || disabled) && styles.dimmed]}
     >
       <Icon name="close" size={18} color={Colors.onPrimary} />
@@ -82,21 +103,19 @@ export function CloseAction({ onPress, disabled = false }: CloseActionProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, marginBottom: SPACING.lg },
-  stacked: { flex: 1, gap: 2 },
-  inline: { flex: 1, flexDirection: 'row', alignItems: 'baseline', gap: 6 },
+  stacked: { flex: 1, gap: SPACING.xxs },
+  inline: { flex: 1, flexDirection: 'row', alignItems: 'baseline', gap: SPACING.xs },
   title: { fontSize: 17, lineHeight: 22, fontWeight: '600' },
   keepWidth: { flexShrink: 0 },
   meta: { flexShrink: 1 },
-  back: {
-    width: 40,
-    height: 40,
+  back: { width: CONTROL_SIZE, height: CONTROL_SIZE, alignItems: 'center', justifyContent: 'center' },
+  backDefault: {
     borderRadius: Radius.md,
     borderWidth: 1,
     borderColor: Colors.border,
     backgroundColor: Colors.backgroundElement,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
+  backHero: { borderRadius: CONTROL_SIZE / 2, backgroundColor: OnHero.control },
   close: {
     width: 32,
     height: 32,

@@ -1,7 +1,7 @@
 import { forwardRef, useState } from 'react';
 import { Platform, StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
-import { Colors, Radius } from './theme';
+import { Colors, Radius, SPACING } from './theme';
 
 export type TextFieldProps = TextInputProps;
 
@@ -34,7 +34,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
 const styles = StyleSheet.create({
   input: {
     height: 50,
-    paddingHorizontal: 14,
+    paddingHorizontal: SPACING.md,
     borderWidth: 1,
     borderRadius: Radius.md,
     backgroundColor: Colors.background,

@@ -1,10 +1,12 @@
 // The one light theme: colour tokens, brand colours, radii, tones, text styles and spacing.
+// Every text colour keeps 4.5:1 against the grounds it is drawn on (page, cards, selected and soft tone grounds);
+// theme.test.ts checks the pairs, so a new token cannot slip below the floor.
 import type { TextStyle } from 'react-native';
 
 export const Colors = {
   text: '#0A0A0B',
-  textSecondary: '#6B6B76',
-  textTertiary: '#A1A1AA',
+  textSecondary: '#52525B',
+  textTertiary: '#686872',
   background: '#F6F6F7',
   backgroundElement: '#FFFFFF',
   backgroundSelected: '#EFEFF1',
@@ -15,7 +17,7 @@ export const Colors = {
   successSoft: '#EAF7EF',
   warning: '#B45309',
   warningSoft: '#FFF7ED',
-  danger: '#D92D20',
+  danger: '#C4281C',
   dangerSoft: '#FEF1F0',
 } as const;
 
@@ -27,7 +29,50 @@ export const Brand = { ink: '#1B1C2E', red: '#D7263D' } as const;
 
 export const Radius = { sm: 10, md: 14, lg: 18, pill: 999 } as const;
 
-export const SPACING = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;
+export const SPACING = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;
+
+/** The side of a square control or icon tile (back button, AppIcon, pager buttons). */
+export const CONTROL_SIZE = 40;
+
+/** Colours on the brand's red hero ground: the QR screen and the scan result. White keeps 4.5:1 on every stop. */
+export const OnHero = {
+  text: '#FFFFFF',
+  textSoft: 'rgba(255,255,255,0.9)',
+  surface: '#FFFFFF',
+  control: 'rgba(255,255,255,0.18)',
+  chip: 'rgba(255,255,255,0.16)',
+} as const;
+
+/** Colours over the live camera picture, whose brightness is unknown: white text carries a dark shadow. */
+export const OnCamera = {
+  ground: '#000000',
+  text: '#FFFFFF',
+  textShadow: 'rgba(0,0,0,0.6)',
+  control: 'rgba(0,0,0,0.35)',
+  controlBorder: 'rgba(255,255,255,0.6)',
+} as const;
+
+export const SHADOW_COLOR = '#000000';
+
+/** Accent colours of the admin menu's icon tiles; each keeps 3:1 (icons) on its own tint. */
+export const ACCENTS = {
+  blue: '#2563EB',
+  teal: '#0E7490',
+  violet: '#7C3AED',
+  red: '#D7263D',
+  ink: '#111113',
+  green: '#15803D',
+  amber: '#B45309',
+  pink: '#DB2777',
+  slate: '#475569',
+} as const;
+
+export type AccentName = keyof typeof ACCENTS;
+
+/** An accent as its faint tint on white: the same hue at about a tenth of its strength. */
+export function accentTint(hex: string): string {
+  return `${hex}1A`;
+}
 
 export type Tone = 'neutral' | 'success' | 'warning' | 'danger';
 

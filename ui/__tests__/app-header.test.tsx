@@ -1,45 +1,41 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import type { Me } from '@/core/records';
 import type { ConfirmOptions } from '@/platform/alert';
 
 import { AppScreen } from '../app-screen';
+import { HeaderAccountProvider, type HeaderAccount } from '../header-account';
 import { ThemedText } from '../themed-text';
 import { loadIconFonts } from '../icons';
 import { deferred } from '@/test-support/deferred';
 
-let mockMe: Me;
+// No session here: the header is drawn from the account the shell hands it.
 const mockSignOut = jest.fn<Promise<void>, []>();
 const mockConfirm = jest.fn<Promise<boolean>, [ConfirmOptions]>();
 
-jest.mock('@/core/session', () => ({
-  useMe: () => mockMe,
-  useAuth: () => ({ me: mockMe, signOut: mockSignOut }),
-}));
 jest.mock('@/platform/alert', () => ({ confirmAction: (options: ConfirmOptions) => mockConfirm(options) }));
 
-const user = { id: 7, name: 'Ayşe Yılmaz', username: 'ayse', role: 'company_admin' };
+let account: HeaderAccount;
 
-
-const profileButton = () => screen.getByRole('button', { name: 'Profil menüsü' });
+const profileButton = () => screen.getByRole('button', { name: /Profil menüsü$/ });
 const openMenu = () => fireEvent.press(profileButton());
-const signOutItem = () => screen.queryByLabelText('Çıkış yap');
+const signOutItem = () => screen.queryByRole('menuitem', { name: 'Çıkış yap' });
 
-function renderScreen() {
-  render(
+function renderScreen(given: HeaderAccount | null = account) {
+  const frame = (
     <AppScreen overlay={<ThemedText>Katman</ThemedText>}>
       <ThemedText>İçerik</ThemedText>
-    </AppScreen>,
+    </AppScreen>
   );
+  render(given ? <HeaderAccountProvider value={given}>{frame}</HeaderAccountProvider> : frame);
 }
 
 beforeAll(() => loadIconFonts());
 
 beforeEach(() => {
-  mockMe = { user, company: { name: 'Acme Lojistik', timezone: 'Europe/Istanbul' }, permissions: [] };
   mockSignOut.mockReset();
   mockConfirm.mockReset();
+  account = { name: 'Ayşe Yılmaz', companyName: 'Acme Lojistik', signOut: mockSignOut };
 });
 
 test('the frame shows the header above the content and the overlay', () => {
@@ -49,19 +45,32 @@ test('the frame shows the header above the content and the overlay', () => {
   expect(screen.getByText('Katman')).toBeTruthy();
 });
 
+test('outside a signed-in shell the header shows the word mark alone', () => {
+  renderScreen(null);
+  expect(screen.getByLabelText('Norvix')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: /Profil menüsü/ })).toBeNull();
+});
+
 describe('the signed-in user in the header', () => {
   test.each([
-    ['with a company name', { name: 'Acme Lojistik' }, ['Ayşe Yılmaz', 'Acme Lojistik', 'AY']],
-    ['without a company', null, ['Ayşe Yılmaz', 'AY']],
-    ['with a company that has no name', { slug: 'acme' }, ['Ayşe Yılmaz', 'AY']],
-    ['with an empty company name', { name: '' }, ['Ayşe Yılmaz', 'AY']],
-  ])('%s', (_case, company, texts) => {
-    mockMe = { user, company };
-    renderScreen();
-    const shown = within(profileButton())
+    ['with a company name', 'Acme Lojistik', ['Ayşe Yılmaz', 'Acme Lojistik']],
+    ['without a company', null, ['Ayşe Yılmaz']],
+    ['with an empty company name', '', ['Ayşe Yılmaz']],
+    ['with a blank company name', '  ', ['Ayşe Yılmaz']],
+  ])('%s', (_case, companyName, texts) => {
+    renderScreen({ ...account, companyName });
+    // Named by what it shows, then what it opens: no label of its own, so speech control finds it by the
+    // words on screen.
+    const button = profileButton();
+    expect(button.props.accessibilityLabel).toBeUndefined();
+    expect(button.props['aria-label']).toBeUndefined();
+    const shown = within(button)
       .getAllByText(/.+/)
       .map((node) => node.props.children);
-    expect(shown).toEqual(texts);
+    expect(shown).toEqual([...texts, 'Profil menüsü']);
+    // The initials are drawn but not read out a second time after the name.
+    expect(within(button).getByText('AY', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(button).queryByText('AY')).toBeNull();
   });
 });
 

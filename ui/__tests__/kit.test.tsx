@@ -45,7 +45,7 @@ describe('screen header actions', () => {
     render(<ScreenHeader title="Bordro" meta="Mart 2026" action={<BackAction />} />);
     fireEvent.press(screen.getByRole('button', { name: 'Geri' }));
     expect(mockBack).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('header', { name: 'Bordro' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Bordro' })).toBeTruthy();
     expect(screen.getByText('Mart 2026')).toBeTruthy();
   });
 
@@ -60,7 +60,7 @@ describe('screen header actions', () => {
   });
 });
 
-test('the word mark is announced as a header named Norvix', () => {
+test('the word mark is announced as a heading named Norvix, below the screen title', () => {
   render(<Logo size={36} />);
-  expect(screen.getByRole('header', { name: 'Norvix' })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: 'Norvix' }).props['aria-level']).toBe(2);
 });

@@ -1,0 +1,30 @@
+// Accessibility props the kit shares. aria-* props are read by React Native and react-native-web alike
+// (react-native-web ignores accessibilityState), so the kit states roles and states with them.
+import type { TextProps, ViewStyle } from 'react-native';
+
+export type HeadingLevel = 1 | 2 | 3;
+
+/**
+ * A heading: on the web h1…h3 by level (react-native-web reads aria-level), on native a header. Each screen
+ * has one level 1: its title; the word mark and dialog titles sit below it.
+ */
+export function headingProps(level: HeadingLevel): TextProps {
+  // React Native's types do not list aria-level; native ignores it.
+  return { role: 'heading', 'aria-level': level } as TextProps;
+}
+
+/** Hidden from assistive technology: decoration whose meaning the surrounding control already says. */
+export const DECORATIVE = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+/** Read by screen readers, not drawn: for a screen whose title is shown by its tab bar alone. */
+export const VISUALLY_HIDDEN: ViewStyle = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  overflow: 'hidden',
+};

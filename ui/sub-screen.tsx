@@ -1,0 +1,42 @@
+import type { ReactElement, ReactNode } from 'react';
+import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { BackAction, ScreenHeader } from './screen-header';
+import { Colors, SPACING } from './theme';
+
+export type SubScreenProps = {
+  title: string;
+  meta?: string | null;
+  children?: ReactNode;
+  refreshControl?: ReactElement<RefreshControlProps>;
+  /** The header's action; BackAction unless given. */
+  action?: ReactNode;
+};
+
+/** The frame of a screen pushed over the tabs: its title with the way back, then its content, all the main region. */
+export function SubScreen({ title, meta, children, refreshControl, action }: SubScreenProps) {
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
+      <View role="main" style={styles.page}>
+        <View style={styles.header}>
+          <ScreenHeader title={title} meta={meta} action={action ?? <BackAction />} />
+        </View>
+        <ScrollView
+          style={styles.page}
+          contentContainerStyle={styles.content}
+          refreshControl={refreshControl}
+          keyboardShouldPersistTaps="handled"
+        >
+          {children}
+        </ScrollView>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  header: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.md },
+  content: { paddingHorizontal: SPACING.lg, paddingBottom: SPACING.xxxl + SPACING.lg },
+});
