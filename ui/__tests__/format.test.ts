@@ -110,6 +110,8 @@ describe('day keys', () => {
     ['2026-01', -13, '2024-12'],
     ['2026-05', 0, '2026-05'],
     ['2026-05', 20, '2028-01'],
+    // No four-digit year to write: the key comes back rather than "00-1-12".
+    ['0000-01', -1, '0000-01'],
   ])('shiftMonth(%s, %d) = %s', (key, months, expected) => {
     expect(shiftMonth(key, months)).toBe(expected);
   });
