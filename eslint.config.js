@@ -1,6 +1,38 @@
 // https://docs.expo.dev/guides/using-eslint/
+/* global __dirname */
+const fs = require('node:fs');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+// The shared layers of the app; every other top-level folder of app code is a feature.
+const LAYERS = ['ui', 'core', 'platform'];
+// Top-level folders that are not app code (tooling, the service, build output).
+const NOT_APP = new Set([
+  'node_modules',
+  'server',
+  'e2e',
+  'bench',
+  'scripts',
+  'test-support',
+  'assets',
+  'plugins',
+  'dist',
+  'web-build',
+  'coverage',
+  'ios',
+  'android',
+]);
+
+// Read from the tree, so a feature folder added later is checked without editing a list here.
+const FEATURES = fs
+  .readdirSync(__dirname, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !entry.name.startsWith('.'))
+  .map((entry) => entry.name)
+  .filter((name) => name !== 'app' && !LAYERS.includes(name) && !NOT_APP.has(name))
+  .sort();
+
+const folders = (names) => names.map((name) => `./${name}`);
+const globs = (names) => names.map((name) => `${name}/**`);
 
 const DEVICE_MODULES = [
   'expo-secure-store',
@@ -19,13 +51,42 @@ const RAW_KIT = {
   message: 'Use the UI kit (ui/) and the platform adapters instead.',
 };
 
+// Imports flow one way: app/ -> features -> ui/, core/ -> platform/.
+const IMPORT_FLOW = [
+  {
+    target: folders(LAYERS),
+    from: folders(['app', ...FEATURES]),
+    message: 'ui/, core/ and platform/ are shared layers: they never import app/ or a feature folder.',
+  },
+  {
+    target: './platform',
+    from: './',
+    except: ['./platform', './node_modules'],
+    message: 'platform/ adapts device facilities and imports nothing else of ours.',
+  },
+  ...(FEATURES.length > 0
+    ? [{ target: folders(FEATURES), from: './app', message: 'app/ holds route files; features never import it.' }]
+    : []),
+  {
+    target: './ui',
+    from: './core/session.tsx',
+    message: 'The kit is drawn without a session: the shell passes the signed-in user in.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['**/*.json', 'dist/*', '.expo/*', '.data/*', '.e2e/*', '.bench/*', 'node_modules/*'] },
-  { rules: { 'no-console': 'error' } },
+  { rules: { 'no-console': 'error', 'import/no-cycle': ['error', { ignoreExternal: true }] } },
   {
-    files: ['app/**', 'core/**', 'shell/**', 'admin/**', 'scan/**', 'records/**', 'leaves/**', 'live/**'],
+    files: globs(['app', 'core', ...FEATURES]),
     rules: { 'no-restricted-imports': ['error', { paths: [...DEVICE_MODULES, RAW_KIT] }] },
+  },
+  {
+    files: globs(['app', ...LAYERS, ...FEATURES]),
+    // Tests and mocks wire the layers together on purpose.
+    ignores: ['**/__tests__/**', '**/__mocks__/**'],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: IMPORT_FLOW }] },
   },
   {
     files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**'],

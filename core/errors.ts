@@ -22,12 +22,21 @@ export class NetworkError extends Error {
   }
 }
 
+// Each sentence is written once, here or with the feature that owns it, and imported where it is shown.
+export const MESSAGE_TIMEOUT = 'Sunucu yanıt vermedi, tekrar deneyin.';
+export const MESSAGE_UNREACHABLE = 'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.';
+export const MESSAGE_SESSION_OVER = 'Oturumunuz sona erdi. Tekrar giriş yapın.';
+export const MESSAGE_FORBIDDEN = 'Bu işlem için yetkiniz yok.';
+export const MESSAGE_SERVER_FAULT = 'Sunucu hatası, daha sonra tekrar deneyin.';
+export const MESSAGE_GENERIC = 'Bir hata oluştu, tekrar deneyin.';
+export const MESSAGE_COMPANY_SUSPENDED = 'İşletme hesabı askıya alınmış.';
+
 export const AUTH_MESSAGES: Readonly<Record<string, string>> = {
   'invalid username or password': 'Kullanıcı adı veya şifre hatalı.',
   'account is disabled': 'Hesabınız pasif. Yöneticinizle görüşün.',
-  'company is suspended': 'İşletme hesabı askıya alınmış.',
+  'company is suspended': MESSAGE_COMPANY_SUSPENDED,
   'kiosk accounts can only show their screen': 'Bu hesap mobil uygulamada kullanılamaz.',
-  'invalid refresh token': 'Oturumunuz sona erdi. Tekrar giriş yapın.',
+  'invalid refresh token': MESSAGE_SESSION_OVER,
 };
 
 export const LEAVE_MESSAGES: Readonly<Record<string, string>> = {
@@ -46,13 +55,6 @@ export const LEAVE_MESSAGES: Readonly<Record<string, string>> = {
   'note must be at most 500 characters': 'Not en fazla 500 karakter olabilir.',
   'no such employee': 'Çalışan bulunamadı.',
 };
-
-export const MESSAGE_TIMEOUT = 'Sunucu yanıt vermedi, tekrar deneyin.';
-export const MESSAGE_UNREACHABLE = 'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.';
-export const MESSAGE_SESSION_OVER = 'Oturumunuz sona erdi. Tekrar giriş yapın.';
-export const MESSAGE_FORBIDDEN = 'Bu işlem için yetkiniz yok.';
-export const MESSAGE_SERVER_FAULT = 'Sunucu hatası, daha sonra tekrar deneyin.';
-export const MESSAGE_GENERIC = 'Bir hata oluştu, tekrar deneyin.';
 
 const TURKISH_LETTER = /[çğıöşüÇĞİÖŞÜ]/;
 

@@ -3,7 +3,7 @@
 import type { Me } from '@/core/records';
 import { BASE_URL } from '@/core/settings';
 
-import { ScanError } from './scan-error';
+import { SCAN_MESSAGE_INVALID_QR, SCAN_MESSAGE_OTHER_WORKPLACE, ScanError } from './scan-error';
 
 export type ParsedAddress = { scheme: string; host: string; port: string; path: string };
 
@@ -50,16 +50,16 @@ const refuse = (...lines: string[]): QrVerdict => ({ ok: false, message: lines.j
 
 export function parseScanQr(text: string, companySlug: string | null | undefined): QrVerdict {
   const trimmed = (typeof text === 'string' ? text : '').trim();
-  if (trimmed === '') return refuse('Geçersiz QR kodu.', 'Sebep: boş içerik');
+  if (trimmed === '') return refuse(SCAN_MESSAGE_INVALID_QR, 'Sebep: boş içerik');
   const address = parseAddress(trimmed);
   if (!address || !EXPECTED) {
-    return refuse('Geçersiz QR kodu.', 'Sebep: geçerli bir URL değil', `Okunan: ${shownText(trimmed)}`);
+    return refuse(SCAN_MESSAGE_INVALID_QR, 'Sebep: geçerli bir URL değil', `Okunan: ${shownText(trimmed)}`);
   }
   const sameServer =
     address.scheme === EXPECTED.scheme && address.host === EXPECTED.host && address.port === EXPECTED.port;
   if (!sameServer) {
     return refuse(
-      'Geçersiz QR kodu.',
+      SCAN_MESSAGE_INVALID_QR,
       'Sebep: sunucu adresi uyuşmuyor',
       `Beklenen: ${shownServer(EXPECTED)}`,
       `Okunan: ${shownServer(address)}`,
@@ -67,12 +67,17 @@ export function parseScanQr(text: string, companySlug: string | null | undefined
   }
   const path = SCAN_PATH.exec(address.path);
   if (!path) {
-    return refuse('Geçersiz QR kodu.', 'Sebep: yol hatalı', `Beklenen: ${SCAN_PATH_PREFIX}<slug>`, `Okunan: ${address.path}`);
+    return refuse(
+      SCAN_MESSAGE_INVALID_QR,
+      'Sebep: yol hatalı',
+      `Beklenen: ${SCAN_PATH_PREFIX}<slug>`,
+      `Okunan: ${address.path}`,
+    );
   }
   const slug = path[1];
   if (typeof companySlug === 'string' && companySlug !== '' && companySlug === slug) return { ok: true, slug };
   return refuse(
-    'Bu QR kodu sizin işyerinize ait değil.',
+    SCAN_MESSAGE_OTHER_WORKPLACE,
     `QR slug: ${slug}`,
     `Sizin slug: ${typeof companySlug === 'string' ? companySlug : '(yok)'}`,
   );

@@ -18,7 +18,7 @@ import { Colors, HERO_GRADIENT, OnHero, Radius, SPACING } from '@/ui/theme';
 
 import { validateQr } from './qr-payload';
 import { QrScanner } from './qr-scanner';
-import { ScanError } from './scan-error';
+import { SCAN_MESSAGE_GENERIC, SCAN_MESSAGE_INVALID_QR, ScanError } from './scan-error';
 import {
   ERROR_TITLE,
   SUCCESS_ACTION_TITLE,
@@ -40,8 +40,8 @@ export type ScanFlow =
 export const INSIDE_TICK_MS = 30_000;
 
 const IDLE: ScanFlow = { kind: 'idle' };
-const MESSAGE_REFUSED_PAYLOAD = 'Geçersiz QR kodu.';
-const MESSAGE_SCAN_FAILED = 'Bir hata oluştu, tekrar deneyin.';
+const MESSAGE_REFUSED_PAYLOAD = SCAN_MESSAGE_INVALID_QR;
+const MESSAGE_SCAN_FAILED = SCAN_MESSAGE_GENERIC;
 
 /** "Merhaba, Ayşe 👋" for "Ayşe Yılmaz"; a user without a name is greeted without one. */
 export function greeting(name: string | undefined): string {

@@ -14,7 +14,9 @@ const LOCALE = 'tr-TR';
 const DAY_MS = 86_400_000;
 
 export function companyTimezone(me?: Me | null): string {
-  const zone = me?.company?.timezone?.trim();
+  // `Me` is read from the service unchecked: a zone that is not a text is no zone.
+  const named = me?.company?.timezone;
+  const zone = typeof named === 'string' ? named.trim() : '';
   return zone ? zone : DEFAULT_TIMEZONE;
 }
 
@@ -87,6 +89,8 @@ function utcDate({ year, month, day }: KeyParts): Date {
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const pad4 = (n: number) => String(n).padStart(4, '0');
+// Keys have four-digit years; a date outside them (or beyond the date type's range) cannot be written as one.
+const isKeyYear = (year: number) => year >= 0 && year <= 9999;
 
 function dayKeyOf(date: Date): DayKey {
   return `${pad4(date.getUTCFullYear())}-${pad2(date.getUTCMonth() + 1)}-${pad2(date.getUTCDate())}`;
@@ -97,14 +101,16 @@ const WORK_DATE: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', 
 /** A day key in Turkish form; formatted in UTC so the day never shifts. Not a day key: returned unchanged. */
 export function formatWorkDate(key: DayKey, options: Intl.DateTimeFormatOptions = WORK_DATE): string {
   const parts = readDayKey(key);
-  if (!parts) return key;
-  return dateFormatter(LOCALE, { ...options, timeZone: 'UTC' }).format(utcDate(parts));
+  const date = parts ? utcDate(parts) : null;
+  if (!date || Number.isNaN(date.getTime())) return key;
+  return dateFormatter(LOCALE, { ...options, timeZone: 'UTC' }).format(date);
 }
 
 export function addDays(key: DayKey, days: number): DayKey {
   const parts = readDayKey(key);
   if (!parts || !Number.isInteger(days)) return key;
-  return dayKeyOf(new Date(utcDate(parts).getTime() + days * DAY_MS));
+  const moved = new Date(utcDate(parts).getTime() + days * DAY_MS);
+  return isKeyYear(moved.getUTCFullYear()) ? dayKeyOf(moved) : key;
 }
 
 export function formatDuration(minutes: number): string {
@@ -162,6 +168,7 @@ export function shiftMonth(key: MonthKey, months: number): MonthKey {
   const [year, month] = numbers;
   if (month < 1 || month > 12) return key;
   const index = year * 12 + (month - 1) + months;
+  if (!isKeyYear(Math.floor(index / 12))) return key;
   return `${pad4(Math.floor(index / 12))}-${pad2((((index % 12) + 12) % 12) + 1)}`;
 }
 

@@ -30,6 +30,8 @@ describe('companyTimezone', () => {
     ['no timezone field', meWith({ name: 'Acme' }), 'Europe/Istanbul'],
     ['an empty timezone', meWith({ timezone: '' }), 'Europe/Istanbul'],
     ['a blank timezone', meWith({ timezone: '  ' }), 'Europe/Istanbul'],
+    // Me is read unchecked; a zone of another type once threw on every screen.
+    ['a timezone that is not a text', meWith({ timezone: false as unknown as string }), 'Europe/Istanbul'],
     ['no company', meWith(null), 'Europe/Istanbul'],
     ['no Me at all', undefined, 'Europe/Istanbul'],
   ])('%s', (_case, me, zone) => {
@@ -77,6 +79,7 @@ describe('day keys', () => {
     ['a zero day is not a key', '2026-03-00', undefined, '2026-03-00'],
     ['two pieces are not a key', '2026-03', undefined, '2026-03'],
     ['free text', 'bugün', undefined, 'bugün'],
+    ['a year beyond the date range', '275761-01-01', undefined, '275761-01-01'],
     ['empty', '', undefined, ''],
   ])('formatWorkDate: %s', (_case, key, options, expected) => {
     expect(formatWorkDate(key, options)).toBe(expected);
@@ -93,6 +96,9 @@ describe('day keys', () => {
     ['2026-03-05', 0, '2026-03-05'],
     // Across the spring clock change nothing is lost: keys are calendar days.
     ['2026-03-28', 2, '2026-03-30'],
+    // Beyond the date range there is no day to give: the key comes back rather than "NaN-NaN-NaN".
+    ['275761-01-01', 1, '275761-01-01'],
+    ['2026-03-05', 1e12, '2026-03-05'],
   ])('addDays(%s, %d) = %s', (key, days, expected) => {
     expect(addDays(key, days)).toBe(expected);
   });
@@ -104,6 +110,8 @@ describe('day keys', () => {
     ['2026-01', -13, '2024-12'],
     ['2026-05', 0, '2026-05'],
     ['2026-05', 20, '2028-01'],
+    // No four-digit year to write: the key comes back rather than "00-1-12".
+    ['0000-01', -1, '0000-01'],
   ])('shiftMonth(%s, %d) = %s', (key, months, expected) => {
     expect(shiftMonth(key, months)).toBe(expected);
   });
