@@ -28,7 +28,8 @@ export function describeViolations(violations: readonly Result[]): string {
 
 // react-native-web gives a modal its dialog role only once its fade has played (in or out); in between the layer
 // is a dialog in the making, not a state a user stays in.
-const MODALS_SETTLED = `document.querySelector('[aria-modal="true"]:not([role])') === null`;
+// A function, not a text: a text predicate is evaluated in the page, which the page's CSP forbids.
+const MODALS_SETTLED = () => document.querySelector('[aria-modal="true"]:not([role])') === null;
 
 /** Runs axe-core on what the page shows once its modals have settled; fails with the violations listed. */
 export async function expectAccessible(page: Page, what: string): Promise<void> {

@@ -138,10 +138,12 @@ async function employeeAt(camera: Browser, geolocation: Geolocation): Promise<Pa
 async function expectResultAccessible(page: Page, what: string): Promise<void> {
   const dialog = shown(page.getByRole('dialog'));
   await visible(dialog.getByRole('button', { name: 'Kapat', exact: true }).or(dialog.getByRole('button', { name: 'Tamam' })));
-  await page.waitForFunction(`Array.from(document.querySelectorAll('[role="dialog"] [dir="auto"]')).every((node) => {
-    for (let at = node; at; at = at.parentElement) if (getComputedStyle(at).opacity !== '1') return false;
-    return true;
-  })`);
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('[role="dialog"] [dir="auto"]')).every((node) => {
+      for (let at: Element | null = node; at; at = at.parentElement) if (getComputedStyle(at).opacity !== '1') return false;
+      return true;
+    }),
+  );
   await expectAccessible(page, what);
 }
 
