@@ -35,13 +35,14 @@ runBench('scan', { host: LOOPBACK, accessTtlMinutes: 24 * 60, clock: () => Date.
     return realFetch(input, init);
   };
 
-  const place = server.db
-    .prepare(
-      `SELECT d.lat AS lat, d.lng AS lng FROM departments d JOIN companies c ON c.id = d.company_id
-       WHERE c.slug = ? AND d.name = ?`,
-    )
-    .get(SLUG, DEPARTMENT) as { lat: number; lng: number } | undefined;
-  if (!place) throw new Error(`the seed has no "${DEPARTMENT}" location`);
+  const place = await server.db
+    .selectFrom('departments as d')
+    .innerJoin('companies as c', 'c.id', 'd.company_id')
+    .select(['d.lat as lat', 'd.lng as lng'])
+    .where('c.slug', '=', SLUG)
+    .where('d.name', '=', DEPARTMENT)
+    .executeTakeFirst();
+  if (!place || place.lat === null || place.lng === null) throw new Error(`the seed has no "${DEPARTMENT}" location`);
   const fix: Fix = { lat: place.lat, lng: place.lng, accuracy: FIX_ACCURACY_M };
   standInInstantLocation(fix);
 

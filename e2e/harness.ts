@@ -15,7 +15,8 @@ import {
 
 import { startServer, type RunningServer } from '../server/app';
 import type { Clock } from '../server/clock';
-import type { Db } from '../server/db/connection';
+import BetterSqlite3 from 'better-sqlite3';
+import { DB_FILE_NAME, openSqliteFile } from '../server/db/connection';
 
 /** Every seeded account gets this password in the browser tests. */
 export const DEMO_PASSWORD = 'e2e-Parola-2024!';
@@ -174,10 +175,13 @@ export class TestService {
     return `http://127.0.0.1:${this.port}`;
   }
 
-  /** The running service's database, for checking what it recorded. */
-  get db(): Db {
+  private reader: BetterSqlite3.Database | null = null;
+
+  /** A connection of the tests' own to the service's SQLite file, for checking what it recorded. */
+  get db(): BetterSqlite3.Database {
     if (!this.running) throw new Error('service not running');
-    return this.running.db;
+    this.reader ??= openSqliteFile(path.join(this.dataDir, DB_FILE_NAME));
+    return this.reader;
   }
 
   /** First call takes a free port; later calls reuse it, so the app's stored origin stays valid. */
@@ -212,6 +216,8 @@ export class TestService {
   }
 
   async dispose(): Promise<void> {
+    this.reader?.close();
+    this.reader = null;
     await this.stop();
     fs.rmSync(this.dataDir, { recursive: true, force: true });
   }

@@ -8,10 +8,11 @@ import { registerAuthRoutes } from './auth/routes';
 import { systemClock, type Clock } from './clock';
 import type { QrImages } from './company/qr-image';
 import { registerCompanyRoutes } from './company/routes';
-import { openDataDir, type Db } from './db/connection';
+import { openStore, type Db, type Store } from './db/connection';
 import { migrate } from './db/migrations';
 import { formatAccountsTable, seedIfEmpty, type SeedResult } from './db/seed';
 import { createEventHub, type EventHub } from './events/hub';
+import { createPostgresEventHub } from './events/pg-hub';
 import { registerCors } from './http/cors';
 import { registerErrorHandlers, type ErrorReporter } from './http/errors';
 import { registerJsonBodyParser } from './http/json-body';
@@ -32,7 +33,7 @@ export interface TlsMaterial {
 }
 
 export interface BuildOptions {
-  db: Db;
+  store: Store;
   settings: Settings;
   clock?: Clock;
   tls?: TlsMaterial;
@@ -87,7 +88,8 @@ function listeningOrigin(app: FastifyInstance, settings: Settings, secure: boole
 
 /** A ready service on an open, migrated database; not listening yet (tests can inject into it). */
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
-  const { db, settings } = options;
+  const { store, settings } = options;
+  const { db } = store;
   const clock = options.clock ?? systemClock;
   const hub = options.hub ?? createEventHub({ onListenerError: options.reportError });
   const app = Fastify(fastifyOptions(settings, options.tls));
@@ -100,21 +102,22 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   const requireUser = createRequireUser(db, clock);
   registerAuthRoutes(app, {
-    db,
+    store,
     clock,
     requireUser,
     lifetimes: { accessTtlMs: settings.accessTtlMinutes * MINUTE_MS, refreshTtlMs: settings.refreshTtlDays * DAY_MS },
     limiter: createLoginLimiter({
+      store,
       maxFailures: settings.loginMaxFailures,
       addressMaxFailures: settings.loginAddressMaxFailures,
       windowMs: settings.loginWindowSeconds * 1000,
       clock,
     }),
-    refreshLimiter: createWindowCounter({ max: settings.refreshAddressMax, windowMs: settings.loginWindowSeconds * 1000, clock }),
+    refreshLimiter: createWindowCounter({ store, kind: 'refresh', max: settings.refreshAddressMax, windowMs: settings.loginWindowSeconds * 1000, clock }),
     hashGate: createHashGate({ concurrency: settings.hashConcurrency, queue: settings.hashQueue }),
   });
 
-  registerAttendanceRoutes(app, { db, clock, hub, requireUser });
+  registerAttendanceRoutes(app, { store, clock, hub, requireUser });
   registerCompanyRoutes(app, {
     db,
     requireUser,
@@ -139,6 +142,8 @@ export interface StartOptions extends Partial<Settings> {
 
 export interface RunningServer {
   url: string;
+  store: Store;
+  /** The store's query builder. */
   db: Db;
   app: FastifyInstance;
   /** Company events; tests subscribe here until the live socket does. */
@@ -160,11 +165,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     );
   }
 
-  const db = openDataDir(settings.dataDir);
+  const store = await openStore(settings);
   let app: FastifyInstance | null = null;
+  let hub: EventHub | null = null;
   try {
-    migrate(db);
-    const seeded = await seedIfEmpty(db, { dataDir: settings.dataDir, demoPassword: settings.demoPassword, now: (clock ?? systemClock)() });
+    await migrate(store);
+    const seeded = await seedIfEmpty(store, { dataDir: settings.dataDir, demoPassword: settings.demoPassword, now: (clock ?? systemClock)() });
     if (seeded?.accountsFile !== undefined) {
       // The only time a password is ever printed: generated demo passwords, once, at the first run.
       print(`Demo hesapları oluşturuldu (${seeded.accountsFile} dosyasına da yazıldı):`);
@@ -174,26 +180,33 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       settings.tls === undefined
         ? undefined
         : { cert: fs.readFileSync(settings.tls.certFile), key: fs.readFileSync(settings.tls.keyFile) };
-    const hub = createEventHub({ onListenerError: reportError });
-    app = await buildServer({ db, settings, clock, tls, hub, reportError });
+    hub =
+      store.engine === 'postgres' && store.connectionString !== undefined
+        ? await createPostgresEventHub({ connectionString: store.connectionString, db: store.db, onListenerError: reportError, onError: reportError })
+        : createEventHub({ onListenerError: reportError });
+    app = await buildServer({ store, settings, clock, tls, hub, reportError });
     await app.listen({ host: settings.host, port: settings.port });
     // The same origin the QR code carries by default, so a client of this url accepts the code.
     const url = listeningOrigin(app, settings, tls !== undefined);
     const running = app;
+    const events = hub;
     return {
       url,
-      db,
+      store,
+      db: store.db,
       app: running,
-      hub,
+      hub: events,
       seeded,
       async close() {
         await running.close();
-        db.close();
+        await events.close();
+        await store.close();
       },
     };
   } catch (error) {
     if (app !== null) await app.close();
-    db.close();
+    if (hub !== null) await hub.close();
+    await store.close();
     throw error;
   }
 }

@@ -13,6 +13,8 @@ async function main(): Promise<void> {
     reportError: (error) => process.stderr.write(`norvix: internal error: ${error.stack ?? error.message}\n`),
   });
   process.stdout.write(`Norvix servisi dinliyor: ${server.url}\n`);
+  // The label never carries the password of a database address.
+  process.stdout.write(`Veritabanı: ${server.store.label}\n`);
   if (settings.webDir !== undefined) process.stdout.write(`Tarayıcıda açın: ${server.url}/\n`);
   // Names only; a password is printed just once, when the first run generates it.
   const accountsFile = path.join(settings.dataDir, ACCOUNTS_FILE_NAME);

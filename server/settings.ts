@@ -1,5 +1,6 @@
 import net from 'node:net';
 import path from 'node:path';
+import { isPostgresUrl } from './db/connection';
 
 export interface TlsFiles {
   certFile: string;
@@ -36,6 +37,8 @@ export interface Settings {
   tls?: TlsFiles;
   /** The origin phones reach the service at (written into the entry QR code); the listening address when unset. */
   publicUrl?: string;
+  /** A postgres:// address: the service keeps its data there instead of the SQLite file. It holds a password: never shown. */
+  databaseUrl?: string;
 }
 
 export const REPO_DIR = path.resolve(__dirname, '..');
@@ -149,6 +152,14 @@ function publicUrl(env: Env): string | undefined {
   return origin;
 }
 
+function databaseUrl(env: Env): string | undefined {
+  const raw = text(env, 'NORVIX_DATABASE_URL');
+  if (raw === undefined) return undefined;
+  // The value is not repeated: it holds the database password.
+  if (!isPostgresUrl(raw)) throw new SettingsError('NORVIX_DATABASE_URL must be a postgres:// or postgresql:// address with a host');
+  return raw;
+}
+
 /** Reads the service settings from the environment; a malformed value is refused rather than guessed. */
 export function loadSettings(env: Env): Settings {
   const dataDir = text(env, 'NORVIX_DATA_DIR');
@@ -180,6 +191,8 @@ export function loadSettings(env: Env): Settings {
   if (tlsFiles !== undefined) settings.tls = tlsFiles;
   const origin = publicUrl(env);
   if (origin !== undefined) settings.publicUrl = origin;
+  const database = databaseUrl(env);
+  if (database !== undefined) settings.databaseUrl = database;
   return settings;
 }
 

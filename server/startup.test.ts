@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { startServer } from './app';
 import { checkWritable, DataDirError, DB_FILE_NAME } from './db/connection';
 import { REPO_DIR, SettingsError } from './settings';
-import { makeTempDir } from './testing/harness';
+import { makeTempDir, SQLITE_ONLY } from './testing/harness';
 
 const NOBODY = 65534;
 
@@ -77,7 +77,7 @@ describe('start-up refuses a data folder or database it cannot write', () => {
     }
   });
 
-  it('a database that opens only for reading', () => {
+  it('a database that opens only for reading', { skip: SQLITE_ONLY }, () => {
     const file = path.join(tempDir(), DB_FILE_NAME);
     new Database(file).close();
     const db = new Database(file, { readonly: true });
@@ -90,7 +90,7 @@ describe('start-up refuses a data folder or database it cannot write', () => {
 
   it(
     "a database owned by another user: a clear message and a non-zero exit, not a service that answers 500",
-    { skip: otherUserSkip() },
+    { skip: SQLITE_ONLY || otherUserSkip() },
     async () => {
       const dataDir = tempDir();
       const seeded = await startServer({ dataDir, port: 0, quiet: true, demoPassword: 'Parola-123' });

@@ -39,20 +39,31 @@ const point = (lat: number | null, lng: number | null) => (lat === null || lng =
  * The caller as a member of their company, or why attendance is not theirs to record. The company
  * is read afresh: the token only tells whose it is, and its status may have changed since.
  */
-export function companyMember(db: Db, auth: AuthContext): { ok: true; member: CompanyMember } | { ok: false; refusal: Refusal } {
+export async function companyMember(
+  db: Db,
+  auth: AuthContext,
+): Promise<{ ok: true; member: CompanyMember } | { ok: false; refusal: Refusal }> {
   if (auth.role === 'kiosk') return { ok: false, refusal: refusal(403, REFUSAL.kioskOnly) };
-  const row = db
-    .prepare(
-      `SELECT u.name AS name, u.department_id AS departmentId, c.id AS companyId, c.slug AS slug, c.status AS status,
-              c.timezone AS timezone, c.lat AS lat, c.lng AS lng, c.scan_radius_m AS radiusM
-       FROM users u LEFT JOIN companies c ON c.id = u.company_id
-       WHERE u.id = ?`,
-    )
-    .get(auth.userId) as MemberRow | undefined;
+  const row: MemberRow | undefined = await db
+    .selectFrom('users as u')
+    .leftJoin('companies as c', 'c.id', 'u.company_id')
+    .select([
+      'u.name as name',
+      'u.department_id as departmentId',
+      'c.id as companyId',
+      'c.slug as slug',
+      'c.status as status',
+      'c.timezone as timezone',
+      'c.lat as lat',
+      'c.lng as lng',
+      'c.scan_radius_m as radiusM',
+    ])
+    .where('u.id', '=', auth.userId)
+    .executeTakeFirst();
   if (row === undefined || row.companyId === null || row.slug === null) return { ok: false, refusal: refusal(403, FORBIDDEN) };
   if (row.status !== 'active') return { ok: false, refusal: refusal(403, REFUSAL.companySuspended) };
   const departments = (
-    db.prepare('SELECT id, lat, lng FROM departments WHERE company_id = ? ORDER BY id').all(row.companyId) as DepartmentRow[]
+    (await db.selectFrom('departments').select(['id', 'lat', 'lng']).where('company_id', '=', row.companyId).orderBy('id').execute()) as DepartmentRow[]
   ).map((d) => ({ id: d.id, location: point(d.lat, d.lng) }));
   return {
     ok: true,

@@ -1,7 +1,7 @@
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 import { authOf } from '../auth/require-user';
 import type { Clock } from '../clock';
-import type { Db } from '../db/connection';
+import type { Store } from '../db/connection';
 import type { EventHub } from '../events/hub';
 import { sendText } from '../http/plain-text';
 import { companyMember } from './member';
@@ -11,7 +11,7 @@ import { openSessionOf, recordScan, type RecordedScan } from './store';
 import { fixRefusal, workplaceLocation, type ScanFix } from './workplace';
 
 export interface AttendanceRouteDeps {
-  db: Db;
+  store: Store;
   clock: Clock;
   hub: EventHub;
   requireUser: onRequestAsyncHookHandler;
@@ -35,7 +35,7 @@ function scanResult(scan: RecordedScan): ScanResult {
 }
 
 export function registerAttendanceRoutes(app: FastifyInstance, deps: AttendanceRouteDeps): void {
-  const { db, clock, hub } = deps;
+  const { store, clock, hub } = deps;
 
   app.post<{ Params: { slug: string }; Body: ScanFix | null | undefined }>(
     '/api/attendance/scan/:slug',
@@ -49,7 +49,7 @@ export function registerAttendanceRoutes(app: FastifyInstance, deps: AttendanceR
       if (request.body === null) return sendText(reply, 400, NULL_BODY);
       const fix = request.body ?? null;
 
-      const found = companyMember(db, authOf(request));
+      const found = await companyMember(store.db, authOf(request));
       if (!found.ok) return sendText(reply, found.refusal.status, found.refusal.message);
       const member = found.member;
       // Any slug but the caller's own is unknown: other companies are never confirmed to exist.
@@ -59,9 +59,9 @@ export function registerAttendanceRoutes(app: FastifyInstance, deps: AttendanceR
       const problem = fixRefusal(target, member.site.radiusM, fix);
       if (problem !== null) return sendText(reply, problem.status, problem.message);
 
-      // Checked and recorded in one immediate transaction, with nothing awaited in between: parallel scans of
-      // one user are decided one after the other, and the unique open-session index backs that up.
-      const outcome = recordScan(db, {
+      // Checked and recorded in one transaction that holds the user's write lock: parallel scans of one user,
+      // in this process or another, are decided one after the other, and the unique open-session index backs that up.
+      const outcome = await recordScan(store, {
         companyId: member.companyId,
         userId: member.userId,
         timezone: member.timezone,
@@ -82,9 +82,9 @@ export function registerAttendanceRoutes(app: FastifyInstance, deps: AttendanceR
     '/api/attendance/me/status',
     { onRequest: deps.requireUser, schema: { response: { 200: STATUS_RESPONSE } } },
     async (request, reply): Promise<AttendanceStatus | typeof reply> => {
-      const found = companyMember(db, authOf(request));
+      const found = await companyMember(store.db, authOf(request));
       if (!found.ok) return sendText(reply, found.refusal.status, found.refusal.message);
-      const open = openSessionOf(db, found.member.userId);
+      const open = await openSessionOf(store.db, found.member.userId);
       return open === null ? { inside: false } : { inside: true, since: open.checkIn };
     },
   );

@@ -27,39 +27,53 @@ describe('attendance scans', () => {
   let companyPlace: GeoPoint;
   let officePlace: GeoPoint;
 
-  const idOf = (username: string) =>
-    (server.db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number }).id;
-  const companyIdOf = (slug: string) => (server.db.prepare('SELECT id FROM companies WHERE slug = ?').get(slug) as { id: number }).id;
+  const idOf = async (username: string) =>
+    (await server.db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirstOrThrow()).id;
+  const companyIdOf = async (slug: string) =>
+    (await server.db.selectFrom('companies').select('id').where('slug', '=', slug).executeTakeFirstOrThrow()).id;
 
   /** A bearer token for any account, kiosks and suspended companies included, without the slow sign-in. */
-  function tokenFor(username: string): string {
+  async function tokenFor(username: string): Promise<string> {
     let token = tokens.get(username);
     if (token === undefined) {
-      token = startSession(server.db, idOf(username), null, clock.now(), LONG_LIVED).token;
+      token = (await startSession(server.store, await idOf(username), null, clock.now(), LONG_LIVED)).token;
       tokens.set(username, token);
     }
     return token;
   }
 
-  function addEmployee(username: string, slug: string, department: string | null): number {
-    const companyId = companyIdOf(slug);
+  async function addEmployee(username: string, slug: string, department: string | null): Promise<number> {
+    const companyId = await companyIdOf(slug);
     const departmentId =
       department === null
         ? null
-        : (server.db.prepare('SELECT id FROM departments WHERE company_id = ? AND name = ?').get(companyId, department) as { id: number }).id;
-    return Number(
-      server.db
-        .prepare(
-          `INSERT INTO users (company_id, department_id, username, name, role, password_hash, created_at)
-           VALUES (?, ?, ?, ?, 'employee', 'not-a-hash', ?)`,
-        )
-        .run(companyId, departmentId, username, `Deneme ${username}`, new Date(clock.now()).toISOString()).lastInsertRowid,
-    );
+        : (
+            await server.db
+              .selectFrom('departments')
+              .select('id')
+              .where('company_id', '=', companyId)
+              .where('name', '=', department)
+              .executeTakeFirstOrThrow()
+          ).id;
+    const user = await server.db
+      .insertInto('users')
+      .values({
+        company_id: companyId,
+        department_id: departmentId,
+        username,
+        name: `Deneme ${username}`,
+        role: 'employee',
+        password_hash: 'not-a-hash',
+        created_at: new Date(clock.now()).toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return user.id;
   }
 
   /** Posts a scan; `body` is sent as JSON text, a raw string as it is, and `undefined` as no body at all. */
-  function scan(username: string | null, slug: string, body?: unknown, raw = false): Promise<Answer> {
-    const headers: Record<string, string> = username === null ? {} : { Authorization: `Bearer ${tokenFor(username)}` };
+  async function scan(username: string | null, slug: string, body?: unknown, raw = false): Promise<Answer> {
+    const headers: Record<string, string> = username === null ? {} : { Authorization: `Bearer ${await tokenFor(username)}` };
     if (body === undefined) return server.request('POST', `/api/attendance/scan/${slug}`, { headers });
     return server.request('POST', `/api/attendance/scan/${slug}`, {
       headers: { ...headers, 'Content-Type': 'application/json' },
@@ -67,16 +81,23 @@ describe('attendance scans', () => {
     });
   }
 
-  const status = (username: string) => server.getJson('/api/attendance/me/status', tokenFor(username));
+  const status = async (username: string) => server.getJson('/api/attendance/me/status', await tokenFor(username));
   const fixAt = (place: GeoPoint, metres = 0, accuracy = 8) => ({ ...northOf(place, metres), accuracy });
-  const recordedScans = () => (server.db.prepare('SELECT COUNT(*) AS n FROM attendance_scans').get() as { n: number }).n;
+  const count = async (table: 'attendance_scans' | 'attendance_sessions', userId?: number) => {
+    let query = server.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n'));
+    if (userId !== undefined) query = query.where('user_id', '=', userId);
+    return Number((await query.executeTakeFirstOrThrow()).n);
+  };
+  const recordedScans = () => count('attendance_scans');
 
   /** Runs a refusal and checks that nothing was recorded or published for it. */
   async function refused(send: () => Promise<Answer>): Promise<Answer> {
-    const scansBefore = recordedScans();
+    const scansBefore = await recordedScans();
+    await server.hub.settled();
     const heardBefore = heard.length;
     const answer = await send();
-    assert.equal(recordedScans(), scansBefore, 'nothing recorded');
+    assert.equal(await recordedScans(), scansBefore, 'nothing recorded');
+    await server.hub.settled();
     assert.equal(heard.length, heardBefore, 'nothing published');
     return answer;
   }
@@ -84,13 +105,13 @@ describe('attendance scans', () => {
   before(async () => {
     server = await startTestServer({ clock: clock.now });
     for (const slug of [DEMO, OTHER]) {
-      const companyId = companyIdOf(slug);
+      const companyId = await companyIdOf(slug);
       server.hub.subscribe(companyId, (message) => heard.push({ companyId, message }));
     }
-    const company = server.db.prepare('SELECT lat, lng FROM companies WHERE slug = ?').get(DEMO) as GeoPoint;
-    const office = server.db.prepare("SELECT lat, lng FROM departments WHERE name = 'Merkez Ofis'").get() as GeoPoint;
-    companyPlace = { lat: company.lat, lng: company.lng };
-    officePlace = { lat: office.lat, lng: office.lng };
+    const company = await server.db.selectFrom('companies').select(['lat', 'lng']).where('slug', '=', DEMO).executeTakeFirstOrThrow();
+    const office = await server.db.selectFrom('departments').select(['lat', 'lng']).where('name', '=', 'Merkez Ofis').executeTakeFirstOrThrow();
+    companyPlace = { lat: company.lat ?? 0, lng: company.lng ?? 0 };
+    officePlace = { lat: office.lat ?? 0, lng: office.lng ?? 0 };
   });
   after(() => server.stop());
 
@@ -117,9 +138,12 @@ describe('attendance scans', () => {
     });
     assert.deepEqual((await status('ayse.yilmaz')).json(), { inside: false });
 
-    const stored = server.db
-      .prepare('SELECT id, work_date, check_in_at, check_out_at, in_accuracy, out_accuracy, source FROM attendance_sessions WHERE user_id = ?')
-      .all(Number(me.user.id));
+    const stored = await server.db
+      .selectFrom('attendance_sessions')
+      .select(['id', 'work_date', 'check_in_at', 'check_out_at', 'in_accuracy', 'out_accuracy', 'source'])
+      .where('user_id', '=', Number(me.user.id))
+      .execute();
+    await server.hub.settled();
     assert.deepEqual(stored, [
       { id: Number(entryBody.session?.id), work_date: '2025-03-10', check_in_at: entryAt, check_out_at: exitAt, in_accuracy: 12, out_accuracy: 5, source: 'qr' },
     ]);
@@ -156,8 +180,8 @@ describe('attendance scans', () => {
   });
 
   it('lets exactly one of many parallel scans of one user through, and records it once', async () => {
-    const userId = addEmployee('yaris.calisan', DEMO, 'Merkez Ofis');
-    const token = tokenFor('yaris.calisan');
+    const userId = await addEmployee('yaris.calisan', DEMO, 'Merkez Ofis');
+    const token = await tokenFor('yaris.calisan');
     const body = JSON.stringify(fixAt(officePlace));
     const answers = await Promise.all(
       Array.from({ length: 8 }, () =>
@@ -171,22 +195,23 @@ describe('attendance scans', () => {
     const statuses = answers.map((a) => a.status).sort();
     assert.deepEqual(statuses, [200, 409, 409, 409, 409, 409, 409, 409]);
     for (const a of answers.filter((x) => x.status === 409)) assert.equal(a.text, 'scan conflict');
-    const sessions = server.db.prepare('SELECT COUNT(*) AS n FROM attendance_sessions WHERE user_id = ?').get(userId) as { n: number };
-    const scans = server.db.prepare('SELECT COUNT(*) AS n FROM attendance_scans WHERE user_id = ?').get(userId) as { n: number };
-    assert.deepEqual([sessions.n, scans.n], [1, 1]);
+    assert.deepEqual([await count('attendance_sessions', userId), await count('attendance_scans', userId)], [1, 1]);
+    await server.hub.settled();
     assert.equal(heard.filter((h) => h.message.userId === String(userId)).length, 1);
   });
 
-  it('keeps a second open session out of the table itself', () => {
-    const userId = addEmployee('cift.giris', DEMO, null);
-    const insert = server.db.prepare(
-      `INSERT INTO attendance_sessions (company_id, user_id, work_date, check_in_at, created_at)
-       VALUES (?, ?, '2025-03-10', ?, ?)`,
-    );
+  it('keeps a second open session out of the table itself', async () => {
+    const userId = await addEmployee('cift.giris', DEMO, null);
     const at = new Date(clock.now()).toISOString();
-    insert.run(companyIdOf(DEMO), userId, at, at);
-    assert.throws(() => insert.run(companyIdOf(DEMO), userId, at, at), /UNIQUE/);
-    server.db.prepare('DELETE FROM attendance_sessions WHERE user_id = ?').run(userId);
+    const companyId = await companyIdOf(DEMO);
+    const insert = () =>
+      server.db
+        .insertInto('attendance_sessions')
+        .values({ company_id: companyId, user_id: userId, work_date: '2025-03-10', check_in_at: at, created_at: at })
+        .execute();
+    await insert();
+    await assert.rejects(insert(), (error) => server.store.isUniqueViolation(error));
+    await server.db.deleteFrom('attendance_sessions').where('user_id', '=', userId).execute();
   });
 
   describe('refuses callers who may not record attendance here', () => {
@@ -238,8 +263,8 @@ describe('attendance scans', () => {
       { name: 'a vague fix gets a capped allowance', username: 'depo.calisan', place: 'company', metres: 260, accuracy: 900, status: 422, distance: 260 },
       { name: 'a fix just past the radius within its accuracy', username: 'depo.calisan', place: 'company', metres: 190, accuracy: 50, status: 200 },
     ];
-    before(() => {
-      addEmployee('depo.calisan', DEMO, 'Depo');
+    before(async () => {
+      await addEmployee('depo.calisan', DEMO, 'Depo');
     });
     for (const c of cases) {
       it(c.name, async () => {
@@ -293,10 +318,10 @@ describe('attendance scans', () => {
   });
 
   describe('where no place is set anywhere', () => {
-    before(() => {
-      const companyId = companyIdOf(OTHER);
-      server.db.prepare('UPDATE companies SET lat = NULL, lng = NULL WHERE id = ?').run(companyId);
-      server.db.prepare('UPDATE departments SET lat = NULL, lng = NULL WHERE company_id = ?').run(companyId);
+    before(async () => {
+      const companyId = await companyIdOf(OTHER);
+      await server.db.updateTable('companies').set({ lat: null, lng: null }).where('id', '=', companyId).execute();
+      await server.db.updateTable('departments').set({ lat: null, lng: null }).where('company_id', '=', companyId).execute();
     });
 
     it('records scans without a body, with an empty JSON body, and keeps a fix when one is sent', async () => {
@@ -311,9 +336,12 @@ describe('attendance scans', () => {
         assert.equal(answer.status, 200, `${name}: ${answer.text}`);
         assert.equal(answer.json<ScanResultBody>().type, type, name);
       }
-      const rows = server.db
-        .prepare('SELECT in_lat, in_accuracy, out_lat FROM attendance_sessions WHERE user_id = ? ORDER BY id')
-        .all(idOf('diger.calisan'));
+      const rows = await server.db
+        .selectFrom('attendance_sessions')
+        .select(['in_lat', 'in_accuracy', 'out_lat'])
+        .where('user_id', '=', await idOf('diger.calisan'))
+        .orderBy('id')
+        .execute();
       assert.deepEqual(rows, [
         { in_lat: null, in_accuracy: null, out_lat: null },
         { in_lat: 10, in_accuracy: 3, out_lat: null },
@@ -321,13 +349,14 @@ describe('attendance scans', () => {
     });
   });
 
-  it('published exactly one message per recorded scan, to its own company only', () => {
-    const rows = server.db
-      .prepare(
-        `SELECT s.company_id AS companyId, s.type AS type, s.user_id AS userId, u.name AS name, s.at AS at
-         FROM attendance_scans s JOIN users u ON u.id = s.user_id ORDER BY s.id`,
-      )
-      .all() as { companyId: number; type: 'in' | 'out'; userId: number; name: string; at: string }[];
+  it('published exactly one message per recorded scan, to its own company only', async () => {
+    await server.hub.settled();
+    const rows = await server.db
+      .selectFrom('attendance_scans as s')
+      .innerJoin('users as u', 'u.id', 's.user_id')
+      .select(['s.company_id as companyId', 's.type as type', 's.user_id as userId', 'u.name as name', 's.at as at'])
+      .orderBy('s.id')
+      .execute();
     assert.ok(rows.length >= 8);
     assert.deepEqual(
       heard,

@@ -1,5 +1,5 @@
 import { isoAt } from '../clock';
-import { writeTransaction, type Db } from '../db/connection';
+import type { Db, Store } from '../db/connection';
 import { repeatVerdict } from './repeat-rule';
 import { dayKeyAt } from './work-date';
 import type { ScanFix } from './workplace';
@@ -35,82 +35,94 @@ export function wholeMinutes(fromIso: string, toIso: string): number {
   return Math.max(0, Math.floor((Date.parse(toIso) - Date.parse(fromIso)) / MINUTE_MS));
 }
 
-export function openSessionOf(db: Db, userId: number): OpenSessionRow | null {
-  const row = db
-    .prepare('SELECT id, check_in_at AS checkIn FROM attendance_sessions WHERE user_id = ? AND check_out_at IS NULL')
-    .get(userId) as OpenSessionRow | undefined;
+export async function openSessionOf(db: Db, userId: number): Promise<OpenSessionRow | null> {
+  const row = await db
+    .selectFrom('attendance_sessions')
+    .select(['id', 'check_in_at as checkIn'])
+    .where('user_id', '=', userId)
+    .where('check_out_at', 'is', null)
+    .executeTakeFirst();
   return row ?? null;
 }
 
-function lastScanAt(db: Db, userId: number): number | null {
-  const row = db.prepare('SELECT MAX(at) AS at FROM attendance_scans WHERE user_id = ?').get(userId) as { at: string | null };
-  return row.at === null ? null : Date.parse(row.at);
+async function lastScanAt(db: Db, userId: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('attendance_scans')
+    .select((eb) => eb.fn.max('at').as('at'))
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row?.at == null ? null : Date.parse(row.at);
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+async function logScan(db: Db, input: ScanInput, sessionId: number, type: 'in' | 'out', at: string): Promise<void> {
+  await db
+    .insertInto('attendance_scans')
+    .values({
+      company_id: input.companyId,
+      user_id: input.userId,
+      session_id: sessionId,
+      type,
+      at,
+      lat: input.fix?.lat ?? null,
+      lng: input.fix?.lng ?? null,
+      accuracy: input.fix?.accuracy ?? null,
+    })
+    .execute();
 }
 
-function logScan(db: Db, input: ScanInput, sessionId: number, type: 'in' | 'out', at: string): void {
-  db.prepare(
-    `INSERT INTO attendance_scans (company_id, user_id, session_id, type, at, lat, lng, accuracy)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(input.companyId, input.userId, sessionId, type, at, input.fix?.lat ?? null, input.fix?.lng ?? null, input.fix?.accuracy ?? null);
-}
-
-function closeSession(db: Db, input: ScanInput, open: OpenSessionRow, at: string): ScanOutcome {
-  const closed = db
-    .prepare(
-      `UPDATE attendance_sessions SET check_out_at = ?, out_lat = ?, out_lng = ?, out_accuracy = ?
-       WHERE id = ? AND check_out_at IS NULL`,
-    )
-    .run(at, input.fix?.lat ?? null, input.fix?.lng ?? null, input.fix?.accuracy ?? null, open.id);
-  if (closed.changes !== 1) return { ok: false, reason: 'conflict' };
-  logScan(db, input, open.id, 'out', at);
+async function closeSession(db: Db, input: ScanInput, open: OpenSessionRow, at: string): Promise<ScanOutcome> {
+  const closed = await db
+    .updateTable('attendance_sessions')
+    .set({ check_out_at: at, out_lat: input.fix?.lat ?? null, out_lng: input.fix?.lng ?? null, out_accuracy: input.fix?.accuracy ?? null })
+    .where('id', '=', open.id)
+    .where('check_out_at', 'is', null)
+    .executeTakeFirst();
+  if (Number(closed.numUpdatedRows) !== 1) return { ok: false, reason: 'conflict' };
+  await logScan(db, input, open.id, 'out', at);
   return {
     ok: true,
     scan: { type: 'out', at, sessionId: open.id, checkIn: open.checkIn, checkOut: at, durationMinutes: wholeMinutes(open.checkIn, at) },
   };
 }
 
-function openSession(db: Db, input: ScanInput, at: string): ScanOutcome {
-  const inserted = db
-    .prepare(
-      `INSERT INTO attendance_sessions (company_id, user_id, work_date, check_in_at, in_lat, in_lng, in_accuracy, source, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 'qr', ?)`,
-    )
-    .run(
-      input.companyId,
-      input.userId,
-      dayKeyAt(input.now, input.timezone),
-      at,
-      input.fix?.lat ?? null,
-      input.fix?.lng ?? null,
-      input.fix?.accuracy ?? null,
-      at,
-    );
-  const sessionId = Number(inserted.lastInsertRowid);
-  logScan(db, input, sessionId, 'in', at);
-  return { ok: true, scan: { type: 'in', at, sessionId, checkIn: at, checkOut: null, durationMinutes: 0 } };
+async function openSession(db: Db, input: ScanInput, at: string): Promise<ScanOutcome> {
+  const inserted = await db
+    .insertInto('attendance_sessions')
+    .values({
+      company_id: input.companyId,
+      user_id: input.userId,
+      work_date: dayKeyAt(input.now, input.timezone),
+      check_in_at: at,
+      in_lat: input.fix?.lat ?? null,
+      in_lng: input.fix?.lng ?? null,
+      in_accuracy: input.fix?.accuracy ?? null,
+      source: 'qr',
+      created_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await logScan(db, input, inserted.id, 'in', at);
+  return { ok: true, scan: { type: 'in', at, sessionId: inserted.id, checkIn: at, checkOut: null, durationMinutes: 0 } };
 }
 
 /**
- * Records one scan: it closes the user's open session, or opens one when there is none. The
- * repeat rules are checked under the write lock, and the "one open session per user" index
- * refuses a second entry, so a scan is never recorded twice whatever races the caller loses.
+ * Records one scan: it closes the user's open session, or opens one when there is none. The repeat
+ * rules are checked under the write lock (SQLite's immediate transaction; on PostgreSQL the user's row,
+ * locked first), and the "one open session per user" index refuses a second entry, so a scan is never
+ * recorded twice whatever races the caller loses, in this process or another.
  */
-export function recordScan(db: Db, input: ScanInput): ScanOutcome {
+export async function recordScan(store: Store, input: ScanInput): Promise<ScanOutcome> {
   const at = isoAt(input.now);
   try {
-    return writeTransaction(db, (): ScanOutcome => {
-      const verdict = repeatVerdict(lastScanAt(db, input.userId), input.now);
+    return await store.write(async (trx): Promise<ScanOutcome> => {
+      await store.lockUser(trx, input.userId);
+      const verdict = repeatVerdict(await lastScanAt(trx, input.userId), input.now);
       if (verdict !== null) return { ok: false, reason: verdict };
-      const open = openSessionOf(db, input.userId);
-      return open === null ? openSession(db, input, at) : closeSession(db, input, open, at);
+      const open = await openSessionOf(trx, input.userId);
+      return open === null ? openSession(trx, input, at) : closeSession(trx, input, open, at);
     });
   } catch (error) {
-    if (isUniqueViolation(error)) return { ok: false, reason: 'conflict' };
+    if (store.isUniqueViolation(error)) return { ok: false, reason: 'conflict' };
     throw error;
   }
 }

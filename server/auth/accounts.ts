@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection';
+import type { Db, Store } from '../db/connection';
 import { REFUSAL, refusal, type Refusal } from './refusals';
 
 export type Role = 'employee' | 'company_admin' | 'superadmin' | 'dealer' | 'kiosk';
@@ -18,28 +18,29 @@ export interface LoginAccountRow extends AccountRow {
   passwordHash: string;
 }
 
-const ACCOUNT_COLUMNS = `u.id AS id, u.company_id AS companyId, u.role AS role, u.status AS status,
-  c.status AS companyStatus`;
+function accounts(db: Db) {
+  return db
+    .selectFrom('users')
+    .leftJoin('companies', 'companies.id', 'users.company_id')
+    .select([
+      'users.id as id',
+      'users.company_id as companyId',
+      'users.role as role',
+      'users.status as status',
+      'companies.status as companyStatus',
+    ]);
+}
 
-export function findLoginAccount(db: Db, username: string): LoginAccountRow | null {
-  const row = db
-    .prepare(
-      `SELECT ${ACCOUNT_COLUMNS}, u.password_hash AS passwordHash
-       FROM users u LEFT JOIN companies c ON c.id = u.company_id
-       WHERE u.username = ? COLLATE NOCASE`,
-    )
-    .get(username) as LoginAccountRow | undefined;
+export async function findLoginAccount(store: Store, username: string): Promise<LoginAccountRow | null> {
+  const row = await accounts(store.db)
+    .select('users.password_hash as passwordHash')
+    .where(store.sameUsername(username))
+    .executeTakeFirst();
   return row ?? null;
 }
 
-export function findAccount(db: Db, userId: number): AccountRow | null {
-  const row = db
-    .prepare(
-      `SELECT ${ACCOUNT_COLUMNS}
-       FROM users u LEFT JOIN companies c ON c.id = u.company_id
-       WHERE u.id = ?`,
-    )
-    .get(userId) as AccountRow | undefined;
+export async function findAccount(db: Db, userId: number): Promise<AccountRow | null> {
+  const row = await accounts(db).where('users.id', '=', userId).executeTakeFirst();
   return row ?? null;
 }
 

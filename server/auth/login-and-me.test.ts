@@ -135,14 +135,20 @@ describe('sign-in and the signed-in user', () => {
     const refresh = await server.postJson('/api/auth/mobile/refresh', { refreshToken: grant.refreshToken });
     const next = refresh.json<{ token: string; refreshToken: string }>();
     const me = await server.getJson('/api/auth/me', next.token);
-    const stored = server.db.prepare("SELECT password_hash AS hash FROM users WHERE username = 'diger.yonetici'").get() as { hash: string };
+    const stored = await server.db
+      .selectFrom('users')
+      .select('password_hash as hash')
+      .where('username', '=', 'diger.yonetici')
+      .executeTakeFirstOrThrow();
     for (const answer of [login, refresh, me]) {
       assert.equal(answer.status, 200);
       for (const secret of [server.password, stored.hash, 'scrypt$', 'password']) assert.equal(answer.text.includes(secret), false, secret);
     }
-    const tokenRows = server.db
-      .prepare('SELECT hash FROM refresh_tokens UNION ALL SELECT hash FROM access_tokens')
-      .all() as { hash: string }[];
+    const tokenRows = await server.db
+      .selectFrom('refresh_tokens')
+      .select('hash')
+      .unionAll(server.db.selectFrom('access_tokens').select('hash'))
+      .execute();
     const hashes = new Set(tokenRows.map((r) => r.hash));
     for (const token of [grant.token, grant.refreshToken, next.token, next.refreshToken]) {
       assert.equal(hashes.has(token), false);
@@ -158,9 +164,12 @@ describe('sign-in and the signed-in user', () => {
     ];
     for (const c of cases) {
       const grant = await server.login('ik.yonetici', server.password, { 'X-Device': c.header });
-      const row = server.db
-        .prepare('SELECT f.device AS device FROM refresh_tokens r JOIN token_families f ON f.id = r.family_id WHERE r.hash = ?')
-        .get(tokenHash(grant.refreshToken)) as { device: string | null };
+      const row = await server.db
+        .selectFrom('refresh_tokens as r')
+        .innerJoin('token_families as f', 'f.id', 'r.family_id')
+        .select('f.device as device')
+        .where('r.hash', '=', tokenHash(grant.refreshToken))
+        .executeTakeFirstOrThrow();
       assert.equal(row.device, c.stored);
     }
   });

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import { DEFAULT_SETTINGS, type Settings } from '../settings';
-import { createTestClock, startTestServer, type TestServer } from '../testing/harness';
+import { createTestClock, openTestStore, startTestServer, type TestServer, type TestStore } from '../testing/harness';
 import { createHashGate } from './hash-gate';
 import { addressKey, createLoginLimiter } from './login-limiter';
 import { BUSY_MESSAGE } from './refusals';
@@ -12,82 +12,97 @@ const LOCKED_TEXT = 'Çok fazla hatalı giriş denemesi. Lütfen 1 dakika sonra 
 const HOME = '192.0.2.10';
 const ELSEWHERE = '198.51.100.7';
 
+const stores: TestStore[] = [];
+after(() => Promise.all(stores.map((store) => store.dispose())));
+
+/** A limiter on an empty database of the engine under test, with its own clock. */
+async function limiterWith(maxFailures: number, addressMaxFailures: number) {
+  const store = await openTestStore();
+  stores.push(store);
+  const clock = createTestClock();
+  const limiter = createLoginLimiter({ store, maxFailures, addressMaxFailures, windowMs: 60_000, clock: clock.now });
+  return { store, clock, limiter, allowed: async (name: string, address = HOME) => (await limiter.begin(name, address)).allowed };
+}
+
 describe('login limiter', () => {
-  it('counts attempts still in flight, so parallel guesses cannot pass the limit', () => {
-    const clock = createTestClock();
-    const limiter = createLoginLimiter({ maxFailures: 3, addressMaxFailures: 100, windowMs: 60_000, clock: clock.now });
-    const started = [limiter.begin('ayse', HOME), limiter.begin('AYSE', HOME), limiter.begin('Ayse', HOME)];
-    assert.ok(started.every((a) => a.allowed));
-    assert.equal(limiter.begin('ayse', HOME).allowed, false);
-    assert.equal(limiter.begin('mehmet', HOME).allowed, true);
+  it('counts attempts still in flight, so parallel guesses cannot pass the limit', async () => {
+    const { limiter, allowed } = await limiterWith(3, 100);
+    const started = await Promise.all(['ayse', 'AYSE', 'Ayse', 'ayse'].map((name) => limiter.begin(name, HOME)));
+    assert.deepEqual(started.map((a) => a.allowed).sort(), [false, true, true, true]);
+    assert.equal(await allowed('ayse'), false);
+    assert.equal(await allowed('mehmet'), true);
   });
 
-  it('slides the window: the lock lifts when the oldest failure ages out', () => {
-    const clock = createTestClock();
-    const limiter = createLoginLimiter({ maxFailures: 2, addressMaxFailures: 100, windowMs: 60_000, clock: clock.now });
-    limiter.begin('ayse', HOME);
+  it('slides the window: the lock lifts when the oldest failure ages out', async () => {
+    const { limiter, clock, allowed } = await limiterWith(2, 100);
+    await limiter.begin('ayse', HOME);
     clock.advance(20_000);
-    limiter.begin('ayse', HOME);
-    const locked = limiter.begin('ayse', HOME);
+    await limiter.begin('ayse', HOME);
+    const locked = await limiter.begin('ayse', HOME);
     assert.equal(locked.allowed, false);
     assert.equal(!locked.allowed && locked.retryAfterMs, 40_000);
     clock.advance(40_000);
-    assert.equal(limiter.begin('ayse', HOME).allowed, true);
-    const again = limiter.begin('ayse', HOME);
+    assert.equal(await allowed('ayse'), true);
+    const again = await limiter.begin('ayse', HOME);
     assert.equal(!again.allowed && again.retryAfterMs, 20_000);
   });
 
-  it('forgets a name after a success', () => {
-    const clock = createTestClock();
-    const limiter = createLoginLimiter({ maxFailures: 2, addressMaxFailures: 100, windowMs: 60_000, clock: clock.now });
-    limiter.begin('ayse', HOME);
-    const attempt = limiter.begin('ayse', HOME);
+  it('forgets a name after a success', async () => {
+    const { limiter, allowed } = await limiterWith(2, 100);
+    await limiter.begin('ayse', HOME);
+    const attempt = await limiter.begin('ayse', HOME);
     assert.ok(attempt.allowed);
-    attempt.succeeded();
-    assert.equal(limiter.begin('ayse', HOME).allowed, true);
-    assert.equal(limiter.begin('ayse', HOME).allowed, true);
-    assert.equal(limiter.begin('ayse', HOME).allowed, false);
+    await attempt.succeeded();
+    assert.equal(await allowed('ayse'), true);
+    assert.equal(await allowed('ayse'), true);
+    assert.equal(await allowed('ayse'), false);
+  });
+
+  it('keeps its counts in the database: a second limiter on it (another process, or after a restart) sees them', async () => {
+    const { store, clock, limiter } = await limiterWith(2, 100);
+    await limiter.begin('ayse', HOME);
+    await limiter.begin('ayse', HOME);
+    const other = createLoginLimiter({ store, maxFailures: 2, addressMaxFailures: 100, windowMs: 60_000, clock: clock.now });
+    const locked = await other.begin('ayse', HOME);
+    assert.equal(!locked.allowed && locked.retryAfterMs, 60_000);
   });
 });
 
 describe('login limiter by address', () => {
-  it("counts a name per address: failures from elsewhere do not lock the user out at home", () => {
-    const clock = createTestClock();
-    const limiter = createLoginLimiter({ maxFailures: 2, addressMaxFailures: 100, windowMs: 60_000, clock: clock.now });
-    limiter.begin('ayse', ELSEWHERE);
-    limiter.begin('ayse', ELSEWHERE);
-    assert.equal(limiter.begin('ayse', ELSEWHERE).allowed, false);
-    assert.equal(limiter.begin('ayse', HOME).allowed, true);
+  it("counts a name per address: failures from elsewhere do not lock the user out at home", async () => {
+    const { allowed } = await limiterWith(2, 100);
+    await allowed('ayse', ELSEWHERE);
+    await allowed('ayse', ELSEWHERE);
+    assert.equal(await allowed('ayse', ELSEWHERE), false);
+    assert.equal(await allowed('ayse', HOME), true);
   });
 
-  it('an address past its failure budget still lets in the names that signed in from it before', () => {
-    const clock = createTestClock();
-    const limiter = createLoginLimiter({ maxFailures: 5, addressMaxFailures: 3, windowMs: 60_000, clock: clock.now });
-    const colleague = limiter.begin('mehmet', HOME);
+  it('an address past its failure budget still lets in the names that signed in from it before', async () => {
+    const { limiter, clock, allowed } = await limiterWith(5, 3);
+    const colleague = await limiter.begin('mehmet', HOME);
     assert.ok(colleague.allowed);
-    colleague.succeeded();
-    for (const name of ['a', 'b', 'c']) assert.ok(limiter.begin(name, HOME).allowed);
-    const refused = limiter.begin('d', HOME);
+    await colleague.succeeded();
+    for (const name of ['a', 'b', 'c']) assert.ok(await allowed(name));
+    const refused = await limiter.begin('d', HOME);
     assert.equal(refused.allowed, false);
     assert.equal(!refused.allowed && refused.retryAfterMs, 60_000);
-    assert.equal(limiter.begin('mehmet', HOME).allowed, true, 'a known user of this address');
-    assert.equal(limiter.begin('d', ELSEWHERE).allowed, true, 'another address has its own budget');
+    assert.equal(await allowed('mehmet'), true, 'a known user of this address');
+    assert.equal(await allowed('d', ELSEWHERE), true, 'another address has its own budget');
     clock.advance(60_000);
-    assert.equal(limiter.begin('d', HOME).allowed, true);
+    assert.equal(await allowed('d'), true);
   });
 
-  it('a success is no failure of the address, and a cancelled attempt counts for nothing', () => {
-    const clock = createTestClock();
-    const limiter = createLoginLimiter({ maxFailures: 2, addressMaxFailures: 2, windowMs: 60_000, clock: clock.now });
+  it('a success is no failure of the address, and a cancelled attempt counts for nothing', async () => {
+    const { limiter, allowed } = await limiterWith(2, 2);
     for (let i = 0; i < 5; i += 1) {
-      const attempt = limiter.begin(`user${i}`, HOME);
+      const attempt = await limiter.begin(`user${i}`, HOME);
       assert.ok(attempt.allowed);
-      if (i % 2 === 0) attempt.succeeded();
-      else attempt.cancel();
+      if (i % 2 === 0) await attempt.succeeded();
+      else await attempt.cancel();
     }
-    assert.ok(limiter.begin('x', HOME).allowed);
-    assert.ok(limiter.begin('x', HOME).allowed);
-    assert.equal(limiter.begin('y', HOME).allowed, false);
+    assert.ok(await allowed('x'));
+    assert.ok(await allowed('x'));
+    assert.equal(await allowed('y'), false);
   });
 
   describe('addressKey', () => {
@@ -140,7 +155,7 @@ describe('sign-in abuse over HTTP, by the socket address', () => {
   const apps: FastifyInstance[] = [];
 
   async function app(overrides: Partial<Settings>): Promise<FastifyInstance> {
-    const built = await buildServer({ db: server.db, settings: { ...DEFAULT_SETTINGS, dataDir: server.dataDir, ...overrides } });
+    const built = await buildServer({ store: server.store, settings: { ...DEFAULT_SETTINGS, dataDir: server.dataDir, ...overrides } });
     apps.push(built);
     return built;
   }
@@ -169,7 +184,8 @@ describe('sign-in abuse over HTTP, by the socket address', () => {
     const statuses = [];
     for (let i = 0; i < 12; i += 1) statuses.push((await signIn(target, HOME, `tahmin.${i}`, 'yanlis')).statusCode);
     assert.deepEqual(statuses, [...Array(10).fill(401), 429, 429]);
-    const locked = await signIn(target, HOME, 'ayse.yilmaz', server.password);
+    // Not ayse.yilmaz: she signed in from here in the test above, and the services share what they know.
+    const locked = await signIn(target, HOME, 'yonetici', server.password);
     assert.equal(locked.statusCode, 429, 'a name never signed in from here waits like a guess');
     assert.match(locked.body, /^Çok fazla hatalı giriş denemesi/);
     assert.equal((await signIn(target, HOME, 'mehmet.kaya', server.password)).statusCode, 200);

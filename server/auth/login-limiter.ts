@@ -1,10 +1,8 @@
 import net from 'node:net';
-import type { Clock } from '../clock';
+import { isoAt, type Clock } from '../clock';
+import type { Db, Store } from '../db/connection';
+import type { LimitKind } from '../db/tables';
 
-// Above this many keys, stale entries are swept so random names or addresses cannot grow memory without bound;
-// past the hard cap the oldest keys are dropped.
-const SWEEP_THRESHOLD = 10_000;
-const MAX_KEYS = 100_000;
 // A user who signed in from an address within this time still gets in from it while the address is flooded.
 const KNOWN_PAIR_MS = 30 * 24 * 60 * 60_000;
 
@@ -25,67 +23,69 @@ export function addressKey(ip: string): string {
   return ip;
 }
 
-export type Admission = { allowed: true; release(): void } | { allowed: false; retryAfterMs: number };
+export type Admission = { allowed: true; release(): Promise<void> } | { allowed: false; retryAfterMs: number };
+
+interface Window {
+  kind: LimitKind;
+  max: number;
+  windowMs: number;
+}
+
+/** How long until one more event of `subject` fits in its window, or 0 when it fits now. */
+async function waitMs(db: Db, window: Window, subject: string, now: number): Promise<number> {
+  // The max-th newest event inside the window is the one that must age out first.
+  const row = await db
+    .selectFrom('limit_events')
+    .select('at')
+    .where('kind', '=', window.kind)
+    .where('subject', '=', subject)
+    .where('at', '>', isoAt(now - window.windowMs))
+    .orderBy('at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .offset(window.max - 1)
+    .executeTakeFirst();
+  return row === undefined ? 0 : Math.max(Date.parse(row.at) + window.windowMs - now, 1);
+}
+
+async function count(db: Db, window: Window, subject: string, now: number): Promise<number> {
+  // Events that left their window are no longer needed by anyone: swept as new ones come.
+  await db.deleteFrom('limit_events').where('kind', '=', window.kind).where('at', '<=', isoAt(now - window.windowMs)).execute();
+  const row = await db.insertInto('limit_events').values({ kind: window.kind, subject, at: isoAt(now) }).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+async function forget(db: Db, ids: number[]): Promise<void> {
+  if (ids.length > 0) await db.deleteFrom('limit_events').where('id', 'in', ids).execute();
+}
 
 /**
- * At most `max` events per key within a sliding window, in memory (a restart forgets them). An event is
- * counted from the moment it is taken, so parallel requests cannot slip past the limit; `release` takes
- * one back.
+ * At most `max` events per subject within a sliding window, kept in the database, so every process and every
+ * restart sees the same counts. The check and the count are one transaction under a lock on the subject, so
+ * parallel requests (on any process) cannot slip past the limit; `release` takes one back.
  */
-export function createWindowCounter(options: { max: number; windowMs: number; clock: Clock }) {
-  const events = new Map<string, number[]>();
+export function createWindowCounter(options: { store: Store; kind: LimitKind; max: number; windowMs: number; clock: Clock }) {
+  const { store } = options;
+  const window: Window = { kind: options.kind, max: options.max, windowMs: options.windowMs };
 
-  function live(key: string, now: number): number[] {
-    const kept = (events.get(key) ?? []).filter((at) => at > now - options.windowMs);
-    if (kept.length === 0) events.delete(key);
-    else events.set(key, kept);
-    return kept;
+  function take(subject: string): Promise<Admission> {
+    return store.write(async (trx): Promise<Admission> => {
+      await store.lockKey(trx, `${window.kind}\n${subject}`);
+      const now = options.clock();
+      const wait = await waitMs(trx, window, subject, now);
+      if (wait > 0) return { allowed: false, retryAfterMs: wait };
+      const id = await count(trx, window, subject, now);
+      return { allowed: true, release: () => forget(store.db, [id]) };
+    });
   }
 
-  function sweep(now: number): void {
-    if (events.size < SWEEP_THRESHOLD) return;
-    for (const key of [...events.keys()]) live(key, now);
-    for (const key of events.keys()) {
-      if (events.size <= MAX_KEYS) break;
-      events.delete(key);
-    }
-  }
-
-  /** How long until one more event fits, or 0 when it fits now. */
-  function waitMs(key: string, now: number): number {
-    const recent = live(key, now);
-    if (recent.length < options.max) return 0;
-    return Math.max(recent[recent.length - options.max] + options.windowMs - now, 1);
-  }
-
-  function take(key: string): Admission {
-    const now = options.clock();
-    sweep(now);
-    const wait = waitMs(key, now);
-    if (wait > 0) return { allowed: false, retryAfterMs: wait };
-    const stamp = now;
-    events.set(key, [...(events.get(key) ?? []), stamp]);
-    return { allowed: true, release: () => forget(key, stamp) };
-  }
-
-  function forget(key: string, stamp: number): void {
-    const list = events.get(key);
-    if (list === undefined) return;
-    const index = list.lastIndexOf(stamp);
-    if (index >= 0) list.splice(index, 1);
-    if (list.length === 0) events.delete(key);
-  }
-
-  function clear(key: string): void {
-    events.delete(key);
-  }
-
-  return { take, waitMs: (key: string) => waitMs(key, options.clock()), clear };
+  return { take };
 }
 
 export type WindowCounter = ReturnType<typeof createWindowCounter>;
 
 export interface LoginLimiterOptions {
+  store: Store;
   /** Failures of one name from one address. */
   maxFailures: number;
   /** Failures from one address, whatever the names. */
@@ -98,9 +98,9 @@ export type LoginAttempt =
   | {
       allowed: true;
       /** The right password: the pair's failures are forgotten and this attempt was no failure. */
-      succeeded(): void;
+      succeeded(): Promise<void>;
       /** The attempt was never checked (the service was busy): it counts for nothing. */
-      cancel(): void;
+      cancel(): Promise<void>;
     }
   | { allowed: false; retryAfterMs: number };
 
@@ -111,51 +111,49 @@ export type LoginAttempt =
  * so the colleagues of a mistyping user behind the same workplace address are not shut out.
  */
 export function createLoginLimiter(options: LoginLimiterOptions) {
-  const pairs = createWindowCounter({ max: options.maxFailures, windowMs: options.windowMs, clock: options.clock });
-  const addresses = createWindowCounter({ max: options.addressMaxFailures, windowMs: options.windowMs, clock: options.clock });
-  const known = new Map<string, number>();
+  const { store } = options;
+  const pairs: Window = { kind: 'pair', max: options.maxFailures, windowMs: options.windowMs };
+  const addresses: Window = { kind: 'address', max: options.addressMaxFailures, windowMs: options.windowMs };
 
   const pairKey = (username: string, address: string) => `${address}\n${username.toLowerCase()}`;
 
-  function isKnown(key: string, now: number): boolean {
-    const at = known.get(key);
-    if (at === undefined) return false;
-    if (at > now - KNOWN_PAIR_MS) return true;
-    known.delete(key);
-    return false;
+  async function isKnown(db: Db, key: string, now: number): Promise<boolean> {
+    const row = await db.selectFrom('known_sign_ins').select('at').where('pair_key', '=', key).executeTakeFirst();
+    return row !== undefined && row.at > isoAt(now - KNOWN_PAIR_MS);
   }
 
-  function remember(key: string, now: number): void {
-    known.delete(key);
-    known.set(key, now);
-    if (known.size > MAX_KEYS) known.delete(known.keys().next().value as string);
-  }
-
-  function begin(username: string, ip: string): LoginAttempt {
+  function begin(username: string, ip: string): Promise<LoginAttempt> {
     const address = addressKey(ip);
     const key = pairKey(username, address);
-    const now = options.clock();
-    const pairWait = pairs.waitMs(key);
-    if (pairWait > 0) return { allowed: false, retryAfterMs: pairWait };
-    const addressWait = addresses.waitMs(address);
-    if (addressWait > 0 && !isKnown(key, now)) return { allowed: false, retryAfterMs: addressWait };
+    return store.write(async (trx): Promise<LoginAttempt> => {
+      // Every count of this address (and so of its pairs) is decided under one lock.
+      await store.lockKey(trx, `sign-in\n${address}`);
+      const now = options.clock();
+      const pairWait = await waitMs(trx, pairs, key, now);
+      if (pairWait > 0) return { allowed: false, retryAfterMs: pairWait };
+      const addressWait = await waitMs(trx, addresses, address, now);
+      if (addressWait > 0 && !(await isKnown(trx, key, now))) return { allowed: false, retryAfterMs: addressWait };
 
-    const pair = pairs.take(key);
-    if (!pair.allowed) return pair;
-    const fromAddress = addresses.take(address);
-    const releaseAddress = fromAddress.allowed ? fromAddress.release : () => undefined;
-    return {
-      allowed: true,
-      succeeded() {
-        pairs.clear(key);
-        releaseAddress();
-        remember(key, options.clock());
-      },
-      cancel() {
-        pair.release();
-        releaseAddress();
-      },
-    };
+      const pairEvent = await count(trx, pairs, key, now);
+      const addressEvent = addressWait > 0 ? null : await count(trx, addresses, address, now);
+      const addressEvents = addressEvent === null ? [] : [addressEvent];
+      return {
+        allowed: true,
+        succeeded: () =>
+          store.write(async (db) => {
+            const at = options.clock();
+            await db.deleteFrom('limit_events').where('kind', '=', 'pair').where('subject', '=', key).execute();
+            await forget(db, addressEvents);
+            await db.deleteFrom('known_sign_ins').where('at', '<=', isoAt(at - KNOWN_PAIR_MS)).execute();
+            await db
+              .insertInto('known_sign_ins')
+              .values({ pair_key: key, at: isoAt(at) })
+              .onConflict((oc) => oc.column('pair_key').doUpdateSet({ at: isoAt(at) }))
+              .execute();
+          }),
+        cancel: () => forget(store.db, [pairEvent, ...addressEvents]),
+      };
+    });
   }
 
   return { begin };

@@ -100,16 +100,15 @@ export function toDepartment(row: DepartmentRow): Department {
   return withOptional<Department>({ id: String(row.id), name: row.name }, { location: geoPoint(row.lat, row.lng) });
 }
 
-export function loadCompany(db: Db, companyId: number): Company | null {
-  const row = db
-    .prepare(
-      `SELECT id, name, slug, timezone, status, pay_day, overtime_percent, lat, lng, address, positions
-       FROM companies WHERE id = ?`,
-    )
-    .get(companyId) as CompanyRow | undefined;
+export async function loadCompany(db: Db, companyId: number): Promise<Company | null> {
+  const row: CompanyRow | undefined = await db
+    .selectFrom('companies')
+    .select(['id', 'name', 'slug', 'timezone', 'status', 'pay_day', 'overtime_percent', 'lat', 'lng', 'address', 'positions'])
+    .where('id', '=', companyId)
+    .executeTakeFirst();
   if (row === undefined) return null;
   const departments = (
-    db.prepare('SELECT id, name, lat, lng FROM departments WHERE company_id = ? ORDER BY id').all(companyId) as DepartmentRow[]
+    await db.selectFrom('departments').select(['id', 'name', 'lat', 'lng']).where('company_id', '=', companyId).orderBy('id').execute()
   ).map(toDepartment);
   return withOptional<Company>(
     { id: String(row.id), name: row.name, slug: row.slug, timezone: row.timezone, status: row.status },
@@ -125,13 +124,12 @@ export function loadCompany(db: Db, companyId: number): Company | null {
 }
 
 /** The signed-in user as the app sees it; built field by field so no stored secret can leak. */
-export function loadMe(db: Db, userId: number): Me | null {
-  const row = db
-    .prepare(
-      `SELECT id, company_id, department_id, username, name, email, phone, role, last_login_at
-       FROM users WHERE id = ?`,
-    )
-    .get(userId) as UserRow | undefined;
+export async function loadMe(db: Db, userId: number): Promise<Me | null> {
+  const row: UserRow | undefined = await db
+    .selectFrom('users')
+    .select(['id', 'company_id', 'department_id', 'username', 'name', 'email', 'phone', 'role', 'last_login_at'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
   if (row === undefined) return null;
   const user = withOptional<MeUser>(
     { id: String(row.id), name: row.name, username: row.username, role: row.role },
@@ -143,9 +141,7 @@ export function loadMe(db: Db, userId: number): Me | null {
     },
   );
   const permissions = (
-    db.prepare('SELECT permission FROM user_permissions WHERE user_id = ? ORDER BY permission').all(userId) as {
-      permission: string;
-    }[]
+    await db.selectFrom('user_permissions').select('permission').where('user_id', '=', userId).orderBy('permission').execute()
   ).map((p) => p.permission);
-  return { user, company: row.company_id === null ? null : loadCompany(db, row.company_id), permissions };
+  return { user, company: row.company_id === null ? null : await loadCompany(db, row.company_id), permissions };
 }

@@ -23,7 +23,7 @@ export function createRequireUser(db: Db, clock: Clock): preHandlerAsyncHookHand
   return async function requireUser(request: FastifyRequest, reply: FastifyReply) {
     const token = bearerToken(request.headers.authorization);
     if (token === null) return sendText(reply, 401, REFUSAL.unauthorized);
-    const outcome = authenticateAccess(db, token, clock());
+    const outcome = await authenticateAccess(db, token, clock());
     if (!outcome.ok) return sendText(reply, outcome.refusal.status, outcome.refusal.message);
     request.auth = outcome.value;
   };

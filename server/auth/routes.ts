@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, preHandlerAsyncHookHandler } from 'fastify';
 import type { Clock } from '../clock';
-import type { Db } from '../db/connection';
+import type { Store } from '../db/connection';
 import { sendText } from '../http/plain-text';
 import { accountRefusal, findAccount, findLoginAccount } from './accounts';
 import { deviceName } from './device';
@@ -14,7 +14,7 @@ import { LOGIN_BODY, ME_RESPONSE, REFRESH_BODY, TOKEN_GRANT_RESPONSE } from './s
 import { endSession, rotateSession, startSession, type TokenLifetimes } from './sessions';
 
 export interface AuthRouteDeps {
-  db: Db;
+  store: Store;
   clock: Clock;
   lifetimes: TokenLifetimes;
   limiter: LoginLimiter;
@@ -40,32 +40,33 @@ function tooMany(reply: FastifyReply, retryAfterMs: number, message: (minutes: n
 }
 
 export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): void {
-  const { db, clock, lifetimes, limiter, refreshLimiter, hashGate } = deps;
+  const { store, clock, lifetimes, limiter, refreshLimiter, hashGate } = deps;
+  const { db } = store;
 
   app.post<{ Body: LoginBody }>(
     '/api/auth/mobile/login',
     { schema: { body: LOGIN_BODY, response: { 200: TOKEN_GRANT_RESPONSE } } },
     async (request, reply) => {
       const username = request.body.username.trim();
-      const attempt = limiter.begin(username, request.ip);
+      const attempt = await limiter.begin(username, request.ip);
       if (!attempt.allowed) return tooMany(reply, attempt.retryAfterMs, tooManyLoginsMessage);
-      const candidate = username === '' ? null : findLoginAccount(db, username);
+      const candidate = username === '' ? null : await findLoginAccount(store, username);
       const checking = hashGate.run(() => verifyPassword(request.body.password, candidate?.passwordHash ?? null));
       if (checking === null) {
-        attempt.cancel();
+        await attempt.cancel();
         reply.header('Retry-After', String(BUSY_RETRY_SECONDS));
         return sendText(reply, 429, BUSY_MESSAGE);
       }
       const valid = await checking;
       if (candidate === null || !valid) return sendText(reply, 401, REFUSAL.invalidCredentials);
-      attempt.succeeded();
+      await attempt.succeeded();
 
       // Read again: the account may have changed during the slow password check.
-      const account = findAccount(db, candidate.id);
+      const account = await findAccount(db, candidate.id);
       if (account === null) return sendText(reply, 401, REFUSAL.invalidCredentials);
       const problem = accountRefusal(account);
       if (problem !== null) return sendText(reply, problem.status, problem.message);
-      return startSession(db, account.id, deviceName(request.headers['x-device']), clock(), lifetimes);
+      return startSession(store, account.id, deviceName(request.headers['x-device']), clock(), lifetimes);
     },
   );
 
@@ -73,16 +74,16 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
     '/api/auth/mobile/refresh',
     { schema: { body: REFRESH_BODY, response: { 200: TOKEN_GRANT_RESPONSE } } },
     async (request, reply) => {
-      const admitted = refreshLimiter.take(addressKey(request.ip));
+      const admitted = await refreshLimiter.take(addressKey(request.ip));
       if (!admitted.allowed) return tooMany(reply, admitted.retryAfterMs, tooManyRefreshesMessage);
-      const outcome = rotateSession(db, request.body.refreshToken, clock(), lifetimes);
+      const outcome = await rotateSession(store, request.body.refreshToken, clock(), lifetimes);
       if (!outcome.ok) return sendText(reply, outcome.refusal.status, outcome.refusal.message);
       return outcome.value;
     },
   );
 
   app.post<{ Body: RefreshBody }>('/api/auth/mobile/logout', { schema: { body: REFRESH_BODY } }, async (request, reply) => {
-    endSession(db, request.body.refreshToken, clock());
+    await endSession(store, request.body.refreshToken, clock());
     return reply.code(204).send();
   });
 
@@ -90,7 +91,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
     '/api/auth/me',
     { preHandler: deps.requireUser, schema: { response: { 200: ME_RESPONSE } } },
     async (request, reply) => {
-      const me = loadMe(db, authOf(request).userId);
+      const me = await loadMe(db, authOf(request).userId);
       if (me === null) return sendText(reply, 401, REFUSAL.unauthorized);
       return me;
     },

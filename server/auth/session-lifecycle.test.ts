@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { sql } from 'kysely';
 import { createTestClock, startTestServer, type TestServer, type TokenGrantBody } from '../testing/harness';
 
 const MINUTE = 60_000;
@@ -126,7 +127,7 @@ describe('token rotation, reuse, expiry and sign-out', () => {
     for (const c of cases) {
       it(`${c.name}: me and refresh answer 403, and the session resumes once undone`, async () => {
         const grant = await server.login(c.username);
-        server.db.exec(c.change);
+        await sql.raw(c.change).execute(server.db);
         try {
           const me = await server.getJson('/api/auth/me', grant.token);
           assert.equal(me.status, 403);
@@ -135,7 +136,7 @@ describe('token rotation, reuse, expiry and sign-out', () => {
           assert.equal(refused.status, 403);
           assert.equal(refused.text, c.text);
         } finally {
-          server.db.exec(c.undo);
+          await sql.raw(c.undo).execute(server.db);
         }
         const next = await refreshed(grant.refreshToken);
         assert.equal(await meStatus(next.token), 200);

@@ -1,5 +1,11 @@
 import type { Db } from '../db/connection';
 
-export function hasPermission(db: Db, userId: number, permission: string): boolean {
-  return db.prepare('SELECT 1 FROM user_permissions WHERE user_id = ? AND permission = ?').get(userId, permission) !== undefined;
+export async function hasPermission(db: Db, userId: number, permission: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('user_permissions')
+    .select('user_id')
+    .where('user_id', '=', userId)
+    .where('permission', '=', permission)
+    .executeTakeFirst();
+  return row !== undefined;
 }

@@ -21,11 +21,11 @@ describe('company entry QR code', () => {
   let server: TestServer;
   const tokens = new Map<string, string>();
 
-  function tokenFor(username: string): string {
+  async function tokenFor(username: string): Promise<string> {
     let token = tokens.get(username);
     if (token === undefined) {
-      const { id } = server.db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number };
-      token = startSession(server.db, id, null, Date.now(), LIFETIMES).token;
+      const { id } = await server.db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirstOrThrow();
+      token = (await startSession(server.store, id, null, Date.now(), LIFETIMES)).token;
       tokens.set(username, token);
     }
     return token;
@@ -33,7 +33,7 @@ describe('company entry QR code', () => {
 
   async function getQr(username: string | null, query = ''): Promise<{ status: number; type: string; cache: string; body: Buffer }> {
     const response = await fetch(`${server.url}/api/company/qr.png${query}`, {
-      headers: username === null ? {} : { Authorization: `Bearer ${tokenFor(username)}`, 'Content-Type': 'application/json' },
+      headers: username === null ? {} : { Authorization: `Bearer ${await tokenFor(username)}`, 'Content-Type': 'application/json' },
     });
     return {
       status: response.status,
@@ -117,9 +117,9 @@ describe('company entry QR code', () => {
 
   it('uses the configured public address instead of the listening one', async () => {
     const settings = { ...DEFAULT_SETTINGS, dataDir: server.dataDir, publicUrl: 'https://norvix.example.com' };
-    const app = await buildServer({ db: server.db, settings });
+    const app = await buildServer({ store: server.store, settings });
     try {
-      const answer = await app.inject({ method: 'GET', url: '/api/company/qr.png?size=200', headers: { authorization: `Bearer ${tokenFor('yonetici')}` } });
+      const answer = await app.inject({ method: 'GET', url: '/api/company/qr.png?size=200', headers: { authorization: `Bearer ${await tokenFor('yonetici')}` } });
       assert.equal(answer.statusCode, 200);
       assert.deepEqual(answer.rawPayload, await expectedPng('https://norvix.example.com/api/attendance/scan/norvix-demo', 200));
     } finally {
@@ -134,8 +134,8 @@ describe('entry QR images are drawn once and kept', () => {
 
   before(async () => {
     server = await startTestServer();
-    const { id } = server.db.prepare("SELECT id FROM users WHERE username = 'yonetici'").get() as { id: number };
-    token = startSession(server.db, id, null, Date.now(), LIFETIMES).token;
+    const { id } = await server.db.selectFrom('users').select('id').where('username', '=', 'yonetici').executeTakeFirstOrThrow();
+    token = (await startSession(server.store, id, null, Date.now(), LIFETIMES)).token;
   });
   after(() => server.stop());
 
@@ -146,7 +146,7 @@ describe('entry QR images are drawn once and kept', () => {
       return renderQrPng(text, size);
     });
     // Two services with one cache: the origin is part of what is kept.
-    const appAt = (publicUrl: string) => buildServer({ db: server.db, settings: { ...DEFAULT_SETTINGS, dataDir: server.dataDir, publicUrl }, qrImages });
+    const appAt = (publicUrl: string) => buildServer({ store: server.store, settings: { ...DEFAULT_SETTINGS, dataDir: server.dataDir, publicUrl }, qrImages });
     const [first, second] = await Promise.all([appAt('https://norvix.example.com'), appAt('https://yeni.example.com')]);
     const get = async (app: typeof first, size: number) => {
       const answer = await app.inject({ method: 'GET', url: `/api/company/qr.png?size=${size}`, headers: { authorization: `Bearer ${token}` } });
@@ -161,7 +161,7 @@ describe('entry QR images are drawn once and kept', () => {
 
       await get(first, 256);
       const moved = await get(second, 2048);
-      server.db.prepare("UPDATE companies SET slug = 'norvix-yeni' WHERE slug = 'norvix-demo'").run();
+      await server.db.updateTable('companies').set({ slug: 'norvix-yeni' }).where('slug', '=', 'norvix-demo').execute();
       const renamed = await get(second, 2048);
       assert.deepEqual(drawn.slice(1), [
         '256 https://norvix.example.com/api/attendance/scan/norvix-demo',
@@ -171,7 +171,7 @@ describe('entry QR images are drawn once and kept', () => {
       assert.deepEqual(moved, await expectedPng('https://yeni.example.com/api/attendance/scan/norvix-demo', 2048));
       assert.deepEqual(renamed, await expectedPng('https://yeni.example.com/api/attendance/scan/norvix-yeni', 2048));
     } finally {
-      server.db.prepare("UPDATE companies SET slug = 'norvix-demo' WHERE slug = 'norvix-yeni'").run();
+      await server.db.updateTable('companies').set({ slug: 'norvix-demo' }).where('slug', '=', 'norvix-yeni').execute();
       await Promise.all([first.close(), second.close()]);
     }
   });

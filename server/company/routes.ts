@@ -37,8 +37,8 @@ export function registerCompanyRoutes(app: FastifyInstance, deps: CompanyRouteDe
       const company =
         auth.companyId === null
           ? undefined
-          : (db.prepare("SELECT slug FROM companies WHERE id = ? AND status = 'active'").get(auth.companyId) as { slug: string } | undefined);
-      if (company === undefined || !hasPermission(db, auth.userId, 'attendance.manage')) return sendText(reply, 403, FORBIDDEN);
+          : await db.selectFrom('companies').select('slug').where('id', '=', auth.companyId).where('status', '=', 'active').executeTakeFirst();
+      if (company === undefined || !(await hasPermission(db, auth.userId, 'attendance.manage'))) return sendText(reply, 403, FORBIDDEN);
       const size = parseQrSize(request.query.size);
       if (size === null) return sendText(reply, 400, BAD_SIZE);
       const png = await qrPng(scanAddress(deps.publicOrigin(), company.slug), size);

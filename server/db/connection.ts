@@ -1,14 +1,53 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import BetterSqlite3 from 'better-sqlite3';
+import { CompiledQuery, Kysely, type RawBuilder, type SqlBool, PostgresDialect, sql, SqliteAdapter, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver } from 'kysely';
+import pg from 'pg';
+import type { Database } from './tables';
 
-export type Db = Database.Database;
+/** The typed query builder over either engine; a transaction is one too. */
+export type Db = Kysely<Database>;
+export type Engine = 'sqlite' | 'postgres';
 
 export const DB_FILE_NAME = 'norvix.db';
 
-/** Opens a connection with the settings every connection must carry. */
-export function openDatabase(file: string): Db {
-  const db = new Database(file);
+/** An open database and the few things that are said differently on each engine. */
+export interface Store {
+  readonly engine: Engine;
+  readonly db: Db;
+  /** Names the database for messages: the file, or the address without its password. */
+  readonly label: string;
+  /** PostgreSQL only: where a dedicated listening connection connects. */
+  readonly connectionString?: string;
+  /**
+   * One transaction that writes. SQLite takes its write lock before anything is read (BEGIN IMMEDIATE),
+   * which orders every writer of every process; PostgreSQL relies on row locks (`lockUser`, `lockKey`).
+   */
+  write<T>(work: (trx: Db) => Promise<T>): Promise<T>;
+  /** Inside `write`: holds the user's row until commit, so decisions about one user are taken one at a time. */
+  lockUser(trx: Db, userId: number): Promise<void>;
+  /** Inside `write`: holds a lock named by `key` until commit. */
+  lockKey(trx: Db, key: string): Promise<void>;
+  /** Matches users.username without regard to case, as the unique index of each engine does. */
+  sameUsername(username: string): RawBuilder<SqlBool>;
+  /** The inserted row broke a unique constraint (the other writer won). */
+  isUniqueViolation(error: unknown): boolean;
+  close(): Promise<void>;
+}
+
+/** The data folder or database cannot be used; the message says what to change. */
+export class DataDirError extends Error {}
+
+const FIX = 'run the service as a user that may write it, or point NORVIX_DATA_DIR at a folder it may write';
+
+function reason(error: unknown): string {
+  if (error instanceof Error) return (error as NodeJS.ErrnoException).code ?? error.message;
+  return String(error);
+}
+
+/** The pragmas every SQLite connection must carry. */
+export function openSqliteFile(file: string): BetterSqlite3.Database {
+  const db = new BetterSqlite3(file);
   try {
     db.pragma('journal_mode = WAL');
     // An acknowledged write (a scan, a decision) must survive a power cut.
@@ -25,25 +64,15 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
-/** The data folder or database cannot be used; the message says what to change. */
-export class DataDirError extends Error {}
-
-const FIX = 'run the service as a user that may write it, or point NORVIX_DATA_DIR at a folder it may write';
-
-function reason(error: unknown): string {
-  if (error instanceof Error) return (error as NodeJS.ErrnoException).code ?? error.message;
-  return String(error);
-}
-
 /**
  * Fails at start, not at the first sign-in, when the database cannot be written: SQLite quietly opens a
  * file it may only read, and migrations and seeding of an existing database write nothing.
  */
-export function checkWritable(db: Db, file: string): void {
+export function checkWritable(db: BetterSqlite3.Database, file: string): void {
   let check: unknown;
   try {
     check = db.pragma('quick_check', { simple: true });
-    writeTransaction(db, () => db.exec('CREATE TABLE norvix_write_probe (x INTEGER); DROP TABLE norvix_write_probe;'));
+    db.transaction(() => db.exec('CREATE TABLE norvix_write_probe (x INTEGER); DROP TABLE norvix_write_probe;')).immediate();
   } catch (error) {
     throw new DataDirError(`cannot write the database ${file} (${reason(error)}): ${FIX}`);
   }
@@ -60,8 +89,8 @@ function probeFolder(dataDir: string): void {
   }
 }
 
-/** Creates the data directory (owner-only), checks it and the database can be written, and opens the database. */
-export function openDataDir(dataDir: string): Db {
+/** Creates the data folder (owner-only) and checks it can be written: the accounts file lives there on both engines. */
+export function prepareDataDir(dataDir: string): void {
   if (fs.existsSync(dataDir) && !fs.statSync(dataDir).isDirectory()) {
     throw new DataDirError(`the data folder ${dataDir} is a file, not a folder: point NORVIX_DATA_DIR at a folder`);
   }
@@ -73,23 +102,128 @@ export function openDataDir(dataDir: string): Db {
     throw new DataDirError(`cannot use the data folder ${dataDir} (${reason(error)}): ${FIX}`);
   }
   probeFolder(dataDir);
+}
+
+/** SQLite's transactions take the write lock at once, so a read inside one can never be stale. */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+/** SQLite runs DDL inside transactions too: a failed migration leaves the last good schema. */
+class TransactionalDdlSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+class NorvixSqliteDialect extends SqliteDialect {
+  constructor(private readonly handle: BetterSqlite3.Database) {
+    super({ database: handle });
+  }
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver({ database: this.handle });
+  }
+  override createAdapter(): SqliteAdapter {
+    return new TransactionalDdlSqliteAdapter();
+  }
+}
+
+function sqliteUnique(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/** The SQLite file in the data folder, checked for writing; the default engine. */
+export function openSqliteStore(dataDir: string): Store {
+  prepareDataDir(dataDir);
   const file = path.join(dataDir, DB_FILE_NAME);
-  let db: Db;
+  let handle: BetterSqlite3.Database;
   try {
-    db = openDatabase(file);
+    handle = openSqliteFile(file);
   } catch (error) {
     throw new DataDirError(`cannot open the database ${file} (${reason(error)}): ${FIX}`);
   }
   try {
-    checkWritable(db, file);
+    checkWritable(handle, file);
   } catch (error) {
-    db.close();
+    handle.close();
     throw error;
   }
-  return db;
+  const db = new Kysely<Database>({ dialect: new NorvixSqliteDialect(handle) });
+  return {
+    engine: 'sqlite',
+    db,
+    label: file,
+    write: (work) => db.transaction().execute(work),
+    // The immediate transaction already holds the only write lock there is.
+    lockUser: async () => undefined,
+    lockKey: async () => undefined,
+    sameUsername: (username) => sql<SqlBool>`users.username = ${username} COLLATE NOCASE`,
+    isUniqueViolation: sqliteUnique,
+    close: () => db.destroy(),
+  };
 }
 
-/** Runs `work` inside BEGIN IMMEDIATE, so the write lock is taken before anything is read. */
-export function writeTransaction<T>(db: Db, work: () => T): T {
-  return db.transaction(work).immediate();
+/** postgres:// and postgresql:// addresses only. */
+export function isPostgresUrl(raw: string): boolean {
+  try {
+    const url = new URL(raw);
+    return (url.protocol === 'postgres:' || url.protocol === 'postgresql:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** The address as it may be shown: without its password (and without query options, which may hold one). */
+export function redactDatabaseUrl(raw: string): string {
+  try {
+    const url = new URL(raw);
+    url.password = '';
+    url.search = '';
+    url.hash = '';
+    return url.toString();
+  } catch {
+    return 'the PostgreSQL database';
+  }
+}
+
+/** A pool of connections to the database NORVIX_DATABASE_URL names, checked before the service starts. */
+export async function openPostgresStore(connectionString: string, dataDir: string): Promise<Store> {
+  prepareDataDir(dataDir);
+  const label = redactDatabaseUrl(connectionString);
+  const pool = new pg.Pool({ connectionString, max: 10 });
+  // An idle connection that drops (a database restart) must not take the process down; the next query reconnects.
+  pool.on('error', () => undefined);
+  try {
+    const client = await pool.connect();
+    client.release();
+  } catch (error) {
+    await pool.end();
+    throw new DataDirError(`cannot reach the database ${label} (${reason(error)}): check NORVIX_DATABASE_URL and that the server runs`);
+  }
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    engine: 'postgres',
+    db,
+    label,
+    connectionString,
+    write: (work) => db.transaction().execute(work),
+    async lockUser(trx, userId) {
+      await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+    },
+    async lockKey(trx, key) {
+      await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+    },
+    sameUsername: (username) => sql<SqlBool>`lower(users.username) = lower(${username})`,
+    isUniqueViolation: (error) => (error as { code?: unknown } | null)?.code === '23505',
+    close: () => db.destroy(),
+  };
+}
+
+/** The engine the settings choose: PostgreSQL when a database address is set, else the SQLite file. */
+export async function openStore(options: { dataDir: string; databaseUrl?: string }): Promise<Store> {
+  if (options.databaseUrl !== undefined) return openPostgresStore(options.databaseUrl, options.dataDir);
+  return openSqliteStore(options.dataDir);
 }

@@ -4,9 +4,11 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { startServer } from '../app';
 import { verifyPassword } from '../auth/password';
-import { makeTempDir, startTestServer } from '../testing/harness';
-import { openDatabase, openDataDir, DB_FILE_NAME } from './connection';
-import { appliedVersion, migrate, MIGRATIONS, type Migration } from './migrations';
+import { sql } from 'kysely';
+import BetterSqlite3 from 'better-sqlite3';
+import { freshDatabase, makeTempDir, SQLITE_ONLY, startTestServer } from '../testing/harness';
+import { DB_FILE_NAME, openSqliteStore, openStore, type Db, type Store } from './connection';
+import { appliedMigrations, migrate, MIGRATION_TABLE, MIGRATIONS, type Migration } from './migrations';
 import { ACCOUNTS_FILE_NAME, DEMO_USERNAMES, generateReadablePassword } from './seed';
 
 const dirs: string[] = [];
@@ -19,21 +21,37 @@ after(() => {
   for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-function storedHash(db: ReturnType<typeof openDatabase>, username: string): string {
-  return (db.prepare('SELECT password_hash AS hash FROM users WHERE username = ?').get(username) as { hash: string }).hash;
+async function storedHash(db: Db, username: string): Promise<string> {
+  return (await db.selectFrom('users').select('password_hash').where('username', '=', username).executeTakeFirstOrThrow()).password_hash;
+}
+
+const drops: (() => Promise<void>)[] = [];
+after(() => Promise.all(drops.map((drop) => drop())));
+
+/** Start options for a service on a database of its own: a new one on PostgreSQL, the folder's file on SQLite. */
+async function ownDatabase(): Promise<{ databaseUrl?: string }> {
+  const database = await freshDatabase();
+  drops.push(database.drop);
+  return database.databaseUrl === undefined ? {} : { databaseUrl: database.databaseUrl };
+}
+
+/** An empty, unmigrated store of the engine under test. */
+async function emptyStore(): Promise<Store> {
+  return openStore({ dataDir: tempDir(), ...(await ownDatabase()) });
 }
 
 describe('demo seed', () => {
   it('gives every account the given password and prints and writes nothing', async () => {
     const dataDir = tempDir();
     const printed: string[] = [];
-    const server = await startServer({ dataDir, port: 0, demoPassword: 'Verilen parola 1', print: (line) => printed.push(line) });
+    const server = await startServer({ dataDir, port: 0, demoPassword: 'Verilen parola 1', print: (line) => printed.push(line), ...(await ownDatabase()) });
     try {
       assert.deepEqual(printed, []);
       assert.equal(fs.existsSync(path.join(dataDir, ACCOUNTS_FILE_NAME)), false);
-      const checks = await Promise.all(DEMO_USERNAMES.map((u) => verifyPassword('Verilen parola 1', storedHash(server.db, u))));
+      const stored = await Promise.all(DEMO_USERNAMES.map((u) => storedHash(server.db, u)));
+      const checks = await Promise.all(stored.map((hash) => verifyPassword('Verilen parola 1', hash)));
       assert.deepEqual(checks, DEMO_USERNAMES.map(() => true));
-      const hashes = new Set(DEMO_USERNAMES.map((u) => storedHash(server.db, u)));
+      const hashes = new Set(stored);
       assert.equal(hashes.size, DEMO_USERNAMES.length, 'each account has its own salt');
     } finally {
       await server.close();
@@ -43,7 +61,8 @@ describe('demo seed', () => {
   it('generates passwords once: printed and written owner-only at the first run, never again', async () => {
     const dataDir = tempDir();
     const printed: string[] = [];
-    const first = await startServer({ dataDir, port: 0, print: (line) => printed.push(line) });
+    const database = await ownDatabase();
+    const first = await startServer({ dataDir, port: 0, print: (line) => printed.push(line), ...database });
     const file = path.join(dataDir, ACCOUNTS_FILE_NAME);
     let passwords: Map<string, string>;
     try {
@@ -69,12 +88,12 @@ describe('demo seed', () => {
 
     const contentBefore = fs.readFileSync(file, 'utf8');
     printed.length = 0;
-    const second = await startServer({ dataDir, port: 0, print: (line) => printed.push(line) });
+    const second = await startServer({ dataDir, port: 0, print: (line) => printed.push(line), ...database });
     try {
       assert.equal(second.seeded, null);
       assert.deepEqual(printed, []);
       assert.equal(fs.readFileSync(file, 'utf8'), contentBefore);
-      assert.equal(await verifyPassword(passwords.get('ayse.yilmaz') ?? '', storedHash(second.db, 'ayse.yilmaz')), true);
+      assert.equal(await verifyPassword(passwords.get('ayse.yilmaz') ?? '', await storedHash(second.db, 'ayse.yilmaz')), true);
     } finally {
       await second.close();
     }
@@ -84,7 +103,7 @@ describe('demo seed', () => {
     const dataDir = tempDir();
     const file = path.join(dataDir, ACCOUNTS_FILE_NAME);
     fs.writeFileSync(file, 'old', { mode: 0o644 });
-    const server = await startServer({ dataDir, port: 0, quiet: true });
+    const server = await startServer({ dataDir, port: 0, quiet: true, ...(await ownDatabase()) });
     await server.close();
     assert.equal(fs.statSync(file).mode & 0o777, 0o600);
     assert.notEqual(fs.readFileSync(file, 'utf8'), 'old');
@@ -98,70 +117,117 @@ describe('demo seed', () => {
 });
 
 describe('database', () => {
-  it('opens every connection with WAL, foreign keys, a busy timeout and full sync', () => {
-    const db = openDataDir(tempDir());
+  it('opens SQLite with WAL, foreign keys, a busy timeout and full sync', { skip: SQLITE_ONLY }, async () => {
+    const store = openSqliteStore(tempDir());
     try {
-      assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
-      assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
-      assert.equal(db.pragma('synchronous', { simple: true }), 2);
-      assert.equal(db.pragma('busy_timeout', { simple: true }), 5000);
+      const pragma = async (name: string) => Object.values((await sql.raw(`PRAGMA ${name}`).execute(store.db)).rows[0] as object)[0];
+      assert.equal(await pragma('journal_mode'), 'wal');
+      assert.equal(await pragma('foreign_keys'), 1);
+      assert.equal(await pragma('synchronous'), 2);
+      assert.equal(await pragma('busy_timeout'), 5000);
     } finally {
-      db.close();
+      await store.close();
     }
   });
 
-  it('applies migrations once and records them', () => {
-    const db = openDatabase(path.join(tempDir(), DB_FILE_NAME));
+  it('applies migrations once and records them', async () => {
+    const store = await emptyStore();
     try {
-      assert.deepEqual(migrate(db), MIGRATIONS.map((m) => m.version));
-      assert.deepEqual(migrate(db), []);
-      assert.equal(appliedVersion(db), MIGRATIONS.length);
+      const names = MIGRATIONS.map((m) => m.name);
+      assert.deepEqual(await migrate(store), names);
+      assert.deepEqual(await migrate(store), []);
+      assert.deepEqual(await appliedMigrations(store), names);
     } finally {
-      db.close();
+      await store.close();
     }
   });
 
-  it('rolls a failing migration back whole and keeps the last good version', () => {
-    const db = openDatabase(path.join(tempDir(), DB_FILE_NAME));
+  it('rolls a failing migration back whole and keeps the last good schema', async () => {
+    const store = await emptyStore();
     const broken: Migration = {
-      version: MIGRATIONS.length + 1,
-      name: 'broken',
-      up: (conn) => {
-        conn.exec('CREATE TABLE half_done (id INTEGER)');
+      name: '9999_broken',
+      up: async (db) => {
+        await sql`CREATE TABLE half_done (id INTEGER)`.execute(db);
         throw new Error('boom');
       },
     };
     try {
-      assert.throws(() => migrate(db, [...MIGRATIONS, broken]), /boom/);
-      assert.equal(appliedVersion(db), MIGRATIONS.length);
-      assert.equal(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half_done'").get(), undefined);
+      await migrate(store);
+      await assert.rejects(migrate(store, [...MIGRATIONS, broken]), /boom/);
+      assert.deepEqual(await appliedMigrations(store), MIGRATIONS.map((m) => m.name));
+      const tables = (await store.db.introspection.getTables()).map((t) => t.name);
+      assert.equal(tables.includes('half_done'), false);
     } finally {
-      db.close();
+      await store.close();
     }
   });
 
-  it('refuses a database from a newer build and a misnumbered list', () => {
-    const db = openDatabase(path.join(tempDir(), DB_FILE_NAME));
+  it('refuses a database from a newer build', async () => {
+    const store = await emptyStore();
     try {
-      migrate(db);
-      db.prepare("INSERT INTO schema_migrations (version, name, applied_at) VALUES (99, 'future', '')").run();
-      assert.throws(() => migrate(db), /newer than this build/);
-      assert.throws(() => migrate(db, [{ version: 2, name: 'gap', up: () => undefined }]), /expected 1/);
+      await migrate(store);
+      await store.db
+        .withTables<{ norvix_migrations: { name: string; timestamp: string } }>()
+        .insertInto(MIGRATION_TABLE as 'norvix_migrations')
+        .values({ name: '9999_future', timestamp: '2030-01-01T00:00:00.000Z' })
+        .execute();
+      await assert.rejects(migrate(store), /newer than this build/);
     } finally {
-      db.close();
+      await store.close();
     }
   });
 
   it("refuses a user in another company's department", async () => {
     const server = await startTestServer();
     try {
-      const foreign = server.db.prepare("SELECT id FROM departments WHERE name = 'Ankara Ofis'").get() as { id: number };
-      assert.throws(
-        () => server.db.prepare("UPDATE users SET department_id = ? WHERE username = 'ayse.yilmaz'").run(foreign.id),
-        /FOREIGN KEY/,
+      const foreign = await server.db.selectFrom('departments').select('id').where('name', '=', 'Ankara Ofis').executeTakeFirstOrThrow();
+      await assert.rejects(
+        server.db.updateTable('users').set({ department_id: foreign.id }).where('username', '=', 'ayse.yilmaz').execute(),
+        /FOREIGN KEY|foreign key/,
       );
     } finally {
       await server.stop();
     }
+  });
+});
+
+describe('a data folder made by the version before the typed data layer', () => {
+  const fixture = fs.readFileSync(path.join(__dirname, 'fixtures', 'previous-version.sql'), 'utf8');
+
+  it('opens: its migrations are adopted, the new ones applied, its data and passwords kept', { skip: SQLITE_ONLY }, async () => {
+    const dataDir = tempDir();
+    const old = new BetterSqlite3(path.join(dataDir, DB_FILE_NAME));
+    old.exec(fixture);
+    old.close();
+    const server = await startServer({ dataDir, port: 0, quiet: true });
+    try {
+      assert.equal(server.seeded, null, 'a database with a company is not seeded again');
+      assert.deepEqual(await appliedMigrations(server.store), MIGRATIONS.map((m) => m.name));
+      const login = await fetch(`${server.url}/api/auth/mobile/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: 'ESKI.calisan', password: 'Eski-parola-1' }),
+      });
+      assert.equal(login.status, 200);
+      const scans = await server.db.selectFrom('attendance_scans').select(['type', 'at']).orderBy('id').execute();
+      assert.deepEqual(scans, [
+        { type: 'in', at: '2025-01-03T06:00:00.000Z' },
+        { type: 'out', at: '2025-01-03T14:00:00.000Z' },
+      ]);
+    } finally {
+      await server.close();
+    }
+    // And again: adopted once, nothing left to do.
+    const again = await startServer({ dataDir, port: 0, quiet: true });
+    await again.close();
+  });
+
+  it('refuses one whose ledger is newer than this build', { skip: SQLITE_ONLY }, async () => {
+    const dataDir = tempDir();
+    const old = new BetterSqlite3(path.join(dataDir, DB_FILE_NAME));
+    old.exec(fixture);
+    old.exec("INSERT INTO schema_migrations (version, name, applied_at) VALUES (99, 'future', '')");
+    old.close();
+    await assert.rejects(startServer({ dataDir, port: 0, quiet: true }), /newer than this build/);
   });
 });

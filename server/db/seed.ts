@@ -4,7 +4,7 @@ import path from 'node:path';
 import { hashPassword } from '../auth/password';
 import type { Role, UserStatus } from '../auth/accounts';
 import { isoAt } from '../clock';
-import { writeTransaction, type Db } from './connection';
+import type { Db, Store } from './connection';
 
 export const ACCOUNTS_FILE_NAME = 'demo-accounts.txt';
 
@@ -150,8 +150,8 @@ export function generateReadablePassword(): string {
   return groups.join('-');
 }
 
-export function hasAnyCompany(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM companies LIMIT 1').get() !== undefined;
+export async function hasAnyCompany(db: Db): Promise<boolean> {
+  return (await db.selectFrom('companies').select('id').limit(1).executeTakeFirst()) !== undefined;
 }
 
 export function formatAccountsTable(accounts: SeedAccount[]): string {
@@ -166,64 +166,67 @@ function writeAccountsFile(file: string, accounts: SeedAccount[]): void {
   fs.chmodSync(file, 0o600);
 }
 
-function insertDemoData(db: Db, hashes: Map<string, string>, createdAt: string): void {
+async function insertDemoData(db: Db, hashes: Map<string, string>, createdAt: string): Promise<void> {
   const companyIds = new Map<string, number>();
   const departmentIds = new Map<string, number>();
-  const insertCompany = db.prepare(
-    `INSERT INTO companies (name, slug, timezone, status, pay_day, overtime_percent, lat, lng, address, scan_radius_m, positions, created_at)
-     VALUES (?, ?, 'Europe/Istanbul', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertDepartment = db.prepare('INSERT INTO departments (company_id, name, lat, lng) VALUES (?, ?, ?, ?)');
   for (const c of DEMO_COMPANIES) {
-    const companyId = Number(
-      insertCompany.run(
-        c.name,
-        c.slug,
-        c.status,
-        c.payDay,
-        c.overtimePercent,
-        c.lat,
-        c.lng,
-        c.address,
-        c.scanRadiusM,
-        JSON.stringify(c.positions),
-        createdAt,
-      ).lastInsertRowid,
-    );
-    companyIds.set(c.key, companyId);
+    const company = await db
+      .insertInto('companies')
+      .values({
+        name: c.name,
+        slug: c.slug,
+        timezone: 'Europe/Istanbul',
+        status: c.status,
+        pay_day: c.payDay,
+        overtime_percent: c.overtimePercent,
+        lat: c.lat,
+        lng: c.lng,
+        address: c.address,
+        scan_radius_m: c.scanRadiusM,
+        positions: JSON.stringify(c.positions),
+        created_at: createdAt,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    companyIds.set(c.key, company.id);
     for (const d of c.departments) {
-      const departmentId = Number(insertDepartment.run(companyId, d.name, d.lat ?? null, d.lng ?? null).lastInsertRowid);
-      departmentIds.set(`${c.key}/${d.name}`, departmentId);
+      const department = await db
+        .insertInto('departments')
+        .values({ company_id: company.id, name: d.name, lat: d.lat ?? null, lng: d.lng ?? null })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      departmentIds.set(`${c.key}/${d.name}`, department.id);
     }
   }
 
-  const insertUser = db.prepare(
-    `INSERT INTO users (company_id, department_id, username, name, email, phone, role, position, status, hired_at,
-                        monthly_salary_kurus, password_hash, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertPermission = db.prepare('INSERT INTO user_permissions (user_id, permission) VALUES (?, ?)');
   for (const a of DEMO_ACCOUNTS) {
     const companyId = a.company === null ? null : (companyIds.get(a.company) ?? null);
     const departmentId = a.department === undefined ? null : (departmentIds.get(`${a.company}/${a.department}`) ?? null);
-    const userId = Number(
-      insertUser.run(
-        companyId,
-        departmentId,
-        a.username,
-        a.name,
-        a.email ?? null,
-        a.phone ?? null,
-        a.role,
-        a.position ?? null,
-        a.status ?? 'active',
-        a.hiredAt ?? null,
-        a.monthlySalaryKurus ?? null,
-        hashes.get(a.username),
-        createdAt,
-      ).lastInsertRowid,
-    );
-    for (const permission of a.permissions ?? []) insertPermission.run(userId, permission);
+    const passwordHash = hashes.get(a.username);
+    if (passwordHash === undefined) throw new Error(`no password hash for ${a.username}`);
+    const user = await db
+      .insertInto('users')
+      .values({
+        company_id: companyId,
+        department_id: departmentId,
+        username: a.username,
+        name: a.name,
+        email: a.email ?? null,
+        phone: a.phone ?? null,
+        role: a.role,
+        position: a.position ?? null,
+        status: a.status ?? 'active',
+        hired_at: a.hiredAt ?? null,
+        monthly_salary_kurus: a.monthlySalaryKurus ?? null,
+        password_hash: passwordHash,
+        created_at: createdAt,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const permissions = a.permissions ?? [];
+    if (permissions.length > 0) {
+      await db.insertInto('user_permissions').values(permissions.map((permission) => ({ user_id: user.id, permission }))).execute();
+    }
   }
 }
 
@@ -231,8 +234,8 @@ function insertDemoData(db: Db, hashes: Map<string, string>, createdAt: string):
  * Fills an empty database with the demo companies and accounts. Returns null when there was
  * already a company. Generated passwords are written to an owner-only file in the data dir.
  */
-export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<SeedResult | null> {
-  if (hasAnyCompany(db)) return null;
+export async function seedIfEmpty(store: Store, options: SeedOptions): Promise<SeedResult | null> {
+  if (await hasAnyCompany(store.db)) return null;
   const accounts = DEMO_ACCOUNTS.map((a) => ({
     username: a.username,
     password: options.demoPassword ?? generateReadablePassword(),
@@ -241,9 +244,11 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<SeedRes
   const hashed = await Promise.all(accounts.map(async (a) => [a.username, await hashPassword(a.password)] as const));
   const hashes = new Map(hashed);
   const accountsFile = options.demoPassword === undefined ? path.join(options.dataDir, ACCOUNTS_FILE_NAME) : undefined;
-  const seeded = writeTransaction(db, () => {
-    if (hasAnyCompany(db)) return false;
-    insertDemoData(db, hashes, isoAt(options.now ?? Date.now()));
+  const seeded = await store.write(async (trx) => {
+    // Two processes starting on one empty PostgreSQL database: the second waits here, then finds the first's seed.
+    await store.lockKey(trx, 'seed');
+    if (await hasAnyCompany(trx)) return false;
+    await insertDemoData(trx, hashes, isoAt(options.now ?? Date.now()));
     // Written inside the transaction: if the file cannot be written, the accounts are not created either.
     if (accountsFile !== undefined) writeAccountsFile(accountsFile, accounts);
     return true;

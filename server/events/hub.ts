@@ -13,7 +13,11 @@ export type CompanyEventListener = (message: CompanyEvent) => void;
 export interface EventHub {
   /** Returns the unsubscribe function; calling it more than once is harmless. */
   subscribe(companyId: number, listener: CompanyEventListener): () => void;
+  /** Call only once the change the message tells of is committed. */
   publish(companyId: number, message: CompanyEvent): void;
+  /** Resolves when everything published here so far has reached this process's listeners (for tests). */
+  settled(): Promise<void>;
+  close(): Promise<void>;
 }
 
 export interface EventHubOptions {
@@ -21,8 +25,8 @@ export interface EventHubOptions {
   onListenerError?: (error: Error) => void;
 }
 
-/** In-process fan-out of company events; a company only ever hears its own. */
-export function createEventHub(options: EventHubOptions = {}): EventHub {
+/** Delivery to this process's listeners; a company only ever hears its own. */
+function createFanOut(options: EventHubOptions) {
   const listeners = new Map<number, Set<CompanyEventListener>>();
 
   function subscribe(companyId: number, listener: CompanyEventListener): () => void {
@@ -52,5 +56,16 @@ export function createEventHub(options: EventHubOptions = {}): EventHub {
     }
   }
 
-  return { subscribe, publish };
+  return { subscribe, deliver: publish };
+}
+
+/** In-process fan-out of company events: what one process on SQLite needs. */
+export function createEventHub(options: EventHubOptions = {}): EventHub {
+  const fanOut = createFanOut(options);
+  return {
+    subscribe: fanOut.subscribe,
+    publish: fanOut.deliver,
+    settled: async () => undefined,
+    close: async () => undefined,
+  };
 }

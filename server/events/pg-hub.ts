@@ -1,0 +1,126 @@
+import crypto from 'node:crypto';
+import pg from 'pg';
+import { sql } from 'kysely';
+import type { Db } from '../db/connection';
+import { createEventHub, type CompanyEvent, type EventHub, type EventHubOptions } from './hub';
+
+export const EVENT_CHANNEL = 'norvix_company_events';
+const RECONNECT_MS = 1000;
+
+interface Envelope {
+  origin: string;
+  seq: number;
+  companyId: number;
+  message: CompanyEvent;
+}
+
+function isEnvelope(value: unknown): value is Envelope {
+  const v = value as Partial<Envelope> | null;
+  return typeof v === 'object' && v !== null && typeof v.origin === 'string' && typeof v.seq === 'number' && typeof v.companyId === 'number' && typeof v.message === 'object';
+}
+
+export interface PostgresHubOptions extends EventHubOptions {
+  connectionString: string;
+  /** Where NOTIFY is sent from: the service's pool. */
+  db: Db;
+  /** Told when sending or listening fails; the hub keeps trying. */
+  onError?: (error: Error) => void;
+}
+
+/**
+ * Company events carried between processes by PostgreSQL's LISTEN/NOTIFY. Every process, this one included,
+ * delivers an event when its notification arrives on the one listening connection, so all of them hear one
+ * company's events once each and in the same order (the order the notifications were sent).
+ */
+export async function createPostgresEventHub(options: PostgresHubOptions): Promise<EventHub> {
+  const local = createEventHub(options);
+  const origin = crypto.randomUUID();
+  const report = (error: unknown) => options.onError?.(error instanceof Error ? error : new Error(String(error)));
+  let seq = 0;
+  // Publications of this process leave one after the other, so they arrive in the order they were made.
+  let sending: Promise<void> = Promise.resolve();
+  const pending = new Map<number, { done: Promise<void>; resolve: () => void }>();
+  const settle = (key: number) => {
+    pending.get(key)?.resolve();
+    pending.delete(key);
+  };
+  let closed = false;
+  let client: pg.Client | null = null;
+  let retry: NodeJS.Timeout | null = null;
+
+  function onNotification(note: pg.Notification): void {
+    if (note.channel !== EVENT_CHANNEL || note.payload === undefined) return;
+    let envelope: unknown;
+    try {
+      envelope = JSON.parse(note.payload);
+    } catch {
+      return;
+    }
+    if (!isEnvelope(envelope)) return;
+    local.publish(envelope.companyId, envelope.message);
+    if (envelope.origin === origin) settle(envelope.seq);
+  }
+
+  async function connect(): Promise<void> {
+    const next = new pg.Client({ connectionString: options.connectionString });
+    next.on('notification', onNotification);
+    next.on('error', (error) => {
+      report(error);
+      reconnect(next);
+    });
+    next.on('end', () => reconnect(next));
+    await next.connect();
+    await next.query(`LISTEN ${EVENT_CHANNEL}`);
+    client = next;
+  }
+
+  function reconnect(broken: pg.Client): void {
+    if (closed || client !== broken) return;
+    client = null;
+    broken.end().catch(() => undefined);
+    // Events sent while no connection listens are missed: the live view is a view, the records are in the tables.
+    for (const key of [...pending.keys()]) settle(key);
+    retry = setTimeout(function again() {
+      retry = null;
+      connect().catch((error: unknown) => {
+        report(error);
+        if (!closed) retry = setTimeout(again, RECONNECT_MS);
+      });
+    }, RECONNECT_MS);
+  }
+
+  await connect();
+
+  return {
+    subscribe: local.subscribe,
+    publish(companyId, message) {
+      seq += 1;
+      const envelope: Envelope = { origin, seq, companyId, message };
+      let resolve = () => undefined as void;
+      const done = new Promise<void>((r) => (resolve = r));
+      pending.set(envelope.seq, { done, resolve });
+      sending = sending
+        .then(() => sql`SELECT pg_notify(${EVENT_CHANNEL}, ${JSON.stringify(envelope)})`.execute(options.db))
+        .then(
+          () => undefined,
+          (error: unknown) => {
+            settle(envelope.seq);
+            report(error);
+          },
+        );
+    },
+    async settled() {
+      await sending;
+      await Promise.all([...pending.values()].map((p) => p.done));
+    },
+    async close() {
+      closed = true;
+      if (retry !== null) clearTimeout(retry);
+      await sending;
+      const current = client;
+      client = null;
+      for (const key of [...pending.keys()]) settle(key);
+      if (current !== null) await current.end().catch(() => undefined);
+    },
+  };
+}
