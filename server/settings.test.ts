@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import { redactDatabaseUrl } from './db/connection';
 import { DEFAULT_SETTINGS, isLoopbackHost, loadSettings, REPO_DIR } from './settings';
 
 describe('settings from the environment', () => {
@@ -35,6 +36,7 @@ describe('settings from the environment', () => {
       NORVIX_CORS_ORIGINS: ' https://a.example/ , ,http://b.example:8081',
       NORVIX_TLS_CERT: 'cert.pem',
       NORVIX_TLS_KEY: 'key.pem',
+      NORVIX_DATABASE_URL: 'postgresql://norvix:gizli@db.internal:5432/norvix',
     });
     assert.deepEqual(settings, {
       host: '0.0.0.0',
@@ -56,7 +58,29 @@ describe('settings from the environment', () => {
       webDir: path.resolve('dist'),
       corsOrigins: ['https://a.example', 'http://b.example:8081'],
       tls: { certFile: path.resolve('cert.pem'), keyFile: path.resolve('key.pem') },
+      databaseUrl: 'postgresql://norvix:gizli@db.internal:5432/norvix',
     });
+  });
+
+  describe('a database address: PostgreSQL only, and never repeated in a message (it holds a password)', () => {
+    const cases = ['mysql://norvix:gizli-parola@db/norvix', 'postgres://', 'gizli-parola', 'file:///gizli-parola.db'];
+    for (const raw of cases) {
+      it(raw, () =>
+        assert.throws(
+          () => loadSettings({ NORVIX_DATABASE_URL: raw }),
+          (error: Error) => /^NORVIX_DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ address/.test(error.message) && !error.message.includes('gizli'),
+        ),
+      );
+    }
+  });
+
+  it('names a database without its password', () => {
+    const cases: [string, string][] = [
+      ['postgres://norvix:gizli@db.internal:5432/norvix', 'postgres://norvix@db.internal:5432/norvix'],
+      ['postgresql://norvix:gizli@127.0.0.1/norvix?password=gizli&sslmode=require', 'postgresql://norvix@127.0.0.1/norvix'],
+      ['postgres://db.internal/norvix', 'postgres://db.internal/norvix'],
+    ];
+    for (const [raw, shown] of cases) assert.equal(redactDatabaseUrl(raw), shown);
   });
 
   it('treats empty values as unset', () => {

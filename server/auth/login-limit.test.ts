@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
+import { buildServer, startServer } from '../app';
 import { DEFAULT_SETTINGS, type Settings } from '../settings';
-import { createTestClock, openTestStore, startTestServer, type TestServer, type TestStore } from '../testing/harness';
+import { createTestClock, freshDatabase, makeTempDir, openTestStore, startTestServer, type TestServer, type TestStore } from '../testing/harness';
 import { createHashGate } from './hash-gate';
 import { addressKey, createLoginLimiter } from './login-limiter';
 import { BUSY_MESSAGE } from './refusals';
@@ -291,6 +292,37 @@ describe('login limit over HTTP', () => {
       assert.equal(locked.text, 'Çok fazla hatalı giriş denemesi. Lütfen 14 dakika sonra tekrar deneyin.');
     } finally {
       await wide.stop();
+    }
+  });
+});
+
+describe('sign-in limits live in the database', () => {
+  it('a lock survives a restart of the service', async () => {
+    const dataDir = makeTempDir();
+    const database = await freshDatabase();
+    const options = { dataDir, databaseUrl: database.databaseUrl, port: 0, quiet: true, demoPassword: 'Dogru-parola-1', loginMaxFailures: 2 };
+    const signInTo = (url: string, password: string) =>
+      fetch(`${url}/api/auth/mobile/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: 'ayse.yilmaz', password }),
+      });
+    try {
+      const first = await startServer(options);
+      try {
+        for (let i = 0; i < 2; i += 1) assert.equal((await signInTo(first.url, 'yanlis')).status, 401);
+      } finally {
+        await first.close();
+      }
+      const second = await startServer(options);
+      try {
+        assert.equal((await signInTo(second.url, 'Dogru-parola-1')).status, 429);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      await database.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });
