@@ -85,47 +85,54 @@ export async function startTestPostgres() {
   };
 }
 
-/** The service's suite on SQLite, then on PostgreSQL; the exit code is the worse of the two. */
-async function runOnBothEngines(folder, suffix, concurrency) {
-  const sqlite = await runNodeTests(folder, suffix, { concurrency, env: { ...process.env, [TEST_POSTGRES_ENV]: '' } });
-  process.stdout.write(`\n# ${folder}: SQLite run ${sqlite === 0 ? 'passed' : 'failed'}; now on PostgreSQL\n\n`);
-  const postgres = await startTestPostgres();
-  const stopOnSignal = (signal) => {
-    current?.kill(signal);
-    postgres.stop().finally(() => process.exit(130));
-  };
-  process.once('SIGINT', stopOnSignal);
-  process.once('SIGTERM', stopOnSignal);
-  let onPostgres = 1;
+let postgres = null;
+let interrupted = false;
+
+// Ctrl-C (or a CI time-out) stops the test run and the PostgreSQL it started, whichever phase it is in.
+function onSignal(signal) {
+  interrupted = true;
+  current?.kill(signal);
+  const stopping = postgres?.stop() ?? Promise.resolve();
+  stopping.finally(() => process.exit(130));
+}
+
+async function onPostgres(folder, suffix, concurrency) {
+  postgres = await startTestPostgres();
+  if (interrupted) return 130;
   try {
-    onPostgres = await runNodeTests(folder, suffix, { concurrency, env: { ...process.env, [TEST_POSTGRES_ENV]: postgres.url } });
+    return await runNodeTests(folder, suffix, { concurrency, env: { ...process.env, [TEST_POSTGRES_ENV]: postgres.url } });
   } finally {
     await postgres.stop();
   }
-  process.stdout.write(`\n# ${folder}: SQLite ${sqlite === 0 ? 'passed' : 'failed'}, PostgreSQL ${onPostgres === 0 ? 'passed' : 'failed'}\n`);
-  return sqlite !== 0 ? sqlite : onPostgres;
+}
+
+/** The service's suite on each engine in turn; the exit code is the first failure's. */
+async function runOnEngines(engines, folder, suffix, concurrency) {
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+  const results = [];
+  let failed = 0;
+  for (const engine of engines) {
+    if (interrupted) return 130;
+    const code =
+      engine === 'postgres'
+        ? await onPostgres(folder, suffix, concurrency)
+        : await runNodeTests(folder, suffix, { concurrency, env: { ...process.env, [TEST_POSTGRES_ENV]: '' } });
+    results.push(`${engine === 'postgres' ? 'PostgreSQL' : 'SQLite'} ${code === 0 ? 'passed' : 'failed'}`);
+    process.stdout.write(`\n# ${folder}: ${results.join(', ')}\n\n`);
+    if (code !== 0 && failed === 0) failed = code;
+  }
+  return failed;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const [folder, suffix, concurrencyArg] = process.argv.slice(2);
   const concurrency = Number(concurrencyArg) || 4;
   // NORVIX_TEST_ENGINES=sqlite (or postgres) runs the service's suite on one engine only.
-  const engines = (process.env.NORVIX_TEST_ENGINES ?? 'sqlite,postgres').split(',');
-  let run;
-  if (folder !== 'server' || (engines.length === 1 && engines[0] === 'sqlite')) {
-    run = runNodeTests(folder, suffix, { concurrency });
-  } else if (engines.length === 1 && engines[0] === 'postgres') {
-    run = startTestPostgres().then(async (postgres) => {
-      process.once('SIGINT', () => postgres.stop().finally(() => process.exit(130)));
-      try {
-        return await runNodeTests(folder, suffix, { concurrency, env: { ...process.env, [TEST_POSTGRES_ENV]: postgres.url } });
-      } finally {
-        await postgres.stop();
-      }
-    });
-  } else {
-    run = runOnBothEngines(folder, suffix, concurrency);
-  }
+  const engines = (process.env.NORVIX_TEST_ENGINES ?? 'sqlite,postgres').split(',').map((e) => e.trim());
+  const unknown = engines.filter((e) => e !== 'sqlite' && e !== 'postgres');
+  if (unknown.length > 0) throw new Error(`NORVIX_TEST_ENGINES: unknown engine ${unknown.join(', ')}`);
+  const run = folder === 'server' ? runOnEngines(engines, folder, suffix, concurrency) : runNodeTests(folder, suffix, { concurrency });
   run.then(
     (code) => process.exit(code),
     (error) => {

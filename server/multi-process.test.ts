@@ -46,10 +46,12 @@ describe('two service processes on one PostgreSQL database', { skip: POSTGRES_ON
   let drop: () => Promise<void> = async () => undefined;
   let services: ServiceProcess[] = [];
   let store: Store;
+  let databaseUrl = '';
 
   before(async () => {
     const database = await freshDatabase();
     drop = database.drop;
+    databaseUrl = database.databaseUrl ?? '';
     const env = (dataDir: string) => ({
       NORVIX_DATA_DIR: dataDir,
       NORVIX_DATABASE_URL: database.databaseUrl ?? '',
@@ -68,9 +70,14 @@ describe('two service processes on one PostgreSQL database', { skip: POSTGRES_ON
     for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it('seeded the demo data once', async () => {
+  it('seeded the demo data once, and names the database without its password', async () => {
     const companies = await store.db.selectFrom('companies').select('slug').execute();
     assert.equal(companies.filter((c) => c.slug === DEMO).length, 1);
+    const password = new URL(databaseUrl).password;
+    for (const service of services) {
+      assert.match(service.output(), /^Veritabanı: postgres:\/\/postgres@127\.0\.0\.1:\d+\/norvix_test_[0-9a-f]+$/m);
+      assert.equal(service.output().includes(password), false);
+    }
   });
 
   it('records exactly one of 50 parallel scans of one user split over both', async () => {
