@@ -70,17 +70,13 @@ export async function startTestPostgres() {
   });
   await server.initialise();
   await server.start();
-  let stopped = false;
+  let stopping = null;
   return {
     url: `postgres://postgres:${password}@127.0.0.1:${port}/postgres`,
-    async stop() {
-      if (stopped) return;
-      stopped = true;
-      try {
-        await server.stop();
-      } finally {
-        rmSync(databaseDir, { recursive: true, force: true });
-      }
+    // One stop, however many ask (the end of the run and a Ctrl-C): each waits for it to finish.
+    stop() {
+      stopping ??= server.stop().finally(() => rmSync(databaseDir, { recursive: true, force: true }));
+      return stopping;
     },
   };
 }
