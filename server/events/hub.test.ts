@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { openTestStore, POSTGRES_ONLY } from '../testing/harness';
 import { createEventHub, type CompanyEvent } from './hub';
+import { createPostgresEventHub } from './pg-hub';
 
 const entry = (userId: string): CompanyEvent => ({ type: 'in', userId, name: 'Ayşe Yılmaz', at: '2025-03-10T09:00:00.000Z' });
 
@@ -44,5 +46,38 @@ describe('company event hub', () => {
     hub.publish(1, entry('5'));
     assert.deepEqual(heard, ['5']);
     assert.deepEqual(faults, ['socket gone']);
+  });
+});
+
+describe('company event hub over PostgreSQL', { skip: POSTGRES_ONLY }, () => {
+  it('every hub on one database hears each event once, one publisher in its order, all hubs in one order', async () => {
+    const store = await openTestStore();
+    const hubs = await Promise.all(
+      [0, 1].map(() => createPostgresEventHub({ connectionString: store.connectionString ?? '', db: store.db })),
+    );
+    try {
+      const heard: string[][] = [[], []];
+      const strangers: string[] = [];
+      hubs.forEach((hub, i) => hub.subscribe(1, (m) => heard[i].push(m.userId)));
+      hubs[1].subscribe(2, (m) => strangers.push(m.userId));
+      for (let n = 0; n < 30; n += 1) {
+        hubs[0].publish(1, entry(`a${n}`));
+        hubs[1].publish(1, entry(`b${n}`));
+      }
+      await Promise.all(hubs.map((hub) => hub.settled()));
+      const deadline = Date.now() + 5000;
+      while (heard.some((h) => h.length < 60) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+      assert.deepEqual(heard[1], heard[0]);
+      for (const prefix of ['a', 'b']) {
+        assert.deepEqual(
+          heard[0].filter((id) => id.startsWith(prefix)),
+          Array.from({ length: 30 }, (_, n) => `${prefix}${n}`),
+        );
+      }
+      assert.deepEqual(strangers, []);
+    } finally {
+      await Promise.all(hubs.map((hub) => hub.close()));
+      await store.dispose();
+    }
   });
 });
