@@ -211,7 +211,8 @@ export async function openPostgresStore(connectionString: string, dataDir: strin
     connectionString,
     write: (work) => db.transaction().execute(work),
     async lockUser(trx, userId) {
-      await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+      // Not FOR UPDATE: that would also hold up rows that merely point at the user (a sign-in's new tokens).
+      await trx.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate().execute();
     },
     async lockKey(trx, key) {
       await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
