@@ -14,8 +14,8 @@ export interface ServiceProcess {
 
 /** This shell's NORVIX_* settings must not leak into a configuration (a database URL above all). */
 function cleanEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = {};
-  for (const [key, value] of Object.entries(process.env)) if (!key.startsWith('NORVIX_')) env[key] = value;
+  const env = { ...process.env };
+  for (const key of Object.keys(env)) if (key.startsWith('NORVIX_')) delete env[key];
   return { ...env, NORVIX_HOST: '127.0.0.1', NORVIX_PORT: '0', ...settings };
 }
 
