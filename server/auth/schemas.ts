@@ -95,7 +95,11 @@ const ACCOUNT_BARRED = plainRefusal(
 export const LOGIN_SCHEMA = {
   operationId: 'login',
   tags: ['auth'],
-  summary: 'Sign in with user name and password; the X-Device header names the device of the new session',
+  summary: 'Sign in with user name and password',
+  headers: {
+    type: 'object',
+    properties: { 'x-device': { type: 'string', description: 'the name of the device, kept with the new session' } },
+  },
   body: LOGIN_BODY,
   response: {
     200: { ...TOKEN_GRANT_RESPONSE, description: 'a new session: access token, its expiry and a refresh token' },
