@@ -1,7 +1,8 @@
 // A shift-start burst: 2,000 employees each scan the entry code once, 50 at a time, against the service running
 // as its own process. Throughput and p50/p99 of the scan answers are set beside GET /api/auth/me by the same
 // users at the same concurrency, measured in the same run (a read behind the same token check, no write).
-// The goal for a scan's p99 is printed beside it, never asserted.
+// The goal for a scan's p99 is printed beside it, never asserted. The users and their tokens are written into the
+// database by the configuration's fixture (see common/sqlite-users.ts), not signed in: that would measure scrypt.
 // Run: node --import tsx bench/service.ts (npm run bench runs it with the others).
 import fs from 'node:fs';
 import os from 'node:os';

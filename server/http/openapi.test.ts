@@ -61,12 +61,14 @@ const HASH_NAME = /hash/i;
 type Json = Record<string, unknown>;
 interface Operation {
   operationId?: string;
+  security?: Record<string, unknown>[];
   parameters?: { in: string; name: string; required?: boolean }[];
   responses: Record<string, { description?: string; content?: Record<string, unknown> }>;
 }
 interface OpenApiDocument {
   openapi: string;
   info: { title: string; version: string };
+  components?: { securitySchemes?: Record<string, unknown> };
   paths: Record<string, Record<string, Operation>>;
 }
 
@@ -168,6 +170,9 @@ describe('the published contract', () => {
       const declared = (operation.parameters ?? []).filter((p) => p.in === 'path');
       assert.deepEqual(declared.map((p) => p.name).sort(), inPath, `${where}: path parameters`);
       for (const parameter of declared) assert.equal(parameter.required, true, `${where}: ${parameter.name} not required`);
+      for (const scheme of (operation.security ?? []).flatMap((requirement) => Object.keys(requirement))) {
+        assert.ok(document.components?.securitySchemes?.[scheme], `${where}: security scheme ${scheme} is not defined`);
+      }
     }
   });
 
