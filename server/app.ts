@@ -16,6 +16,7 @@ import { createPostgresEventHub } from './events/pg-hub';
 import { registerCors } from './http/cors';
 import { registerErrorHandlers, type ErrorReporter } from './http/errors';
 import { registerJsonBodyParser } from './http/json-body';
+import { registerOpenApi } from './http/openapi';
 import { sendText } from './http/plain-text';
 import { registerSecurityHeaders } from './http/security-headers';
 import { registerStaticFiles } from './http/static-files';
@@ -99,6 +100,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerErrorHandlers(app, options.reportError);
   await registerSecurityHeaders(app, { tls: options.tls !== undefined });
   await registerCors(app, settings.corsOrigins);
+  await registerOpenApi(app);
 
   const requireUser = createRequireUser(db, clock);
   registerAuthRoutes(app, {

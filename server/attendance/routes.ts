@@ -6,7 +6,7 @@ import type { EventHub } from '../events/hub';
 import { sendText } from '../http/plain-text';
 import { companyMember } from './member';
 import { NOT_FOUND, NULL_BODY, SCAN_CONFLICT, TOO_MANY_SCANS } from './messages';
-import { SCAN_BODY, SCAN_PARAMS, SCAN_RESULT_RESPONSE, STATUS_RESPONSE } from './schemas';
+import { SCAN_SCHEMA, STATUS_SCHEMA } from './schemas';
 import { openSessionOf, recordScan, type RecordedScan } from './store';
 import { fixRefusal, workplaceLocation, type ScanFix } from './workplace';
 
@@ -42,7 +42,7 @@ export function registerAttendanceRoutes(app: FastifyInstance, deps: AttendanceR
     {
       // The caller is known before the body is read, so a stranger learns nothing from validation.
       onRequest: deps.requireUser,
-      schema: { params: SCAN_PARAMS, body: SCAN_BODY, response: { 200: SCAN_RESULT_RESPONSE } },
+      schema: SCAN_SCHEMA,
     },
     async (request, reply) => {
       // No body means "no fix"; a literal JSON null is not one of the accepted forms.
@@ -80,7 +80,7 @@ export function registerAttendanceRoutes(app: FastifyInstance, deps: AttendanceR
 
   app.get(
     '/api/attendance/me/status',
-    { onRequest: deps.requireUser, schema: { response: { 200: STATUS_RESPONSE } } },
+    { onRequest: deps.requireUser, schema: STATUS_SCHEMA },
     async (request, reply): Promise<AttendanceStatus | typeof reply> => {
       const found = await companyMember(store.db, authOf(request));
       if (!found.ok) return sendText(reply, found.refusal.status, found.refusal.message);

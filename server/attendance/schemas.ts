@@ -1,3 +1,8 @@
+import { REFUSAL } from '../auth/refusals';
+import { SIGNED_IN_REFUSALS } from '../auth/schemas';
+import { BEARER, BODY_REFUSALS, INTERNAL_ERROR, plainRefusal, sentences } from '../http/schemas';
+import { FIX_REQUIRED, FORBIDDEN, NOT_FOUND, NULL_BODY, SCAN_CONFLICT, TOO_MANY_SCANS } from './messages';
+
 const text = { type: 'string' } as const;
 
 /** No body, or a fix of finite numbers (Ajv refuses non-finite numbers); unknown members are ignored. */
@@ -43,4 +48,42 @@ export const STATUS_RESPONSE = {
   required: ['inside'],
   additionalProperties: false,
   properties: { inside: { type: 'boolean' }, since: text },
+} as const;
+
+const NOT_A_MEMBER = plainRefusal(
+  `not the caller's to record: ${sentences(FORBIDDEN, REFUSAL.accountDisabled, REFUSAL.companySuspended, REFUSAL.kioskOnly)}`,
+);
+
+export const SCAN_SCHEMA = {
+  operationId: 'postScan',
+  tags: ['attendance'],
+  summary: "Record an entry or exit at the company's QR code; the body is the phone's location fix, or empty",
+  security: BEARER,
+  params: SCAN_PARAMS,
+  body: SCAN_BODY,
+  response: {
+    200: { ...SCAN_RESULT_RESPONSE, description: 'the scan recorded, with the stay it opened or closed' },
+    ...BODY_REFUSALS,
+    400: plainRefusal(`${BODY_REFUSALS[400].description}, or ${sentences(NULL_BODY)} for a JSON null`),
+    401: SIGNED_IN_REFUSALS[401],
+    403: NOT_A_MEMBER,
+    404: plainRefusal(`${sentences(NOT_FOUND)}: the code is not of the caller's company`),
+    409: plainRefusal(`${sentences(SCAN_CONFLICT)}: a scan of this user within the last second`),
+    422: plainRefusal(`the fix does not do for the workplace: ${sentences(FIX_REQUIRED)}, or how far away the phone is`),
+    429: plainRefusal(`${sentences(TOO_MANY_SCANS)}: a scan of this user within the last minute`),
+    500: INTERNAL_ERROR,
+  },
+} as const;
+
+export const STATUS_SCHEMA = {
+  operationId: 'getStatus',
+  tags: ['attendance'],
+  summary: 'Whether the caller is inside now, and since when',
+  security: BEARER,
+  response: {
+    200: { ...STATUS_RESPONSE, description: 'inside or not' },
+    401: SIGNED_IN_REFUSALS[401],
+    403: NOT_A_MEMBER,
+    500: INTERNAL_ERROR,
+  },
 } as const;

@@ -10,7 +10,7 @@ import { loadMe } from './me';
 import { verifyPassword } from './password';
 import { BUSY_MESSAGE, BUSY_RETRY_SECONDS, REFUSAL, tooManyLoginsMessage, tooManyRefreshesMessage } from './refusals';
 import { authOf } from './require-user';
-import { LOGIN_BODY, ME_RESPONSE, REFRESH_BODY, TOKEN_GRANT_RESPONSE } from './schemas';
+import { LOGIN_SCHEMA, LOGOUT_SCHEMA, ME_SCHEMA, REFRESH_SCHEMA } from './schemas';
 import { endSession, rotateSession, startSession, type TokenLifetimes } from './sessions';
 
 export interface AuthRouteDeps {
@@ -45,7 +45,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
 
   app.post<{ Body: LoginBody }>(
     '/api/auth/mobile/login',
-    { schema: { body: LOGIN_BODY, response: { 200: TOKEN_GRANT_RESPONSE } } },
+    { schema: LOGIN_SCHEMA },
     async (request, reply) => {
       const username = request.body.username.trim();
       const attempt = await limiter.begin(username, request.ip);
@@ -72,7 +72,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
 
   app.post<{ Body: RefreshBody }>(
     '/api/auth/mobile/refresh',
-    { schema: { body: REFRESH_BODY, response: { 200: TOKEN_GRANT_RESPONSE } } },
+    { schema: REFRESH_SCHEMA },
     async (request, reply) => {
       const admitted = await refreshLimiter.take(addressKey(request.ip));
       if (!admitted.allowed) return tooMany(reply, admitted.retryAfterMs, tooManyRefreshesMessage);
@@ -82,14 +82,14 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
     },
   );
 
-  app.post<{ Body: RefreshBody }>('/api/auth/mobile/logout', { schema: { body: REFRESH_BODY } }, async (request, reply) => {
+  app.post<{ Body: RefreshBody }>('/api/auth/mobile/logout', { schema: LOGOUT_SCHEMA }, async (request, reply) => {
     await endSession(store, request.body.refreshToken, clock());
     return reply.code(204).send();
   });
 
   app.get(
     '/api/auth/me',
-    { preHandler: deps.requireUser, schema: { response: { 200: ME_RESPONSE } } },
+    { preHandler: deps.requireUser, schema: ME_SCHEMA },
     async (request, reply) => {
       const me = await loadMe(db, authOf(request).userId);
       if (me === null) return sendText(reply, 401, REFUSAL.unauthorized);

@@ -1,3 +1,6 @@
+import { BEARER, BODY_REFUSALS, INTERNAL_ERROR, plainRefusal, retryLaterRefusal, sentences } from '../http/schemas';
+import { BUSY_MESSAGE, REFUSAL } from './refusals';
+
 const text = { type: 'string' } as const;
 const geoPoint = {
   type: 'object',
@@ -76,5 +79,73 @@ export const ME_RESPONSE = {
       },
     },
     permissions: { type: 'array', items: text },
+  },
+} as const;
+
+/** What a route behind requireUser answers to a caller it does not let in. */
+export const SIGNED_IN_REFUSALS = {
+  401: plainRefusal(`${sentences(REFUSAL.unauthorized)}: no bearer token, or one that is unknown, expired or revoked`),
+  403: plainRefusal(`the account may no longer act: ${sentences(REFUSAL.accountDisabled, REFUSAL.companySuspended, REFUSAL.kioskOnly)}`),
+} as const;
+
+const ACCOUNT_BARRED = plainRefusal(
+  `the credential is right but the account may not hold a session: ${sentences(REFUSAL.accountDisabled, REFUSAL.companySuspended, REFUSAL.kioskOnly)}`,
+);
+
+export const LOGIN_SCHEMA = {
+  operationId: 'login',
+  tags: ['auth'],
+  summary: 'Sign in with user name and password',
+  headers: {
+    type: 'object',
+    properties: { 'x-device': { type: 'string', description: 'the name of the device, kept with the new session' } },
+  },
+  body: LOGIN_BODY,
+  response: {
+    200: { ...TOKEN_GRANT_RESPONSE, description: 'a new session: access token, its expiry and a refresh token' },
+    ...BODY_REFUSALS,
+    401: plainRefusal(`${sentences(REFUSAL.invalidCredentials)}, the same for an unknown user and a wrong password`),
+    403: ACCOUNT_BARRED,
+    429: retryLaterRefusal(`too many failed sign-ins for this name or address, or ${sentences(BUSY_MESSAGE)} when every password check is taken`),
+    500: INTERNAL_ERROR,
+  },
+} as const;
+
+export const REFRESH_SCHEMA = {
+  operationId: 'refresh',
+  tags: ['auth'],
+  summary: 'Trade a refresh token for the next pair; a token presented twice ends its whole family',
+  body: REFRESH_BODY,
+  response: {
+    200: { ...TOKEN_GRANT_RESPONSE, description: 'the next access and refresh token of the session' },
+    ...BODY_REFUSALS,
+    401: plainRefusal(`${sentences(REFUSAL.invalidRefreshToken)}: unknown, expired, consumed or revoked`),
+    403: ACCOUNT_BARRED,
+    429: retryLaterRefusal('too many refreshes from this address'),
+    500: INTERNAL_ERROR,
+  },
+} as const;
+
+export const LOGOUT_SCHEMA = {
+  operationId: 'logout',
+  tags: ['auth'],
+  summary: 'End the session a refresh token belongs to; an unknown token is ignored',
+  body: REFRESH_BODY,
+  response: {
+    204: { type: 'null', description: 'signed out' },
+    ...BODY_REFUSALS,
+    500: INTERNAL_ERROR,
+  },
+} as const;
+
+export const ME_SCHEMA = {
+  operationId: 'getMe',
+  tags: ['auth'],
+  summary: 'The signed-in user, their company and permissions',
+  security: BEARER,
+  response: {
+    200: { ...ME_RESPONSE, description: 'the signed-in user' },
+    ...SIGNED_IN_REFUSALS,
+    500: INTERNAL_ERROR,
   },
 } as const;

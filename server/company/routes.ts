@@ -5,6 +5,7 @@ import { sendText } from '../http/plain-text';
 import { hasPermission } from './permissions';
 import { createQrImages, parseQrSize, QR_MAX_SIZE, QR_MIN_SIZE, type QrImages } from './qr-image';
 import { scanAddress } from './scan-address';
+import { QR_SCHEMA } from './schemas';
 
 export interface CompanyRouteDeps {
   db: Db;
@@ -18,19 +19,13 @@ export interface CompanyRouteDeps {
 const FORBIDDEN = 'Forbidden';
 const BAD_SIZE = `invalid request: size must be a whole number from ${QR_MIN_SIZE} to ${QR_MAX_SIZE}`;
 
-// Ajv does not coerce here, so the size arrives as text and is read by hand.
-const QR_QUERY = {
-  type: 'object',
-  properties: { size: { type: 'string', maxLength: 8 } },
-} as const;
-
 export function registerCompanyRoutes(app: FastifyInstance, deps: CompanyRouteDeps): void {
   const { db } = deps;
   const qrPng = deps.qrImages ?? createQrImages();
 
   app.get<{ Querystring: { size?: string } }>(
     '/api/company/qr.png',
-    { onRequest: deps.requireUser, schema: { querystring: QR_QUERY } },
+    { onRequest: deps.requireUser, schema: QR_SCHEMA },
     async (request, reply) => {
       const auth = authOf(request);
       // The company comes from the token only; there is no way to ask for another one's code.

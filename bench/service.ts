@@ -1,0 +1,143 @@
+// A shift-start burst: 2,000 employees each scan the entry code once, 50 at a time, against the service running
+// as its own process. Throughput and p50/p99 of the scan answers are set beside GET /api/auth/me by the same
+// users at the same concurrency, measured in the same run (a read behind the same token check, no write).
+// The goal for a scan's p99 is printed beside it, never asserted. The users and their tokens are written into the
+// database by the configuration's fixture (see common/sqlite-users.ts), not signed in: that would measure scrypt.
+// Run: node --import tsx bench/service.ts (npm run bench runs it with the others).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { startServiceProcess, type ServiceProcess } from './common/service-process';
+import { insertSqliteUsers, type BenchUsers } from './common/sqlite-users';
+
+const USERS = 2000;
+const CONCURRENCY = 50;
+/** Users of the warm-up only: a user's first scan is the one measured, so the warm-up scans are others'. */
+const WARM_UP_USERS = 500;
+const SCAN_P99_GOAL_MS = 50;
+const DEMO_PASSWORD = 'bench-Parola-2024!';
+
+interface Configuration {
+  name: string;
+  /** Starts the service processes on a fresh data folder; the first run creates and seeds the database. */
+  start(dataDir: string): Promise<ServiceProcess[]>;
+  /** Adds the users with their access tokens to the seeded database, without the service's help. */
+  prepareUsers(dataDir: string, count: number): BenchUsers;
+}
+
+const CONFIGURATIONS: Configuration[] = [
+  {
+    name: 'SQLite, one process',
+    start: async (dataDir) => [await startServiceProcess({ NORVIX_DATA_DIR: dataDir, NORVIX_DEMO_PASSWORD: DEMO_PASSWORD })],
+    prepareUsers: insertSqliteUsers,
+  },
+  // PostgreSQL (one process, and two processes on one database) joins this table once the service runs on it.
+];
+
+interface Burst {
+  ms: number[];
+  wallMs: number;
+  failures: string[];
+}
+
+/** `count` requests, `concurrency` in flight at any time; each answer is read whole before it counts. */
+async function burst(count: number, concurrency: number, send: (index: number) => Promise<string | null>): Promise<Burst> {
+  const ms: number[] = [];
+  const failures: string[] = [];
+  let next = 0;
+  const started = performance.now();
+  const worker = async () => {
+    while (next < count) {
+      const index = next;
+      next += 1;
+      const sent = performance.now();
+      const failure = await send(index);
+      ms.push(performance.now() - sent);
+      if (failure !== null) failures.push(failure);
+    }
+  };
+  await Promise.all(Array.from({ length: concurrency }, worker));
+  return { ms, wallMs: performance.now() - started, failures };
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
+}
+
+function figures(result: Burst) {
+  return { perSecond: (result.ms.length / result.wallMs) * 1000, p50: percentile(result.ms, 50), p99: percentile(result.ms, 99) };
+}
+
+const show = (f: ReturnType<typeof figures>) => `${Math.round(f.perSecond).toLocaleString('en-US')}/s, p50 ${f.p50.toFixed(1)} ms, p99 ${f.p99.toFixed(1)} ms`;
+
+async function runConfiguration(configuration: Configuration): Promise<boolean> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvix-bench-service-'));
+  let services: ServiceProcess[] = [];
+  try {
+    services = await configuration.start(dataDir);
+    const users = configuration.prepareUsers(dataDir, USERS + WARM_UP_USERS);
+    // Spread over the processes in turn, as a balancer would.
+    const urlOf = (index: number) => services[index % services.length].url;
+    const headersOf = (index: number) => ({ 'Content-Type': 'application/json', Authorization: `Bearer ${users.tokens[index]}` });
+    const body = JSON.stringify(users.fix);
+
+    const me = async (index: number) => {
+      const response = await fetch(`${urlOf(index)}/api/auth/me`, { headers: headersOf(index) });
+      await response.arrayBuffer();
+      return response.status === 200 ? null : `me ${response.status}`;
+    };
+    const scan = async (index: number) => {
+      const response = await fetch(`${urlOf(index)}/api/attendance/scan/${users.slug}`, { method: 'POST', headers: headersOf(index), body });
+      const answer = (await response.json().catch(() => null)) as { type?: unknown } | null;
+      return response.status === 200 && answer?.type === 'in' ? null : `scan ${response.status}`;
+    };
+
+    // Opens the connections and warms both roads of the service (its JIT above all); not counted.
+    const warmUp = (index: number) => USERS + (index % WARM_UP_USERS);
+    await burst(USERS, CONCURRENCY, (index) => me(warmUp(index)));
+    await burst(WARM_UP_USERS, CONCURRENCY, (index) => scan(warmUp(index)));
+    const meBurst = await burst(USERS, CONCURRENCY, me);
+    const scanBurst = await burst(USERS, CONCURRENCY, scan);
+
+    // Every acknowledged entry must be there, as the service itself tells it.
+    const status = await burst(USERS, CONCURRENCY, async (index) => {
+      const response = await fetch(`${urlOf(index)}/api/attendance/me/status`, { headers: headersOf(index) });
+      const answer = (await response.json().catch(() => null)) as { inside?: unknown } | null;
+      return answer?.inside === true ? null : `status ${response.status}`;
+    });
+
+    const scans = figures(scanBurst);
+    const baseline = figures(meBurst);
+    console.log(`service [${configuration.name}]: ${USERS} scans by ${USERS} users, ${CONCURRENCY} at a time`);
+    console.log(`  scans: ${show(scans)} (goal p99 ≤ ${SCAN_P99_GOAL_MS} ms)`);
+    console.log(`  /me:   ${show(baseline)}`);
+    console.log(
+      `  ratio scan/me: throughput ${(scans.perSecond / baseline.perSecond).toFixed(2)}, ` +
+        `p50 ${(scans.p50 / baseline.p50).toFixed(2)}, p99 ${(scans.p99 / baseline.p99).toFixed(2)}`,
+    );
+    const failures = [...meBurst.failures, ...scanBurst.failures, ...status.failures];
+    if (failures.length > 0) {
+      const kinds = [...new Set(failures)].join(', ');
+      console.error(`service [${configuration.name}]: FAULT: ${failures.length} answer(s) not as expected (${kinds})`);
+      return false;
+    }
+    return true;
+  } finally {
+    await Promise.all(services.map((service) => service.stop()));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  for (const configuration of CONFIGURATIONS) {
+    if (!(await runConfiguration(configuration))) process.exitCode = 1;
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+  process.exitCode = 1;
+});

@@ -1,0 +1,26 @@
+import { SIGNED_IN_REFUSALS } from '../auth/schemas';
+import { BEARER, INTERNAL_ERROR, INVALID_REQUEST, plainRefusal } from '../http/schemas';
+import { QR_DEFAULT_SIZE, QR_MAX_SIZE, QR_MIN_SIZE } from './qr-image';
+
+// Ajv does not coerce here, so the size arrives as text and is read by hand.
+const QR_QUERY = {
+  type: 'object',
+  properties: {
+    size: { type: 'string', maxLength: 8, description: `whole pixels from ${QR_MIN_SIZE} to ${QR_MAX_SIZE}; ${QR_DEFAULT_SIZE} when left out` },
+  },
+} as const;
+
+export const QR_SCHEMA = {
+  operationId: 'getQrPngDataUri',
+  tags: ['company'],
+  summary: "The company's entry QR code as a PNG, for those who manage attendance",
+  security: BEARER,
+  querystring: QR_QUERY,
+  response: {
+    200: { description: 'the PNG image', content: { 'image/png': { schema: { type: 'string', format: 'binary' } } } },
+    400: plainRefusal(`${INVALID_REQUEST.description}, or a size that is not a whole number from ${QR_MIN_SIZE} to ${QR_MAX_SIZE}`),
+    401: SIGNED_IN_REFUSALS[401],
+    403: plainRefusal(`"Forbidden" without the attendance.manage permission or an active company; ${SIGNED_IN_REFUSALS[403].description}`),
+    500: INTERNAL_ERROR,
+  },
+} as const;

@@ -1,0 +1,49 @@
+// What every route shares in its published contract: refusals as plain sentences, and the bearer scheme.
+
+const sentence = { type: 'string' } as const;
+
+/** The quoted sentences, for a description that names what the app may meet. */
+export function sentences(...texts: string[]): string {
+  return texts.map((text) => `"${text}"`).join(', ');
+}
+
+/**
+ * A refusal as sendText writes it: one text/plain sentence, which the app maps to its own text. Such a
+ * body is a string with its own type, so fastify sends it as it is; the schema is for the document.
+ */
+export function plainRefusal(description: string) {
+  return { description, content: { 'text/plain': { schema: sentence } } };
+}
+
+/** A refusal that may be sent again later, with the wait in seconds. */
+export function retryLaterRefusal(description: string) {
+  return { ...plainRefusal(description), headers: { 'retry-after': { type: 'string', description: 'seconds to wait' } } };
+}
+
+/** What any request with a body or query may meet before its handler runs (see errors.ts). */
+export const INVALID_REQUEST = plainRefusal(
+  '"invalid request: …" (the body, query or address does not match its schema) or "invalid JSON body"',
+);
+export const BODY_TOO_LARGE = plainRefusal('the body is over the size the service takes');
+export const UNSUPPORTED_BODY = plainRefusal('the body is neither JSON nor empty');
+export const INTERNAL_ERROR = plainRefusal('"internal error": a fault of the service, whose details stay out of the answer');
+
+/** Refusals of every route that reads a JSON body. */
+export const BODY_REFUSALS = { 400: INVALID_REQUEST, 413: BODY_TOO_LARGE, 415: UNSUPPORTED_BODY } as const;
+
+/** The access token of sign-in or refresh, as "Authorization: Bearer …". */
+export const BEARER = [{ bearer: [] }];
+
+export const OPENAPI_DOCUMENT_SCHEMA = {
+  operationId: 'getOpenApi',
+  tags: ['contract'],
+  summary: 'This contract as OpenAPI 3.1, generated from the route schemas; public',
+  response: {
+    200: {
+      description: 'the OpenAPI document',
+      type: 'object',
+      required: ['openapi', 'info', 'paths'],
+      properties: { openapi: sentence, info: { type: 'object' }, paths: { type: 'object' } },
+    },
+  },
+} as const;
