@@ -36,6 +36,8 @@ function dateFormatter(locale: string, options: Intl.DateTimeFormatOptions): Int
 function toDate(instant: Instant): Date | null {
   if (instant === null || instant === undefined) return null;
   if (typeof instant === 'string' && instant.trim() === '') return null;
+  // Only texts and numbers are instants: another value from the wire may not even convert (`{ toString: null }`).
+  if (!(instant instanceof Date) && typeof instant !== 'string' && typeof instant !== 'number') return null;
   const date = instant instanceof Date ? instant : new Date(instant);
   return Number.isNaN(date.getTime()) ? null : date;
 }

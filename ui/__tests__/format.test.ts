@@ -54,10 +54,11 @@ describe('instant formatting', () => {
     expect(actual).toBe(expected);
   });
 
-  test.each([null, undefined, '', '   ', 'not a date', '2026-13-45T00:00:00Z', Number.NaN])(
+  // An object from the wire: `{ toString: null }` cannot even be converted, and must not throw.
+  test.each([null, undefined, '', '   ', 'not a date', '2026-13-45T00:00:00Z', Number.NaN, { toString: null }, [], true])(
     'a missing or unreadable instant (%p) shows a dash in every form',
     (instant) => {
-      for (const format of [formatTime, formatDate, formatDateTime]) expect(format(instant, 'Europe/Istanbul')).toBe('—');
+      for (const format of [formatTime, formatDate, formatDateTime]) expect(format(instant as never, 'Europe/Istanbul')).toBe('—');
     },
   );
 
