@@ -4,7 +4,8 @@ export class ApiError extends Error {
   readonly body: string;
 
   constructor(status: number, body: string) {
-    super(body !== '' ? body : `HTTP ${status}`);
+    // Error's own message converts what it is given, which a body that is not a text may refuse to do.
+    super(typeof body === 'string' && body !== '' ? body : `HTTP ${status}`);
     this.name = 'ApiError';
     this.status = status;
     this.body = body;

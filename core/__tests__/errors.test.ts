@@ -32,6 +32,8 @@ describe('error records', () => {
   test('messages', () => {
     expect(new ApiError(404, '').message).toBe('HTTP 404');
     expect(new ApiError(400, 'bad').message).toBe('bad');
+    // A body that is not a text (one that cannot even be converted) must not make the error itself throw.
+    expect(new ApiError(500, { toString: null } as never).message).toBe('HTTP 500');
     expect(new NetworkError(true).message).toBe('timeout');
     expect(new NetworkError().message).toBe('network');
     expect(new NetworkError()).toBeInstanceOf(Error);
