@@ -4,7 +4,8 @@
 // The goal for a scan's p99 is printed beside it, never asserted. The users and their tokens are written into the
 // database by the configuration's fixture (see common/bench-users.ts), not signed in: that would measure scrypt.
 // The PostgreSQL configurations run on a server the bench starts itself (common/postgres.ts) and always stops.
-// Run: node --import tsx bench/service.ts (npm run bench runs it with the others).
+// Run: node --import tsx bench/service.ts [sqlite] [postgres] [postgres-2] (npm run bench runs it with the others);
+// BENCH_CPU_PROF=<folder> profiles the service processes.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -29,6 +30,8 @@ interface Environment {
 }
 
 interface Configuration {
+  /** Names it on the command line, to run only some: bench/service.ts sqlite postgres-2 */
+  key: string;
   name: string;
   /** Starts the service processes on a fresh database; the first run creates and seeds it. */
   start(env: Environment): Promise<Running>;
@@ -74,15 +77,16 @@ async function withDb(db: ReturnType<typeof sqliteBenchDb>, count: number): Prom
 
 const CONFIGURATIONS: Configuration[] = [
   {
+    key: 'sqlite',
     name: 'SQLite, one process',
     start: async ({ dataDir }) => ({
       services: [await startServiceProcess(settings(dataDir))],
       prepareUsers: (count) => withDb(sqliteBenchDb(dataDir), count),
     }),
   },
-  { name: 'PostgreSQL, one process', start: onPostgres(1) },
+  { key: 'postgres', name: 'PostgreSQL, one process', start: onPostgres(1) },
   // The load alternates between the two, as a balancer in front of them would spread it.
-  { name: 'PostgreSQL, two processes on one database', start: onPostgres(2) },
+  { key: 'postgres-2', name: 'PostgreSQL, two processes on one database', start: onPostgres(2) },
 ];
 
 interface Burst {
@@ -191,7 +195,8 @@ async function main(): Promise<void> {
   process.once('SIGINT', onSignal);
   process.once('SIGTERM', onSignal);
   try {
-    for (const configuration of CONFIGURATIONS) {
+    const wanted = process.argv.slice(2);
+    for (const configuration of CONFIGURATIONS.filter(({ key }) => wanted.length === 0 || wanted.includes(key))) {
       // One configuration that cannot run does not hide the figures of the others.
       const ok = await runConfiguration(configuration, () => (postgres ??= startBenchPostgres())).catch((error: unknown) => {
         console.error(`service [${configuration.name}]: FAULT: ${error instanceof Error ? error.message : String(error)}`);
