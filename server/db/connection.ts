@@ -209,7 +209,7 @@ function groupedWrites(db: Db): Store['write'] {
   let scheduled = false;
 
   const runGroup = async (group: PendingWrite[]): Promise<void> => {
-    const outcomes: Array<() => void> = [];
+    const outcomes: (() => void)[] = [];
     try {
       const trx = await db.startTransaction().execute();
       try {
@@ -311,7 +311,9 @@ export function redactDatabaseUrl(raw: string): string {
 export async function openPostgresStore(connectionString: string, dataDir: string): Promise<Store> {
   prepareDataDir(dataDir);
   const label = redactDatabaseUrl(connectionString);
-  const pool = new pg.Pool({ connectionString, max: 10 });
+  // A scan holds its connection for a transaction of several round trips: 10 left requests waiting for one at 50
+  // in flight. 20 a process (and its listening connection) keeps four processes within PostgreSQL's default 100.
+  const pool = new pg.Pool({ connectionString, max: 20 });
   // An idle connection that drops (a database restart) must not take the process down; the next query reconnects.
   pool.on('error', () => undefined);
   try {
