@@ -126,12 +126,16 @@ function figures(result: Burst) {
 
 const show = (f: ReturnType<typeof figures>) => `${Math.round(f.perSecond).toLocaleString('en-US')}/s, p50 ${f.p50.toFixed(1)} ms, p99 ${f.p99.toFixed(1)} ms`;
 
+/** The service processes of the configuration that runs, for a stop on a signal. */
+const live = new Set<ServiceProcess>();
+
 async function runConfiguration(configuration: Configuration, postgres: Environment['postgres']): Promise<boolean> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvix-bench-service-'));
   let services: ServiceProcess[] = [];
   try {
     const running = await configuration.start({ dataDir, postgres });
     services = running.services;
+    for (const service of services) live.add(service);
     const users = await running.prepareUsers(USERS + WARM_UP_USERS);
     // Spread over the processes in turn, as a balancer would.
     const urlOf = (index: number) => services[index % services.length].url;
@@ -181,6 +185,7 @@ async function runConfiguration(configuration: Configuration, postgres: Environm
     return true;
   } finally {
     await Promise.all(services.map((service) => service.stop()));
+    for (const service of services) live.delete(service);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
@@ -190,8 +195,11 @@ async function main(): Promise<void> {
   const stopPostgres = async () => {
     if (postgres !== null) await (await postgres.catch(() => null))?.stop();
   };
-  // Ctrl-C must not leave a PostgreSQL server running in a temp folder.
-  const onSignal = () => void stopPostgres().finally(() => process.exit(130));
+  // Ctrl-C must leave no service and no PostgreSQL server running in a temp folder.
+  const onSignal = () =>
+    void Promise.all([...live].map((service) => service.stop()))
+      .then(stopPostgres)
+      .finally(() => process.exit(130));
   process.once('SIGINT', onSignal);
   process.once('SIGTERM', onSignal);
   try {
