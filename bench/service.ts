@@ -2,15 +2,18 @@
 // as its own process. Throughput and p50/p99 of the scan answers are set beside GET /api/auth/me by the same
 // users at the same concurrency, measured in the same run (a read behind the same token check, no write).
 // The goal for a scan's p99 is printed beside it, never asserted. The users and their tokens are written into the
-// database by the configuration's fixture (see common/sqlite-users.ts), not signed in: that would measure scrypt.
-// Run: node --import tsx bench/service.ts (npm run bench runs it with the others).
+// database by the configuration's fixture (see common/bench-users.ts), not signed in: that would measure scrypt.
+// The PostgreSQL configurations run on a server the bench starts itself (common/postgres.ts) and always stops.
+// Run: node --import tsx bench/service.ts [sqlite] [postgres] [postgres-2] (npm run bench runs it with the others);
+// BENCH_CPU_PROF=<folder> profiles the service processes.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { insertBenchUsers, postgresBenchDb, sqliteBenchDb, type BenchUsers } from './common/bench-users';
+import { startBenchPostgres, type BenchPostgres } from './common/postgres';
 import { startServiceProcess, type ServiceProcess } from './common/service-process';
-import { insertSqliteUsers, type BenchUsers } from './common/sqlite-users';
 
 const USERS = 2000;
 const CONCURRENCY = 50;
@@ -19,21 +22,71 @@ const WARM_UP_USERS = 500;
 const SCAN_P99_GOAL_MS = 50;
 const DEMO_PASSWORD = 'bench-Parola-2024!';
 
+interface Environment {
+  /** A fresh, empty folder for the service's data (on PostgreSQL, only its accounts file). */
+  dataDir: string;
+  /** The PostgreSQL server of the run, started on first use. */
+  postgres(): Promise<BenchPostgres>;
+}
+
 interface Configuration {
+  /** Names it on the command line, to run only some: bench/service.ts sqlite postgres-2 */
+  key: string;
   name: string;
-  /** Starts the service processes on a fresh data folder; the first run creates and seeds the database. */
-  start(dataDir: string): Promise<ServiceProcess[]>;
+  /** Starts the service processes on a fresh database; the first run creates and seeds it. */
+  start(env: Environment): Promise<Running>;
+}
+
+interface Running {
+  services: ServiceProcess[];
   /** Adds the users with their access tokens to the seeded database, without the service's help. */
-  prepareUsers(dataDir: string, count: number): BenchUsers;
+  prepareUsers(count: number): Promise<BenchUsers>;
+}
+
+const settings = (dataDir: string, databaseUrl?: string) => ({
+  NORVIX_DATA_DIR: dataDir,
+  NORVIX_DEMO_PASSWORD: DEMO_PASSWORD,
+  ...(databaseUrl === undefined ? {} : { NORVIX_DATABASE_URL: databaseUrl }),
+});
+
+let databases = 0;
+
+/** `processes` services on one new PostgreSQL database, started one after the other (the first one seeds it). */
+function onPostgres(processes: number): Configuration['start'] {
+  return async ({ dataDir, postgres }) => {
+    databases += 1;
+    const url = await (await postgres()).createDatabase(`norvix_bench_${databases}`);
+    const services: ServiceProcess[] = [];
+    try {
+      for (let i = 0; i < processes; i += 1) services.push(await startServiceProcess(settings(dataDir, url)));
+    } catch (error) {
+      await Promise.all(services.map((service) => service.stop()));
+      throw error;
+    }
+    return { services, prepareUsers: (count) => withDb(postgresBenchDb(url), count) };
+  };
+}
+
+async function withDb(db: ReturnType<typeof sqliteBenchDb>, count: number): Promise<BenchUsers> {
+  try {
+    return await insertBenchUsers(db, count);
+  } finally {
+    await db.destroy();
+  }
 }
 
 const CONFIGURATIONS: Configuration[] = [
   {
+    key: 'sqlite',
     name: 'SQLite, one process',
-    start: async (dataDir) => [await startServiceProcess({ NORVIX_DATA_DIR: dataDir, NORVIX_DEMO_PASSWORD: DEMO_PASSWORD })],
-    prepareUsers: insertSqliteUsers,
+    start: async ({ dataDir }) => ({
+      services: [await startServiceProcess(settings(dataDir))],
+      prepareUsers: (count) => withDb(sqliteBenchDb(dataDir), count),
+    }),
   },
-  // PostgreSQL (one process, and two processes on one database) joins this table once the service runs on it.
+  { key: 'postgres', name: 'PostgreSQL, one process', start: onPostgres(1) },
+  // The load alternates between the two, as a balancer in front of them would spread it.
+  { key: 'postgres-2', name: 'PostgreSQL, two processes on one database', start: onPostgres(2) },
 ];
 
 interface Burst {
@@ -73,12 +126,17 @@ function figures(result: Burst) {
 
 const show = (f: ReturnType<typeof figures>) => `${Math.round(f.perSecond).toLocaleString('en-US')}/s, p50 ${f.p50.toFixed(1)} ms, p99 ${f.p99.toFixed(1)} ms`;
 
-async function runConfiguration(configuration: Configuration): Promise<boolean> {
+/** The service processes of the configuration that runs, for a stop on a signal. */
+const live = new Set<ServiceProcess>();
+
+async function runConfiguration(configuration: Configuration, postgres: Environment['postgres']): Promise<boolean> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvix-bench-service-'));
   let services: ServiceProcess[] = [];
   try {
-    services = await configuration.start(dataDir);
-    const users = configuration.prepareUsers(dataDir, USERS + WARM_UP_USERS);
+    const running = await configuration.start({ dataDir, postgres });
+    services = running.services;
+    for (const service of services) live.add(service);
+    const users = await running.prepareUsers(USERS + WARM_UP_USERS);
     // Spread over the processes in turn, as a balancer would.
     const urlOf = (index: number) => services[index % services.length].url;
     const headersOf = (index: number) => ({ 'Content-Type': 'application/json', Authorization: `Bearer ${users.tokens[index]}` });
@@ -127,13 +185,35 @@ async function runConfiguration(configuration: Configuration): Promise<boolean> 
     return true;
   } finally {
     await Promise.all(services.map((service) => service.stop()));
+    for (const service of services) live.delete(service);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
 async function main(): Promise<void> {
-  for (const configuration of CONFIGURATIONS) {
-    if (!(await runConfiguration(configuration))) process.exitCode = 1;
+  let postgres: Promise<BenchPostgres> | null = null;
+  const stopPostgres = async () => {
+    if (postgres !== null) await (await postgres.catch(() => null))?.stop();
+  };
+  // Ctrl-C must leave no service and no PostgreSQL server running in a temp folder.
+  const onSignal = () =>
+    void Promise.all([...live].map((service) => service.stop()))
+      .then(stopPostgres)
+      .finally(() => process.exit(130));
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+  try {
+    const wanted = process.argv.slice(2);
+    for (const configuration of CONFIGURATIONS.filter(({ key }) => wanted.length === 0 || wanted.includes(key))) {
+      // One configuration that cannot run does not hide the figures of the others.
+      const ok = await runConfiguration(configuration, () => (postgres ??= startBenchPostgres())).catch((error: unknown) => {
+        console.error(`service [${configuration.name}]: FAULT: ${error instanceof Error ? error.message : String(error)}`);
+        return false;
+      });
+      if (!ok) process.exitCode = 1;
+    }
+  } finally {
+    await stopPostgres();
   }
 }
 

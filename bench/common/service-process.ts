@@ -28,7 +28,9 @@ function exited(child: ChildProcess): Promise<void> {
 
 /** Starts one service process and waits until it listens; its output stays out of the bench's (stderr on failure). */
 export function startServiceProcess(settings: Record<string, string>): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  // BENCH_CPU_PROF=<folder>: each service writes a CPU profile there when it stops (open it in a browser's devtools).
+  const profile = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(process.env.BENCH_CPU_PROF)}`] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/main.ts'], {
     cwd: REPO_DIR,
     env: cleanEnv(settings),
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -25,12 +25,9 @@ interface MemberRow {
   lat: number | null;
   lng: number | null;
   radiusM: number | null;
-}
-
-interface DepartmentRow {
-  id: number;
-  lat: number | null;
-  lng: number | null;
+  deptId: number | null;
+  deptLat: number | null;
+  deptLng: number | null;
 }
 
 const point = (lat: number | null, lng: number | null) => (lat === null || lng === null ? null : { lat, lng });
@@ -44,9 +41,11 @@ export async function companyMember(
   auth: AuthContext,
 ): Promise<{ ok: true; member: CompanyMember } | { ok: false; refusal: Refusal }> {
   if (auth.role === 'kiosk') return { ok: false, refusal: refusal(403, REFUSAL.kioskOnly) };
-  const row: MemberRow | undefined = await db
+  // One row per department of the company (one with nulls when it has none): a single round trip per scan.
+  const rows: MemberRow[] = await db
     .selectFrom('users as u')
     .leftJoin('companies as c', 'c.id', 'u.company_id')
+    .leftJoin('departments as d', 'd.company_id', 'c.id')
     .select([
       'u.name as name',
       'u.department_id as departmentId',
@@ -57,14 +56,17 @@ export async function companyMember(
       'c.lat as lat',
       'c.lng as lng',
       'c.scan_radius_m as radiusM',
+      'd.id as deptId',
+      'd.lat as deptLat',
+      'd.lng as deptLng',
     ])
     .where('u.id', '=', auth.userId)
-    .executeTakeFirst();
+    .orderBy('d.id')
+    .execute();
+  const row = rows[0];
   if (row === undefined || row.companyId === null || row.slug === null) return { ok: false, refusal: refusal(403, FORBIDDEN) };
   if (row.status !== 'active') return { ok: false, refusal: refusal(403, REFUSAL.companySuspended) };
-  const departments = (
-    (await db.selectFrom('departments').select(['id', 'lat', 'lng']).where('company_id', '=', row.companyId).orderBy('id').execute()) as DepartmentRow[]
-  ).map((d) => ({ id: d.id, location: point(d.lat, d.lng) }));
+  const departments = rows.flatMap((d) => (d.deptId === null ? [] : [{ id: d.deptId, location: point(d.deptLat, d.deptLng) }]));
   return {
     ok: true,
     member: {

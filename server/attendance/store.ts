@@ -45,13 +45,27 @@ export async function openSessionOf(db: Db, userId: number): Promise<OpenSession
   return row ?? null;
 }
 
-async function lastScanAt(db: Db, userId: number): Promise<number | null> {
+interface UserScanState {
+  lastScanAt: number | null;
+  open: OpenSessionRow | null;
+}
+
+/** The user's last scan and open session, in one read (the partial unique index allows one open session at most). */
+async function scanStateOf(db: Db, userId: number): Promise<UserScanState> {
   const row = await db
-    .selectFrom('attendance_scans')
-    .select((eb) => eb.fn.max('at').as('at'))
-    .where('user_id', '=', userId)
+    .selectFrom('users as u')
+    .leftJoin('attendance_sessions as s', (join) => join.onRef('s.user_id', '=', 'u.id').on('s.check_out_at', 'is', null))
+    .select((eb) => [
+      's.id as openId',
+      's.check_in_at as openCheckIn',
+      eb.selectFrom('attendance_scans').select((inner) => inner.fn.max('at').as('at')).where('user_id', '=', userId).as('lastAt'),
+    ])
+    .where('u.id', '=', userId)
     .executeTakeFirst();
-  return row?.at == null ? null : Date.parse(row.at);
+  return {
+    lastScanAt: row?.lastAt == null ? null : Date.parse(row.lastAt),
+    open: row?.openId == null || row.openCheckIn == null ? null : { id: row.openId, checkIn: row.openCheckIn },
+  };
 }
 
 async function logScan(db: Db, input: ScanInput, sessionId: number, type: 'in' | 'out', at: string): Promise<void> {
@@ -115,10 +129,12 @@ export async function recordScan(store: Store, input: ScanInput): Promise<ScanOu
   const at = isoAt(input.now);
   try {
     return await store.write(async (trx): Promise<ScanOutcome> => {
+      // Its own statement before the reads: on PostgreSQL each statement then sees what was committed before
+      // the lock was granted.
       await store.lockUser(trx, input.userId);
-      const verdict = repeatVerdict(await lastScanAt(trx, input.userId), input.now);
+      const { lastScanAt, open } = await scanStateOf(trx, input.userId);
+      const verdict = repeatVerdict(lastScanAt, input.now);
       if (verdict !== null) return { ok: false, reason: verdict };
-      const open = await openSessionOf(trx, input.userId);
       return open === null ? openSession(trx, input, at) : closeSession(trx, input, open, at);
     });
   } catch (error) {

@@ -1,7 +1,21 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { CompiledQuery, Kysely, type RawBuilder, type SqlBool, PostgresDialect, sql, SqliteAdapter, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  type RawBuilder,
+  type SqlBool,
+  PostgresDialect,
+  sql,
+  SqliteAdapter,
+  type SqliteDatabase,
+  SqliteDialect,
+  SqliteDriver,
+  type SqliteStatement,
+  type DatabaseConnection,
+  type Driver,
+} from 'kysely';
 import pg from 'pg';
 import type { Database } from './tables';
 
@@ -118,9 +132,47 @@ class TransactionalDdlSqliteAdapter extends SqliteAdapter {
   }
 }
 
+/** Enough for every statement text the stores write; a list of varying length cannot grow it without bound. */
+const STATEMENT_CACHE_SIZE = 256;
+
+/**
+ * The connection as Kysely's SQLite driver sees it, with each statement prepared once per text and kept:
+ * Kysely would otherwise prepare every query anew, which was a large share of a request's CPU time. The
+ * values are bound at each run, as before. One connection runs one query at a time, so a kept statement
+ * is never busy when it is reused.
+ */
+function withStatementCache(handle: BetterSqlite3.Database): SqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    get inTransaction() {
+      return handle.inTransaction;
+    },
+    close: () => {
+      statements.clear();
+      handle.close();
+    },
+    prepare(text: string): SqliteStatement {
+      const kept = statements.get(text);
+      if (kept !== undefined) {
+        // Most recently used last, so the first is the one to drop.
+        statements.delete(text);
+        statements.set(text, kept);
+        return kept;
+      }
+      const statement = handle.prepare(text) as unknown as SqliteStatement;
+      statements.set(text, statement);
+      if (statements.size > STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value as string);
+      return statement;
+    },
+  } as SqliteDatabase;
+}
+
 class NorvixSqliteDialect extends SqliteDialect {
-  constructor(private readonly handle: BetterSqlite3.Database) {
-    super({ database: handle });
+  private readonly handle: SqliteDatabase;
+  constructor(handle: BetterSqlite3.Database) {
+    const cached = withStatementCache(handle);
+    super({ database: cached });
+    this.handle = cached;
   }
   override createDriver(): Driver {
     return new ImmediateSqliteDriver({ database: this.handle });
@@ -133,6 +185,72 @@ class NorvixSqliteDialect extends SqliteDialect {
 function sqliteUnique(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/** Writes that arrived together and commit together; enough to share one sync, short enough not to hold the first. */
+const MAX_GROUPED_WRITES = 64;
+
+interface PendingWrite {
+  work: (trx: Db) => Promise<unknown>;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * Group commit for SQLite: the writes that arrive within one turn of the event loop run one after the other in
+ * one immediate transaction, each inside a savepoint of its own, and are committed together, so they share one
+ * sync of the WAL (synchronous FULL syncs at every commit, and that sync blocks the process). Each still runs
+ * alone and sees the writes before it, as if it held the write lock by itself; one that throws is rolled back to
+ * its savepoint and leaves nothing; none is answered before the commit that keeps it, and a failed commit fails
+ * them all.
+ */
+function groupedWrites(db: Db): Store['write'] {
+  const queue: PendingWrite[] = [];
+  let scheduled = false;
+
+  const runGroup = async (group: PendingWrite[]): Promise<void> => {
+    const outcomes: (() => void)[] = [];
+    try {
+      const trx = await db.startTransaction().execute();
+      try {
+        for (const [index, pending] of group.entries()) {
+          const name = `w${index}`;
+          const inner = await trx.savepoint(name).execute();
+          try {
+            const value = await pending.work(inner);
+            await inner.releaseSavepoint(name).execute();
+            outcomes.push(() => pending.resolve(value));
+          } catch (error) {
+            await inner.rollbackToSavepoint(name).execute();
+            await inner.releaseSavepoint(name).execute();
+            outcomes.push(() => pending.reject(error));
+          }
+        }
+        await trx.commit().execute();
+      } catch (error) {
+        await trx.rollback().execute().catch(() => undefined);
+        throw error;
+      }
+    } catch (error) {
+      for (const pending of group) pending.reject(error);
+      return;
+    }
+    for (const settle of outcomes) settle();
+  };
+
+  const drain = async (): Promise<void> => {
+    while (queue.length > 0) await runGroup(queue.splice(0, MAX_GROUPED_WRITES));
+    scheduled = false;
+  };
+
+  return <T>(work: (trx: Db) => Promise<T>) =>
+    new Promise<T>((resolve, reject) => {
+      queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      if (scheduled) return;
+      scheduled = true;
+      // After this turn's callbacks, so the requests that arrived together are in the group.
+      setImmediate(() => void drain());
+    });
 }
 
 /** The SQLite file in the data folder, checked for writing; the default engine. */
@@ -156,7 +274,7 @@ export function openSqliteStore(dataDir: string): Store {
     engine: 'sqlite',
     db,
     label: file,
-    write: (work) => db.transaction().execute(work),
+    write: groupedWrites(db),
     // The immediate transaction already holds the only write lock there is.
     lockUser: async () => undefined,
     lockKey: async () => undefined,
@@ -193,7 +311,9 @@ export function redactDatabaseUrl(raw: string): string {
 export async function openPostgresStore(connectionString: string, dataDir: string): Promise<Store> {
   prepareDataDir(dataDir);
   const label = redactDatabaseUrl(connectionString);
-  const pool = new pg.Pool({ connectionString, max: 10 });
+  // A scan holds its connection for a transaction of several round trips: 10 left requests waiting for one at 50
+  // in flight. 20 a process (and its listening connection) keeps four processes within PostgreSQL's default 100.
+  const pool = new pg.Pool({ connectionString, max: 20 });
   // An idle connection that drops (a database restart) must not take the process down; the next query reconnects.
   pool.on('error', () => undefined);
   try {
