@@ -40,8 +40,6 @@ export type ScanFlow =
 export const INSIDE_TICK_MS = 30_000;
 
 const IDLE: ScanFlow = { kind: 'idle' };
-const MESSAGE_REFUSED_PAYLOAD = SCAN_MESSAGE_INVALID_QR;
-const MESSAGE_SCAN_FAILED = SCAN_MESSAGE_GENERIC;
 
 /** "Merhaba, Ayşe 👋" for "Ayşe Yılmaz"; a user without a name is greeted without one. */
 export function greeting(name: string | undefined): string {
@@ -121,7 +119,7 @@ export function ScanScreen() {
         hapticSuccess();
         setFlow({ kind: 'success', result });
       } catch (failure) {
-        const error = failure instanceof ScanError ? failure : new ScanError(MESSAGE_SCAN_FAILED, { retry: true });
+        const error = failure instanceof ScanError ? failure : new ScanError(SCAN_MESSAGE_GENERIC, { retry: true });
         // The scan's outcome was lost: show where the service stands instead.
         const lost = error.opts.status;
         if (lost) setCarried({ status: lost, over: latestStatus.current });
@@ -142,7 +140,7 @@ export function ScanScreen() {
       try {
         slug = validateQr(text, me);
       } catch (failure) {
-        const error = failure instanceof ScanError ? failure : new ScanError(MESSAGE_REFUSED_PAYLOAD);
+        const error = failure instanceof ScanError ? failure : new ScanError(SCAN_MESSAGE_INVALID_QR);
         hapticError();
         setFlow({ kind: 'error', error, slug: null });
         return;

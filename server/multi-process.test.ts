@@ -17,6 +17,10 @@ const tempDir = () => {
   dirs.push(dir);
   return dir;
 };
+// Both groups make folders: removed once, after the last.
+after(() => {
+  for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+});
 
 interface Reply {
   status: number;
@@ -67,7 +71,6 @@ describe('two service processes on one PostgreSQL database', { skip: POSTGRES_ON
     await Promise.all(services.map((s) => s.stop()));
     await store?.close();
     await drop();
-    for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
   });
 
   it('seeded the demo data once, and names the database without its password', async () => {

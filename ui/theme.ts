@@ -67,8 +67,6 @@ export const ACCENTS = {
   slate: '#475569',
 } as const;
 
-export type AccentName = keyof typeof ACCENTS;
-
 /** An accent as its faint tint on white: the same hue at about a tenth of its strength. */
 export function accentTint(hex: string): string {
   return `${hex}1A`;
