@@ -12,6 +12,8 @@ export interface CompanyMember {
   companyId: number;
   slug: string;
   timezone: string;
+  missingExitHours: number;
+  periodStartDay: number;
   site: ScanSite;
 }
 
@@ -22,6 +24,8 @@ interface MemberRow {
   slug: string | null;
   status: string | null;
   timezone: string | null;
+  missingExitHours: number | null;
+  periodStartDay: number | null;
   lat: number | null;
   lng: number | null;
   radiusM: number | null;
@@ -53,6 +57,8 @@ export async function companyMember(
       'c.slug as slug',
       'c.status as status',
       'c.timezone as timezone',
+      'c.missing_exit_hours as missingExitHours',
+      'c.period_start_day as periodStartDay',
       'c.lat as lat',
       'c.lng as lng',
       'c.scan_radius_m as radiusM',
@@ -76,6 +82,8 @@ export async function companyMember(
       companyId: row.companyId,
       slug: row.slug,
       timezone: row.timezone ?? 'Europe/Istanbul',
+      missingExitHours: row.missingExitHours ?? 16,
+      periodStartDay: row.periodStartDay ?? 1,
       site: { location: point(row.lat, row.lng), departments, radiusM: row.radiusM ?? 150 },
     },
   };

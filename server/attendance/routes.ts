@@ -65,6 +65,7 @@ export function registerAttendanceRoutes(app: FastifyInstance, deps: AttendanceR
         companyId: member.companyId,
         userId: member.userId,
         timezone: member.timezone,
+        missingExitHours: member.missingExitHours,
         now: clock(),
         fix,
       });
@@ -84,7 +85,7 @@ export function registerAttendanceRoutes(app: FastifyInstance, deps: AttendanceR
     async (request, reply): Promise<AttendanceStatus | typeof reply> => {
       const found = await companyMember(store.db, authOf(request));
       if (!found.ok) return sendText(reply, found.refusal.status, found.refusal.message);
-      const open = await openSessionOf(store.db, found.member.userId);
+      const open = await openSessionOf(store.db, found.member.userId, clock(), found.member.missingExitHours);
       return open === null ? { inside: false } : { inside: true, since: open.checkIn };
     },
   );

@@ -200,6 +200,42 @@ describe('attendance scans', () => {
     assert.equal(heard.filter((h) => h.message.userId === String(userId)).length, 1);
   });
 
+  describe('an entry whose exit was never scanned', () => {
+    const HOUR = 60 * MINUTE;
+    const cases: [string, number, string, boolean][] = [
+      ['just under the limit, the next scan is the exit', 16 * HOUR - MINUTE, 'out', false],
+      ['at the limit, the next scan is a new entry and the old one a missing exit', 16 * HOUR, 'in', true],
+    ];
+    for (const [name, after, nextType, missing] of cases) {
+      it(name, async () => {
+        const username = `unutkan.${after}`;
+        const userId = await addEmployee(username, DEMO, 'Merkez Ofis');
+        const entry = await scan(username, DEMO, fixAt(officePlace));
+        assert.equal(entry.json<ScanResultBody>().type, 'in');
+        clock.advance(after);
+        assert.equal((await status(username)).json<{ inside: boolean }>().inside, !missing);
+
+        const next = await scan(username, DEMO, fixAt(officePlace));
+        assert.equal(next.status, 200);
+        assert.equal(next.json<ScanResultBody>().type, nextType);
+        const sessions = await server.db
+          .selectFrom('attendance_sessions')
+          .select(['check_out_at', 'missing_exit_at'])
+          .where('user_id', '=', userId)
+          .orderBy('id')
+          .execute();
+        const nextAt = next.json<ScanResultBody>().at;
+        assert.deepEqual(
+          sessions,
+          missing
+            ? [{ check_out_at: null, missing_exit_at: nextAt }, { check_out_at: null, missing_exit_at: null }]
+            : [{ check_out_at: nextAt, missing_exit_at: null }],
+        );
+        assert.equal((await status(username)).json<{ inside: boolean }>().inside, missing);
+      });
+    }
+  });
+
   it('keeps a second open session out of the table itself', async () => {
     const userId = await addEmployee('cift.giris', DEMO, null);
     const at = new Date(clock.now()).toISOString();

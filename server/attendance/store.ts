@@ -1,5 +1,6 @@
 import { isoAt } from '../clock';
 import type { Db, Store } from '../db/connection';
+import { isPastExitLimit } from './missing-exit';
 import { repeatVerdict } from './repeat-rule';
 import { dayKeyAt } from './work-date';
 import type { ScanFix } from './workplace';
@@ -8,6 +9,8 @@ export interface ScanInput {
   companyId: number;
   userId: number;
   timezone: string;
+  /** An open entry this old is closed as a missing exit, and the scan is an entry. */
+  missingExitHours: number;
   now: number;
   fix: ScanFix | null;
 }
@@ -35,14 +38,16 @@ export function wholeMinutes(fromIso: string, toIso: string): number {
   return Math.max(0, Math.floor((Date.parse(toIso) - Date.parse(fromIso)) / MINUTE_MS));
 }
 
-export async function openSessionOf(db: Db, userId: number): Promise<OpenSessionRow | null> {
+/** The user's open session, unless it is past the company's missing-exit limit (the user is not inside then). */
+export async function openSessionOf(db: Db, userId: number, nowMs: number, missingExitHours: number): Promise<OpenSessionRow | null> {
   const row = await db
     .selectFrom('attendance_sessions')
     .select(['id', 'check_in_at as checkIn'])
     .where('user_id', '=', userId)
     .where('check_out_at', 'is', null)
+    .where('missing_exit_at', 'is', null)
     .executeTakeFirst();
-  return row ?? null;
+  return row === undefined || isPastExitLimit(row.checkIn, nowMs, missingExitHours) ? null : row;
 }
 
 interface UserScanState {
@@ -54,7 +59,9 @@ interface UserScanState {
 async function scanStateOf(db: Db, userId: number): Promise<UserScanState> {
   const row = await db
     .selectFrom('users as u')
-    .leftJoin('attendance_sessions as s', (join) => join.onRef('s.user_id', '=', 'u.id').on('s.check_out_at', 'is', null))
+    .leftJoin('attendance_sessions as s', (join) =>
+      join.onRef('s.user_id', '=', 'u.id').on('s.check_out_at', 'is', null).on('s.missing_exit_at', 'is', null),
+    )
     .select((eb) => [
       's.id as openId',
       's.check_in_at as openCheckIn',
@@ -99,6 +106,18 @@ async function closeSession(db: Db, input: ScanInput, open: OpenSessionRow, at: 
   };
 }
 
+/** Marks a forgotten entry as a missing exit, which frees the user to enter again. */
+async function closeAsMissingExit(db: Db, open: OpenSessionRow, at: string): Promise<boolean> {
+  const closed = await db
+    .updateTable('attendance_sessions')
+    .set({ missing_exit_at: at })
+    .where('id', '=', open.id)
+    .where('check_out_at', 'is', null)
+    .where('missing_exit_at', 'is', null)
+    .executeTakeFirst();
+  return Number(closed.numUpdatedRows) === 1;
+}
+
 async function openSession(db: Db, input: ScanInput, at: string): Promise<ScanOutcome> {
   const inserted = await db
     .insertInto('attendance_sessions')
@@ -135,7 +154,10 @@ export async function recordScan(store: Store, input: ScanInput): Promise<ScanOu
       const { lastScanAt, open } = await scanStateOf(trx, input.userId);
       const verdict = repeatVerdict(lastScanAt, input.now);
       if (verdict !== null) return { ok: false, reason: verdict };
-      return open === null ? openSession(trx, input, at) : closeSession(trx, input, open, at);
+      if (open === null) return openSession(trx, input, at);
+      if (!isPastExitLimit(open.checkIn, input.now, input.missingExitHours)) return closeSession(trx, input, open, at);
+      if (!(await closeAsMissingExit(trx, open, at))) return { ok: false, reason: 'conflict' };
+      return openSession(trx, input, at);
     });
   } catch (error) {
     if (store.isUniqueViolation(error)) return { ok: false, reason: 'conflict' };

@@ -17,6 +17,11 @@ export interface CompaniesTable {
   /** A JSON array of position names. */
   positions: Generated<string>;
   created_at: string;
+  /** 1 to 28: a pay period runs from this day of a month to the day before it in the next. */
+  period_start_day: Generated<number>;
+  /** An entry older than this with no exit is closed as a missing exit. */
+  missing_exit_hours: Generated<number>;
+  shift_grace_minutes: Generated<number>;
 }
 
 export interface DepartmentsTable {
@@ -43,6 +48,8 @@ export interface UsersTable {
   password_hash: string;
   last_login_at: string | null;
   created_at: string;
+  /** The last working day of an employee who left. */
+  left_on: Generated<string | null>;
 }
 
 export interface UserPermissionsTable {
@@ -89,6 +96,10 @@ export interface AttendanceSessionsTable {
   out_accuracy: number | null;
   source: Generated<'qr' | 'kiosk' | 'manual'>;
   created_at: string;
+  /** Set when the service closed the session because its exit was never scanned (check_out_at stays null). */
+  missing_exit_at: Generated<string | null>;
+  /** When an administrator last changed the session. */
+  edited_at: Generated<string | null>;
 }
 
 export interface AttendanceScansTable {
@@ -120,6 +131,69 @@ export interface KnownSignInsTable {
   at: string;
 }
 
+export interface ShiftsTable {
+  id: Generated<number>;
+  company_id: number;
+  name: string;
+  /** "HH:MM"; an end before the start runs past midnight. */
+  start_time: string;
+  end_time: string;
+  /** A JSON array of weekdays, 0 (Monday) to 6 (Sunday); empty means every day. */
+  days: Generated<string>;
+  color: string | null;
+  created_at: string;
+}
+
+export interface ShiftAssignmentsTable {
+  id: Generated<number>;
+  company_id: number;
+  shift_id: number;
+  user_id: number;
+  work_date: string;
+  created_at: string;
+}
+
+export type LeaveTypeValue = 'annual' | 'sick' | 'excuse' | 'unpaid' | 'other';
+export type LeaveUnitValue = 'day' | 'half_day' | 'hours';
+export type LeaveStatusValue = 'pending' | 'approved' | 'rejected';
+
+export interface LeavesTable {
+  id: Generated<number>;
+  company_id: number;
+  user_id: number;
+  type: LeaveTypeValue;
+  unit: LeaveUnitValue;
+  start_date: string;
+  /** The last day; equal to start_date for a one-day, half-day or hourly leave. */
+  end_date: string;
+  minutes: number | null;
+  reason: string;
+  status: Generated<LeaveStatusValue>;
+  decision_note: string | null;
+  decided_by: number | null;
+  decided_at: string | null;
+  created_at: string;
+}
+
+export type WorkPlanStatusValue = 'open' | 'in_progress' | 'done';
+
+export interface WorkPlansTable {
+  id: Generated<number>;
+  company_id: number;
+  title: string;
+  description: string | null;
+  status: Generated<WorkPlanStatusValue>;
+  due_date: string | null;
+  created_by: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface WorkPlanAssigneesTable {
+  work_plan_id: number;
+  user_id: number;
+}
+
 export interface Database {
   companies: CompaniesTable;
   departments: DepartmentsTable;
@@ -132,4 +206,9 @@ export interface Database {
   attendance_scans: AttendanceScansTable;
   limit_events: LimitEventsTable;
   known_sign_ins: KnownSignInsTable;
+  shifts: ShiftsTable;
+  shift_assignments: ShiftAssignmentsTable;
+  leaves: LeavesTable;
+  work_plans: WorkPlansTable;
+  work_plan_assignees: WorkPlanAssigneesTable;
 }
