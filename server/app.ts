@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import { registerHistoryRoutes } from './attendance/history-routes';
 import { registerAttendanceRoutes } from './attendance/routes';
 import { createHashGate } from './auth/hash-gate';
 import { createLoginLimiter, createWindowCounter } from './auth/login-limiter';
@@ -120,6 +121,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
 
   registerAttendanceRoutes(app, { store, clock, hub, requireUser });
+  registerHistoryRoutes(app, { db, clock, requireUser });
   registerCompanyRoutes(app, {
     db,
     requireUser,

@@ -53,7 +53,7 @@ const CATALOGUE: CatalogueOperation[] = [
 ];
 
 // What the service offers today: a route that silently goes away fails here, not only in the app.
-const OFFERED_TODAY = ['login', 'refresh', 'logout', 'getMe', 'getStatus', 'postScan', 'getQrPngDataUri'];
+const OFFERED_TODAY = ['login', 'refresh', 'logout', 'getMe', 'getStatus', 'getHistory', 'postScan', 'getQrPngDataUri'];
 
 const HTTP_METHODS = ['get', 'put', 'post', 'delete', 'options', 'head', 'patch', 'trace'];
 const HASH_NAME = /hash/i;
@@ -251,6 +251,8 @@ describe('the document holds the answers the service really gives', () => {
     { name: 'me', method: 'GET', path: '/api/auth/me', token: 'employee', status: 200 },
     { name: 'me without a token', method: 'GET', path: '/api/auth/me', status: 401 },
     { name: 'status', method: 'GET', path: '/api/attendance/me/status', token: 'employee', status: 200 },
+    { name: 'history', method: 'GET', path: '/api/attendance/me/history?month=2025-02', token: 'employee', status: 200 },
+    { name: 'history of a month that is not one', method: 'GET', path: '/api/attendance/me/history?month=2025-13', token: 'employee', status: 400 },
     { name: 'scan without a fix', method: 'POST', path: `/api/attendance/scan/${slug}`, token: 'employee', status: 422 },
     { name: 'scan of an unknown code', method: 'POST', path: '/api/attendance/scan/nowhere', token: 'employee', body: fix, status: 404 },
     { name: 'scan of a JSON null', method: 'POST', path: `/api/attendance/scan/${slug}`, token: 'employee', rawBody: 'null', status: 400 },

@@ -1,0 +1,49 @@
+import type { Db } from '../db/connection';
+import type { PayPeriod } from './pay-period';
+import { missingExits, type AttendanceSession, type ExitLimit, type SessionRow } from './session-view';
+
+/** Whose sessions: always within one company; one user of it, or all of them. */
+export interface SessionScope {
+  companyId: number;
+  userId?: number;
+}
+
+/** The sessions of the scope whose work day lies in the period. */
+function sessionsOfPeriod(db: Db, scope: SessionScope, period: PayPeriod) {
+  let query = db
+    .selectFrom('attendance_sessions')
+    .select([
+      'id',
+      'user_id as userId',
+      'work_date as workDate',
+      'check_in_at as checkIn',
+      'check_out_at as checkOut',
+      'source',
+      'missing_exit_at as missingExitAt',
+      'edited_at as editedAt',
+    ])
+    .where('company_id', '=', scope.companyId)
+    .where('work_date', '>=', period.from)
+    .where('work_date', '<', period.to);
+  if (scope.userId !== undefined) query = query.where('user_id', '=', scope.userId);
+  return query.orderBy('check_in_at', 'desc').orderBy('id', 'desc');
+}
+
+/** The sessions whose work day lies in the period, the latest entry first. */
+export async function sessionRowsOf(db: Db, scope: SessionScope, period: PayPeriod): Promise<SessionRow[]> {
+  return sessionsOfPeriod(db, scope, period).execute();
+}
+
+/** A user's missing exits in the period, the latest first. */
+export async function missingExitSessionsOf(
+  db: Db,
+  scope: Required<SessionScope>,
+  period: PayPeriod,
+  limit: ExitLimit,
+): Promise<AttendanceSession[]> {
+  // Only a session without an exit can be missing one; whether it is past the limit is the rule's to say.
+  const rows = await sessionsOfPeriod(db, scope, period)
+    .where((eb) => eb.or([eb('check_out_at', 'is', null), eb('missing_exit_at', 'is not', null)]))
+    .execute();
+  return missingExits(rows, limit);
+}
