@@ -29,4 +29,5 @@ export function AdminProfileScreen() {
   );
 }
 
-const styles = StyleSheet.create({ content: { gap: SPACING.xl } });
+// The header keeps its own space below it.
+const styles = StyleSheet.create({ content: { gap: SPACING.lg } });

@@ -45,11 +45,12 @@ export function daysWorked(days: readonly HistoryDay[] | null | undefined): numb
   return days.filter((day) => typeof day?.minutes === 'number' && day.minutes > 0).length;
 }
 
-/** Newest entry first, `checkIn` compared as text; equal entries keep the service's order. */
+/** Newest entry first, `checkIn` compared as text; equal entries keep the service's order. Non-records are dropped. */
 export function sortSessions(sessions: readonly AttendanceSession[] | null | undefined): AttendanceSession[] {
   if (!Array.isArray(sessions)) return [];
   const text = (session: AttendanceSession) => (typeof session.checkIn === 'string' ? session.checkIn : '');
-  return [...sessions].sort((a, b) => {
+  const records = sessions.filter((session) => typeof session === 'object' && session !== null);
+  return records.sort((a, b) => {
     const left = text(a);
     const right = text(b);
     return left === right ? 0 : left < right ? 1 : -1;

@@ -129,7 +129,9 @@ export function SessionRow({ session, tz }: { session: AttendanceSession; tz: st
   return (
     <View style={styles.row}>
       <View style={styles.rowTexts}>
-        <ThemedText type="defaultSemiBold">{formatWorkDate(session.workDate)}</ThemedText>
+        <ThemedText type="defaultSemiBold">
+          {typeof session.workDate === 'string' ? formatWorkDate(session.workDate) : ''}
+        </ThemedText>
         <ThemedText type="small" themeColor="textSecondary">
           {note ? `${times}  ·  ${note}` : times}
         </ThemedText>

@@ -62,6 +62,7 @@ test('sessions sort newest entry first by text, equal entries keeping the servic
   // The service's list is left as it came.
   expect(sessions.map((s) => s.id)).toEqual(['a', 'b', 'c', 'd']);
   expect(sortSessions(undefined)).toEqual([]);
+  expect(sortSessions([null, sessions[0], 'x'] as never).map((s) => s.id)).toEqual(['a']);
 });
 
 describe('the profile head and rows', () => {
