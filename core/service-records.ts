@@ -23,7 +23,10 @@ export type ScanResult = {
 
 export type AttendanceSessionSource = 'manual' | 'kiosk';
 
-/** Any other `source` is an ordinary scan; `checkOut` is empty while the session is open. */
+/**
+ * Any other `source` is an ordinary scan; `checkOut` is empty while the session is open, and also when the exit
+ * was never scanned, which the flag "missing_exit" tells apart.
+ */
 export type AttendanceSession = {
   id: Id;
   workDate: string;
@@ -31,7 +34,7 @@ export type AttendanceSession = {
   checkOut?: string | null;
   durationMinutes: number;
   source: AttendanceSessionSource | (string & {});
-  flags?: ('edited' | (string & {}))[];
+  flags?: ('edited' | 'missing_exit' | (string & {}))[];
 };
 
 export type HistoryDay = { minutes: number };

@@ -1,1 +1,1 @@
-export { EmployeeProfilePending as default } from '@/shell/pending-screens';
+export { ProfileScreen as default } from '@/records/profile-screen';

@@ -1,1 +1,1 @@
-export { AdminProfilePending as default } from '@/shell/pending-screens';
+export { AdminProfileScreen as default } from '@/records/admin-profile-screen';

@@ -1,0 +1,205 @@
+// The employee's attendance, one pay period at a time: its dates, totals and sessions, paged back and forth.
+import { Fragment, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { errorMessage } from '@/core/errors';
+import { getHistory } from '@/core/operations';
+import type { AttendanceHistory, AttendanceSession } from '@/core/service-records';
+import { Card, DECORATIVE, headingProps, ThemedText, ToneBadge } from '@/ui';
+import { formatDuration, formatTime, formatWorkDate } from '@/ui/format';
+import { monthParam } from '@/ui/month';
+import { Colors, CONTROL_SIZE, SPACING } from '@/ui/theme';
+
+import {
+  daysWorked,
+  EXIT_NOT_SCANNED,
+  historyKey,
+  MISSING_EXIT_PILL,
+  NO_SESSIONS,
+  OPEN_PILL,
+  periodCaption,
+  periodLabel,
+  sessionNote,
+  sessionState,
+  sortSessions,
+  STILL_OPEN,
+} from './history-rules';
+
+export type HistorySectionProps = {
+  /** The company's time zone. */
+  tz: string;
+  /** Raised by the profile screen's pull-to-refresh: the shown period loads again. */
+  reload: number;
+};
+
+type Loaded = { key: string } & ({ history: AttendanceHistory; error?: undefined } | { history?: undefined; error: string });
+
+const MISSING = '—';
+
+export function HistorySection({ tz, reload }: HistorySectionProps) {
+  const [offset, setOffset] = useState(0);
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const key = historyKey(offset, reload, tz);
+
+  useEffect(() => {
+    const mine = historyKey(offset, reload, tz);
+    // Cleared when the key moves on (paging, a refresh, another zone): a late answer for this key is dropped.
+    let current = true;
+    getHistory(monthParam(offset, tz)).then(
+      (history) => {
+        if (!current) return;
+        // Read defensively: an answer that is not a record is a failure, not a crash.
+        if (typeof history === 'object' && history !== null) setLoaded({ key: mine, history });
+        else setLoaded({ key: mine, error: errorMessage(new TypeError('history is not a record')) });
+      },
+      (failure: unknown) => {
+        if (current) setLoaded({ key: mine, error: errorMessage(failure) });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [offset, reload, tz]);
+
+  // An answer for another key is not shown, not even while the new one loads.
+  const shown = loaded?.key === key ? loaded : null;
+  const loading = shown === null;
+  const history = shown?.history ?? null;
+
+  return (
+    <View style={styles.section}>
+      <ThemedText type="subtitle" {...headingProps(2)}>
+        Mesai geçmişi
+      </ThemedText>
+      <Card style={styles.card}>
+        <View style={styles.periodRow}>
+          <NavButton glyph="‹" label="Önceki dönem" disabled={loading} onPress={() => setOffset((o) => o - 1)} />
+          <View style={styles.period}>
+            {/* Blank until the answer comes, still holding its line. */}
+            <ThemedText type="defaultSemiBold" numberOfLines={1} style={styles.centred}>
+              {(history && periodLabel(history.from, history.to)) || ' '}
+            </ThemedText>
+            <ThemedText type="small" themeColor="textTertiary" style={styles.centred}>
+              {periodCaption(offset)}
+            </ThemedText>
+          </View>
+          <NavButton
+            glyph="›"
+            label="Sonraki dönem"
+            disabled={loading || offset >= 0}
+            onPress={() => setOffset((o) => Math.min(0, o + 1))}
+          />
+        </View>
+
+        <View style={styles.totals}>
+          <Total label="Toplam süre" value={history ? formatDuration(history.totalMinutes) : MISSING} />
+          <Total label="Çalışılan gün" value={history ? String(daysWorked(history.days)) : MISSING} />
+        </View>
+
+        <View style={styles.divider} />
+
+        <SessionList loading={loading} error={shown?.error ?? null} history={history} tz={tz} />
+      </Card>
+    </View>
+  );
+}
+
+function SessionList({ loading, error, history, tz }: { loading: boolean; error: string | null; history: AttendanceHistory | null; tz: string }) {
+  if (loading) return <ActivityIndicator color={Colors.textTertiary} accessibilityLabel="Yükleniyor" style={styles.busy} />;
+  if (error !== null) return <ThemedText themeColor="danger">{error}</ThemedText>;
+  const sessions = sortSessions(history?.sessions);
+  if (sessions.length === 0) return <ThemedText themeColor="textSecondary">{NO_SESSIONS}</ThemedText>;
+  return (
+    <View>
+      {sessions.map((session, index) => (
+        <Fragment key={String(session.id)}>
+          {index > 0 ? <View style={styles.rowDivider} /> : null}
+          <SessionRow session={session} tz={tz} />
+        </Fragment>
+      ))}
+    </View>
+  );
+}
+
+export function SessionRow({ session, tz }: { session: AttendanceSession; tz: string }) {
+  const state = sessionState(session);
+  const note = sessionNote(session);
+  const end = state === 'open' ? STILL_OPEN : state === 'missingExit' ? EXIT_NOT_SCANNED : formatTime(session.checkOut, tz);
+  const times = `${formatTime(session.checkIn, tz)} – ${end}`;
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowTexts}>
+        <ThemedText type="defaultSemiBold">
+          {typeof session.workDate === 'string' ? formatWorkDate(session.workDate) : ''}
+        </ThemedText>
+        <ThemedText type="small" themeColor="textSecondary">
+          {note ? `${times}  ·  ${note}` : times}
+        </ThemedText>
+      </View>
+      {state === 'open' ? (
+        <ToneBadge tone="success" text={OPEN_PILL} />
+      ) : state === 'missingExit' ? (
+        <ToneBadge tone="warning" text={MISSING_EXIT_PILL} />
+      ) : (
+        <ThemedText type="defaultSemiBold">{formatDuration(session.durationMinutes)}</ThemedText>
+      )}
+    </View>
+  );
+}
+
+export function Total({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.total}>
+      <ThemedText type="label">{label}</ThemedText>
+      <ThemedText type="subtitle">{value}</ThemedText>
+    </View>
+  );
+}
+
+type NavButtonProps = { glyph: string; label: string; disabled: boolean; onPress: () => void };
+
+/** A round arrow button; named by its label, since the arrow alone says nothing to a screen reader. */
+export function NavButton({ glyph, label, disabled, onPress }: NavButtonProps) {
+  return (
+    <Pressable
+      onPress={disabled ? undefined : onPress}
+      disabled={disabled}
+      role="button"
+      aria-label={label}
+      aria-disabled={disabled}
+      hitSlop={SPACING.xs}
+      style={({ pressed }) => [styles.nav, disabled ? styles.faint : pressed && styles.pressed]}
+    >
+      <ThemedText type="subtitle" {...DECORATIVE}>
+        {glyph}
+      </ThemedText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: SPACING.sm },
+  card: { gap: SPACING.lg },
+  periodRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
+  period: { flex: 1 },
+  centred: { textAlign: 'center' },
+  nav: {
+    width: CONTROL_SIZE,
+    height: CONTROL_SIZE,
+    borderRadius: CONTROL_SIZE / 2,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.backgroundElement,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  faint: { opacity: 0.3 },
+  pressed: { opacity: 0.6 },
+  totals: { flexDirection: 'row', gap: SPACING.md },
+  total: { flex: 1, gap: SPACING.xxs },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.border },
+  busy: { paddingVertical: SPACING.lg },
+  row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, paddingVertical: SPACING.md },
+  rowTexts: { flex: 1, gap: SPACING.xxs },
+  rowDivider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.border },
+});
