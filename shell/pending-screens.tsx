@@ -20,10 +20,8 @@ function pendingPushed(title: string) {
 }
 
 export const AdminHomePending = pendingTab('Ana sayfa');
-export const AdminLeavesPending = pendingTab('İzinler');
 export const AdminProfilePending = pendingTab('Profil');
 export const EmployeeWorkPlansPending = pendingTab('İş Planları');
-export const EmployeeLeavesPending = pendingTab('İzinlerim');
 export const EmployeeProfilePending = pendingTab('Profilim');
 
 export const AdminEmployeesPending = pendingPushed('Personel');
