@@ -6,7 +6,7 @@ import type { Id } from '@/core/records';
 import type { Leave } from '@/core/service-records';
 import { useMe } from '@/core/session';
 import { confirmAction } from '@/platform/alert';
-import { AppScreen, Button, Card, ScreenHeader, ThemedText, useLoadCycle, VISUALLY_HIDDEN } from '@/ui';
+import { AppScreen, Button, Card, ScreenHeader, ThemedText, useLoadCycle } from '@/ui';
 import { companyTimezone } from '@/ui/format';
 import { Colors, Radius, SHADOW_COLOR, SPACING } from '@/ui/theme';
 
@@ -110,21 +110,18 @@ export function LeavesScreen() {
   );
 }
 
-/**
- * Named by its visible text followed by an unseen description, so the name always holds what is shown
- * (speech control finds it by "Talep") and still says what it does.
- */
+/** Its name begins with what it shows, so speech control finds it by "Talep", and goes on to say what it does. */
 function NewRequestButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
       onPress={onPress}
       role="button"
+      aria-label={`${NEW_REQUEST_TEXT}: ${NEW_REQUEST_NAME}`}
       style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
     >
       <ThemedText type="defaultSemiBold" style={styles.fabText}>
         {NEW_REQUEST_TEXT}
       </ThemedText>
-      <ThemedText style={VISUALLY_HIDDEN}>{NEW_REQUEST_NAME}</ThemedText>
     </Pressable>
   );
 }
