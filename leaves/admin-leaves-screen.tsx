@@ -18,7 +18,8 @@ import { leaveEmployeeName, leavePeriodLabel, leaveStatusLabel, leaveTypeLabel }
 export const SHIFT_CONFLICT = 'employee has shifts on leave days';
 
 export function isShiftConflict(failure: unknown): boolean {
-  return failure instanceof ApiError && failure.status === 409 && typeof failure.body === 'string' && failure.body.trim() === SHIFT_CONFLICT;
+  if (!(failure instanceof ApiError) || failure.status !== 409) return false;
+  return typeof failure.body === 'string' && failure.body.trim() === SHIFT_CONFLICT;
 }
 
 export function shiftConflictConfirmation(leave: Leave) {

@@ -112,12 +112,15 @@ export function LeavesScreen() {
 
 /** Its name begins with what it shows, so speech control finds it by "Talep", and goes on to say what it does. */
 function NewRequestButton({ onPress }: { onPress: () => void }) {
+  const [focused, setFocused] = useState(false);
   return (
     <Pressable
       onPress={onPress}
       role="button"
       aria-label={`${NEW_REQUEST_TEXT}: ${NEW_REQUEST_NAME}`}
-      style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={({ pressed }) => [styles.fab, focused && styles.focused, pressed && styles.pressed]}
     >
       <ThemedText type="defaultSemiBold" style={styles.fabText}>
         {NEW_REQUEST_TEXT}
@@ -151,5 +154,6 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   fabText: { color: Colors.onPrimary },
+  focused: { outlineColor: Colors.primary, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
   pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
 });
