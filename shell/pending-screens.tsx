@@ -20,9 +20,7 @@ function pendingPushed(title: string) {
 }
 
 export const AdminHomePending = pendingTab('Ana sayfa');
-export const AdminLeavesPending = pendingTab('İzinler');
 export const EmployeeWorkPlansPending = pendingTab('İş Planları');
-export const EmployeeLeavesPending = pendingTab('İzinlerim');
 
 export const AdminEmployeesPending = pendingPushed('Personel');
 export const AdminAttendancePending = pendingPushed('Giriş-çıkış kayıtları');

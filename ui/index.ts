@@ -5,6 +5,7 @@ export { AppScreen, type AppScreenProps } from './app-screen';
 export { Avatar, initials, type AvatarProps } from './avatar';
 export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from './button';
 export { Card } from './card';
+export { ChipRow, type ChipOption, type ChipRowProps } from './chip-row';
 export { AppIcon, Icon, type AppIconProps, type IconName, type IconProps } from './icons';
 export { Logo, type LogoProps } from './logo';
 export { useModalKeyboardGuard } from './modal-keyboard-guard';
@@ -17,6 +18,7 @@ export {
   type CloseActionProps,
   type ScreenHeaderProps,
 } from './screen-header';
+export { Field, PageSheet, type FieldProps, type PageSheetProps } from './page-sheet';
 export { HeaderAccountProvider, useHeaderAccount, type HeaderAccount } from './header-account';
 export { SubScreen, type SubScreenProps } from './sub-screen';
 export { ToneBadge, type ToneBadgeProps } from './tone-badge';

@@ -1,1 +1,1 @@
-export { EmployeeLeavesPending as default } from '@/shell/pending-screens';
+export { LeavesScreen as default } from '@/leaves/leaves-screen';

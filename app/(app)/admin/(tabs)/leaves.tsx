@@ -1,1 +1,1 @@
-export { AdminLeavesPending as default } from '@/shell/pending-screens';
+export { AdminLeavesScreen as default } from '@/leaves/admin-leaves-screen';

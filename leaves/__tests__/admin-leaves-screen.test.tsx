@@ -1,0 +1,262 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import { ApiError, NetworkError } from '@/core/errors';
+import type { Id } from '@/core/records';
+import type { CompanyLeavesFilter, DecideLeaveOptions, Leave, LeaveDecision } from '@/core/service-records';
+import type { ChoiceButton, ConfirmOptions } from '@/platform/alert';
+import { deferred } from '@/test-support/deferred';
+
+import { AdminLeavesScreen } from '../admin-leaves-screen';
+
+const mockGetCompanyLeaves = jest.fn<Promise<Leave[]>, [CompanyLeavesFilter]>();
+const mockDecideLeave = jest.fn<Promise<void>, [Id, LeaveDecision, DecideLeaveOptions]>();
+const mockConfirm = jest.fn<Promise<boolean>, [ConfirmOptions]>();
+const mockAlert = jest.fn<void, [string, string, readonly ChoiceButton[]]>();
+let mockRefocus: (() => void) | null = null;
+
+jest.mock('@/core/operations', () => ({
+  getCompanyLeaves: (filter: CompanyLeavesFilter) => mockGetCompanyLeaves(filter),
+  decideLeave: (id: Id, decision: LeaveDecision, options: DecideLeaveOptions) => mockDecideLeave(id, decision, options),
+}));
+jest.mock('@/platform/alert', () => ({
+  confirmAction: (options: ConfirmOptions) => mockConfirm(options),
+  showChoiceAlert: (title: string, message: string, buttons: readonly ChoiceButton[]) => mockAlert(title, message, buttons),
+}));
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return {
+    useFocusEffect: (effect: () => void) => {
+      mockRefocus = effect;
+      useEffect(effect, [effect]);
+    },
+  };
+});
+
+const CONFLICT = 'employee has shifts on leave days';
+const OK = [{ text: 'Tamam', style: 'cancel' }];
+
+const leave = (over: Partial<Leave> = {}): Leave => ({
+  id: 'l1',
+  type: 'annual',
+  unit: 'day',
+  startDate: '2026-03-09',
+  endDate: '2026-03-11',
+  minutes: 0,
+  reason: 'Düğün için memlekete gidiyorum',
+  status: 'pending',
+  name: 'Ayşe Yılmaz',
+  ...over,
+});
+const AYSE = leave();
+const UNNAMED = leave({ id: 'l2', name: undefined, type: 'sick', unit: 'half_day', startDate: '2026-03-20', endDate: null, reason: '' });
+
+async function open(leaves: Leave[]) {
+  mockGetCompanyLeaves.mockResolvedValue(leaves);
+  render(<AdminLeavesScreen />);
+  await act(async () => jest.runOnlyPendingTimers());
+}
+
+const settle = () => act(async () => {});
+const approveButtons = () => screen.getAllByRole('button', { name: 'Onayla' });
+const rejectButtons = () => screen.getAllByRole('button', { name: 'Reddet' });
+const sheet = () => screen.UNSAFE_queryByType(Modal);
+const sheetVisible = () => sheet()?.props.visible === true;
+const noteField = () => screen.getByLabelText('Not');
+const sheetReject = () => within(screen.UNSAFE_getByType(Modal)).getByRole('button', { name: 'Reddet' });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  for (const mock of [mockGetCompanyLeaves, mockDecideLeave, mockConfirm, mockAlert]) mock.mockReset();
+  mockRefocus = null;
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the pending list', () => {
+  test('an empty list: "0 bekleyen" and the empty card', async () => {
+    await open([]);
+    expect(mockGetCompanyLeaves).toHaveBeenCalledWith({ status: 'pending' });
+    expect(screen.getByRole('heading', { name: 'İzinler' })).toBeTruthy();
+    expect(screen.getByText('0 bekleyen')).toBeTruthy();
+    expect(screen.getByText('Bekleyen talep yok')).toBeTruthy();
+  });
+
+  test('each card: the name (or "Çalışan"), the pending badge, type and period, the reason', async () => {
+    await open([AYSE, UNNAMED]);
+    expect(screen.getByText('2 bekleyen')).toBeTruthy();
+    expect(screen.getByText('Ayşe Yılmaz')).toBeTruthy();
+    expect(screen.getByText('Çalışan')).toBeTruthy();
+    expect(screen.getAllByText('Beklemede')).toHaveLength(2);
+    expect(screen.getByText('Yıllık izin · 9 Mar 2026 – 11 Mar 2026')).toBeTruthy();
+    expect(screen.getByText('Rapor (hastalık) · 20 Mar 2026 · Yarım gün')).toBeTruthy();
+    expect(screen.getByText('Düğün için memlekete gidiyorum')).toBeTruthy();
+    expect(approveButtons()).toHaveLength(2);
+  });
+
+  test('a first load that fails shows a retry; focus loads again; a failed reload keeps the list', async () => {
+    mockGetCompanyLeaves.mockRejectedValueOnce(new ApiError(403, ''));
+    render(<AdminLeavesScreen />);
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(screen.getByText('Bu işlem için yetkiniz yok.')).toBeTruthy();
+    mockGetCompanyLeaves.mockResolvedValueOnce([AYSE]);
+    fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
+    await settle();
+    expect(screen.getByText('1 bekleyen')).toBeTruthy();
+
+    mockGetCompanyLeaves.mockRejectedValueOnce(new NetworkError(true));
+    await act(async () => mockRefocus?.());
+    expect(mockGetCompanyLeaves).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('Ayşe Yılmaz')).toBeTruthy();
+    expect(screen.queryByText('Sunucu yanıt vermedi, tekrar deneyin.')).toBeNull();
+  });
+});
+
+describe('approving', () => {
+  test('approve: busy on its card, every other decision disabled, then the list is loaded again', async () => {
+    await open([AYSE, UNNAMED]);
+    const running = deferred<void>();
+    mockDecideLeave.mockReturnValueOnce(running.promise);
+    fireEvent.press(approveButtons()[0]);
+    await settle();
+    expect(mockDecideLeave).toHaveBeenCalledWith('l1', 'approve', { clearShifts: false });
+    expect(approveButtons()[0].props.accessibilityState).toMatchObject({ busy: true });
+    expect(approveButtons()[1]).toBeDisabled();
+    for (const button of rejectButtons()) expect(button).toBeDisabled();
+    fireEvent.press(approveButtons()[1]);
+    expect(mockDecideLeave).toHaveBeenCalledTimes(1);
+
+    mockGetCompanyLeaves.mockResolvedValueOnce([UNNAMED]);
+    await act(async () => running.resolve());
+    expect(mockGetCompanyLeaves).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('1 bekleyen')).toBeTruthy();
+    expect(approveButtons()[0]).toBeEnabled();
+    expect(rejectButtons()[0]).toBeEnabled();
+  });
+
+  test.each([
+    ['exactly', CONFLICT],
+    ['followed by blanks and a line break', `${CONFLICT}  \n`],
+  ])('a 409 conflict body %s asks; "Kaldır ve onayla" approves again clearing the shifts', async (_case, body) => {
+    await open([UNNAMED]);
+    mockDecideLeave.mockRejectedValueOnce(new ApiError(409, body)).mockResolvedValueOnce(undefined);
+    mockConfirm.mockResolvedValueOnce(true);
+    mockGetCompanyLeaves.mockResolvedValueOnce([]);
+    fireEvent.press(approveButtons()[0]);
+    await settle();
+    expect(mockConfirm).toHaveBeenCalledWith({
+      title: 'Vardiya çakışması',
+      message: 'Çalışanın bu tarihlerde planlanmış vardiyaları var. Onaylarsanız bu vardiyalar kaldırılacak.',
+      cancelText: 'Vazgeç',
+      confirmText: 'Kaldır ve onayla',
+      destructive: true,
+    });
+    expect(mockDecideLeave.mock.calls).toEqual([
+      ['l2', 'approve', { clearShifts: false }],
+      ['l2', 'approve', { clearShifts: true }],
+    ]);
+    expect(mockAlert).not.toHaveBeenCalled();
+    // Loaded once after the approval that went through, not after the conflict.
+    expect(mockGetCompanyLeaves).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('0 bekleyen')).toBeTruthy();
+  });
+
+  test('"Vazgeç" on the conflict question does nothing more: no second approval, no reload', async () => {
+    await open([AYSE]);
+    mockDecideLeave.mockRejectedValueOnce(new ApiError(409, CONFLICT));
+    mockConfirm.mockResolvedValueOnce(false);
+    fireEvent.press(approveButtons()[0]);
+    await settle();
+    expect(mockConfirm.mock.calls[0][0].message).toBe(
+      'Ayşe Yılmazın bu tarihlerde planlanmış vardiyaları var. Onaylarsanız bu vardiyalar kaldırılacak.',
+    );
+    expect(mockDecideLeave).toHaveBeenCalledTimes(1);
+    expect(mockGetCompanyLeaves).toHaveBeenCalledTimes(1);
+    expect(approveButtons()[0]).toBeEnabled();
+  });
+
+  test.each([
+    ['a 409 with another body', new ApiError(409, 'leave already decided'), 'Bu talep karara bağlandı, geri çekilemez.'],
+    ['the conflict sentence with another status', new ApiError(400, CONFLICT), 'Bu tarihlerde planlanmış vardiya var.'],
+    ['no answer', new NetworkError(), 'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.'],
+  ])('%s: "Onaylanamadı", then the list is loaded again and kept', async (_case, failure, text) => {
+    await open([AYSE, UNNAMED]);
+    mockDecideLeave.mockRejectedValueOnce(failure);
+    mockGetCompanyLeaves.mockRejectedValueOnce(new NetworkError());
+    fireEvent.press(approveButtons()[0]);
+    await settle();
+    expect(mockConfirm).not.toHaveBeenCalled();
+    expect(mockAlert).toHaveBeenCalledWith('Onaylanamadı', text, OK);
+    expect(mockGetCompanyLeaves).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('2 bekleyen')).toBeTruthy();
+    expect(approveButtons()[0]).toBeEnabled();
+  });
+});
+
+describe('rejecting', () => {
+  async function openSheet(leaves: Leave[], index = 0) {
+    await open(leaves);
+    fireEvent.press(rejectButtons()[index]);
+    await settle();
+  }
+
+  test('the sheet names the employee and the type; the note is optional, up to 500 characters', async () => {
+    await openSheet([AYSE, UNNAMED], 1);
+    expect(sheetVisible()).toBe(true);
+    expect(sheet()?.props['aria-label']).toBe('İzni reddet');
+    expect(screen.getByRole('heading', { name: 'İzni reddet' })).toBeTruthy();
+    expect(screen.getByText('Çalışan · Rapor (hastalık)')).toBeTruthy();
+    expect(noteField().props.placeholder).toBe('İsteğe bağlı not (çalışan görür)');
+    expect(noteField().props.maxLength).toBe(500);
+  });
+
+  test.each([
+    ['no note: no note key', '', {}],
+    ['a note of blanks only: no note key', '   \n ', {}],
+    ['a note: sent trimmed', '  Bu hafta ekip eksik. ', { note: 'Bu hafta ekip eksik.' }],
+  ])('rejecting with %s; the sheet closes and the list is loaded again', async (_case, typed, options) => {
+    await openSheet([AYSE]);
+    if (typed) fireEvent.changeText(noteField(), typed);
+    mockDecideLeave.mockResolvedValueOnce(undefined);
+    mockGetCompanyLeaves.mockResolvedValueOnce([]);
+    fireEvent.press(sheetReject());
+    await settle();
+    expect(mockDecideLeave).toHaveBeenCalledWith('l1', 'reject', options);
+    expect(sheetVisible()).toBe(false);
+    expect(screen.getByText('0 bekleyen')).toBeTruthy();
+  });
+
+  test('while it runs the sheet cannot be closed or edited; a failure keeps the sheet and its note', async () => {
+    await openSheet([AYSE, UNNAMED]);
+    fireEvent.changeText(noteField(), 'Yoğun dönem');
+    const running = deferred<void>();
+    mockDecideLeave.mockReturnValueOnce(running.promise);
+    fireEvent.press(sheetReject());
+    await settle();
+    expect(noteField().props.editable).toBe(false);
+    expect(sheetReject()).toBeDisabled();
+    expect(sheetReject().props.accessibilityState).toMatchObject({ busy: true });
+    expect(screen.getByRole('button', { name: 'Kapat' })).toBeDisabled();
+    act(() => sheet()?.props.onRequestClose());
+    expect(sheetVisible()).toBe(true);
+
+    mockGetCompanyLeaves.mockResolvedValueOnce([AYSE, UNNAMED]);
+    await act(async () => running.reject(new ApiError(400, 'note must be at most 500 characters')));
+    expect(mockAlert).toHaveBeenCalledWith('Reddedilemedi', 'Not en fazla 500 karakter olabilir.', OK);
+    expect(mockGetCompanyLeaves).toHaveBeenCalledTimes(2);
+    expect(sheetVisible()).toBe(true);
+    expect(noteField().props.value).toBe('Yoğun dönem');
+    expect(noteField().props.editable).toBe(true);
+  });
+
+  test('closing drops the note; the next opening starts empty', async () => {
+    await openSheet([AYSE]);
+    fireEvent.changeText(noteField(), 'Taslak');
+    fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
+    expect(sheetVisible()).toBe(false);
+    fireEvent.press(rejectButtons()[0]);
+    expect(noteField().props.value).toBe('');
+    act(() => sheet()?.props.onRequestClose());
+    expect(sheetVisible()).toBe(false);
+    expect(mockDecideLeave).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,187 @@
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { ApiError } from '@/core/errors';
+import { decideLeave, getCompanyLeaves } from '@/core/operations';
+import type { Id } from '@/core/records';
+import type { Leave } from '@/core/service-records';
+import { confirmAction } from '@/platform/alert';
+import { AppScreen, Button, Card, ScreenHeader, ThemedText, ToneBadge, useLoadCycle } from '@/ui';
+import { Colors, SPACING } from '@/ui/theme';
+
+import { showFailure } from './alerts';
+import { RejectModal } from './reject-modal';
+import { useFocusReload } from './use-focus-reload';
+import { leaveEmployeeName, leavePeriodLabel, leaveStatusLabel, leaveTypeLabel } from './vocabulary';
+
+/** The one refusal this screen answers itself: approving would drop shifts planned on the leave days. */
+export const SHIFT_CONFLICT = 'employee has shifts on leave days';
+
+export function isShiftConflict(failure: unknown): boolean {
+  if (!(failure instanceof ApiError) || failure.status !== 409) return false;
+  return typeof failure.body === 'string' && failure.body.trim() === SHIFT_CONFLICT;
+}
+
+export function shiftConflictConfirmation(leave: Leave) {
+  return {
+    title: 'Vardiya çakışması',
+    message: `${leaveEmployeeName(leave)}ın bu tarihlerde planlanmış vardiyaları var. Onaylarsanız bu vardiyalar kaldırılacak.`,
+    cancelText: 'Vazgeç',
+    confirmText: 'Kaldır ve onayla',
+    destructive: true,
+  } as const;
+}
+
+const fetchPending = () => getCompanyLeaves({ status: 'pending' });
+
+/** The company's pending requests, each approved or rejected here; one decision at a time. */
+export function AdminLeavesScreen() {
+  const { data: leaves, error, refreshing, load, refresh } = useLoadCycle(fetchPending);
+  const [decidingId, setDecidingId] = useState<Id | null>(null);
+  const [rejectTarget, setRejectTarget] = useState<Leave | null>(null);
+  // The state above draws the buttons; this stops a second tap that lands before the redraw.
+  const deciding = useRef(false);
+
+  useFocusReload(load);
+
+  const begin = (leave: Leave) => {
+    if (deciding.current) return false;
+    deciding.current = true;
+    setDecidingId(leave.id);
+    return true;
+  };
+  const end = () => {
+    deciding.current = false;
+    setDecidingId(null);
+  };
+
+  /** One approval call; "conflict" when the service refuses it for planned shifts. */
+  const runApproval = async (leave: Leave, clearShifts: boolean): Promise<'done' | 'conflict' | 'busy'> => {
+    if (!begin(leave)) return 'busy';
+    try {
+      await decideLeave(leave.id, 'approve', { clearShifts });
+      await load();
+      return 'done';
+    } catch (failure) {
+      if (!clearShifts && isShiftConflict(failure)) return 'conflict';
+      showFailure('Onaylanamadı', failure);
+      await load();
+      return 'done';
+    } finally {
+      end();
+    }
+  };
+
+  const approve = async (leave: Leave) => {
+    if ((await runApproval(leave, false)) !== 'conflict') return;
+    // The question does not hold the decision: the second approval takes it again.
+    if (await confirmAction(shiftConflictConfirmation(leave))) await runApproval(leave, true);
+  };
+
+  const reject = async (leave: Leave, note: string) => {
+    if (!begin(leave)) return;
+    try {
+      await decideLeave(leave.id, 'reject', note ? { note } : {});
+      setRejectTarget(null);
+      await load();
+    } catch (failure) {
+      showFailure('Reddedilemedi', failure);
+      await load();
+    } finally {
+      end();
+    }
+  };
+
+  const closeReject = useCallback(() => setRejectTarget(null), []);
+
+  return (
+    <AppScreen
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={Colors.textTertiary} />}
+      overlay={
+        <RejectModal
+          key={rejectTarget ? `leave:${String(rejectTarget.id)}` : 'closed'}
+          leave={rejectTarget}
+          busy={rejectTarget !== null && decidingId === rejectTarget.id}
+          onClose={closeReject}
+          onSubmit={(note) => {
+            if (rejectTarget) void reject(rejectTarget, note);
+          }}
+        />
+      }
+    >
+      <ScreenHeader title="İzinler" meta={leaves ? `${leaves.length} bekleyen` : null} />
+      {leaves ? (
+        leaves.length === 0 ? (
+          <Card style={styles.empty}>
+            <ThemedText type="defaultSemiBold">Bekleyen talep yok</ThemedText>
+            <ThemedText type="small" themeColor="textSecondary">
+              Çalışanlar izin istediğinde burada görünür.
+            </ThemedText>
+          </Card>
+        ) : (
+          <View style={styles.list}>
+            {leaves.map((leave) => (
+              <PendingLeaveCard
+                key={String(leave.id)}
+                leave={leave}
+                decidingId={decidingId}
+                onApprove={() => void approve(leave)}
+                onReject={() => setRejectTarget(leave)}
+              />
+            ))}
+          </View>
+        )
+      ) : error ? (
+        <Card style={styles.failure}>
+          <ThemedText style={styles.centred}>{error}</ThemedText>
+          <Button title="Tekrar dene" variant="secondary" onPress={() => void load()} />
+        </Card>
+      ) : (
+        <ActivityIndicator color={Colors.textTertiary} style={styles.loading} />
+      )}
+    </AppScreen>
+  );
+}
+
+type PendingLeaveCardProps = {
+  leave: Leave;
+  decidingId: Id | null;
+  onApprove: () => void;
+  onReject: () => void;
+};
+
+function PendingLeaveCard({ leave, decidingId, onApprove, onReject }: PendingLeaveCardProps) {
+  const busy = decidingId !== null;
+  const mine = decidingId === leave.id;
+  return (
+    <Card style={styles.card}>
+      <View style={styles.top}>
+        <ThemedText type="defaultSemiBold" numberOfLines={1} style={styles.name}>
+          {leaveEmployeeName(leave)}
+        </ThemedText>
+        <ToneBadge tone="warning" text={leaveStatusLabel('pending')} />
+      </View>
+      <ThemedText type="small" themeColor="textSecondary">
+        {leaveTypeLabel(leave.type)} · {leavePeriodLabel(leave)}
+      </ThemedText>
+      {leave.reason?.trim() ? <ThemedText type="small">{leave.reason}</ThemedText> : null}
+      <View style={styles.actions}>
+        <Button title="Onayla" onPress={onApprove} loading={mine} disabled={busy && !mine} style={styles.action} />
+        <Button title="Reddet" variant="secondary" onPress={onReject} disabled={busy} style={styles.action} />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { gap: SPACING.md },
+  empty: { gap: SPACING.xs },
+  failure: { gap: SPACING.md, alignItems: 'stretch' },
+  centred: { textAlign: 'center' },
+  loading: { marginTop: SPACING.xxl },
+  card: { gap: SPACING.sm },
+  top: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
+  name: { flex: 1 },
+  actions: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.xs },
+  action: { flex: 1 },
+});

@@ -1,0 +1,173 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { errorMessage } from '@/core/errors';
+import { createLeave } from '@/core/operations';
+import type { LeaveType, LeaveUnit } from '@/core/service-records';
+import { Button, ChipRow, Field, PageSheet, TextField, ThemedText } from '@/ui';
+import { formatDayInput, todayKey } from '@/ui/format';
+import { Colors, Radius, SPACING } from '@/ui/theme';
+
+import { checkLeaveForm, effectiveUnit, MAX_REASON_LENGTH } from './leave-form';
+import { LEAVE_TYPE_OPTIONS, LEAVE_UNIT_OPTIONS } from './vocabulary';
+
+export const LEAVE_FORM_TITLE = 'İzin talebi';
+export const LEAVE_FORM_HINT = 'Talep gönderildikten sonra yönetici onayını bekler. Onaylanınca puantaja yansır.';
+const DATE_PLACEHOLDER = 'GG.AA.YYYY';
+const WHOLE_DAY_ONLY = LEAVE_UNIT_OPTIONS.filter((option) => option.value === 'day');
+
+export type LeaveRequestModalProps = {
+  visible: boolean;
+  /** The company's time zone: "today" is the company's today. */
+  tz: string;
+  onClose: () => void;
+  /** The service accepted a request. */
+  onCreated: () => void;
+};
+
+/** The new-request form. Its owner builds it anew for each opening, so it always starts from these defaults. */
+export function LeaveRequestModal({ visible, tz, onClose, onCreated }: LeaveRequestModalProps) {
+  const [today] = useState(() => formatDayInput(todayKey(tz)));
+  const [type, setType] = useState<LeaveType>('annual');
+  const [unit, setUnit] = useState<LeaveUnit>('day');
+  const [startText, setStartText] = useState(today);
+  const [endText, setEndText] = useState(today);
+  const [hoursText, setHoursText] = useState('2');
+  const [minutesText, setMinutesText] = useState('0');
+  const [reasonText, setReasonText] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const [formError, setFormError] = useState<string | null>(null);
+
+  const shownUnit = effectiveUnit(type, unit);
+  const editable = !submitting;
+
+  const chooseType = (value: LeaveType) => {
+    setType(value);
+    if (value === 'annual') setUnit('day');
+  };
+
+  const submit = async () => {
+    if (submitting) return;
+    const outcome = checkLeaveForm({ type, unit, startText, endText, hoursText, minutesText, reasonText });
+    if (!outcome.ok) {
+      setFormError(outcome.error);
+      return;
+    }
+    setSubmitting(true);
+    setFormError(null);
+    let created = false;
+    try {
+      await createLeave(outcome.request);
+      created = true;
+    } catch (failure) {
+      setFormError(errorMessage(failure));
+    } finally {
+      setSubmitting(false);
+    }
+    if (created) onCreated();
+  };
+
+  return (
+    <PageSheet
+      visible={visible}
+      title={LEAVE_FORM_TITLE}
+      onClose={onClose}
+      busy={submitting}
+      footer={<Button title="Talep gönder" size="large" loading={submitting} onPress={() => void submit()} />}
+    >
+      <Field label="Tür">
+        <ChipRow label="Tür" options={LEAVE_TYPE_OPTIONS} value={type} onChange={chooseType} disabled={submitting} />
+      </Field>
+      <Field label="Süre">
+        <ChipRow
+          label="Süre"
+          options={type === 'annual' ? WHOLE_DAY_ONLY : LEAVE_UNIT_OPTIONS}
+          value={shownUnit}
+          onChange={setUnit}
+          disabled={submitting}
+        />
+      </Field>
+      <DateField label={shownUnit === 'day' ? 'Başlangıç' : 'Tarih'} value={startText} onChange={setStartText} editable={editable} />
+      {shownUnit === 'day' ? <DateField label="Bitiş" value={endText} onChange={setEndText} editable={editable} /> : null}
+      {shownUnit === 'hours' ? (
+        <View style={styles.pair}>
+          <View style={styles.half}>
+            <Field label="Saat">
+              <TextField
+                aria-label="Saat"
+                value={hoursText}
+                onChangeText={setHoursText}
+                placeholder="2"
+                keyboardType="number-pad"
+                editable={editable}
+              />
+            </Field>
+          </View>
+          <View style={styles.half}>
+            <Field label="Dakika">
+              <TextField
+                aria-label="Dakika"
+                value={minutesText}
+                onChangeText={setMinutesText}
+                placeholder="0"
+                keyboardType="number-pad"
+                editable={editable}
+              />
+            </Field>
+          </View>
+        </View>
+      ) : null}
+      <Field label="Açıklama">
+        <TextField
+          aria-label="Açıklama"
+          value={reasonText}
+          onChangeText={setReasonText}
+          placeholder="En az 3 karakter"
+          multiline
+          maxLength={MAX_REASON_LENGTH}
+          editable={editable}
+          style={styles.multiline}
+        />
+      </Field>
+      {formError ? (
+        <View style={styles.errorBox} role="alert">
+          <ThemedText type="small" themeColor="danger">
+            {formError}
+          </ThemedText>
+        </View>
+      ) : (
+        <ThemedText type="small" themeColor="textSecondary">
+          {LEAVE_FORM_HINT}
+        </ThemedText>
+      )}
+    </PageSheet>
+  );
+}
+
+type DateFieldProps = { label: string; value: string; onChange: (text: string) => void; editable: boolean };
+
+function DateField({ label, value, onChange, editable }: DateFieldProps) {
+  return (
+    <Field label={label}>
+      <TextField
+        aria-label={label}
+        value={value}
+        onChangeText={onChange}
+        placeholder={DATE_PLACEHOLDER}
+        keyboardType="numbers-and-punctuation"
+        editable={editable}
+      />
+    </Field>
+  );
+}
+
+const styles = StyleSheet.create({
+  pair: { flexDirection: 'row', gap: SPACING.md },
+  half: { flex: 1 },
+  multiline: { height: undefined, minHeight: 96, paddingTop: SPACING.md, paddingBottom: SPACING.md, textAlignVertical: 'top' },
+  errorBox: {
+    backgroundColor: Colors.dangerSoft,
+    borderRadius: Radius.md,
+    padding: SPACING.md,
+  },
+});

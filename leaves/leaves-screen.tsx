@@ -1,0 +1,159 @@
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { cancelLeave, getMyLeaves } from '@/core/operations';
+import type { Id } from '@/core/records';
+import type { Leave } from '@/core/service-records';
+import { useMe } from '@/core/session';
+import { confirmAction } from '@/platform/alert';
+import { AppScreen, Button, Card, ScreenHeader, ThemedText, useLoadCycle } from '@/ui';
+import { companyTimezone } from '@/ui/format';
+import { Colors, Radius, SHADOW_COLOR, SPACING } from '@/ui/theme';
+
+import { showFailure } from './alerts';
+import { LeaveCard } from './leave-card';
+import { LeaveRequestModal } from './leave-request-modal';
+import { useFocusReload } from './use-focus-reload';
+
+export const WITHDRAW_CONFIRMATION = {
+  title: 'Talebi geri çek',
+  message: 'Bu bekleyen izin talebi silinsin mi?',
+  cancelText: 'Vazgeç',
+  confirmText: 'Geri çek',
+  destructive: true,
+} as const;
+
+export const ACTION_FAILED = 'İşlem başarısız';
+export const NEW_REQUEST_TEXT = '+ Talep';
+export const NEW_REQUEST_NAME = 'İzin talebi oluştur';
+
+/** The employee's own leave requests, the way to withdraw a pending one and the form for a new one. */
+export function LeavesScreen() {
+  const tz = companyTimezone(useMe());
+  const { data: leaves, error, refreshing, load, refresh } = useLoadCycle(getMyLeaves);
+  const [formVisible, setFormVisible] = useState(false);
+  const [formGeneration, setFormGeneration] = useState(0);
+  const [withdrawingId, setWithdrawingId] = useState<Id | null>(null);
+
+  useFocusReload(load);
+
+  const openForm = () => {
+    setFormGeneration((generation) => generation + 1);
+    setFormVisible(true);
+  };
+  const closeForm = useCallback(() => setFormVisible(false), []);
+  const created = useCallback(() => {
+    setFormVisible(false);
+    void load();
+  }, [load]);
+
+  const withdraw = useCallback(
+    async (leave: Leave) => {
+      if (!(await confirmAction(WITHDRAW_CONFIRMATION))) return;
+      setWithdrawingId(leave.id);
+      try {
+        await cancelLeave(leave.id);
+      } catch (failure) {
+        showFailure(ACTION_FAILED, failure);
+      }
+      try {
+        await load();
+      } finally {
+        // Another withdrawal may have started meanwhile; only this one's mark is cleared.
+        setWithdrawingId((current) => (current === leave.id ? null : current));
+      }
+    },
+    [load],
+  );
+
+  return (
+    <AppScreen
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={Colors.textTertiary} />}
+      contentStyle={styles.content}
+      overlay={
+        <>
+          <NewRequestButton onPress={openForm} />
+          <LeaveRequestModal key={formGeneration} visible={formVisible} tz={tz} onClose={closeForm} onCreated={created} />
+        </>
+      }
+    >
+      <ScreenHeader title="İzinlerim" meta={leaves ? `${leaves.length} kayıt` : null} />
+      {leaves ? (
+        leaves.length === 0 ? (
+          <Card style={styles.empty}>
+            <ThemedText type="defaultSemiBold">Henüz izin yok</ThemedText>
+            <ThemedText type="small" themeColor="textSecondary">
+              Yeni bir talep oluşturduğunuzda burada bekleyen, onaylanan veya reddedilen izinler görünür.
+            </ThemedText>
+          </Card>
+        ) : (
+          <View style={styles.list}>
+            {leaves.map((leave) => (
+              <LeaveCard
+                key={String(leave.id)}
+                leave={leave}
+                cancelling={withdrawingId === leave.id}
+                onCancel={(target) => void withdraw(target)}
+              />
+            ))}
+          </View>
+        )
+      ) : error ? (
+        <Card style={styles.failure}>
+          <ThemedText style={styles.centred}>{error}</ThemedText>
+          <Button title="Tekrar dene" variant="secondary" onPress={() => void load()} />
+        </Card>
+      ) : (
+        <ActivityIndicator color={Colors.textTertiary} style={styles.loading} />
+      )}
+    </AppScreen>
+  );
+}
+
+/** Its name begins with what it shows, so speech control finds it by "Talep", and goes on to say what it does. */
+function NewRequestButton({ onPress }: { onPress: () => void }) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <Pressable
+      onPress={onPress}
+      role="button"
+      aria-label={`${NEW_REQUEST_TEXT}: ${NEW_REQUEST_NAME}`}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={({ pressed }) => [styles.fab, focused && styles.focused, pressed && styles.pressed]}
+    >
+      <ThemedText type="defaultSemiBold" style={styles.fabText}>
+        {NEW_REQUEST_TEXT}
+      </ThemedText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Room under the last card, so the floating button never covers it.
+  content: { paddingBottom: 120 },
+  list: { gap: SPACING.md },
+  empty: { gap: SPACING.xs },
+  failure: { gap: SPACING.md, alignItems: 'stretch' },
+  centred: { textAlign: 'center' },
+  loading: { marginTop: SPACING.xxl },
+  fab: {
+    position: 'absolute',
+    right: SPACING.lg,
+    bottom: SPACING.xl,
+    minHeight: 52,
+    paddingHorizontal: SPACING.xl,
+    borderRadius: Radius.pill,
+    backgroundColor: Colors.success,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: SHADOW_COLOR,
+    shadowOpacity: 0.18,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 6,
+  },
+  fabText: { color: Colors.onPrimary },
+  focused: { outlineColor: Colors.primary, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
+  pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
+});

@@ -1,0 +1,57 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { Leave } from '@/core/service-records';
+import { Button, Field, PageSheet, TextField, ThemedText } from '@/ui';
+import { SPACING } from '@/ui/theme';
+
+import { leaveEmployeeName, leaveTypeLabel } from './vocabulary';
+
+export const REJECT_TITLE = 'İzni reddet';
+export const NOTE_MAX_LENGTH = 500;
+
+export type RejectModalProps = {
+  /** The leave being rejected; the sheet is shown while it is set. */
+  leave: Leave | null;
+  /** This leave's rejection is running. */
+  busy: boolean;
+  onClose: () => void;
+  /** Receives the trimmed note, empty when none was written. */
+  onSubmit: (note: string) => void;
+};
+
+/** Built anew for each leave by its owner, so every opening starts with an empty note. */
+export function RejectModal({ leave, busy, onClose, onSubmit }: RejectModalProps) {
+  const [note, setNote] = useState('');
+  return (
+    <PageSheet
+      visible={leave !== null}
+      title={REJECT_TITLE}
+      onClose={onClose}
+      busy={busy}
+      footer={<Button title="Reddet" variant="danger" size="large" loading={busy} onPress={() => onSubmit(note.trim())} />}
+    >
+      {leave ? (
+        <ThemedText type="defaultSemiBold">
+          {leaveEmployeeName(leave)} · {leaveTypeLabel(leave.type)}
+        </ThemedText>
+      ) : null}
+      <Field label="Not">
+        <TextField
+          aria-label="Not"
+          value={note}
+          onChangeText={setNote}
+          placeholder="İsteğe bağlı not (çalışan görür)"
+          multiline
+          maxLength={NOTE_MAX_LENGTH}
+          editable={!busy}
+          style={styles.note}
+        />
+      </Field>
+    </PageSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  note: { height: undefined, minHeight: 96, paddingVertical: SPACING.md, textAlignVertical: 'top' },
+});
