@@ -147,6 +147,11 @@ describe('the demo seed', () => {
           else assert.ok(l.decided_by !== null && l.decided_at !== null && l.created_at < l.decided_at && Date.parse(l.decided_at) < now, name);
           if (l.status === 'rejected') assert.ok((l.decision_note ?? '').trim().length > 0 && (l.decision_note ?? '').length <= 500, name);
         }
+        const worked = await sessions();
+        for (const l of leaves.filter((x) => x.status === 'approved' && x.unit === 'day')) {
+          const during = worked.filter((w) => w.user_id === l.user_id && l.start_date <= w.work_date && w.work_date <= l.end_date);
+          assert.deepEqual(during.map((w) => w.work_date), [], `${l.username} worked on leave`);
+        }
         const standing = leaves.filter((l) => l.status !== 'rejected');
         for (const a of standing) {
           for (const b of standing) {
