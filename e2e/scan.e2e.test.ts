@@ -63,19 +63,22 @@ const farAway = (): Geolocation => ({
 
 type SessionRow = { checkIn: string; checkOut: string | null };
 
+/** The seed's history lies on earlier days; these tests look only at what they record. */
+const TESTS_FROM = new Date(Date.now() - SERVICE_BEHIND_MS - 60_000).toISOString();
+
 function sessionsOf(username: string): SessionRow[] {
   return suite.service.db
     .prepare(
       `SELECT s.check_in_at AS checkIn, s.check_out_at AS checkOut FROM attendance_sessions s
-       JOIN users u ON u.id = s.user_id WHERE u.username = ? ORDER BY s.id`,
+       JOIN users u ON u.id = s.user_id WHERE u.username = ? AND s.check_in_at >= ? ORDER BY s.id`,
     )
-    .all(username) as SessionRow[];
+    .all(username, TESTS_FROM) as SessionRow[];
 }
 
 function scanCountOf(username: string): number {
   const row = suite.service.db
-    .prepare('SELECT COUNT(*) AS n FROM attendance_scans s JOIN users u ON u.id = s.user_id WHERE u.username = ?')
-    .get(username) as { n: number };
+    .prepare('SELECT COUNT(*) AS n FROM attendance_scans s JOIN users u ON u.id = s.user_id WHERE u.username = ? AND s.at >= ?')
+    .get(username, TESTS_FROM) as { n: number };
   return row.n;
 }
 

@@ -110,6 +110,8 @@ describe(`a service killed (SIGKILL) during a burst of scans, on ${TEST_ENGINE}`
       for (const a of acknowledged) assert.ok(kept.has(`${a.userId} ${a.type} ${a.at} ${a.sessionId}`), `acknowledged scan of ${a.userId} lost`);
 
       // Half-written: a session without the scan that opened it, a scan without its session, or one that disagrees with it.
+      // Only the burst's staff: the seed's history holds closed sessions too.
+      const staffIds = staff.map((s) => s.userId);
       const sessionsWithoutEntry = await db
         .selectFrom('attendance_sessions as s')
         .leftJoin('attendance_scans as e', (join) => join.onRef('e.session_id', '=', 's.id').on('e.type', '=', 'in'))
@@ -121,11 +123,17 @@ describe(`a service killed (SIGKILL) during a burst of scans, on ${TEST_ENGINE}`
         .selectFrom('attendance_scans as e')
         .leftJoin('attendance_sessions as s', 's.id', 'e.session_id')
         .select('e.id')
+        .where('e.user_id', 'in', staffIds)
         .where((eb) => eb.or([eb('s.id', 'is', null), eb('s.user_id', '!=', eb.ref('e.user_id')), eb('s.check_in_at', '!=', eb.ref('e.at'))]))
         .execute();
       assert.deepEqual(strayScans, []);
-      const sessions = await db.selectFrom('attendance_sessions').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
-      assert.equal(Number(sessions.n), scans.length, 'one entry scan per session, nothing else');
+      const sessions = await db
+        .selectFrom('attendance_sessions')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('user_id', 'in', staffIds)
+        .executeTakeFirstOrThrow();
+      const staffScans = scans.filter((s) => staffIds.includes(s.user_id));
+      assert.equal(Number(sessions.n), staffScans.length, 'one entry scan per session, nothing else');
     } finally {
       await restarted.close();
     }

@@ -84,6 +84,8 @@ describe('two service processes on one PostgreSQL database', { skip: POSTGRES_ON
   });
 
   it('records exactly one of 50 parallel scans of one user split over both', async () => {
+    // The seed's history of this user lies before today.
+    const startedAt = new Date(Date.now() - 60_000).toISOString();
     const { token } = await tokensOf(services[0], 'ayse.yilmaz');
     const answers = await Promise.all(
       Array.from({ length: 50 }, (_, i) => post(`${services[i % 2].url}/api/attendance/scan/${DEMO}`, OFFICE_FIX, token)),
@@ -93,8 +95,8 @@ describe('two service processes on one PostgreSQL database', { skip: POSTGRES_ON
     // Within the second of the recorded one: a conflict; later (a slow machine): a repeat.
     assert.ok(statuses.every((s) => s === 200 || s === 409 || s === 429), statuses.join(' '));
     const user = await store.db.selectFrom('users').select('id').where('username', '=', 'ayse.yilmaz').executeTakeFirstOrThrow();
-    const sessions = await store.db.selectFrom('attendance_sessions').select('id').where('user_id', '=', user.id).execute();
-    const scans = await store.db.selectFrom('attendance_scans').select('id').where('user_id', '=', user.id).execute();
+    const sessions = await store.db.selectFrom('attendance_sessions').select('id').where('user_id', '=', user.id).where('check_in_at', '>=', startedAt).execute();
+    const scans = await store.db.selectFrom('attendance_scans').select('id').where('user_id', '=', user.id).where('at', '>=', startedAt).execute();
     assert.deepEqual([sessions.length, scans.length], [1, 1]);
   });
 

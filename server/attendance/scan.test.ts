@@ -21,6 +21,8 @@ interface ScanResultBody {
 
 describe('attendance scans', () => {
   const clock = createTestClock();
+  /** The seed's history lies before this; what the tests record, after. */
+  const startedAt = new Date(clock.now()).toISOString();
   let server: TestServer;
   const heard: { companyId: number; message: CompanyEvent }[] = [];
   const tokens = new Map<string, string>();
@@ -142,6 +144,7 @@ describe('attendance scans', () => {
       .selectFrom('attendance_sessions')
       .select(['id', 'work_date', 'check_in_at', 'check_out_at', 'in_accuracy', 'out_accuracy', 'source'])
       .where('user_id', '=', Number(me.user.id))
+      .where('check_in_at', '>=', entryAt)
       .execute();
     await server.hub.settled();
     assert.deepEqual(stored, [
@@ -159,7 +162,9 @@ describe('attendance scans', () => {
 
   it('refuses a repeat within a minute of the last recorded scan: 409 at once, 429 after, recorded at a minute', async () => {
     clock.advance(10 * MINUTE);
-    assert.equal((await scan('mehmet.kaya', DEMO, fixAt(companyPlace))).json<ScanResultBody>().type, 'in');
+    // The seed keeps mehmet.kaya inside: a newcomer starts from nothing.
+    await addEmployee('tekrar.calisan', DEMO, null);
+    assert.equal((await scan('tekrar.calisan', DEMO, fixAt(companyPlace))).json<ScanResultBody>().type, 'in');
     const steps: [number, number, string][] = [
       [0, 409, 'scan conflict'],
       [999, 409, 'scan conflict'],
@@ -170,11 +175,11 @@ describe('attendance scans', () => {
     for (const [at, code, text] of steps) {
       clock.advance(at - elapsed);
       elapsed = at;
-      const answer = await refused(() => scan('mehmet.kaya', DEMO, fixAt(companyPlace)));
+      const answer = await refused(() => scan('tekrar.calisan', DEMO, fixAt(companyPlace)));
       assert.deepEqual([answer.status, answer.contentType, answer.text], [code, PLAIN, text], `after ${at} ms`);
     }
     clock.advance(60_000 - elapsed);
-    const exit = await scan('mehmet.kaya', DEMO, fixAt(companyPlace));
+    const exit = await scan('tekrar.calisan', DEMO, fixAt(companyPlace));
     assert.equal(exit.status, 200);
     assert.deepEqual(exit.json<ScanResultBody>().session?.durationMinutes, 1);
   });
@@ -391,6 +396,7 @@ describe('attendance scans', () => {
       .selectFrom('attendance_scans as s')
       .innerJoin('users as u', 'u.id', 's.user_id')
       .select(['s.company_id as companyId', 's.type as type', 's.user_id as userId', 'u.name as name', 's.at as at'])
+      .where('s.at', '>=', startedAt)
       .orderBy('s.id')
       .execute();
     assert.ok(rows.length >= 8);

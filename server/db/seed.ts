@@ -4,7 +4,10 @@ import path from 'node:path';
 import { hashPassword } from '../auth/password';
 import type { Role, UserStatus } from '../auth/accounts';
 import { isoAt } from '../clock';
+import { dayKeyAt } from '../attendance/work-date';
 import type { Db, Store } from './connection';
+import { addDays, workingDayFrom } from './seed-calendar';
+import { insertDemoHistory, type SeededCompany, type SeededUser } from './seed-history';
 
 export const ACCOUNTS_FILE_NAME = 'demo-accounts.txt';
 
@@ -23,6 +26,8 @@ interface DemoCompany {
   slug: string;
   status: 'active' | 'suspended';
   payDay: number;
+  /** The first day of each pay period. */
+  periodStartDay: number;
   overtimePercent: number;
   lat: number;
   lng: number;
@@ -46,6 +51,8 @@ interface DemoAccount {
   position?: string;
   hiredAt?: string;
   monthlySalaryKurus?: number;
+  /** For a user who has left: how many days before the seed's today their last working day was. */
+  leftDaysAgo?: number;
 }
 
 const DEMO_COMPANIES: DemoCompany[] = [
@@ -55,6 +62,8 @@ const DEMO_COMPANIES: DemoCompany[] = [
     slug: 'norvix-demo',
     status: 'active',
     payDay: 15,
+    // Periods from the 15th, so they visibly differ from calendar months.
+    periodStartDay: 15,
     overtimePercent: 50,
     lat: 41.037,
     lng: 28.985,
@@ -69,6 +78,7 @@ const DEMO_COMPANIES: DemoCompany[] = [
     slug: 'askida',
     status: 'suspended',
     payDay: 1,
+    periodStartDay: 1,
     overtimePercent: 50,
     lat: 38.4237,
     lng: 27.1428,
@@ -83,6 +93,7 @@ const DEMO_COMPANIES: DemoCompany[] = [
     slug: 'diger-teknoloji',
     status: 'active',
     payDay: 5,
+    periodStartDay: 1,
     overtimePercent: 25,
     lat: 39.9208,
     lng: 32.8541,
@@ -113,9 +124,17 @@ const DEMO_ACCOUNTS: DemoAccount[] = [
   { username: 'bayi', name: 'Deniz Bayraktar', role: 'dealer', company: null, permissions: DEALER_PERMISSIONS },
   { username: 'kiosk', name: 'Giriş Kiosku', role: 'kiosk', company: 'demo' },
   { username: 'pasif.calisan', name: 'Emre Şahin', role: 'employee', company: 'demo', status: 'disabled', position: 'Satış Temsilcisi', hiredAt: '2021-06-01' },
+  // Searches compare by Turkish lower case: "ış" must find Işık, "i" must find İlker.
+  { username: 'zeynep.isik', name: 'Zeynep Işık', role: 'employee', company: 'demo', department: 'Merkez Ofis', position: 'Muhasebe Uzmanı', hiredAt: '2023-11-06', monthlySalaryKurus: 5_400_000 },
+  { username: 'ilker.tan', name: 'İlker Tan', role: 'employee', company: 'demo', department: 'Depo', position: 'Depo Sorumlusu', hiredAt: '2024-02-12', monthlySalaryKurus: 4_000_000 },
+  { username: 'oguz.kilic', name: 'Oğuz Kılıç', role: 'employee', company: 'demo', department: 'Depo', position: 'Depo Sorumlusu', hiredAt: '2022-04-18', monthlySalaryKurus: 3_800_000 },
+  // No salary recorded yet.
+  { username: 'burcu.sen', name: 'Burcu Şen', role: 'employee', company: 'demo', department: 'Merkez Ofis', position: 'Satış Temsilcisi', hiredAt: '2025-01-06' },
+  { username: 'elif.koc', name: 'Elif Koç', role: 'employee', company: 'demo', department: 'Merkez Ofis', position: 'Satış Temsilcisi', status: 'left', hiredAt: '2022-01-10', monthlySalaryKurus: 4_500_000, leftDaysAgo: 10 },
   { username: 'askida.yonetici', name: 'Can Öztürk', role: 'company_admin', company: 'suspended', permissions: ['attendance.manage'] },
   { username: 'diger.yonetici', name: 'Zeynep Arslan', role: 'company_admin', company: 'other', permissions: ADMIN_PERMISSIONS },
   { username: 'diger.calisan', name: 'Murat Çelik', role: 'employee', company: 'other', department: 'Ankara Ofis', position: 'Destek Uzmanı', hiredAt: '2024-01-08', monthlySalaryKurus: 5_000_000 },
+  { username: 'kerem.aksoy', name: 'Kerem Aksoy', role: 'employee', company: 'other', department: 'Ankara Ofis', position: 'Yazılım Geliştirici', hiredAt: '2023-05-02', monthlySalaryKurus: 6_000_000 },
 ];
 
 export const DEMO_USERNAMES: readonly string[] = DEMO_ACCOUNTS.map((account) => account.username);
@@ -166,18 +185,27 @@ function writeAccountsFile(file: string, accounts: SeedAccount[]): void {
   fs.chmodSync(file, 0o600);
 }
 
-async function insertDemoData(db: Db, hashes: Map<string, string>, createdAt: string): Promise<void> {
-  const companyIds = new Map<string, number>();
-  const departmentIds = new Map<string, number>();
+const DEMO_TIMEZONE = 'Europe/Istanbul';
+
+type Place = { lat: number; lng: number } | null;
+const placeOf = (lat: number | null | undefined, lng: number | null | undefined): Place =>
+  lat == null || lng == null ? null : { lat, lng };
+
+async function insertDemoData(db: Db, hashes: Map<string, string>, now: number): Promise<void> {
+  const createdAt = isoAt(now);
+  const today = dayKeyAt(now, DEMO_TIMEZONE);
+  const companies = new Map<string, SeededCompany & { place: Place }>();
+  const departments = new Map<string, { id: number; place: Place }>();
   for (const c of DEMO_COMPANIES) {
     const company = await db
       .insertInto('companies')
       .values({
         name: c.name,
         slug: c.slug,
-        timezone: 'Europe/Istanbul',
+        timezone: DEMO_TIMEZONE,
         status: c.status,
         pay_day: c.payDay,
+        period_start_day: c.periodStartDay,
         overtime_percent: c.overtimePercent,
         lat: c.lat,
         lng: c.lng,
@@ -188,27 +216,29 @@ async function insertDemoData(db: Db, hashes: Map<string, string>, createdAt: st
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    companyIds.set(c.key, company.id);
+    companies.set(c.key, { id: company.id, timezone: DEMO_TIMEZONE, place: placeOf(c.lat, c.lng) });
     for (const d of c.departments) {
       const department = await db
         .insertInto('departments')
         .values({ company_id: company.id, name: d.name, lat: d.lat ?? null, lng: d.lng ?? null })
         .returning('id')
         .executeTakeFirstOrThrow();
-      departmentIds.set(`${c.key}/${d.name}`, department.id);
+      departments.set(`${c.key}/${d.name}`, { id: department.id, place: placeOf(d.lat, d.lng) });
     }
   }
 
+  const users = new Map<string, SeededUser>();
   for (const a of DEMO_ACCOUNTS) {
-    const companyId = a.company === null ? null : (companyIds.get(a.company) ?? null);
-    const departmentId = a.department === undefined ? null : (departmentIds.get(`${a.company}/${a.department}`) ?? null);
+    const company = a.company === null ? undefined : companies.get(a.company);
+    const department = a.department === undefined ? undefined : departments.get(`${a.company}/${a.department}`);
     const passwordHash = hashes.get(a.username);
     if (passwordHash === undefined) throw new Error(`no password hash for ${a.username}`);
+    const leftOn = a.leftDaysAgo === undefined ? null : workingDayFrom(addDays(today, -a.leftDaysAgo), -1);
     const user = await db
       .insertInto('users')
       .values({
-        company_id: companyId,
-        department_id: departmentId,
+        company_id: company?.id ?? null,
+        department_id: department?.id ?? null,
         username: a.username,
         name: a.name,
         email: a.email ?? null,
@@ -220,6 +250,7 @@ async function insertDemoData(db: Db, hashes: Map<string, string>, createdAt: st
         monthly_salary_kurus: a.monthlySalaryKurus ?? null,
         password_hash: passwordHash,
         created_at: createdAt,
+        left_on: leftOn,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -227,11 +258,15 @@ async function insertDemoData(db: Db, hashes: Map<string, string>, createdAt: st
     if (permissions.length > 0) {
       await db.insertInto('user_permissions').values(permissions.map((permission) => ({ user_id: user.id, permission }))).execute();
     }
+    if (company !== undefined) {
+      users.set(a.username, { id: user.id, companyId: company.id, place: department?.place ?? company.place, leftOn });
+    }
   }
+  await insertDemoHistory(db, { now, companies, users });
 }
 
 /**
- * Fills an empty database with the demo companies and accounts. Returns null when there was
+ * Fills an empty database with the demo companies and accounts, and their history around `now`. Returns null when there was
  * already a company. Generated passwords are written to an owner-only file in the data dir.
  */
 export async function seedIfEmpty(store: Store, options: SeedOptions): Promise<SeedResult | null> {
@@ -248,7 +283,7 @@ export async function seedIfEmpty(store: Store, options: SeedOptions): Promise<S
     // Two processes starting on one empty PostgreSQL database: the second waits here, then finds the first's seed.
     await store.lockKey(trx, 'seed');
     if (await hasAnyCompany(trx)) return false;
-    await insertDemoData(trx, hashes, isoAt(options.now ?? Date.now()));
+    await insertDemoData(trx, hashes, options.now ?? Date.now());
     // Written inside the transaction: if the file cannot be written, the accounts are not created either.
     if (accountsFile !== undefined) writeAccountsFile(accountsFile, accounts);
     return true;
