@@ -154,7 +154,7 @@ function PendingLeaveCard({ leave, decidingId, onApprove, onReject }: PendingLea
   const busy = decidingId !== null;
   const mine = decidingId === leave.id;
   return (
-    <Card style={styles.card}>
+    <Card testID="pending-leave" style={styles.card}>
       <View style={styles.top}>
         <ThemedText type="defaultSemiBold" numberOfLines={1} style={styles.name}>
           {leaveEmployeeName(leave)}

@@ -20,7 +20,7 @@ export function LeaveCard({ leave, cancelling, onCancel }: LeaveCardProps) {
   const tone = leaveStatusTone(leave.status);
   const note = leave.status === 'rejected' && leave.decisionNote?.trim() ? leave.decisionNote : null;
   return (
-    <Card style={[styles.card, { borderLeftColor: toneColors(tone).strong }]}>
+    <Card testID="leave-card" style={[styles.card, { borderLeftColor: toneColors(tone).strong }]}>
       <View style={styles.top}>
         <View style={styles.what}>
           <ThemedText type="defaultSemiBold" numberOfLines={1}>
