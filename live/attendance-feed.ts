@@ -75,6 +75,8 @@ export function createAttendanceFeed(report: (state: FeedState) => void): Attend
         }, 0);
       } else {
         connection.disconnect();
+        // Reported as idle while disabled; enabled again, it must not show the old connection's state.
+        if (state.status !== 'idle') publish({ ...state, status: 'idle' });
       }
     },
     setForeground(active) {

@@ -1,7 +1,7 @@
 // Watches for work plans assigned to the signed-in user: on the event socket for those who may manage
 // attendance, by polling their own plans for the others. Every change is announced on the change bus, and a
 // notification is posted when the user is among the assignees; a tap opens the work plans screen of the area.
-import { useRouter, type Href } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 
 import { ApiError } from '@/core/errors';
@@ -99,7 +99,6 @@ function startPollingMode(latest: Latest): () => void {
 
 /** Runs for the whole signed-in app; see `workPlanListenerSettings` for its inputs. */
 export function useWorkPlanListener(enabled: boolean, userId: Id | null | undefined, useSocket: boolean, openHref: string): void {
-  const router = useRouter();
   const latest = useRef<ListenerInputs>({ enabled, userId, useSocket, openHref });
   // Seen socket events survive switches between the modes.
   const [seen] = useState(createSeenKeys);
@@ -115,7 +114,7 @@ export function useWorkPlanListener(enabled: boolean, userId: Id | null | undefi
     return onNotificationTap((data) => {
       if (data.screen === WORK_PLAN_SCREEN) router.push(latest.current.openHref as Href);
     });
-  }, [enabled, router]);
+  }, [enabled]);
 
   const socketMode = enabled && useSocket;
   const pollingMode = enabled && !useSocket;

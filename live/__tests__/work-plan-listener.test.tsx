@@ -16,7 +16,7 @@ const mockPush = jest.fn();
 const mockGetMyWorkPlans = jest.fn();
 let mockMe: Me;
 
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+jest.mock('expo-router', () => ({ router: { push: (href: string) => mockPush(href) } }));
 jest.mock('@/core/operations', () => ({ getMyWorkPlans: () => mockGetMyWorkPlans() }));
 jest.mock('@/core/session', () => ({ useMe: () => mockMe }));
 jest.mock('@/platform/company-socket');
