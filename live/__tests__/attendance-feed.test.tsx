@@ -2,8 +2,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import type { AttendanceEvent } from '@/core/service-records';
-import { clearSession, saveTokens } from '@/core/tokens';
+import { clearSession, onAuthLost, saveTokens } from '@/core/tokens';
 import { socketFake } from '@/test-support/fake-live';
+import { installScriptedFetch, respond } from '@/test-support/scripted-fetch';
 import { appStateFake } from '@/test-support/fake-platform';
 
 import { useAttendanceFeed } from '../attendance-feed';
@@ -192,4 +193,51 @@ test('without a token the feed goes offline and waits for reconnect, which opens
   expect(socketFake.openCount()).toBe(1);
   expect(jest.getTimerCount()).toBe(0);
   feed.unmount();
+});
+
+describe('the token', () => {
+  const REFRESH = '/api/auth/mobile/refresh';
+  const expiringSoon = () =>
+    saveTokens({ token: 'old', expiresAt: new Date(NOW + 60_000).toISOString(), refreshToken: 'r1' }, false);
+
+  test('one about to expire is refreshed first, and the socket opens with the new one', async () => {
+    await expiringSoon();
+    const net = installScriptedFetch(() =>
+      respond(200, { token: 'fresh', expiresAt: new Date(NOW + 3600_000).toISOString(), refreshToken: 'r2' }),
+    );
+    const feed = renderFeed();
+    await settle();
+    expect(net.callsTo(REFRESH)).toHaveLength(1);
+    expect(socketFake.last()?.token).toBe('fresh');
+    feed.unmount();
+  });
+
+  test('a refused refresh ends the session and leaves the feed offline, with no attempt scheduled', async () => {
+    await expiringSoon();
+    installScriptedFetch(() => respond(401, 'invalid refresh token'));
+    const lost = jest.fn();
+    const off = onAuthLost(lost);
+    const feed = renderFeed();
+    await settle();
+    expect(lost).toHaveBeenCalledTimes(1);
+    expect(feed.result.current.status).toBe('offline');
+    expect(socketFake.sockets).toHaveLength(0);
+    expect(jest.getTimerCount()).toBe(0);
+    feed.unmount();
+    off();
+  });
+
+  test('a refresh the network fails also leaves it offline, without ending the session', async () => {
+    await expiringSoon();
+    installScriptedFetch(() => 'unreachable');
+    const lost = jest.fn();
+    const off = onAuthLost(lost);
+    const feed = renderFeed();
+    await settle();
+    expect(lost).not.toHaveBeenCalled();
+    expect(feed.result.current.status).toBe('offline');
+    expect(socketFake.sockets).toHaveLength(0);
+    feed.unmount();
+    off();
+  });
 });
