@@ -180,6 +180,20 @@ function send(path: string, options: RequestOptions, timeoutMs: number): Promise
   return fetchWithTimeout(`${BASE_URL}${path}`, { method: options.method, body: options.body, headers }, timeoutMs);
 }
 
+/**
+ * An access token for the event socket, refreshed first when it is missing or about to expire; null when none
+ * can be had. A refused refresh ends the session as it does for a request.
+ */
+export async function freshAccessToken(): Promise<string | null> {
+  const session = sessionGeneration();
+  if (isTokenExpiring()) {
+    const outcome = await refreshOnce();
+    if (outcome.kind === 'auth') emitAuthLost(errorMessage(outcome.error));
+    if (outcome.kind !== 'ok') return null;
+  }
+  return sessionGeneration() === session ? getAccessToken() : null;
+}
+
 /** An authenticated request; refreshes before expiry and once after a 401. */
 export async function api(path: string, options: RequestOptions = {}, client: ClientOptions = {}): Promise<Response> {
   const timeoutMs = client.timeoutMs ?? REQUEST_TIMEOUT_MS;

@@ -2,14 +2,16 @@ import { Stack } from 'expo-router';
 import { useMemo, type ReactNode } from 'react';
 
 import { useAuth, useMe } from '@/core/session';
+import { useWorkPlanListener } from '@/live';
 import { HeaderAccountProvider, type HeaderAccount } from '@/ui';
 import { Colors } from '@/ui/theme';
 
-/**
- * Where the work plan listener will run for the signed-in user, with `workPlanListenerSettings(me)`; the
- * listener itself arrives with the live events, and until then this draws and runs nothing.
- */
+import { workPlanListenerSettings } from './work-plan-listener-settings';
+
+/** Runs the work plan listener for the signed-in user, with `workPlanListenerSettings(me)`; draws nothing. */
 export function WorkPlanListenerHost() {
+  const { enabled, userId, useSocket, openHref } = workPlanListenerSettings(useMe());
+  useWorkPlanListener(enabled, userId, useSocket, openHref);
   return null;
 }
 

@@ -16,8 +16,16 @@ export const deviceFake: { info: DeviceInfo } = { info: { modelName: 'Pixel 9', 
 
 export const appStateFake = {
   listeners: new Set<() => void>(),
+  active: true,
+  activeListeners: new Set<(active: boolean) => void>(),
   comeToForeground() {
+    this.active = true;
+    for (const listener of [...this.activeListeners]) listener(true);
     for (const listener of [...this.listeners]) listener();
+  },
+  goToBackground() {
+    this.active = false;
+    for (const listener of [...this.activeListeners]) listener(false);
   },
 };
 

@@ -1,0 +1,71 @@
+import { parseAttendanceEvent, parseWorkPlanEvent } from '../socket-messages';
+
+const json = (value: unknown) => JSON.stringify(value);
+const scan = { type: 'in', userId: 'u1', name: 'Ayşe Yılmaz', at: '2026-03-02T06:01:00.000Z' };
+const plan = { type: 'workplan', kind: 'created', id: 'p1', title: ' Depo sayımı ', userIds: ['u1', 'u2'], at: '2026-03-02T07:00:00.000Z' };
+
+describe('parseAttendanceEvent', () => {
+  test.each([
+    ['an entry', json(scan), { ...scan, key: 'u1:2026-03-02T06:01:00.000Z:in' }],
+    ['an exit with a numeric user id', json({ ...scan, type: 'out', userId: 7 }), { ...scan, type: 'out', userId: 7, key: '7:2026-03-02T06:01:00.000Z:out' }],
+    ['other fields are ignored', json({ ...scan, extra: { deep: true } }), { ...scan, key: 'u1:2026-03-02T06:01:00.000Z:in' }],
+  ])('%s is read', (_case, text, event) => {
+    expect(parseAttendanceEvent(text)).toEqual(event);
+  });
+
+  test.each([
+    ['not JSON', '{"type":"in"'],
+    ['JSON that is not an object', '"in"'],
+    ['a list', json([scan])],
+    ['null', 'null'],
+    ['no name', json({ ...scan, name: undefined })],
+    ['an empty name', json({ ...scan, name: '' })],
+    ['a user id of 0', json({ ...scan, userId: 0 })],
+    ['a user id of false', json({ ...scan, userId: false })],
+    ['an empty time', json({ ...scan, at: '' })],
+    ['a name that is not text', json({ ...scan, name: { first: 'Ayşe' } })],
+    ['another type', json({ ...scan, type: 'IN' })],
+    ['a work-plan message', json(plan)],
+  ])('%s is dropped', (_case, text) => {
+    expect(parseAttendanceEvent(text)).toBeNull();
+  });
+
+  test('the same user, time and type give the same key; another type another', () => {
+    const first = parseAttendanceEvent(json(scan));
+    expect(parseAttendanceEvent(json({ ...scan, name: 'Ayşe Y.' }))?.key).toBe(first?.key);
+    expect(parseAttendanceEvent(json({ ...scan, type: 'out' }))?.key).not.toBe(first?.key);
+  });
+});
+
+describe('parseWorkPlanEvent', () => {
+  test.each([
+    ['a created plan, title trimmed', json(plan), { type: 'workplan', kind: 'created', id: 'p1', title: 'Depo sayımı', userIds: ['u1', 'u2'], key: 'workplan:created:p1:2026-03-02T07:00:00.000Z' }],
+    ['a title of blanks', json({ ...plan, kind: 'updated', title: ' \t ' }), expect.objectContaining({ kind: 'updated', title: 'İş planı' })],
+    ['a title that is not text', json({ ...plan, title: 12 }), expect.objectContaining({ title: 'İş planı' })],
+    ['no title', json({ ...plan, title: undefined }), expect.objectContaining({ title: 'İş planı' })],
+    ['a number among the assignees', json({ ...plan, userIds: [3, 'u4', null] }), expect.objectContaining({ userIds: ['u4'] })],
+    ['no assignee list', json({ ...plan, userIds: 'u1' }), expect.objectContaining({ userIds: [] })],
+    ['a numeric id, no time', json({ ...plan, kind: 'deleted', id: 9, at: undefined }), expect.objectContaining({ id: 9, key: 'workplan:deleted:9:' })],
+    ['a time that is not text', json({ ...plan, at: 5 }), expect.objectContaining({ key: 'workplan:created:p1:' })],
+  ])('%s', (_case, text, event) => {
+    expect(parseWorkPlanEvent(text)).toEqual(event);
+  });
+
+  test.each([
+    ['another kind', json({ ...plan, kind: 'archived' })],
+    ['a kind of another case', json({ ...plan, kind: 'Created' })],
+    ['no id', json({ ...plan, id: undefined })],
+    ['an empty id', json({ ...plan, id: '' })],
+    ['another type', json({ ...plan, type: 'in' })],
+    ['an attendance message', json(scan)],
+    ['not JSON', 'workplan'],
+  ])('%s is dropped', (_case, text) => {
+    expect(parseWorkPlanEvent(text)).toBeNull();
+  });
+
+  test('two messages that differ only in their time have different keys', () => {
+    const a = parseWorkPlanEvent(json(plan));
+    const b = parseWorkPlanEvent(json({ ...plan, at: '2026-03-02T07:00:01.000Z' }));
+    expect(a?.key).not.toBe(b?.key);
+  });
+});

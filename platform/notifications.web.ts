@@ -1,0 +1,47 @@
+// The browser's Notification API behind the native adapter's shape; a click on a notification counts as a tap.
+import type { LocalNotice, NotificationChannelSpec, NotificationData } from './notifications-types';
+
+export type { LocalNotice, NotificationChannelSpec, NotificationData } from './notifications-types';
+
+const tapListeners = new Set<(data: NotificationData) => void>();
+
+function browserNotification(): typeof Notification | undefined {
+  return typeof globalThis.Notification === 'function' ? globalThis.Notification : undefined;
+}
+
+/** A browser shows its notifications whether the page is open or not. */
+export function presentNotificationsInForeground(): void {}
+
+/** Browsers have no channels; asks for the permission unless it is granted or refused already. */
+export async function prepareNotifications(_channel: NotificationChannelSpec): Promise<boolean> {
+  const api = browserNotification();
+  if (!api) return false;
+  if (api.permission === 'granted') return true;
+  if (api.permission === 'denied') return false;
+  return (await api.requestPermission()) === 'granted';
+}
+
+export async function postNotification(notice: LocalNotice): Promise<void> {
+  const api = browserNotification();
+  if (!api || api.permission !== 'granted') return;
+  // The tag lets a newer notice of one plan replace the older one instead of piling up.
+  const tag = notice.data.workPlanId === undefined ? undefined : `${notice.channelId}:${notice.data.workPlanId}`;
+  const shown = new api(notice.title, { body: notice.body, data: notice.data, tag, silent: false });
+  shown.onclick = () => {
+    try {
+      globalThis.focus?.();
+    } catch {
+      // a page that may not take focus still opens the route
+    }
+    shown.close();
+    for (const listener of [...tapListeners]) listener(notice.data);
+  };
+}
+
+/** Calls `listener` with the data of each clicked notification; returns the unsubscribe. */
+export function onNotificationTap(listener: (data: NotificationData) => void): () => void {
+  tapListeners.add(listener);
+  return () => {
+    tapListeners.delete(listener);
+  };
+}
