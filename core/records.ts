@@ -42,3 +42,9 @@ export type Me = {
 export type TokenGrant = { token: string; expiresAt: string; refreshToken: string };
 export type LoginRequest = { username: string; password: string };
 export type RefreshRequest = { refreshToken: string };
+
+/** Two identifiers name the same record (7 and "7" do); anything that is not a text or a number names none. */
+export function sameId(a: unknown, b: unknown): boolean {
+  const usable = (value: unknown) => typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+  return usable(a) && usable(b) && String(a) === String(b);
+}

@@ -1,5 +1,5 @@
 // What the profile screens say about the signed-in user, apart from drawing.
-import type { Me } from '@/core/records';
+import { sameId, type Me } from '@/core/records';
 
 export const ROLE_LABELS: Readonly<Record<string, string>> = {
   employee: 'Çalışan',
@@ -23,7 +23,7 @@ export function departmentName(me: Me): string | null {
   const departments = me.company?.departments;
   if (id === null || id === undefined || !Array.isArray(departments)) return null;
   // Ids travel as numbers or texts; 7 and "7" name one department.
-  const found = departments.find((department) => department != null && String(department.id) === String(id));
+  const found = departments.find((department) => department != null && sameId(department.id, id));
   return typeof found?.name === 'string' ? found.name : null;
 }
 

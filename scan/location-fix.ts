@@ -1,5 +1,5 @@
 // The phone's position at the moment of a scan, and only then: nothing is remembered between scans.
-import type { Department, GeoPoint, Me } from '@/core/records';
+import { sameId, type Department, type GeoPoint, type Me } from '@/core/records';
 import type { ScanFix } from '@/core/service-records';
 import {
   type PositionReading,
@@ -108,7 +108,7 @@ export function scanTarget(me: Me): GeoPoint | null {
   let department: Department | undefined;
   // A user placed in a department never borrows another one's location, even when the id matches nothing.
   if (departmentId !== undefined && departmentId !== null) {
-    department = departments.find((d) => d != null && String(d.id) === String(departmentId));
+    department = departments.find((d) => d != null && sameId(d.id, departmentId));
   } else if (departments.length === 1) {
     department = departments[0];
   }

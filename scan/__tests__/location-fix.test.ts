@@ -197,6 +197,9 @@ describe('scanTarget', () => {
       me({ departments: [{ id: 1, name: 'Depo', location: DEPOT }, { id: 2, name: 'Ofis', location: OFFICE }] }), null],
     ['no departments list', me({ location: PLACE }, 1), PLACE],
     ['the id matched across number and text', me({ departments: [{ id: 2, name: 'Ofis', location: OFFICE }] }, '2'), OFFICE],
+    // An id that cannot become text (a record without a prototype) once made this throw.
+    ['a department id that is not a text or number matches nothing',
+      me({ location: PLACE, departments: [{ id: Object.create(null) as never, name: 'Depo', location: DEPOT }] }, 1), PLACE],
   ])('%s', (_name, user, target) => {
     expect(scanTarget(user)).toEqual(target);
   });
