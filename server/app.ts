@@ -21,6 +21,7 @@ import { registerOpenApi } from './http/openapi';
 import { sendText } from './http/plain-text';
 import { registerSecurityHeaders } from './http/security-headers';
 import { registerStaticFiles } from './http/static-files';
+import { registerTimesheetRoutes } from './timesheet/routes';
 import { DEFAULT_SETTINGS, isLoopbackHost, SettingsError, type Settings } from './settings';
 
 const MINUTE_MS = 60_000;
@@ -122,6 +123,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   registerAttendanceRoutes(app, { store, clock, hub, requireUser });
   registerHistoryRoutes(app, { db, clock, requireUser });
+  registerTimesheetRoutes(app, { db, clock, requireUser });
   registerCompanyRoutes(app, {
     db,
     requireUser,

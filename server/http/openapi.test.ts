@@ -53,7 +53,18 @@ const CATALOGUE: CatalogueOperation[] = [
 ];
 
 // What the service offers today: a route that silently goes away fails here, not only in the app.
-const OFFERED_TODAY = ['login', 'refresh', 'logout', 'getMe', 'getStatus', 'getHistory', 'postScan', 'getQrPngDataUri'];
+const OFFERED_TODAY = [
+  'login',
+  'refresh',
+  'logout',
+  'getMe',
+  'getStatus',
+  'getHistory',
+  'postScan',
+  'getQrPngDataUri',
+  'getTimesheet',
+  'getTimesheetMonth',
+];
 
 const HTTP_METHODS = ['get', 'put', 'post', 'delete', 'options', 'head', 'patch', 'trace'];
 const HASH_NAME = /hash/i;
@@ -262,6 +273,10 @@ describe('the document holds the answers the service really gives', () => {
     { name: 'entry QR code', method: 'GET', path: '/api/company/qr.png?size=256', token: 'admin', status: 200 },
     { name: 'entry QR code of a bad size', method: 'GET', path: '/api/company/qr.png?size=big', token: 'admin', status: 400 },
     { name: 'entry QR code for an employee', method: 'GET', path: '/api/company/qr.png', token: 'employee', status: 403 },
+    { name: 'timesheet of a month', method: 'GET', path: '/api/company/timesheet?month=2025-02', token: 'admin', status: 200 },
+    { name: 'timesheet of a day', method: 'GET', path: '/api/company/timesheet?from=2025-03-10&to=2025-03-10', token: 'admin', status: 200 },
+    { name: 'timesheet of days backwards', method: 'GET', path: '/api/company/timesheet?from=2025-03-10&to=2025-03-09', token: 'admin', status: 400 },
+    { name: 'timesheet for an employee', method: 'GET', path: '/api/company/timesheet', token: 'employee', status: 403 },
   ];
 
   /** The documented path a request path falls under, a fixed path before a template. */

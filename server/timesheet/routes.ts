@@ -1,0 +1,63 @@
+import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
+import { companyMember } from '../attendance/member';
+import { sessionRowsOf } from '../attendance/session-rows';
+import { authOf } from '../auth/require-user';
+import type { Clock } from '../clock';
+import { hasPermission } from '../company/permissions';
+import type { Db } from '../db/connection';
+import { sendText } from '../http/plain-text';
+import { overtimeWindow } from '../pay/pay-rule';
+import { timesheetPeriod, type TimesheetQuery } from './range-query';
+import { buildTimesheet, type Timesheet } from './rows';
+import { FORBIDDEN, TIMESHEET_SCHEMA } from './schemas';
+import { approvedLeavesOf, openSessionsOf, overtimePercentOf, staffOf } from './store';
+
+export interface TimesheetRouteDeps {
+  db: Db;
+  clock: Clock;
+  requireUser: onRequestAsyncHookHandler;
+}
+
+// The "Puantaj" screen and the admin home's figures of today both read it; both are for those who manage
+// attendance.
+const PERMISSION = 'attendance.manage';
+
+export function registerTimesheetRoutes(app: FastifyInstance, deps: TimesheetRouteDeps): void {
+  const { db, clock } = deps;
+
+  app.get<{ Querystring: TimesheetQuery }>(
+    '/api/company/timesheet',
+    { onRequest: deps.requireUser, schema: TIMESHEET_SCHEMA },
+    async (request, reply): Promise<Timesheet | typeof reply> => {
+      const auth = authOf(request);
+      const found = await companyMember(db, auth);
+      if (!found.ok) return sendText(reply, found.refusal.status, found.refusal.message);
+      if (!(await hasPermission(db, auth.userId, PERMISSION))) return sendText(reply, 403, FORBIDDEN);
+      const { member } = found;
+      // One instant for the whole answer: the days asked, who is inside, which entries are missing exits.
+      const nowMs = clock();
+      const requested = timesheetPeriod(member, nowMs, request.query);
+      if (!requested.ok) return sendText(reply, requested.refusal.status, requested.refusal.message);
+      const { period } = requested;
+
+      const { companyId } = member;
+      const [overtimePercent, staff, sessions, openSessions, leaves] = await Promise.all([
+        overtimePercentOf(db, companyId),
+        staffOf(db, companyId),
+        sessionRowsOf(db, { companyId }, overtimeWindow(period)),
+        openSessionsOf(db, companyId),
+        approvedLeavesOf(db, companyId, period),
+      ]);
+      return buildTimesheet({
+        period,
+        periodStartDay: member.periodStartDay,
+        overtimePercent,
+        limit: { nowMs, missingExitHours: member.missingExitHours },
+        staff,
+        sessions,
+        openSessions,
+        leaves,
+      });
+    },
+  );
+}

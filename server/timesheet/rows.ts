@@ -1,0 +1,132 @@
+import type { PayPeriod } from '../attendance/pay-period';
+import { isMissingExit, minutesByDay, missingExits, type AttendanceSession, type ExitLimit, type SessionRow } from '../attendance/session-view';
+import type { LeaveTypeValue, LeaveUnitValue } from '../db/tables';
+import { addDays, payOf } from '../pay/pay-rule';
+import type { LeaveRow, StaffRow } from './store';
+
+// Who is on the timesheet of some days, and what each row holds. Everyone with the employee role who was
+// employed on at least one of the days: not those who left before the first (nor left with no day
+// recorded), not those hired after the last. A disabled account stays: it cannot sign in, but its time
+// and pay are still owed. Pay follows the pay rule, which reads the six days before the first as well.
+
+export interface DayLeave {
+  id: string;
+  type: LeaveTypeValue;
+  unit: LeaveUnitValue;
+  /** Only for a leave by the hour. */
+  minutes?: number;
+}
+
+export interface TimesheetRow {
+  userId: string;
+  name: string;
+  username: string;
+  /** Whenever a leaving day is recorded, inside the days or after them. */
+  termination?: { date: string };
+  totalMinutes: number;
+  pay: { total: number; overtimeMinutes: number } | null;
+  /** The entry of the open stay, while it is not yet past the missing-exit limit. */
+  insideSince?: string;
+  incomplete: AttendanceSession[];
+  /** Worked minutes by day; days without any are left out. */
+  days: Record<string, number>;
+  /** Approved leaves by day; days without any are left out. */
+  leaves: Record<string, DayLeave[]>;
+}
+
+export interface Timesheet {
+  from: string;
+  /** The last day, included. */
+  to: string;
+  employees: TimesheetRow[];
+}
+
+export interface TimesheetInput {
+  period: PayPeriod;
+  periodStartDay: number;
+  overtimePercent: number | null;
+  limit: ExitLimit;
+  staff: readonly StaffRow[];
+  /** The company's sessions of the overtime window of the period (see the pay rule). */
+  sessions: readonly SessionRow[];
+  /** The company's open entries, of any day. */
+  openSessions: readonly SessionRow[];
+  leaves: readonly LeaveRow[];
+}
+
+const byName = new Intl.Collator('tr', { sensitivity: 'base' });
+
+function groupBy<T>(items: readonly T[], key: (item: T) => number): Map<number, T[]> {
+  const groups = new Map<number, T[]>();
+  for (const item of items) {
+    const group = groups.get(key(item));
+    if (group === undefined) groups.set(key(item), [item]);
+    else group.push(item);
+  }
+  return groups;
+}
+
+/** Employed on at least one day of the period. */
+function onTheTimesheet(person: StaffRow, period: PayPeriod): boolean {
+  if (person.status === 'left' && person.leftOn === null) return false;
+  if (person.leftOn !== null && person.leftOn < period.from) return false;
+  return person.hiredAt === null || person.hiredAt.slice(0, 10) < period.to;
+}
+
+function leavesByDay(leaves: readonly LeaveRow[], period: PayPeriod): Record<string, DayLeave[]> {
+  const byDay: Record<string, DayLeave[]> = {};
+  for (const leave of leaves) {
+    const entry: DayLeave = { id: String(leave.id), type: leave.type, unit: leave.unit };
+    if (leave.minutes !== null) entry.minutes = leave.minutes;
+    const first = leave.startDate > period.from ? leave.startDate : period.from;
+    for (let day = first; day <= leave.endDate && day < period.to; day = addDays(day, 1)) (byDay[day] ??= []).push(entry);
+  }
+  return byDay;
+}
+
+export function buildTimesheet(input: TimesheetInput): Timesheet {
+  const { period, limit } = input;
+  const sessionsOf = groupBy(input.sessions, (row) => row.userId);
+  const leavesOf = groupBy(input.leaves, (row) => row.userId);
+  const openOf = new Map(input.openSessions.filter((row) => !isMissingExit(row, limit)).map((row) => [row.userId, row]));
+  const inPeriod = (row: SessionRow) => row.workDate >= period.from && row.workDate < period.to;
+
+  const staff = input.staff.filter((person) => onTheTimesheet(person, period));
+  staff.sort((a, b) => byName.compare(a.name, b.name) || a.id - b.id);
+
+  const employees = staff.map((person): TimesheetRow => {
+    const sessions = sessionsOf.get(person.id) ?? [];
+    const { byDay } = minutesByDay(sessions, limit);
+    const days: Record<string, number> = {};
+    let totalMinutes = 0;
+    for (const [day, minutes] of [...byDay].sort(([a], [b]) => (a < b ? -1 : 1))) {
+      if (day < period.from || day >= period.to) continue;
+      days[day] = minutes;
+      totalMinutes += minutes;
+    }
+    const pay = payOf({
+      period,
+      periodStartDay: input.periodStartDay,
+      monthlySalaryKurus: person.monthlySalaryKurus,
+      overtimePercent: input.overtimePercent,
+      hiredOn: person.hiredAt?.slice(0, 10) ?? null,
+      leftOn: person.leftOn,
+      minutesOf: (day) => byDay.get(day) ?? 0,
+    });
+    const row: TimesheetRow = {
+      userId: String(person.id),
+      name: person.name,
+      username: person.username,
+      totalMinutes,
+      pay: pay === null ? null : { total: pay.total, overtimeMinutes: pay.overtimeMinutes },
+      incomplete: missingExits(sessions.filter(inPeriod), limit),
+      days,
+      leaves: leavesByDay(leavesOf.get(person.id) ?? [], period),
+    };
+    if (person.leftOn !== null) row.termination = { date: person.leftOn };
+    const open = openOf.get(person.id);
+    if (open !== undefined) row.insideSince = open.checkIn;
+    return row;
+  });
+  return { from: period.from, to: addDays(period.to, -1), employees };
+}

@@ -1,0 +1,107 @@
+import { REFUSAL } from '../auth/refusals';
+import { SIGNED_IN_REFUSALS } from '../auth/schemas';
+import { MONTH_KEY_REFUSAL } from '../attendance/pay-period';
+import { ATTENDANCE_SESSION } from '../attendance/session-view';
+import { BEARER, INTERNAL_ERROR, INVALID_REQUEST, plainRefusal, sentences } from '../http/schemas';
+import { RANGE_REFUSAL, TIMESHEET_QUERY } from './range-query';
+
+export const FORBIDDEN = 'Forbidden';
+
+const text = { type: 'string' } as const;
+const dayKey = { type: 'string', description: '"YYYY-MM-DD"' } as const;
+const minutes = { type: 'integer', minimum: 0 } as const;
+const DAY_KEY_PATTERN = '^\\d{4}-\\d{2}-\\d{2}$';
+
+const DAY_LEAVE = {
+  type: 'object',
+  required: ['id', 'type', 'unit'],
+  additionalProperties: false,
+  properties: {
+    id: text,
+    type: { type: 'string', enum: ['annual', 'sick', 'excuse', 'unpaid', 'other'] },
+    unit: { type: 'string', enum: ['day', 'half_day', 'hours'] },
+    minutes: { ...minutes, description: 'only for a leave by the hour' },
+  },
+} as const;
+
+const TIMESHEET_ROW = {
+  type: 'object',
+  required: ['userId', 'name', 'username', 'totalMinutes', 'pay', 'incomplete', 'days', 'leaves'],
+  additionalProperties: false,
+  properties: {
+    userId: text,
+    name: text,
+    username: text,
+    termination: {
+      type: 'object',
+      required: ['date'],
+      additionalProperties: false,
+      description: 'present when a leaving day is recorded, whether inside the days asked or after them',
+      properties: { date: { ...dayKey, description: 'the last working day' } },
+    },
+    totalMinutes: { ...minutes, description: 'the minutes of the closed sessions of the days asked' },
+    pay: {
+      type: ['object', 'null'],
+      required: ['total', 'overtimeMinutes'],
+      additionalProperties: false,
+      description: 'null without a monthly salary',
+      properties: {
+        total: {
+          type: 'integer',
+          minimum: 0,
+          description:
+            'kuruş: the salary share of the days employed (each day the salary over its pay period\'s days) plus overtime pay, each rounded half up',
+        },
+        overtimeMinutes: { ...minutes, description: 'minutes above 45 hours of the Monday-to-Sunday weeks whose Sunday lies in the days asked' },
+      },
+    },
+    insideSince: { type: 'string', description: 'the entry of the open stay, left out when not inside or past the missing-exit limit' },
+    incomplete: { type: 'array', description: 'the sessions of the days asked whose exit is missing, the latest first', items: ATTENDANCE_SESSION },
+    days: {
+      type: 'object',
+      description: 'worked minutes by day; days without any are left out',
+      propertyNames: { pattern: DAY_KEY_PATTERN },
+      additionalProperties: minutes,
+    },
+    leaves: {
+      type: 'object',
+      description: 'approved leaves by day; days without any are left out',
+      propertyNames: { pattern: DAY_KEY_PATTERN },
+      additionalProperties: { type: 'array', items: DAY_LEAVE },
+    },
+  },
+} as const;
+
+export const TIMESHEET_RESPONSE = {
+  type: 'object',
+  required: ['from', 'to', 'employees'],
+  additionalProperties: false,
+  properties: {
+    from: { ...dayKey, description: 'the first day' },
+    to: { ...dayKey, description: 'the last day, included' },
+    employees: {
+      type: 'array',
+      description: 'every employee employed on one of the days, by name',
+      items: TIMESHEET_ROW,
+    },
+  },
+} as const;
+
+export const TIMESHEET_SCHEMA = {
+  operationId: 'getTimesheet',
+  tags: ['company'],
+  summary: "Each employee's worked minutes, presence and pay for a pay period (month) or for some days (from, to); the app's getTimesheet and getTimesheetMonth",
+  security: BEARER,
+  querystring: TIMESHEET_QUERY,
+  response: {
+    200: { ...TIMESHEET_RESPONSE, description: 'the timesheet of the days asked' },
+    400: plainRefusal(
+      `${sentences(MONTH_KEY_REFUSAL, ...Object.values(RANGE_REFUSAL))} for days that are not asked rightly, or ${INVALID_REQUEST.description}`,
+    ),
+    401: SIGNED_IN_REFUSALS[401],
+    403: plainRefusal(
+      `"${FORBIDDEN}" without the attendance.manage permission or a company; ${sentences(REFUSAL.accountDisabled, REFUSAL.companySuspended, REFUSAL.kioskOnly)}`,
+    ),
+    500: INTERNAL_ERROR,
+  },
+} as const;

@@ -1,0 +1,83 @@
+import type { PayPeriod } from '../attendance/pay-period';
+import type { SessionRow } from '../attendance/session-view';
+import type { Db } from '../db/connection';
+import type { LeaveTypeValue, LeaveUnitValue } from '../db/tables';
+
+/** An employee of the company as the timesheet needs them. */
+export interface StaffRow {
+  id: number;
+  name: string;
+  username: string;
+  status: 'active' | 'disabled' | 'left';
+  hiredAt: string | null;
+  leftOn: string | null;
+  monthlySalaryKurus: number | null;
+}
+
+export interface LeaveRow {
+  id: number;
+  userId: number;
+  type: LeaveTypeValue;
+  unit: LeaveUnitValue;
+  startDate: string;
+  endDate: string;
+  minutes: number | null;
+}
+
+/** The company's overtime percent (null: the pay rule's default). */
+export async function overtimePercentOf(db: Db, companyId: number): Promise<number | null> {
+  const row = await db.selectFrom('companies').select('overtime_percent').where('id', '=', companyId).executeTakeFirst();
+  return row?.overtime_percent ?? null;
+}
+
+/** Every account of the company with the employee role, whatever its status; the rule picks the rows. */
+export async function staffOf(db: Db, companyId: number): Promise<StaffRow[]> {
+  return db
+    .selectFrom('users')
+    .select([
+      'id',
+      'name',
+      'username',
+      'status',
+      'hired_at as hiredAt',
+      'left_on as leftOn',
+      'monthly_salary_kurus as monthlySalaryKurus',
+    ])
+    .where('company_id', '=', companyId)
+    .where('role', '=', 'employee')
+    .execute();
+}
+
+/** The company's open entries, whichever day they began (whether each is still a stay is the rule's to say). */
+export async function openSessionsOf(db: Db, companyId: number): Promise<SessionRow[]> {
+  return db
+    .selectFrom('attendance_sessions')
+    .select([
+      'id',
+      'user_id as userId',
+      'work_date as workDate',
+      'check_in_at as checkIn',
+      'check_out_at as checkOut',
+      'source',
+      'missing_exit_at as missingExitAt',
+      'edited_at as editedAt',
+    ])
+    .where('company_id', '=', companyId)
+    .where('check_out_at', 'is', null)
+    .where('missing_exit_at', 'is', null)
+    .execute();
+}
+
+/** The approved leaves of the company that touch the period. */
+export async function approvedLeavesOf(db: Db, companyId: number, period: PayPeriod): Promise<LeaveRow[]> {
+  return db
+    .selectFrom('leaves')
+    .select(['id', 'user_id as userId', 'type', 'unit', 'start_date as startDate', 'end_date as endDate', 'minutes'])
+    .where('company_id', '=', companyId)
+    .where('status', '=', 'approved')
+    .where('start_date', '<', period.to)
+    .where('end_date', '>=', period.from)
+    .orderBy('start_date')
+    .orderBy('id')
+    .execute();
+}

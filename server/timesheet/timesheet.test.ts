@@ -1,0 +1,472 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { REFUSAL } from '../auth/refusals';
+import { startSession } from '../auth/sessions';
+import { MONTH_KEY_REFUSAL } from '../attendance/pay-period';
+import type { LeaveStatusValue, LeaveTypeValue, LeaveUnitValue, UsersTable } from '../db/tables';
+import { createTestClock, startTestServer, type TestServer } from '../testing/harness';
+import { RANGE_REFUSAL } from './range-query';
+
+const PLAIN = 'text/plain; charset=utf-8';
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const LONG_LIVED = { accessTtlMs: 20 * 365 * 24 * HOUR, refreshTtlMs: 20 * 365 * 24 * HOUR };
+// 22,500 TL: 100 TL an hour.
+const SALARY = 2_250_000;
+
+interface RowBody {
+  userId: string;
+  name: string;
+  username: string;
+  termination?: { date: string };
+  totalMinutes: number;
+  pay: { total: number; overtimeMinutes: number } | null;
+  insideSince?: string;
+  incomplete: { id: string; workDate: string; flags: string[]; durationMinutes: number; checkOut?: string }[];
+  days: Record<string, number>;
+  leaves: Record<string, { id: string; type: string; unit: string; minutes?: number }[]>;
+}
+
+interface TimesheetBody {
+  from: string;
+  to: string;
+  employees: RowBody[];
+}
+
+interface CompanySettings {
+  periodStartDay?: number;
+  missingExitHours?: number;
+  overtimePercent?: number | null;
+  status?: 'active' | 'suspended';
+}
+
+interface PersonSeed {
+  name: string;
+  role?: UsersTable['role'];
+  status?: 'active' | 'disabled' | 'left';
+  salary?: number | null;
+  hiredAt?: string | null;
+  leftOn?: string | null;
+  permissions?: string[];
+}
+
+describe('the company timesheet', () => {
+  const clock = createTestClock();
+  let server: TestServer;
+  let companies = 0;
+  let people = 0;
+
+  const setNow = (iso: string) => clock.advance(Date.parse(iso) - clock.now());
+  const at = (day: string, hour: number, minute = 0) =>
+    new Date(Date.parse(`${day}T00:00:00Z`) + (hour - 3) * HOUR + minute * MINUTE).toISOString();
+
+  /** A company of its own in Istanbul (UTC+3), so that nothing seeded is ever in the way. */
+  async function newCompany(settings: CompanySettings = {}): Promise<number> {
+    companies += 1;
+    const row = await server.db
+      .insertInto('companies')
+      .values({
+        name: `Puantaj ${companies}`,
+        slug: `puantaj-${companies}`,
+        status: settings.status ?? 'active',
+        pay_day: null,
+        overtime_percent: settings.overtimePercent === undefined ? 50 : settings.overtimePercent,
+        lat: null,
+        lng: null,
+        address: null,
+        created_at: new Date(clock.now()).toISOString(),
+        period_start_day: settings.periodStartDay ?? 1,
+        missing_exit_hours: settings.missingExitHours ?? 16,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async function newPerson(companyId: number, seed: PersonSeed): Promise<number> {
+    people += 1;
+    const row = await server.db
+      .insertInto('users')
+      .values({
+        company_id: companyId,
+        department_id: null,
+        username: `puantaj.${people}`,
+        name: seed.name,
+        role: seed.role ?? 'employee',
+        status: seed.status ?? 'active',
+        hired_at: seed.hiredAt ?? null,
+        left_on: seed.leftOn ?? null,
+        monthly_salary_kurus: seed.salary === undefined ? SALARY : seed.salary,
+        password_hash: 'not-a-hash',
+        created_at: new Date(clock.now()).toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (const permission of seed.permissions ?? []) {
+      await server.db.insertInto('user_permissions').values({ user_id: row.id, permission }).execute();
+    }
+    return row.id;
+  }
+
+  const tokenOf = async (userId: number) => (await startSession(server.store, userId, null, clock.now(), LONG_LIVED)).token;
+  const newAdmin = async (companyId: number, permissions = ['attendance.manage']) =>
+    tokenOf(await newPerson(companyId, { name: 'Yönetici', role: 'company_admin', salary: null, permissions }));
+
+  /** A session counted on the day of its entry; an hour count means closed after that many hours. */
+  async function work(
+    companyId: number,
+    userId: number,
+    day: string,
+    options: { fromHour?: number; hours?: number; missingExitAt?: string } = {},
+  ): Promise<string> {
+    const checkIn = at(day, options.fromHour ?? 9);
+    const row = await server.db
+      .insertInto('attendance_sessions')
+      .values({
+        company_id: companyId,
+        user_id: userId,
+        work_date: day,
+        check_in_at: checkIn,
+        check_out_at: options.hours === undefined ? null : new Date(Date.parse(checkIn) + options.hours * HOUR).toISOString(),
+        in_lat: null,
+        in_lng: null,
+        in_accuracy: null,
+        out_lat: null,
+        out_lng: null,
+        out_accuracy: null,
+        source: 'qr',
+        missing_exit_at: options.missingExitAt ?? null,
+        edited_at: null,
+        created_at: checkIn,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return String(row.id);
+  }
+
+  /** Closed sessions of some hours on each of some days from a first day on. */
+  async function workDays(companyId: number, userId: number, first: string, count: number, hours: number): Promise<void> {
+    for (let i = 0; i < count; i += 1) {
+      const day = new Date(Date.parse(first) + i * 24 * HOUR).toISOString().slice(0, 10);
+      await work(companyId, userId, day, { hours });
+    }
+  }
+
+  async function leave(
+    companyId: number,
+    userId: number,
+    seed: { start: string; end?: string; type?: LeaveTypeValue; unit?: LeaveUnitValue; minutes?: number; status?: LeaveStatusValue },
+  ): Promise<string> {
+    const row = await server.db
+      .insertInto('leaves')
+      .values({
+        company_id: companyId,
+        user_id: userId,
+        type: seed.type ?? 'annual',
+        unit: seed.unit ?? 'day',
+        start_date: seed.start,
+        end_date: seed.end ?? seed.start,
+        minutes: seed.minutes ?? null,
+        reason: 'deneme',
+        status: seed.status ?? 'approved',
+        decision_note: null,
+        decided_by: null,
+        decided_at: null,
+        created_at: new Date(clock.now()).toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return String(row.id);
+  }
+
+  const timesheet = (token: string | undefined, query = '') => server.getJson(`/api/company/timesheet${query}`, token);
+  async function timesheetOf(token: string, query = ''): Promise<TimesheetBody> {
+    const answer = await timesheet(token, query);
+    assert.equal(answer.status, 200, answer.text);
+    return answer.json<TimesheetBody>();
+  }
+  const rowOf = (body: TimesheetBody, userId: number): RowBody => {
+    const row = body.employees.find((r) => r.userId === String(userId));
+    assert.ok(row, `user ${userId} is not on the timesheet`);
+    return row;
+  };
+
+  before(async () => {
+    server = await startTestServer({ clock: clock.now });
+  });
+  after(() => server.stop());
+
+  it('answers the pay period of a month, its last day as `to`, with days, totals and pay', async () => {
+    setNow('2025-04-15T09:00:00Z');
+    const companyId = await newCompany({ periodStartDay: 1 });
+    const admin = await newAdmin(companyId);
+    const deniz = await newPerson(companyId, { name: 'Deniz Ak' });
+    const cagla = await newPerson(companyId, { name: 'Çağla Er', salary: null });
+    const ceren = await newPerson(companyId, { name: 'Ceren Işık' });
+    // 2025-03-31 is a Monday: a week of 50 hours from it is April's, by its Sunday.
+    await workDays(companyId, deniz, '2025-03-31', 5, 10);
+    // The whole week of 2025-03-24 is March's: 46 hours.
+    await workDays(companyId, deniz, '2025-03-24', 4, 10);
+    await work(companyId, deniz, '2025-03-28', { hours: 6 });
+    await work(companyId, cagla, '2025-04-10', { hours: 8 });
+
+    const april = await timesheetOf(admin);
+    assert.deepEqual([april.from, april.to], ['2025-04-01', '2025-04-30']);
+    // By name, by Turkish rules: C, Ç, D; the admin is no employee.
+    assert.deepEqual(
+      april.employees.map((r) => r.userId),
+      [ceren, cagla, deniz].map(String),
+    );
+    const dApril = rowOf(april, deniz);
+    assert.deepEqual(dApril.days, { '2025-04-01': 600, '2025-04-02': 600, '2025-04-03': 600, '2025-04-04': 600 });
+    assert.equal(dApril.totalMinutes, 2400);
+    assert.deepEqual(dApril.pay, { total: SALARY + 75_000, overtimeMinutes: 300 });
+    assert.deepEqual(rowOf(april, cagla).pay, null);
+    assert.equal(rowOf(april, cagla).totalMinutes, 480);
+    assert.deepEqual(rowOf(april, ceren), {
+      userId: String(ceren),
+      name: 'Ceren Işık',
+      username: rowOf(april, ceren).username,
+      totalMinutes: 0,
+      pay: { total: SALARY, overtimeMinutes: 0 },
+      incomplete: [],
+      days: {},
+      leaves: {},
+    });
+
+    const march = await timesheetOf(admin, '?month=2025-03');
+    assert.deepEqual([march.from, march.to], ['2025-03-01', '2025-03-31']);
+    const dMarch = rowOf(march, deniz);
+    // The 31st's hours are March's to show, but their week's overtime is April's: only the 24th's week counts here.
+    assert.equal(dMarch.days['2025-03-31'], 600);
+    assert.equal(dMarch.totalMinutes, 4 * 600 + 360 + 600);
+    assert.deepEqual(dMarch.pay, { total: SALARY + 15_000, overtimeMinutes: 60 });
+  });
+
+  it('answers some days by from and to, both included, and pays their share of the salary', async () => {
+    setNow('2025-04-15T09:00:00Z');
+    const companyId = await newCompany({ periodStartDay: 1 });
+    const admin = await newAdmin(companyId);
+    const worker = await newPerson(companyId, { name: 'Gün Boyu', salary: 3_000_000 });
+    await work(companyId, worker, '2025-04-14', { hours: 4 });
+    await work(companyId, worker, '2025-04-15', { fromHour: 8, hours: 1 });
+    await work(companyId, worker, '2025-04-16', { hours: 3 });
+
+    const today = await timesheetOf(admin, '?from=2025-04-15&to=2025-04-15');
+    assert.deepEqual([today.from, today.to], ['2025-04-15', '2025-04-15']);
+    assert.deepEqual(rowOf(today, worker).days, { '2025-04-15': 60 });
+    // One April day of thirty.
+    assert.deepEqual(rowOf(today, worker).pay, { total: 100_000, overtimeMinutes: 0 });
+
+    const twoDays = await timesheetOf(admin, '?from=2025-04-14&to=2025-04-15');
+    assert.equal(rowOf(twoDays, worker).totalMinutes, 300);
+  });
+
+  describe('refuses days that are not asked rightly, with one sentence', () => {
+    const cases: [string, string, string][] = [
+      ['a month that is not one', '?month=2025-13', MONTH_KEY_REFUSAL],
+      ['an empty month', '?month=', MONTH_KEY_REFUSAL],
+      ['from without to', '?from=2025-04-01', RANGE_REFUSAL.bothEnds],
+      ['to without from', '?to=2025-04-01', RANGE_REFUSAL.bothEnds],
+      ['a month and days at once', '?month=2025-04&from=2025-04-01&to=2025-04-02', RANGE_REFUSAL.monthOrRange],
+      ['a day that is not in the calendar', '?from=2025-02-29&to=2025-03-01', RANGE_REFUSAL.dayKey],
+      ['a day without its zeros', '?from=2025-4-1&to=2025-04-02', RANGE_REFUSAL.dayKey],
+      ['a day with a time', '?from=2025-04-01T00:00&to=2025-04-02', RANGE_REFUSAL.dayKey],
+      ['a day written as SQL', "?from=2025-04-01'%20OR%201=1--&to=2025-04-02", RANGE_REFUSAL.dayKey],
+      ['the days backwards', '?from=2025-04-02&to=2025-04-01', RANGE_REFUSAL.order],
+      ['371 days', '?from=2025-01-01&to=2026-01-06', RANGE_REFUSAL.tooLong],
+    ];
+    for (const [name, query, sentence] of cases) {
+      it(name, async () => {
+        const companyId = await newCompany();
+        const answer = await timesheet(await newAdmin(companyId), query);
+        assert.deepEqual([answer.status, answer.contentType, answer.text], [400, PLAIN, sentence]);
+      });
+    }
+
+    it('takes 370 days', async () => {
+      const companyId = await newCompany();
+      const body = await timesheetOf(await newAdmin(companyId), '?from=2025-01-01&to=2026-01-05');
+      assert.deepEqual([body.from, body.to], ['2025-01-01', '2026-01-05']);
+    });
+  });
+
+  it('shows an open stay as inside, and an entry past the limit or closed without an exit as incomplete', async () => {
+    setNow('2025-04-15T12:00:00Z');
+    const companyId = await newCompany({ missingExitHours: 16 });
+    const admin = await newAdmin(companyId);
+    const inside = await newPerson(companyId, { name: 'İçeride' });
+    const forgot = await newPerson(companyId, { name: 'Unutan' });
+    const both = await newPerson(companyId, { name: 'Hem De' });
+    const insideFrom = at('2025-04-15', 9);
+    await work(companyId, inside, '2025-04-15', { fromHour: 9 });
+    // Open for 33 hours: past the limit, so not inside and counting no time.
+    const stale = await work(companyId, forgot, '2025-04-14', { fromHour: 6 });
+    // Closed as a missing exit by a later entry, which is open now.
+    const closed = await work(companyId, both, '2025-04-14', { fromHour: 9, missingExitAt: at('2025-04-15', 8) });
+    await work(companyId, both, '2025-04-15', { fromHour: 8 });
+    // A missing exit of March is not April's.
+    await work(companyId, both, '2025-03-20', { fromHour: 9, missingExitAt: at('2025-03-21', 8) });
+
+    const april = await timesheetOf(admin);
+    const row = (userId: number) => rowOf(april, userId);
+    assert.equal(row(inside).insideSince, insideFrom);
+    assert.deepEqual(row(inside).incomplete, []);
+    assert.equal(row(forgot).insideSince, undefined);
+    assert.deepEqual(
+      row(forgot).incomplete.map((s) => [s.id, s.flags, s.durationMinutes, s.checkOut]),
+      [[stale, ['missing_exit'], 0, undefined]],
+    );
+    assert.equal(row(forgot).totalMinutes, 0);
+    assert.equal(row(both).insideSince, at('2025-04-15', 8));
+    assert.deepEqual(
+      row(both).incomplete.map((s) => s.id),
+      [closed],
+    );
+
+    // Who is inside is about now, whichever period is asked.
+    const march = await timesheetOf(admin, '?month=2025-03');
+    assert.equal(rowOf(march, inside).insideSince, insideFrom);
+    assert.equal(rowOf(march, both).incomplete.length, 1);
+
+    // Past the limit, the open stay is an incomplete entry too.
+    setNow('2025-04-16T01:00:00Z');
+    const later = await timesheetOf(admin);
+    assert.equal(rowOf(later, inside).insideSince, undefined);
+    assert.equal(rowOf(later, inside).incomplete.length, 1);
+  });
+
+  it('lists the approved leaves of each day of the days asked, only', async () => {
+    setNow('2025-04-15T09:00:00Z');
+    const companyId = await newCompany();
+    const admin = await newAdmin(companyId);
+    const away = await newPerson(companyId, { name: 'İzinli' });
+    const other = await newPerson(companyId, { name: 'Başka' });
+    const long = await leave(companyId, away, { start: '2025-03-30', end: '2025-04-02' });
+    const hourly = await leave(companyId, away, { start: '2025-04-02', type: 'excuse', unit: 'hours', minutes: 90 });
+    const half = await leave(companyId, other, { start: '2025-04-10', type: 'sick', unit: 'half_day' });
+    await leave(companyId, away, { start: '2025-04-20', status: 'pending' });
+    await leave(companyId, away, { start: '2025-04-21', status: 'rejected' });
+
+    const april = await timesheetOf(admin);
+    const annual = { id: long, type: 'annual', unit: 'day' };
+    assert.deepEqual(rowOf(april, away).leaves, {
+      '2025-04-01': [annual],
+      '2025-04-02': [annual, { id: hourly, type: 'excuse', unit: 'hours', minutes: 90 }],
+    });
+    assert.deepEqual(rowOf(april, other).leaves, { '2025-04-10': [{ id: half, type: 'sick', unit: 'half_day' }] });
+    const today = await timesheetOf(admin, '?from=2025-04-02&to=2025-04-02');
+    assert.deepEqual(Object.keys(rowOf(today, away).leaves), ['2025-04-02']);
+  });
+
+  it('leaves out who left before or was hired after the days, marks a leaving day, keeps a disabled account', async () => {
+    setNow('2025-05-15T09:00:00Z');
+    const companyId = await newCompany();
+    const admin = await newAdmin(companyId);
+    const leftBefore = await newPerson(companyId, { name: 'Önce Ayrılan', status: 'left', leftOn: '2025-03-31' });
+    const leftInside = await newPerson(companyId, { name: 'Ayda Ayrılan', status: 'left', leftOn: '2025-04-10', salary: 3_000_000 });
+    const leftAfter = await newPerson(companyId, { name: 'Sonra Ayrılan', status: 'left', leftOn: '2025-05-05' });
+    const noDate = await newPerson(companyId, { name: 'Tarihsiz', status: 'left', leftOn: null });
+    const hiredInside = await newPerson(companyId, { name: 'Yeni Gelen', hiredAt: '2025-04-21', salary: 3_000_000 });
+    const hiredAfter = await newPerson(companyId, { name: 'Daha Gelmedi', hiredAt: '2025-05-01' });
+    const disabled = await newPerson(companyId, { name: 'Pasif', status: 'disabled' });
+    const dealer = await newPerson(companyId, { name: 'Bayi', role: 'dealer' });
+
+    const april = await timesheetOf(admin, '?month=2025-04');
+    const listed = april.employees.map((r) => r.userId);
+    for (const absent of [leftBefore, noDate, hiredAfter, dealer]) assert.ok(!listed.includes(String(absent)), `${absent} is listed`);
+    assert.deepEqual(rowOf(april, leftInside).termination, { date: '2025-04-10' });
+    assert.deepEqual(rowOf(april, leftInside).pay, { total: 1_000_000, overtimeMinutes: 0 });
+    assert.deepEqual(rowOf(april, leftAfter).termination, { date: '2025-05-05' });
+    assert.deepEqual(rowOf(april, hiredInside).pay, { total: 1_000_000, overtimeMinutes: 0 });
+    assert.equal(rowOf(april, hiredInside).termination, undefined);
+    assert.equal(rowOf(april, disabled).termination, undefined);
+
+    // The day after the leaving day, the one who left is no longer there.
+    const after = await timesheetOf(admin, '?from=2025-04-11&to=2025-04-11');
+    assert.ok(!after.employees.some((r) => r.userId === String(leftInside)));
+    const onTheDay = await timesheetOf(admin, '?from=2025-04-10&to=2025-04-10');
+    assert.deepEqual(rowOf(onTheDay, leftInside).termination, { date: '2025-04-10' });
+  });
+
+  it('pays overtime at the company percent, 0 included, and the default when none is set', async () => {
+    setNow('2025-04-15T09:00:00Z');
+    const cases: [number | null, number][] = [
+      [0, 50_000],
+      [50, 75_000],
+      [null, 75_000],
+      [100, 100_000],
+    ];
+    for (const [percent, overtimePay] of cases) {
+      const companyId = await newCompany({ overtimePercent: percent });
+      const worker = await newPerson(companyId, { name: 'Fazla Mesai' });
+      // 2025-04-07 is a Monday: 50 hours by Friday.
+      await workDays(companyId, worker, '2025-04-07', 5, 10);
+      const body = await timesheetOf(await newAdmin(companyId));
+      assert.deepEqual(rowOf(body, worker).pay, { total: SALARY + overtimePay, overtimeMinutes: 300 }, `percent ${percent}`);
+    }
+  });
+
+  it("shows each company only its own employees and sessions, whatever the request says", async () => {
+    setNow('2025-04-15T09:00:00Z');
+    const first = await newCompany();
+    const second = await newCompany();
+    const mine = await newPerson(first, { name: 'Birinci' });
+    const theirs = await newPerson(second, { name: 'İkinci' });
+    await work(first, mine, '2025-04-14', { hours: 2 });
+    await work(second, theirs, '2025-04-14', { hours: 5 });
+    await leave(second, theirs, { start: '2025-04-14' });
+
+    for (const [companyId, own, hours] of [
+      [first, mine, 2],
+      [second, theirs, 5],
+    ] as const) {
+      const body = await timesheetOf(await newAdmin(companyId), `?month=2025-04&companyId=${companyId === first ? second : first}`);
+      assert.deepEqual(
+        body.employees.map((r) => r.userId),
+        [String(own)],
+      );
+      assert.equal(body.employees[0].totalMinutes, hours * 60);
+    }
+  });
+
+  describe('is only for those who manage attendance in an active company', () => {
+    const cases: { name: string; make: (companyId: number) => Promise<string>; suspended?: boolean; status: number; text: string }[] = [
+      {
+        name: 'an employee',
+        make: async (companyId) => tokenOf(await newPerson(companyId, { name: 'Çalışan' })),
+        status: 403,
+        text: 'Forbidden',
+      },
+      {
+        name: 'an administrator without attendance.manage',
+        make: (companyId) => newAdmin(companyId, ['employees.manage', 'company.settings']),
+        status: 403,
+        text: 'Forbidden',
+      },
+      {
+        name: 'an administrator of a suspended company',
+        make: (companyId) => newAdmin(companyId),
+        suspended: true,
+        status: 403,
+        text: REFUSAL.companySuspended,
+      },
+      {
+        name: 'a kiosk account',
+        make: async (companyId) => tokenOf(await newPerson(companyId, { name: 'Kiosk', role: 'kiosk', permissions: ['attendance.manage'] })),
+        status: 403,
+        text: REFUSAL.kioskOnly,
+      },
+      { name: 'no token', make: async () => '', status: 401, text: REFUSAL.unauthorized },
+    ];
+    for (const c of cases) {
+      it(`refuses ${c.name}`, async () => {
+        const companyId = await newCompany({ status: c.suspended ? 'suspended' : 'active' });
+        await newPerson(companyId, { name: 'Gizli' });
+        const token = await c.make(companyId);
+        const answer = await timesheet(token === '' ? undefined : token, '?from=2025-04-15&to=2025-04-15');
+        assert.deepEqual([answer.status, answer.contentType, answer.text], [c.status, PLAIN, c.text]);
+      });
+    }
+  });
+});
