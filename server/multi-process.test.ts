@@ -153,7 +153,7 @@ describe('company events between two services on one PostgreSQL database', { ski
     while ((heard[0].length < 4 || heard[1].length < 4) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
     assert.equal(heard[0].length, 4);
     assert.deepEqual(heard[1], heard[0], 'both heard every scan once, in one order');
-    assert.deepEqual(new Set(heard[0].map((m) => m.name)).size, 4);
+    assert.deepEqual(new Set(heard[0].map((m) => (m.type === 'workplan' ? m.title : m.name))).size, 4);
     assert.deepEqual(strangers, [], 'another company hears nothing');
   });
 });
