@@ -65,7 +65,7 @@ export const DEFAULT_SETTINGS: Settings = {
   requestTimeoutSeconds: 10,
   keepAliveTimeoutSeconds: 5,
   connectionTimeoutSeconds: 30,
-  // Under the connection time-out, so an idle but live socket always has traffic.
+  // Inside the idle time-out of common proxies (often 60 s), so a quiet but live socket is kept.
   socketPingSeconds: 25,
   socketMaxMessageBytes: 4096,
   // The app holds two per signed-in device (the feed's and the listener's).

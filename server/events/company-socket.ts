@@ -144,8 +144,13 @@ export async function registerCompanySocket(app: FastifyInstance, deps: CompanyS
     wsHandler: (raw, request) => {
       const socket = raw as unknown as ServerSocket;
       const auth = authOf(request);
+      const { companyId } = auth;
+      if (companyId === null) {
+        socket.close(CLOSE_POLICY, FORBIDDEN);
+        return;
+      }
       // Handshakes of one user may pass the count together; the later ones close here.
-      if (socketsOf(auth.userId) >= settings.socketsPerUser || auth.companyId === null) {
+      if (socketsOf(auth.userId) >= settings.socketsPerUser) {
         socket.close(CLOSE_POLICY, TOO_MANY_SOCKETS);
         return;
       }
@@ -155,7 +160,7 @@ export async function registerCompanySocket(app: FastifyInstance, deps: CompanyS
       mine.add(client);
       byUser.set(auth.userId, mine);
 
-      const unsubscribe = hub.subscribe(auth.companyId, (event) => {
+      const unsubscribe = hub.subscribe(companyId, (event) => {
         if (socket.readyState !== OPEN) return;
         if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
           socket.terminate();
@@ -188,10 +193,13 @@ export async function registerCompanySocket(app: FastifyInstance, deps: CompanyS
   let checking = false;
   async function checkSessions(): Promise<void> {
     // Sessions ended in another process, users disabled, permissions taken away: found here, once a period.
-    const families = [...new Set([...clients].map((client) => client.familyId))];
-    if (families.length === 0) return;
-    const live = await liveFamilies(db, families);
-    for (const client of clients) if (!live.has(client.familyId)) end(client, CLOSE_POLICY, 'session ended');
+    const families = new Set([...clients].map((client) => client.familyId));
+    if (families.size === 0) return;
+    const live = await liveFamilies(db, [...families]);
+    // A socket opened while the query ran was not asked about: it is left for the next check.
+    for (const client of clients) {
+      if (families.has(client.familyId) && !live.has(client.familyId)) end(client, CLOSE_POLICY, 'session ended');
+    }
   }
 
   const heartbeat = setInterval(() => {
