@@ -6,12 +6,14 @@ import { createHashGate } from './auth/hash-gate';
 import { createLoginLimiter, createWindowCounter } from './auth/login-limiter';
 import { createRequireUser } from './auth/require-user';
 import { registerAuthRoutes } from './auth/routes';
+import { createSessionEnds } from './auth/session-ends';
 import { systemClock, type Clock } from './clock';
 import type { QrImages } from './company/qr-image';
 import { registerCompanyRoutes } from './company/routes';
 import { openStore, type Db, type Store } from './db/connection';
 import { migrate } from './db/migrations';
 import { formatAccountsTable, seedIfEmpty, type SeedResult } from './db/seed';
+import { registerCompanySocket } from './events/company-socket';
 import { createEventHub, type EventHub } from './events/hub';
 import { createPostgresEventHub } from './events/pg-hub';
 import { registerCors } from './http/cors';
@@ -22,6 +24,7 @@ import { sendText } from './http/plain-text';
 import { registerSecurityHeaders } from './http/security-headers';
 import { registerStaticFiles } from './http/static-files';
 import { registerTimesheetRoutes } from './timesheet/routes';
+import { registerWorkPlanRoutes } from './work-plans/routes';
 import { DEFAULT_SETTINGS, isLoopbackHost, SettingsError, type Settings } from './settings';
 
 const MINUTE_MS = 60_000;
@@ -105,10 +108,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await registerOpenApi(app);
 
   const requireUser = createRequireUser(db, clock);
+  const sessionEnds = createSessionEnds(options.reportError);
   registerAuthRoutes(app, {
     store,
     clock,
     requireUser,
+    sessionEnds,
     lifetimes: { accessTtlMs: settings.accessTtlMinutes * MINUTE_MS, refreshTtlMs: settings.refreshTtlDays * DAY_MS },
     limiter: createLoginLimiter({
       store,
@@ -130,6 +135,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     publicOrigin: () => settings.publicUrl ?? listeningOrigin(app, settings, options.tls !== undefined),
     qrImages: options.qrImages,
   });
+  registerWorkPlanRoutes(app, { store, clock, hub, requireUser });
+  await registerCompanySocket(app, { db, clock, hub, sessionEnds, settings, reportError: options.reportError });
 
   if (settings.webDir !== undefined) await registerStaticFiles(app, settings.webDir);
 

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { startServer, type RunningServer } from './app';
 import { openStore, type Store } from './db/connection';
+import { openCompanySocket, opened } from './events/company-socket-testing';
 import type { CompanyEvent } from './events/hub';
 import { freshDatabase, makeTempDir, POSTGRES_ONLY } from './testing/harness';
 import { spawnService, type ServiceProcess } from './testing/service-process';
@@ -125,7 +126,17 @@ describe('company events between two services on one PostgreSQL database', { ski
     const database = await freshDatabase();
     drop = database.drop;
     for (let i = 0; i < 2; i += 1) {
-      servers.push(await startServer({ host: '127.0.0.1', port: 0, quiet: true, dataDir: tempDir(), demoPassword: PASSWORD, databaseUrl: database.databaseUrl }));
+      servers.push(
+        await startServer({
+          host: '127.0.0.1',
+          port: 0,
+          quiet: true,
+          dataDir: tempDir(),
+          demoPassword: PASSWORD,
+          databaseUrl: database.databaseUrl,
+          socketPingSeconds: 0.2,
+        }),
+      );
     }
   });
 
@@ -155,7 +166,26 @@ describe('company events between two services on one PostgreSQL database', { ski
     while ((heard[0].length < 4 || heard[1].length < 4) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
     assert.equal(heard[0].length, 4);
     assert.deepEqual(heard[1], heard[0], 'both heard every scan once, in one order');
-    assert.deepEqual(new Set(heard[0].map((m) => m.name)).size, 4);
+    assert.deepEqual(new Set(heard[0].map((m) => (m.type === 'workplan' ? m.title : m.name))).size, 4);
     assert.deepEqual(strangers, [], 'another company hears nothing');
+  });
+
+  it("sends a scan recorded through one to the other's sockets, and closes them when the session ends on the first", async () => {
+    const admin = await tokensOf({ url: servers[0].url }, 'diger.yonetici');
+    const socket = opened(await openCompanySocket(servers[1].url, { token: admin.token }));
+    try {
+      const place = await servers[0].db.selectFrom('departments').select(['lat', 'lng']).where('name', '=', 'Ankara Ofis').executeTakeFirstOrThrow();
+      const employee = await tokensOf({ url: servers[0].url }, 'diger.calisan');
+      const answer = await post(`${servers[0].url}/api/attendance/scan/diger-teknoloji`, { lat: place.lat, lng: place.lng, accuracy: 5 }, employee.token);
+      assert.equal(answer.status, 200, answer.text);
+      const user = await servers[0].db.selectFrom('users').select('id').where('username', '=', 'diger.calisan').executeTakeFirstOrThrow();
+      assert.deepEqual(await socket.waitFor(1), [{ type: 'in', userId: String(user.id), name: 'Murat Çelik', at: (JSON.parse(answer.text) as { at: string }).at }]);
+
+      assert.equal((await post(`${servers[0].url}/api/auth/mobile/logout`, { refreshToken: admin.refreshToken })).status, 204);
+      const closed = await Promise.race([socket.closed, new Promise<null>((resolve) => setTimeout(() => resolve(null), 5000))]);
+      assert.deepEqual(closed, { code: 1008, reason: 'session ended' }, 'found by the other process at its next check');
+    } finally {
+      await socket.close();
+    }
   });
 });

@@ -31,6 +31,12 @@ export interface Settings {
   keepAliveTimeoutSeconds: number;
   /** A socket with no traffic either way for this long is closed. */
   connectionTimeoutSeconds: number;
+  /** How often the company event socket pings; a socket that has not answered the last ping by then is dropped. */
+  socketPingSeconds: number;
+  /** The largest frame a client may send on the socket (the app sends none); a larger one closes it. */
+  socketMaxMessageBytes: number;
+  /** Open company event sockets of one user in one process. */
+  socketsPerUser: number;
   demoPassword?: string;
   webDir?: string;
   corsOrigins: string[];
@@ -59,6 +65,11 @@ export const DEFAULT_SETTINGS: Settings = {
   requestTimeoutSeconds: 10,
   keepAliveTimeoutSeconds: 5,
   connectionTimeoutSeconds: 30,
+  // Inside the idle time-out of common proxies (often 60 s), so a quiet but live socket is kept.
+  socketPingSeconds: 25,
+  socketMaxMessageBytes: 4096,
+  // The app holds two per signed-in device (the feed's and the listener's).
+  socketsPerUser: 8,
   corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
 };
 
@@ -183,6 +194,10 @@ export function loadSettings(env: Env): Settings {
     requestTimeoutSeconds: positiveInteger(env, 'NORVIX_REQUEST_TIMEOUT_SECONDS', DEFAULT_SETTINGS.requestTimeoutSeconds, 3600),
     keepAliveTimeoutSeconds: positiveInteger(env, 'NORVIX_KEEP_ALIVE_TIMEOUT_SECONDS', DEFAULT_SETTINGS.keepAliveTimeoutSeconds, 3600),
     connectionTimeoutSeconds: positiveInteger(env, 'NORVIX_CONNECTION_TIMEOUT_SECONDS', DEFAULT_SETTINGS.connectionTimeoutSeconds, 3600),
+    socketPingSeconds: positiveInteger(env, 'NORVIX_SOCKET_PING_SECONDS', DEFAULT_SETTINGS.socketPingSeconds, 3600),
+    // At least a control frame (125 bytes): a close with its reason must still fit.
+    socketMaxMessageBytes: positiveInteger(env, 'NORVIX_SOCKET_MAX_MESSAGE_BYTES', DEFAULT_SETTINGS.socketMaxMessageBytes, 1024 * 1024, 125),
+    socketsPerUser: positiveInteger(env, 'NORVIX_SOCKETS_PER_USER', DEFAULT_SETTINGS.socketsPerUser, 1000),
     corsOrigins: origins(env),
   };
   if (demoPassword !== undefined) settings.demoPassword = demoPassword;

@@ -152,7 +152,7 @@ describe('attendance scans', () => {
     ]);
     // The event's user id is the very text /me gives, so the app can compare them as they are.
     assert.deepEqual(
-      heard.filter((h) => h.message.userId === me.user.id).map((h) => h.message),
+      heard.filter((h) => h.message.type !== 'workplan' && h.message.userId === me.user.id).map((h) => h.message),
       [
         { type: 'in', userId: me.user.id, name: 'Ayşe Yılmaz', at: entryAt },
         { type: 'out', userId: me.user.id, name: 'Ayşe Yılmaz', at: exitAt },
@@ -202,7 +202,7 @@ describe('attendance scans', () => {
     for (const a of answers.filter((x) => x.status === 409)) assert.equal(a.text, 'scan conflict');
     assert.deepEqual([await count('attendance_sessions', userId), await count('attendance_scans', userId)], [1, 1]);
     await server.hub.settled();
-    assert.equal(heard.filter((h) => h.message.userId === String(userId)).length, 1);
+    assert.equal(heard.filter((h) => h.message.type !== 'workplan' && h.message.userId === String(userId)).length, 1);
   });
 
   describe('an entry whose exit was never scanned', () => {

@@ -11,6 +11,7 @@ import { verifyPassword } from './password';
 import { BUSY_MESSAGE, BUSY_RETRY_SECONDS, REFUSAL, tooManyLoginsMessage, tooManyRefreshesMessage } from './refusals';
 import { authOf } from './require-user';
 import { LOGIN_SCHEMA, LOGOUT_SCHEMA, ME_SCHEMA, REFRESH_SCHEMA } from './schemas';
+import type { SessionEnds } from './session-ends';
 import { endSession, rotateSession, startSession, type TokenLifetimes } from './sessions';
 
 export interface AuthRouteDeps {
@@ -22,6 +23,8 @@ export interface AuthRouteDeps {
   refreshLimiter: WindowCounter;
   hashGate: HashGate;
   requireUser: preHandlerAsyncHookHandler;
+  /** Told of every family revoked here (sign-out, refresh reuse), once committed. */
+  sessionEnds?: SessionEnds;
 }
 
 interface LoginBody {
@@ -76,14 +79,15 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
     async (request, reply) => {
       const admitted = await refreshLimiter.take(addressKey(request.ip));
       if (!admitted.allowed) return tooMany(reply, admitted.retryAfterMs, tooManyRefreshesMessage);
-      const outcome = await rotateSession(store, request.body.refreshToken, clock(), lifetimes);
+      const outcome = await rotateSession(store, request.body.refreshToken, clock(), lifetimes, (familyId) => deps.sessionEnds?.ended(familyId));
       if (!outcome.ok) return sendText(reply, outcome.refusal.status, outcome.refusal.message);
       return outcome.value;
     },
   );
 
   app.post<{ Body: RefreshBody }>('/api/auth/mobile/logout', { schema: LOGOUT_SCHEMA }, async (request, reply) => {
-    await endSession(store, request.body.refreshToken, clock());
+    const familyId = await endSession(store, request.body.refreshToken, clock());
+    if (familyId !== null) deps.sessionEnds?.ended(familyId);
     return reply.code(204).send();
   });
 

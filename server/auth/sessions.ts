@@ -81,10 +81,19 @@ export function startSession(
  * is conditional: of two refreshes racing on two connections (or processes), only one changes the row;
  * on PostgreSQL the other waits for it and then finds it consumed.
  */
-export async function rotateSession(store: Store, refreshToken: string, now: number, lifetimes: TokenLifetimes): Promise<Outcome<TokenGrant>> {
+export async function rotateSession(
+  store: Store,
+  refreshToken: string,
+  now: number,
+  lifetimes: TokenLifetimes,
+  onRevoked?: (familyId: number) => void,
+): Promise<Outcome<TokenGrant>> {
   if (!looksLikeToken(refreshToken)) return refused(401, REFUSAL.invalidRefreshToken);
   const hash = tokenHash(refreshToken);
-  return store.write(async (trx): Promise<Outcome<TokenGrant>> => {
+  // Told only after the commit, so a listener never acts on a revocation that was rolled back.
+  let revoked: number | null = null;
+  const outcome = await store.write(async (trx): Promise<Outcome<TokenGrant>> => {
+    revoked = null;
     const row = await trx
       .selectFrom('refresh_tokens as r')
       .innerJoin('token_families as f', 'f.id', 'r.family_id')
@@ -94,6 +103,7 @@ export async function rotateSession(store: Store, refreshToken: string, now: num
     if (row === undefined) return refused(401, REFUSAL.invalidRefreshToken);
     if (row.consumedAt !== null) {
       await revokeFamily(trx, row.familyId, now);
+      revoked = row.familyId;
       return refused(401, REFUSAL.invalidRefreshToken);
     }
     if (row.revokedAt !== null || row.expiresAt <= isoAt(now)) return refused(401, REFUSAL.invalidRefreshToken);
@@ -111,10 +121,13 @@ export async function rotateSession(store: Store, refreshToken: string, now: num
     if (Number(consumed.numUpdatedRows) !== 1) {
       // Another connection consumed it between our read and this update.
       await revokeFamily(trx, row.familyId, now);
+      revoked = row.familyId;
       return refused(401, REFUSAL.invalidRefreshToken);
     }
     return ok(await issueTokens(trx, row.familyId, row.userId, now, lifetimes));
   });
+  if (revoked !== null) onRevoked?.(revoked);
+  return outcome;
 }
 
 /** Ends the family a refresh token belongs to; unknown tokens are silently ignored. */

@@ -4,6 +4,8 @@ import { openTestStore, POSTGRES_ONLY } from '../testing/harness';
 import { createEventHub, type CompanyEvent } from './hub';
 import { createPostgresEventHub } from './pg-hub';
 
+// Who an event is about: the scanning user, or the plan.
+const who = (m: CompanyEvent) => (m.type === 'workplan' ? m.id : m.userId);
 const entry = (userId: string): CompanyEvent => ({ type: 'in', userId, name: 'Ayşe Yılmaz', at: '2025-03-10T09:00:00.000Z' });
 
 describe('company event hub', () => {
@@ -21,11 +23,11 @@ describe('company event hub', () => {
   it('stops telling a listener once it unsubscribes, even from inside a delivery', () => {
     const hub = createEventHub();
     const heard: string[] = [];
-    const listener = (m: CompanyEvent) => heard.push(`twice:${m.userId}`);
+    const listener = (m: CompanyEvent) => heard.push(`twice:${who(m)}`);
     const first = hub.subscribe(1, listener);
     hub.subscribe(1, listener);
     const once = hub.subscribe(1, (m) => {
-      heard.push(`once:${m.userId}`);
+      heard.push(`once:${who(m)}`);
       once();
     });
     hub.publish(1, entry('1'));
@@ -42,7 +44,7 @@ describe('company event hub', () => {
     hub.subscribe(1, () => {
       throw new Error('socket gone');
     });
-    hub.subscribe(1, (m) => heard.push(m.userId));
+    hub.subscribe(1, (m) => heard.push(who(m)));
     hub.publish(1, entry('5'));
     assert.deepEqual(heard, ['5']);
     assert.deepEqual(faults, ['socket gone']);
@@ -58,8 +60,8 @@ describe('company event hub over PostgreSQL', { skip: POSTGRES_ONLY }, () => {
     try {
       const heard: string[][] = [[], []];
       const strangers: string[] = [];
-      hubs.forEach((hub, i) => hub.subscribe(1, (m) => heard[i].push(m.userId)));
-      hubs[1].subscribe(2, (m) => strangers.push(m.userId));
+      hubs.forEach((hub, i) => hub.subscribe(1, (m) => heard[i].push(who(m))));
+      hubs[1].subscribe(2, (m) => strangers.push(who(m)));
       for (let n = 0; n < 30; n += 1) {
         hubs[0].publish(1, entry(`a${n}`));
         hubs[1].publish(1, entry(`b${n}`));

@@ -6,7 +6,17 @@ export interface AttendanceMessage {
   at: string;
 }
 
-export type CompanyEvent = AttendanceMessage;
+/** A work plan of the company was created, changed or deleted; `userIds` are its assignees. */
+export interface WorkPlanMessage {
+  type: 'workplan';
+  kind: 'created' | 'updated' | 'deleted';
+  id: string;
+  title: string;
+  userIds: string[];
+  at: string;
+}
+
+export type CompanyEvent = AttendanceMessage | WorkPlanMessage;
 
 export type CompanyEventListener = (message: CompanyEvent) => void;
 

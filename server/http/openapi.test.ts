@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { createTestClock, makeTempDir, startTestServer, type TestServer } from '../testing/harness';
 import { OPENAPI_PATH } from './openapi';
 
-type Method = 'GET' | 'POST' | 'DELETE';
+type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
 interface CatalogueOperation {
   operation: string;
@@ -64,6 +64,8 @@ const OFFERED_TODAY = [
   'getQrPngDataUri',
   'getTimesheet',
   'getTimesheetMonth',
+  'getWorkPlans',
+  'getMyWorkPlans',
 ];
 
 const HTTP_METHODS = ['get', 'put', 'post', 'delete', 'options', 'head', 'patch', 'trace'];
@@ -277,6 +279,15 @@ describe('the document holds the answers the service really gives', () => {
     { name: 'timesheet of a day', method: 'GET', path: '/api/company/timesheet?from=2025-03-10&to=2025-03-10', token: 'admin', status: 200 },
     { name: 'timesheet of days backwards', method: 'GET', path: '/api/company/timesheet?from=2025-03-10&to=2025-03-09', token: 'admin', status: 400 },
     { name: 'timesheet for an employee', method: 'GET', path: '/api/company/timesheet', token: 'employee', status: 403 },
+    { name: 'work plans of the company', method: 'GET', path: '/api/company/work-plans', token: 'admin', status: 200 },
+    { name: 'work plans of the company for an employee', method: 'GET', path: '/api/company/work-plans', token: 'employee', status: 403 },
+    { name: 'my work plans', method: 'GET', path: '/api/work-plans/me', token: 'employee', status: 200 },
+    { name: 'a work plan made', method: 'POST', path: '/api/company/work-plans', token: 'admin', body: { title: 'Sayım' }, status: 201 },
+    { name: 'a work plan without a title', method: 'POST', path: '/api/company/work-plans', token: 'admin', body: { title: ' ' }, status: 400 },
+    { name: 'a work plan changed that is not there', method: 'PATCH', path: '/api/company/work-plans/999999', token: 'admin', body: { status: 'done' }, status: 404 },
+    { name: 'a work plan deleted that is not there', method: 'DELETE', path: '/api/company/work-plans/999999', token: 'admin', status: 404 },
+    { name: 'the event socket without an upgrade', method: 'GET', path: '/api/company/attendance/ws', token: 'admin', status: 426 },
+    { name: 'the event socket for an employee', method: 'GET', path: '/api/company/attendance/ws', token: 'employee', status: 403 },
   ];
 
   /** The documented path a request path falls under, a fixed path before a template. */
