@@ -20,6 +20,7 @@ import { registerOpenApi } from './http/openapi';
 import { sendText } from './http/plain-text';
 import { registerSecurityHeaders } from './http/security-headers';
 import { registerStaticFiles } from './http/static-files';
+import { registerLeaveRoutes } from './leaves/routes';
 import { DEFAULT_SETTINGS, isLoopbackHost, SettingsError, type Settings } from './settings';
 
 const MINUTE_MS = 60_000;
@@ -126,6 +127,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     publicOrigin: () => settings.publicUrl ?? listeningOrigin(app, settings, options.tls !== undefined),
     qrImages: options.qrImages,
   });
+
+  registerLeaveRoutes(app, { store, clock, requireUser });
 
   if (settings.webDir !== undefined) await registerStaticFiles(app, settings.webDir);
 
