@@ -190,23 +190,27 @@ describe('leave requests of an employee', () => {
     });
 
     it('lets one of several requests sent at once through', async () => {
-      const employee = await fx.person(companyId);
+      // Every two of them share the 6th, whichever comes first.
       const bodies = [
         dayLeave('2025-08-04', '2025-08-08'),
         dayLeave('2025-08-06'),
-        hourLeave('2025-08-08', 120),
-        dayLeave('2025-08-01', '2025-08-04', 'unpaid'),
+        hourLeave('2025-08-06', 120),
+        dayLeave('2025-08-01', '2025-08-06', 'unpaid'),
         dayLeave('2025-08-04', '2025-08-08'),
-        { type: 'sick', unit: 'half_day', startDate: '2025-08-05', reason: 'Ateş var' },
+        { type: 'sick', unit: 'half_day', startDate: '2025-08-06', reason: 'Ateş var' },
       ];
-      const answers = await Promise.all(bodies.map((body) => fx.request(employee, body)));
-      assert.deepEqual(
-        answers.map((answer) => answer.status).sort(),
-        [201, 409, 409, 409, 409, 409],
-        answers.map((answer) => answer.text).join(' | '),
-      );
-      for (const answer of answers.filter((a) => a.status === 409)) assert.equal(answer.text, LEAVE_REFUSAL.overlap);
-      assert.equal(await leaveCount(employee.id), 1);
+      // Several employees at once, so that the requests of each really meet inside the service.
+      const employees = await Promise.all(Array.from({ length: 8 }, () => fx.person(companyId)));
+      const rounds = await Promise.all(employees.map((employee) => Promise.all(bodies.map((body) => fx.request(employee, body)))));
+      for (const [index, answers] of rounds.entries()) {
+        assert.deepEqual(
+          answers.map((answer) => answer.status).sort(),
+          [201, 409, 409, 409, 409, 409],
+          answers.map((answer) => answer.text).join(' | '),
+        );
+        for (const answer of answers.filter((a) => a.status === 409)) assert.equal(answer.text, LEAVE_REFUSAL.overlap);
+        assert.equal(await leaveCount(employees[index].id), 1);
+      }
     });
   });
 
