@@ -22,6 +22,7 @@ import { registerSecurityHeaders } from './http/security-headers';
 import { registerStaticFiles } from './http/static-files';
 import { registerLeaveRoutes } from './leaves/routes';
 import { DEFAULT_SETTINGS, isLoopbackHost, SettingsError, type Settings } from './settings';
+import { registerShiftRoutes } from './shifts/routes';
 
 const MINUTE_MS = 60_000;
 const DAY_MS = 24 * 60 * MINUTE_MS;
@@ -129,6 +130,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
 
   registerLeaveRoutes(app, { store, clock, requireUser });
+  registerShiftRoutes(app, { db, requireUser });
 
   if (settings.webDir !== undefined) await registerStaticFiles(app, settings.webDir);
 
