@@ -25,7 +25,9 @@ import { registerSecurityHeaders } from './http/security-headers';
 import { registerStaticFiles } from './http/static-files';
 import { registerTimesheetRoutes } from './timesheet/routes';
 import { registerWorkPlanRoutes } from './work-plans/routes';
+import { registerLeaveRoutes } from './leaves/routes';
 import { DEFAULT_SETTINGS, isLoopbackHost, SettingsError, type Settings } from './settings';
+import { registerShiftRoutes } from './shifts/routes';
 
 const MINUTE_MS = 60_000;
 const DAY_MS = 24 * 60 * MINUTE_MS;
@@ -137,6 +139,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
   registerWorkPlanRoutes(app, { store, clock, hub, requireUser });
   await registerCompanySocket(app, { db, clock, hub, sessionEnds, settings, reportError: options.reportError });
+
+  registerLeaveRoutes(app, { store, clock, requireUser });
+  registerShiftRoutes(app, { db, requireUser });
 
   if (settings.webDir !== undefined) await registerStaticFiles(app, settings.webDir);
 

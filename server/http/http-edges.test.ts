@@ -55,8 +55,8 @@ describe('malformed requests and HTTP plumbing', () => {
   it('accepts GET and DELETE that carry the JSON content type and no body', async () => {
     const me = await server.request('GET', '/api/auth/me', { headers: { ...JSON_TYPE, Authorization: `Bearer ${token}` } });
     assert.equal(me.status, 200);
-    const removal = await server.request('DELETE', '/api/leaves/1', { headers: JSON_TYPE });
-    assert.equal(removal.status, 404, 'the empty body passes the parser and reaches routing');
+    const removal = await server.request('DELETE', '/api/leaves/999999999', { headers: { ...JSON_TYPE, Authorization: `Bearer ${token}` } });
+    assert.equal(removal.status, 404, 'the empty body passes the parser and reaches the handler');
   });
 
   it('answers unknown routes with 404 plain text', async () => {

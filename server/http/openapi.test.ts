@@ -66,6 +66,12 @@ const OFFERED_TODAY = [
   'getTimesheetMonth',
   'getWorkPlans',
   'getMyWorkPlans',
+  'getMyLeaves',
+  'createLeave',
+  'cancelLeave',
+  'getCompanyLeaves',
+  'decideLeave',
+  'getShifts',
 ];
 
 const HTTP_METHODS = ['get', 'put', 'post', 'delete', 'options', 'head', 'patch', 'trace'];
@@ -250,6 +256,9 @@ describe('the document holds the answers the service really gives', () => {
   });
   after(() => server.stop());
 
+  // Far ahead, clear of any leave the demo data holds.
+  const farLeave = { type: 'annual', unit: 'day', startDate: '2031-01-06', endDate: '2031-01-07', reason: 'Sözleşme testi' };
+
   // In order: the scans build on each other (entry, then a repeat within a second, then within a minute).
   const probes = (): Probe[] => [
     { name: 'sign-in', method: 'POST', path: '/api/auth/mobile/login', body: { username: 'mehmet.kaya', password: server.password }, status: 200 },
@@ -288,6 +297,17 @@ describe('the document holds the answers the service really gives', () => {
     { name: 'a work plan deleted that is not there', method: 'DELETE', path: '/api/company/work-plans/999999', token: 'admin', status: 404 },
     { name: 'the event socket without an upgrade', method: 'GET', path: '/api/company/attendance/ws', token: 'admin', status: 426 },
     { name: 'the event socket for an employee', method: 'GET', path: '/api/company/attendance/ws', token: 'employee', status: 403 },
+    { name: 'leave request', method: 'POST', path: '/api/leaves', token: 'employee', body: farLeave, status: 201 },
+    { name: 'overlapping leave request', method: 'POST', path: '/api/leaves', token: 'employee', body: farLeave, status: 409 },
+    { name: 'annual leave in hours', method: 'POST', path: '/api/leaves', token: 'employee', body: { type: 'annual', unit: 'hours', startDate: '2031-02-03', minutes: 60, reason: 'Sözleşme testi' }, status: 422 },
+    { name: 'leave request of an unknown type', method: 'POST', path: '/api/leaves', token: 'employee', body: { ...farLeave, type: 'x' }, status: 400 },
+    { name: 'own leaves', method: 'GET', path: '/api/leaves/me', token: 'employee', status: 200 },
+    { name: 'withdraw an unknown leave', method: 'DELETE', path: '/api/leaves/999999', token: 'employee', status: 404 },
+    { name: 'company leaves', method: 'GET', path: '/api/company/leaves?status=pending', token: 'admin', status: 200 },
+    { name: 'company leaves of no month', method: 'GET', path: '/api/company/leaves?month=2031-13', token: 'admin', status: 400 },
+    { name: 'company leaves for an employee', method: 'GET', path: '/api/company/leaves', token: 'employee', status: 403 },
+    { name: 'decide an unknown leave', method: 'POST', path: '/api/company/leaves/999999/approve', token: 'admin', body: {}, status: 404 },
+    { name: 'company shifts', method: 'GET', path: '/api/company/shifts', token: 'admin', status: 200 },
   ];
 
   /** The documented path a request path falls under, a fixed path before a template. */

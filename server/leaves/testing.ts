@@ -1,0 +1,161 @@
+import crypto from 'node:crypto';
+import { startSession } from '../auth/sessions';
+import { isoAt } from '../clock';
+import type { Answer, TestClock, TestServer } from '../testing/harness';
+
+// Arrangements for the leave tests: companies, people and shifts of their own, so nothing rests on the seed.
+
+const YEAR_MS = 365 * 24 * 60 * 60_000;
+const LONG_LIVED = { accessTtlMs: YEAR_MS, refreshTtlMs: YEAR_MS };
+
+export interface Person {
+  id: number;
+  token: string;
+}
+
+export interface LeaveBody {
+  type: string;
+  unit: string;
+  startDate: string;
+  endDate?: string;
+  minutes?: number;
+  reason: string;
+}
+
+export interface LeaveAnswer {
+  id: string;
+  type: string;
+  unit: string;
+  startDate: string;
+  endDate?: string;
+  minutes?: number;
+  reason: string;
+  status: string;
+  decisionNote?: string;
+  name?: string;
+}
+
+export function leaveFixture(server: TestServer, clock: TestClock) {
+  const db = server.db;
+  const unique = () => crypto.randomBytes(4).toString('hex');
+  const now = () => isoAt(clock.now());
+
+  async function company(options: { periodStartDay?: number; status?: 'active' | 'suspended' } = {}): Promise<number> {
+    const slug = `izin-${unique()}`;
+    const row = await db
+      .insertInto('companies')
+      .values({
+        name: `Şirket ${slug}`,
+        slug,
+        status: options.status ?? 'active',
+        period_start_day: options.periodStartDay ?? 1,
+        pay_day: null,
+        overtime_percent: null,
+        lat: null,
+        lng: null,
+        address: null,
+        created_at: now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async function person(
+    companyId: number,
+    options: { role?: 'employee' | 'company_admin' | 'kiosk'; permissions?: string[]; leftOn?: string; name?: string } = {},
+  ): Promise<Person> {
+    const username = `kisi.${unique()}`;
+    const user = await db
+      .insertInto('users')
+      .values({
+        company_id: companyId,
+        department_id: null,
+        username,
+        name: options.name ?? `Kişi ${username}`,
+        role: options.role ?? 'employee',
+        password_hash: 'not-a-hash',
+        created_at: now(),
+        left_on: options.leftOn ?? null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const permissions = options.permissions ?? [];
+    if (permissions.length > 0) await db.insertInto('user_permissions').values(permissions.map((permission) => ({ user_id: user.id, permission }))).execute();
+    const { token } = await startSession(server.store, user.id, null, clock.now(), LONG_LIVED);
+    return { id: user.id, token };
+  }
+
+  const admin = (companyId: number) => person(companyId, { role: 'company_admin', permissions: ['attendance.manage'] });
+
+  async function shift(companyId: number): Promise<number> {
+    const row = await db
+      .insertInto('shifts')
+      .values({ company_id: companyId, name: `Vardiya ${unique()}`, start_time: '09:00', end_time: '18:00', color: null, created_at: now() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  /** Plans the shift for the user on each day; the assignment ids, in the days' order. */
+  async function assign(companyId: number, shiftId: number, userId: number, days: string[]): Promise<number[]> {
+    const ids: number[] = [];
+    for (const day of days) {
+      const row = await db
+        .insertInto('shift_assignments')
+        .values({ company_id: companyId, shift_id: shiftId, user_id: userId, work_date: day, created_at: now() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      ids.push(row.id);
+    }
+    return ids;
+  }
+
+  async function assignmentIds(userId: number): Promise<number[]> {
+    const rows = await db.selectFrom('shift_assignments').select('id').where('user_id', '=', userId).orderBy('id').execute();
+    return rows.map((row) => row.id);
+  }
+
+  const auth = (token: string) => ({ Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' });
+
+  const request = (who: Person, body: unknown): Promise<Answer> => server.postJson('/api/leaves', body, { Authorization: `Bearer ${who.token}` });
+
+  /** A request that must be accepted; its answer. */
+  async function requested(who: Person, body: LeaveBody): Promise<LeaveAnswer> {
+    const answer = await request(who, body);
+    if (answer.status !== 201) throw new Error(`leave request refused: ${answer.status} ${answer.text}`);
+    return answer.json<LeaveAnswer>();
+  }
+
+  const mine = (who: Person) => server.getJson('/api/leaves/me', who.token);
+  const withdraw = (who: Person, id: string) => server.request('DELETE', `/api/leaves/${encodeURIComponent(id)}`, { headers: auth(who.token) });
+  const companyLeaves = (who: Person, query = '') => server.getJson(`/api/company/leaves${query}`, who.token);
+  const decide = (who: Person, id: string, decision: string, body: unknown = {}, query = '') =>
+    server.request('POST', `/api/company/leaves/${encodeURIComponent(id)}/${decision}${query}`, {
+      headers: auth(who.token),
+      body: body === undefined ? null : JSON.stringify(body),
+    });
+
+  async function statusOf(id: string): Promise<string | undefined> {
+    const row = await db.selectFrom('leaves').select('status').where('id', '=', Number(id)).executeTakeFirst();
+    return row?.status;
+  }
+
+  return { company, person, admin, shift, assign, assignmentIds, request, requested, mine, withdraw, companyLeaves, decide, statusOf };
+}
+
+export const dayLeave = (startDate: string, endDate?: string, type = 'annual'): LeaveBody => ({
+  type,
+  unit: 'day',
+  startDate,
+  ...(endDate === undefined ? {} : { endDate }),
+  reason: 'Aile ziyareti',
+});
+
+export const hourLeave = (startDate: string, minutes: number, type = 'excuse'): LeaveBody => ({
+  type,
+  unit: 'hours',
+  startDate,
+  minutes,
+  reason: 'Doktor randevusu',
+});

@@ -1,0 +1,72 @@
+import type { Db } from '../db/connection';
+
+/** One planned shift of an employee on one day. */
+export interface ShiftAssignment {
+  id: number;
+  shiftId: number;
+  workDate: string;
+}
+
+/** A shift definition as the company's lists show it. */
+export interface ShiftRecord {
+  id: string;
+  name: string;
+  start: string;
+  end: string;
+  color?: string;
+  days: number[];
+}
+
+/** The user's assignments from `from` to `to`, both days included, in day order. */
+export async function assignmentsOfUser(db: Db, companyId: number, userId: number, from: string, to: string): Promise<ShiftAssignment[]> {
+  return db
+    .selectFrom('shift_assignments')
+    .select(['id', 'shift_id as shiftId', 'work_date as workDate'])
+    .where('company_id', '=', companyId)
+    .where('user_id', '=', userId)
+    .where('work_date', '>=', from)
+    .where('work_date', '<=', to)
+    .orderBy('work_date')
+    .orderBy('id')
+    .execute();
+}
+
+/** Removes exactly the given assignments of the user, and tells how many went. */
+export async function removeAssignments(db: Db, companyId: number, userId: number, ids: readonly number[]): Promise<number> {
+  if (ids.length === 0) return 0;
+  const removed = await db
+    .deleteFrom('shift_assignments')
+    .where('company_id', '=', companyId)
+    .where('user_id', '=', userId)
+    .where('id', 'in', ids)
+    .executeTakeFirst();
+  return Number(removed.numDeletedRows);
+}
+
+/** Weekdays as stored (a JSON array of 0 to 6); anything unreadable means every day. */
+export function parseDays(stored: string): number[] {
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    return Array.isArray(parsed) ? parsed.filter((day): day is number => Number.isInteger(day) && day >= 0 && day <= 6) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The company's shift definitions, in the order they were made. */
+export async function listShifts(db: Db, companyId: number): Promise<ShiftRecord[]> {
+  const rows = await db
+    .selectFrom('shifts')
+    .select(['id', 'name', 'start_time', 'end_time', 'color', 'days'])
+    .where('company_id', '=', companyId)
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => ({
+    id: String(row.id),
+    name: row.name,
+    start: row.start_time,
+    end: row.end_time,
+    ...(row.color === null ? {} : { color: row.color }),
+    days: parseDays(row.days),
+  }));
+}
