@@ -1,0 +1,231 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Dialog, Locator, Page } from 'playwright-core';
+
+import { expectAccessible } from './axe';
+import { isDisabled, setupSuite, shown, visible, waitForPath } from './harness';
+
+const suite = setupSuite();
+
+const DAY_MS = 86_400_000;
+
+/** "GG.AA.YYYY" of the day this many days from today in the company's zone, as the form takes it. */
+function typedDay(daysAhead: number): string {
+  const parts = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Istanbul', day: '2-digit', month: '2-digit', year: 'numeric' })
+    .format(new Date(Date.now() + daysAhead * DAY_MS))
+    .split('/');
+  return parts.join('.');
+}
+
+/** Answers the next browser dialog, and gives its text. */
+function answerNextDialog(page: Page, accept: boolean): Promise<string> {
+  return new Promise((resolve) => {
+    page.once('dialog', (dialog: Dialog) => {
+      const text = dialog.message();
+      void (accept ? dialog.accept() : dialog.dismiss()).then(() => resolve(text));
+    });
+  });
+}
+
+async function openTab(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name, exact: true }).click();
+  await visible(page.getByRole('tab', { name, exact: true, selected: true }));
+}
+
+/** The card of the list that holds `text`. */
+function cardWith(page: Page, text: string): Locator {
+  return shown(page.getByTestId('leave-card')).filter({ hasText: text });
+}
+
+test('the employee profile shows the account and the pay periods of the history, and signs out after its question', async () => {
+  const page = await suite.signedInAs('ayse.yilmaz', '/employee');
+  await openTab(page, 'Profilim');
+  await visible(page.getByText('Ayşe Yılmaz', { exact: true }));
+  await visible(page.getByText('Çalışan · Merkez Ofis · Norvix Demo A.Ş.', { exact: true }));
+  await visible(page.getByText('ayse.yilmaz', { exact: true }));
+  await visible(page.getByText('Mesai geçmişi', { exact: true }));
+  await visible(page.getByText('Bu dönem', { exact: true }));
+
+  const previous = shown(page.getByRole('button', { name: 'Önceki dönem' }));
+  const next = shown(page.getByRole('button', { name: 'Sonraki dönem' }));
+  await page.waitForFunction(() => document.body.innerText.includes('Çalışılan gün'));
+  await expectAccessible(page, 'the employee profile');
+  assert.equal(await isDisabled(next), true, 'no period after the current one');
+
+  // The demo company's periods start on the 15th: a period reads "15 <month> – 14 <month> <year>".
+  const periodLabel = shown(page.getByText(/^15 \S+ – 14 \S+ \d{4}$/));
+  await visible(periodLabel);
+  const current = await periodLabel.first().textContent();
+
+  // Ayşe's latest days were recorded by the kiosk and by an administrator; they fall in this period or the one before.
+  const notes = async () => page.evaluate(() => document.body.innerText);
+  let seen = await notes();
+  await previous.click();
+  await visible(page.getByText('Maaş dönemi', { exact: true }));
+  await page.waitForFunction((before) => {
+    const label = Array.from(document.querySelectorAll('body *')).find((node) => /^15 \S+ – 14 \S+ \d{4}$/.test(node.textContent ?? ''));
+    return label !== undefined && label.textContent !== before;
+  }, current);
+  seen += await notes();
+  assert.ok(seen.includes('Giriş Çıkış Ekranı'), 'a kiosk session is marked');
+  assert.ok(seen.includes('Yönetici düzenledi'), 'an administrator-entered session is marked');
+  assert.equal(await isDisabled(next), false, 'the way forward is open again');
+  await expectAccessible(page, 'an earlier pay period');
+  await next.click();
+  await visible(page.getByText('Bu dönem', { exact: true }));
+  assert.equal(await periodLabel.first().textContent(), current);
+
+  const signOut = shown(page.getByRole('button', { name: 'Çıkış yap', exact: true }));
+  const cancelled = answerNextDialog(page, false);
+  await signOut.click();
+  assert.match(await cancelled, /Hesabınızdan çıkış yapılsın mı\? Tekrar girişte şifreniz istenecek\./);
+  await visible(page.getByText('Mesai geçmişi', { exact: true }));
+  const accepted = answerNextDialog(page, true);
+  await signOut.click();
+  await accepted;
+  await waitForPath(page, '/login');
+});
+
+test('the administrator profile shows the head with "Yönetici" and no e-mail row, and signs out after its question', async () => {
+  const page = await suite.signedInAs('yonetici', '/admin');
+  await openTab(page, 'Profil');
+  await visible(page.getByText('Norvix Demo A.Ş. · Yönetici', { exact: true }));
+  await visible(page.getByText('Kullanıcı adı', { exact: true }));
+  assert.equal(await shown(page.getByText('E-posta', { exact: true })).count(), 0);
+  await expectAccessible(page, 'the administrator profile');
+  const accepted = answerNextDialog(page, true);
+  await shown(page.getByRole('button', { name: 'Çıkış yap', exact: true })).click();
+  assert.equal(await accepted, 'Çıkış yap\n\nHesabınızdan çıkış yapılsın mı?');
+  await waitForPath(page, '/login');
+});
+
+interface LeaveForm {
+  type: string;
+  unit?: string;
+  start: string;
+  end?: string;
+  hours?: string;
+  minutes?: string;
+  reason: string;
+}
+
+async function fillLeaveForm(page: Page, form: LeaveForm): Promise<Locator> {
+  await shown(page.getByRole('button', { name: /^\+ Talep/ })).click();
+  const sheet = page.getByRole('dialog', { name: 'İzin talebi' });
+  await visible(sheet);
+  await sheet.getByRole('radio', { name: form.type, exact: true }).click();
+  if (form.unit !== undefined) await sheet.getByRole('radio', { name: form.unit, exact: true }).click();
+  await sheet.getByLabel(form.unit === undefined || form.unit === 'Tam gün' ? 'Başlangıç' : 'Tarih', { exact: true }).fill(form.start);
+  // The end starts as today; left empty it makes a one-day leave.
+  if (form.unit === undefined || form.unit === 'Tam gün') await sheet.getByLabel('Bitiş', { exact: true }).fill(form.end ?? '');
+  if (form.hours !== undefined) await sheet.getByLabel('Saat', { exact: true }).fill(form.hours);
+  if (form.minutes !== undefined) await sheet.getByLabel('Dakika', { exact: true }).fill(form.minutes);
+  await sheet.getByLabel('Açıklama', { exact: true }).fill(form.reason);
+  return sheet;
+}
+
+async function sendLeave(page: Page, form: LeaveForm): Promise<void> {
+  const sheet = await fillLeaveForm(page, form);
+  await sheet.getByRole('button', { name: 'Talep gönder' }).click();
+  await sheet.waitFor({ state: 'detached' }).catch(async (error: unknown) => {
+    throw new Error(`the request "${form.reason}" was not accepted: ${await sheet.innerText()}`, { cause: error });
+  });
+  await visible(cardWith(page, form.reason));
+}
+
+test('the employee sends whole-day, half-day and hourly requests, sees refusals in Turkish and withdraws one', async () => {
+  const page = await suite.signedInAs('zeynep.isik', '/employee');
+  await openTab(page, 'İzinlerim');
+  await visible(page.getByText(/^\d+ kayıt$/));
+  await expectAccessible(page, 'the employee leaves screen');
+
+  await sendLeave(page, { type: 'Yıllık izin', start: typedDay(60), end: typedDay(62), reason: 'Aile ziyareti' });
+  await visible(cardWith(page, 'Aile ziyareti').getByText('Beklemede', { exact: true }));
+  await visible(cardWith(page, 'Aile ziyareti').getByText(/ – /));
+  await sendLeave(page, { type: 'Mazeret izni', unit: 'Yarım gün', start: typedDay(70), reason: 'Resmi işlem' });
+  await visible(cardWith(page, 'Resmi işlem').getByText(/· Yarım gün$/));
+  await sendLeave(page, { type: 'Mazeret izni', unit: 'Saatlik', start: typedDay(75), hours: '2', minutes: '30', reason: 'Doktor randevusu' });
+  await visible(cardWith(page, 'Doktor randevusu').getByText(/· 2 sa 30 dk$/));
+
+  // Refusals of the service, shown in the form, which keeps what was typed.
+  const refusals: [LeaveForm, string][] = [
+    [{ type: 'Yıllık izin', start: typedDay(61), end: typedDay(63), reason: 'Tekrar deneme' }, 'Bu tarihlerde bekleyen veya onaylı başka bir izniniz var.'],
+    [{ type: 'Ücretsiz izin', start: typedDay(100), end: typedDay(480), reason: 'Uzun seyahat' }, 'İzin en fazla 1 yıl olabilir.'],
+  ];
+  for (const [form, text] of refusals) {
+    const sheet = await fillLeaveForm(page, form);
+    await sheet.getByRole('button', { name: 'Talep gönder' }).click();
+    await visible(sheet.getByText(text, { exact: true }));
+    assert.equal(await sheet.getByLabel('Açıklama', { exact: true }).inputValue(), form.reason);
+    await expectAccessible(page, `the leave form refusing "${text}"`);
+    await sheet.getByRole('button', { name: 'Kapat' }).click();
+    await sheet.waitFor({ state: 'detached' });
+  }
+  // The form's own check, before anything is sent.
+  const sheet = await fillLeaveForm(page, { type: 'Diğer', start: '31.02.2027', reason: 'Geçersiz gün' });
+  await sheet.getByRole('button', { name: 'Talep gönder' }).click();
+  await visible(sheet.getByText('Başlangıç tarihi GG.AA.YYYY biçiminde olmalı.', { exact: true }));
+  await sheet.getByRole('button', { name: 'Kapat' }).click();
+  await sheet.waitFor({ state: 'detached' });
+
+  const withdraw = cardWith(page, 'Resmi işlem').getByRole('button', { name: 'Talebi geri çek' });
+  const question = answerNextDialog(page, false);
+  await withdraw.click();
+  assert.equal(await question, 'Talebi geri çek\n\nBu bekleyen izin talebi silinsin mi?');
+  await visible(cardWith(page, 'Resmi işlem'));
+  const confirmed = answerNextDialog(page, true);
+  await withdraw.click();
+  await confirmed;
+  await cardWith(page, 'Resmi işlem').waitFor({ state: 'detached' });
+});
+
+test('the administrator approves, approves past a shift conflict by clearing it, and rejects with a note the employee reads', async () => {
+  const employee = await suite.signedInAs('ilker.tan', '/employee');
+  await openTab(employee, 'İzinlerim');
+  await sendLeave(employee, { type: 'Mazeret izni', unit: 'Yarım gün', start: typedDay(90), reason: 'Taşınma günü' });
+  await sendLeave(employee, { type: 'Diğer', start: typedDay(95), reason: 'Kurs sınavı' });
+
+  const admin = await suite.signedInAs('yonetici', '/admin');
+  await openTab(admin, 'İzinler');
+  await visible(admin.getByText(/^\d+ bekleyen$/));
+  const pending = (text: string) => shown(admin.getByTestId('pending-leave')).filter({ hasText: text });
+  await visible(pending('Taşınma günü'));
+  await visible(pending('Taşınma günü').getByText('İlker Tan', { exact: true }));
+  await expectAccessible(admin, 'the pending leaves');
+
+  // A plain approval.
+  await pending('Taşınma günü').getByRole('button', { name: 'Onayla' }).click();
+  await pending('Taşınma günü').waitFor({ state: 'detached' });
+
+  // Mehmet's pending annual leave meets shifts planned for him: the conflict question, then clearing and approving.
+  const mehmet = pending('Mehmet Kaya').filter({ hasText: 'Yıllık izin' });
+  await visible(mehmet);
+  const conflict = answerNextDialog(admin, true);
+  await mehmet.getByRole('button', { name: 'Onayla' }).click();
+  assert.equal(
+    await conflict,
+    'Vardiya çakışması\n\nMehmet Kayaın bu tarihlerde planlanmış vardiyaları var. Onaylarsanız bu vardiyalar kaldırılacak.',
+  );
+  await mehmet.waitFor({ state: 'detached' });
+
+  // A rejection with a note.
+  await pending('Kurs sınavı').getByRole('button', { name: 'Reddet' }).click();
+  const sheet = admin.getByRole('dialog', { name: 'İzni reddet' });
+  await visible(sheet);
+  await visible(sheet.getByText('İlker Tan · Diğer', { exact: true }));
+  await sheet.getByPlaceholder('İsteğe bağlı not (çalışan görür)').fill('Sınav haftası yoğunuz, başka gün seçelim.');
+  await expectAccessible(admin, 'the reject sheet');
+  await sheet.getByRole('button', { name: 'Reddet' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await pending('Kurs sınavı').waitFor({ state: 'detached' });
+
+  // The employee reads both decisions at the next load.
+  await openTab(employee, 'Profilim');
+  await openTab(employee, 'İzinlerim');
+  await visible(cardWith(employee, 'Taşınma günü').getByText('Onaylandı', { exact: true }));
+  await visible(cardWith(employee, 'Kurs sınavı').getByText('Reddedildi', { exact: true }));
+  await visible(cardWith(employee, 'Kurs sınavı').getByText('Sınav haftası yoğunuz, başka gün seçelim.', { exact: true }));
+  assert.equal(await cardWith(employee, 'Taşınma günü').getByRole('button', { name: 'Talebi geri çek' }).count(), 0);
+  await expectAccessible(employee, 'the decided leaves');
+});
