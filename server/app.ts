@@ -9,6 +9,7 @@ import { registerAuthRoutes } from './auth/routes';
 import { systemClock, type Clock } from './clock';
 import type { QrImages } from './company/qr-image';
 import { registerCompanyRoutes } from './company/routes';
+import { registerCompanyRecordRoutes } from './company-records/routes';
 import { openStore, type Db, type Store } from './db/connection';
 import { migrate } from './db/migrations';
 import { formatAccountsTable, seedIfEmpty, type SeedResult } from './db/seed';
@@ -128,6 +129,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     publicOrigin: () => settings.publicUrl ?? listeningOrigin(app, settings, options.tls !== undefined),
     qrImages: options.qrImages,
   });
+
+  registerCompanyRecordRoutes(app, { db, clock, requireUser });
 
   if (settings.webDir !== undefined) await registerStaticFiles(app, settings.webDir);
 

@@ -53,7 +53,18 @@ const CATALOGUE: CatalogueOperation[] = [
 ];
 
 // What the service offers today: a route that silently goes away fails here, not only in the app.
-const OFFERED_TODAY = ['login', 'refresh', 'logout', 'getMe', 'getStatus', 'getHistory', 'postScan', 'getQrPngDataUri'];
+const OFFERED_TODAY = [
+  'login',
+  'refresh',
+  'logout',
+  'getMe',
+  'getStatus',
+  'getHistory',
+  'postScan',
+  'getQrPngDataUri',
+  'getEmployees',
+  'getCompanyAttendance',
+];
 
 const HTTP_METHODS = ['get', 'put', 'post', 'delete', 'options', 'head', 'patch', 'trace'];
 const HASH_NAME = /hash/i;
@@ -262,6 +273,10 @@ describe('the document holds the answers the service really gives', () => {
     { name: 'entry QR code', method: 'GET', path: '/api/company/qr.png?size=256', token: 'admin', status: 200 },
     { name: 'entry QR code of a bad size', method: 'GET', path: '/api/company/qr.png?size=big', token: 'admin', status: 400 },
     { name: 'entry QR code for an employee', method: 'GET', path: '/api/company/qr.png', token: 'employee', status: 403 },
+    { name: 'employees', method: 'GET', path: '/api/company/employees', token: 'admin', status: 200 },
+    { name: 'employees for an employee', method: 'GET', path: '/api/company/employees', token: 'employee', status: 403 },
+    { name: 'company attendance', method: 'GET', path: '/api/company/attendance?month=2025-02', token: 'admin', status: 200 },
+    { name: 'company attendance of a month that is not one', method: 'GET', path: '/api/company/attendance?month=2025-13', token: 'admin', status: 400 },
   ];
 
   /** The documented path a request path falls under, a fixed path before a template. */
