@@ -3,13 +3,16 @@ import type { Id } from '@/core/records';
 import type { AttendanceSession, Employee } from '@/core/service-records';
 import { formatDuration, formatTime, formatWorkDate } from '@/ui/format';
 
+import { EXIT_NOT_SCANNED, MISSING_EXIT_PILL, NO_SESSIONS } from '@/records/history-rules';
+
+// The employee's own history says an empty period and an exit never scanned in the same words.
+export { MISSING_EXIT_PILL, NO_SESSIONS };
+
 /** A session of the company's report: the session record and, as the service sends them, whose it is. */
 export type CompanySession = AttendanceSession & { userId?: Id | null; name?: string | null };
 
 export const UNKNOWN_EMPLOYEE = 'Çalışan';
-export const NO_SESSIONS = 'Bu dönemde kayıt yok.';
 export const INSIDE_PILL = 'İçeride';
-export const MISSING_EXIT_PILL = 'Çıkış eksik';
 
 const flagsOf = (session: CompanySession): unknown[] => (Array.isArray(session.flags) ? session.flags : []);
 const checkInOf = (session: CompanySession) => (typeof session.checkIn === 'string' ? session.checkIn : '');
@@ -63,7 +66,7 @@ export function sessionState(session: CompanySession): SessionState {
 
 const EXIT_TEXT: Record<SessionState, (session: CompanySession, tz: string) => string> = {
   open: () => ' – devam',
-  missingExit: () => ' – çıkış okutulmadı',
+  missingExit: () => ` – ${EXIT_NOT_SCANNED}`,
   closed: (session, tz) => ` – ${formatTime(session.checkOut, tz)}`,
 };
 

@@ -12,7 +12,7 @@ const BILGIN = person('bilgin', { name: 'Bilgin Er' });
 const CEM = person('cem', { name: 'Cem Ak', status: 'disabled' });
 // Disabled and gone: the termination files them apart.
 const GONE = person('gone', { name: 'Ali Gitti', status: 'disabled', termination: { date: '2025-02-28' } });
-const GONE_ACTIVE = person('goneActive', { name: 'Veli Gitti', termination: {} });
+const GONE_ACTIVE = person('goneActive', { name: 'Veli Gitti', termination: { date: '2025-03-01' } });
 const ODD = person('odd', { name: 'Garip Durum', status: 'suspended' });
 // An absent termination sent as null is no termination.
 const NULL_TERMINATION = person('nullTermination', { name: 'Nur Kal', termination: null });
