@@ -50,7 +50,7 @@ export function AdminEmployeesScreen() {
           value={query}
           onChangeText={setQuery}
           placeholder={SEARCH_PLACEHOLDER}
-          accessibilityLabel="Personel ara"
+          aria-label="Personel ara"
           role="searchbox"
           autoCapitalize="none"
           autoCorrect={false}
