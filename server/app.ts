@@ -10,6 +10,7 @@ import { createSessionEnds } from './auth/session-ends';
 import { systemClock, type Clock } from './clock';
 import type { QrImages } from './company/qr-image';
 import { registerCompanyRoutes } from './company/routes';
+import { registerCompanyRecordRoutes } from './company-records/routes';
 import { openStore, type Db, type Store } from './db/connection';
 import { migrate } from './db/migrations';
 import { formatAccountsTable, seedIfEmpty, type SeedResult } from './db/seed';
@@ -142,6 +143,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   registerLeaveRoutes(app, { store, clock, requireUser });
   registerShiftRoutes(app, { db, requireUser });
+
+  registerCompanyRecordRoutes(app, { db, clock, requireUser });
 
   if (settings.webDir !== undefined) await registerStaticFiles(app, settings.webDir);
 

@@ -22,8 +22,6 @@ function pendingPushed(title: string) {
 export const AdminHomePending = pendingTab('Ana sayfa');
 export const EmployeeWorkPlansPending = pendingTab('İş Planları');
 
-export const AdminEmployeesPending = pendingPushed('Personel');
-export const AdminAttendancePending = pendingPushed('Giriş-çıkış kayıtları');
 export const AdminShiftsPending = pendingPushed('Vardiyalar');
 export const AdminTimesheetPending = pendingPushed('Puantaj');
 export const AdminPayrollPending = pendingPushed('Bordro');

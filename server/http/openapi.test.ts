@@ -72,6 +72,8 @@ const OFFERED_TODAY = [
   'getCompanyLeaves',
   'decideLeave',
   'getShifts',
+  'getEmployees',
+  'getCompanyAttendance',
 ];
 
 const HTTP_METHODS = ['get', 'put', 'post', 'delete', 'options', 'head', 'patch', 'trace'];
@@ -308,6 +310,10 @@ describe('the document holds the answers the service really gives', () => {
     { name: 'company leaves for an employee', method: 'GET', path: '/api/company/leaves', token: 'employee', status: 403 },
     { name: 'decide an unknown leave', method: 'POST', path: '/api/company/leaves/999999/approve', token: 'admin', body: {}, status: 404 },
     { name: 'company shifts', method: 'GET', path: '/api/company/shifts', token: 'admin', status: 200 },
+    { name: 'employees', method: 'GET', path: '/api/company/employees', token: 'admin', status: 200 },
+    { name: 'employees for an employee', method: 'GET', path: '/api/company/employees', token: 'employee', status: 403 },
+    { name: 'company attendance', method: 'GET', path: '/api/company/attendance?month=2025-02', token: 'admin', status: 200 },
+    { name: 'company attendance of a month that is not one', method: 'GET', path: '/api/company/attendance?month=2025-13', token: 'admin', status: 400 },
   ];
 
   /** The documented path a request path falls under, a fixed path before a template. */

@@ -1,1 +1,1 @@
-export { AdminAttendancePending as default } from '@/shell/pending-screens';
+export { AdminAttendanceScreen as default } from '@/admin/attendance-screen';

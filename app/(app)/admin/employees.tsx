@@ -1,1 +1,1 @@
-export { AdminEmployeesPending as default } from '@/shell/pending-screens';
+export { AdminEmployeesScreen as default } from '@/admin/employees-screen';

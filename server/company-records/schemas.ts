@@ -1,0 +1,85 @@
+import { REFUSAL } from '../auth/refusals';
+import { SIGNED_IN_REFUSALS } from '../auth/schemas';
+import { FORBIDDEN } from '../attendance/messages';
+import { MONTH_QUERY, MONTH_REFUSAL } from '../attendance/period-query';
+import { ATTENDANCE_SESSION } from '../attendance/session-view';
+import { BEARER, INTERNAL_ERROR, plainRefusal, sentences } from '../http/schemas';
+
+const text = { type: 'string' } as const;
+
+export const EMPLOYEE = {
+  type: 'object',
+  required: ['id', 'name', 'username', 'status', 'employment'],
+  additionalProperties: false,
+  properties: {
+    id: { type: 'string', description: "the user's id, as other records name it in userId" },
+    name: text,
+    username: { type: 'string', description: 'the sign-in name' },
+    phone: { type: 'string', description: 'left out when none is recorded' },
+    status: {
+      type: 'string',
+      enum: ['active', 'disabled'],
+      description: '"disabled" may not sign in; one who left is "disabled" and has a termination',
+    },
+    termination: {
+      type: 'object',
+      additionalProperties: false,
+      description: 'only for one who left the company',
+      properties: { date: { type: 'string', description: 'the last working day, "YYYY-MM-DD"; left out when it was not recorded' } },
+    },
+    employment: {
+      type: 'object',
+      required: [],
+      additionalProperties: false,
+      properties: { position: { type: 'string', description: 'the job title; left out when none is recorded' } },
+    },
+  },
+} as const;
+
+/** A session of the company's report: the session record and whose it is. */
+export const COMPANY_SESSION = {
+  ...ATTENDANCE_SESSION,
+  required: [...ATTENDANCE_SESSION.required, 'userId'],
+  properties: {
+    ...ATTENDANCE_SESSION.properties,
+    userId: { type: 'string', description: 'the employee the session belongs to, an id of the employee list' },
+    name: { type: 'string', description: "the employee's name; left out for a user no longer of the company" },
+  },
+} as const;
+
+const memberRefusal = (permission: string) =>
+  plainRefusal(
+    `${sentences(FORBIDDEN)} without the ${permission} permission or a company; the account may no longer act: ${sentences(
+      REFUSAL.accountDisabled,
+      REFUSAL.companySuspended,
+      REFUSAL.kioskOnly,
+    )}`,
+  );
+
+export const EMPLOYEES_SCHEMA = {
+  operationId: 'getEmployees',
+  tags: ['company'],
+  summary: "Every member of the caller's company's staff, for those who manage employees",
+  security: BEARER,
+  response: {
+    200: { type: 'array', description: 'the staff in alphabetical order, those who left included', items: EMPLOYEE },
+    401: SIGNED_IN_REFUSALS[401],
+    403: memberRefusal('employees.manage'),
+    500: INTERNAL_ERROR,
+  },
+} as const;
+
+export const COMPANY_ATTENDANCE_SCHEMA = {
+  operationId: 'getCompanyAttendance',
+  tags: ['company'],
+  summary: "The sessions of the caller's company in one pay period, for those who manage attendance",
+  security: BEARER,
+  querystring: MONTH_QUERY,
+  response: {
+    200: { type: 'array', description: 'the sessions of the period, the latest entry first', items: COMPANY_SESSION },
+    400: MONTH_REFUSAL,
+    401: SIGNED_IN_REFUSALS[401],
+    403: memberRefusal('attendance.manage'),
+    500: INTERNAL_ERROR,
+  },
+} as const;
