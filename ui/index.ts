@@ -26,3 +26,4 @@ export { useTheme, type Tone } from './theme';
 export { MonthPager, type MonthPagerProps } from './month-pager';
 export { monthParam } from './month';
 export { useAsyncLoad, useLoadCycle, type LoadCycle } from './use-async-load';
+export { createSearch, matchesSearch, searchHaystack, searchNeedle, turkishLower } from './search';
