@@ -27,7 +27,6 @@ export const EmployeeLeavesPending = pendingTab('İzinlerim');
 export const AdminEmployeesPending = pendingPushed('Personel');
 export const AdminAttendancePending = pendingPushed('Giriş-çıkış kayıtları');
 export const AdminShiftsPending = pendingPushed('Vardiyalar');
-export const AdminTimesheetPending = pendingPushed('Puantaj');
 export const AdminPayrollPending = pendingPushed('Bordro');
 export const AdminAdjustmentsPending = pendingPushed('Giderler');
 export const AdminWorkPlansPending = pendingPushed('İş Planları');

@@ -27,3 +27,4 @@ export { MonthPager, type MonthPagerProps } from './month-pager';
 export { monthParam } from './month';
 export { useAsyncLoad, useLoadCycle, type LoadCycle } from './use-async-load';
 export { createSearch, matchesSearch, searchHaystack, searchNeedle, turkishLower } from './search';
+export { SearchField, type SearchFieldProps } from './search-field';
