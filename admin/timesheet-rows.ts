@@ -1,6 +1,7 @@
 // What the timesheet shows of each employee: who is listed, the summary line, the marker, the header count.
 // Pure functions over the service's record, read defensively.
 import type { Timesheet, TimesheetRow } from '@/core/service-records';
+import { NO_SESSIONS } from '@/records/history-rules';
 import type { Tone } from '@/ui';
 import { formatDuration, formatMoneyShort } from '@/ui/format';
 import { createSearch, searchNeedle } from '@/ui/search';
@@ -11,7 +12,8 @@ export const MISSING_EXIT_MARKER: RowMarker = { text: 'Çıkış eksik', tone: '
 export const INSIDE_MARKER: RowMarker = { text: 'İçeride', tone: 'success' };
 
 export const NO_MATCH = 'Aramayla eşleşen kişi yok.';
-export const NO_ROWS = 'Bu dönemde kayıt yok.';
+// The history's sentence for an empty period: one text, one home.
+export const NO_ROWS = NO_SESSIONS;
 
 /** The current employees, in the service's order: anyone with a leaving record is out, whatever its date. */
 export function activeRows(sheet: Timesheet | undefined): TimesheetRow[] {
