@@ -1,30 +1,26 @@
 // The month's timesheet: each current employee's time, pay and overtime, searchable by name or user name.
 import { memo, useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getTimesheetMonth } from '@/core/operations';
 import type { TimesheetRow } from '@/core/service-records';
 import { useMe } from '@/core/session';
-import { BackAction, Card, MonthPager, ScreenHeader, SearchField, ThemedText, ToneBadge, useLoadCycle } from '@/ui';
+import { BackAction, Card, DECORATIVE, MonthPager, ScreenHeader, SearchField, ThemedText, ToneBadge, useLoadCycle, VirtualList } from '@/ui';
 import { companyTimezone } from '@/ui/format';
 import { monthParam } from '@/ui/month';
 import { Colors, Radius, SPACING, toneColors } from '@/ui/theme';
 
 import { activeRows, countLine, emptyText, rowMarker, rowSummary, timesheetSearch } from './timesheet-rows';
 
-/**
- * How much of the list is mounted: a first screenful, then batches within a few screens of the visible part.
- * A company of thousands scrolls without all of its rows existing at once.
- */
-export const TIMESHEET_LIST_WINDOW = { initialNumToRender: 12, maxToRenderPerBatch: 12, windowSize: 7 } as const;
-
 const STRIPE = 4;
 
 const TimesheetRowCard = memo(function TimesheetRowCard({ row }: { row: TimesheetRow }) {
   const marker = rowMarker(row);
   return (
-    <Card style={[styles.row, { borderLeftColor: toneColors(marker?.tone ?? 'neutral').strong }]}>
+    <Card style={styles.row}>
+      {/* The badge says it in words; the stripe only repeats its colour. A row without a marker has a quiet one. */}
+      <View style={[styles.stripe, { backgroundColor: marker ? toneColors(marker.tone).strong : Colors.border }]} {...DECORATIVE} />
       <View style={styles.rowTexts}>
         <ThemedText type="smallBold" numberOfLines={1}>
           {typeof row.name === 'string' ? row.name : ''}
@@ -88,16 +84,13 @@ export function AdminTimesheetScreen() {
           </View>
           <SearchField value={search} onChangeText={setSearch} placeholder="Ad veya kullanıcı adı…" label="Ad veya kullanıcı adıyla ara" />
         </View>
-        <FlatList
+        <VirtualList
           data={data !== undefined ? shown : []}
           renderItem={renderRow}
           keyExtractor={rowKey}
           ListEmptyComponent={empty}
-          {...TIMESHEET_LIST_WINDOW}
           style={styles.page}
           contentContainerStyle={styles.list}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
         />
       </View>
@@ -109,10 +102,11 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   top: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.md, paddingBottom: SPACING.md },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
-  title: { flex: 2, minWidth: 0 },
-  // About two thirds of the row beside the back action and title; its bottom margin matches the header's.
+  title: { flex: 1, minWidth: 0 },
+  // Most of the row, yet room for the count of a large company beside the title; its bottom margin matches the
+  // header's, so both sit on one centre line.
   pager: {
-    flex: 3,
+    flex: 1.3,
     marginBottom: SPACING.lg,
     paddingHorizontal: SPACING.xs,
     paddingVertical: SPACING.xs,
@@ -128,8 +122,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: SPACING.md,
     paddingVertical: SPACING.md,
-    paddingHorizontal: SPACING.md,
-    borderLeftWidth: STRIPE,
+    paddingLeft: SPACING.md + STRIPE,
+    paddingRight: SPACING.md,
+    overflow: 'hidden',
   },
+  stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: STRIPE },
   rowTexts: { flex: 1, gap: SPACING.xxs },
 });
