@@ -98,7 +98,7 @@ function mountFigures(): MountFigures {
 async function main() {
   const search = await searchFigures();
   console.log(
-    `timesheet: search of ${search.rows.toLocaleString('en-US')} current employees, ${KEYSTROKES.length} keystrokes x ${ROUNDS} rounds: ` +
+    `timesheet: search of ${EMPLOYEES.toLocaleString('en-US')} employees (${search.rows.toLocaleString('en-US')} current), ${KEYSTROKES.length} keystrokes x ${ROUNDS} rounds: ` +
       `Turkish rule ${microseconds(search.turkish)}, plain filter ${microseconds(search.plain)} per keystroke (medians), ` +
       `ratio ${(search.turkish / search.plain).toFixed(2)}`,
   );
@@ -110,7 +110,7 @@ async function main() {
 
   const mount = mountFigures();
   console.log(
-    `timesheet: first render of the screen with ${mount.rows.toLocaleString('en-US')} rows mounted ${mount.mounted} of them ` +
+    `timesheet: first render of the screen with ${mount.rows.toLocaleString('en-US')} current rows mounted ${mount.mounted} of them ` +
       `(ratio ${(mount.mounted / mount.rows).toFixed(4)}) in ${mount.firstRenderMs.toFixed(0)} ms; after the search "${mount.typed}" ` +
       `${mount.mountedAfterSearch} mounted of ${mount.matches.toLocaleString('en-US')} matches`,
   );
