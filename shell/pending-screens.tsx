@@ -23,7 +23,6 @@ export const AdminHomePending = pendingTab('Ana sayfa');
 export const EmployeeWorkPlansPending = pendingTab('İş Planları');
 
 export const AdminShiftsPending = pendingPushed('Vardiyalar');
-export const AdminTimesheetPending = pendingPushed('Puantaj');
 export const AdminPayrollPending = pendingPushed('Bordro');
 export const AdminAdjustmentsPending = pendingPushed('Giderler');
 export const AdminWorkPlansPending = pendingPushed('İş Planları');

@@ -1,10 +1,41 @@
-// The one search rule of the app's lists: the typed text, trimmed, found in a field by Turkish lower-casing.
+// The app's one search rule: the typed text trimmed and lower-cased by Turkish rules, found anywhere in the
+// item's fields joined with a space. Pure functions.
 
-const LOCALE = 'tr-TR';
+/**
+ * Lower case by Turkish rules: "I" is "ı" and "İ" is "i". The two pairs are mapped by hand first, so an engine
+ * whose case data lacks the Turkish locale still agrees; everything else is the locale's own lower-casing.
+ */
+export function turkishLower(text: string): string {
+  return text.replace(/İ/g, 'i').replace(/I/g, 'ı').toLocaleLowerCase('tr-TR');
+}
 
-/** True when the trimmed query is empty or some field contains it, both lower-cased by Turkish rules (İ→i, I→ı). */
-export function matchesSearch(query: string, fields: readonly (string | null | undefined)[]): boolean {
-  const needle = query.trim().toLocaleLowerCase(LOCALE);
-  if (needle === '') return true;
-  return fields.some((field) => typeof field === 'string' && field.toLocaleLowerCase(LOCALE).includes(needle));
+/** What the rule looks for: the typed text trimmed and lower-cased; "" matches everything. */
+export function searchNeedle(typed: string): string {
+  return typeof typed === 'string' ? turkishLower(typed.trim()) : '';
+}
+
+/**
+ * The text a needle is looked for in: the item's non-empty fields joined with a space, lower-cased. Anything but a
+ * text is skipped, since the service's records are read unchecked.
+ */
+export function searchHaystack(fields: readonly unknown[]): string {
+  return turkishLower(fields.filter((field): field is string => typeof field === 'string' && field !== '').join(' '));
+}
+
+export function matchesSearch(typed: string, fields: readonly unknown[]): boolean {
+  const needle = searchNeedle(typed);
+  return needle === '' || searchHaystack(fields).includes(needle);
+}
+
+/**
+ * A search over a fixed list: each item's haystack is built once, so a keystroke costs one `includes` per item.
+ * The returned function gives the items that match the typed text, in their order (the list itself when blank).
+ */
+export function createSearch<T>(items: readonly T[], fields: (item: T) => readonly unknown[]): (typed: string) => readonly T[] {
+  const haystacks = items.map((item) => searchHaystack(fields(item)));
+  return (typed) => {
+    const needle = searchNeedle(typed);
+    if (needle === '') return items;
+    return items.filter((_, index) => haystacks[index].includes(needle));
+  };
 }

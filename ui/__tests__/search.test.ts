@@ -1,6 +1,65 @@
-import { matchesSearch } from '../search';
+import { createSearch, matchesSearch, turkishLower } from '../search';
 
-describe('matchesSearch', () => {
+type Person = { name: string; username?: string | null };
+
+const PEOPLE: Person[] = [
+  { name: 'Ahmet IŞIK', username: 'ahmet.isik' },
+  { name: 'Işık Demir', username: 'isik.d' },
+  { name: 'İlker Şahin', username: 'ilker' },
+  { name: 'Irmak Öz', username: null },
+  { name: 'Selin Aydın', username: 'SELIN' },
+];
+const fields = (person: Person) => [person.name, person.username];
+
+describe('the Turkish search rule', () => {
+  test.each([
+    ['"ış" finds dotless capitals and lower case alike', 'ış', ['Ahmet IŞIK', 'Işık Demir']],
+    ['"i" finds a dotted capital İ and a plain i', 'i', ['Ahmet IŞIK', 'Işık Demir', 'İlker Şahin', 'Selin Aydın']],
+    ['"ı" does not find "İlker": İ lowers to i', 'ılker', []],
+    ['"İL" typed in capitals finds "İlker"', 'İL', ['İlker Şahin']],
+    ['"I" typed is the dotless ı: finds "Irmak", not "ilker"', 'Ir', ['Irmak Öz']],
+    ['a capital I of a user name lowers to ı, so "selin" misses "SELIN" there but finds the name', 'selin', ['Selin Aydın']],
+    ['"selın" finds "SELIN" through the user name only', 'selın', ['Selin Aydın']],
+    ['blanks around the query are ignored', '  şah \t', ['İlker Şahin']],
+    ['the fields are joined with a space, so a query may run across them', 'şahin ilker', ['İlker Şahin']],
+    ['a query across fields without the space finds nothing', 'şahinilker', []],
+    ['an empty query matches all', '', PEOPLE.map((p) => p.name)],
+    ['a query of blanks matches all', '   ', PEOPLE.map((p) => p.name)],
+    ['a missing user name is skipped, not read as "null"', 'null', []],
+  ])('%s', (_, query, expected) => {
+    expect(PEOPLE.filter((person) => matchesSearch(query, fields(person))).map((p) => p.name)).toEqual(expected);
+    expect(createSearch(PEOPLE, fields)(query).map((p) => p.name)).toEqual(expected);
+  });
+
+  test.each([
+    ['IŞIK', 'ışık'],
+    ['İSTANBUL', 'istanbul'],
+    ['ÇĞÖŞÜ', 'çğöşü'],
+    ['Iİ', 'ıi'],
+  ])('lower case of %s is %s', (text, lower) => {
+    expect(turkishLower(text)).toBe(lower);
+  });
+
+  test('"ı" alone does not find "İlker" in the name or the user name', () => {
+    expect(matchesSearch('ı', ['İlker', 'ilker'])).toBe(false);
+    expect(matchesSearch('i', ['İlker'])).toBe(true);
+  });
+
+  test('fields that are not texts (an unchecked record) are skipped without a crash', () => {
+    expect(matchesSearch('12', [12, undefined, { name: '12' }, 'Ali'])).toBe(false);
+    expect(matchesSearch('ali', [12, null, 'Ali'])).toBe(true);
+  });
+
+  test('a blank query gives the list itself; a match keeps the list order', () => {
+    const search = createSearch(PEOPLE, fields);
+    expect(search(' ')).toBe(PEOPLE);
+    expect(search('d')).toEqual([PEOPLE[1], PEOPLE[4]]);
+  });
+});
+
+// The same rule as the staff list calls it, one field at a time.
+
+describe('matchesSearch over separate fields', () => {
   test.each([
     ['empty query matches anything', '', ['Ayşe'], true],
     ['spaces only match anything, no fields too', '   ', [], true],

@@ -1,1 +1,1 @@
-export { AdminTimesheetPending as default } from '@/shell/pending-screens';
+export { AdminTimesheetScreen as default } from '@/admin/timesheet-screen';

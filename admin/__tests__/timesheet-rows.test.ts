@@ -1,0 +1,92 @@
+import type { Timesheet, TimesheetRow } from '@/core/service-records';
+
+import { activeRows, countLine, emptyText, rowMarker, rowSummary, timesheetSearch } from '../timesheet-rows';
+
+function row(fields: Partial<TimesheetRow> = {}): TimesheetRow {
+  return { userId: 1, name: 'Ayşe Yılmaz', username: 'ayse.yilmaz', totalMinutes: 0, days: {}, leaves: {}, ...fields };
+}
+
+const sheet = (employees: unknown): Timesheet => ({ from: '2026-03-01', to: '2026-03-31', employees }) as Timesheet;
+
+describe('the summary line', () => {
+  test.each([
+    ['no pay: the duration alone', row({ totalMinutes: 485 }), '8 sa 5 dk'],
+    ['pay null: the duration alone', row({ totalMinutes: 60, pay: null }), '1 sa'],
+    ['pay without overtime: duration and money', row({ totalMinutes: 9600, pay: { total: 3_250_000, overtimeMinutes: 0 } }), '160 sa · 32.500 ₺'],
+    ['a zero pay still shows its amount', row({ totalMinutes: 0, pay: { total: 0, overtimeMinutes: 0 } }), '0 dk · 0 ₺'],
+    ['kuruş are kept', row({ totalMinutes: 30, pay: { total: 12_345, overtimeMinutes: 0 } }), '30 dk · 123,45 ₺'],
+    ['overtime above 0 adds "FM"', row({ totalMinutes: 2790, pay: { total: 150_000, overtimeMinutes: 90 } }), '46 sa 30 dk · 1.500 ₺ · FM 1 sa 30 dk'],
+    ['a negative overtime is no overtime', row({ totalMinutes: 60, pay: { total: 100, overtimeMinutes: -5 } }), '1 sa · 1 ₺'],
+  ])('%s', (_, input, expected) => {
+    expect(rowSummary(input)).toBe(expected);
+  });
+
+  test('a pay whose fields are missing does not crash the row', () => {
+    const broken = row({ totalMinutes: 5, pay: {} as TimesheetRow['pay'] });
+    expect(rowSummary(broken)).toBe('5 dk · —');
+  });
+});
+
+describe('the marker', () => {
+  test.each([
+    ['a missing exit', row({ incomplete: [{}] }), { text: 'Çıkış eksik', tone: 'warning' }],
+    ['a missing exit while inside: the missing exit wins', row({ incomplete: [{}, {}], insideSince: '2026-03-10T06:00:00Z' }), { text: 'Çıkış eksik', tone: 'warning' }],
+    ['inside now', row({ insideSince: '2026-03-10T06:00:00Z' }), { text: 'İçeride', tone: 'success' }],
+    ['inside with an empty incomplete list', row({ incomplete: [], insideSince: '2026-03-10T06:00:00Z' }), { text: 'İçeride', tone: 'success' }],
+    ['neither', row({ incomplete: [], insideSince: null }), null],
+    ['no fields at all', row(), null],
+    ['an incomplete that is not a list is not read', row({ incomplete: 3 as unknown as unknown[] }), null],
+  ])('%s', (_, input, expected) => {
+    expect(rowMarker(input)).toEqual(expected);
+  });
+});
+
+describe('the rows listed and counted', () => {
+  const current = row({ userId: 1, name: 'Ali' });
+  const nullTermination = row({ userId: 2, name: 'Can', termination: null });
+  const left = row({ userId: 3, name: 'Deniz', termination: { date: '2026-03-15' } });
+  const leftLater = row({ userId: 4, name: 'Ece', termination: { date: '2099-01-01' } });
+  const leftUndated = row({ userId: 5, name: 'Filiz', termination: {} as { date: string } });
+
+  test('anyone with a leaving record is dropped, whatever its date; order is the service’s', () => {
+    expect(activeRows(sheet([left, current, leftLater, nullTermination, leftUndated]))).toEqual([current, nullTermination]);
+  });
+
+  test.each([
+    ['no record yet', undefined],
+    ['employees missing', { from: 'x', to: 'y' }],
+    ['employees not a list', { employees: 'none' }],
+  ])('%s: no rows', (_, input) => {
+    expect(activeRows(input as Timesheet | undefined)).toEqual([]);
+  });
+
+  test('entries that are not records are skipped', () => {
+    expect(activeRows(sheet([null, 7, current]))).toEqual([current]);
+  });
+
+  test('the search reads name and user name by Turkish rules', () => {
+    const rows = [row({ userId: 1, name: 'IŞIK Kaya', username: 'isik' }), row({ userId: 2, name: 'İlker Can', username: 'ilker.c' }), row({ userId: 3, name: 'Mert', username: undefined })];
+    const find = timesheetSearch(rows);
+    expect(find('ış').map((r) => r.userId)).toEqual([1]);
+    expect(find(' ILKER ').map((r) => r.userId)).toEqual([]);
+    expect(find('ilker.').map((r) => r.userId)).toEqual([2]);
+    expect(find('')).toBe(rows);
+  });
+
+  test.each([
+    [3, 3, '', '3 kişi'],
+    [3, 3, '   ', '3 kişi'],
+    [1, 3, 'ali', '1 / 3 kişi'],
+    [0, 3, 'zz', '0 / 3 kişi'],
+  ])('count %i of %i with search "%s" reads "%s"', (shown, total, typed, expected) => {
+    expect(countLine(shown, total, typed)).toBe(expected);
+  });
+
+  test.each([
+    ['', 'Bu dönemde kayıt yok.'],
+    ['  ', 'Bu dönemde kayıt yok.'],
+    ['zz', 'Aramayla eşleşen kişi yok.'],
+  ])('nothing left with search "%s" reads "%s"', (typed, expected) => {
+    expect(emptyText(typed)).toBe(expected);
+  });
+});

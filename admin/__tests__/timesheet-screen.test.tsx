@@ -1,0 +1,206 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { ActivityIndicator, FlatList } from 'react-native';
+
+import { ApiError, NetworkError } from '@/core/errors';
+import type { Timesheet, TimesheetRow } from '@/core/service-records';
+import { deferred } from '@/test-support/deferred';
+
+import { AdminTimesheetScreen } from '../timesheet-screen';
+
+const mockGetTimesheetMonth = jest.fn<Promise<Timesheet>, [string | undefined]>();
+jest.mock('@/core/operations', () => ({ getTimesheetMonth: (month?: string) => mockGetTimesheetMonth(month) }));
+jest.mock('@/core/session', () => ({
+  useMe: () => ({
+    user: { id: '1', name: 'Selin Aydın', username: 'yonetici', role: 'company_admin' },
+    company: { name: 'Norvix Demo A.Ş.', timezone: 'Europe/Istanbul' },
+    permissions: ['attendance.manage'],
+  }),
+}));
+jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn() }) }));
+
+const UNREACHABLE = 'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.';
+const SEARCH = 'Ad veya kullanıcı adıyla ara';
+
+let nextId = 1;
+function row(name: string, fields: Partial<TimesheetRow> = {}): TimesheetRow {
+  return { userId: nextId++, name, totalMinutes: 480, days: {}, leaves: {}, ...fields };
+}
+
+const MARCH: Timesheet = {
+  from: '2026-03-01',
+  to: '2026-03-31',
+  employees: [
+    row('Ahmet IŞIK', { username: 'ahmet.isik', pay: { total: 1_250_000, overtimeMinutes: 75 }, insideSince: '2026-03-15T06:00:00Z' }),
+    row('Işık Demir', { username: 'isik.d', incomplete: [{}], insideSince: '2026-03-15T06:00:00Z' }),
+    row('İlker Şahin', { username: 'ilker', pay: { total: 0, overtimeMinutes: 0 } }),
+    row('Ayşe Yılmaz', { username: 'ayse.yilmaz' }),
+    row('Mert Ayrılan', { username: 'mert', termination: { date: '2026-03-20' } }),
+    row('Zeynep Kara', { username: 'zkara' }),
+  ],
+};
+const FEBRUARY: Timesheet = { from: '2026-02-01', to: '2026-02-28', employees: [row('Şubat Kişisi')] };
+
+const names = () => MARCH.employees.map((r) => r.name).filter((name) => screen.queryByText(name) !== null);
+
+async function open() {
+  render(<AdminTimesheetScreen />);
+  await act(async () => jest.runOnlyPendingTimers());
+}
+
+async function type(text: string) {
+  await act(async () => fireEvent.changeText(screen.getByLabelText(SEARCH), text));
+}
+
+async function pullToRefresh() {
+  const list = screen.UNSAFE_getByType(FlatList);
+  await act(async () => list.props.refreshControl.props.onRefresh());
+}
+
+beforeEach(() => {
+  // 15 March 2026 in Istanbul: the month before is February.
+  jest.useFakeTimers({ now: new Date('2026-03-15T09:00:00Z') });
+  mockGetTimesheetMonth.mockReset();
+  nextId = 1;
+});
+afterEach(() => jest.useRealTimers());
+
+test('a spinner until the record comes; then the current employees with time, pay, overtime and markers', async () => {
+  const answer = deferred<Timesheet>();
+  mockGetTimesheetMonth.mockReturnValueOnce(answer.promise);
+  await open();
+  expect(mockGetTimesheetMonth).toHaveBeenCalledWith(undefined);
+  expect(screen.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(1);
+  // Before the record the pager shows the month key.
+  expect(screen.getByText('2026-03')).toBeTruthy();
+
+  await act(async () => answer.resolve(MARCH));
+  expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+  expect(screen.getByRole('heading', { name: 'Puantaj' }).props['aria-level']).toBe(1);
+  expect(screen.getByText('5 kişi')).toBeTruthy();
+  expect(screen.getByText('1 Mar – 31 Mar')).toBeTruthy();
+  expect(names()).toEqual(['Ahmet IŞIK', 'Işık Demir', 'İlker Şahin', 'Ayşe Yılmaz', 'Zeynep Kara']);
+  expect(screen.getByText('8 sa · 12.500 ₺ · FM 1 sa 15 dk')).toBeTruthy();
+  expect(screen.getByText('8 sa · 0 ₺')).toBeTruthy();
+  // Inside and a missing exit: the missing exit is the marker; only the one inside reads "İçeride".
+  expect(screen.getAllByText('Çıkış eksik')).toHaveLength(1);
+  expect(screen.getAllByText('İçeride')).toHaveLength(1);
+  expect(screen.queryByText('Mert Ayrılan')).toBeNull();
+});
+
+test('an empty period says so', async () => {
+  mockGetTimesheetMonth.mockResolvedValueOnce({ from: '2026-03-01', to: '2026-03-31', employees: [] });
+  await open();
+  expect(screen.getByText('Bu dönemde kayıt yok.')).toBeTruthy();
+  expect(screen.getByText('0 kişi')).toBeTruthy();
+});
+
+test('a first load that fails shows the error in a card with no retry; a refresh that then works shows the rows', async () => {
+  mockGetTimesheetMonth.mockRejectedValueOnce(new NetworkError()).mockResolvedValueOnce(MARCH);
+  await open();
+  expect(screen.getByText(UNREACHABLE)).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Tekrar dene' })).toBeNull();
+  expect(screen.queryByText(/kişi$/)).toBeNull();
+  await pullToRefresh();
+  expect(screen.queryByText(UNREACHABLE)).toBeNull();
+  expect(screen.getByText('Zeynep Kara')).toBeTruthy();
+});
+
+test('a failed reload keeps the rows on screen and shows no error', async () => {
+  mockGetTimesheetMonth.mockResolvedValueOnce(MARCH).mockRejectedValueOnce(new ApiError(500, 'boom'));
+  await open();
+  await pullToRefresh();
+  expect(names()).toHaveLength(5);
+  expect(screen.queryByText(/Sunucu/)).toBeNull();
+});
+
+test('paging sends the month key; the rows shown stay while it loads; the search text survives', async () => {
+  const february = deferred<Timesheet>();
+  mockGetTimesheetMonth.mockResolvedValueOnce(MARCH).mockReturnValueOnce(february.promise).mockResolvedValueOnce(MARCH);
+  await open();
+  expect(screen.getByRole('button', { name: 'Sonraki ay' })).toBeDisabled();
+  await type('ş');
+
+  fireEvent.press(screen.getByRole('button', { name: 'Önceki ay' }));
+  await act(async () => jest.runOnlyPendingTimers());
+  expect(mockGetTimesheetMonth).toHaveBeenLastCalledWith('2026-02');
+  expect(names()).toEqual(['Ahmet IŞIK', 'Işık Demir', 'İlker Şahin', 'Ayşe Yılmaz']);
+
+  await act(async () => february.resolve(FEBRUARY));
+  expect(screen.getByText('Şubat Kişisi')).toBeTruthy();
+  expect(screen.getByText('1 Şub – 28 Şub')).toBeTruthy();
+  expect(screen.getByText('1 / 1 kişi')).toBeTruthy();
+  expect(screen.getByLabelText(SEARCH).props.value).toBe('ş');
+
+  fireEvent.press(screen.getByRole('button', { name: 'Sonraki ay' }));
+  await act(async () => jest.runOnlyPendingTimers());
+  expect(mockGetTimesheetMonth).toHaveBeenLastCalledWith(undefined);
+  expect(mockGetTimesheetMonth).toHaveBeenCalledTimes(3);
+});
+
+describe('search by name or user name, by Turkish rules', () => {
+  test.each([
+    ['ış', ['Ahmet IŞIK', 'Işık Demir'], '2 / 5 kişi'],
+    ['IŞ', ['Ahmet IŞIK', 'Işık Demir'], '2 / 5 kişi'],
+    ['İŞ', [], '0 / 5 kişi'],
+    ['i', ['Ahmet IŞIK', 'Işık Demir', 'İlker Şahin', 'Ayşe Yılmaz'], '4 / 5 kişi'],
+    ['ılk', [], '0 / 5 kişi'],
+    ['  zkara ', ['Zeynep Kara'], '1 / 5 kişi'],
+    ['   ', ['Ahmet IŞIK', 'Işık Demir', 'İlker Şahin', 'Ayşe Yılmaz', 'Zeynep Kara'], '5 kişi'],
+  ])('"%s" lists %j', async (typed, expected, count) => {
+    mockGetTimesheetMonth.mockResolvedValueOnce(MARCH);
+    await open();
+    await type(typed);
+    expect(names()).toEqual(expected);
+    expect(screen.getByText(count)).toBeTruthy();
+  });
+
+  test('nothing found says so and the count reads 0 of the total; clearing lists everyone again', async () => {
+    mockGetTimesheetMonth.mockResolvedValueOnce(MARCH);
+    await open();
+    await type('Mert');
+    // Employees who have left are not searched either.
+    expect(screen.getByText('Aramayla eşleşen kişi yok.')).toBeTruthy();
+    expect(screen.getByText('0 / 5 kişi')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Aramayı temizle' })));
+    expect(names()).toHaveLength(5);
+    expect(screen.getByLabelText(SEARCH).props.value).toBe('');
+    expect(screen.queryByRole('button', { name: 'Aramayı temizle' })).toBeNull();
+  });
+
+  test('the field is named, without auto-correction or automatic capitals', async () => {
+    mockGetTimesheetMonth.mockResolvedValueOnce(MARCH);
+    await open();
+    const field = screen.getByLabelText(SEARCH);
+    expect(field.props).toMatchObject({ placeholder: 'Ad veya kullanıcı adı…', autoCorrect: false, autoCapitalize: 'none' });
+  });
+});
+
+describe('a company of 5,000', () => {
+  const BIG: Timesheet = {
+    from: '2026-03-01',
+    to: '2026-03-31',
+    employees: Array.from({ length: 5000 }, (_, i) => ({
+      userId: i + 1,
+      name: `Çalışan ${i + 1}`,
+      username: `calisan${i + 1}`,
+      totalMinutes: 600 + i,
+      days: {},
+      leaves: {},
+    })),
+  };
+  const mounted = () => screen.queryAllByText(/^Çalışan \d+$/).length;
+
+  test('mounts only a window of the rows, and the search reaches those never mounted', async () => {
+    mockGetTimesheetMonth.mockResolvedValueOnce(BIG);
+    await open();
+    expect(screen.getByText('5000 kişi')).toBeTruthy();
+    expect(screen.getByText('Çalışan 1')).toBeTruthy();
+    expect(mounted()).toBeGreaterThan(0);
+    expect(mounted()).toBeLessThanOrEqual(50);
+    expect(screen.queryByText('Çalışan 5000')).toBeNull();
+
+    await type('ÇALIŞAN 4999');
+    expect(within(screen.UNSAFE_getByType(FlatList)).getByText('Çalışan 4999')).toBeTruthy();
+    expect(screen.getByText('1 / 5000 kişi')).toBeTruthy();
+  });
+});

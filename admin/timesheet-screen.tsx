@@ -1,0 +1,131 @@
+// The month's timesheet: each current employee's time, pay and overtime, searchable by name or user name.
+import { memo, useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { getTimesheetMonth } from '@/core/operations';
+import type { TimesheetRow } from '@/core/service-records';
+import { useMe } from '@/core/session';
+import { BackAction, Card, DECORATIVE, MonthPager, ScreenHeader, SearchField, ThemedText, ToneBadge, useLoadCycle, VirtualList } from '@/ui';
+import { companyTimezone } from '@/ui/format';
+import { monthParam } from '@/ui/month';
+import { Colors, Radius, SPACING, toneColors } from '@/ui/theme';
+
+import { activeRows, countLine, emptyText, rowMarker, rowSummary, timesheetSearch } from './timesheet-rows';
+
+const STRIPE = 4;
+
+const TimesheetRowCard = memo(function TimesheetRowCard({ row }: { row: TimesheetRow }) {
+  const marker = rowMarker(row);
+  return (
+    <Card style={styles.row}>
+      {/* The badge says it in words; the stripe only repeats its colour. A row without a marker has a quiet one. */}
+      <View style={[styles.stripe, { backgroundColor: marker ? toneColors(marker.tone).strong : Colors.border }]} {...DECORATIVE} />
+      <View style={styles.rowTexts}>
+        <ThemedText type="smallBold" numberOfLines={1}>
+          {typeof row.name === 'string' ? row.name : ''}
+        </ThemedText>
+        <ThemedText type="small" themeColor="textSecondary" numberOfLines={1}>
+          {rowSummary(row)}
+        </ThemedText>
+      </View>
+      {marker ? <ToneBadge tone={marker.tone} text={marker.text} /> : null}
+    </Card>
+  );
+});
+
+const renderRow = ({ item }: { item: TimesheetRow }) => <TimesheetRowCard row={item} />;
+const rowKey = (row: TimesheetRow, index: number) => (row.userId != null ? String(row.userId) : `#${index}`);
+
+export function AdminTimesheetScreen() {
+  const zone = companyTimezone(useMe());
+  const [offset, setOffset] = useState(0);
+  const [search, setSearch] = useState('');
+
+  const fetchSheet = useCallback(() => getTimesheetMonth(monthParam(offset, zone)), [offset, zone]);
+  const { data, error, loading, refreshing, refresh } = useLoadCycle(fetchSheet);
+
+  const rows = useMemo(() => activeRows(data), [data]);
+  const find = useMemo(() => timesheetSearch(rows), [rows]);
+  const shown = useMemo(() => find(search), [find, search]);
+
+  const from = typeof data?.from === 'string' ? data.from : undefined;
+  const to = typeof data?.to === 'string' ? data.to : undefined;
+
+  const empty =
+    data !== undefined ? (
+      <Card>
+        <ThemedText themeColor="textSecondary">{emptyText(search)}</ThemedText>
+      </Card>
+    ) : error ? (
+      <Card>
+        <ThemedText themeColor="danger">{error}</ThemedText>
+      </Card>
+    ) : loading ? (
+      <ActivityIndicator color={Colors.primary} size="large" style={styles.spinner} />
+    ) : null;
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
+      <View role="main" style={styles.page}>
+        <View style={styles.top}>
+          <View style={styles.headerRow}>
+            <View style={styles.title}>
+              <ScreenHeader
+                title="Puantaj"
+                meta={data !== undefined ? countLine(shown.length, rows.length, search) : null}
+                action={<BackAction />}
+              />
+            </View>
+            {/* No zone: before the first record the pager shows the month key of its own default zone. */}
+            <View style={styles.pager}>
+              <MonthPager compact offset={offset} onChange={setOffset} from={from} to={to} />
+            </View>
+          </View>
+          <SearchField value={search} onChangeText={setSearch} placeholder="Ad veya kullanıcı adı…" label="Ad veya kullanıcı adıyla ara" />
+        </View>
+        <VirtualList
+          data={data !== undefined ? shown : []}
+          renderItem={renderRow}
+          keyExtractor={rowKey}
+          ListEmptyComponent={empty}
+          style={styles.page}
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  top: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.md, paddingBottom: SPACING.md },
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  title: { flex: 1, minWidth: 0 },
+  // Most of the row, yet room for the count of a large company beside the title; its bottom margin matches the
+  // header's, so both sit on one centre line.
+  pager: {
+    flex: 1.3,
+    marginBottom: SPACING.lg,
+    paddingHorizontal: SPACING.xs,
+    paddingVertical: SPACING.xs,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    borderRadius: Radius.md,
+    backgroundColor: Colors.backgroundElement,
+  },
+  list: { paddingHorizontal: SPACING.lg, paddingBottom: SPACING.xxxl + SPACING.lg, gap: SPACING.sm },
+  spinner: { marginTop: SPACING.xxl },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.md,
+    paddingVertical: SPACING.md,
+    paddingLeft: SPACING.md + STRIPE,
+    paddingRight: SPACING.md,
+    overflow: 'hidden',
+  },
+  stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: STRIPE },
+  rowTexts: { flex: 1, gap: SPACING.xxs },
+});
