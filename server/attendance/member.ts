@@ -1,6 +1,6 @@
 import type { AuthContext } from '../auth/sessions';
 import { REFUSAL, refusal, type Refusal } from '../auth/refusals';
-import type { Db } from '../db/connection';
+import { compiledOnce, type Db } from '../db/connection';
 import { FORBIDDEN } from './messages';
 import type { ScanSite } from './workplace';
 
@@ -36,17 +36,9 @@ interface MemberRow {
 
 const point = (lat: number | null, lng: number | null) => (lat === null || lng === null ? null : { lat, lng });
 
-/**
- * The caller as a member of their company, or why attendance is not theirs to record. The company
- * is read afresh: the token only tells whose it is, and its status may have changed since.
- */
-export async function companyMember(
-  db: Db,
-  auth: AuthContext,
-): Promise<{ ok: true; member: CompanyMember } | { ok: false; refusal: Refusal }> {
-  if (auth.role === 'kiosk') return { ok: false, refusal: refusal(403, REFUSAL.kioskOnly) };
-  // One row per department of the company (one with nulls when it has none): a single round trip per scan.
-  const rows: MemberRow[] = await db
+// Compiled once: every scan runs it.
+const memberRows = compiledOnce((db: Db, userId: number) =>
+  db
     .selectFrom('users as u')
     .leftJoin('companies as c', 'c.id', 'u.company_id')
     .leftJoin('departments as d', 'd.company_id', 'c.id')
@@ -66,9 +58,21 @@ export async function companyMember(
       'd.lat as deptLat',
       'd.lng as deptLng',
     ])
-    .where('u.id', '=', auth.userId)
-    .orderBy('d.id')
-    .execute();
+    .where('u.id', '=', userId)
+    .orderBy('d.id'),
+);
+
+/**
+ * The caller as a member of their company, or why attendance is not theirs to record. The company
+ * is read afresh: the token only tells whose it is, and its status may have changed since.
+ */
+export async function companyMember(
+  db: Db,
+  auth: AuthContext,
+): Promise<{ ok: true; member: CompanyMember } | { ok: false; refusal: Refusal }> {
+  if (auth.role === 'kiosk') return { ok: false, refusal: refusal(403, REFUSAL.kioskOnly) };
+  // One row per department of the company (one with nulls when it has none): a single round trip per scan.
+  const rows: MemberRow[] = (await memberRows(db, auth.userId)).rows;
   const row = rows[0];
   if (row === undefined || row.companyId === null || row.slug === null) return { ok: false, refusal: refusal(403, FORBIDDEN) };
   if (row.status !== 'active') return { ok: false, refusal: refusal(403, REFUSAL.companySuspended) };

@@ -1,4 +1,4 @@
-import type { Db, Store } from '../db/connection';
+import { compiledOnce, type Db, type Store } from '../db/connection';
 import { isoAt } from '../clock';
 import { accountRefusal, findAccount, type AccountRow } from './accounts';
 import { REFUSAL, refusal, type Refusal } from './refusals';
@@ -128,29 +128,26 @@ export async function endSession(store: Store, refreshToken: string, now: number
   });
 }
 
+// Compiled once: every protected request runs it.
+const accessTokenRow = compiledOnce((db: Db, hash: string, nowIso: string) =>
+  db
+    .selectFrom('access_tokens as a')
+    .innerJoin('token_families as f', 'f.id', 'a.family_id')
+    .innerJoin('users as u', 'u.id', 'a.user_id')
+    .leftJoin('companies as c', 'c.id', 'u.company_id')
+    .select(['a.family_id as familyId', 'u.id as id', 'u.company_id as companyId', 'u.role as role', 'u.status as status', 'c.status as companyStatus'])
+    .where('a.hash', '=', hash)
+    .where('a.expires_at', '>', nowIso)
+    .where('f.revoked_at', 'is', null),
+);
+
 /**
  * Resolves a bearer access token to its caller, or the refusal to send. Every protected request asks this first,
  * so the token, its family and the account with its company are read in one query.
  */
 export async function authenticateAccess(db: Db, accessToken: string, now: number): Promise<Outcome<AuthContext>> {
   if (!looksLikeToken(accessToken)) return refused(401, REFUSAL.unauthorized);
-  const row = await db
-    .selectFrom('access_tokens as a')
-    .innerJoin('token_families as f', 'f.id', 'a.family_id')
-    .innerJoin('users as u', 'u.id', 'a.user_id')
-    .leftJoin('companies as c', 'c.id', 'u.company_id')
-    .select([
-      'a.family_id as familyId',
-      'u.id as id',
-      'u.company_id as companyId',
-      'u.role as role',
-      'u.status as status',
-      'c.status as companyStatus',
-    ])
-    .where('a.hash', '=', tokenHash(accessToken))
-    .where('a.expires_at', '>', isoAt(now))
-    .where('f.revoked_at', 'is', null)
-    .executeTakeFirst();
+  const row = (await accessTokenRow(db, tokenHash(accessToken), isoAt(now))).rows[0];
   if (row === undefined) return refused(401, REFUSAL.unauthorized);
   const account: AccountRow = { id: row.id, companyId: row.companyId, role: row.role, status: row.status, companyStatus: row.companyStatus };
   const accountProblem = accountRefusal(account);

@@ -2,8 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import {
+  type Compilable,
   CompiledQuery,
   Kysely,
+  type QueryResult,
   type RawBuilder,
   type SqlBool,
   PostgresDialect,
@@ -47,6 +49,53 @@ export interface Store {
   /** The inserted row broke a unique constraint (the other writer won). */
   isUniqueViolation(error: unknown): boolean;
   close(): Promise<void>;
+}
+
+const SLOT = Symbol('slot');
+
+interface Slot {
+  [SLOT]: number;
+}
+
+const slotOf = (value: unknown): number => (typeof value === 'object' && value !== null && SLOT in value ? (value as Slot)[SLOT] : -1);
+
+interface Template<R> {
+  compiled: CompiledQuery<R>;
+  /** For each bound parameter, the argument it takes, or -1 for a constant of the query. */
+  slots: number[];
+}
+
+/**
+ * A query that is built and compiled once per engine and then only run: building and compiling a Kysely query
+ * cost more of a request's CPU than running it. `build` is called once, with a placeholder for each argument;
+ * each placeholder may only be used as a value (a bound parameter), never to decide the query's shape, and
+ * every one must end up bound. Each run binds the arguments it is given, so no SQL text is ever built from them.
+ */
+export function compiledOnce<A extends readonly unknown[], R>(
+  build: (db: Db, ...args: A) => Compilable<R>,
+): (db: Db, ...args: A) => Promise<QueryResult<R>> {
+  // By the engine's adapter, which a transaction shares with the database it runs on.
+  const templates = new WeakMap<object, Template<R>>();
+  const compile = (db: Db, count: number): Template<R> => {
+    const placeholders = Array.from({ length: count }, (_, index): Slot => ({ [SLOT]: index }));
+    const compiled = build(db, ...(placeholders as unknown as A)).compile();
+    const slots = compiled.parameters.map(slotOf);
+    for (let index = 0; index < count; index += 1) {
+      if (!slots.includes(index)) throw new Error(`compiledOnce: argument ${index} is not bound in ${compiled.sql}`);
+    }
+    return { compiled, slots };
+  };
+  return (db, ...args) => {
+    const key = db.getExecutor().adapter;
+    let template = templates.get(key);
+    if (template === undefined) {
+      template = compile(db, args.length);
+      templates.set(key, template);
+    }
+    const { compiled, slots } = template;
+    const parameters = slots.map((slot, index) => (slot === -1 ? compiled.parameters[index] : args[slot]));
+    return db.executeQuery<R>({ ...compiled, parameters });
+  };
 }
 
 /** The data folder or database cannot be used; the message says what to change. */
@@ -190,6 +239,10 @@ function sqliteUnique(error: unknown): boolean {
 /** Writes that arrived together and commit together; enough to share one sync, short enough not to hold the first. */
 const MAX_GROUPED_WRITES = 64;
 
+const SAVEPOINT = CompiledQuery.raw('savepoint grouped_write');
+const RELEASE = CompiledQuery.raw('release grouped_write');
+const ROLLBACK_TO = CompiledQuery.raw('rollback to grouped_write');
+
 interface PendingWrite {
   work: (trx: Db) => Promise<unknown>;
   resolve(value: unknown): void;
@@ -213,16 +266,16 @@ function groupedWrites(db: Db): Store['write'] {
     try {
       const trx = await db.startTransaction().execute();
       try {
-        for (const [index, pending] of group.entries()) {
-          const name = `w${index}`;
-          const inner = await trx.savepoint(name).execute();
+        for (const pending of group) {
+          // One name for every write of the group: each savepoint is released before the next is taken.
+          await trx.executeQuery(SAVEPOINT);
           try {
-            const value = await pending.work(inner);
-            await inner.releaseSavepoint(name).execute();
+            const value = await pending.work(trx);
+            await trx.executeQuery(RELEASE);
             outcomes.push(() => pending.resolve(value));
           } catch (error) {
-            await inner.rollbackToSavepoint(name).execute();
-            await inner.releaseSavepoint(name).execute();
+            await trx.executeQuery(ROLLBACK_TO);
+            await trx.executeQuery(RELEASE);
             outcomes.push(() => pending.reject(error));
           }
         }
@@ -307,6 +360,9 @@ export function redactDatabaseUrl(raw: string): string {
   }
 }
 
+// Not FOR UPDATE: that would also hold up rows that merely point at the user (a sign-in's new tokens).
+const lockUserRow = compiledOnce((db: Db, userId: number) => db.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate());
+
 /** A pool of connections to the database NORVIX_DATABASE_URL names, checked before the service starts. */
 export async function openPostgresStore(connectionString: string, dataDir: string): Promise<Store> {
   prepareDataDir(dataDir);
@@ -331,8 +387,7 @@ export async function openPostgresStore(connectionString: string, dataDir: strin
     connectionString,
     write: (work) => db.transaction().execute(work),
     async lockUser(trx, userId) {
-      // Not FOR UPDATE: that would also hold up rows that merely point at the user (a sign-in's new tokens).
-      await trx.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate().execute();
+      await lockUserRow(trx, userId);
     },
     async lockKey(trx, key) {
       await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
