@@ -17,6 +17,7 @@ import {
   type SqliteStatement,
   type DatabaseConnection,
   type Driver,
+  PostgresAdapter,
 } from 'kysely';
 import pg from 'pg';
 import type { Database } from './tables';
@@ -51,6 +52,27 @@ export interface Store {
   close(): Promise<void>;
 }
 
+/** PostgreSQL: the statements of compiledOnce by their text, each with the name it is prepared under. */
+const statementNames = new Map<string, string>();
+
+function nameStatement(text: string): void {
+  if (!statementNames.has(text)) statementNames.set(text, `norvix_${statementNames.size + 1}`);
+}
+
+/**
+ * A connection that runs the statements of compiledOnce as prepared statements: each is parsed and planned once
+ * per connection instead of at every run, which PostgreSQL would otherwise do for every query, and its text is
+ * sent only once. Every other query goes as before. The values are bound as they always are.
+ */
+class PreparingClient extends pg.Client {
+  override query(...args: unknown[]): never {
+    const [text, values] = args;
+    const name = args.length === 2 && typeof text === 'string' && Array.isArray(values) ? statementNames.get(text) : undefined;
+    const query = super.query as (...a: unknown[]) => never;
+    return name === undefined ? query.apply(this, args) : query.call(this, { name, text, values });
+  }
+}
+
 const SLOT = Symbol('slot');
 
 interface Slot {
@@ -79,6 +101,7 @@ export function compiledOnce<A extends readonly unknown[], R>(
   const compile = (db: Db, count: number): Template<R> => {
     const placeholders = Array.from({ length: count }, (_, index): Slot => ({ [SLOT]: index }));
     const compiled = build(db, ...(placeholders as unknown as A)).compile();
+    if (db.getExecutor().adapter instanceof PostgresAdapter) nameStatement(compiled.sql);
     const slots = compiled.parameters.map(slotOf);
     for (let index = 0; index < count; index += 1) {
       if (!slots.includes(index)) throw new Error(`compiledOnce: argument ${index} is not bound in ${compiled.sql}`);
@@ -369,7 +392,7 @@ export async function openPostgresStore(connectionString: string, dataDir: strin
   const label = redactDatabaseUrl(connectionString);
   // A scan holds its connection for a transaction of several round trips: 10 left requests waiting for one at 50
   // in flight. 20 a process (and its listening connection) keeps four processes within PostgreSQL's default 100.
-  const pool = new pg.Pool({ connectionString, max: 20 });
+  const pool = new pg.Pool({ connectionString, max: 20, Client: PreparingClient });
   // An idle connection that drops (a database restart) must not take the process down; the next query reconnects.
   pool.on('error', () => undefined);
   try {
