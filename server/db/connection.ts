@@ -91,7 +91,8 @@ interface Template<R> {
  * A query that is built and compiled once per engine and then only run: building and compiling a Kysely query
  * cost more of a request's CPU than running it. `build` is called once, with a placeholder for each argument;
  * each placeholder may only be used as a value (a bound parameter), never to decide the query's shape, and
- * every one must end up bound. Each run binds the arguments it is given, so no SQL text is ever built from them.
+ * every one must end up bound. Each run binds the arguments it is given, so no SQL text is ever built from them;
+ * they must be single values (a list would change the query's shape, so it is refused).
  */
 export function compiledOnce<A extends readonly unknown[], R>(
   build: (db: Db, ...args: A) => Compilable<R>,
@@ -109,6 +110,9 @@ export function compiledOnce<A extends readonly unknown[], R>(
     return { compiled, slots };
   };
   return (db, ...args) => {
+    for (const arg of args) {
+      if (typeof arg === 'object' && arg !== null) throw new Error('compiledOnce: arguments are single values');
+    }
     const key = db.getExecutor().adapter;
     let template = templates.get(key);
     if (template === undefined) {
