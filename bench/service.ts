@@ -1,7 +1,9 @@
 // A shift-start burst: 2,000 employees each scan the entry code once, 50 at a time, against the service running
 // as its own process. Throughput and p50/p99 of the scan answers are set beside GET /api/auth/me by the same
 // users at the same concurrency, measured in the same run (a read behind the same token check, no write).
-// The goal for a scan's p99 is printed beside it, never asserted. The users and their tokens are written into the
+// The goal for a scan's p99 is printed beside it, never asserted. Beside the latencies, the CPU time each answer
+// cost the service processes, the PostgreSQL server and the load generator (Linux): on a shared machine the
+// latencies move with the other work, these much less, so they tell whether a change made the service cheaper. The users and their tokens are written into the
 // database by the configuration's fixture (see common/bench-users.ts), not signed in: that would measure scrypt.
 // The PostgreSQL configurations run on a server the bench starts itself (common/postgres.ts) and always stops.
 // Run: node --import tsx bench/service.ts [sqlite] [postgres] [postgres-2] (npm run bench runs it with the others);
