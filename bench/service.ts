@@ -1,7 +1,9 @@
 // A shift-start burst: 2,000 employees each scan the entry code once, 50 at a time, against the service running
 // as its own process. Throughput and p50/p99 of the scan answers are set beside GET /api/auth/me by the same
 // users at the same concurrency, measured in the same run (a read behind the same token check, no write).
-// The goal for a scan's p99 is printed beside it, never asserted. The users and their tokens are written into the
+// The goal for a scan's p99 is printed beside it, never asserted. Beside the latencies, the CPU time each answer
+// cost the service processes, the PostgreSQL server and the load generator (Linux): on a shared machine the
+// latencies move with the other work, these much less, so they tell whether a change made the service cheaper. The users and their tokens are written into the
 // database by the configuration's fixture (see common/bench-users.ts), not signed in: that would measure scrypt.
 // The PostgreSQL configurations run on a server the bench starts itself (common/postgres.ts) and always stops.
 // Run: node --import tsx bench/service.ts [sqlite] [postgres] [postgres-2] (npm run bench runs it with the others);
@@ -11,9 +13,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { httpClient } from './common/http-client';
 import { insertBenchUsers, postgresBenchDb, sqliteBenchDb, type BenchUsers } from './common/bench-users';
 import { startBenchPostgres, type BenchPostgres } from './common/postgres';
-import { startServiceProcess, type ServiceProcess } from './common/service-process';
+import { childTreeCpuMs, startServiceProcess, type ServiceProcess } from './common/service-process';
 
 const USERS = 2000;
 const CONCURRENCY = 50;
@@ -93,6 +96,40 @@ interface Burst {
   ms: number[];
   wallMs: number;
   failures: string[];
+  /** CPU time the service processes spent per answer, in ms; null where it cannot be read. */
+  cpuMsPerAnswer?: number | null;
+  /** The same for this process, the load generator: it must stay well below the service's to measure it. */
+  clientCpuMsPerAnswer?: number;
+  /** The same for the PostgreSQL server the bench started, when one runs. */
+  databaseCpuMsPerAnswer?: number | null;
+}
+
+/** The CPU the services used: unlike latency it hardly moves when other work shares the machine. */
+function serviceCpuMs(services: ServiceProcess[]): number | null {
+  let total = 0;
+  for (const service of services) {
+    const ms = service.cpuMs();
+    if (ms === null) return null;
+    total += ms;
+  }
+  return total;
+}
+
+async function measured(services: ServiceProcess[], run: () => Promise<Burst>): Promise<Burst> {
+  const before = serviceCpuMs(services);
+  const databaseBefore = childTreeCpuMs('postgres');
+  const clientBefore = process.cpuUsage();
+  const result = await run();
+  const client = process.cpuUsage(clientBefore);
+  const after = serviceCpuMs(services);
+  const databaseAfter = childTreeCpuMs('postgres');
+  const each = (from: number | null, to: number | null) => (from === null || to === null ? null : (to - from) / result.ms.length);
+  return {
+    ...result,
+    cpuMsPerAnswer: each(before, after),
+    clientCpuMsPerAnswer: (client.user + client.system) / 1000 / result.ms.length,
+    databaseCpuMsPerAnswer: each(databaseBefore, databaseAfter),
+  };
 }
 
 /** `count` requests, `concurrency` in flight at any time; each answer is read whole before it counts. */
@@ -121,10 +158,29 @@ function percentile(values: number[], p: number): number {
 }
 
 function figures(result: Burst) {
-  return { perSecond: (result.ms.length / result.wallMs) * 1000, p50: percentile(result.ms, 50), p99: percentile(result.ms, 99) };
+  return {
+    perSecond: (result.ms.length / result.wallMs) * 1000,
+    p50: percentile(result.ms, 50),
+    p99: percentile(result.ms, 99),
+    cpu: result.cpuMsPerAnswer ?? null,
+    clientCpu: result.clientCpuMsPerAnswer ?? null,
+    databaseCpu: result.databaseCpuMsPerAnswer ?? null,
+  };
 }
 
-const show = (f: ReturnType<typeof figures>) => `${Math.round(f.perSecond).toLocaleString('en-US')}/s, p50 ${f.p50.toFixed(1)} ms, p99 ${f.p99.toFixed(1)} ms`;
+const show = (f: ReturnType<typeof figures>) =>
+  `${Math.round(f.perSecond).toLocaleString('en-US')}/s, p50 ${f.p50.toFixed(1)} ms, p99 ${f.p99.toFixed(1)} ms` +
+  (f.cpu === null ? '' : `; CPU each: service ${f.cpu.toFixed(2)} ms`) +
+  (f.databaseCpu === null ? '' : `, database ${f.databaseCpu.toFixed(2)} ms`) +
+  (f.clientCpu === null ? '' : `, load generator ${f.clientCpu.toFixed(2)} ms`);
+
+function jsonOf(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
 
 /** The service processes of the configuration that runs, for a stop on a signal. */
 const live = new Set<ServiceProcess>();
@@ -132,6 +188,7 @@ const live = new Set<ServiceProcess>();
 async function runConfiguration(configuration: Configuration, postgres: Environment['postgres']): Promise<boolean> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvix-bench-service-'));
   let services: ServiceProcess[] = [];
+  const client = httpClient(CONCURRENCY);
   try {
     const running = await configuration.start({ dataDir, postgres });
     services = running.services;
@@ -143,13 +200,12 @@ async function runConfiguration(configuration: Configuration, postgres: Environm
     const body = JSON.stringify(users.fix);
 
     const me = async (index: number) => {
-      const response = await fetch(`${urlOf(index)}/api/auth/me`, { headers: headersOf(index) });
-      await response.arrayBuffer();
+      const response = await client.request(`${urlOf(index)}/api/auth/me`, { headers: headersOf(index) });
       return response.status === 200 ? null : `me ${response.status}`;
     };
     const scan = async (index: number) => {
-      const response = await fetch(`${urlOf(index)}/api/attendance/scan/${users.slug}`, { method: 'POST', headers: headersOf(index), body });
-      const answer = (await response.json().catch(() => null)) as { type?: unknown } | null;
+      const response = await client.request(`${urlOf(index)}/api/attendance/scan/${users.slug}`, { method: 'POST', headers: headersOf(index), body });
+      const answer = jsonOf(response.body) as { type?: unknown } | null;
       return response.status === 200 && answer?.type === 'in' ? null : `scan ${response.status}`;
     };
 
@@ -157,13 +213,13 @@ async function runConfiguration(configuration: Configuration, postgres: Environm
     const warmUp = (index: number) => USERS + (index % WARM_UP_USERS);
     await burst(USERS, CONCURRENCY, (index) => me(warmUp(index)));
     await burst(WARM_UP_USERS, CONCURRENCY, (index) => scan(warmUp(index)));
-    const meBurst = await burst(USERS, CONCURRENCY, me);
-    const scanBurst = await burst(USERS, CONCURRENCY, scan);
+    const meBurst = await measured(services, () => burst(USERS, CONCURRENCY, me));
+    const scanBurst = await measured(services, () => burst(USERS, CONCURRENCY, scan));
 
     // Every acknowledged entry must be there, as the service itself tells it.
     const status = await burst(USERS, CONCURRENCY, async (index) => {
-      const response = await fetch(`${urlOf(index)}/api/attendance/me/status`, { headers: headersOf(index) });
-      const answer = (await response.json().catch(() => null)) as { inside?: unknown } | null;
+      const response = await client.request(`${urlOf(index)}/api/attendance/me/status`, { headers: headersOf(index) });
+      const answer = jsonOf(response.body) as { inside?: unknown } | null;
       return answer?.inside === true ? null : `status ${response.status}`;
     });
 
@@ -184,6 +240,7 @@ async function runConfiguration(configuration: Configuration, postgres: Environm
     }
     return true;
   } finally {
+    client.close();
     await Promise.all(services.map((service) => service.stop()));
     for (const service of services) live.delete(service);
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -1,6 +1,7 @@
 // The service as an operator runs it: `node --import tsx server/main.ts` in a child process, configured only by
 // its environment, so a benchmark measures the service and not the load generator sharing its event loop.
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
 const REPO_DIR = path.resolve(__dirname, '..', '..');
@@ -9,7 +10,60 @@ const START_TIMEOUT_MS = 60_000;
 
 export interface ServiceProcess {
   url: string;
+  /** CPU time the process has used so far, in ms (user and system), or null where /proc cannot tell (not Linux). */
+  cpuMs(): number | null;
   stop(): Promise<void>;
+}
+
+const CLOCK_TICKS_PER_SECOND = 100;
+
+/** The fields of /proc/<pid>/stat after the command name, or null where there is no such file. */
+function statFields(pid: number): string[] | null {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  } catch {
+    return null;
+  }
+}
+
+// Counted from the state field: ppid 1, utime 11, stime 12, cutime 13, cstime 14.
+const ticksMs = (ticks: number) => (ticks * 1000) / CLOCK_TICKS_PER_SECOND;
+
+/** The CPU time a process has used (user and system), in ms. */
+export function processCpuMs(pid: number | undefined): number | null {
+  const fields = pid === undefined ? null : statFields(pid);
+  return fields === null ? null : ticksMs(Number(fields[11]) + Number(fields[12]));
+}
+
+/**
+ * The CPU time of the processes started by this one whose command is `command`, with all of their children,
+ * living or ended (a database server and its backends), in ms; null where /proc cannot tell.
+ */
+export function childTreeCpuMs(command: string): number | null {
+  if (!fs.existsSync('/proc/self/stat')) return null;
+  let total = 0;
+  const pids = fs.readdirSync('/proc').filter((name) => /^\d+$/.test(name));
+  const parents = new Map<string, string>();
+  for (const pid of pids) {
+    const fields = statFields(Number(pid));
+    if (fields !== null) parents.set(pid, fields[1]);
+  }
+  const commandOf = (pid: string) => {
+    try {
+      return fs.readFileSync(`/proc/${pid}/comm`, 'utf8').trim();
+    } catch {
+      return null;
+    }
+  };
+  const roots = new Set(pids.filter((pid) => parents.get(pid) === String(process.pid) && commandOf(pid) === command));
+  for (const pid of pids) {
+    const fields = statFields(Number(pid));
+    if (fields === null) continue;
+    if (roots.has(pid)) total += ticksMs(Number(fields[11]) + Number(fields[12]) + Number(fields[13]) + Number(fields[14]));
+    else if (roots.has(parents.get(pid) ?? '')) total += ticksMs(Number(fields[11]) + Number(fields[12]));
+  }
+  return roots.size === 0 ? null : total;
 }
 
 /** This shell's NORVIX_* settings must not leak into a configuration (a database URL above all). */
@@ -55,7 +109,7 @@ export function startServiceProcess(settings: Record<string, string>): Promise<S
       if (match === null) return;
       clearTimeout(timer);
       stdout = '';
-      resolve({ url: match[1], stop });
+      resolve({ url: match[1], cpuMs: () => processCpuMs(child.pid), stop });
     });
     child.once('exit', (code, signal) => {
       clearTimeout(timer);

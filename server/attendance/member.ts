@@ -1,6 +1,7 @@
-import type { AuthContext } from '../auth/sessions';
+import { accessTokenHash, callerOf, validAccessToken, type AuthContext, type Outcome } from '../auth/sessions';
+import { isoAt } from '../clock';
 import { REFUSAL, refusal, type Refusal } from '../auth/refusals';
-import type { Db } from '../db/connection';
+import { compiledOnce, type Db } from '../db/connection';
 import { FORBIDDEN } from './messages';
 import type { ScanSite } from './workplace';
 
@@ -22,7 +23,7 @@ interface MemberRow {
   departmentId: number | null;
   companyId: number | null;
   slug: string | null;
-  status: string | null;
+  companyStatus: string | null;
   timezone: string | null;
   missingExitHours: number | null;
   periodStartDay: number | null;
@@ -36,42 +37,45 @@ interface MemberRow {
 
 const point = (lat: number | null, lng: number | null) => (lat === null || lng === null ? null : { lat, lng });
 
-/**
- * The caller as a member of their company, or why attendance is not theirs to record. The company
- * is read afresh: the token only tells whose it is, and its status may have changed since.
- */
-export async function companyMember(
-  db: Db,
-  auth: AuthContext,
-): Promise<{ ok: true; member: CompanyMember } | { ok: false; refusal: Refusal }> {
-  if (auth.role === 'kiosk') return { ok: false, refusal: refusal(403, REFUSAL.kioskOnly) };
-  // One row per department of the company (one with nulls when it has none): a single round trip per scan.
-  const rows: MemberRow[] = await db
+// Beside the company's id and status, which the token's query reads already (under the same names).
+const MEMBER_COLUMNS = [
+  'u.name as name',
+  'u.department_id as departmentId',
+  'c.slug as slug',
+  'c.timezone as timezone',
+  'c.missing_exit_hours as missingExitHours',
+  'c.period_start_day as periodStartDay',
+  'c.lat as lat',
+  'c.lng as lng',
+  'c.scan_radius_m as radiusM',
+  'd.id as deptId',
+  'd.lat as deptLat',
+  'd.lng as deptLng',
+] as const;
+
+// Compiled once: every scan runs one of them. One row per department of the company (one with nulls when it
+// has none), so the company and its places come in a single round trip.
+const memberRows = compiledOnce((db: Db, userId: number) =>
+  db
     .selectFrom('users as u')
     .leftJoin('companies as c', 'c.id', 'u.company_id')
     .leftJoin('departments as d', 'd.company_id', 'c.id')
-    .select([
-      'u.name as name',
-      'u.department_id as departmentId',
-      'c.id as companyId',
-      'c.slug as slug',
-      'c.status as status',
-      'c.timezone as timezone',
-      'c.missing_exit_hours as missingExitHours',
-      'c.period_start_day as periodStartDay',
-      'c.lat as lat',
-      'c.lng as lng',
-      'c.scan_radius_m as radiusM',
-      'd.id as deptId',
-      'd.lat as deptLat',
-      'd.lng as deptLng',
-    ])
-    .where('u.id', '=', auth.userId)
-    .orderBy('d.id')
-    .execute();
+    .select(['u.company_id as companyId', 'c.status as companyStatus', ...MEMBER_COLUMNS])
+    .where('u.id', '=', userId)
+    .orderBy('d.id'),
+);
+
+const memberRowsByToken = compiledOnce((db: Db, hash: string, nowIso: string) =>
+  validAccessToken(db, hash, nowIso).leftJoin('departments as d', 'd.company_id', 'c.id').select(MEMBER_COLUMNS).orderBy('d.id'),
+);
+
+export type MemberOutcome = { ok: true; member: CompanyMember } | { ok: false; refusal: Refusal };
+
+function memberOf(auth: AuthContext, rows: MemberRow[]): MemberOutcome {
+  if (auth.role === 'kiosk') return { ok: false, refusal: refusal(403, REFUSAL.kioskOnly) };
   const row = rows[0];
   if (row === undefined || row.companyId === null || row.slug === null) return { ok: false, refusal: refusal(403, FORBIDDEN) };
-  if (row.status !== 'active') return { ok: false, refusal: refusal(403, REFUSAL.companySuspended) };
+  if (row.companyStatus !== 'active') return { ok: false, refusal: refusal(403, REFUSAL.companySuspended) };
   const departments = rows.flatMap((d) => (d.deptId === null ? [] : [{ id: d.deptId, location: point(d.deptLat, d.deptLng) }]));
   return {
     ok: true,
@@ -87,4 +91,29 @@ export async function companyMember(
       site: { location: point(row.lat, row.lng), departments, radiusM: row.radiusM ?? 150 },
     },
   };
+}
+
+/**
+ * The caller as a member of their company, or why attendance is not theirs to record. The company
+ * is read afresh: the token only tells whose it is, and its status may have changed since.
+ */
+export async function companyMember(db: Db, auth: AuthContext): Promise<MemberOutcome> {
+  if (auth.role === 'kiosk') return { ok: false, refusal: refusal(403, REFUSAL.kioskOnly) };
+  return memberOf(auth, (await memberRows(db, auth.userId)).rows);
+}
+
+/**
+ * The caller of a bearer token with requireUser's refusals and, read in the same query, the caller as a member
+ * of their company (what companyMember would answer): one round trip where a scan would otherwise take two.
+ */
+export async function authenticateMember(
+  db: Db,
+  accessToken: string,
+  now: number,
+): Promise<Outcome<{ auth: AuthContext; extra: MemberOutcome }>> {
+  const hash = accessTokenHash(accessToken);
+  if (hash === null) return { ok: false, refusal: refusal(401, REFUSAL.unauthorized) };
+  const rows = (await memberRowsByToken(db, hash, isoAt(now))).rows;
+  const caller = callerOf(rows[0]);
+  return caller.ok ? { ok: true, value: { auth: caller.value, extra: memberOf(caller.value, rows) } } : caller;
 }

@@ -1,10 +1,10 @@
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
-import { authOf } from '../auth/require-user';
+import { authOf, createRequireUserWith } from '../auth/require-user';
 import type { Clock } from '../clock';
 import type { Store } from '../db/connection';
 import type { EventHub } from '../events/hub';
 import { sendText } from '../http/plain-text';
-import { companyMember } from './member';
+import { authenticateMember, companyMember } from './member';
 import { NOT_FOUND, NULL_BODY, SCAN_CONFLICT, TOO_MANY_SCANS } from './messages';
 import { SCAN_SCHEMA, STATUS_SCHEMA } from './schemas';
 import { openSessionOf, recordScan, type RecordedScan } from './store';
@@ -36,12 +36,14 @@ function scanResult(scan: RecordedScan): ScanResult {
 
 export function registerAttendanceRoutes(app: FastifyInstance, deps: AttendanceRouteDeps): void {
   const { store, clock, hub } = deps;
+  // The scan's guard reads the caller and their company in one query: the shift-start burst is all scans.
+  const scanGuard = createRequireUserWith(clock, (token, now) => authenticateMember(store.db, token, now));
 
   app.post<{ Params: { slug: string }; Body: ScanFix | null | undefined }>(
     '/api/attendance/scan/:slug',
     {
       // The caller is known before the body is read, so a stranger learns nothing from validation.
-      onRequest: deps.requireUser,
+      onRequest: scanGuard.hook,
       schema: SCAN_SCHEMA,
     },
     async (request, reply) => {
@@ -49,7 +51,7 @@ export function registerAttendanceRoutes(app: FastifyInstance, deps: AttendanceR
       if (request.body === null) return sendText(reply, 400, NULL_BODY);
       const fix = request.body ?? null;
 
-      const found = await companyMember(store.db, authOf(request));
+      const found = scanGuard.extraOf(request);
       if (!found.ok) return sendText(reply, found.refusal.status, found.refusal.message);
       const member = found.member;
       // Any slug but the caller's own is unknown: other companies are never confirmed to exist.

@@ -1,5 +1,7 @@
 import { isoAt } from '../clock';
-import type { Db, Store } from '../db/connection';
+import { type QueryCreator, sql } from 'kysely';
+import { compiledOnce, type Db, type Store } from '../db/connection';
+import type { Database } from '../db/tables';
 import { isPastExitLimit } from './missing-exit';
 import { repeatVerdict } from './repeat-rule';
 import { dayKeyAt } from './work-date';
@@ -38,15 +40,18 @@ export function wholeMinutes(fromIso: string, toIso: string): number {
   return Math.max(0, Math.floor((Date.parse(toIso) - Date.parse(fromIso)) / MINUTE_MS));
 }
 
-/** The user's open session, unless it is past the company's missing-exit limit (the user is not inside then). */
-export async function openSessionOf(db: Db, userId: number, nowMs: number, missingExitHours: number): Promise<OpenSessionRow | null> {
-  const row = await db
+const openSessionRow = compiledOnce((db: Db, userId: number) =>
+  db
     .selectFrom('attendance_sessions')
     .select(['id', 'check_in_at as checkIn'])
     .where('user_id', '=', userId)
     .where('check_out_at', 'is', null)
-    .where('missing_exit_at', 'is', null)
-    .executeTakeFirst();
+    .where('missing_exit_at', 'is', null),
+);
+
+/** The user's open session, unless it is past the company's missing-exit limit (the user is not inside then). */
+export async function openSessionOf(db: Db, userId: number, nowMs: number, missingExitHours: number): Promise<OpenSessionRow | null> {
+  const row = (await openSessionRow(db, userId)).rows[0];
   return row === undefined || isPastExitLimit(row.checkIn, nowMs, missingExitHours) ? null : row;
 }
 
@@ -55,9 +60,10 @@ interface UserScanState {
   open: OpenSessionRow | null;
 }
 
-/** The user's last scan and open session, in one read (the partial unique index allows one open session at most). */
-async function scanStateOf(db: Db, userId: number): Promise<UserScanState> {
-  const row = await db
+// Every query of a scan is compiled once (see compiledOnce): a shift-start burst runs them thousands of times.
+
+const scanStateRow = compiledOnce((db: Db, userId: number) =>
+  db
     .selectFrom('users as u')
     .leftJoin('attendance_sessions as s', (join) =>
       join.onRef('s.user_id', '=', 'u.id').on('s.check_out_at', 'is', null).on('s.missing_exit_at', 'is', null),
@@ -67,75 +73,155 @@ async function scanStateOf(db: Db, userId: number): Promise<UserScanState> {
       's.check_in_at as openCheckIn',
       eb.selectFrom('attendance_scans').select((inner) => inner.fn.max('at').as('at')).where('user_id', '=', userId).as('lastAt'),
     ])
-    .where('u.id', '=', userId)
-    .executeTakeFirst();
+    .where('u.id', '=', userId),
+);
+
+/** The user's last scan and open session, in one read (the partial unique index allows one open session at most). */
+async function scanStateOf(db: Db, userId: number): Promise<UserScanState> {
+  const row = (await scanStateRow(db, userId)).rows[0];
   return {
     lastScanAt: row?.lastAt == null ? null : Date.parse(row.lastAt),
     open: row?.openId == null || row.openCheckIn == null ? null : { id: row.openId, checkIn: row.openCheckIn },
   };
 }
 
-async function logScan(db: Db, input: ScanInput, sessionId: number, type: 'in' | 'out', at: string): Promise<void> {
-  await db
-    .insertInto('attendance_scans')
-    .values({
-      company_id: input.companyId,
-      user_id: input.userId,
-      session_id: sessionId,
-      type,
-      at,
-      lat: input.fix?.lat ?? null,
-      lng: input.fix?.lng ?? null,
-      accuracy: input.fix?.accuracy ?? null,
-    })
-    .execute();
-}
+/** The place of a scan, each part null without a fix. */
+type Place = [lat: number | null, lng: number | null, accuracy: number | null];
 
-async function closeSession(db: Db, input: ScanInput, open: OpenSessionRow, at: string): Promise<ScanOutcome> {
-  const closed = await db
+const placeOf = (fix: ScanFix | null): Place => [fix?.lat ?? null, fix?.lng ?? null, fix?.accuracy ?? null];
+
+const insertScan = compiledOnce(
+  (db: Db, companyId: number, userId: number, sessionId: number, type: 'in' | 'out', at: string, lat: number | null, lng: number | null, accuracy: number | null) =>
+    db.insertInto('attendance_scans').values({ company_id: companyId, user_id: userId, session_id: sessionId, type, at, lat, lng, accuracy }),
+);
+
+const closeSessionRow = compiledOnce((db: Db, sessionId: number, at: string, lat: number | null, lng: number | null, accuracy: number | null) =>
+  db
     .updateTable('attendance_sessions')
-    .set({ check_out_at: at, out_lat: input.fix?.lat ?? null, out_lng: input.fix?.lng ?? null, out_accuracy: input.fix?.accuracy ?? null })
-    .where('id', '=', open.id)
-    .where('check_out_at', 'is', null)
-    .executeTakeFirst();
-  if (Number(closed.numUpdatedRows) !== 1) return { ok: false, reason: 'conflict' };
-  await logScan(db, input, open.id, 'out', at);
+    .set({ check_out_at: at, out_lat: lat, out_lng: lng, out_accuracy: accuracy })
+    .where('id', '=', sessionId)
+    .where('check_out_at', 'is', null),
+);
+
+// On PostgreSQL the session's change and its scan are one statement, one round trip: the scan is made of the
+// row the first part returns. (SQLite has no data-modifying WITH; its statements cost no round trip.)
+
+const closeSessionWithScan = compiledOnce(
+  (db: Db, companyId: number, sessionId: number, at: string, lat: number | null, lng: number | null, accuracy: number | null) =>
+    db
+      .with('closed', (w) =>
+        w
+          .updateTable('attendance_sessions')
+          .set({ check_out_at: at, out_lat: lat, out_lng: lng, out_accuracy: accuracy })
+          .where('id', '=', sessionId)
+          .where('check_out_at', 'is', null)
+          .returning(['id', 'user_id', 'check_out_at', 'out_lat', 'out_lng', 'out_accuracy']),
+      )
+      .insertInto('attendance_scans')
+      .columns(['company_id', 'user_id', 'session_id', 'type', 'at', 'lat', 'lng', 'accuracy'])
+      .expression((eb) =>
+        eb
+          .selectFrom('closed')
+          .select([
+            sql<number>`cast(${companyId} as integer)`.as('company_id'),
+            'closed.user_id',
+            'closed.id',
+            sql<'out'>`'out'`.as('type'),
+            'closed.check_out_at',
+            'closed.out_lat',
+            'closed.out_lng',
+            'closed.out_accuracy',
+          ]),
+      ),
+);
+
+async function closeSession(store: Store, db: Db, input: ScanInput, open: OpenSessionRow, at: string): Promise<ScanOutcome> {
+  const place = placeOf(input.fix);
+  if (store.engine === 'postgres') {
+    const logged = await closeSessionWithScan(db, input.companyId, open.id, at, ...place);
+    if (Number(logged.numAffectedRows) !== 1) return { ok: false, reason: 'conflict' };
+  } else {
+    const closed = await closeSessionRow(db, open.id, at, ...place);
+    if (Number(closed.numAffectedRows) !== 1) return { ok: false, reason: 'conflict' };
+    await insertScan(db, input.companyId, input.userId, open.id, 'out', at, ...place);
+  }
   return {
     ok: true,
     scan: { type: 'out', at, sessionId: open.id, checkIn: open.checkIn, checkOut: at, durationMinutes: wholeMinutes(open.checkIn, at) },
   };
 }
 
-/** Marks a forgotten entry as a missing exit, which frees the user to enter again. */
-async function closeAsMissingExit(db: Db, open: OpenSessionRow, at: string): Promise<boolean> {
-  const closed = await db
+const markMissingExit = compiledOnce((db: Db, sessionId: number, at: string) =>
+  db
     .updateTable('attendance_sessions')
     .set({ missing_exit_at: at })
-    .where('id', '=', open.id)
+    .where('id', '=', sessionId)
     .where('check_out_at', 'is', null)
-    .where('missing_exit_at', 'is', null)
-    .executeTakeFirst();
-  return Number(closed.numUpdatedRows) === 1;
+    .where('missing_exit_at', 'is', null),
+);
+
+/** Marks a forgotten entry as a missing exit, which frees the user to enter again. */
+async function closeAsMissingExit(db: Db, open: OpenSessionRow, at: string): Promise<boolean> {
+  const closed = await markMissingExit(db, open.id, at);
+  return Number(closed.numAffectedRows) === 1;
 }
 
-async function openSession(db: Db, input: ScanInput, at: string): Promise<ScanOutcome> {
-  const inserted = await db
-    .insertInto('attendance_sessions')
-    .values({
-      company_id: input.companyId,
-      user_id: input.userId,
-      work_date: dayKeyAt(input.now, input.timezone),
-      check_in_at: at,
-      in_lat: input.fix?.lat ?? null,
-      in_lng: input.fix?.lng ?? null,
-      in_accuracy: input.fix?.accuracy ?? null,
-      source: 'qr',
-      created_at: at,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await logScan(db, input, inserted.id, 'in', at);
-  return { ok: true, scan: { type: 'in', at, sessionId: inserted.id, checkIn: at, checkOut: null, durationMinutes: 0 } };
+type NewSession = [companyId: number, userId: number, workDate: string, at: string, ...place: Place];
+
+const insertSession = (db: QueryCreator<Database>, ...[companyId, userId, workDate, at, lat, lng, accuracy]: NewSession) =>
+  db.insertInto('attendance_sessions').values({
+    company_id: companyId,
+    user_id: userId,
+    work_date: workDate,
+    check_in_at: at,
+    in_lat: lat,
+    in_lng: lng,
+    in_accuracy: accuracy,
+    source: 'qr',
+    created_at: at,
+  });
+
+const openSessionReturningId = compiledOnce((db: Db, ...values: NewSession) =>
+  insertSession(db, ...values).returning('id'),
+);
+
+const openSessionWithScan = compiledOnce((db: Db, ...values: NewSession) =>
+  db
+    .with('opened', (w) =>
+      insertSession(w, ...values).returning(['id', 'company_id', 'user_id', 'check_in_at', 'in_lat', 'in_lng', 'in_accuracy']),
+    )
+    .insertInto('attendance_scans')
+    .columns(['company_id', 'user_id', 'session_id', 'type', 'at', 'lat', 'lng', 'accuracy'])
+    .expression((eb) =>
+      eb
+        .selectFrom('opened')
+        .select([
+          'opened.company_id',
+          'opened.user_id',
+          'opened.id',
+          sql<'in'>`'in'`.as('type'),
+          'opened.check_in_at',
+          'opened.in_lat',
+          'opened.in_lng',
+          'opened.in_accuracy',
+        ]),
+    )
+    .returning('session_id as id'),
+);
+
+async function openSession(store: Store, db: Db, input: ScanInput, at: string): Promise<ScanOutcome> {
+  const place = placeOf(input.fix);
+  const workDate = dayKeyAt(input.now, input.timezone);
+  let sessionId: number;
+  if (store.engine === 'postgres') {
+    const logged = await openSessionWithScan(db, input.companyId, input.userId, workDate, at, ...place);
+    sessionId = logged.rows[0].id;
+  } else {
+    const inserted = await openSessionReturningId(db, input.companyId, input.userId, workDate, at, ...place);
+    sessionId = inserted.rows[0].id;
+    await insertScan(db, input.companyId, input.userId, sessionId, 'in', at, ...place);
+  }
+  return { ok: true, scan: { type: 'in', at, sessionId, checkIn: at, checkOut: null, durationMinutes: 0 } };
 }
 
 /**
@@ -154,10 +240,10 @@ export async function recordScan(store: Store, input: ScanInput): Promise<ScanOu
       const { lastScanAt, open } = await scanStateOf(trx, input.userId);
       const verdict = repeatVerdict(lastScanAt, input.now);
       if (verdict !== null) return { ok: false, reason: verdict };
-      if (open === null) return openSession(trx, input, at);
-      if (!isPastExitLimit(open.checkIn, input.now, input.missingExitHours)) return closeSession(trx, input, open, at);
+      if (open === null) return openSession(store, trx, input, at);
+      if (!isPastExitLimit(open.checkIn, input.now, input.missingExitHours)) return closeSession(store, trx, input, open, at);
       if (!(await closeAsMissingExit(trx, open, at))) return { ok: false, reason: 'conflict' };
-      return openSession(trx, input, at);
+      return openSession(store, trx, input, at);
     });
   } catch (error) {
     if (store.isUniqueViolation(error)) return { ok: false, reason: 'conflict' };

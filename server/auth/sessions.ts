@@ -1,4 +1,6 @@
-import type { Db, Store } from '../db/connection';
+import type { QueryCreator } from 'kysely';
+import { compiledOnce, type Db, type Store } from '../db/connection';
+import type { Database } from '../db/tables';
 import { isoAt } from '../clock';
 import { accountRefusal, findAccount, type AccountRow } from './accounts';
 import { REFUSAL, refusal, type Refusal } from './refusals';
@@ -141,32 +143,55 @@ export async function endSession(store: Store, refreshToken: string, now: number
   });
 }
 
+/** The columns of a token's row that say who the caller is and whether they may go on. */
+export interface AccessRow {
+  familyId: number;
+  id: number;
+  companyId: number | null;
+  role: AccountRow['role'];
+  status: AccountRow['status'];
+  companyStatus: AccountRow['companyStatus'];
+}
+
 /**
- * Resolves a bearer access token to its caller, or the refusal to send. Every protected request asks this first,
- * so the token, its family and the account with its company are read in one query.
+ * The access token with this hash, while it is valid, joined with its account and company: every query that
+ * authenticates a caller starts here, so a token is valid by the same rules whatever else the query reads.
  */
-export async function authenticateAccess(db: Db, accessToken: string, now: number): Promise<Outcome<AuthContext>> {
-  if (!looksLikeToken(accessToken)) return refused(401, REFUSAL.unauthorized);
-  const row = await db
+export function validAccessToken(db: QueryCreator<Database>, hash: string, nowIso: string) {
+  return db
     .selectFrom('access_tokens as a')
     .innerJoin('token_families as f', 'f.id', 'a.family_id')
     .innerJoin('users as u', 'u.id', 'a.user_id')
     .leftJoin('companies as c', 'c.id', 'u.company_id')
-    .select([
-      'a.family_id as familyId',
-      'u.id as id',
-      'u.company_id as companyId',
-      'u.role as role',
-      'u.status as status',
-      'c.status as companyStatus',
-    ])
-    .where('a.hash', '=', tokenHash(accessToken))
-    .where('a.expires_at', '>', isoAt(now))
-    .where('f.revoked_at', 'is', null)
-    .executeTakeFirst();
+    .select(['a.family_id as familyId', 'u.id as id', 'u.company_id as companyId', 'u.role as role', 'u.status as status', 'c.status as companyStatus'])
+    .where('a.hash', '=', hash)
+    .where('a.expires_at', '>', nowIso)
+    .where('f.revoked_at', 'is', null);
+}
+
+/** The hash a bearer access token is looked up by, or null for what cannot be one. */
+export function accessTokenHash(accessToken: string): string | null {
+  return looksLikeToken(accessToken) ? tokenHash(accessToken) : null;
+}
+
+/** The caller the row of a valid token names, or the refusal to send (no row: no valid token). */
+export function callerOf(row: AccessRow | undefined): Outcome<AuthContext> {
   if (row === undefined) return refused(401, REFUSAL.unauthorized);
   const account: AccountRow = { id: row.id, companyId: row.companyId, role: row.role, status: row.status, companyStatus: row.companyStatus };
   const accountProblem = accountRefusal(account);
   if (accountProblem !== null) return { ok: false, refusal: accountProblem };
   return ok({ userId: account.id, companyId: account.companyId, role: account.role, familyId: row.familyId });
+}
+
+// Compiled once: every protected request runs it.
+const accessTokenRow = compiledOnce((db: Db, hash: string, nowIso: string) => validAccessToken(db, hash, nowIso));
+
+/**
+ * Resolves a bearer access token to its caller, or the refusal to send. Every protected request asks this first,
+ * so the token, its family and the account with its company are read in one query.
+ */
+export async function authenticateAccess(db: Db, accessToken: string, now: number): Promise<Outcome<AuthContext>> {
+  const hash = accessTokenHash(accessToken);
+  if (hash === null) return refused(401, REFUSAL.unauthorized);
+  return callerOf((await accessTokenRow(db, hash, isoAt(now))).rows[0]);
 }

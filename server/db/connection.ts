@@ -2,8 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import {
+  type Compilable,
   CompiledQuery,
   Kysely,
+  type QueryResult,
   type RawBuilder,
   type SqlBool,
   PostgresDialect,
@@ -15,6 +17,7 @@ import {
   type SqliteStatement,
   type DatabaseConnection,
   type Driver,
+  PostgresAdapter,
 } from 'kysely';
 import pg from 'pg';
 import type { Database } from './tables';
@@ -47,6 +50,79 @@ export interface Store {
   /** The inserted row broke a unique constraint (the other writer won). */
   isUniqueViolation(error: unknown): boolean;
   close(): Promise<void>;
+}
+
+/** PostgreSQL: the statements of compiledOnce by their text, each with the name it is prepared under. */
+const statementNames = new Map<string, string>();
+
+function nameStatement(text: string): void {
+  if (!statementNames.has(text)) statementNames.set(text, `norvix_${statementNames.size + 1}`);
+}
+
+/**
+ * A connection that runs the statements of compiledOnce as prepared statements: each is parsed and planned once
+ * per connection instead of at every run, which PostgreSQL would otherwise do for every query, and its text is
+ * sent only once. Every other query goes as before. The values are bound as they always are.
+ */
+class PreparingClient extends pg.Client {
+  override query(...args: unknown[]): never {
+    const [text, values] = args;
+    const name = args.length === 2 && typeof text === 'string' && Array.isArray(values) ? statementNames.get(text) : undefined;
+    const query = super.query as (...a: unknown[]) => never;
+    return name === undefined ? query.apply(this, args) : query.call(this, { name, text, values });
+  }
+}
+
+const SLOT = Symbol('slot');
+
+interface Slot {
+  [SLOT]: number;
+}
+
+const slotOf = (value: unknown): number => (typeof value === 'object' && value !== null && SLOT in value ? (value as Slot)[SLOT] : -1);
+
+interface Template<R> {
+  compiled: CompiledQuery<R>;
+  /** For each bound parameter, the argument it takes, or -1 for a constant of the query. */
+  slots: number[];
+}
+
+/**
+ * A query that is built and compiled once per engine and then only run: building and compiling a Kysely query
+ * cost more of a request's CPU than running it. `build` is called once, with a placeholder for each argument;
+ * each placeholder may only be used as a value (a bound parameter), never to decide the query's shape, and
+ * every one must end up bound. Each run binds the arguments it is given, so no SQL text is ever built from them;
+ * they must be single values (a list would change the query's shape, so it is refused).
+ */
+export function compiledOnce<A extends readonly unknown[], R>(
+  build: (db: Db, ...args: A) => Compilable<R>,
+): (db: Db, ...args: A) => Promise<QueryResult<R>> {
+  // By the engine's adapter, which a transaction shares with the database it runs on.
+  const templates = new WeakMap<object, Template<R>>();
+  const compile = (db: Db, count: number): Template<R> => {
+    const placeholders = Array.from({ length: count }, (_, index): Slot => ({ [SLOT]: index }));
+    const compiled = build(db, ...(placeholders as unknown as A)).compile();
+    if (db.getExecutor().adapter instanceof PostgresAdapter) nameStatement(compiled.sql);
+    const slots = compiled.parameters.map(slotOf);
+    for (let index = 0; index < count; index += 1) {
+      if (!slots.includes(index)) throw new Error(`compiledOnce: argument ${index} is not bound in ${compiled.sql}`);
+    }
+    return { compiled, slots };
+  };
+  return (db, ...args) => {
+    for (const arg of args) {
+      if (typeof arg === 'object' && arg !== null) throw new Error('compiledOnce: arguments are single values');
+    }
+    const key = db.getExecutor().adapter;
+    let template = templates.get(key);
+    if (template === undefined) {
+      template = compile(db, args.length);
+      templates.set(key, template);
+    }
+    const { compiled, slots } = template;
+    const parameters = slots.map((slot, index) => (slot === -1 ? compiled.parameters[index] : args[slot]));
+    return db.executeQuery<R>({ ...compiled, parameters });
+  };
 }
 
 /** The data folder or database cannot be used; the message says what to change. */
@@ -190,6 +266,10 @@ function sqliteUnique(error: unknown): boolean {
 /** Writes that arrived together and commit together; enough to share one sync, short enough not to hold the first. */
 const MAX_GROUPED_WRITES = 64;
 
+const SAVEPOINT = CompiledQuery.raw('savepoint grouped_write');
+const RELEASE = CompiledQuery.raw('release grouped_write');
+const ROLLBACK_TO = CompiledQuery.raw('rollback to grouped_write');
+
 interface PendingWrite {
   work: (trx: Db) => Promise<unknown>;
   resolve(value: unknown): void;
@@ -213,16 +293,16 @@ function groupedWrites(db: Db): Store['write'] {
     try {
       const trx = await db.startTransaction().execute();
       try {
-        for (const [index, pending] of group.entries()) {
-          const name = `w${index}`;
-          const inner = await trx.savepoint(name).execute();
+        for (const pending of group) {
+          // One name for every write of the group: each savepoint is released before the next is taken.
+          await trx.executeQuery(SAVEPOINT);
           try {
-            const value = await pending.work(inner);
-            await inner.releaseSavepoint(name).execute();
+            const value = await pending.work(trx);
+            await trx.executeQuery(RELEASE);
             outcomes.push(() => pending.resolve(value));
           } catch (error) {
-            await inner.rollbackToSavepoint(name).execute();
-            await inner.releaseSavepoint(name).execute();
+            await trx.executeQuery(ROLLBACK_TO);
+            await trx.executeQuery(RELEASE);
             outcomes.push(() => pending.reject(error));
           }
         }
@@ -307,13 +387,16 @@ export function redactDatabaseUrl(raw: string): string {
   }
 }
 
+// Not FOR UPDATE: that would also hold up rows that merely point at the user (a sign-in's new tokens).
+const lockUserRow = compiledOnce((db: Db, userId: number) => db.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate());
+
 /** A pool of connections to the database NORVIX_DATABASE_URL names, checked before the service starts. */
 export async function openPostgresStore(connectionString: string, dataDir: string): Promise<Store> {
   prepareDataDir(dataDir);
   const label = redactDatabaseUrl(connectionString);
   // A scan holds its connection for a transaction of several round trips: 10 left requests waiting for one at 50
   // in flight. 20 a process (and its listening connection) keeps four processes within PostgreSQL's default 100.
-  const pool = new pg.Pool({ connectionString, max: 20 });
+  const pool = new pg.Pool({ connectionString, max: 20, Client: PreparingClient });
   // An idle connection that drops (a database restart) must not take the process down; the next query reconnects.
   pool.on('error', () => undefined);
   try {
@@ -331,8 +414,7 @@ export async function openPostgresStore(connectionString: string, dataDir: strin
     connectionString,
     write: (work) => db.transaction().execute(work),
     async lockUser(trx, userId) {
-      // Not FOR UPDATE: that would also hold up rows that merely point at the user (a sign-in's new tokens).
-      await trx.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate().execute();
+      await lockUserRow(trx, userId);
     },
     async lockKey(trx, key) {
       await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);

@@ -6,6 +6,8 @@ import { createEventHub, type CompanyEvent, type EventHub, type EventHubOptions 
 
 export const EVENT_CHANNEL = 'norvix_company_events';
 const RECONNECT_MS = 1000;
+/** Notifications sent in one statement at most. */
+const MAX_BATCH = 100;
 
 interface Envelope {
   origin: string;
@@ -17,6 +19,12 @@ interface Envelope {
 function isEnvelope(value: unknown): value is Envelope {
   const v = value as Partial<Envelope> | null;
   return typeof v === 'object' && v !== null && typeof v.origin === 'string' && typeof v.seq === 'number' && typeof v.companyId === 'number' && typeof v.message === 'object';
+}
+
+/** One statement for the whole batch; notifications of one statement are delivered in the order they were sent. */
+async function notify(db: Db, batch: Envelope[]): Promise<void> {
+  const payloads = batch.map((envelope) => JSON.stringify(envelope));
+  await sql`SELECT pg_notify(${EVENT_CHANNEL}, p.payload) FROM unnest(${payloads}::text[]) WITH ORDINALITY AS p(payload, n) ORDER BY p.n`.execute(db);
 }
 
 export interface PostgresHubOptions extends EventHubOptions {
@@ -37,8 +45,11 @@ export async function createPostgresEventHub(options: PostgresHubOptions): Promi
   const origin = crypto.randomUUID();
   const report = (error: unknown) => options.onError?.(error instanceof Error ? error : new Error(String(error)));
   let seq = 0;
-  // Publications of this process leave one after the other, so they arrive in the order they were made.
+  // Publications of this process leave one batch after the other, so they arrive in the order they were made;
+  // what is published while a batch is on its way leaves with the next one, in one statement.
+  const queued: Envelope[] = [];
   let sending: Promise<void> = Promise.resolve();
+  let draining = false;
   const pending = new Map<number, { done: Promise<void>; resolve: () => void }>();
   const settle = (key: number) => {
     pending.get(key)?.resolve();
@@ -89,6 +100,19 @@ export async function createPostgresEventHub(options: PostgresHubOptions): Promi
     }, RECONNECT_MS);
   }
 
+  async function drain(): Promise<void> {
+    // Publications made together (in one run of callbacks) leave together.
+    await Promise.resolve();
+    while (queued.length > 0) {
+      const batch = queued.splice(0, MAX_BATCH);
+      await notify(options.db, batch).catch((error: unknown) => {
+        for (const envelope of batch) settle(envelope.seq);
+        report(error);
+      });
+    }
+    draining = false;
+  }
+
   await connect();
 
   return {
@@ -99,15 +123,11 @@ export async function createPostgresEventHub(options: PostgresHubOptions): Promi
       let resolve = () => undefined as void;
       const done = new Promise<void>((r) => (resolve = r));
       pending.set(envelope.seq, { done, resolve });
-      sending = sending
-        .then(() => sql`SELECT pg_notify(${EVENT_CHANNEL}, ${JSON.stringify(envelope)})`.execute(options.db))
-        .then(
-          () => undefined,
-          (error: unknown) => {
-            settle(envelope.seq);
-            report(error);
-          },
-        );
+      queued.push(envelope);
+      if (!draining) {
+        draining = true;
+        sending = drain();
+      }
     },
     async settled() {
       await sending;
