@@ -1,16 +1,5 @@
 // Screens whose content arrives in later work: each shows its title (and its way back) and nothing more.
-import { AppScreen, ScreenHeader, SubScreen } from '@/ui';
-
-function pendingTab(title: string) {
-  function PendingTabScreen() {
-    return (
-      <AppScreen>
-        <ScreenHeader title={title} />
-      </AppScreen>
-    );
-  }
-  return PendingTabScreen;
-}
+import { SubScreen } from '@/ui';
 
 function pendingPushed(title: string) {
   function PendingPushedScreen() {
@@ -19,15 +8,11 @@ function pendingPushed(title: string) {
   return PendingPushedScreen;
 }
 
-export const AdminHomePending = pendingTab('Ana sayfa');
-export const EmployeeWorkPlansPending = pendingTab('İş Planları');
-
 export const AdminEmployeesPending = pendingPushed('Personel');
 export const AdminAttendancePending = pendingPushed('Giriş-çıkış kayıtları');
 export const AdminShiftsPending = pendingPushed('Vardiyalar');
 export const AdminTimesheetPending = pendingPushed('Puantaj');
 export const AdminPayrollPending = pendingPushed('Bordro');
 export const AdminAdjustmentsPending = pendingPushed('Giderler');
-export const AdminWorkPlansPending = pendingPushed('İş Planları');
 export const AdminSettingsPending = pendingPushed('Şirket ayarları');
 
