@@ -153,6 +153,7 @@ function PresenceSummary({ stats }: { stats: TodayStats }) {
         </ThemedText>
       </ThemedText>
       <View
+        accessible
         role="progressbar"
         aria-label="Şu an içeride olanların payı"
         aria-valuemin={0}
@@ -174,7 +175,7 @@ export type StatProps = { label: string; value: number; color?: string };
 /** One figure over its label, read as one text ("Gelmeyen: 2"). */
 export function Stat({ label, value, color }: StatProps) {
   return (
-    <View style={styles.stat} role="group" aria-label={`${label}: ${value}`}>
+    <View style={styles.stat} accessible role="group" aria-label={`${label}: ${value}`}>
       <ThemedText type="subtitle" style={[styles.statValue, color ? { color } : null]}>
         {value}
       </ThemedText>

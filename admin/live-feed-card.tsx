@@ -64,7 +64,7 @@ function FeedRow({ event, tz, first }: { event: AttendanceEvent; tz: string; fir
   const entry = event.type === 'in';
   return (
     // The line between rows is the row's own border: a list holds nothing but its items.
-    <View role="listitem" style={[styles.row, !first && styles.separated]}>
+    <View accessible role="listitem" style={[styles.row, !first && styles.separated]}>
       <View style={[styles.dot, { backgroundColor: entry ? Colors.success : Colors.textTertiary }]} {...DECORATIVE} />
       <ThemedText type="defaultSemiBold" numberOfLines={1} style={styles.name}>
         {event.name}

@@ -13,7 +13,7 @@ export type HeroStatProps = { value: number; label: string };
 /** A figure over its one-line label, read as one text ("Açık: 3"). */
 export function HeroStat({ value, label }: HeroStatProps) {
   return (
-    <View style={styles.heroStat} role="group" aria-label={`${label}: ${value}`}>
+    <View style={styles.heroStat} accessible role="group" aria-label={`${label}: ${value}`}>
       <ThemedText type="title" style={styles.heroValue}>
         {value}
       </ThemedText>

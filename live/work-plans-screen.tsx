@@ -142,6 +142,7 @@ function PlansHero({ figures, assignedOpen }: { figures: PlanFigures; assignedOp
         ))}
       </View>
       <View
+        accessible
         role="progressbar"
         aria-label="Tamamlanan planlar"
         aria-valuemin={0}
