@@ -39,6 +39,9 @@ export function pendingLeavesLine(leaves: readonly Leave[]): string {
   return rest > 0 ? `${named.join(', ')} +${rest}` : named.join(', ');
 }
 
+/** The pending row's own name, read before what it shows. */
+export const PENDING_ROW_NAME = 'Bekleyen izin talepleri';
+
 export type FeedPill = { label: string; tone: Tone };
 
 /** The live card's pill: the right to follow attendance first, then the connection. */

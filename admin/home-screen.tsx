@@ -11,11 +11,11 @@ import { canManageAttendance } from '@/core/roles';
 import type { AttendanceEvent, Leave } from '@/core/service-records';
 import { useMe } from '@/core/session';
 import { applyAttendanceEvent, computeTodayStats, useAttendanceFeed, type TodayStats } from '@/live';
-import { AppIcon, AppScreen, Card, DECORATIVE, headingProps, ThemedText, ToneBadge, type IconName } from '@/ui';
+import { AppIcon, AppScreen, Card, DECORATIVE, headingProps, ThemedText, ToneBadge, VISUALLY_HIDDEN, type IconName } from '@/ui';
 import { companyTimezone, formatDuration, formatWorkDate, todayKey } from '@/ui/format';
 import { Colors, HERO_GRADIENT, OnHero, Radius, SPACING } from '@/ui/theme';
 
-import { firstName, insideShare, pendingLeavesLine, ZERO_STATS } from './home-rules';
+import { firstName, insideShare, PENDING_ROW_NAME, pendingLeavesLine, ZERO_STATS } from './home-rules';
 import { LiveFeedCard } from './live-feed-card';
 
 export const LEAVES_HREF = '/admin/leaves';
@@ -148,7 +148,7 @@ function PresenceSummary({ stats }: { stats: TodayStats }) {
     <View style={styles.presence}>
       <ThemedText type="display" style={styles.onHero}>
         {stats.inside}
-        <ThemedText type="default" style={styles.onHeroSoft}>
+        <ThemedText type="default" style={[styles.onHeroSoft, styles.plainSpacing]}>
           {` / ${stats.activeEmployees} şu an içeride`}
         </ThemedText>
       </ThemedText>
@@ -209,10 +209,12 @@ function PendingLeavesRow({ leaves, onPress }: { leaves: readonly Leave[]; onPre
   return (
     <Pressable
       onPress={onPress}
+      // Named by what it shows, led by a name of its own that only assistive technology reads: a label set on
+      // the row would have to repeat its visible text word for word.
       role="button"
-      aria-label="Bekleyen izin talepleri"
       style={({ pressed }) => [styles.pending, pressed && styles.pressed]}
     >
+      <ThemedText style={VISUALLY_HIDDEN}>{PENDING_ROW_NAME}</ThemedText>
       <AppIcon name="inbox" tone={count > 0 ? 'danger' : 'neutral'} />
       <View style={styles.pendingTexts}>
         <ThemedText type="defaultSemiBold">Bekleyen izinler</ThemedText>
@@ -235,6 +237,8 @@ const styles = StyleSheet.create({
   hero: { borderRadius: Radius.lg, padding: SPACING.xl, gap: SPACING.xs },
   onHero: { color: OnHero.text },
   onHeroSoft: { color: OnHero.textSoft },
+  // The large figure's tight spacing is not for the words after it.
+  plainSpacing: { letterSpacing: 0 },
   presence: { gap: SPACING.sm, marginTop: SPACING.md },
   track: { height: BAR, borderRadius: BAR / 2, backgroundColor: OnHero.control, overflow: 'hidden' },
   fill: { height: BAR, borderRadius: BAR / 2, backgroundColor: OnHero.surface },

@@ -94,14 +94,14 @@ function Assignees({ names }: { names: string[] }) {
           ))}
         </View>
       ) : null}
-      <ThemedText type="small" themeColor="textSecondary" numberOfLines={1} style={styles.names}>
+      <ThemedText type="small" themeColor="textSecondary" numberOfLines={2} style={styles.names}>
         {assigneesText(names)}
       </ThemedText>
     </View>
   );
 }
 
-const AVATAR = 26;
+const AVATAR = 28;
 
 const styles = StyleSheet.create({
   heroStat: { flex: 1, alignItems: 'center', gap: SPACING.xxs },
@@ -124,6 +124,6 @@ const styles = StyleSheet.create({
   },
   assignees: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   avatars: { flexDirection: 'row' },
-  overlap: { marginLeft: -SPACING.sm },
+  overlap: { marginLeft: -SPACING.xs },
   names: { flex: 1 },
 });

@@ -209,7 +209,15 @@ const styles = StyleSheet.create({
     borderRadius: Radius.md,
     backgroundColor: Colors.backgroundSelected,
   },
-  segment: { flex: 1, minHeight: 36, alignItems: 'center', justifyContent: 'center', borderRadius: Radius.sm },
+  // Each segment takes its label's width first, then shares what is left: "Bana atanan" is never cut.
+  segment: {
+    flexGrow: 1,
+    minHeight: 36,
+    paddingHorizontal: SPACING.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: Radius.sm,
+  },
   segmentSelected: { backgroundColor: Colors.backgroundElement },
   pressed: { opacity: 0.85 },
   loading: { marginTop: SPACING.xxl },

@@ -177,7 +177,7 @@ test('the pending requests: two names, the rest counted, the badge, and the way 
     leave('5', 'Burcu Şen', 'other'),
   ]);
   await open();
-  const pending = screen.getByRole('button', { name: 'Bekleyen izin talepleri' });
+  const pending = screen.getByRole('button', { name: /^Bekleyen izin talepleri/ });
   expect(within(pending).getByText('Ayşe Yılmaz · Yıllık izin, Çalışan · Mazeret izni +3')).toBeTruthy();
   expect(within(pending).getByText('5')).toBeTruthy();
   fireEvent.press(pending);
@@ -265,7 +265,7 @@ describe('loading again', () => {
     await open();
     expect(screen.getByText('Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.')).toBeTruthy();
     expect(screen.queryByRole('group', { name: /^Giriş yapan/ })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Bekleyen izin talepleri' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Bekleyen izin talepleri/ })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Puantaj' })).toBeNull();
     expect(screen.getByTestId('live-feed')).toBeTruthy();
 
@@ -296,7 +296,7 @@ test('without the right to follow attendance: zeros, no calls, no socket, "Yetki
   expect(screen.getByText('0 / 0 şu an içeride')).toBeTruthy();
   expect(screen.getByText('%0 mesaide · Bugün toplam 0 dk')).toBeTruthy();
   expect(figures()).toEqual({ checkedIn: 'Giriş yapan: 0', outside: 'Dışarıda: 0', noCheckIn: 'Gelmeyen: 0', onLeave: 'İzinli: 0' });
-  expect(screen.getByText('Bekleyen talep yok')).toBeTruthy();
+  expect(within(screen.getByRole('button', { name: /^Bekleyen izin talepleri/ })).getByText('Bekleyen talep yok')).toBeTruthy();
   expect(feedCard().getByText('Yetki yok')).toBeTruthy();
   expect(feedCard().getByText('Akış şu an kapalı.')).toBeTruthy();
   await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());

@@ -149,6 +149,21 @@ describe("the employee's tab", () => {
     expect(screen.queryByText('Atanmamış')).toBeNull();
   });
 
+  test('another signed-in user loads their own plans again', async () => {
+    mockGetMyWorkPlans.mockResolvedValue({
+      workPlans: [plan('m1', { title: 'Depo sayımı', assignedUserIds: ['u5'] }), plan('m2', { title: 'Kasa', assignedUserIds: ['u6'] })],
+    });
+    mockMe = { user: { id: 'u5', name: 'Ayşe Yılmaz', username: 'ayse.yilmaz', role: 'employee' }, permissions: [] };
+    const view = render(<EmployeeWorkPlansScreen />);
+    await settle();
+    expect(titles()).toEqual(['Depo sayımı']);
+    mockMe = { user: { id: 'u6', name: 'Mehmet Kaya', username: 'mehmet.kaya', role: 'employee' }, permissions: [] };
+    view.rerender(<EmployeeWorkPlansScreen />);
+    await settle();
+    expect(mockGetMyWorkPlans).toHaveBeenCalledTimes(2);
+    expect(titles()).toEqual(['Kasa']);
+  });
+
   test('nothing assigned', async () => {
     mockMe = { user: { id: 'u5', name: 'Ayşe Yılmaz', username: 'ayse.yilmaz', role: 'employee' }, permissions: [] };
     mockGetMyWorkPlans.mockResolvedValue({});
