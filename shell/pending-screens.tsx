@@ -1,16 +1,5 @@
 // Screens whose content arrives in later work: each shows its title (and its way back) and nothing more.
-import { AppScreen, ScreenHeader, SubScreen } from '@/ui';
-
-function pendingTab(title: string) {
-  function PendingTabScreen() {
-    return (
-      <AppScreen>
-        <ScreenHeader title={title} />
-      </AppScreen>
-    );
-  }
-  return PendingTabScreen;
-}
+import { SubScreen } from '@/ui';
 
 function pendingPushed(title: string) {
   function PendingPushedScreen() {
@@ -19,12 +8,8 @@ function pendingPushed(title: string) {
   return PendingPushedScreen;
 }
 
-export const AdminHomePending = pendingTab('Ana sayfa');
-export const EmployeeWorkPlansPending = pendingTab('İş Planları');
-
 export const AdminShiftsPending = pendingPushed('Vardiyalar');
 export const AdminPayrollPending = pendingPushed('Bordro');
 export const AdminAdjustmentsPending = pendingPushed('Giderler');
-export const AdminWorkPlansPending = pendingPushed('İş Planları');
 export const AdminSettingsPending = pendingPushed('Şirket ayarları');
 

@@ -1,1 +1,1 @@
-export { AdminWorkPlansPending as default } from '@/shell/pending-screens';
+export { AdminWorkPlansScreen as default } from '@/live/work-plans-screen';

@@ -1,1 +1,1 @@
-export { EmployeeWorkPlansPending as default } from '@/shell/pending-screens';
+export { EmployeeWorkPlansScreen as default } from '@/live/work-plans-screen';

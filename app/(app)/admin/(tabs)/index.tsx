@@ -1,1 +1,1 @@
-export { AdminHomePending as default } from '@/shell/pending-screens';
+export { AdminHomeScreen as default } from '@/admin/home-screen';

@@ -1,0 +1,274 @@
+// The administrator's "Ana sayfa": today's figures from the day's timesheet, moved by each live scan until the next
+// load, the pending leave requests, three shortcuts and the live feed.
+import { LinearGradient } from 'expo-linear-gradient';
+import { useFocusEffect, useRouter, type Href } from 'expo-router';
+import { Fragment, useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { errorMessage } from '@/core/errors';
+import { getCompanyLeaves, getTimesheet } from '@/core/operations';
+import { canManageAttendance } from '@/core/roles';
+import type { AttendanceEvent, Leave } from '@/core/service-records';
+import { useMe } from '@/core/session';
+import { applyAttendanceEvent, computeTodayStats, useAttendanceFeed, type TodayStats } from '@/live';
+import { AppIcon, AppScreen, Card, DECORATIVE, headingProps, ThemedText, ToneBadge, VISUALLY_HIDDEN, type IconName } from '@/ui';
+import { companyTimezone, formatDuration, formatWorkDate, todayKey } from '@/ui/format';
+import { Colors, HERO_GRADIENT, OnHero, Radius, SPACING } from '@/ui/theme';
+
+import { firstName, insideShare, PENDING_ROW_NAME, pendingLeavesLine, ZERO_STATS } from './home-rules';
+import { LiveFeedCard } from './live-feed-card';
+
+export const LEAVES_HREF = '/admin/leaves';
+
+const SHORTCUTS: readonly { label: string; icon: IconName; href: string }[] = [
+  { label: 'QR kod', icon: 'qr-code', href: '/admin/qr' },
+  { label: 'Giriş-çıkış', icon: 'list', href: '/admin/attendance' },
+  { label: 'Puantaj', icon: 'table', href: '/admin/timesheet' },
+];
+
+export function AdminHomeScreen() {
+  const me = useMe();
+  const router = useRouter();
+  const zone = companyTimezone(me);
+  const follows = canManageAttendance(me);
+  const [figures, setFigures] = useState<TodayStats | null>(null);
+  const [pending, setPending] = useState<Leave[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  // The answer of the latest load wins; an older one arriving late is dropped.
+  const generation = useRef(0);
+
+  const onEvent = useCallback((event: AttendanceEvent) => setFigures((held) => applyAttendanceEvent(held, event)), []);
+  const { events, status, clearEvents, reconnect } = useAttendanceFeed(follows, onEvent);
+
+  const load = useCallback(async () => {
+    // Without the right to follow attendance nothing is asked: the screen shows zeros.
+    if (!follows) return;
+    const mine = ++generation.current;
+    const today = todayKey(zone);
+    try {
+      const [timesheet, leaves] = await Promise.all([getTimesheet(today, today), getCompanyLeaves({ status: 'pending' })]);
+      if (mine !== generation.current) return;
+      setFigures(computeTodayStats(timesheet, today));
+      setPending(Array.isArray(leaves) ? leaves : []);
+      setError(null);
+    } catch (failure) {
+      if (mine === generation.current) setError(errorMessage(failure));
+    }
+  }, [follows, zone]);
+
+  // Enabling the feed opens its first connection; each later focus asks for a fresh one.
+  const focusedOnce = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+      if (follows && focusedOnce.current) reconnect();
+      focusedOnce.current = true;
+    }, [load, follows, reconnect]),
+  );
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    try {
+      clearEvents();
+      await load();
+      if (follows) reconnect();
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  const stats = follows ? figures : ZERO_STATS;
+  const leaves = follows ? (pending ?? []) : [];
+  const today = todayKey(zone);
+
+  return (
+    <AppScreen
+      contentStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} tintColor={Colors.textTertiary} />}
+    >
+      <LinearGradient colors={HERO_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.hero}>
+        <ThemedText type="subtitle" style={styles.onHero} {...headingProps(1)}>
+          {`Hoş geldin, ${firstName(me.user.name)}`}
+        </ThemedText>
+        <ThemedText type="small" style={styles.onHeroSoft}>
+          {formatWorkDate(today)}
+        </ThemedText>
+        {stats ? <PresenceSummary stats={stats} /> : null}
+      </LinearGradient>
+
+      {stats ? (
+        <>
+          <Card style={styles.stats}>
+            {[
+              { label: 'Giriş yapan', value: stats.checkedIn, color: stats.checkedIn > 0 ? Colors.success : undefined },
+              { label: 'Dışarıda', value: stats.outside },
+              { label: 'Gelmeyen', value: stats.noCheckIn, color: stats.noCheckIn > 0 ? Colors.warning : undefined },
+              { label: 'İzinli', value: stats.onLeave },
+            ].map((stat, index) => (
+              <Fragment key={stat.label}>
+                {index > 0 ? <View style={styles.statDivider} /> : null}
+                <Stat label={stat.label} value={stat.value} color={stat.color} />
+              </Fragment>
+            ))}
+          </Card>
+          <PendingLeavesRow leaves={leaves} onPress={() => router.push(LEAVES_HREF as Href)} />
+          <View style={styles.shortcuts}>
+            {SHORTCUTS.map((shortcut) => (
+              <Shortcut
+                key={shortcut.href}
+                label={shortcut.label}
+                icon={shortcut.icon}
+                onPress={() => router.push(shortcut.href as Href)}
+              />
+            ))}
+          </View>
+        </>
+      ) : (
+        <Card style={styles.failure}>
+          {error ? (
+            <>
+              <AppIcon name="warning" tone="danger" />
+              <ThemedText style={styles.failureText}>{error}</ThemedText>
+            </>
+          ) : (
+            <ActivityIndicator color={Colors.textTertiary} />
+          )}
+        </Card>
+      )}
+
+      <LiveFeedCard events={events} status={status} tz={zone} enabled={follows} />
+    </AppScreen>
+  );
+}
+
+function PresenceSummary({ stats }: { stats: TodayStats }) {
+  const share = insideShare(stats);
+  return (
+    <View style={styles.presence}>
+      <ThemedText type="display" style={styles.onHero}>
+        {stats.inside}
+        <ThemedText type="default" style={[styles.onHeroSoft, styles.plainSpacing]}>
+          {` / ${stats.activeEmployees} şu an içeride`}
+        </ThemedText>
+      </ThemedText>
+      <View
+        accessible
+        role="progressbar"
+        aria-label="Şu an içeride olanların payı"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.min(100, share)}
+        style={styles.track}
+      >
+        <View style={[styles.fill, { width: `${Math.min(100, share)}%` }]} />
+      </View>
+      <ThemedText type="small" style={styles.onHeroSoft}>
+        {`%${share} mesaide · Bugün toplam ${formatDuration(stats.totalMinutes)}`}
+      </ThemedText>
+    </View>
+  );
+}
+
+export type StatProps = { label: string; value: number; color?: string };
+
+/** One figure over its label, read as one text ("Gelmeyen: 2"). */
+export function Stat({ label, value, color }: StatProps) {
+  return (
+    <View style={styles.stat} accessible role="group" aria-label={`${label}: ${value}`}>
+      <ThemedText type="subtitle" style={[styles.statValue, color ? { color } : null]}>
+        {value}
+      </ThemedText>
+      <ThemedText type="small" themeColor="textSecondary" numberOfLines={1}>
+        {label}
+      </ThemedText>
+    </View>
+  );
+}
+
+export type ShortcutProps = { label: string; icon: IconName; onPress: () => void };
+
+export function Shortcut({ label, icon, onPress }: ShortcutProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      role="button"
+      aria-label={label}
+      style={({ pressed }) => [styles.shortcut, pressed && styles.pressed]}
+    >
+      <AppIcon name={icon} />
+      <ThemedText type="smallBold" numberOfLines={1}>
+        {label}
+      </ThemedText>
+    </Pressable>
+  );
+}
+
+function PendingLeavesRow({ leaves, onPress }: { leaves: readonly Leave[]; onPress: () => void }) {
+  const count = leaves.length;
+  return (
+    <Pressable
+      onPress={onPress}
+      // Named by what it shows, led by a name of its own that only assistive technology reads: a label set on
+      // the row would have to repeat its visible text word for word.
+      role="button"
+      style={({ pressed }) => [styles.pending, pressed && styles.pressed]}
+    >
+      <ThemedText style={VISUALLY_HIDDEN}>{PENDING_ROW_NAME}</ThemedText>
+      <AppIcon name="inbox" tone={count > 0 ? 'danger' : 'neutral'} />
+      <View style={styles.pendingTexts}>
+        <ThemedText type="defaultSemiBold">Bekleyen izinler</ThemedText>
+        <ThemedText type="small" themeColor="textSecondary" numberOfLines={1}>
+          {pendingLeavesLine(leaves)}
+        </ThemedText>
+      </View>
+      {count > 0 ? <ToneBadge tone="danger" text={String(count)} /> : null}
+      <ThemedText themeColor="textTertiary" {...DECORATIVE}>
+        ›
+      </ThemedText>
+    </Pressable>
+  );
+}
+
+const BAR = 8;
+
+const styles = StyleSheet.create({
+  content: { gap: SPACING.lg },
+  hero: { borderRadius: Radius.lg, padding: SPACING.xl, gap: SPACING.xs },
+  onHero: { color: OnHero.text },
+  onHeroSoft: { color: OnHero.textSoft },
+  // The large figure's tight spacing is not for the words after it.
+  plainSpacing: { letterSpacing: 0 },
+  presence: { gap: SPACING.sm, marginTop: SPACING.md },
+  track: { height: BAR, borderRadius: BAR / 2, backgroundColor: OnHero.control, overflow: 'hidden' },
+  fill: { height: BAR, borderRadius: BAR / 2, backgroundColor: OnHero.surface },
+  stats: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: SPACING.sm },
+  statDivider: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch', backgroundColor: Colors.border },
+  stat: { flex: 1, alignItems: 'center', gap: SPACING.xxs },
+  statValue: { fontVariant: ['tabular-nums'] },
+  pending: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.md,
+    padding: SPACING.md,
+    borderRadius: Radius.lg,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.backgroundElement,
+  },
+  pendingTexts: { flex: 1, gap: SPACING.xxs },
+  shortcuts: { flexDirection: 'row', gap: SPACING.md },
+  shortcut: {
+    flex: 1,
+    alignItems: 'center',
+    gap: SPACING.sm,
+    paddingVertical: SPACING.lg,
+    borderRadius: Radius.lg,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.backgroundElement,
+  },
+  pressed: { opacity: 0.85 },
+  failure: { alignItems: 'center', gap: SPACING.md },
+  failureText: { textAlign: 'center' },
+});

@@ -1,0 +1,101 @@
+// The home's live card: the connection's state and the latest scans, newest first.
+import { StyleSheet, View } from 'react-native';
+
+import type { AttendanceEvent } from '@/core/service-records';
+import type { ConnectionStatus } from '@/live';
+import { Card, DECORATIVE, headingProps, ThemedText, type Tone } from '@/ui';
+import { formatTime } from '@/ui/format';
+import { Colors, Radius, SPACING, toneColors } from '@/ui/theme';
+
+import { feedEmptyText, feedPill } from './home-rules';
+
+export type LiveFeedCardProps = {
+  events: readonly AttendanceEvent[];
+  status: ConnectionStatus;
+  tz: string;
+  /** Whether the user may follow attendance at all. */
+  enabled: boolean;
+};
+
+export function LiveFeedCard({ events, status, tz, enabled }: LiveFeedCardProps) {
+  const pill = feedPill(status, enabled);
+  return (
+    <Card testID="live-feed" style={styles.card}>
+      <View style={styles.head}>
+        <ThemedText type="defaultSemiBold" style={styles.title} {...headingProps(2)}>
+          Canlı akış
+        </ThemedText>
+        <StatusPill label={pill.label} tone={pill.tone} />
+      </View>
+      {events.length === 0 ? (
+        <ThemedText type="small" themeColor="textSecondary">
+          {feedEmptyText(status, enabled)}
+        </ThemedText>
+      ) : (
+        <View role="list" aria-label="Son okutmalar">
+          {events.map((event, index) => (
+            <FeedRow key={event.key} event={event} tz={tz} first={index === 0} />
+          ))}
+        </View>
+      )}
+    </Card>
+  );
+}
+
+// Neutral reads in the secondary text colour here, quieter than the kit's badge.
+function pillColors(tone: Tone): { strong: string; soft: string } {
+  return tone === 'neutral' ? { strong: Colors.textSecondary, soft: Colors.backgroundSelected } : toneColors(tone);
+}
+
+function StatusPill({ label, tone }: { label: string; tone: Tone }) {
+  const { strong, soft } = pillColors(tone);
+  return (
+    // Announced when the connection changes, without moving focus.
+    <View style={[styles.pill, { backgroundColor: soft }]} aria-live="polite">
+      <View style={[styles.dot, { backgroundColor: strong }]} {...DECORATIVE} />
+      <ThemedText type="smallBold" style={{ color: strong }}>
+        {label}
+      </ThemedText>
+    </View>
+  );
+}
+
+function FeedRow({ event, tz, first }: { event: AttendanceEvent; tz: string; first: boolean }) {
+  const entry = event.type === 'in';
+  return (
+    // The line between rows is the row's own border: a list holds nothing but its items.
+    <View accessible role="listitem" style={[styles.row, !first && styles.separated]}>
+      <View style={[styles.dot, { backgroundColor: entry ? Colors.success : Colors.textTertiary }]} {...DECORATIVE} />
+      <ThemedText type="defaultSemiBold" numberOfLines={1} style={styles.name}>
+        {event.name}
+      </ThemedText>
+      <ThemedText type="small" themeColor="textSecondary">
+        {entry ? 'Giriş' : 'Çıkış'}
+      </ThemedText>
+      <ThemedText type="small" themeColor="textSecondary" style={styles.time}>
+        {formatTime(event.at, tz)}
+      </ThemedText>
+    </View>
+  );
+}
+
+const DOT = 8;
+
+const styles = StyleSheet.create({
+  card: { gap: SPACING.md },
+  head: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
+  title: { flex: 1 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.xs,
+    borderRadius: Radius.pill,
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: SPACING.xs,
+  },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, paddingVertical: SPACING.sm },
+  separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.border },
+  name: { flex: 1 },
+  time: { fontVariant: ['tabular-nums'] },
+});

@@ -1,0 +1,227 @@
+// The work plans list of both areas: the company's plans for an administrator, the user's own for an employee.
+// It follows the change bus rather than focus: a burst of announced changes gives one reload shortly after.
+import { LinearGradient } from 'expo-linear-gradient';
+import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { getMyWorkPlans, getWorkPlans } from '@/core/operations';
+import { useMe } from '@/core/session';
+import { AppScreen, BackAction, Card, Icon, SubScreen, ThemedText, useLoadCycle } from '@/ui';
+import { companyTimezone, todayKey } from '@/ui/format';
+import { Colors, HERO_GRADIENT, OnHero, Radius, SPACING } from '@/ui/theme';
+
+import { subscribeWorkPlanChanges } from './change-bus';
+import { HeroStat, PlanCard } from './work-plans-card';
+import {
+  donePercent,
+  emptyListText,
+  filterPlans,
+  isAssignedTo,
+  openAssignedCount,
+  progressLine,
+  readAssignedPlans,
+  readCompanyPlans,
+  WORK_PLAN_FILTERS,
+  type PlanFigures,
+  type WorkPlanFilter,
+  type WorkPlanScope,
+} from './work-plans-rules';
+
+/** Wait after the last announced change before loading again. */
+export const CHANGE_RELOAD_MS = 150;
+
+export const WORK_PLANS_TITLE = 'İş Planları';
+
+export type WorkPlansListProps = {
+  scope: WorkPlanScope;
+  /** The header's action; without one the screen shows no header (a tab names it). */
+  action?: ReactNode;
+};
+
+export function WorkPlansList({ scope, action }: WorkPlansListProps) {
+  const me = useMe();
+  const userId = me.user.id;
+  const today = todayKey(companyTimezone(me));
+  const [filter, setFilter] = useState<WorkPlanFilter>('open');
+
+  const fetchPlans = useCallback(
+    async () => (scope === 'assigned' ? readAssignedPlans(await getMyWorkPlans(), userId) : readCompanyPlans(await getWorkPlans())),
+    [scope, userId],
+  );
+  const { data, error, loading, refreshing, load, refresh } = useLoadCycle(fetchPlans);
+
+  const latestLoad = useRef(load);
+  useEffect(() => {
+    latestLoad.current = load;
+  }, [load]);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const unsubscribe = subscribeWorkPlanChanges(() => {
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(() => {
+        timer = null;
+        void latestLoad.current();
+      }, CHANGE_RELOAD_MS);
+    });
+    return () => {
+      unsubscribe();
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, []);
+
+  const company = scope === 'company';
+  const shown = data ? filterPlans(data.plans, filter, userId) : [];
+  const refreshControl = (
+    <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={Colors.textTertiary} />
+  );
+
+  const body = (
+    <View style={styles.body}>
+      {data ? (
+        <PlansHero
+          figures={data.totals}
+          assignedOpen={company ? openAssignedCount(data.plans, userId) : null}
+        />
+      ) : null}
+      <FilterTabs scope={scope} value={filter} onChange={setFilter} />
+      {!data && loading ? (
+        <ActivityIndicator color={Colors.textTertiary} style={styles.loading} />
+      ) : !data && error ? (
+        <Card>
+          <ThemedText>{error}</ThemedText>
+        </Card>
+      ) : shown.length === 0 ? (
+        <Card style={styles.empty}>
+          <Icon name="checklist" size={28} color={Colors.textTertiary} />
+          <ThemedText themeColor="textSecondary" style={styles.centred}>
+            {emptyListText(scope, filter)}
+          </ThemedText>
+        </Card>
+      ) : (
+        <View style={styles.list}>
+          {shown.map((plan) => (
+            <PlanCard
+              key={String(plan.id)}
+              plan={plan}
+              mine={isAssignedTo(plan, userId)}
+              showAssignees={company}
+              today={today}
+            />
+          ))}
+        </View>
+      )}
+    </View>
+  );
+
+  return action ? (
+    <SubScreen title={WORK_PLANS_TITLE} action={action} refreshControl={refreshControl}>
+      {body}
+    </SubScreen>
+  ) : (
+    <AppScreen heading={WORK_PLANS_TITLE} refreshControl={refreshControl}>
+      {body}
+    </AppScreen>
+  );
+}
+
+function PlansHero({ figures, assignedOpen }: { figures: PlanFigures; assignedOpen: number | null }) {
+  const stats = [
+    { label: 'Açık', value: figures.open },
+    { label: 'Tamamlanan', value: figures.done },
+    ...(assignedOpen === null ? [] : [{ label: 'Size atanan', value: assignedOpen }]),
+  ];
+  const percent = donePercent(figures);
+  return (
+    <LinearGradient colors={HERO_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.hero}>
+      <View style={styles.heroStats}>
+        {stats.map((stat, index) => (
+          <Fragment key={stat.label}>
+            {index > 0 ? <View style={styles.heroDivider} /> : null}
+            <HeroStat value={stat.value} label={stat.label} />
+          </Fragment>
+        ))}
+      </View>
+      <View
+        accessible
+        role="progressbar"
+        aria-label="Tamamlanan planlar"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+        style={styles.track}
+      >
+        <View style={[styles.fill, { width: `${percent}%` }]} />
+      </View>
+      <ThemedText type="small" style={styles.heroLine}>
+        {progressLine(figures)}
+      </ThemedText>
+    </LinearGradient>
+  );
+}
+
+type FilterTabsProps = { scope: WorkPlanScope; value: WorkPlanFilter; onChange: (filter: WorkPlanFilter) => void };
+
+function FilterTabs({ scope, value, onChange }: FilterTabsProps) {
+  return (
+    <View role="tablist" aria-label="Filtre" style={styles.segments}>
+      {WORK_PLAN_FILTERS[scope].map((option) => {
+        const selected = option.value === value;
+        return (
+          <Pressable
+            key={option.value}
+            role="tab"
+            aria-selected={selected}
+            onPress={() => onChange(option.value)}
+            style={({ pressed }) => [styles.segment, selected && styles.segmentSelected, pressed && styles.pressed]}
+          >
+            <ThemedText type="smallBold" numberOfLines={1} themeColor={selected ? 'text' : 'textSecondary'}>
+              {option.label}
+            </ThemedText>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export function AdminWorkPlansScreen() {
+  return <WorkPlansList scope="company" action={<BackAction />} />;
+}
+
+export function EmployeeWorkPlansScreen() {
+  return <WorkPlansList scope="assigned" />;
+}
+
+const BAR = 8;
+
+const styles = StyleSheet.create({
+  body: { gap: SPACING.lg },
+  hero: { borderRadius: Radius.lg, padding: SPACING.xl, gap: SPACING.md },
+  heroStats: { flexDirection: 'row', alignItems: 'center' },
+  heroDivider: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch', backgroundColor: OnHero.control },
+  track: { height: BAR, borderRadius: BAR / 2, backgroundColor: OnHero.control, overflow: 'hidden' },
+  fill: { height: BAR, borderRadius: BAR / 2, backgroundColor: OnHero.surface },
+  heroLine: { color: OnHero.textSoft },
+  segments: {
+    flexDirection: 'row',
+    padding: SPACING.xs,
+    gap: SPACING.xs,
+    borderRadius: Radius.md,
+    backgroundColor: Colors.backgroundSelected,
+  },
+  // Each segment takes its label's width first, then shares what is left: "Bana atanan" is never cut.
+  segment: {
+    flexGrow: 1,
+    minHeight: 36,
+    paddingHorizontal: SPACING.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: Radius.sm,
+  },
+  segmentSelected: { backgroundColor: Colors.backgroundElement },
+  pressed: { opacity: 0.85 },
+  loading: { marginTop: SPACING.xxl },
+  empty: { alignItems: 'center', gap: SPACING.sm, paddingVertical: SPACING.xxl },
+  centred: { textAlign: 'center' },
+  list: { gap: SPACING.md },
+});
