@@ -84,8 +84,9 @@ test("signing out in one tab and in as someone else ends the other tab's session
   await waitForPath(second, '/employee');
 
   shift += ACCESS_LIFE_MS + 60_000;
+  // Whichever screen asks the service first finds the session ended: the profile's history, or else the status.
   await shown(first.getByRole('tab', { name: 'Profilim' })).first().click();
-  await shown(first.getByRole('tab', { name: 'QR Okut' })).first().click();
+  await shown(first.getByRole('tab', { name: 'QR Okut' })).first().click({ timeout: 3_000 }).catch(() => undefined);
   await visible(first.getByText('Oturumunuz sona erdi. Tekrar giriş yapın.', { exact: true }));
   await waitForPath(first, '/login');
 
