@@ -3,6 +3,7 @@ import type { Id } from '@/core/records';
 import {
   type LocalNotice,
   type NotificationChannelSpec,
+  notificationPermissionNow,
   postNotification,
   prepareNotifications,
   presentNotificationsInForeground,
@@ -51,7 +52,9 @@ export function ensureWorkPlanNotifications(): Promise<boolean> {
 }
 
 export async function notifyWorkPlanAssignment(kind: string, id: Id, title: string): Promise<void> {
-  if (!(await ensureWorkPlanNotifications())) return;
+  const answer = await ensureWorkPlanNotifications();
+  // A browser tells its permission as it is now, so one granted after the question still lets notices through.
+  if (!(notificationPermissionNow() ?? answer)) return;
   try {
     await postNotification(workPlanNotice(kind, id, title));
   } catch {

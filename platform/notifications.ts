@@ -29,6 +29,11 @@ export async function prepareNotifications(channel: NotificationChannelSpec): Pr
   return (await Notifications.requestPermissionsAsync()).granted;
 }
 
+/** Known only by asking again: the answer of `prepareNotifications` stands for the run. */
+export function notificationPermissionNow(): boolean | undefined {
+  return undefined;
+}
+
 export async function postNotification(notice: LocalNotice): Promise<void> {
   await Notifications.scheduleNotificationAsync({
     content: { title: notice.title, body: notice.body, data: notice.data, sound: true },

@@ -21,6 +21,11 @@ export async function prepareNotifications(_channel: NotificationChannelSpec): P
   return (await api.requestPermission()) === 'granted';
 }
 
+/** The page's permission as it is now: the user may grant or block it in the site settings at any time. */
+export function notificationPermissionNow(): boolean | undefined {
+  return browserNotification()?.permission === 'granted';
+}
+
 export async function postNotification(notice: LocalNotice): Promise<void> {
   const api = browserNotification();
   if (!api || api.permission !== 'granted') return;

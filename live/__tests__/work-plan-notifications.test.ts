@@ -51,3 +51,55 @@ test.each([
   expect(fake.posted).toEqual([]);
   expect(fake.prepared).toHaveLength(1);
 });
+
+describe('in a browser', () => {
+  const realNotification = globalThis.Notification;
+  afterAll(() => {
+    globalThis.Notification = realNotification;
+  });
+
+  /** A fresh run over the browser adapter and a page whose permission starts as `permission`. */
+  function browserRun(permission: NotificationPermission, ask: () => Promise<NotificationPermission>) {
+    const shown: string[] = [];
+    class PageNotification {
+      static permission = permission;
+      static requestPermission = ask;
+      onclick: (() => void) | null = null;
+      constructor(title: string) {
+        shown.push(title);
+      }
+      close() {}
+    }
+    (globalThis as { Notification: unknown }).Notification = PageNotification;
+    let notifications!: typeof import('../work-plan-notifications');
+    jest.isolateModules(() => {
+      jest.doMock('@/platform/notifications', () => jest.requireActual('@/platform/notifications.web'));
+      notifications = jest.requireActual<typeof import('../work-plan-notifications')>('../work-plan-notifications');
+    });
+    return { ...notifications, shown, page: PageNotification };
+  }
+
+  test.each<[string, NotificationPermission, () => Promise<NotificationPermission>, number]>([
+    ['blocked already', 'denied', async () => 'denied', 0],
+    ['left unanswered', 'default', async () => 'default', 1],
+    ['asked in vain', 'default', () => Promise.reject(new Error('no user gesture')), 1],
+  ])('a permission %s and granted later lets the next notice through, without asking again', async (_case, permission, answer, asked) => {
+    const ask = jest.fn(answer);
+    const { ensureWorkPlanNotifications, notifyWorkPlanAssignment, shown, page } = browserRun(permission, ask);
+    await expect(ensureWorkPlanNotifications()).resolves.toBe(false);
+    await notifyWorkPlanAssignment('created', 'p1', 'Rapor');
+    expect(shown).toEqual([]);
+    page.permission = 'granted';
+    await notifyWorkPlanAssignment('updated', 'p1', 'Rapor');
+    expect(shown).toEqual(['İş planı güncellendi']);
+    expect(ask).toHaveBeenCalledTimes(asked);
+  });
+
+  test('a permission blocked after it was granted stops the notices', async () => {
+    const { ensureWorkPlanNotifications, notifyWorkPlanAssignment, shown, page } = browserRun('granted', async () => 'granted');
+    await expect(ensureWorkPlanNotifications()).resolves.toBe(true);
+    page.permission = 'denied';
+    await notifyWorkPlanAssignment('created', 'p1', 'Rapor');
+    expect(shown).toEqual([]);
+  });
+});

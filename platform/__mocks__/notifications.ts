@@ -14,6 +14,10 @@ export async function prepareNotifications(channel: NotificationChannelSpec): Pr
   return notificationsFake.granted;
 }
 
+export function notificationPermissionNow(): boolean | undefined {
+  return undefined;
+}
+
 export async function postNotification(notice: LocalNotice): Promise<void> {
   notificationsFake.posted.push(notice);
 }
