@@ -2,7 +2,7 @@
 import type { Employee } from '@/core/service-records';
 import type { ChipOption } from '@/ui';
 import type { Tone } from '@/ui/theme';
-import { matchesSearch } from '@/ui/search';
+import { createSearch } from '@/ui/search';
 
 export type EmployeeFilter = 'active' | 'disabled' | 'terminated' | 'all';
 
@@ -46,12 +46,21 @@ export function searchText(employee: Employee): string {
     .join(' ');
 }
 
-/** The list in the service's order, less those the filter or the search leaves out; not a list reads as empty. */
+/**
+ * The staff search, built once per list: each employee's search text is lower-cased once, so a keystroke or a
+ * change of filter only compares. Gives the list in the service's order, less those the filter or the search
+ * leaves out; not a list reads as empty.
+ */
+export function employeeSearch(employees: readonly Employee[] | null | undefined): (filter: EmployeeFilter, query: string) => Employee[] {
+  const records = Array.isArray(employees)
+    ? employees.filter((employee): employee is Employee => typeof employee === 'object' && employee !== null)
+    : [];
+  const find = createSearch(records, (employee) => [searchText(employee)]);
+  return (filter, query) => find(query).filter((employee) => keptByFilter(employee, filter));
+}
+
 export function visibleEmployees(employees: readonly Employee[] | null | undefined, filter: EmployeeFilter, query: string): Employee[] {
-  if (!Array.isArray(employees)) return [];
-  return employees.filter(
-    (employee) => typeof employee === 'object' && employee !== null && keptByFilter(employee, filter) && matchesSearch(query, [searchText(employee)]),
-  );
+  return employeeSearch(employees)(filter, query);
 }
 
 export function employeePill(employee: Employee): { label: string; tone: Tone } {

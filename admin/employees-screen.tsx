@@ -14,9 +14,9 @@ import {
   employeeCount,
   employeeDetail,
   employeePill,
+  employeeSearch,
   NO_EMPLOYEES,
   SEARCH_PLACEHOLDER,
-  visibleEmployees,
   type EmployeeFilter,
 } from './employee-rules';
 
@@ -37,7 +37,8 @@ export function AdminEmployeesScreen() {
   const [filter, setFilter] = useState<EmployeeFilter>(DEFAULT_EMPLOYEE_FILTER);
   useReloadOnRefocus(load);
 
-  const shown = useMemo(() => (data === undefined ? null : visibleEmployees(data, filter, query)), [data, filter, query]);
+  const find = useMemo(() => (data === undefined ? null : employeeSearch(data)), [data]);
+  const shown = useMemo(() => (find === null ? null : find(filter, query)), [find, filter, query]);
 
   return (
     <SubScreen
