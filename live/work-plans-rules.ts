@@ -49,7 +49,7 @@ const whole = (value: unknown): value is number => typeof value === 'number' && 
 
 /** The company's figures: each one the answer gives, the rest counted from the plans. */
 function companyFigures(plans: readonly WorkPlan[], totals: WorkPlanTotals | null | undefined): PlanFigures {
-  const counted = { total: plans.length, open: plans.filter((p) => !isDone(p)).length, done: plans.filter(isDone).length };
+  const counted = countPlans(plans);
   const given = totals && typeof totals === 'object' ? totals : {};
   return {
     total: whole(given.total) ? given.total : counted.total,

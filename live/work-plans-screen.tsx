@@ -1,7 +1,7 @@
 // The work plans list of both areas: the company's plans for an administrator, the user's own for an employee.
 // It follows the change bus rather than focus: a burst of announced changes gives one reload shortly after.
 import { LinearGradient } from 'expo-linear-gradient';
-import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { getMyWorkPlans, getWorkPlans } from '@/core/operations';
@@ -70,7 +70,7 @@ export function WorkPlansList({ scope, action }: WorkPlansListProps) {
   }, []);
 
   const company = scope === 'company';
-  const shown = data ? filterPlans(data.plans, filter, userId) : [];
+  const shown = useMemo(() => (data ? filterPlans(data.plans, filter, userId) : []), [data, filter, userId]);
   const refreshControl = (
     <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={Colors.textTertiary} />
   );
