@@ -4,6 +4,7 @@ import type { Id } from '@/core/records';
 import type { WorkPlan, WorkPlanEventKind } from '@/core/service-records';
 
 import { UNTITLED_WORK_PLAN } from './socket-messages';
+import { isAssignedTo } from './work-plans-rules';
 
 export const WORK_PLAN_POLL_MS = 15000;
 
@@ -26,11 +27,10 @@ function versionOf(plan: WorkPlan): unknown {
 export function workPlanSnapshot(plans: unknown, userId: Id): WorkPlanSnapshot {
   const snapshot = new Map<string, Entry>();
   if (!Array.isArray(plans)) return snapshot;
-  const me = String(userId);
   for (const plan of plans as (WorkPlan | null)[]) {
     if (!plan || typeof plan !== 'object' || (typeof plan.id !== 'string' && typeof plan.id !== 'number')) continue;
-    const assigned = Array.isArray(plan.assignedUserIds) ? plan.assignedUserIds : [];
-    if (!assigned.some((assignee) => String(assignee) === me)) continue;
+    // The list's own rule, so the listener and the list agree on who a plan is assigned to.
+    if (!isAssignedTo(plan, userId)) continue;
     snapshot.set(String(plan.id), {
       id: plan.id,
       version: versionOf(plan),
