@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { isChecked, openLogin, setupSuite, shown, tabLabels, visible, waitForPath } from './harness';
+import { isChecked, openLogin, openTab, setupSuite, shown, tabLabels, visible, waitForPath } from './harness';
 
 const suite = setupSuite();
 
@@ -85,8 +85,7 @@ for (const area of AREAS) {
     await expectAccessible(page, `${area.path} of ${area.username}`);
     // Every tab of the bar, each checked once it shows.
     for (const tab of area.tabs.slice(1)) {
-      await page.getByRole('tab', { name: tab, exact: true }).click();
-      await visible(page.getByRole('tab', { name: tab, exact: true, selected: true }));
+      await openTab(page, tab);
       await expectAccessible(page, `the tab "${tab}" of ${area.username}`);
     }
   });

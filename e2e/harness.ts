@@ -343,6 +343,20 @@ export async function waitForPath(page: Page, pathname: string): Promise<void> {
   await page.waitForURL((url) => url.pathname.replace(/\/+$/, '') === pathname, { timeout: UI_TIMEOUT_MS });
 }
 
+/** Picks a tab of the bar and waits until it is the selected one. */
+export async function openTab(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name, exact: true }).click();
+  await visible(page.getByRole('tab', { name, exact: true, selected: true }));
+}
+
+/** Answers the next browser dialog (accept or dismiss) and gives its text; call before the action that asks. */
+export async function answerNextDialog(page: Page, accept: boolean): Promise<string> {
+  const dialog = await page.waitForEvent('dialog');
+  const text = dialog.message();
+  await (accept ? dialog.accept() : dialog.dismiss());
+  return text;
+}
+
 /** The labels of the visible tab bar, in order. */
 export async function tabLabels(page: Page): Promise<string[]> {
   const tabs = page.getByRole('tab');
