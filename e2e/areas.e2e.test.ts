@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { isChecked, openLogin, openTab, setupSuite, shown, tabLabels, visible, waitForPath } from './harness';
+import { isChecked, moreEntry, openLogin, openTab, setupSuite, shown, tabLabels, visible, waitForPath } from './harness';
 
 const suite = setupSuite();
 
@@ -34,11 +34,6 @@ const MORE_HUBS = [
   { username: 'yonetici', sections: MORE_SECTIONS, entries: MORE_ENTRIES },
   { username: 'ik.yonetici', sections: ['Personel ve mesai'], entries: ['Personel'] },
 ];
-
-/** A "Daha fazla" row: named by what it shows, its title first, then its subtitle. */
-function moreEntry(page: Page, title: string) {
-  return page.getByRole('button', { name: new RegExp(`^${title} `) });
-}
 
 // Section titles may be capitalised by text or by style, with or without the Turkish dotted capital.
 function fold(text: string): string {

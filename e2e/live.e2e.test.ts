@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
 import { setupCameras } from './camera';
-import { setupSuite, shown, visible, waitForPath } from './harness';
+import { moreEntry, setupSuite, shown, visible, waitForPath } from './harness';
 
 const suite = setupSuite();
 const cameras = setupCameras(suite);
@@ -51,7 +51,7 @@ test('the administrator home follows a scan taken on another phone, and reconnec
 test('the timesheet lists the period and finds names by Turkish lower-case rules', async () => {
   const admin = await suite.signedInAs('yonetici', '/admin');
   await admin.getByRole('tab', { name: 'Daha fazla' }).click();
-  await admin.getByRole('button', { name: /^Puantaj / }).click();
+  await moreEntry(admin, 'Puantaj').click();
   await waitForPath(admin, '/admin/timesheet');
   await visible(text(admin, 'Ayşe Yılmaz'));
   await expectAccessible(admin, 'the timesheet');

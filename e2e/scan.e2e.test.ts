@@ -9,7 +9,7 @@ import { distanceMetres } from '../server/attendance/geo';
 import { tooFarMessage } from '../server/attendance/messages';
 import { expectAccessible } from './axe';
 import { COMPANY_SLUG, QR_SCREEN_SIZE, setupCameras } from './camera';
-import { setupSuite, shown, visible, waitForPath, type PhoneOptions } from './harness';
+import { moreEntry, setupSuite, shown, visible, waitForPath, type PhoneOptions } from './harness';
 
 // The service starts five minutes behind the phone, so the entry lies in the phone's past; moving it up to the
 // phone's own time then passes the one-minute repeat rule without waiting, and no record is ever in the
@@ -76,8 +76,7 @@ function scanRequests(page: Page): string[] {
 const shownQrPng = once(async (): Promise<Buffer> => {
   const page = await suite.signedInAs('yonetici', '/admin');
   await page.getByRole('tab', { name: 'Daha fazla' }).click();
-  // The "Daha fazla" row is named by its title and subtitle.
-  await page.getByRole('button', { name: /^QR kodu / }).click();
+  await moreEntry(page, 'QR kodu').click();
   await waitForPath(page, '/admin/qr');
   // react-native-web draws the picture as a background and keeps its source on an <img> inside the labelled view.
   const picture = shown(page.getByLabel('Giriş QR kodu', { exact: true })).locator('img[src^="data:"]').first();
