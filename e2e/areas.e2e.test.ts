@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { isChecked, openLogin, setupSuite, shown, tabLabels, visible, waitForPath } from './harness';
+import { isChecked, moreEntry, openLogin, openTab, setupSuite, shown, tabLabels, visible, waitForPath } from './harness';
 
 const suite = setupSuite();
 
@@ -34,11 +34,6 @@ const MORE_HUBS = [
   { username: 'yonetici', sections: MORE_SECTIONS, entries: MORE_ENTRIES },
   { username: 'ik.yonetici', sections: ['Personel ve mesai'], entries: ['Personel'] },
 ];
-
-/** A "Daha fazla" row: named by what it shows, its title first, then its subtitle. */
-function moreEntry(page: Page, title: string) {
-  return page.getByRole('button', { name: new RegExp(`^${title} `) });
-}
 
 // Section titles may be capitalised by text or by style, with or without the Turkish dotted capital.
 function fold(text: string): string {
@@ -85,8 +80,7 @@ for (const area of AREAS) {
     await expectAccessible(page, `${area.path} of ${area.username}`);
     // Every tab of the bar, each checked once it shows.
     for (const tab of area.tabs.slice(1)) {
-      await page.getByRole('tab', { name: tab, exact: true }).click();
-      await visible(page.getByRole('tab', { name: tab, exact: true, selected: true }));
+      await openTab(page, tab);
       await expectAccessible(page, `the tab "${tab}" of ${area.username}`);
     }
   });

@@ -103,9 +103,8 @@ export function newPhoneContext(browser: Browser, options: BrowserContextOptions
   });
 }
 
-/** What the pages of one context printed on the console, and the Content-Security-Policy violations they met. */
+/** The Content-Security-Policy violations the pages of one context met. */
 export interface PageReports {
-  console: string[];
   csp: string[];
 }
 
@@ -117,18 +116,17 @@ const CSP_LISTENER = `document.addEventListener('securitypolicyviolation', (even
 });`;
 
 /**
- * Collects from every page of the context, present and later: its console messages, and each
- * `securitypolicyviolation` event. Chromium also prints a violation to the console ("… violates the following
- * Content Security Policy directive …"), which catches one raised before the page's own scripts ran.
+ * Collects from every page of the context, present and later, each `securitypolicyviolation` event. Chromium
+ * also prints a violation to the console ("… violates the following Content Security Policy directive …"),
+ * which catches one raised before the page's own scripts ran.
  */
 export async function watchPageReports(context: BrowserContext): Promise<PageReports> {
-  const reports: PageReports = { console: [], csp: [] };
+  const reports: PageReports = { csp: [] };
   await context.exposeBinding(CSP_BINDING, (_source, text: string) => void reports.csp.push(text));
   await context.addInitScript(CSP_LISTENER);
   const watch = (page: Page) =>
     page.on('console', (message) => {
       const text = message.text();
-      reports.console.push(`${message.type()}: ${text}`);
       if (/Content[ -]Security[ -]Policy/i.test(text)) reports.csp.push(`console: ${text}`);
     });
   context.pages().forEach(watch);
@@ -341,6 +339,25 @@ export async function signIn(page: Page, username: string, password: string, rem
 
 export async function waitForPath(page: Page, pathname: string): Promise<void> {
   await page.waitForURL((url) => url.pathname.replace(/\/+$/, '') === pathname, { timeout: UI_TIMEOUT_MS });
+}
+
+/** Picks a tab of the bar and waits until it is the selected one. */
+export async function openTab(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name, exact: true }).click();
+  await visible(page.getByRole('tab', { name, exact: true, selected: true }));
+}
+
+/** Answers the next browser dialog (accept or dismiss) and gives its text; call before the action that asks. */
+export async function answerNextDialog(page: Page, accept: boolean): Promise<string> {
+  const dialog = await page.waitForEvent('dialog');
+  const text = dialog.message();
+  await (accept ? dialog.accept() : dialog.dismiss());
+  return text;
+}
+
+/** A "Daha fazla" row: named by what it shows, its title first, then its subtitle. */
+export function moreEntry(page: Page, title: string): Locator {
+  return page.getByRole('button', { name: new RegExp(`^${title} `) });
 }
 
 /** The labels of the visible tab bar, in order. */

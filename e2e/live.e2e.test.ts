@@ -1,49 +1,16 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { after, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Geolocation, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { DEMO_PASSWORD, setupSuite, shown, visible, waitForPath } from './harness';
-import { pngToY4m } from './y4m';
+import { setupCameras } from './camera';
+import { moreEntry, setupSuite, shown, visible, waitForPath } from './harness';
 
 const suite = setupSuite();
-
-const videoDir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvix-e2e-live-'));
-after(() => fs.rmSync(videoDir, { recursive: true, force: true }));
+const cameras = setupCameras(suite);
 
 const text = (page: Page, value: string): Locator => shown(page.getByText(value, { exact: true }));
-
-async function tokenOf(username: string): Promise<string> {
-  const response = await fetch(`${suite.service.url}/api/auth/mobile/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password: DEMO_PASSWORD }),
-  });
-  assert.equal(response.status, 200);
-  return ((await response.json()) as { token: string }).token;
-}
-
-/** The company's entry code as the QR screen would show it, filmed by a phone's back camera. */
-async function cameraOnCompanyCode() {
-  const response = await fetch(`${suite.service.url}/api/company/qr.png?size=768`, {
-    headers: { Authorization: `Bearer ${await tokenOf('yonetici')}` },
-  });
-  assert.equal(response.status, 200);
-  const file = path.join(videoDir, 'company-qr.y4m');
-  pngToY4m(Buffer.from(await response.arrayBuffer()), file);
-  return suite.cameraBrowser(file);
-}
-
-function atWork(): Geolocation {
-  const row = suite.service.db
-    .prepare("SELECT d.lat AS lat, d.lng AS lng FROM departments d JOIN companies c ON c.id = d.company_id WHERE c.slug = 'norvix-demo' AND d.name = 'Merkez Ofis'")
-    .get() as { lat: number; lng: number };
-  return { latitude: row.lat, longitude: row.lng, accuracy: 10 };
-}
 
 /** The figure a `Stat` shows under its label. */
 async function stat(page: Page, label: string): Promise<number> {
@@ -59,8 +26,9 @@ test('the administrator home follows a scan taken on another phone, and reconnec
   await expectAccessible(admin, 'the administrator home');
   const checkedIn = await stat(admin, 'Giriş yapan');
 
-  const camera = await cameraOnCompanyCode();
-  const employee = await suite.signedInAs('zeynep.isik', '/employee', false, { browser: camera, geolocation: atWork() });
+  // The company's entry code as the QR screen would show it, filmed by a phone's back camera.
+  const camera = await cameras.filming(await cameras.companyQrPng(), 'company-qr');
+  const employee = await suite.signedInAs('zeynep.isik', '/employee', false, { browser: camera, geolocation: cameras.atWork() });
   await visible(text(employee, 'Mesai dışı'));
   await shown(employee.getByRole('button', { name: 'Giriş için QR okut' })).click();
   await visible(text(employee, 'Giriş başarılı'));
@@ -83,7 +51,7 @@ test('the administrator home follows a scan taken on another phone, and reconnec
 test('the timesheet lists the period and finds names by Turkish lower-case rules', async () => {
   const admin = await suite.signedInAs('yonetici', '/admin');
   await admin.getByRole('tab', { name: 'Daha fazla' }).click();
-  await admin.getByRole('button', { name: /^Puantaj / }).click();
+  await moreEntry(admin, 'Puantaj').click();
   await waitForPath(admin, '/admin/timesheet');
   await visible(text(admin, 'Ayşe Yılmaz'));
   await expectAccessible(admin, 'the timesheet');

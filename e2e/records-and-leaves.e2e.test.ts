@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Dialog, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { isDisabled, setupSuite, shown, visible, waitForPath } from './harness';
+import { answerNextDialog, isDisabled, openTab, setupSuite, shown, visible, waitForPath } from './harness';
 
 const suite = setupSuite();
 
@@ -16,21 +16,6 @@ function typedDay(daysAhead: number): string {
     .format(new Date(Date.now() + daysAhead * DAY_MS))
     .split('/');
   return parts.join('.');
-}
-
-/** Answers the next browser dialog, and gives its text. */
-function answerNextDialog(page: Page, accept: boolean): Promise<string> {
-  return new Promise((resolve) => {
-    page.once('dialog', (dialog: Dialog) => {
-      const text = dialog.message();
-      void (accept ? dialog.accept() : dialog.dismiss()).then(() => resolve(text));
-    });
-  });
-}
-
-async function openTab(page: Page, name: string): Promise<void> {
-  await page.getByRole('tab', { name, exact: true }).click();
-  await visible(page.getByRole('tab', { name, exact: true, selected: true }));
 }
 
 /** The card of the list that holds `text`. */
@@ -46,19 +31,20 @@ test('the employee profile shows the account and the pay periods of the history,
   await visible(page.getByText('ayse.yilmaz', { exact: true }));
   await visible(page.getByText('Mesai geçmişi', { exact: true }));
   await visible(page.getByText('Bu dönem', { exact: true }));
+  await visible(page.getByText('Çalışılan gün', { exact: true }));
 
   const previous = shown(page.getByRole('button', { name: 'Önceki dönem' }));
   const next = shown(page.getByRole('button', { name: 'Sonraki dönem' }));
-  await page.waitForFunction(() => document.body.innerText.includes('Çalışılan gün'));
-  await expectAccessible(page, 'the employee profile');
-  assert.equal(await isDisabled(next), true, 'no period after the current one');
-
   // The demo company's periods start on the 15th: a period reads "15 <month> – 14 <month> <year>".
+  // The label stays blank until the period's answer is in; the pager is held shut only while it loads.
   const periodLabel = shown(page.getByText(/^15 \S+ – 14 \S+ \d{4}$/));
   await visible(periodLabel);
   const current = await periodLabel.first().textContent();
+  await expectAccessible(page, 'the employee profile');
+  assert.equal(await isDisabled(next), true, 'no period after the current one');
 
-  // Ayşe's latest days were recorded by the kiosk and by an administrator; they fall in this period or the one before.
+  // The seed marks Ayşe's last three working days before today (kiosk, corrected, entered by an administrator):
+  // within about a week, so in this period or the one before on any date.
   const notes = async () => page.evaluate(() => document.body.innerText);
   let seen = await notes();
   await previous.click();

@@ -1,8 +1,5 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { after, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Browser, Geolocation, Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
@@ -11,8 +8,8 @@ import QRCode from 'qrcode';
 import { distanceMetres } from '../server/attendance/geo';
 import { tooFarMessage } from '../server/attendance/messages';
 import { expectAccessible } from './axe';
-import { setupSuite, shown, visible, waitForPath, type PhoneOptions } from './harness';
-import { pngToY4m } from './y4m';
+import { COMPANY_SLUG, QR_SCREEN_SIZE, setupCameras } from './camera';
+import { moreEntry, setupSuite, shown, visible, waitForPath, type PhoneOptions } from './harness';
 
 // The service starts five minutes behind the phone, so the entry lies in the phone's past; moving it up to the
 // phone's own time then passes the one-minute repeat rule without waiting, and no record is ever in the
@@ -20,20 +17,14 @@ import { pngToY4m } from './y4m';
 const SERVICE_BEHIND_MS = 5 * 60_000;
 let serviceOffsetMs = -SERVICE_BEHIND_MS;
 const suite = setupSuite({ clock: () => Date.now() + serviceOffsetMs });
+const cameras = setupCameras(suite);
 
 const SCAN_PATH_PREFIX = '/api/attendance/scan/';
-const COMPANY_SLUG = 'norvix-demo';
 const EMPLOYEE = 'ayse.yilmaz';
-const DEPARTMENT = 'Merkez Ofis';
 const OTHER_HOST_QR = `https://baska.example.com${SCAN_PATH_PREFIX}${COMPANY_SLUG}`;
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-/** What the QR screen asks the service for. */
-const QR_SCREEN_SIZE = 768;
 /** About 5 km north of the workplace. */
 const FAR_NORTH_DEG = 0.045;
-
-const videoDir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvix-e2e-camera-'));
-after(() => fs.rmSync(videoDir, { recursive: true, force: true }));
 
 /** Runs `work` once, on first use; later callers share its outcome. */
 function once<T>(work: () => Promise<T>): () => Promise<T> {
@@ -41,25 +32,11 @@ function once<T>(work: () => Promise<T>): () => Promise<T> {
   return () => (started ??= work());
 }
 
-type Workplace = { lat: number; lng: number };
-
-function workplace(): Workplace {
-  const row = suite.service.db
-    .prepare(
-      `SELECT d.lat AS lat, d.lng AS lng FROM departments d JOIN companies c ON c.id = d.company_id
-       WHERE c.slug = ? AND d.name = ?`,
-    )
-    .get(COMPANY_SLUG, DEPARTMENT) as Workplace | undefined;
-  assert.ok(row, `the seed has the department "${DEPARTMENT}" with a location`);
-  return row;
-}
-
-const atWork = (): Geolocation => ({ latitude: workplace().lat, longitude: workplace().lng, accuracy: 10 });
-const farAway = (): Geolocation => ({
-  latitude: workplace().lat + FAR_NORTH_DEG,
-  longitude: workplace().lng,
-  accuracy: 10,
-});
+const { atWork, workplace } = cameras;
+const farAway = (): Geolocation => {
+  const { lat, lng } = workplace();
+  return { latitude: lat + FAR_NORTH_DEG, longitude: lng, accuracy: 10 };
+};
 
 type SessionRow = { checkIn: string; checkOut: string | null };
 
@@ -95,18 +72,11 @@ function scanRequests(page: Page): string[] {
   return seen;
 }
 
-function writeVideo(png: Buffer, name: string): string {
-  const file = path.join(videoDir, `${name}.y4m`);
-  pngToY4m(png, file);
-  return file;
-}
-
 /** The administrator opens "Daha fazla" → "QR kodu"; the PNG the screen shows, exactly as shown. */
 const shownQrPng = once(async (): Promise<Buffer> => {
   const page = await suite.signedInAs('yonetici', '/admin');
   await page.getByRole('tab', { name: 'Daha fazla' }).click();
-  // The "Daha fazla" row is named by its title and subtitle.
-  await page.getByRole('button', { name: /^QR kodu / }).click();
+  await moreEntry(page, 'QR kodu').click();
   await waitForPath(page, '/admin/qr');
   // react-native-web draws the picture as a background and keeps its source on an <img> inside the labelled view.
   const picture = shown(page.getByLabel('Giriş QR kodu', { exact: true })).locator('img[src^="data:"]').first();
@@ -120,12 +90,12 @@ const shownQrPng = once(async (): Promise<Buffer> => {
 
 /** A browser whose back camera films the service's own code from the QR screen. */
 const serviceQrCamera = once(async (): Promise<Browser> =>
-  suite.cameraBrowser(writeVideo(await shownQrPng(), 'service-qr')),
+  cameras.filming(await shownQrPng(), 'service-qr'),
 );
 
 const otherHostCamera = once(async (): Promise<Browser> => {
   const png = await QRCode.toBuffer(OTHER_HOST_QR, { type: 'png', width: QR_SCREEN_SIZE, margin: 2 });
-  return suite.cameraBrowser(writeVideo(png, 'other-host-qr'));
+  return cameras.filming(png, 'other-host-qr');
 });
 
 async function employeeAt(camera: Browser, geolocation: Geolocation): Promise<Page> {

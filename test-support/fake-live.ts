@@ -24,20 +24,19 @@ export const socketFake = {
   },
   open(url: string, token: string, handlers: CompanySocketHandlers): FakeSocket {
     if (this.refuseOpen) throw new Error('refused address');
-    let live = true;
+    // A closed socket, dropped or closed by the app, reports nothing more.
     const socket: FakeSocket = {
       url,
       token,
       closed: false,
       open: () => {
-        if (live) handlers.onOpen();
+        if (!socket.closed) handlers.onOpen();
       },
       message: (data) => {
-        if (live) handlers.onMessage(data);
+        if (!socket.closed) handlers.onMessage(data);
       },
       drop: () => {
-        if (!live) return;
-        live = false;
+        if (socket.closed) return;
         socket.closed = true;
         handlers.onError();
         handlers.onClose();
