@@ -7,7 +7,7 @@ import { after } from 'node:test';
 
 import type { Browser, Geolocation } from 'playwright-core';
 
-import { DEMO_PASSWORD, type Suite } from './harness';
+import { accessTokenOf, type Suite } from './harness';
 import { pngToY4m } from './y4m';
 
 export const COMPANY_SLUG = 'norvix-demo';
@@ -44,16 +44,6 @@ export function setupCameras(suite: Suite): Cameras {
     return row;
   };
 
-  const tokenOf = async (username: string): Promise<string> => {
-    const response = await fetch(`${suite.service.url}/api/auth/mobile/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username, password: DEMO_PASSWORD }),
-    });
-    assert.equal(response.status, 200);
-    return ((await response.json()) as { token: string }).token;
-  };
-
   return {
     workplace,
     atWork() {
@@ -67,7 +57,7 @@ export function setupCameras(suite: Suite): Cameras {
     },
     async companyQrPng() {
       const response = await fetch(`${suite.service.url}/api/company/qr.png?size=${QR_SCREEN_SIZE}`, {
-        headers: { Authorization: `Bearer ${await tokenOf('yonetici')}` },
+        headers: { Authorization: `Bearer ${await accessTokenOf(suite.service.url, 'yonetici')}` },
       });
       assert.equal(response.status, 200);
       return Buffer.from(await response.arrayBuffer());

@@ -327,6 +327,17 @@ export async function isChecked(box: Locator): Promise<boolean> {
   return (await box.getByText('✓', { exact: true }).count()) > 0;
 }
 
+/** An access token of a demo account, signed in straight through the service (no page involved). */
+export async function accessTokenOf(origin: string, username: string): Promise<string> {
+  const response = await fetch(`${origin}/api/auth/mobile/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password: DEMO_PASSWORD }),
+  });
+  if (response.status !== 200) throw new Error(`sign-in of ${username} failed: ${response.status}`);
+  return ((await response.json()) as { token: string }).token;
+}
+
 /** Fills the login form on the current page and presses "Giriş yap"; does not wait for the outcome. */
 export async function signIn(page: Page, username: string, password: string, remember: boolean): Promise<void> {
   await page.getByPlaceholder('ornek.kullanici').fill(username);
