@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { Insertable } from 'kysely';
 import { startSession } from '../auth/sessions';
 import { isoAt } from '../clock';
-import type { AttendanceSessionsTable, CompaniesTable, UsersTable } from '../db/tables';
+import type { CompaniesTable, UsersTable } from '../db/tables';
 import type { TestClock, TestServer } from './harness';
 
 // Rows written straight into a test service's database: companies, people and sessions of a test's own,
