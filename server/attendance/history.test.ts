@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { startSession } from '../auth/sessions';
+import { testFixtures, type SessionSeed } from '../testing/fixtures';
 import { createTestClock, startTestServer, type Answer, type TestServer } from '../testing/harness';
 import { MONTH_KEY_REFUSAL } from './pay-period';
 
 const PLAIN = 'text/plain; charset=utf-8';
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
-// Tokens outlive every jump of the clock in this file.
-const LONG_LIVED = { accessTtlMs: 20 * 365 * 24 * HOUR, refreshTtlMs: 20 * 365 * 24 * HOUR };
 
 interface SessionBody {
   id: string;
@@ -28,18 +26,10 @@ interface HistoryBody {
   sessions: SessionBody[];
 }
 
-interface SessionSeed {
-  workDate: string;
-  checkIn: string;
-  checkOut?: string;
-  source?: 'qr' | 'kiosk' | 'manual';
-  missingExitAt?: string;
-  editedAt?: string;
-}
-
 describe("the caller's attendance history", () => {
   const clock = createTestClock();
   let server: TestServer;
+  let fx: ReturnType<typeof testFixtures>;
   let companyId: number;
   let employees = 0;
 
@@ -61,50 +51,13 @@ describe("the caller's attendance history", () => {
   /** A new employee of the test company, so that no seeded session is ever in the way, and their token. */
   async function newEmployee(): Promise<{ userId: number; token: string }> {
     employees += 1;
-    const user = await server.db
-      .insertInto('users')
-      .values({
-        company_id: companyId,
-        department_id: null,
-        username: `gecmis.${employees}`,
-        name: `Geçmiş ${employees}`,
-        role: 'employee',
-        password_hash: 'not-a-hash',
-        created_at: new Date(clock.now()).toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return { userId: user.id, token: await tokenOf(user.id) };
+    const userId = await fx.insertUser(companyId, { username: `gecmis.${employees}`, name: `Geçmiş ${employees}` });
+    return { userId, token: await fx.tokenOf(userId) };
   }
 
-  const tokenOf = async (userId: number) => (await startSession(server.store, userId, null, clock.now(), LONG_LIVED)).token;
   const tokenFor = async (username: string) =>
-    tokenOf((await server.db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirstOrThrow()).id);
-
-  async function insertSession(userId: number, seed: SessionSeed, company = companyId): Promise<string> {
-    const row = await server.db
-      .insertInto('attendance_sessions')
-      .values({
-        company_id: company,
-        user_id: userId,
-        work_date: seed.workDate,
-        check_in_at: seed.checkIn,
-        check_out_at: seed.checkOut ?? null,
-        in_lat: null,
-        in_lng: null,
-        in_accuracy: null,
-        out_lat: null,
-        out_lng: null,
-        out_accuracy: null,
-        source: seed.source ?? 'qr',
-        missing_exit_at: seed.missingExitAt ?? null,
-        edited_at: seed.editedAt ?? null,
-        created_at: seed.checkIn,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return String(row.id);
-  }
+    fx.tokenOf((await server.db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirstOrThrow()).id);
+  const insertSession = (userId: number, seed: SessionSeed, company = companyId) => fx.insertSession(company, userId, seed);
 
   const history = (token: string | undefined, query = '') => server.getJson(`/api/attendance/me/history${query}`, token);
   async function historyOf(token: string, query = ''): Promise<HistoryBody> {
@@ -116,22 +69,9 @@ describe("the caller's attendance history", () => {
 
   before(async () => {
     server = await startTestServer({ clock: clock.now });
+    fx = testFixtures(server, clock);
     // A company of its own, without a workplace location, so scans need no fix.
-    const company = await server.db
-      .insertInto('companies')
-      .values({
-        name: 'Geçmiş Deneme',
-        slug: 'gecmis-deneme',
-        pay_day: null,
-        overtime_percent: null,
-        lat: null,
-        lng: null,
-        address: null,
-        created_at: new Date(clock.now()).toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    companyId = company.id;
+    companyId = await fx.insertCompany({ name: 'Geçmiş Deneme', slug: 'gecmis-deneme' });
   });
   after(() => server.stop());
 

@@ -1,6 +1,7 @@
 import { accessTokenHash, callerOf, validAccessToken, type AuthContext, type Outcome } from '../auth/sessions';
 import { isoAt } from '../clock';
 import { REFUSAL, refusal, type Refusal } from '../auth/refusals';
+import { hasPermission } from '../company/permissions';
 import { compiledOnce, type Db } from '../db/connection';
 import { FORBIDDEN } from './messages';
 import type { ScanSite } from './workplace';
@@ -100,6 +101,13 @@ function memberOf(auth: AuthContext, rows: MemberRow[]): MemberOutcome {
 export async function companyMember(db: Db, auth: AuthContext): Promise<MemberOutcome> {
   if (auth.role === 'kiosk') return { ok: false, refusal: refusal(403, REFUSAL.kioskOnly) };
   return memberOf(auth, (await memberRows(db, auth.userId)).rows);
+}
+
+/** The caller as a member of their company who holds the permission, or why not; the company is the token's. */
+export async function companyManager(db: Db, auth: AuthContext, permission: string): Promise<MemberOutcome> {
+  const found = await companyMember(db, auth);
+  if (!found.ok) return found;
+  return (await hasPermission(db, auth.userId, permission)) ? found : { ok: false, refusal: refusal(403, FORBIDDEN) };
 }
 
 /**

@@ -28,6 +28,17 @@ export function parseMonthKey(text: string): [number, number] | null {
   return [year, month];
 }
 
+/** Midnight UTC of a real calendar day (years 1970 to 9999), or null. */
+export function dayKeyMs(text: string): number | null {
+  const match = DAY_KEY.exec(text);
+  if (match === null) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  if (year < 1970) return null;
+  const ms = Date.UTC(year, month - 1, day);
+  const back = new Date(ms);
+  return back.getUTCFullYear() === year && back.getUTCMonth() === month - 1 && back.getUTCDate() === day ? ms : null;
+}
+
 function parseDayKey(text: string): [number, number, number] {
   const match = DAY_KEY.exec(text);
   if (match === null) throw new Error(`not a day key: ${text}`);

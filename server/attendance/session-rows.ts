@@ -8,9 +8,9 @@ export interface SessionScope {
   userId?: number;
 }
 
-/** The sessions of the scope whose work day lies in the period. */
-function sessionsOfPeriod(db: Db, scope: SessionScope, period: PayPeriod) {
-  let query = db
+/** The company's sessions, in the columns a session view is made of. */
+function sessionsOfCompany(db: Db, companyId: number) {
+  return db
     .selectFrom('attendance_sessions')
     .select([
       'id',
@@ -22,9 +22,12 @@ function sessionsOfPeriod(db: Db, scope: SessionScope, period: PayPeriod) {
       'missing_exit_at as missingExitAt',
       'edited_at as editedAt',
     ])
-    .where('company_id', '=', scope.companyId)
-    .where('work_date', '>=', period.from)
-    .where('work_date', '<', period.to);
+    .where('company_id', '=', companyId);
+}
+
+/** The sessions of the scope whose work day lies in the period. */
+function sessionsOfPeriod(db: Db, scope: SessionScope, period: PayPeriod) {
+  let query = sessionsOfCompany(db, scope.companyId).where('work_date', '>=', period.from).where('work_date', '<', period.to);
   if (scope.userId !== undefined) query = query.where('user_id', '=', scope.userId);
   return query.orderBy('check_in_at', 'desc').orderBy('id', 'desc');
 }
@@ -46,4 +49,9 @@ export async function missingExitSessionsOf(
     .where((eb) => eb.or([eb('check_out_at', 'is', null), eb('missing_exit_at', 'is not', null)]))
     .execute();
   return missingExits(rows, limit);
+}
+
+/** The company's open entries, whichever day they began (whether each is still a stay is the caller's to say). */
+export async function openSessionRowsOf(db: Db, companyId: number): Promise<SessionRow[]> {
+  return sessionsOfCompany(db, companyId).where('check_out_at', 'is', null).where('missing_exit_at', 'is', null).execute();
 }

@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { MONTH_KEY_REFUSAL } from '../attendance/pay-period';
-import { startSession } from '../auth/sessions';
+import { testFixtures, type SessionSeed } from '../testing/fixtures';
 import { createTestClock, startTestServer, type TestServer } from '../testing/harness';
 
 const PLAIN = 'text/plain; charset=utf-8';
-const HOUR = 60 * 60_000;
-const LONG_LIVED = { accessTtlMs: 365 * 24 * HOUR, refreshTtlMs: 365 * 24 * HOUR };
 // Written into every test user, so that an answer carrying it is caught.
 const HASH = 'scrypt$not-a-real-hash$0123456789abcdef';
 
@@ -21,15 +19,6 @@ interface UserSeed {
   position?: string | null;
   status?: 'active' | 'disabled' | 'left';
   leftOn?: string | null;
-}
-
-interface SessionSeed {
-  workDate: string;
-  checkIn: string;
-  checkOut?: string;
-  source?: 'qr' | 'kiosk' | 'manual';
-  missingExitAt?: string;
-  editedAt?: string;
 }
 
 interface EmployeeBody {
@@ -57,90 +46,38 @@ interface SessionBody {
 describe("the company's employees and attendance", () => {
   const clock = createTestClock();
   let server: TestServer;
+  let fx: ReturnType<typeof testFixtures>;
   let made = 0;
-
-  const nowIso = () => new Date(clock.now()).toISOString();
-  const tokenOf = async (userId: number) => (await startSession(server.store, userId, null, clock.now(), LONG_LIVED)).token;
 
   /** A company of its own for each case, so that nothing seeded is in the way. */
   async function newCompany(settings: { periodStartDay?: number; status?: 'active' | 'suspended' } = {}): Promise<number> {
     made += 1;
-    const row = await server.db
-      .insertInto('companies')
-      .values({
-        name: `Kayıt Deneme ${made}`,
-        slug: `kayit-deneme-${made}`,
-        pay_day: null,
-        overtime_percent: null,
-        lat: null,
-        lng: null,
-        address: null,
-        created_at: nowIso(),
-        period_start_day: settings.periodStartDay ?? 1,
-        status: settings.status ?? 'active',
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
+    return fx.insertCompany({ name: `Kayıt Deneme ${made}`, slug: `kayit-deneme-${made}`, period_start_day: settings.periodStartDay ?? 1, status: settings.status ?? 'active' });
   }
 
   async function newUser(companyId: number, seed: UserSeed): Promise<number> {
     made += 1;
-    const row = await server.db
-      .insertInto('users')
-      .values({
-        company_id: companyId,
-        department_id: null,
-        username: seed.username ?? `kayit.${made}`,
-        name: seed.name,
-        email: `kayit.${made}@example.test`,
-        phone: seed.phone ?? null,
-        role: seed.role ?? 'employee',
-        position: seed.position ?? null,
-        status: seed.status ?? 'active',
-        left_on: seed.leftOn ?? null,
-        monthly_salary_kurus: 4_200_000,
-        password_hash: HASH,
-        created_at: nowIso(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const permissions = seed.permissions ?? [];
-    if (permissions.length > 0) {
-      await server.db.insertInto('user_permissions').values(permissions.map((permission) => ({ user_id: row.id, permission }))).execute();
-    }
-    return row.id;
+    return fx.insertUser(companyId, {
+      username: seed.username ?? `kayit.${made}`,
+      name: seed.name,
+      email: `kayit.${made}@example.test`,
+      phone: seed.phone ?? null,
+      role: seed.role ?? 'employee',
+      position: seed.position ?? null,
+      status: seed.status ?? 'active',
+      left_on: seed.leftOn ?? null,
+      monthly_salary_kurus: 4_200_000,
+      password_hash: HASH,
+      permissions: seed.permissions,
+    });
   }
 
   /** A manager of the company holding the permissions, and their token. */
   async function newManager(companyId: number, permissions: string[], role: Role = 'company_admin'): Promise<string> {
-    return tokenOf(await newUser(companyId, { name: 'Yönetici', role, permissions }));
+    return fx.tokenOf(await newUser(companyId, { name: 'Yönetici', role, permissions }));
   }
 
-  async function insertSession(companyId: number, userId: number, seed: SessionSeed): Promise<string> {
-    const row = await server.db
-      .insertInto('attendance_sessions')
-      .values({
-        company_id: companyId,
-        user_id: userId,
-        work_date: seed.workDate,
-        check_in_at: seed.checkIn,
-        check_out_at: seed.checkOut ?? null,
-        in_lat: null,
-        in_lng: null,
-        in_accuracy: null,
-        out_lat: null,
-        out_lng: null,
-        out_accuracy: null,
-        source: seed.source ?? 'qr',
-        missing_exit_at: seed.missingExitAt ?? null,
-        edited_at: seed.editedAt ?? null,
-        created_at: seed.checkIn,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return String(row.id);
-  }
+  const insertSession = (companyId: number, userId: number, seed: SessionSeed) => fx.insertSession(companyId, userId, seed);
 
   async function employeesOf(token: string): Promise<EmployeeBody[]> {
     const answer = await server.getJson('/api/company/employees', token);
@@ -155,7 +92,10 @@ describe("the company's employees and attendance", () => {
     return answer.json<SessionBody[]>();
   }
 
-  before(async () => (server = await startTestServer({ clock: clock.now })));
+  before(async () => {
+    server = await startTestServer({ clock: clock.now });
+    fx = testFixtures(server, clock);
+  });
   after(() => server.stop());
 
   describe('each list is for those with its own permission', () => {

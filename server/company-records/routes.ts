@@ -1,13 +1,10 @@
-import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
-import { FORBIDDEN } from '../attendance/messages';
-import { companyMember, type CompanyMember } from '../attendance/member';
+import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
+import { companyManager } from '../attendance/member';
 import { periodForRequest, type MonthQuery } from '../attendance/period-query';
 import { sessionRowsOf } from '../attendance/session-rows';
 import { sessionView, type AttendanceSession } from '../attendance/session-view';
-import { refusal, type Refusal } from '../auth/refusals';
 import { authOf } from '../auth/require-user';
 import type { Clock } from '../clock';
-import { hasPermission } from '../company/permissions';
 import type { Db } from '../db/connection';
 import { sendText } from '../http/plain-text';
 import { byName, employeeView, type Employee } from './employee-view';
@@ -26,16 +23,8 @@ export type CompanySession = AttendanceSession & { userId: string; name?: string
 export function registerCompanyRecordRoutes(app: FastifyInstance, deps: CompanyRecordRouteDeps): void {
   const { db, clock } = deps;
 
-  /** The caller as a member of an active company who holds the permission, or why not. */
-  async function managerOf(request: FastifyRequest, permission: string): Promise<{ ok: true; member: CompanyMember } | { ok: false; refusal: Refusal }> {
-    const found = await companyMember(db, authOf(request));
-    if (!found.ok) return found;
-    if (!(await hasPermission(db, found.member.userId, permission))) return { ok: false, refusal: refusal(403, FORBIDDEN) };
-    return found;
-  }
-
   app.get('/api/company/employees', { onRequest: deps.requireUser, schema: EMPLOYEES_SCHEMA }, async (request, reply): Promise<Employee[] | typeof reply> => {
-    const manager = await managerOf(request, 'employees.manage');
+    const manager = await companyManager(db, authOf(request), 'employees.manage');
     if (!manager.ok) return sendText(reply, manager.refusal.status, manager.refusal.message);
     const rows = await employeeRowsOf(db, manager.member.companyId);
     return rows.sort(byName).map(employeeView);
@@ -45,7 +34,7 @@ export function registerCompanyRecordRoutes(app: FastifyInstance, deps: CompanyR
     '/api/company/attendance',
     { onRequest: deps.requireUser, schema: COMPANY_ATTENDANCE_SCHEMA },
     async (request, reply): Promise<CompanySession[] | typeof reply> => {
-      const manager = await managerOf(request, 'attendance.manage');
+      const manager = await companyManager(db, authOf(request), 'attendance.manage');
       if (!manager.ok) return sendText(reply, manager.refusal.status, manager.refusal.message);
       const { member } = manager;
       // One instant for the whole answer: the period, and which open entries are already missing exits.

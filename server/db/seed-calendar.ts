@@ -1,17 +1,15 @@
+import { addDays } from '../pay/pay-rule';
+
 // Day keys and local wall times for the demo history. Everything the seed places is computed from its
 // `now` in the company's time zone, so the same `now` always gives the same data.
+// Days move by the pay rule's own addDays.
+export { addDays };
 
 const MINUTE_MS = 60_000;
 
 function parseDay(day: string): [number, number, number] {
   const [year, month, date] = day.split('-').map(Number);
   return [year, month, date];
-}
-
-/** The day `count` days after (or before, when negative) a day key. */
-export function addDays(day: string, count: number): string {
-  const [year, month, date] = parseDay(day);
-  return new Date(Date.UTC(year, month - 1, date + count)).toISOString().slice(0, 10);
 }
 
 /** 0 for Monday up to 6 for Sunday, as shifts count weekdays. */

@@ -17,8 +17,7 @@ export const LEAVE_REFUSAL = {
   noSuchEmployee: 'no such employee',
 } as const;
 
-export const FORBIDDEN = 'Forbidden';
-export const NOT_FOUND = 'not found';
+export { FORBIDDEN, NOT_FOUND } from '../attendance/messages';
 export const END_DATE_NOT_FOR_UNIT = 'invalid request: endDate is only for a whole-day leave';
 export const MINUTES_NOT_FOR_UNIT = 'invalid request: minutes are only for an hourly leave';
 export const BAD_USER_ID = 'invalid request: userId must be an employee id';

@@ -1,14 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
-import { companyMember, type CompanyMember } from '../attendance/member';
-import { MONTH_KEY_REFUSAL, requestedPeriod } from '../attendance/pay-period';
-import { dayKeyAt } from '../attendance/work-date';
+import { companyManager, companyMember, type CompanyMember } from '../attendance/member';
+import { periodForRequest } from '../attendance/period-query';
 import { authOf } from '../auth/require-user';
 import type { Clock } from '../clock';
-import { hasPermission } from '../company/permissions';
 import type { Store } from '../db/connection';
 import type { LeaveStatusValue } from '../db/tables';
 import { sendText } from '../http/plain-text';
-import { BAD_USER_ID, FORBIDDEN, LEAVE_REFUSAL, NOT_FOUND } from './messages';
+import { BAD_USER_ID, LEAVE_REFUSAL, NOT_FOUND } from './messages';
 import { checkLeaveRequest, checkNote, parseId, type LeaveRequestBody } from './rules';
 import { CANCEL_LEAVE_SCHEMA, COMPANY_LEAVES_SCHEMA, CREATE_LEAVE_SCHEMA, DECIDE_LEAVE_SCHEMA, MY_LEAVES_SCHEMA } from './schemas';
 import { createLeave, decideLeave, isCompanyUser, listCompanyLeaves, listOwnLeaves, withdrawLeave, type CompanyLeaveFilter, type Refused } from './store';
@@ -39,22 +37,17 @@ export function registerLeaveRoutes(app: FastifyInstance, deps: LeaveRouteDeps):
   const { store, clock } = deps;
   const { db } = store;
 
-  /** The caller as a member of an active company (as the status route sees them), or the refusal already sent. */
-  async function memberOf(request: FastifyRequest, reply: FastifyReply): Promise<CompanyMember | null> {
-    const found = await companyMember(db, authOf(request));
+  /** The caller as a member (who holds the permission, when one is named), or null with the refusal already sent. */
+  async function memberOf(request: FastifyRequest, reply: FastifyReply, permission?: string): Promise<CompanyMember | null> {
+    const auth = authOf(request);
+    const found = await (permission === undefined ? companyMember(db, auth) : companyManager(db, auth, permission));
     if (found.ok) return found.member;
     await sendText(reply, found.refusal.status, found.refusal.message);
     return null;
   }
 
-  /** A member who may manage the company's attendance; the company is the token's, never the request's. */
-  async function managerOf(request: FastifyRequest, reply: FastifyReply): Promise<CompanyMember | null> {
-    const member = await memberOf(request, reply);
-    if (member === null) return null;
-    if (await hasPermission(db, member.userId, 'attendance.manage')) return member;
-    await sendText(reply, 403, FORBIDDEN);
-    return null;
-  }
+  // The company is the token's, never the request's.
+  const managerOf = (request: FastifyRequest, reply: FastifyReply) => memberOf(request, reply, 'attendance.manage');
 
   app.get('/api/leaves/me', { onRequest: deps.requireUser, schema: MY_LEAVES_SCHEMA }, async (request, reply) => {
     const member = await memberOf(request, reply);
@@ -91,9 +84,9 @@ export function registerLeaveRoutes(app: FastifyInstance, deps: LeaveRouteDeps):
       const { status, month, userId } = request.query;
       const filter: CompanyLeaveFilter = { status };
       if (month !== undefined) {
-        const period = requestedPeriod(dayKeyAt(clock(), member.timezone), member.periodStartDay, month);
-        if (period === null) return sendText(reply, 400, MONTH_KEY_REFUSAL);
-        filter.period = period;
+        const requested = periodForRequest(member, clock(), month);
+        if (!requested.ok) return sendText(reply, requested.refusal.status, requested.refusal.message);
+        filter.period = requested.period;
       }
       if (userId !== undefined) {
         const id = parseId(userId);

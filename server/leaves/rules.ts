@@ -1,3 +1,4 @@
+import { dayKeyMs } from '../attendance/pay-period';
 import type { LeaveTypeValue, LeaveUnitValue } from '../db/tables';
 import { END_DATE_NOT_FOR_UNIT, LEAVE_REFUSAL, MINUTES_NOT_FOR_UNIT } from './messages';
 
@@ -35,19 +36,7 @@ export type Checked<T> = { ok: true; value: T } | { ok: false; status: number; m
 
 const refuse = (status: number, message: string): { ok: false; status: number; message: string } => ({ ok: false, status, message });
 
-const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** Midnight UTC of a real calendar day (years 1970 to 9999), or null. */
-export function dayKeyMs(text: string): number | null {
-  const match = DAY_KEY.exec(text);
-  if (match === null) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  if (year < 1970) return null;
-  const ms = Date.UTC(year, month - 1, day);
-  const back = new Date(ms);
-  return back.getUTCFullYear() === year && back.getUTCMonth() === month - 1 && back.getUTCDate() === day ? ms : null;
-}
 
 /** The last day a leave starting on `start` may end on: the day before the same date a year later. */
 function lastDayWithinYear(startMs: number): number {

@@ -1,12 +1,9 @@
 import crypto from 'node:crypto';
-import { startSession } from '../auth/sessions';
 import { isoAt } from '../clock';
+import { testFixtures } from '../testing/fixtures';
 import type { Answer, TestClock, TestServer } from '../testing/harness';
 
 // Arrangements for the leave tests: companies, people and shifts of their own, so nothing rests on the seed.
-
-const YEAR_MS = 365 * 24 * 60 * 60_000;
-const LONG_LIVED = { accessTtlMs: YEAR_MS, refreshTtlMs: YEAR_MS };
 
 export interface Person {
   id: number;
@@ -37,53 +34,19 @@ export interface LeaveAnswer {
 
 export function leaveFixture(server: TestServer, clock: TestClock) {
   const db = server.db;
+  const rows = testFixtures(server, clock);
   const unique = () => crypto.randomBytes(4).toString('hex');
   const now = () => isoAt(clock.now());
 
-  async function company(options: { periodStartDay?: number; status?: 'active' | 'suspended' } = {}): Promise<number> {
-    const slug = `izin-${unique()}`;
-    const row = await db
-      .insertInto('companies')
-      .values({
-        name: `Şirket ${slug}`,
-        slug,
-        status: options.status ?? 'active',
-        period_start_day: options.periodStartDay ?? 1,
-        pay_day: null,
-        overtime_percent: null,
-        lat: null,
-        lng: null,
-        address: null,
-        created_at: now(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
-  }
+  const company = (options: { periodStartDay?: number; status?: 'active' | 'suspended' } = {}): Promise<number> =>
+    rows.insertCompany({ slug: `izin-${unique()}`, status: options.status ?? 'active', period_start_day: options.periodStartDay ?? 1 });
 
   async function person(
     companyId: number,
     options: { role?: 'employee' | 'company_admin' | 'kiosk'; permissions?: string[]; leftOn?: string; name?: string } = {},
   ): Promise<Person> {
-    const username = `kisi.${unique()}`;
-    const user = await db
-      .insertInto('users')
-      .values({
-        company_id: companyId,
-        department_id: null,
-        username,
-        name: options.name ?? `Kişi ${username}`,
-        role: options.role ?? 'employee',
-        password_hash: 'not-a-hash',
-        created_at: now(),
-        left_on: options.leftOn ?? null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const permissions = options.permissions ?? [];
-    if (permissions.length > 0) await db.insertInto('user_permissions').values(permissions.map((permission) => ({ user_id: user.id, permission }))).execute();
-    const { token } = await startSession(server.store, user.id, null, clock.now(), LONG_LIVED);
-    return { id: user.id, token };
+    const id = await rows.insertUser(companyId, { role: options.role, permissions: options.permissions, left_on: options.leftOn ?? null, name: options.name });
+    return { id, token: await rows.tokenOf(id) };
   }
 
   const admin = (companyId: number) => person(companyId, { role: 'company_admin', permissions: ['attendance.manage'] });

@@ -1,5 +1,5 @@
 import type { Refusal } from '../auth/refusals';
-import { nextDay, type PayPeriod } from '../attendance/pay-period';
+import { dayKeyMs, nextDay, type PayPeriod } from '../attendance/pay-period';
 import { MONTH_QUERY, periodForRequest, type MonthQuery, type PeriodSettings } from '../attendance/period-query';
 
 // The timesheet is asked for by pay period (`month`, as every monthly route) or by any stretch of days
@@ -29,14 +29,9 @@ export interface TimesheetQuery extends MonthQuery {
   to?: string;
 }
 
-const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
 /** A real calendar day of the years 1970 to 9998 (so that the day after it is still a day key). */
 export function isDayKey(text: string): boolean {
-  const match = DAY_KEY.exec(text);
-  if (match === null || Number(match[1]) < 1970 || Number(match[1]) > 9998) return false;
-  const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
-  return date.toISOString().slice(0, 10) === text;
+  return dayKeyMs(text) !== null && text.slice(0, 4) <= '9998';
 }
 
 const refused = (message: string) => ({ ok: false as const, refusal: { status: 400, message } });

@@ -1,16 +1,15 @@
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
-import { companyMember } from '../attendance/member';
-import { sessionRowsOf } from '../attendance/session-rows';
+import { companyManager } from '../attendance/member';
+import { openSessionRowsOf, sessionRowsOf } from '../attendance/session-rows';
 import { authOf } from '../auth/require-user';
 import type { Clock } from '../clock';
-import { hasPermission } from '../company/permissions';
 import type { Db } from '../db/connection';
 import { sendText } from '../http/plain-text';
 import { overtimeWindow } from '../pay/pay-rule';
 import { timesheetPeriod, type TimesheetQuery } from './range-query';
 import { buildTimesheet, type Timesheet } from './rows';
-import { FORBIDDEN, TIMESHEET_SCHEMA } from './schemas';
-import { approvedLeavesOf, openSessionsOf, overtimePercentOf, staffOf } from './store';
+import { TIMESHEET_SCHEMA } from './schemas';
+import { approvedLeavesOf, overtimePercentOf, staffOf } from './store';
 
 export interface TimesheetRouteDeps {
   db: Db;
@@ -29,10 +28,8 @@ export function registerTimesheetRoutes(app: FastifyInstance, deps: TimesheetRou
     '/api/company/timesheet',
     { onRequest: deps.requireUser, schema: TIMESHEET_SCHEMA },
     async (request, reply): Promise<Timesheet | typeof reply> => {
-      const auth = authOf(request);
-      const found = await companyMember(db, auth);
+      const found = await companyManager(db, authOf(request), PERMISSION);
       if (!found.ok) return sendText(reply, found.refusal.status, found.refusal.message);
-      if (!(await hasPermission(db, auth.userId, PERMISSION))) return sendText(reply, 403, FORBIDDEN);
       const { member } = found;
       // One instant for the whole answer: the days asked, who is inside, which entries are missing exits.
       const nowMs = clock();
@@ -45,7 +42,7 @@ export function registerTimesheetRoutes(app: FastifyInstance, deps: TimesheetRou
         overtimePercentOf(db, companyId),
         staffOf(db, companyId),
         sessionRowsOf(db, { companyId }, overtimeWindow(period)),
-        openSessionsOf(db, companyId),
+        openSessionRowsOf(db, companyId),
         approvedLeavesOf(db, companyId, period),
       ]);
       return buildTimesheet({

@@ -1,11 +1,10 @@
 import { REFUSAL } from '../auth/refusals';
 import { SIGNED_IN_REFUSALS } from '../auth/schemas';
+import { FORBIDDEN } from '../attendance/messages';
 import { MONTH_KEY_REFUSAL } from '../attendance/pay-period';
 import { ATTENDANCE_SESSION } from '../attendance/session-view';
 import { BEARER, INTERNAL_ERROR, INVALID_REQUEST, plainRefusal, sentences } from '../http/schemas';
 import { RANGE_REFUSAL, TIMESHEET_QUERY } from './range-query';
-
-export const FORBIDDEN = 'Forbidden';
 
 const text = { type: 'string' } as const;
 const dayKey = { type: 'string', description: '"YYYY-MM-DD"' } as const;

@@ -1,5 +1,4 @@
 import type { PayPeriod } from '../attendance/pay-period';
-import type { SessionRow } from '../attendance/session-view';
 import type { Db } from '../db/connection';
 import type { LeaveTypeValue, LeaveUnitValue } from '../db/tables';
 
@@ -45,26 +44,6 @@ export async function staffOf(db: Db, companyId: number): Promise<StaffRow[]> {
     ])
     .where('company_id', '=', companyId)
     .where('role', '=', 'employee')
-    .execute();
-}
-
-/** The company's open entries, whichever day they began (whether each is still a stay is the rule's to say). */
-export async function openSessionsOf(db: Db, companyId: number): Promise<SessionRow[]> {
-  return db
-    .selectFrom('attendance_sessions')
-    .select([
-      'id',
-      'user_id as userId',
-      'work_date as workDate',
-      'check_in_at as checkIn',
-      'check_out_at as checkOut',
-      'source',
-      'missing_exit_at as missingExitAt',
-      'edited_at as editedAt',
-    ])
-    .where('company_id', '=', companyId)
-    .where('check_out_at', 'is', null)
-    .where('missing_exit_at', 'is', null)
     .execute();
 }
 

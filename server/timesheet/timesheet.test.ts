@@ -1,16 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { REFUSAL } from '../auth/refusals';
-import { startSession } from '../auth/sessions';
 import { MONTH_KEY_REFUSAL } from '../attendance/pay-period';
 import type { LeaveStatusValue, LeaveTypeValue, LeaveUnitValue, UsersTable } from '../db/tables';
+import { testFixtures } from '../testing/fixtures';
 import { createTestClock, startTestServer, type TestServer } from '../testing/harness';
 import { RANGE_REFUSAL } from './range-query';
 
 const PLAIN = 'text/plain; charset=utf-8';
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
-const LONG_LIVED = { accessTtlMs: 20 * 365 * 24 * HOUR, refreshTtlMs: 20 * 365 * 24 * HOUR };
 // 22,500 TL: 100 TL an hour.
 const SALARY = 2_250_000;
 
@@ -53,6 +52,7 @@ interface PersonSeed {
 describe('the company timesheet', () => {
   const clock = createTestClock();
   let server: TestServer;
+  let fx: ReturnType<typeof testFixtures>;
   let companies = 0;
   let people = 0;
 
@@ -63,54 +63,32 @@ describe('the company timesheet', () => {
   /** A company of its own in Istanbul (UTC+3), so that nothing seeded is ever in the way. */
   async function newCompany(settings: CompanySettings = {}): Promise<number> {
     companies += 1;
-    const row = await server.db
-      .insertInto('companies')
-      .values({
-        name: `Puantaj ${companies}`,
-        slug: `puantaj-${companies}`,
-        status: settings.status ?? 'active',
-        pay_day: null,
-        overtime_percent: settings.overtimePercent === undefined ? 50 : settings.overtimePercent,
-        lat: null,
-        lng: null,
-        address: null,
-        created_at: new Date(clock.now()).toISOString(),
-        period_start_day: settings.periodStartDay ?? 1,
-        missing_exit_hours: settings.missingExitHours ?? 16,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
+    return fx.insertCompany({
+      name: `Puantaj ${companies}`,
+      slug: `puantaj-${companies}`,
+      status: settings.status ?? 'active',
+      overtime_percent: settings.overtimePercent === undefined ? 50 : settings.overtimePercent,
+      period_start_day: settings.periodStartDay ?? 1,
+      missing_exit_hours: settings.missingExitHours ?? 16,
+    });
   }
 
   async function newPerson(companyId: number, seed: PersonSeed): Promise<number> {
     people += 1;
-    const row = await server.db
-      .insertInto('users')
-      .values({
-        company_id: companyId,
-        department_id: null,
-        username: `puantaj.${people}`,
-        name: seed.name,
-        role: seed.role ?? 'employee',
-        status: seed.status ?? 'active',
-        hired_at: seed.hiredAt ?? null,
-        left_on: seed.leftOn ?? null,
-        monthly_salary_kurus: seed.salary === undefined ? SALARY : seed.salary,
-        password_hash: 'not-a-hash',
-        created_at: new Date(clock.now()).toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    for (const permission of seed.permissions ?? []) {
-      await server.db.insertInto('user_permissions').values({ user_id: row.id, permission }).execute();
-    }
-    return row.id;
+    return fx.insertUser(companyId, {
+      username: `puantaj.${people}`,
+      name: seed.name,
+      role: seed.role ?? 'employee',
+      status: seed.status ?? 'active',
+      hired_at: seed.hiredAt ?? null,
+      left_on: seed.leftOn ?? null,
+      monthly_salary_kurus: seed.salary === undefined ? SALARY : seed.salary,
+      permissions: seed.permissions,
+    });
   }
 
-  const tokenOf = async (userId: number) => (await startSession(server.store, userId, null, clock.now(), LONG_LIVED)).token;
   const newAdmin = async (companyId: number, permissions = ['attendance.manage']) =>
-    tokenOf(await newPerson(companyId, { name: 'Yönetici', role: 'company_admin', salary: null, permissions }));
+    fx.tokenOf(await newPerson(companyId, { name: 'Yönetici', role: 'company_admin', salary: null, permissions }));
 
   /** A session counted on the day of its entry; an hour count means closed after that many hours. */
   async function work(
@@ -120,28 +98,8 @@ describe('the company timesheet', () => {
     options: { fromHour?: number; hours?: number; missingExitAt?: string } = {},
   ): Promise<string> {
     const checkIn = at(day, options.fromHour ?? 9);
-    const row = await server.db
-      .insertInto('attendance_sessions')
-      .values({
-        company_id: companyId,
-        user_id: userId,
-        work_date: day,
-        check_in_at: checkIn,
-        check_out_at: options.hours === undefined ? null : new Date(Date.parse(checkIn) + options.hours * HOUR).toISOString(),
-        in_lat: null,
-        in_lng: null,
-        in_accuracy: null,
-        out_lat: null,
-        out_lng: null,
-        out_accuracy: null,
-        source: 'qr',
-        missing_exit_at: options.missingExitAt ?? null,
-        edited_at: null,
-        created_at: checkIn,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return String(row.id);
+    const checkOut = options.hours === undefined ? null : new Date(Date.parse(checkIn) + options.hours * HOUR).toISOString();
+    return fx.insertSession(companyId, userId, { workDate: day, checkIn, checkOut, missingExitAt: options.missingExitAt });
   }
 
   /** Closed sessions of some hours on each of some days from a first day on. */
@@ -193,6 +151,7 @@ describe('the company timesheet', () => {
 
   before(async () => {
     server = await startTestServer({ clock: clock.now });
+    fx = testFixtures(server, clock);
   });
   after(() => server.stop());
 
@@ -434,7 +393,7 @@ describe('the company timesheet', () => {
     const cases: { name: string; make: (companyId: number) => Promise<string>; suspended?: boolean; status: number; text: string }[] = [
       {
         name: 'an employee',
-        make: async (companyId) => tokenOf(await newPerson(companyId, { name: 'Çalışan' })),
+        make: async (companyId) => fx.tokenOf(await newPerson(companyId, { name: 'Çalışan' })),
         status: 403,
         text: 'Forbidden',
       },
@@ -453,7 +412,7 @@ describe('the company timesheet', () => {
       },
       {
         name: 'a kiosk account',
-        make: async (companyId) => tokenOf(await newPerson(companyId, { name: 'Kiosk', role: 'kiosk', permissions: ['attendance.manage'] })),
+        make: async (companyId) => fx.tokenOf(await newPerson(companyId, { name: 'Kiosk', role: 'kiosk', permissions: ['attendance.manage'] })),
         status: 403,
         text: REFUSAL.kioskOnly,
       },
