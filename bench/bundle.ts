@@ -16,6 +16,7 @@ import {
   type FirstScreen,
   type JsSize,
 } from './common/web-builds';
+import { runMain } from './common/run-main';
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const line = (size: JsSize) => `${kib(size.gzip)} gzip (${kib(size.raw)} raw, ${size.files} files)`;
@@ -49,7 +50,4 @@ async function main(): Promise<void> {
   console.log(`bundle: total, ratio ours/blank ${(ours.total.gzip / blank.total.gzip).toFixed(2)} gzip`);
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
-  process.exitCode = 1;
-});
+runMain(main);

@@ -16,6 +16,7 @@ import { performance } from 'node:perf_hooks';
 import { httpClient } from './common/http-client';
 import { insertBenchUsers, postgresBenchDb, sqliteBenchDb, type BenchUsers } from './common/bench-users';
 import { startBenchPostgres, type BenchPostgres } from './common/postgres';
+import { runMain } from './common/run-main';
 import { childTreeCpuMs, startServiceProcess, type ServiceProcess } from './common/service-process';
 
 const USERS = 2000;
@@ -274,7 +275,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
-  process.exitCode = 1;
-});
+runMain(main);

@@ -13,6 +13,7 @@ import {
   serveExport,
   type ServedExport,
 } from './common/web-builds';
+import { runMain } from './common/run-main';
 
 const RUNS = Math.max(1, Number(process.env.NORVIX_BENCH_START_RUNS) || 15);
 
@@ -47,7 +48,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
-  process.exitCode = 1;
-});
+runMain(main);

@@ -11,6 +11,7 @@ import { performance } from 'node:perf_hooks';
 import type { TimesheetRow } from '../core/service-records';
 
 import { median } from './common/median';
+import { runMain } from './common/run-main';
 import { companyTimesheet } from './render/timesheet-company';
 import type { MountFigures } from './render/timesheet.mount';
 
@@ -120,7 +121,4 @@ async function main() {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
-  process.exitCode = 1;
-});
+runMain(main);

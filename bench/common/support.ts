@@ -7,6 +7,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { startServer, type RunningServer, type StartOptions } from '../../server/app';
+import { runMain } from './run-main';
 
 // Before any app module loads: its device imports must reach the stand-ins.
 register(pathToFileURL(path.join(__dirname, '..', 'stubs', 'hooks.mjs')).href);
@@ -32,8 +33,5 @@ export function runBench(name: string, options: StartOptions, bench: (server: Ru
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   };
-  run().catch((error: unknown) => {
-    console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
-    process.exitCode = 1;
-  });
+  runMain(run);
 }

@@ -28,15 +28,17 @@ export interface RequireUserWith<X> {
 /**
  * requireUser for a route that needs more than the caller at once: `authenticate` finds the caller as
  * authenticateAccess does and, in the same query, what the route reads next. The refusals are requireUser's.
+ * `tokenOf` finds the access token where the route's clients send it (the Authorization header by default).
  */
 export function createRequireUserWith<X>(
   clock: Clock,
   authenticate: (token: string, now: number) => Promise<Outcome<{ auth: AuthContext; extra: X }>>,
+  tokenOf: (request: FastifyRequest) => string | null = (request) => bearerToken(request.headers.authorization),
 ): RequireUserWith<X> {
   const extras = new WeakMap<FastifyRequest, X>();
   return {
     async hook(request: FastifyRequest, reply: FastifyReply) {
-      const token = bearerToken(request.headers.authorization);
+      const token = tokenOf(request);
       if (token === null) return sendText(reply, 401, REFUSAL.unauthorized);
       const outcome = await authenticate(token, clock());
       if (!outcome.ok) return sendText(reply, outcome.refusal.status, outcome.refusal.message);

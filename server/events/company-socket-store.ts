@@ -3,17 +3,19 @@ import type { Db } from '../db/connection';
 
 export const SOCKET_PERMISSION = 'attendance.manage';
 
-/** The company whose events the caller may follow: an active one, with the permission; null when none. */
-export async function followedCompany(db: Db, auth: AuthContext): Promise<number | null> {
-  if (auth.companyId === null || auth.role === 'kiosk') return null;
-  const row = await db
+/** Users who may follow their company's events: the company active, the permission held. */
+function followers(db: Db) {
+  return db
     .selectFrom('users as u')
     .innerJoin('companies as c', 'c.id', 'u.company_id')
     .innerJoin('user_permissions as p', (join) => join.onRef('p.user_id', '=', 'u.id').on('p.permission', '=', SOCKET_PERMISSION))
-    .select('c.id as companyId')
-    .where('u.id', '=', auth.userId)
-    .where('c.status', '=', 'active')
-    .executeTakeFirst();
+    .where('c.status', '=', 'active');
+}
+
+/** The company whose events the caller may follow: an active one, with the permission; null when none. */
+export async function followedCompany(db: Db, auth: AuthContext): Promise<number | null> {
+  if (auth.companyId === null || auth.role === 'kiosk') return null;
+  const row = await followers(db).select('c.id as companyId').where('u.id', '=', auth.userId).executeTakeFirst();
   return row?.companyId ?? null;
 }
 
@@ -27,16 +29,12 @@ const CHUNK = 500;
 export async function liveFamilies(db: Db, familyIds: readonly number[]): Promise<Set<number>> {
   const live = new Set<number>();
   for (let start = 0; start < familyIds.length; start += CHUNK) {
-    const rows = await db
-      .selectFrom('token_families as f')
-      .innerJoin('users as u', 'u.id', 'f.user_id')
-      .innerJoin('companies as c', 'c.id', 'u.company_id')
-      .innerJoin('user_permissions as p', (join) => join.onRef('p.user_id', '=', 'u.id').on('p.permission', '=', SOCKET_PERMISSION))
+    const rows = await followers(db)
+      .innerJoin('token_families as f', 'f.user_id', 'u.id')
       .select('f.id as id')
       .where('f.id', 'in', familyIds.slice(start, start + CHUNK))
       .where('f.revoked_at', 'is', null)
       .where('u.status', '=', 'active')
-      .where('c.status', '=', 'active')
       .execute();
     for (const row of rows) live.add(row.id);
   }

@@ -1,8 +1,8 @@
 import websocket from '@fastify/websocket';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { IncomingHttpHeaders } from 'node:http';
-import { REFUSAL } from '../auth/refusals';
-import { authOf, bearerToken } from '../auth/require-user';
+import { refusal } from '../auth/refusals';
+import { authOf, bearerToken, createRequireUserWith } from '../auth/require-user';
 import type { SessionEnds } from '../auth/session-ends';
 import { authenticateAccess } from '../auth/sessions';
 import type { Clock } from '../clock';
@@ -124,15 +124,18 @@ export async function registerCompanySocket(app: FastifyInstance, deps: CompanyS
     },
   });
 
-  async function handshake(request: FastifyRequest, reply: FastifyReply) {
-    const token = handshakeToken(request.headers);
-    if (token === null) return sendText(reply, 401, REFUSAL.unauthorized);
-    const outcome = await authenticateAccess(db, token, clock());
-    if (!outcome.ok) return sendText(reply, outcome.refusal.status, outcome.refusal.message);
-    if ((await followedCompany(db, outcome.value)) === null) return sendText(reply, 403, FORBIDDEN);
-    if (socketsOf(outcome.value.userId) >= settings.socketsPerUser) return sendText(reply, 429, TOO_MANY_SOCKETS);
-    request.auth = outcome.value;
-  }
+  // requireUser's checks on the handshake's token, then the socket's own.
+  const handshake = createRequireUserWith(
+    clock,
+    async (token, now) => {
+      const outcome = await authenticateAccess(db, token, now);
+      if (!outcome.ok) return outcome;
+      if ((await followedCompany(db, outcome.value)) === null) return { ok: false, refusal: refusal(403, FORBIDDEN) };
+      if (socketsOf(outcome.value.userId) >= settings.socketsPerUser) return { ok: false, refusal: refusal(429, TOO_MANY_SOCKETS) };
+      return { ok: true, value: { auth: outcome.value, extra: null } };
+    },
+    (request) => handshakeToken(request.headers),
+  ).hook;
 
   app.route({
     method: 'GET',

@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 const ALLOWED_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
 const ALLOWED_HEADERS = ['Authorization', 'Content-Type', 'X-Device'];
@@ -13,27 +13,23 @@ function originNotAllowed(): Error {
  * Cross-origin access for the listed origins only, compared exactly (the Expo dev server by default).
  * Sessions ride on bearer tokens, never cookies, so credentials are not allowed. A preflight from any
  * other origin is refused outright; other requests from it just get no CORS headers.
+ * The options are fixed at start-up (a per-request delegator would have them re-normalised on every call).
  */
 export async function registerCors(app: FastifyInstance, origins: readonly string[]): Promise<void> {
   const allowed = new Set(origins);
+  const permitted = (origin: string | undefined): boolean => origin !== undefined && allowed.has(origin);
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (request.method === 'OPTIONS' && !permitted(request.headers.origin)) done(originNotAllowed());
+    else done();
+  });
   await app.register(cors, {
     hook: 'onRequest',
-    delegator: (request: FastifyRequest, callback) => {
-      const origin = request.headers.origin;
-      const permitted = origin !== undefined && allowed.has(origin);
-      if (request.method === 'OPTIONS' && !permitted) {
-        callback(originNotAllowed());
-        return;
-      }
-      callback(null, {
-        origin: permitted ? origin : false,
-        methods: ALLOWED_METHODS,
-        allowedHeaders: ALLOWED_HEADERS,
-        exposedHeaders: ['Retry-After'],
-        maxAge: PREFLIGHT_MAX_AGE_SECONDS,
-        credentials: false,
-        strictPreflight: true,
-      });
-    },
+    origin: (origin, callback) => callback(null, permitted(origin)),
+    methods: ALLOWED_METHODS,
+    allowedHeaders: ALLOWED_HEADERS,
+    exposedHeaders: ['Retry-After'],
+    maxAge: PREFLIGHT_MAX_AGE_SECONDS,
+    credentials: false,
+    strictPreflight: true,
   });
 }

@@ -1,4 +1,4 @@
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 
 /**
@@ -21,9 +21,12 @@ export const CONTENT_SECURITY_POLICY = {
   'form-action': ["'self'"],
 };
 
-/** Browser protections on every answer; HSTS only when the service itself speaks TLS. */
+/**
+ * Browser protections on every answer; HSTS only when the service itself speaks TLS.
+ * The header middleware is built once here: the Fastify wrapper of it rebuilt it on every request.
+ */
 export async function registerSecurityHeaders(app: FastifyInstance, options: { tls: boolean }): Promise<void> {
-  await app.register(helmet, {
+  const setHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: { ...CONTENT_SECURITY_POLICY, ...(options.tls ? { 'upgrade-insecure-requests': [] } : {}) },
@@ -31,6 +34,9 @@ export async function registerSecurityHeaders(app: FastifyInstance, options: { t
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'deny' },
     strictTransportSecurity: options.tls ? { maxAge: 31_536_000, includeSubDomains: false } : false,
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    setHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
   });
   // Answers of the API carry tokens and personal data: never let a cache keep them.
   app.addHook('onSend', async (request, reply, payload) => {

@@ -1,10 +1,11 @@
 import type { AuthContext } from '../auth/sessions';
 import { isoAt } from '../clock';
+import { hasPermission } from '../company/permissions';
 import type { Db, Store } from '../db/connection';
 import type { WorkPlanStatusValue } from '../db/tables';
 import { nextStamp } from './rules';
 
-export const MANAGE_PERMISSION = 'attendance.manage';
+const MANAGE_PERMISSION = 'attendance.manage';
 
 /** One plan as the service answers it. */
 export interface WorkPlanRecord {
@@ -48,13 +49,7 @@ const CHUNK = 500;
 /** The company whose plans the caller manages, or null. */
 export async function managedCompany(db: Db, auth: AuthContext): Promise<number | null> {
   if (auth.companyId === null) return null;
-  const row = await db
-    .selectFrom('user_permissions')
-    .select('user_id')
-    .where('user_id', '=', auth.userId)
-    .where('permission', '=', MANAGE_PERMISSION)
-    .executeTakeFirst();
-  return row === undefined ? null : auth.companyId;
+  return (await hasPermission(db, auth.userId, MANAGE_PERMISSION)) ? auth.companyId : null;
 }
 
 function plans(db: Db) {
