@@ -6,12 +6,11 @@ import { decideLeave, getCompanyLeaves } from '@/core/operations';
 import type { Id } from '@/core/records';
 import type { Leave } from '@/core/service-records';
 import { confirmAction } from '@/platform/alert';
-import { AppScreen, Button, Card, ScreenHeader, ThemedText, ToneBadge, useLoadCycle } from '@/ui';
+import { AppScreen, Button, Card, ScreenHeader, ThemedText, ToneBadge, useFocusReload, useLoadCycle } from '@/ui';
 import { Colors, SPACING } from '@/ui/theme';
 
 import { showFailure } from './alerts';
 import { RejectModal } from './reject-modal';
-import { useFocusReload } from './use-focus-reload';
 import { leaveEmployeeName, leavePeriodLabel, leaveStatusLabel, leaveTypeLabel } from './vocabulary';
 
 /** The one refusal this screen answers itself: approving would drop shifts planned on the leave days. */

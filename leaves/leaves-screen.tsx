@@ -6,14 +6,13 @@ import type { Id } from '@/core/records';
 import type { Leave } from '@/core/service-records';
 import { useMe } from '@/core/session';
 import { confirmAction } from '@/platform/alert';
-import { AppScreen, Button, Card, ScreenHeader, ThemedText, useLoadCycle } from '@/ui';
+import { AppScreen, Button, Card, ScreenHeader, ThemedText, useFocusReload, useLoadCycle } from '@/ui';
 import { companyTimezone } from '@/ui/format';
 import { Colors, Radius, SHADOW_COLOR, SPACING } from '@/ui/theme';
 
 import { showFailure } from './alerts';
 import { LeaveCard } from './leave-card';
 import { LeaveRequestModal } from './leave-request-modal';
-import { useFocusReload } from './use-focus-reload';
 
 export const WITHDRAW_CONFIRMATION = {
   title: 'Talebi geri çek',

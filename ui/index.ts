@@ -28,6 +28,7 @@ export { useTheme, type Tone } from './theme';
 export { MonthPager, type MonthPagerProps } from './month-pager';
 export { monthParam } from './month';
 export { useAsyncLoad, useLoadCycle, type LoadCycle } from './use-async-load';
+export { useFocusReload } from './use-focus-reload';
 export { createSearch, matchesSearch, searchHaystack, searchNeedle, turkishLower } from './search';
 export { SearchField, type SearchFieldProps } from './search-field';
 export { LIST_WINDOW, VirtualList, type VirtualListProps } from './virtual-list';
