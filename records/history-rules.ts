@@ -3,13 +3,13 @@ import type { AttendanceSession, HistoryDay } from '@/core/service-records';
 import type { DayKey } from '@/ui/format';
 import { monthPagerCaption, monthPagerLabel } from '@/ui/month';
 
+// Kept for the administrator's screens, which read these through here until they import the kit's home.
+export { EXIT_NOT_SCANNED, MISSING_EXIT_PILL, NO_SESSIONS } from '@/ui/session-texts';
+
 export const NOTE_EDITED = 'Yönetici düzenledi';
 export const NOTE_KIOSK = 'Giriş Çıkış Ekranı';
 export const STILL_OPEN = 'devam ediyor';
-export const EXIT_NOT_SCANNED = 'çıkış okutulmadı';
 export const OPEN_PILL = 'Aktif';
-export const MISSING_EXIT_PILL = 'Çıkış eksik';
-export const NO_SESSIONS = 'Bu dönemde kayıt yok.';
 
 /** "open" while the employee is still inside; "missingExit" when the service closed it for an exit never scanned. */
 export type SessionState = 'open' | 'missingExit' | 'closed';

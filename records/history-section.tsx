@@ -8,14 +8,12 @@ import type { AttendanceHistory, AttendanceSession } from '@/core/service-record
 import { Card, DECORATIVE, headingProps, ThemedText, ToneBadge } from '@/ui';
 import { formatDuration, formatTime, formatWorkDate } from '@/ui/format';
 import { monthParam } from '@/ui/month';
+import { EXIT_NOT_SCANNED, MISSING_EXIT_PILL, NO_SESSIONS } from '@/ui/session-texts';
 import { Colors, CONTROL_SIZE, SPACING } from '@/ui/theme';
 
 import {
   daysWorked,
-  EXIT_NOT_SCANNED,
   historyKey,
-  MISSING_EXIT_PILL,
-  NO_SESSIONS,
   OPEN_PILL,
   periodCaption,
   periodLabel,
