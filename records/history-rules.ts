@@ -1,7 +1,7 @@
 // The attendance history's rules, apart from drawing: how a session is read and how a period is summed up.
 import type { AttendanceSession, HistoryDay } from '@/core/service-records';
 import type { DayKey } from '@/ui/format';
-import { monthPagerCaption, monthPagerLabel } from '@/ui/month';
+import { monthPagerLabel } from '@/ui/month';
 
 // Kept for the administrator's screens, which read these through here until they import the kit's home.
 export { EXIT_NOT_SCANNED, MISSING_EXIT_PILL, NO_SESSIONS } from '@/ui/session-texts';
@@ -36,8 +36,6 @@ export function periodLabel(from: DayKey | null | undefined, to: DayKey | null |
   if (typeof from !== 'string' || typeof to !== 'string' || from === '' || to === '') return '';
   return monthPagerLabel({ offset: 0, tz: 'UTC', from, to, toInclusive: false });
 }
-
-export const periodCaption = monthPagerCaption;
 
 /** Days with any time worked; a missing or malformed list counts none. */
 export function daysWorked(days: readonly HistoryDay[] | null | undefined): number {
