@@ -21,6 +21,7 @@ import {
   sortSessions,
   STILL_OPEN,
 } from './history-rules';
+import { MISSING_VALUE } from './profile-rules';
 
 export type HistorySectionProps = {
   /** The company's time zone. */
@@ -30,8 +31,6 @@ export type HistorySectionProps = {
 };
 
 type Loaded = { key: string } & ({ history: AttendanceHistory; error?: undefined } | { history?: undefined; error: string });
-
-const MISSING = '—';
 
 export function HistorySection({ tz, reload }: HistorySectionProps) {
   const [offset, setOffset] = useState(0);
@@ -79,8 +78,8 @@ export function HistorySection({ tz, reload }: HistorySectionProps) {
         />
 
         <View style={styles.totals}>
-          <Total label="Toplam süre" value={history ? formatDuration(history.totalMinutes) : MISSING} />
-          <Total label="Çalışılan gün" value={history ? String(daysWorked(history.days)) : MISSING} />
+          <Total label="Toplam süre" value={history ? formatDuration(history.totalMinutes) : MISSING_VALUE} />
+          <Total label="Çalışılan gün" value={history ? String(daysWorked(history.days)) : MISSING_VALUE} />
         </View>
 
         <View style={styles.divider} />
