@@ -186,12 +186,12 @@ function send(path: string, options: RequestOptions, timeoutMs: number): Promise
  */
 export async function freshAccessToken(): Promise<string | null> {
   const session = sessionGeneration();
-  if (isTokenExpiring()) {
-    const outcome = await refreshOnce();
-    if (outcome.kind === 'auth') emitAuthLost(errorMessage(outcome.error));
-    if (outcome.kind !== 'ok') return null;
+  try {
+    if (isTokenExpiring()) await refreshFor(session);
+  } catch {
+    return null;
   }
-  return sessionGeneration() === session ? getAccessToken() : null;
+  return getAccessToken();
 }
 
 /** An authenticated request; refreshes before expiry and once after a 401. */

@@ -1,17 +1,16 @@
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { ApiError } from '@/core/errors';
 import { decideLeave, getCompanyLeaves } from '@/core/operations';
 import type { Id } from '@/core/records';
 import type { Leave } from '@/core/service-records';
 import { confirmAction } from '@/platform/alert';
-import { AppScreen, Button, Card, ScreenHeader, ThemedText, ToneBadge, useLoadCycle } from '@/ui';
+import { AppScreen, Button, Card, LoadStatus, ScreenHeader, ThemedText, ToneBadge, useFocusReload, useLoadCycle } from '@/ui';
 import { Colors, SPACING } from '@/ui/theme';
 
 import { showFailure } from './alerts';
 import { RejectModal } from './reject-modal';
-import { useFocusReload } from './use-focus-reload';
 import { leaveEmployeeName, leavePeriodLabel, leaveStatusLabel, leaveTypeLabel } from './vocabulary';
 
 /** The one refusal this screen answers itself: approving would drop shifts planned on the leave days. */
@@ -131,13 +130,8 @@ export function AdminLeavesScreen() {
             ))}
           </View>
         )
-      ) : error ? (
-        <Card style={styles.failure}>
-          <ThemedText style={styles.centred}>{error}</ThemedText>
-          <Button title="Tekrar dene" variant="secondary" onPress={() => void load()} />
-        </Card>
       ) : (
-        <ActivityIndicator color={Colors.textTertiary} style={styles.loading} />
+        <LoadStatus error={error} onRetry={() => void load()} />
       )}
     </AppScreen>
   );
@@ -176,9 +170,6 @@ function PendingLeaveCard({ leave, decidingId, onApprove, onReject }: PendingLea
 const styles = StyleSheet.create({
   list: { gap: SPACING.md },
   empty: { gap: SPACING.xs },
-  failure: { gap: SPACING.md, alignItems: 'stretch' },
-  centred: { textAlign: 'center' },
-  loading: { marginTop: SPACING.xxl },
   card: { gap: SPACING.sm },
   top: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
   name: { flex: 1 },

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { errorMessage } from '@/core/errors';
 import { createLeave } from '@/core/operations';
 import type { LeaveType, LeaveUnit } from '@/core/service-records';
-import { Button, ChipRow, Field, PageSheet, TextField, ThemedText } from '@/ui';
+import { Button, ChipRow, Field, FieldInput, PageSheet, ThemedText } from '@/ui';
 import { formatDayInput, todayKey } from '@/ui/format';
 import { Colors, Radius, SPACING } from '@/ui/theme';
 
@@ -92,43 +92,36 @@ export function LeaveRequestModal({ visible, tz, onClose, onCreated }: LeaveRequ
       {shownUnit === 'hours' ? (
         <View style={styles.pair}>
           <View style={styles.half}>
-            <Field label="Saat">
-              <TextField
-                aria-label="Saat"
-                value={hoursText}
-                onChangeText={setHoursText}
-                placeholder="2"
-                keyboardType="number-pad"
-                editable={editable}
-              />
-            </Field>
+            <FieldInput
+              label="Saat"
+              value={hoursText}
+              onChangeText={setHoursText}
+              placeholder="2"
+              keyboardType="number-pad"
+              editable={editable}
+            />
           </View>
           <View style={styles.half}>
-            <Field label="Dakika">
-              <TextField
-                aria-label="Dakika"
-                value={minutesText}
-                onChangeText={setMinutesText}
-                placeholder="0"
-                keyboardType="number-pad"
-                editable={editable}
-              />
-            </Field>
+            <FieldInput
+              label="Dakika"
+              value={minutesText}
+              onChangeText={setMinutesText}
+              placeholder="0"
+              keyboardType="number-pad"
+              editable={editable}
+            />
           </View>
         </View>
       ) : null}
-      <Field label="Açıklama">
-        <TextField
-          aria-label="Açıklama"
-          value={reasonText}
-          onChangeText={setReasonText}
-          placeholder="En az 3 karakter"
-          multiline
-          maxLength={MAX_REASON_LENGTH}
-          editable={editable}
-          style={styles.multiline}
-        />
-      </Field>
+      <FieldInput
+        label="Açıklama"
+        value={reasonText}
+        onChangeText={setReasonText}
+        placeholder="En az 3 karakter"
+        multiline
+        maxLength={MAX_REASON_LENGTH}
+        editable={editable}
+      />
       {formError ? (
         <View style={styles.errorBox} role="alert">
           <ThemedText type="small" themeColor="danger">
@@ -148,23 +141,20 @@ type DateFieldProps = { label: string; value: string; onChange: (text: string) =
 
 function DateField({ label, value, onChange, editable }: DateFieldProps) {
   return (
-    <Field label={label}>
-      <TextField
-        aria-label={label}
-        value={value}
-        onChangeText={onChange}
-        placeholder={DATE_PLACEHOLDER}
-        keyboardType="numbers-and-punctuation"
-        editable={editable}
-      />
-    </Field>
+    <FieldInput
+      label={label}
+      value={value}
+      onChangeText={onChange}
+      placeholder={DATE_PLACEHOLDER}
+      keyboardType="numbers-and-punctuation"
+      editable={editable}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: SPACING.md },
   half: { flex: 1 },
-  multiline: { height: undefined, minHeight: 96, paddingTop: SPACING.md, paddingBottom: SPACING.md, textAlignVertical: 'top' },
   errorBox: {
     backgroundColor: Colors.dangerSoft,
     borderRadius: Radius.md,

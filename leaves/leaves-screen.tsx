@@ -1,19 +1,18 @@
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { cancelLeave, getMyLeaves } from '@/core/operations';
 import type { Id } from '@/core/records';
 import type { Leave } from '@/core/service-records';
 import { useMe } from '@/core/session';
 import { confirmAction } from '@/platform/alert';
-import { AppScreen, Button, Card, ScreenHeader, ThemedText, useLoadCycle } from '@/ui';
+import { AppScreen, Card, LoadStatus, ScreenHeader, ThemedText, useFocusReload, useLoadCycle } from '@/ui';
 import { companyTimezone } from '@/ui/format';
 import { Colors, Radius, SHADOW_COLOR, SPACING } from '@/ui/theme';
 
 import { showFailure } from './alerts';
 import { LeaveCard } from './leave-card';
 import { LeaveRequestModal } from './leave-request-modal';
-import { useFocusReload } from './use-focus-reload';
 
 export const WITHDRAW_CONFIRMATION = {
   title: 'Talebi geri çek',
@@ -98,13 +97,8 @@ export function LeavesScreen() {
             ))}
           </View>
         )
-      ) : error ? (
-        <Card style={styles.failure}>
-          <ThemedText style={styles.centred}>{error}</ThemedText>
-          <Button title="Tekrar dene" variant="secondary" onPress={() => void load()} />
-        </Card>
       ) : (
-        <ActivityIndicator color={Colors.textTertiary} style={styles.loading} />
+        <LoadStatus error={error} onRetry={() => void load()} />
       )}
     </AppScreen>
   );
@@ -134,9 +128,6 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 120 },
   list: { gap: SPACING.md },
   empty: { gap: SPACING.xs },
-  failure: { gap: SPACING.md, alignItems: 'stretch' },
-  centred: { textAlign: 'center' },
-  loading: { marginTop: SPACING.xxl },
   fab: {
     position: 'absolute',
     right: SPACING.lg,

@@ -1,9 +1,7 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
 
 import type { Leave } from '@/core/service-records';
-import { Button, Field, PageSheet, TextField, ThemedText } from '@/ui';
-import { SPACING } from '@/ui/theme';
+import { Button, FieldInput, PageSheet, ThemedText } from '@/ui';
 
 import { leaveEmployeeName, leaveTypeLabel } from './vocabulary';
 
@@ -36,22 +34,15 @@ export function RejectModal({ leave, busy, onClose, onSubmit }: RejectModalProps
           {leaveEmployeeName(leave)} · {leaveTypeLabel(leave.type)}
         </ThemedText>
       ) : null}
-      <Field label="Not">
-        <TextField
-          aria-label="Not"
-          value={note}
-          onChangeText={setNote}
-          placeholder="İsteğe bağlı not (çalışan görür)"
-          multiline
-          maxLength={NOTE_MAX_LENGTH}
-          editable={!busy}
-          style={styles.note}
-        />
-      </Field>
+      <FieldInput
+        label="Not"
+        value={note}
+        onChangeText={setNote}
+        placeholder="İsteğe bağlı not (çalışan görür)"
+        multiline
+        maxLength={NOTE_MAX_LENGTH}
+        editable={!busy}
+      />
     </PageSheet>
   );
 }
-
-const styles = StyleSheet.create({
-  note: { height: undefined, minHeight: 96, paddingVertical: SPACING.md, textAlignVertical: 'top' },
-});

@@ -1,31 +1,21 @@
 // The attendance history's rules, apart from drawing: how a session is read and how a period is summed up.
+import { sessionFlags } from '@/core/attendance-sessions';
 import type { AttendanceSession, HistoryDay } from '@/core/service-records';
 import type { DayKey } from '@/ui/format';
-import { monthPagerCaption, monthPagerLabel } from '@/ui/month';
+import { monthPagerLabel } from '@/ui/month';
+
+// The session rules and sentences the administrator's screens share live in core/ and ui/; the history reads them here.
+export { EXIT_NOT_SCANNED, MISSING_EXIT_PILL, NO_SESSIONS } from '@/ui/session-texts';
+export { sessionState, sortSessions, type SessionState } from '@/core/attendance-sessions';
 
 export const NOTE_EDITED = 'Yönetici düzenledi';
 export const NOTE_KIOSK = 'Giriş Çıkış Ekranı';
 export const STILL_OPEN = 'devam ediyor';
-export const EXIT_NOT_SCANNED = 'çıkış okutulmadı';
 export const OPEN_PILL = 'Aktif';
-export const MISSING_EXIT_PILL = 'Çıkış eksik';
-export const NO_SESSIONS = 'Bu dönemde kayıt yok.';
-
-/** "open" while the employee is still inside; "missingExit" when the service closed it for an exit never scanned. */
-export type SessionState = 'open' | 'missingExit' | 'closed';
-
-const flagsOf = (session: AttendanceSession): unknown[] => (Array.isArray(session.flags) ? session.flags : []);
-
-export function sessionState(session: AttendanceSession): SessionState {
-  // A missing exit also has no checkOut, but it is over: it must never read as someone still at work.
-  if (flagsOf(session).includes('missing_exit')) return 'missingExit';
-  const checkOut = session.checkOut;
-  return typeof checkOut === 'string' && checkOut.trim() !== '' ? 'closed' : 'open';
-}
 
 /** Who or what recorded the session, when that is not an ordinary scan. An administrator's hand wins over the kiosk. */
 export function sessionNote(session: AttendanceSession): string | null {
-  if (session.source === 'manual' || flagsOf(session).includes('edited')) return NOTE_EDITED;
+  if (session.source === 'manual' || sessionFlags(session).includes('edited')) return NOTE_EDITED;
   if (session.source === 'kiosk') return NOTE_KIOSK;
   return null;
 }
@@ -37,24 +27,10 @@ export function periodLabel(from: DayKey | null | undefined, to: DayKey | null |
   return monthPagerLabel({ offset: 0, tz: 'UTC', from, to, toInclusive: false });
 }
 
-export const periodCaption = monthPagerCaption;
-
 /** Days with any time worked; a missing or malformed list counts none. */
 export function daysWorked(days: readonly HistoryDay[] | null | undefined): number {
   if (!Array.isArray(days)) return 0;
   return days.filter((day) => typeof day?.minutes === 'number' && day.minutes > 0).length;
-}
-
-/** Newest entry first, `checkIn` compared as text; equal entries keep the service's order. Non-records are dropped. */
-export function sortSessions(sessions: readonly AttendanceSession[] | null | undefined): AttendanceSession[] {
-  if (!Array.isArray(sessions)) return [];
-  const text = (session: AttendanceSession) => (typeof session.checkIn === 'string' ? session.checkIn : '');
-  const records = sessions.filter((session) => typeof session === 'object' && session !== null);
-  return records.sort((a, b) => {
-    const left = text(a);
-    const right = text(b);
-    return left === right ? 0 : left < right ? 1 : -1;
-  });
 }
 
 /** What one load stands for: an answer counts only while this is still the section's key. */

@@ -1,29 +1,27 @@
 // The employee's attendance, one pay period at a time: its dates, totals and sessions, paged back and forth.
 import { Fragment, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { errorMessage } from '@/core/errors';
 import { getHistory } from '@/core/operations';
 import type { AttendanceHistory, AttendanceSession } from '@/core/service-records';
-import { Card, DECORATIVE, headingProps, ThemedText, ToneBadge } from '@/ui';
+import { Card, headingProps, MonthPager, ThemedText, ToneBadge } from '@/ui';
 import { formatDuration, formatTime, formatWorkDate } from '@/ui/format';
 import { monthParam } from '@/ui/month';
-import { Colors, CONTROL_SIZE, SPACING } from '@/ui/theme';
+import { EXIT_NOT_SCANNED, MISSING_EXIT_PILL, NO_SESSIONS } from '@/ui/session-texts';
+import { Colors, SPACING } from '@/ui/theme';
 
 import {
   daysWorked,
-  EXIT_NOT_SCANNED,
   historyKey,
-  MISSING_EXIT_PILL,
-  NO_SESSIONS,
   OPEN_PILL,
-  periodCaption,
   periodLabel,
   sessionNote,
   sessionState,
   sortSessions,
   STILL_OPEN,
 } from './history-rules';
+import { MISSING_VALUE } from './profile-rules';
 
 export type HistorySectionProps = {
   /** The company's time zone. */
@@ -33,8 +31,6 @@ export type HistorySectionProps = {
 };
 
 type Loaded = { key: string } & ({ history: AttendanceHistory; error?: undefined } | { history?: undefined; error: string });
-
-const MISSING = '—';
 
 export function HistorySection({ tz, reload }: HistorySectionProps) {
   const [offset, setOffset] = useState(0);
@@ -72,28 +68,18 @@ export function HistorySection({ tz, reload }: HistorySectionProps) {
         Mesai geçmişi
       </ThemedText>
       <Card style={styles.card}>
-        <View style={styles.periodRow}>
-          <NavButton glyph="‹" label="Önceki dönem" disabled={loading} onPress={() => setOffset((o) => o - 1)} />
-          <View style={styles.period}>
-            {/* Blank until the answer comes, still holding its line. */}
-            <ThemedText type="defaultSemiBold" numberOfLines={1} style={styles.centred}>
-              {(history && periodLabel(history.from, history.to)) || ' '}
-            </ThemedText>
-            <ThemedText type="small" themeColor="textTertiary" style={styles.centred}>
-              {periodCaption(offset)}
-            </ThemedText>
-          </View>
-          <NavButton
-            glyph="›"
-            label="Sonraki dönem"
-            disabled={loading || offset >= 0}
-            onPress={() => setOffset((o) => Math.min(0, o + 1))}
-          />
-        </View>
+        <MonthPager
+          offset={offset}
+          onChange={setOffset}
+          // Blank until the answer comes, still holding its line.
+          label={(history && periodLabel(history.from, history.to)) || ' '}
+          step="dönem"
+          busy={loading}
+        />
 
         <View style={styles.totals}>
-          <Total label="Toplam süre" value={history ? formatDuration(history.totalMinutes) : MISSING} />
-          <Total label="Çalışılan gün" value={history ? String(daysWorked(history.days)) : MISSING} />
+          <Total label="Toplam süre" value={history ? formatDuration(history.totalMinutes) : MISSING_VALUE} />
+          <Total label="Çalışılan gün" value={history ? String(daysWorked(history.days)) : MISSING_VALUE} />
         </View>
 
         <View style={styles.divider} />
@@ -156,45 +142,9 @@ export function Total({ label, value }: { label: string; value: string }) {
   );
 }
 
-type NavButtonProps = { glyph: string; label: string; disabled: boolean; onPress: () => void };
-
-/** A round arrow button; named by its label, since the arrow alone says nothing to a screen reader. */
-export function NavButton({ glyph, label, disabled, onPress }: NavButtonProps) {
-  return (
-    <Pressable
-      onPress={disabled ? undefined : onPress}
-      disabled={disabled}
-      role="button"
-      aria-label={label}
-      aria-disabled={disabled}
-      hitSlop={SPACING.xs}
-      style={({ pressed }) => [styles.nav, disabled ? styles.faint : pressed && styles.pressed]}
-    >
-      <ThemedText type="subtitle" {...DECORATIVE}>
-        {glyph}
-      </ThemedText>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   section: { gap: SPACING.sm },
   card: { gap: SPACING.lg },
-  periodRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
-  period: { flex: 1 },
-  centred: { textAlign: 'center' },
-  nav: {
-    width: CONTROL_SIZE,
-    height: CONTROL_SIZE,
-    borderRadius: CONTROL_SIZE / 2,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    backgroundColor: Colors.backgroundElement,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  faint: { opacity: 0.3 },
-  pressed: { opacity: 0.6 },
   totals: { flexDirection: 'row', gap: SPACING.md },
   total: { flex: 1, gap: SPACING.xxs },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.border },

@@ -7,6 +7,7 @@ export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from '.
 export { Card } from './card';
 export { ChipRow, type ChipOption, type ChipRowProps } from './chip-row';
 export { AppIcon, Icon, type AppIconProps, type IconName, type IconProps } from './icons';
+export { LoadStatus, type LoadStatusProps } from './load-status';
 export { Logo, type LogoProps } from './logo';
 export { useModalKeyboardGuard } from './modal-keyboard-guard';
 export {
@@ -18,7 +19,14 @@ export {
   type CloseActionProps,
   type ScreenHeaderProps,
 } from './screen-header';
-export { Field, PageSheet, type FieldProps, type PageSheetProps } from './page-sheet';
+export {
+  Field,
+  FieldInput,
+  PageSheet,
+  type FieldInputProps,
+  type FieldProps,
+  type PageSheetProps,
+} from './page-sheet';
 export { HeaderAccountProvider, useHeaderAccount, type HeaderAccount } from './header-account';
 export { SubScreen, type SubScreenProps } from './sub-screen';
 export { ToneBadge, type ToneBadgeProps } from './tone-badge';
@@ -28,6 +36,7 @@ export { useTheme, type Tone } from './theme';
 export { MonthPager, type MonthPagerProps } from './month-pager';
 export { monthParam } from './month';
 export { useAsyncLoad, useLoadCycle, type LoadCycle } from './use-async-load';
+export { useFocusReload } from './use-focus-reload';
 export { createSearch, matchesSearch, searchHaystack, searchNeedle, turkishLower } from './search';
 export { SearchField, type SearchFieldProps } from './search-field';
 export { LIST_WINDOW, VirtualList, type VirtualListProps } from './virtual-list';

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DEFAULT_TIMEZONE } from '@/core/settings';
 
+import { DECORATIVE } from './a11y';
 import type { DayKey } from './format';
 import { monthPagerCaption, monthPagerLabel } from './month';
 import { Colors, CONTROL_SIZE, SPACING } from './theme';
@@ -15,30 +16,51 @@ export type MonthPagerProps = {
   to?: DayKey;
   toInclusive?: boolean;
   compact?: boolean;
+  /** Shown instead of the label worked out from the month or the bounds. */
+  label?: string;
+  /** What one step is called in the buttons' names: "Önceki ay" or "Önceki dönem". */
+  step?: 'ay' | 'dönem';
+  /** Both buttons wait, for instance while the shown period loads. */
+  busy?: boolean;
 };
 
-function PagerButton({ glyph, label, disabled, onPress, compact }: { glyph: string; label: string; disabled?: boolean; onPress: () => void; compact: boolean }) {
+type PagerButtonProps = { glyph: string; label: string; disabled: boolean; onPress: () => void; compact: boolean };
+
+/** A round arrow button; named by its label, since the arrow alone says nothing to a screen reader. */
+function PagerButton({ glyph, label, disabled, onPress, compact }: PagerButtonProps) {
   return (
     <Pressable
-      onPress={onPress}
+      onPress={disabled ? undefined : onPress}
       disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={!!disabled}
+      role="button"
+      aria-label={label}
+      aria-disabled={disabled}
+      hitSlop={SPACING.xs}
       style={({ pressed }) => [styles.button, compact && styles.buttonCompact, disabled ? styles.faded : pressed && styles.pressed]}
     >
-      <ThemedText type={compact ? 'defaultSemiBold' : 'subtitle'} aria-hidden>
+      <ThemedText type={compact ? 'defaultSemiBold' : 'subtitle'} {...DECORATIVE}>
         {glyph}
       </ThemedText>
     </Pressable>
   );
 }
 
-export function MonthPager({ offset, onChange, tz = DEFAULT_TIMEZONE, from, to, toInclusive = true, compact = false }: MonthPagerProps) {
-  const label = monthPagerLabel({ offset, tz, from, to, toInclusive, compact });
+export function MonthPager({
+  offset,
+  onChange,
+  tz = DEFAULT_TIMEZONE,
+  from,
+  to,
+  toInclusive = true,
+  compact = false,
+  label: given,
+  step = 'ay',
+  busy = false,
+}: MonthPagerProps) {
+  const label = given ?? monthPagerLabel({ offset, tz, from, to, toInclusive, compact });
   return (
     <View style={[styles.row, compact && styles.rowCompact]}>
-      <PagerButton glyph="‹" label="Önceki ay" onPress={() => onChange(offset - 1)} compact={compact} />
+      <PagerButton glyph="‹" label={`Önceki ${step}`} disabled={busy} onPress={() => onChange(offset - 1)} compact={compact} />
       <View style={[styles.labels, compact && styles.labelsCompact]}>
         <ThemedText type={compact ? 'smallBold' : 'defaultSemiBold'} numberOfLines={1} ellipsizeMode="tail" style={styles.centred}>
           {label}
@@ -49,7 +71,13 @@ export function MonthPager({ offset, onChange, tz = DEFAULT_TIMEZONE, from, to, 
           </ThemedText>
         )}
       </View>
-      <PagerButton glyph="›" label="Sonraki ay" disabled={offset >= 0} onPress={() => onChange(offset + 1)} compact={compact} />
+      <PagerButton
+        glyph="›"
+        label={`Sonraki ${step}`}
+        disabled={busy || offset >= 0}
+        onPress={() => onChange(offset + 1)}
+        compact={compact}
+      />
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { headingProps } from './a11y';
 import { useModalKeyboardGuard } from './modal-keyboard-guard';
 import { CloseAction } from './screen-header';
+import { TextField, type TextFieldProps } from './text-input';
 import { ThemedText } from './themed-text';
 import { Colors, SPACING } from './theme';
 
@@ -66,6 +67,17 @@ export function Field({ label, children }: FieldProps) {
       <ThemedText type="label">{label}</ThemedText>
       {children}
     </View>
+  );
+}
+
+export type FieldInputProps = Omit<TextFieldProps, 'aria-label'> & { label: string };
+
+/** A field holding one text input, which takes the field's label as its name. */
+export function FieldInput({ label, ...input }: FieldInputProps) {
+  return (
+    <Field label={label}>
+      <TextField aria-label={label} {...input} />
+    </Field>
   );
 }
 

@@ -5,9 +5,9 @@ import { Colors, Radius, SPACING } from './theme';
 
 export type TextFieldProps = TextInputProps;
 
-/** The kit's single-line input; its border takes the primary colour while it has focus. */
+/** The kit's input; its border takes the primary colour while it has focus. A multi-line one is taller, its text from the top. */
 export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
-  { style, onFocus, onBlur, placeholderTextColor, ...rest },
+  { style, onFocus, onBlur, placeholderTextColor, multiline, ...rest },
   ref,
 ) {
   const [focused, setFocused] = useState(false);
@@ -25,8 +25,9 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         setFocused(false);
         onBlur?.(event);
       }}
+      multiline={multiline}
       {...rest}
-      style={[styles.input, { borderColor: focused ? Colors.primary : Colors.border }, style]}
+      style={[styles.input, multiline && styles.multiline, { borderColor: focused ? Colors.primary : Colors.border }, style]}
     />
   );
 });
@@ -43,5 +44,6 @@ const styles = StyleSheet.create({
     // The border already shows focus; the browser's own ring would draw a second one.
     ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
   },
+  multiline: { height: undefined, minHeight: 96, paddingVertical: SPACING.md, textAlignVertical: 'top' },
 });
 export type TextFieldRef = TextInput;

@@ -2,7 +2,7 @@ import { deviceFake, secureStoreFake } from '@/test-support/fake-platform';
 import { deferred } from '@/test-support/deferred';
 import { installScriptedFetch, respond, type ScriptedAnswer, type ScriptedRequest } from '@/test-support/scripted-fetch';
 
-import { api, apiJson, apiOk, getQrPngDataUri, login, logout, refreshOnce } from '../client';
+import { api, apiJson, apiOk, freshAccessToken, getQrPngDataUri, login, logout, refreshOnce } from '../client';
 import { ApiError, NetworkError } from '../errors';
 import { getCompanyLeaves, getMe, postScan } from '../operations';
 import {
@@ -185,6 +185,36 @@ describe('refresh', () => {
     });
     await apiJson('/api/auth/me');
     expect(net.calls.map((c) => c.path)).toEqual(['/api/auth/me', '/api/auth/mobile/refresh', '/api/auth/me']);
+  });
+});
+
+describe('the event socket token', () => {
+  const SESSION_ENDED = 'Oturumunuz sona erdi. Tekrar giriş yapın.';
+  test.each<[string, string, ScriptedAnswer, string | null, string[], string | null]>([
+    ['still fresh: no refresh', iso(NOW + 15 * 60000), respond(500), 'access-1', [], 'refresh-1'],
+    ['expiring, refreshed', iso(NOW - 1), respond(200, grant(2)), 'access-2', [], 'refresh-2'],
+    ['expiring, refresh refused: the session ends', iso(NOW - 1), respond(401, 'invalid refresh token'), null, [SESSION_ENDED], null],
+    ['expiring, service unreachable: the session stays', iso(NOW - 1), 'unreachable', null, [], 'refresh-1'],
+  ])('%s', async (_, expiresAt, answer, token, expectedNotices, refreshToken) => {
+    await saveTokens(grant(1, expiresAt), true);
+    const net = installScriptedFetch(() => answer);
+    expect(await freshAccessToken()).toBe(token);
+    expect(net.calls).toHaveLength(expiresAt > iso(NOW) ? 0 : 1);
+    expect(notices).toEqual(expectedNotices);
+    expect(getRefreshToken()).toBe(refreshToken);
+  });
+
+  test('a refresh answered after sign-out gives no token', async () => {
+    await saveTokens(grant(1, iso(NOW - 1)), true);
+    const late = deferred<ScriptedAnswer>();
+    installScriptedFetch((r) => (r.path === '/api/auth/mobile/refresh' ? late.promise : respond(204)));
+    const token = freshAccessToken();
+    await jest.advanceTimersByTimeAsync(0);
+    await logout();
+    late.resolve(respond(200, grant(2)));
+    expect(await token).toBeNull();
+    expect(getAccessToken()).toBeNull();
+    expect(notices).toEqual([]);
   });
 });
 

@@ -3,6 +3,7 @@ import { createRef } from 'react';
 import { StyleSheet, type TextInput } from 'react-native';
 
 import { loadIconFonts } from '../icons';
+import { LoadStatus } from '../load-status';
 import { Logo } from '../logo';
 import { BackAction, CloseAction, ScreenHeader } from '../screen-header';
 import { TextField } from '../text-input';
@@ -63,4 +64,21 @@ describe('screen header actions', () => {
 test('the word mark is announced as a heading named Norvix, below the screen title', () => {
   render(<Logo size={36} />);
   expect(screen.getByRole('heading', { name: 'Norvix' }).props['aria-level']).toBe(2);
+});
+
+describe('LoadStatus', () => {
+  test.each([null, undefined, ''])('no failure (%p): a spinner named "Yükleniyor", no retry', (error) => {
+    render(<LoadStatus error={error} onRetry={jest.fn()} />);
+    expect(screen.getByLabelText('Yükleniyor')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  test('a failure: its text and "Tekrar dene", which retries', () => {
+    const onRetry = jest.fn();
+    render(<LoadStatus error="Sunucuya ulaşılamıyor." onRetry={onRetry} />);
+    expect(screen.getByText('Sunucuya ulaşılamıyor.')).toBeTruthy();
+    expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
 });

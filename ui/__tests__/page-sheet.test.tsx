@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { loadIconFonts } from '../icons';
-import { Field, PageSheet } from '../page-sheet';
+import { Field, FieldInput, PageSheet } from '../page-sheet';
 import { ThemedText } from '../themed-text';
 
 const mockKeyboard = { shown: new Set<() => void>(), dismissals: 0 };
@@ -62,4 +62,12 @@ test('busy: "Kapat" is disabled and neither it nor the system back closes', () =
   fireEvent.press(close);
   back();
   expect(onClose).not.toHaveBeenCalled();
+});
+
+test('a field input is named by its field label, and typing reaches its owner', () => {
+  const onChangeText = jest.fn();
+  render(<FieldInput label="Not" value="" onChangeText={onChangeText} multiline />);
+  expect(screen.getAllByText('Not').length).toBeGreaterThan(0);
+  fireEvent.changeText(screen.getByLabelText('Not'), 'izinli');
+  expect(onChangeText).toHaveBeenCalledWith('izinli');
 });

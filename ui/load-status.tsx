@@ -1,0 +1,31 @@
+import { ActivityIndicator, StyleSheet } from 'react-native';
+
+import { Button } from './button';
+import { Card } from './card';
+import { ThemedText } from './themed-text';
+import { Colors, SPACING } from './theme';
+
+export type LoadStatusProps = {
+  /** The failure of the last load, or null while it runs. */
+  error: string | null | undefined;
+  onRetry: () => void;
+};
+
+/** What a screen shows before its first answer: a named spinner while it loads, the failure with a retry after. */
+export function LoadStatus({ error, onRetry }: LoadStatusProps) {
+  if (error) {
+    return (
+      <Card style={styles.failure}>
+        <ThemedText style={styles.centred}>{error}</ThemedText>
+        <Button title="Tekrar dene" variant="secondary" onPress={onRetry} />
+      </Card>
+    );
+  }
+  return <ActivityIndicator color={Colors.textTertiary} accessibilityLabel="Yükleniyor" style={styles.loading} />;
+}
+
+const styles = StyleSheet.create({
+  failure: { gap: SPACING.md, alignItems: 'stretch' },
+  centred: { textAlign: 'center' },
+  loading: { marginTop: SPACING.xxl },
+});

@@ -1,0 +1,4 @@
+// Sentences about attendance sessions that the employee's history and the administrator's screens both show.
+export const EXIT_NOT_SCANNED = 'çıkış okutulmadı';
+export const MISSING_EXIT_PILL = 'Çıkış eksik';
+export const NO_SESSIONS = 'Bu dönemde kayıt yok.';
