@@ -1,32 +1,19 @@
 // The company attendance report's rules, apart from drawing: order, whose each session is, and its line.
+import { sessionFlags, sessionState, sortSessions, type SessionState } from '@/core/attendance-sessions';
 import type { Id } from '@/core/records';
 import type { AttendanceSession, Employee } from '@/core/service-records';
 import { formatDuration, formatTime, formatWorkDate } from '@/ui/format';
-
-import { EXIT_NOT_SCANNED, MISSING_EXIT_PILL, NO_SESSIONS } from '@/records/history-rules';
+import { EXIT_NOT_SCANNED, MISSING_EXIT_PILL, NO_SESSIONS } from '@/ui/session-texts';
 
 // The employee's own history says an empty period and an exit never scanned in the same words.
 export { MISSING_EXIT_PILL, NO_SESSIONS };
+export { sessionState, sortSessions, type SessionState };
 
 /** A session of the company's report: the session record and, as the service sends them, whose it is. */
 export type CompanySession = AttendanceSession & { userId?: Id | null; name?: string | null };
 
 export const UNKNOWN_EMPLOYEE = 'Çalışan';
 export const INSIDE_PILL = 'İçeride';
-
-const flagsOf = (session: CompanySession): unknown[] => (Array.isArray(session.flags) ? session.flags : []);
-const checkInOf = (session: CompanySession) => (typeof session.checkIn === 'string' ? session.checkIn : '');
-
-/** Newest entry first, `checkIn` compared as text; equal entries keep the service's order. Non-records are dropped. */
-export function sortSessions(sessions: readonly CompanySession[] | null | undefined): CompanySession[] {
-  if (!Array.isArray(sessions)) return [];
-  const records = sessions.filter((session) => typeof session === 'object' && session !== null);
-  return records.sort((a, b) => {
-    const left = checkInOf(a);
-    const right = checkInOf(b);
-    return left === right ? 0 : left < right ? 1 : -1;
-  });
-}
 
 /** Names by employee id; ids are compared as text, since the service may send them as numbers. */
 export function employeeNames(employees: readonly Employee[] | null | undefined): Map<string, string> {
@@ -50,18 +37,9 @@ export function sessionName(session: CompanySession, names: ReadonlyMap<string, 
 
 /** How the record was made: by hand (entered or changed by an administrator), at the kiosk, or by a QR scan. */
 export function sourceLabel(session: CompanySession): string {
-  if (session.source === 'manual' || flagsOf(session).includes('edited')) return 'Elle';
+  if (session.source === 'manual' || sessionFlags(session).includes('edited')) return 'Elle';
   if (session.source === 'kiosk') return 'Kiosk';
   return 'QR';
-}
-
-/** "open" while the employee is inside; "missingExit" when the exit was never scanned, which has no exit time either. */
-export type SessionState = 'open' | 'missingExit' | 'closed';
-
-export function sessionState(session: CompanySession): SessionState {
-  // A missing exit is over: it must never read as someone still at work.
-  if (flagsOf(session).includes('missing_exit')) return 'missingExit';
-  return typeof session.checkOut === 'string' && session.checkOut.trim() !== '' ? 'closed' : 'open';
 }
 
 const EXIT_TEXT: Record<SessionState, (session: CompanySession, tz: string) => string> = {

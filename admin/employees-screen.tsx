@@ -1,11 +1,10 @@
 // The company's staff, read only: a search and a status filter over the list the service gives.
-import { useFocusEffect } from 'expo-router';
-import { Fragment, useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
+import { Fragment, useMemo, useState } from 'react';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { getEmployees } from '@/core/operations';
 import type { Employee } from '@/core/service-records';
-import { Button, Card, ChipRow, SubScreen, TextField, ThemedText, ToneBadge, useLoadCycle } from '@/ui';
+import { Card, ChipRow, LoadStatus, SubScreen, TextField, ThemedText, ToneBadge, useFocusReload, useLoadCycle } from '@/ui';
 import { Colors, SPACING } from '@/ui/theme';
 
 import {
@@ -20,22 +19,11 @@ import {
   type EmployeeFilter,
 } from './employee-rules';
 
-/** Loads again each time the screen regains focus; the first focus is the load cycle's own first load. */
-function useReloadOnRefocus(load: () => unknown): void {
-  const focusedOnce = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (focusedOnce.current) void load();
-      focusedOnce.current = true;
-    }, [load]),
-  );
-}
-
 export function AdminEmployeesScreen() {
   const { data, error, refreshing, load, refresh } = useLoadCycle(getEmployees);
   const [query, setQuery] = useState('');
   const [filter, setFilter] = useState<EmployeeFilter>(DEFAULT_EMPLOYEE_FILTER);
-  useReloadOnRefocus(load);
+  useFocusReload(load);
 
   const find = useMemo(() => (data === undefined ? null : employeeSearch(data)), [data]);
   const shown = useMemo(() => (find === null ? null : find(filter, query)), [find, filter, query]);
@@ -76,13 +64,8 @@ export function AdminEmployeesScreen() {
             ))}
           </Card>
         )
-      ) : error !== null ? (
-        <Card style={styles.failure}>
-          <ThemedText style={styles.centred}>{error}</ThemedText>
-          <Button title="Tekrar dene" variant="secondary" onPress={() => void load()} />
-        </Card>
       ) : (
-        <ActivityIndicator color={Colors.textTertiary} accessibilityLabel="Yükleniyor" style={styles.loading} />
+        <LoadStatus error={error} onRetry={() => void load()} />
       )}
     </SubScreen>
   );
@@ -112,7 +95,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, paddingVertical: SPACING.md },
   texts: { flex: 1, gap: SPACING.xxs },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.border },
-  failure: { gap: SPACING.md },
   centred: { textAlign: 'center' },
-  loading: { paddingVertical: SPACING.xxl },
 });

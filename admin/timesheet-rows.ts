@@ -1,7 +1,7 @@
 // What the timesheet shows of each employee: who is listed, the summary line, the marker, the header count.
 // Pure functions over the service's record, read defensively.
 import type { Timesheet, TimesheetRow } from '@/core/service-records';
-import { NO_SESSIONS } from '@/records/history-rules';
+import { NO_SESSIONS } from '@/ui/session-texts';
 import type { Tone } from '@/ui';
 import { formatDuration, formatMoneyShort } from '@/ui/format';
 import { createSearch, searchNeedle } from '@/ui/search';

@@ -1,5 +1,4 @@
 // The employee's home: whether they are at work and since when, and the whole road of a scan.
-import { useFocusEffect } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
@@ -12,7 +11,7 @@ import { onAppForeground } from '@/platform/app-state';
 import { getCameraPermission, requestCameraPermission } from '@/platform/camera-permission';
 import { hapticError, hapticSuccess } from '@/platform/haptics';
 import { openAppSettings } from '@/platform/system-settings';
-import { AppScreen, Button, Card, headingProps, ThemedText, ToneBadge, useLoadCycle } from '@/ui';
+import { AppScreen, Button, Card, headingProps, ThemedText, ToneBadge, useFocusReload, useLoadCycle } from '@/ui';
 import { companyTimezone, formatDuration, formatTime, minutesSince } from '@/ui/format';
 import { Colors, HERO_GRADIENT, OnHero, Radius, SPACING } from '@/ui/theme';
 
@@ -82,13 +81,7 @@ export function ScanScreen() {
   }, [statusCycle.data]);
 
   // The load cycle makes the first load itself; later focuses load again.
-  const focusedOnce = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (focusedOnce.current) void loadStatus();
-      focusedOnce.current = true;
-    }, [loadStatus]),
-  );
+  useFocusReload(loadStatus);
 
   useEffect(() => onAppForeground(() => void loadStatus()), [loadStatus]);
 
