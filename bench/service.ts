@@ -1,8 +1,10 @@
 // A shift-start burst: 2,000 employees each scan the entry code once, 50 at a time, against the service running
 // as its own process. Throughput and p50/p99 of the scan answers are set beside GET /api/auth/me by the same
 // users at the same concurrency, measured in the same run (a read behind the same token check, no write).
-// The goal for a scan's p99 is printed beside it, never asserted. Beside the latencies, the CPU time each answer
-// cost the service processes, the PostgreSQL server and the load generator (Linux): on a shared machine the
+// The goal for a scan's p99 is printed beside it, never asserted. During the scan burst 50 administrators hold
+// the company's event socket open (spread over the processes): each must get every scan once, and the p99 of
+// delivery is printed beside the scans'; the sockets live in a worker thread, off the event loop that times the
+// answers. A socket that got a wrong count fails the run. Beside the latencies, the CPU time each answer cost the service processes, the PostgreSQL server and the load generator (Linux): on a shared machine the
 // latencies move with the other work, these much less, so they tell whether a change made the service cheaper. The users and their tokens are written into the
 // database by the configuration's fixture (see common/bench-users.ts), not signed in: that would measure scrypt.
 // The PostgreSQL configurations run on a server the bench starts itself (common/postgres.ts) and always stops.
@@ -14,6 +16,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { httpClient } from './common/http-client';
+import { openEventSockets, type EventSockets, type SocketsReport } from './common/event-sockets';
 import { insertBenchUsers, postgresBenchDb, sqliteBenchDb, type BenchUsers } from './common/bench-users';
 import { startBenchPostgres, type BenchPostgres } from './common/postgres';
 import { runMain } from './common/run-main';
@@ -24,6 +27,8 @@ const CONCURRENCY = 50;
 /** Users of the warm-up only: a user's first scan is the one measured, so the warm-up scans are others'. */
 const WARM_UP_USERS = 500;
 const SCAN_P99_GOAL_MS = 50;
+/** Administrators, one event socket each: the per-user socket cap is left as the service sets it. */
+const SOCKETS = 50;
 const DEMO_PASSWORD = 'bench-Parola-2024!';
 
 interface Environment {
@@ -43,8 +48,8 @@ interface Configuration {
 
 interface Running {
   services: ServiceProcess[];
-  /** Adds the users with their access tokens to the seeded database, without the service's help. */
-  prepareUsers(count: number): Promise<BenchUsers>;
+  /** Adds the users and administrators with their access tokens to the seeded database, without the service's help. */
+  prepareUsers(count: number, administrators: number): Promise<BenchUsers>;
 }
 
 const settings = (dataDir: string, databaseUrl?: string) => ({
@@ -67,13 +72,13 @@ function onPostgres(processes: number): Configuration['start'] {
       await Promise.all(services.map((service) => service.stop()));
       throw error;
     }
-    return { services, prepareUsers: (count) => withDb(postgresBenchDb(url), count) };
+    return { services, prepareUsers: (count, administrators) => withDb(postgresBenchDb(url), count, administrators) };
   };
 }
 
-async function withDb(db: ReturnType<typeof sqliteBenchDb>, count: number): Promise<BenchUsers> {
+async function withDb(db: ReturnType<typeof sqliteBenchDb>, count: number, administrators: number): Promise<BenchUsers> {
   try {
-    return await insertBenchUsers(db, count);
+    return await insertBenchUsers(db, count, administrators);
   } finally {
     await db.destroy();
   }
@@ -85,7 +90,7 @@ const CONFIGURATIONS: Configuration[] = [
     name: 'SQLite, one process',
     start: async ({ dataDir }) => ({
       services: [await startServiceProcess(settings(dataDir))],
-      prepareUsers: (count) => withDb(sqliteBenchDb(dataDir), count),
+      prepareUsers: (count, administrators) => withDb(sqliteBenchDb(dataDir), count, administrators),
     }),
   },
   { key: 'postgres', name: 'PostgreSQL, one process', start: onPostgres(1) },
@@ -175,6 +180,28 @@ const show = (f: ReturnType<typeof figures>) =>
   (f.databaseCpu === null ? '' : `, database ${f.databaseCpu.toFixed(2)} ms`) +
   (f.clientCpu === null ? '' : `, load generator ${f.clientCpu.toFixed(2)} ms`);
 
+/** The delivery figures beside the scans' p99, and a line for each socket whose events are not exactly the burst's scans. */
+function deliveries(report: SocketsReport, expected: number, scanP99: number): { line: string; faults: string[] } {
+  const faults: string[] = [];
+  report.sockets.forEach((socket, index) => {
+    if (socket.events === expected && socket.doubles === 0 && socket.unreadable === 0) return;
+    const extra = [
+      socket.doubles > 0 ? `${socket.doubles} again` : '',
+      socket.unreadable > 0 ? `${socket.unreadable} unreadable` : '',
+      socket.closed ? 'closed by the service' : '',
+    ].filter((part) => part !== '');
+    faults.push(`socket ${index + 1} got ${socket.events} attendance events, not ${expected}${extra.length > 0 ? ` (${extra.join(', ')})` : ''}`);
+  });
+  const p99 = percentile(report.delays, 99);
+  const counts = faults.length === 0 ? `each got all ${expected} once` : `${faults.length} with a wrong count`;
+  const line =
+    `  events: ${report.sockets.length} sockets, ${counts}; ${report.delays.length.toLocaleString('en-US')} deliveries, ` +
+    `from the event's at (the service's clock at the scan) to its arrival on a socket: ` +
+    `p50 ${percentile(report.delays, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms; ` +
+    `scan answers p99 ${scanP99.toFixed(1)} ms (ratio delivery/scan p99 ${(p99 / scanP99).toFixed(2)})`;
+  return { line, faults };
+}
+
 function jsonOf(text: string): unknown {
   try {
     return JSON.parse(text);
@@ -190,11 +217,12 @@ async function runConfiguration(configuration: Configuration, postgres: Environm
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvix-bench-service-'));
   let services: ServiceProcess[] = [];
   const client = httpClient(CONCURRENCY);
+  let sockets: EventSockets | null = null;
   try {
     const running = await configuration.start({ dataDir, postgres });
     services = running.services;
     for (const service of services) live.add(service);
-    const users = await running.prepareUsers(USERS + WARM_UP_USERS);
+    const users = await running.prepareUsers(USERS + WARM_UP_USERS, SOCKETS);
     // Spread over the processes in turn, as a balancer would.
     const urlOf = (index: number) => services[index % services.length].url;
     const headersOf = (index: number) => ({ 'Content-Type': 'application/json', Authorization: `Bearer ${users.tokens[index]}` });
@@ -215,7 +243,10 @@ async function runConfiguration(configuration: Configuration, postgres: Environm
     await burst(USERS, CONCURRENCY, (index) => me(warmUp(index)));
     await burst(WARM_UP_USERS, CONCURRENCY, (index) => scan(warmUp(index)));
     const meBurst = await measured(services, () => burst(USERS, CONCURRENCY, me));
+    // Opened after the warm-up's scans, whose events are not the burst's; the /me burst leaves them time to land.
+    sockets = await openEventSockets(services.map((service) => service.url), users.administratorTokens);
     const scanBurst = await measured(services, () => burst(USERS, CONCURRENCY, scan));
+    const report = await sockets.collect(USERS);
 
     // Every acknowledged entry must be there, as the service itself tells it.
     const status = await burst(USERS, CONCURRENCY, async (index) => {
@@ -226,21 +257,27 @@ async function runConfiguration(configuration: Configuration, postgres: Environm
 
     const scans = figures(scanBurst);
     const baseline = figures(meBurst);
-    console.log(`service [${configuration.name}]: ${USERS} scans by ${USERS} users, ${CONCURRENCY} at a time`);
+    const delivered = deliveries(report, USERS, scans.p99);
+    console.log(
+      `service [${configuration.name}]: ${USERS} scans by ${USERS} users, ${CONCURRENCY} at a time, ` +
+        `with ${SOCKETS} event sockets open (${Math.ceil(SOCKETS / services.length)} per process; the load generator's CPU counts theirs)`,
+    );
     console.log(`  scans: ${show(scans)} (goal p99 ≤ ${SCAN_P99_GOAL_MS} ms)`);
     console.log(`  /me:   ${show(baseline)}`);
     console.log(
       `  ratio scan/me: throughput ${(scans.perSecond / baseline.perSecond).toFixed(2)}, ` +
         `p50 ${(scans.p50 / baseline.p50).toFixed(2)}, p99 ${(scans.p99 / baseline.p99).toFixed(2)}`,
     );
+    console.log(delivered.line);
+    for (const fault of delivered.faults) console.error(`service [${configuration.name}]: FAULT: ${fault}`);
     const failures = [...meBurst.failures, ...scanBurst.failures, ...status.failures];
     if (failures.length > 0) {
       const kinds = [...new Set(failures)].join(', ');
       console.error(`service [${configuration.name}]: FAULT: ${failures.length} answer(s) not as expected (${kinds})`);
-      return false;
     }
-    return true;
+    return failures.length === 0 && delivered.faults.length === 0;
   } finally {
+    await sockets?.close();
     client.close();
     await Promise.all(services.map((service) => service.stop()));
     for (const service of services) live.delete(service);

@@ -14,6 +14,8 @@ import type { Database } from '../../server/db/tables';
 export interface BenchUsers {
   /** One access token per user, in order. */
   tokens: string[];
+  /** One access token per administrator of the same company, who may follow its events. */
+  administratorTokens: string[];
   /** The company's QR slug, which every scan is of. */
   slug: string;
   /** A fix at the users' workplace, which passes the location check. */
@@ -42,8 +44,13 @@ function chunks<T>(items: T[]): T[][] {
   return Array.from({ length: Math.ceil(items.length / CHUNK) }, (_, i) => items.slice(i * CHUNK, (i + 1) * CHUNK));
 }
 
-/** Adds `count` employees of the first active company with a located department, each signed in once. */
-export async function insertBenchUsers(db: Kysely<Database>, count: number): Promise<BenchUsers> {
+const FOLLOW_PERMISSION = 'attendance.manage';
+
+/**
+ * Adds `count` employees of the first active company with a located department, and `administrators` managers of
+ * its attendance, each signed in once.
+ */
+export async function insertBenchUsers(db: Kysely<Database>, count: number, administrators = 0): Promise<BenchUsers> {
   const place = await db
     .selectFrom('departments as d')
     .innerJoin('companies as c', 'c.id', 'd.company_id')
@@ -59,8 +66,11 @@ export async function insertBenchUsers(db: Kysely<Database>, count: number): Pro
   const now = Date.now();
   const created = new Date(now).toISOString();
   const expires = new Date(now + TOKEN_LIFETIME_MS).toISOString();
-  const usernames = Array.from({ length: count }, (_, index) => `bench.${index}`);
+  const employees = Array.from({ length: count }, (_, index) => `bench.${index}`);
+  const managers = Array.from({ length: administrators }, (_, index) => `bench.admin.${index}`);
+  const usernames = [...employees, ...managers];
   const tokens = usernames.map(() => newToken());
+  const isManager = (username: string) => username.startsWith('bench.admin.');
 
   await db.transaction().execute(async (trx) => {
     // Rows come back in no promised order: each is matched by its name, then by its user.
@@ -74,7 +84,7 @@ export async function insertBenchUsers(db: Kysely<Database>, count: number): Pro
             department_id: place.departmentId,
             username,
             name: `Deneme ${username.slice('bench.'.length)}`,
-            role: 'employee' as const,
+            role: isManager(username) ? ('company_admin' as const) : ('employee' as const),
             // No password can match this: the bench's users never sign in.
             password_hash: '!',
             created_at: created,
@@ -85,6 +95,13 @@ export async function insertBenchUsers(db: Kysely<Database>, count: number): Pro
       for (const row of rows) userIds.set(row.username, row.id);
     }
     const ids = usernames.map((username) => userIds.get(username) ?? Number.NaN);
+    const managerIds = managers.map((username) => userIds.get(username) ?? Number.NaN);
+    for (const users of chunks(managerIds)) {
+      await trx
+        .insertInto('user_permissions')
+        .values(users.map((user_id) => ({ user_id, permission: FOLLOW_PERMISSION })))
+        .execute();
+    }
     const familyIds = new Map<number, number>();
     for (const users of chunks(ids)) {
       const rows = await trx
@@ -103,5 +120,10 @@ export async function insertBenchUsers(db: Kysely<Database>, count: number): Pro
     }));
     for (const rows of chunks(tokenRows)) await trx.insertInto('access_tokens').values(rows).execute();
   });
-  return { tokens, slug: place.slug, fix: { lat: place.lat, lng: place.lng, accuracy: FIX_ACCURACY_M } };
+  return {
+    tokens: tokens.slice(0, count),
+    administratorTokens: tokens.slice(count),
+    slug: place.slug,
+    fix: { lat: place.lat, lng: place.lng, accuracy: FIX_ACCURACY_M },
+  };
 }
