@@ -194,6 +194,84 @@ export interface WorkPlanAssigneesTable {
   user_id: number;
 }
 
+export interface PaySettingsTable {
+  id: Generated<number>;
+  company_id: number;
+  pay_day: number;
+  overtime_percent: number;
+  /** The day key from which the rules apply. */
+  effective_from: string;
+  created_at: string;
+}
+
+export type AdjustmentTypeValue = 'extra' | 'deduction';
+export type ExtraKindValue = 'oneoff' | 'fixed';
+export type DeductionReasonValue = 'advance' | 'penalty' | 'damage' | 'absence' | 'other';
+
+export interface AdjustmentItemsTable {
+  id: Generated<number>;
+  company_id: number;
+  name: string;
+  type: AdjustmentTypeValue;
+  created_at: string;
+}
+
+export interface ExtrasTable {
+  id: Generated<number>;
+  company_id: number;
+  kind: ExtraKindValue;
+  /** A catalogue line or a free title, never both. */
+  item_id: number | null;
+  title: string | null;
+  amount_kurus: number;
+  note: string | null;
+  /** None for an extra of the business as a whole. */
+  user_id: number | null;
+  /** 1 when paid with the salary. */
+  add_to_salary: Generated<number>;
+  /** The month key "YYYY-MM" it is booked to. */
+  period: string;
+  /** The last month a fixed extra still counts in; null while it goes on. */
+  ends_after: string | null;
+  created_by: number | null;
+  created_at: string;
+}
+
+export interface ExtraSharesTable {
+  extra_id: number;
+  company_id: number;
+  user_id: number;
+  amount_kurus: number;
+}
+
+export interface DeductionsTable {
+  id: Generated<number>;
+  company_id: number;
+  user_id: number;
+  /** A catalogue line or a fixed reason, never both. */
+  item_id: number | null;
+  reason: DeductionReasonValue | null;
+  amount_kurus: number;
+  note: string | null;
+  /** The month key it is booked to. */
+  period: string;
+  /** The month key it is taken from pay in: a later one when postponed. */
+  deduct_period: string;
+  created_by: number | null;
+  created_at: string;
+}
+
+export interface PaymentsTable {
+  id: Generated<number>;
+  company_id: number;
+  user_id: number;
+  /** The month key of the pay period it pays. */
+  period: string;
+  amount_kurus: number;
+  paid_at: string;
+  created_at: string;
+}
+
 export interface Database {
   companies: CompaniesTable;
   departments: DepartmentsTable;
@@ -211,4 +289,10 @@ export interface Database {
   leaves: LeavesTable;
   work_plans: WorkPlansTable;
   work_plan_assignees: WorkPlanAssigneesTable;
+  pay_settings: PaySettingsTable;
+  adjustment_items: AdjustmentItemsTable;
+  extras: ExtrasTable;
+  extra_shares: ExtraSharesTable;
+  deductions: DeductionsTable;
+  payments: PaymentsTable;
 }
