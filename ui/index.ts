@@ -5,6 +5,7 @@ export { AppScreen, type AppScreenProps } from './app-screen';
 export { Avatar, initials, type AvatarProps } from './avatar';
 export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from './button';
 export { Card } from './card';
+export { CheckboxRow, type CheckboxRowProps } from './checkbox-row';
 export { ChipRow, type ChipOption, type ChipRowProps } from './chip-row';
 export { AppIcon, Icon, type AppIconProps, type IconName, type IconProps } from './icons';
 export { LoadStatus, type LoadStatusProps } from './load-status';

@@ -12,10 +12,12 @@ export type SubScreenProps = {
   refreshControl?: ReactElement<RefreshControlProps>;
   /** The header's action; BackAction unless given. */
   action?: ReactNode;
+  /** Kept in view under the scrolling content, for the screen's own buttons. */
+  footer?: ReactNode;
 };
 
 /** The frame of a screen pushed over the tabs: its title with the way back, then its content, all the main region. */
-export function SubScreen({ title, meta, children, refreshControl, action }: SubScreenProps) {
+export function SubScreen({ title, meta, children, refreshControl, action, footer }: SubScreenProps) {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
       <View role="main" style={styles.page}>
@@ -30,6 +32,7 @@ export function SubScreen({ title, meta, children, refreshControl, action }: Sub
         >
           {children}
         </ScrollView>
+        {footer ? <View style={styles.footer}>{footer}</View> : null}
       </View>
     </SafeAreaView>
   );
@@ -39,4 +42,11 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   header: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.md },
   content: { paddingHorizontal: SPACING.lg, paddingBottom: SPACING.xxxl + SPACING.lg },
+  footer: {
+    paddingHorizontal: SPACING.lg,
+    paddingVertical: SPACING.md,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Colors.border,
+    backgroundColor: Colors.backgroundElement,
+  },
 });

@@ -1,1 +1,1 @@
-export { AdminAdjustmentsPending as default } from '@/shell/pending-screens';
+export { AdminAdjustmentsScreen as default } from '@/admin/adjustments-screen';

@@ -1,1 +1,1 @@
-export { AdminPayrollPending as default } from '@/shell/pending-screens';
+export { AdminPayrollScreen as default } from '@/admin/payroll-screen';

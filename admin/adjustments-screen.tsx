@@ -1,0 +1,244 @@
+// The month's extra payments and deductions with their totals, and the two forms that record new ones.
+import { useCallback, useMemo, useState } from 'react';
+import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { getAdjustments, getCompany, getEmployees } from '@/core/operations';
+import type { AdjustmentCatalogItem, AdjustmentItem, Adjustments, Employee } from '@/core/service-records';
+import { useMe } from '@/core/session';
+import { Card, DECORATIVE, headingProps, LoadStatus, MonthPager, SubScreen, ThemedText, ToneBadge, useLoadCycle } from '@/ui';
+import { companyTimezone, formatMoneyShort } from '@/ui/format';
+import { monthParam } from '@/ui/month';
+import { Colors, Radius, SPACING, toneColors, type ColorName } from '@/ui/theme';
+
+import {
+  adjustmentAmount,
+  adjustmentDetail,
+  adjustmentLook,
+  adjustmentSections,
+  CARRIED_TITLE,
+  catalogueOf,
+  NO_ADJUSTMENTS,
+  offeredEmployees,
+  POSTPONED_TITLE,
+  screenPeriod,
+  splitCatalogue,
+} from './adjustment-rules';
+import { DeductionForm } from './deduction-form';
+import { ExtraForm } from './extra-form';
+
+type Loaded = { record: Adjustments; employees: Employee[]; catalogue: AdjustmentCatalogItem[] };
+
+const STRIPE = 4;
+const EXTRA_COLOUR = toneColors('success').strong;
+const DEDUCTION_COLOUR = toneColors('danger').strong;
+
+export function AdminAdjustmentsScreen() {
+  const zone = companyTimezone(useMe());
+  const [offset, setOffset] = useState(0);
+  const [extraOpen, setExtraOpen] = useState(false);
+  const [deductionOpen, setDeductionOpen] = useState(false);
+  const [formCount, setFormCount] = useState(0);
+
+  const fetchAll = useCallback(async (): Promise<Loaded> => {
+    // Only the list can fail the screen: without the company or the staff the forms offer less, nothing more.
+    const [record, company, employees] = await Promise.all([
+      getAdjustments(monthParam(offset, zone)),
+      getCompany().catch(() => null),
+      getEmployees().catch((): Employee[] => []),
+    ]);
+    return { record, employees: offeredEmployees(employees), catalogue: catalogueOf(company) };
+  }, [offset, zone]);
+  const { data, error, loading, refreshing, load, refresh } = useLoadCycle(fetchAll);
+
+  const period = screenPeriod(offset, zone);
+  const lines = useMemo(() => splitCatalogue(data?.catalogue ?? []), [data?.catalogue]);
+  const employees = data?.employees ?? [];
+
+  const openExtra = () => {
+    setFormCount((count) => count + 1);
+    setDeductionOpen(false);
+    setExtraOpen(true);
+  };
+  const openDeduction = () => {
+    setFormCount((count) => count + 1);
+    setExtraOpen(false);
+    setDeductionOpen(true);
+  };
+  const closeForms = useCallback(() => {
+    setExtraOpen(false);
+    setDeductionOpen(false);
+  }, []);
+  const created = useCallback(async () => {
+    closeForms();
+    await load();
+  }, [closeForms, load]);
+
+  return (
+    <SubScreen
+      title="Giderler"
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={Colors.textTertiary} />}
+      footer={
+        <>
+          <View style={styles.actions}>
+            <AddButton text="Ekstra ekle" colour={EXTRA_COLOUR} onPress={openExtra} />
+            <AddButton text="Kesinti ekle" colour={DEDUCTION_COLOUR} onPress={openDeduction} />
+          </View>
+          <ExtraForm
+            key={`extra:${formCount}`}
+            visible={extraOpen}
+            period={period}
+            employees={employees}
+            lines={lines.extra}
+            onClose={closeForms}
+            onCreated={created}
+          />
+          <DeductionForm
+            key={`deduction:${formCount}`}
+            visible={deductionOpen}
+            period={period}
+            employees={employees}
+            lines={lines.deduction}
+            onClose={closeForms}
+            onCreated={created}
+          />
+        </>
+      }
+    >
+      <Card style={styles.pager}>
+        <MonthPager offset={offset} onChange={setOffset} tz={zone} />
+      </Card>
+      {data !== undefined ? <AdjustmentsContent record={data.record} /> : <LoadStatus error={loading ? null : error} onRetry={() => void load()} />}
+    </SubScreen>
+  );
+}
+
+function AdjustmentsContent({ record }: { record: Adjustments }) {
+  const { items, postponed, carried } = adjustmentSections(record);
+  const totals = record.totals;
+  return (
+    <View style={styles.list}>
+      <Card style={styles.totals}>
+        <Total label="Ekstralar" amount={totals?.extras} colour="success" />
+        <Total label="Kesintiler" amount={totals?.deductions} colour="danger" />
+        <Total label="Net maliyet" amount={totals?.expense} colour="text" />
+      </Card>
+      {items.length > 0 ? (
+        items.map((item, index) => <AdjustmentCard key={`${String(item.id)}:${index}`} item={item} />)
+      ) : (
+        <Card>
+          <ThemedText themeColor="textTertiary" style={styles.centred}>
+            {NO_ADJUSTMENTS}
+          </ThemedText>
+        </Card>
+      )}
+      <Section title={POSTPONED_TITLE} items={postponed} />
+      <Section title={CARRIED_TITLE} items={carried} />
+    </View>
+  );
+}
+
+function Total({ label, amount, colour }: { label: string; amount: unknown; colour: ColorName }) {
+  return (
+    <View style={styles.total}>
+      <ThemedText type="small" themeColor="textTertiary">
+        {label}
+      </ThemedText>
+      <ThemedText type="defaultSemiBold" themeColor={colour}>
+        {formatMoneyShort(typeof amount === 'number' ? amount : Number.NaN)}
+      </ThemedText>
+    </View>
+  );
+}
+
+function Section({ title, items }: { title: string; items: AdjustmentItem[] }) {
+  if (items.length === 0) return null;
+  return (
+    <View style={styles.section}>
+      <ThemedText type="smallBold" themeColor="textSecondary" {...headingProps(2)}>
+        {title}
+      </ThemedText>
+      {items.map((item, index) => (
+        <AdjustmentCard key={`${String(item.id)}:${index}`} item={item} />
+      ))}
+    </View>
+  );
+}
+
+function AdjustmentCard({ item }: { item: AdjustmentItem }) {
+  const look = adjustmentLook(item);
+  const colour = toneColors(look.tone).strong;
+  return (
+    <Card style={styles.item}>
+      {/* The badge says it in words; the stripe only repeats its colour. */}
+      <View style={[styles.stripe, { backgroundColor: colour }]} {...DECORATIVE} />
+      <View style={styles.itemTexts}>
+        <ThemedText type="smallBold" numberOfLines={1}>
+          {typeof item.label === 'string' ? item.label : ''}
+        </ThemedText>
+        <ThemedText type="small" themeColor="textSecondary" numberOfLines={1}>
+          {adjustmentDetail(item)}
+        </ThemedText>
+      </View>
+      <View style={styles.itemEnd}>
+        <ToneBadge tone={look.tone} text={look.badge} />
+        <ThemedText type="smallBold" style={{ color: colour }}>
+          {adjustmentAmount(item)}
+        </ThemedText>
+      </View>
+    </Card>
+  );
+}
+
+/** Named by what it does; the "+" is drawn only, so the name still holds all the words shown. */
+function AddButton({ text, colour, onPress }: { text: string; colour: string; onPress: () => void }) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <Pressable
+      onPress={onPress}
+      role="button"
+      aria-label={text}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={({ pressed }) => [styles.add, { backgroundColor: colour }, focused && styles.focused, pressed && styles.pressed]}
+    >
+      <ThemedText type="defaultSemiBold" themeColor="onPrimary" numberOfLines={1}>
+        <ThemedText type="defaultSemiBold" themeColor="onPrimary" {...DECORATIVE}>
+          {'+ '}
+        </ThemedText>
+        {text}
+      </ThemedText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pager: { marginBottom: SPACING.lg },
+  list: { gap: SPACING.sm },
+  totals: { flexDirection: 'row', gap: SPACING.md },
+  total: { flex: 1, gap: SPACING.xxs },
+  section: { gap: SPACING.sm, marginTop: SPACING.md },
+  centred: { textAlign: 'center' },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.md,
+    paddingVertical: SPACING.md,
+    paddingLeft: SPACING.md + STRIPE,
+    paddingRight: SPACING.md,
+    overflow: 'hidden',
+  },
+  stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: STRIPE },
+  itemTexts: { flex: 1, gap: SPACING.xxs },
+  itemEnd: { alignItems: 'flex-end', gap: SPACING.xs },
+  actions: { flexDirection: 'row', gap: SPACING.md },
+  add: {
+    flex: 1,
+    minHeight: 50,
+    borderRadius: Radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: SPACING.md,
+  },
+  focused: { outlineColor: Colors.primary, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
+  pressed: { opacity: 0.85 },
+});

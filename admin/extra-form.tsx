@@ -1,0 +1,123 @@
+import { useState } from 'react';
+
+import { errorMessage } from '@/core/errors';
+import { createExtra } from '@/core/operations';
+import type { AdjustmentCatalogItem, Employee, ExtraKind } from '@/core/service-records';
+import { Button, CheckboxRow, ChipRow, Field, FieldInput, PageSheet } from '@/ui';
+
+import { EmployeeChips, FormError, PeriodLine } from './adjustment-form-parts';
+import { checkExtraForm, chosenRecord, MAX_NOTE_LENGTH, MAX_TITLE_LENGTH } from './adjustment-forms';
+import { EXTRA_KIND_OPTIONS, idOptions } from './adjustment-rules';
+
+export const EXTRA_FORM_TITLE = 'Ekstra ekle';
+
+export type AdjustmentFormProps = {
+  visible: boolean;
+  /** The month key the entry is booked to. */
+  period: string;
+  employees: readonly Employee[];
+  /** The catalogue lines of this form's type. */
+  lines: readonly AdjustmentCatalogItem[];
+  onClose: () => void;
+  /** The service took the entry: closes the form and reloads the screen. */
+  onCreated: () => Promise<void>;
+};
+
+/** The new extra. Its owner builds it anew for each opening, so it always starts empty. */
+export function ExtraForm({ visible, period, employees, lines, onClose, onCreated }: AdjustmentFormProps) {
+  const [kind, setKind] = useState<ExtraKind>('oneoff');
+  const [pressedLine, setPressedLine] = useState<string | null>(null);
+  const [title, setTitle] = useState('');
+  const [amountText, setAmountText] = useState('');
+  const [employee, setEmployee] = useState<string | null>(null);
+  const [addToSalary, setAddToSalary] = useState(false);
+  const [note, setNote] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [formError, setFormError] = useState<string | null>(null);
+
+  // With catalogue lines an extra always names one: the first until another is pressed, and none clears it.
+  const line = chosenRecord(lines, pressedLine, true);
+  const chosenEmployee = chosenRecord(employees, employee, false);
+  const editable = !saving;
+
+  const submit = async () => {
+    if (saving) return;
+    const outcome = checkExtraForm({
+      kind,
+      itemId: line?.id ?? null,
+      title,
+      amountText,
+      userId: chosenEmployee?.id ?? null,
+      addToSalary,
+      note,
+      period,
+    });
+    if (!outcome.ok) {
+      setFormError(outcome.error);
+      return;
+    }
+    setSaving(true);
+    setFormError(null);
+    try {
+      let created = false;
+      try {
+        await createExtra(outcome.body);
+        created = true;
+      } catch (failure) {
+        setFormError(errorMessage(failure));
+      }
+      if (created) await onCreated();
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <PageSheet
+      visible={visible}
+      title={EXTRA_FORM_TITLE}
+      onClose={onClose}
+      busy={saving}
+      footer={<Button title="Kaydet" size="large" loading={saving} onPress={() => void submit()} />}
+    >
+      <Field label="Tür">
+        <ChipRow label="Tür" options={EXTRA_KIND_OPTIONS} value={kind} onChange={setKind} />
+      </Field>
+      {lines.length > 0 ? (
+        <Field label="Kalem">
+          <ChipRow label="Kalem" options={idOptions(lines)} value={line ? String(line.id) : ''} onChange={setPressedLine} />
+        </Field>
+      ) : (
+        <FieldInput
+          label="Başlık"
+          value={title}
+          onChangeText={setTitle}
+          placeholder="Örn. Yemek kartı"
+          maxLength={MAX_TITLE_LENGTH}
+          editable={editable}
+        />
+      )}
+      <FieldInput
+        label="Tutar (₺)"
+        value={amountText}
+        onChangeText={setAmountText}
+        placeholder="1.500"
+        keyboardType="decimal-pad"
+        editable={editable}
+      />
+      <EmployeeChips label="Çalışan (isteğe bağlı)" employees={employees} value={employee} onChange={setEmployee} optional />
+      {chosenEmployee !== null ? <CheckboxRow label="Maaşa ekle" checked={addToSalary} onChange={setAddToSalary} /> : null}
+      <FieldInput
+        label="Not"
+        value={note}
+        onChangeText={setNote}
+        placeholder="İsteğe bağlı"
+        multiline
+        maxLength={MAX_NOTE_LENGTH}
+        editable={editable}
+      />
+      <PeriodLine period={period} />
+      <FormError text={formError} />
+    </PageSheet>
+  );
+}

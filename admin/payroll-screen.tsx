@@ -1,0 +1,104 @@
+// The pay period's payroll: what each employee earned, was paid and is still owed. The screen only reads.
+import { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { getPayroll } from '@/core/operations';
+import type { PayrollLine } from '@/core/service-records';
+import { useMe } from '@/core/session';
+import { Card, MonthPager, monthParam, SubScreen, ThemedText, ToneBadge, useLoadCycle } from '@/ui';
+import { companyTimezone } from '@/ui/format';
+import { Colors, SPACING } from '@/ui/theme';
+
+import {
+  CHANGED_SINCE_PAYMENT,
+  NO_PAYROLL_LINES,
+  noSalaryCount,
+  noSalaryText,
+  payrollLines,
+  payrollLineText,
+  payrollStatusPill,
+} from './payroll-rules';
+
+export function AdminPayrollScreen() {
+  const zone = companyTimezone(useMe());
+  const [offset, setOffset] = useState(0);
+
+  const fetchPayroll = useCallback(() => getPayroll(monthParam(offset, zone)), [offset, zone]);
+  const { data, error, loading, refreshing, refresh } = useLoadCycle(fetchPayroll);
+
+  const lines = useMemo(() => payrollLines(data), [data]);
+  const missingSalaries = noSalaryCount(data);
+  const from = typeof data?.from === 'string' ? data.from : undefined;
+  const to = typeof data?.to === 'string' ? data.to : undefined;
+
+  return (
+    <SubScreen
+      title="Bordro"
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={Colors.textTertiary} />}
+    >
+      {/* No zone: before the first record the pager shows the month key of its own default zone. */}
+      <Card style={styles.pager}>
+        <MonthPager offset={offset} onChange={setOffset} from={from} to={to} />
+      </Card>
+      {data !== undefined ? (
+        <View style={styles.list}>
+          {missingSalaries > 0 ? (
+            <Card style={styles.warning}>
+              <ThemedText type="small" themeColor="warning">
+                {noSalaryText(missingSalaries)}
+              </ThemedText>
+            </Card>
+          ) : null}
+          {lines.length > 0 ? (
+            lines.map((line, index) => <PayrollLineCard key={`${String(line.userId)}:${index}`} line={line} />)
+          ) : (
+            <Card>
+              <ThemedText themeColor="textTertiary" style={styles.centred}>
+                {NO_PAYROLL_LINES}
+              </ThemedText>
+            </Card>
+          )}
+        </View>
+      ) : error !== null && !loading ? (
+        <Card>
+          <ThemedText style={styles.centred}>{error}</ThemedText>
+        </Card>
+      ) : (
+        <ActivityIndicator color={Colors.textTertiary} accessibilityLabel="Yükleniyor" style={styles.loading} />
+      )}
+    </SubScreen>
+  );
+}
+
+function PayrollLineCard({ line }: { line: PayrollLine }) {
+  const pill = payrollStatusPill(line.status);
+  return (
+    <Card style={styles.line}>
+      <View style={styles.top}>
+        <ThemedText type="defaultSemiBold" style={styles.name}>
+          {typeof line.name === 'string' ? line.name : ''}
+        </ThemedText>
+        <ToneBadge tone={pill.tone} text={pill.label} />
+      </View>
+      <ThemedText type="small" themeColor="textSecondary">
+        {payrollLineText(line)}
+      </ThemedText>
+      {line.changedSincePayment === true ? (
+        <ThemedText type="small" themeColor="warning">
+          {CHANGED_SINCE_PAYMENT}
+        </ThemedText>
+      ) : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  pager: { marginBottom: SPACING.lg },
+  list: { gap: SPACING.sm },
+  warning: { backgroundColor: Colors.warningSoft, borderColor: Colors.warningSoft },
+  line: { gap: SPACING.xs },
+  top: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
+  name: { flex: 1 },
+  centred: { textAlign: 'center' },
+  loading: { paddingVertical: SPACING.xxl },
+});
