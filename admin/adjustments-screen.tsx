@@ -168,7 +168,7 @@ function AdjustmentCard({ item }: { item: AdjustmentItem }) {
   const look = adjustmentLook(item);
   const colour = toneColors(look.tone).strong;
   return (
-    <Card style={styles.item}>
+    <Card style={styles.item} testID="adjustment-card">
       {/* The badge says it in words; the stripe only repeats its colour. */}
       <View style={[styles.stripe, { backgroundColor: colour }]} {...DECORATIVE} />
       <View style={styles.itemTexts}>

@@ -73,7 +73,7 @@ export function AdminPayrollScreen() {
 function PayrollLineCard({ line }: { line: PayrollLine }) {
   const pill = payrollStatusPill(line.status);
   return (
-    <Card style={styles.line}>
+    <Card style={styles.line} testID="payroll-line">
       <View style={styles.top}>
         <ThemedText type="defaultSemiBold" style={styles.name}>
           {typeof line.name === 'string' ? line.name : ''}
