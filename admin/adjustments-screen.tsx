@@ -117,7 +117,7 @@ function AdjustmentsContent({ record }: { record: Adjustments }) {
   const totals = record.totals;
   return (
     <View style={styles.list}>
-      <Card style={styles.totals}>
+      <Card style={styles.totals} testID="adjustment-totals">
         <Total label="Ekstralar" amount={totals?.extras} colour="success" />
         <Total label="Kesintiler" amount={totals?.deductions} colour="danger" />
         <Total label="Net maliyet" amount={totals?.expense} colour="text" />
