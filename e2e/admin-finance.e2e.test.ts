@@ -118,9 +118,20 @@ async function expectTotals(page: Page, totals: Adjustments['totals']): Promise<
   );
 }
 
+/** The totals, every entry, and each section the record has (and none it lacks). */
 async function expectAdjustments(page: Page, record: Adjustments): Promise<void> {
   await expectTotals(page, record.totals);
   for (const item of [...record.items, ...(record.postponed ?? []), ...(record.carried ?? [])]) await visible(cardOf(page, item));
+  for (const [title, list] of [
+    ['Ertelenen kesintiler', record.postponed],
+    ['Taşınan ekstralar', record.carried],
+  ] as const) {
+    const heading = shown(page.getByRole('heading', { name: title }));
+    if ((list ?? []).length > 0) await visible(heading);
+    else assert.equal(await heading.count(), 0, `no "${title}"`);
+  }
+  const all = record.items.length + (record.postponed ?? []).length + (record.carried ?? []).length;
+  assert.equal(await shown(page.getByTestId('adjustment-card')).count(), all);
 }
 
 test('"Bordro": the period with its pills and the salary warning; the month before has every status and a change after payment', async () => {
@@ -148,14 +159,14 @@ test('"Bordro": the period with its pills and the salary warning; the month befo
 test('"Giderler": totals, entries and both sections; an extra and a deduction recorded through the forms, a refused amount kept in the form', async () => {
   const period = monthKey(0);
   const start = await serviceAnswer<Adjustments>('/api/company/adjustments');
-  assert.ok((start.postponed ?? []).length > 0, 'the seed postpones a deduction out of this month');
-  assert.ok((start.carried ?? []).length > 0, 'the seed carries a fixed extra into this month');
+  const before = await serviceAnswer<Adjustments>(`/api/company/adjustments?month=${monthKey(-1)}`);
+  const sections = [start, before];
+  assert.ok(sections.some((record) => (record.postponed ?? []).length > 0), 'the seed postpones a deduction');
+  assert.ok(sections.some((record) => (record.carried ?? []).length > 0), 'the seed carries a fixed extra');
 
   const page = await suite.signedInAs('yonetici', '/admin');
   await openFromHub(page, 'Giderler', '/admin/adjustments');
   await expectAdjustments(page, start);
-  await visible(page.getByRole('heading', { name: 'Ertelenen kesintiler' }));
-  await visible(page.getByRole('heading', { name: 'Taşınan ekstralar' }));
   await expectAccessible(page, 'the extras and deductions of this month');
 
   // An extra for the first employee offered, paid with the salary.
@@ -189,8 +200,8 @@ test('"Giderler": totals, entries and both sections; an extra and a deduction re
   const extra = afterExtra.items.find((item) => item.type === 'extra' && item.amount === 12_345 && item.userName === employee);
   assert.ok(extra, 'the service recorded the extra');
   assert.equal(afterExtra.totals.extras, start.totals.extras + 12_345);
-  await visible(cardOf(page, extra));
   assert.match(detailOf(extra), / · maaşa ek$/);
+  await visible(cardOf(page, extra));
   await expectTotals(page, afterExtra.totals);
 
   // A deduction for whoever has the most left to be paid, so it is taken this month if anyone can take it.
@@ -220,4 +231,10 @@ test('"Giderler": totals, entries and both sections; an extra and a deduction re
   await visible(cardOf(page, deduction));
   await expectTotals(page, afterDeduction.totals);
   await expectAccessible(page, 'the extras and deductions with the new entries');
+
+  // The month before, with its own sections.
+  await shown(page.getByRole('button', { name: 'Önceki ay' })).click();
+  await visible(page.getByText(monthKey(-1), { exact: true }));
+  await expectAdjustments(page, before);
+  await expectAccessible(page, 'the extras and deductions of the month before');
 });
