@@ -139,7 +139,10 @@ test('"Bordro": the period with its pills and the salary warning; the month befo
   const page = await suite.signedInAs('yonetici', '/admin');
   await openFromHub(page, 'Bordro', '/admin/payroll');
   await visible(page.getByText('Bu dönem', { exact: true }));
-  await visible(page.getByText('Maaşı tanımsız 1 kişi — personel ekranından tanımlayın.', { exact: true }));
+  // Burcu Şen has no salary in the seed; the count is the service's.
+  const missing = (current.noSalary ?? []).length;
+  assert.ok(missing >= 1, 'the seed leaves someone without a salary');
+  await visible(page.getByText(`Maaşı tanımsız ${missing} kişi — personel ekranından tanımlayın.`, { exact: true }));
   await expectPayrollLines(page, current);
   await expectAccessible(page, 'the payroll of this period');
 
