@@ -82,7 +82,9 @@ export function shiftReport(input: ShiftReportInput): ShiftReportRow[] {
   const sessionsOf = new Map<string, ReportSession[]>();
   for (const session of input.sessions) {
     const key = `${session.userId} ${session.workDate}`;
-    sessionsOf.set(key, [...(sessionsOf.get(key) ?? []), session]);
+    const same = sessionsOf.get(key);
+    if (same === undefined) sessionsOf.set(key, [session]);
+    else same.push(session);
   }
   const onLeave = (userId: number, day: string) => input.leaves.some((l) => l.userId === userId && l.startDate <= day && day <= l.endDate);
 
