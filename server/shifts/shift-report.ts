@@ -1,4 +1,4 @@
-import { localInstant } from '../db/seed-calendar';
+import { localInstant } from '../attendance/work-date';
 
 // The shift report: each planned shift set against the sessions of its day. Pure, so that the cases around
 // the grace, midnight and leaves can be tried as a table.
