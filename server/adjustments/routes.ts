@@ -8,7 +8,7 @@ import type { AdjustmentTypeValue } from '../db/tables';
 import { sendText } from '../http/plain-text';
 import { currentMonthKey } from '../payroll/payroll';
 import { checkNewDeduction, checkNewExtra, checkParties, type Checked, type DeductionBody, type ExtraBody } from './rules';
-import { ADJUSTMENTS_SCHEMA, CREATE_DEDUCTION_SCHEMA, CREATE_EXTRA_SCHEMA } from './schemas';
+import { ADJUSTMENT_ITEM_SCHEMA, ADJUSTMENTS_SCHEMA, CREATE_DEDUCTION_SCHEMA, CREATE_EXTRA_SCHEMA } from './schemas';
 import { adjustmentsFor, createDeduction, createExtra, itemOf, peopleOf } from './store';
 
 export interface AdjustmentRouteDeps {
@@ -22,6 +22,7 @@ const PERMISSION = 'attendance.manage';
 export function registerAdjustmentRoutes(app: FastifyInstance, deps: AdjustmentRouteDeps): void {
   const { store, clock } = deps;
   const { db } = store;
+  app.addSchema(ADJUSTMENT_ITEM_SCHEMA);
 
   /** The caller as a manager of their company, or null with the refusal already sent. */
   async function managerOf(request: FastifyRequest, reply: FastifyReply): Promise<CompanyMember | null> {

@@ -14,7 +14,7 @@ const SHARE = {
   type: 'object',
   required: ['userId', 'amount'],
   additionalProperties: false,
-  properties: { userId: text, amount: { ...kurus, description: "kuruş: this employee's part" } },
+  properties: { userId: text, amount: kurus },
 } as const;
 
 export const ADJUSTMENT_ITEM = {
@@ -22,19 +22,22 @@ export const ADJUSTMENT_ITEM = {
   required: ['id', 'type', 'label', 'amount'],
   additionalProperties: false,
   properties: {
-    id: { type: 'string', description: 'the entry, unique within the lists ("extra-…" or "deduction-…")' },
+    id: { type: 'string', description: '"extra-…" or "deduction-…"' },
     type: { type: 'string', enum: ['extra', 'deduction'] },
-    label: { type: 'string', description: "the catalogue line's name, else the extra's title, else the deduction reason's Turkish label" },
-    amount: { ...kurus, description: 'kuruş, without sign' },
-    kind: { type: 'string', enum: KINDS, description: 'extras only' },
-    reason: { type: 'string', enum: DEDUCTION_REASONS, description: 'deductions with a reason rather than a catalogue line' },
-    userName: { type: 'string', description: 'the one employee it concerns; left out for an extra of the business or of several' },
-    shares: { type: 'array', description: 'extras split among employees', items: SHARE },
-    addToSalary: { type: 'boolean', description: 'extras only: paid with the salary' },
+    label: text,
+    amount: kurus,
+    kind: { type: 'string', enum: KINDS },
+    reason: { type: 'string', enum: DEDUCTION_REASONS },
+    userName: { type: 'string', description: 'when it concerns one employee' },
+    shares: { type: 'array', items: SHARE },
+    addToSalary: { type: 'boolean' },
   },
 } as const;
 
-const ITEMS = { type: 'array', items: ADJUSTMENT_ITEM } as const;
+/** Registered once (addSchema) and named by reference: the record appears five times in the contract. */
+export const ADJUSTMENT_ITEM_SCHEMA = { $id: 'AdjustmentItem', ...ADJUSTMENT_ITEM } as const;
+const ITEM_REF = { $ref: 'AdjustmentItem#' } as const;
+const ITEMS = { type: 'array', items: ITEM_REF } as const;
 
 export const ADJUSTMENTS_RESPONSE = {
   type: 'object',
@@ -46,14 +49,14 @@ export const ADJUSTMENTS_RESPONSE = {
       required: ['extras', 'deductions', 'expense'],
       additionalProperties: false,
       properties: {
-        extras: { ...kurus, description: 'kuruş: the extras of items and carried' },
-        deductions: { ...kurus, description: 'kuruş: the deductions of items (those taken in the month)' },
-        expense: { type: 'integer', description: 'kuruş: extras less deductions' },
+        extras: { ...kurus, description: 'of items and carried' },
+        deductions: { ...kurus, description: 'of items' },
+        expense: { type: 'integer', description: 'extras less deductions' },
       },
     },
-    items: { ...ITEMS, description: "the month's extras, then its deductions taken in it, then deductions postponed into it; newest first in each" },
-    postponed: { ...ITEMS, description: 'deductions booked to the month and taken in a later one' },
-    carried: { ...ITEMS, description: 'fixed extras booked to an earlier month that still count in this one' },
+    items: { ...ITEMS, description: "the month's extras, its deductions taken in it, those postponed into it" },
+    postponed: { ...ITEMS, description: "the month's deductions taken in a later month" },
+    carried: { ...ITEMS, description: 'fixed extras of earlier months' },
   },
 } as const;
 
@@ -88,18 +91,18 @@ export const NEW_EXTRA_BODY = {
   additionalProperties: false,
   properties: {
     kind: { type: 'string', enum: KINDS },
-    itemId: id('a catalogue line of type "extra"; or title'),
-    title: { type: 'string', description: `without itemId: 1 to ${MAX_TITLE_CHARS} characters after trimming` },
+    itemId: id('an "extra" line; or title'),
+    title: { type: 'string', description: `at most ${MAX_TITLE_CHARS} characters` },
     amount,
     note,
-    userId: id('the employee it concerns; left out for the business as a whole'),
+    userId: id('left out for the business'),
     shares: {
       type: 'array',
       maxItems: MAX_SHARES,
-      description: 'the split among employees, adding up to amount; with userId, only that employee',
+      description: 'adding up to amount',
       items: { ...SHARE, properties: { userId: text, amount: { type: 'number' } } },
     },
-    addToSalary: { type: 'boolean', description: 'paid with the salary (needs an employee); false when left out' },
+    addToSalary: { type: 'boolean', description: 'paid with the salary' },
     period,
   },
 } as const;
@@ -109,9 +112,9 @@ export const NEW_DEDUCTION_BODY = {
   required: ['amount', 'period'],
   additionalProperties: false,
   properties: {
-    userId: id('the employee it is taken from'),
+    userId: text,
     amount,
-    itemId: id('a catalogue line of type "deduction"; or reason'),
+    itemId: id('a "deduction" line; or reason'),
     reason: { type: 'string', description: `without itemId: ${sentences(...DEDUCTION_REASONS)}` },
     note,
     period,
@@ -127,7 +130,7 @@ export const CREATE_EXTRA_SCHEMA = {
   security: BEARER,
   body: NEW_EXTRA_BODY,
   response: {
-    201: { ...ADJUSTMENT_ITEM, description: 'the extra as the list shows it' },
+    201: { ...ITEM_REF, description: 'the extra as the list shows it' },
     ...BODY_REFUSALS,
     401: SIGNED_IN_REFUSALS[401],
     403: NOT_A_MANAGER,
@@ -157,7 +160,7 @@ export const CREATE_DEDUCTION_SCHEMA = {
   security: BEARER,
   body: NEW_DEDUCTION_BODY,
   response: {
-    201: { ...ADJUSTMENT_ITEM, description: 'the deduction as the list shows it' },
+    201: { ...ITEM_REF, description: 'the deduction as the list shows it' },
     ...BODY_REFUSALS,
     401: SIGNED_IN_REFUSALS[401],
     403: NOT_A_MANAGER,

@@ -74,6 +74,10 @@ const OFFERED_TODAY = [
   'getShifts',
   'getEmployees',
   'getCompanyAttendance',
+  'getPayroll',
+  'getAdjustments',
+  'createExtra',
+  'createDeduction',
 ];
 
 const HTTP_METHODS = ['get', 'put', 'post', 'delete', 'options', 'head', 'patch', 'trace'];
@@ -238,6 +242,7 @@ describe('the document holds the answers the service really gives', () => {
   let refreshToken: string;
   let fix: { lat: number; lng: number; accuracy: number };
   let slug: string;
+  let employeeId: string;
 
   before(async () => {
     server = await startTestServer({ clock: clock.now });
@@ -255,6 +260,7 @@ describe('the document holds the answers the service really gives', () => {
     assert.ok(place, 'the employee has a workplace with a location');
     fix = { ...place, accuracy: 10 };
     slug = me.company.slug;
+    employeeId = (await server.getJson('/api/auth/me', tokens.employee)).json<{ user: { id: string } }>().user.id;
   });
   after(() => server.stop());
 
@@ -314,6 +320,17 @@ describe('the document holds the answers the service really gives', () => {
     { name: 'employees for an employee', method: 'GET', path: '/api/company/employees', token: 'employee', status: 403 },
     { name: 'company attendance', method: 'GET', path: '/api/company/attendance?month=2025-02', token: 'admin', status: 200 },
     { name: 'company attendance of a month that is not one', method: 'GET', path: '/api/company/attendance?month=2025-13', token: 'admin', status: 400 },
+    { name: 'payroll', method: 'GET', path: '/api/company/payroll?month=2025-02', token: 'admin', status: 200 },
+    { name: 'payroll of a month that is not one', method: 'GET', path: '/api/company/payroll?month=2025-13', token: 'admin', status: 400 },
+    { name: 'payroll for an employee', method: 'GET', path: '/api/company/payroll', token: 'employee', status: 403 },
+    { name: 'extras and deductions', method: 'GET', path: '/api/company/adjustments?month=2025-02', token: 'admin', status: 200 },
+    { name: 'extras and deductions for an employee', method: 'GET', path: '/api/company/adjustments', token: 'employee', status: 403 },
+    { name: 'an extra made', method: 'POST', path: '/api/company/extras', token: 'admin', body: { kind: 'oneoff', title: 'Sözleşme', amount: 100, addToSalary: false, period: '2025-03' }, status: 201 },
+    { name: 'an extra of nothing', method: 'POST', path: '/api/company/extras', token: 'admin', body: { kind: 'oneoff', title: 'Sözleşme', amount: 0, period: '2025-03' }, status: 422 },
+    { name: 'an extra of no kind', method: 'POST', path: '/api/company/extras', token: 'admin', body: { kind: 'x', title: 'Sözleşme', amount: 100, period: '2025-03' }, status: 400 },
+    { name: 'a deduction made', method: 'POST', path: '/api/company/deductions', token: 'admin', body: { userId: employeeId, amount: 100, reason: 'advance', period: '2025-03' }, status: 201 },
+    { name: 'a deduction of nobody', method: 'POST', path: '/api/company/deductions', token: 'admin', body: { amount: 100, reason: 'advance', period: '2025-03' }, status: 422 },
+    { name: 'a deduction by an employee', method: 'POST', path: '/api/company/deductions', token: 'employee', body: { userId: employeeId, amount: 100, reason: 'advance', period: '2025-03' }, status: 403 },
   ];
 
   /** The documented path a request path falls under, a fixed path before a template. */

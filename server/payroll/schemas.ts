@@ -15,16 +15,16 @@ const PAYROLL_LINE = {
   properties: {
     userId: text,
     name: text,
-    status: { type: 'string', enum: ['unpaid', 'partial', 'paid'], description: '"paid" when nothing remains, "unpaid" when nothing was paid' },
+    status: { type: 'string', enum: ['unpaid', 'partial', 'paid'] },
     earned: {
       ...kurus,
-      description: "kuruş: the timesheet's pay of the period, plus the employee's shares of the month's extras paid with the salary, less the deductions taken in the month; never below 0",
+      description: "the timesheet's pay, plus the month's extras paid with the salary, less its deductions taken",
     },
-    paid: { ...kurus, description: 'kuruş: the payments recorded for the month' },
-    remaining: { ...kurus, description: 'kuruş: earned less paid, never below 0' },
+    paid: kurus,
+    remaining: { ...kurus, description: 'earned less paid, at least 0' },
     changedSincePayment: {
       type: 'boolean',
-      description: "only with a payment of the month: whether a session of the period or an extra or deduction in the pay changed after the last payment",
+      description: 'with a payment of the month: a session, extra or deduction of it changed after the last payment',
     },
   },
 } as const;
@@ -34,14 +34,14 @@ export const PAYROLL_RESPONSE = {
   required: ['from', 'to', 'noSalary', 'employees'],
   additionalProperties: false,
   properties: {
-    from: { ...dayKey, description: 'the first day of the pay period' },
-    to: { ...dayKey, description: 'the last day of the pay period, included' },
+    from: dayKey,
+    to: { ...dayKey, description: 'the last day, included' },
     noSalary: {
       type: 'array',
-      description: 'those on the timesheet of the period without a salary',
+      description: 'those on the timesheet without a salary',
       items: { type: 'object', required: ['userId', 'name'], additionalProperties: false, properties: { userId: text, name: text } },
     },
-    employees: { type: 'array', description: "those on the timesheet with a salary, in the timesheet's order", items: PAYROLL_LINE },
+    employees: { type: 'array', description: "those with a salary, in the timesheet's order", items: PAYROLL_LINE },
   },
 } as const;
 
