@@ -2,7 +2,7 @@ import type { ExpressionBuilder } from 'kysely';
 import type { PayPeriod } from '../attendance/pay-period';
 import type { Db } from '../db/connection';
 import type { Database } from '../db/tables';
-import { timesheetFor, type TimesheetCompany } from '../timesheet/of-period';
+import { readAll, timesheetFor, type TimesheetCompany } from '../timesheet/of-period';
 import { buildPayroll, type AmountRow, type Payroll, type PaymentRow, type SessionChangeRow } from './payroll';
 
 /** Extras that count in the month: booked to it, or fixed, booked earlier and not yet ended (as extraCountsIn). */
@@ -59,12 +59,12 @@ async function sessionChangesOf(db: Db, companyId: number, period: PayPeriod): P
 /** The company's payroll of month key `month`, whose pay period is `period`; `db` may be a transaction. */
 export async function payrollFor(db: Db, company: TimesheetCompany, month: string, period: PayPeriod, nowMs: number): Promise<Payroll> {
   const { companyId } = company;
-  const [timesheet, extras, deductions, payments, sessionChanges] = await Promise.all([
-    timesheetFor(db, company, period, nowMs),
-    salaryExtraSharesOf(db, companyId, month),
-    deductionsTakenIn(db, companyId, month),
-    paymentsOf(db, companyId, month),
-    sessionChangesOf(db, companyId, period),
+  const [timesheet, extras, deductions, payments, sessionChanges] = await readAll(db, [
+    () => timesheetFor(db, company, period, nowMs),
+    () => salaryExtraSharesOf(db, companyId, month),
+    () => deductionsTakenIn(db, companyId, month),
+    () => paymentsOf(db, companyId, month),
+    () => sessionChangesOf(db, companyId, period),
   ]);
   return buildPayroll(timesheet, { extras, deductions, payments, sessionChanges });
 }
