@@ -121,6 +121,8 @@ describe('the payroll', () => {
     // Fixed from February on: counts in April and May; one that ended in March does not.
     await extra({ kind: 'fixed', amount_kurus: 5_000, period: '2025-02', add_to_salary: 1, shares: [{ userId: ece, amount: 5_000 }] });
     await extra({ kind: 'fixed', amount_kurus: 900, period: '2025-01', ends_after: '2025-03', add_to_salary: 1, shares: [{ userId: ece, amount: 900 }] });
+    // One that ends in April counts in April still.
+    await extra({ kind: 'fixed', amount_kurus: 300, period: '2025-03', ends_after: '2025-04', add_to_salary: 1, shares: [{ userId: ece, amount: 300 }] });
     // A one-off of March or of May is not April's.
     await extra({ amount_kurus: 800, period: '2025-03', add_to_salary: 1, shares: [{ userId: ece, amount: 800 }] });
     await extra({ amount_kurus: 700, period: '2025-05', add_to_salary: 1, shares: [{ userId: ece, amount: 700 }] });
@@ -131,7 +133,7 @@ describe('the payroll', () => {
     await pay.insertDeduction(companyId, gul, { amount_kurus: SALARY + 1, period: '2025-04' });
 
     const april = await payrollOf(admin, '?month=2025-04');
-    assert.equal(lineOf(april, ece).earned, SALARY + 10_000 + 6_000 + 5_000 - 2_000 - 3_000);
+    assert.equal(lineOf(april, ece).earned, SALARY + 10_000 + 6_000 + 5_000 + 300 - 2_000 - 3_000);
     assert.equal(lineOf(april, fatih).earned, SALARY + 4_000);
     assert.deepEqual([lineOf(april, gul).earned, lineOf(april, gul).remaining, lineOf(april, gul).status], [0, 0, 'paid']);
 

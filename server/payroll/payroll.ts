@@ -71,12 +71,6 @@ export function nextMonthKey(month: string): string {
   return number === 12 ? `${String(year + 1).padStart(4, '0')}-01` : `${String(year).padStart(4, '0')}-${String(number + 1).padStart(2, '0')}`;
 }
 
-/** Whether an extra booked to `period` counts in `month`: a one-off in its own month, a fixed one on to its end. */
-export function extraCountsIn(extra: { kind: string; period: string; endsAfter: string | null }, month: string): boolean {
-  if (extra.period === month) return true;
-  return extra.kind === 'fixed' && extra.period < month && (extra.endsAfter === null || extra.endsAfter >= month);
-}
-
 function sumBy<T extends { userId: number }>(rows: readonly T[], value: (row: T) => number): Map<string, number> {
   const sums = new Map<string, number>();
   for (const row of rows) sums.set(String(row.userId), (sums.get(String(row.userId)) ?? 0) + value(row));

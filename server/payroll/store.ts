@@ -5,7 +5,7 @@ import type { Database } from '../db/tables';
 import { readAll, timesheetFor, type TimesheetCompany } from '../timesheet/of-period';
 import { buildPayroll, type AmountRow, type Payroll, type PaymentRow, type SessionChangeRow } from './payroll';
 
-/** Extras that count in the month: booked to it, or fixed, booked earlier and not yet ended (as extraCountsIn). */
+/** Extras that count in the month: booked to it, or fixed, booked earlier and running on to it at least. */
 export function countingIn(eb: ExpressionBuilder<Database, 'extras'>, month: string) {
   return eb.or([
     eb('extras.period', '=', month),
