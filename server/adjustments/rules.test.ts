@@ -108,6 +108,7 @@ describe('the line and the people a new entry names', () => {
     ['a disabled account', { type: 'deduction', itemId: null, userIds: [4] }, { people: [person(4, { status: 'disabled' })] }, null],
     ['one who left on the first day', { type: 'deduction', itemId: null, userIds: [4] }, { people: [person(4, { status: 'left', leftOn: FIRST_DAY })] }, null],
     ['one who left the day before', { type: 'deduction', itemId: null, userIds: [4] }, { people: [person(4, { status: 'left', leftOn: '2025-04-14' })] }, R.employeeLeft],
+    ['a disabled account whose last day came before', { type: 'deduction', itemId: null, userIds: [4] }, { people: [person(4, { status: 'disabled', leftOn: '2025-03-31' })] }, R.employeeLeft],
     ['one who left on no recorded day', { type: 'deduction', itemId: null, userIds: [4] }, { people: [person(4, { status: 'left' })] }, R.employeeLeft],
     ['one leaving later', { type: 'extra', itemId: null, userIds: [4] }, { people: [person(4, { leftOn: '2025-05-01' })] }, null],
   ];

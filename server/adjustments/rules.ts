@@ -181,9 +181,9 @@ export function checkParties(
   for (const userId of wanted.userIds) {
     const person = found.people.find((candidate) => candidate.id === userId);
     if (person === undefined || !STAFF_ROLES.includes(person.role)) return refuse(REFUSAL.employeeNotFound);
-    // One who left with no day recorded is as gone as one who left before the period.
-    if (person.status === 'left' && (person.leftOn === null || person.leftOn < periodFirstDay)) return refuse(REFUSAL.employeeLeft);
-    if (person.leftOn !== null && person.leftOn < periodFirstDay) return refuse(REFUSAL.employeeLeft);
+    // As the timesheet has it: one who left with no day recorded is as gone as one whose last day came before.
+    const gone = person.leftOn === null ? person.status === 'left' : person.leftOn < periodFirstDay;
+    if (gone) return refuse(REFUSAL.employeeLeft);
   }
   return { ok: true, value: null };
 }
