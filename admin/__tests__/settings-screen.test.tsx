@@ -50,7 +50,7 @@ const HISTORY: CompanySettings = {
 const spinner = () => screen.UNSAFE_queryByType(ActivityIndicator);
 /** The text drawn right after a row's label: its value. */
 function valueOf(label: string): string | undefined {
-  const texts = screen.UNSAFE_root.findAll((node) => node.type === 'Text' && typeof node.props.children === 'string').map(
+  const texts = screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && typeof node.props.children === 'string').map(
     (node) => node.props.children as string,
   );
   const at = texts.indexOf(label);

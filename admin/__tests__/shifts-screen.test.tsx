@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, ScrollView, StyleSheet, type ReactTestInstance } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ApiError, MESSAGE_FORBIDDEN, NetworkError } from '@/core/errors';
 import type { Shift, ShiftReportRow } from '@/core/service-records';
