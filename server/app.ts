@@ -29,6 +29,8 @@ import { registerWorkPlanRoutes } from './work-plans/routes';
 import { registerLeaveRoutes } from './leaves/routes';
 import { DEFAULT_SETTINGS, isLoopbackHost, SettingsError, type Settings } from './settings';
 import { registerShiftRoutes } from './shifts/routes';
+import { registerShiftReportRoutes } from './shifts/report-routes';
+import { registerCompanySettingsRoutes } from './company-settings/routes';
 
 const MINUTE_MS = 60_000;
 const DAY_MS = 24 * 60 * MINUTE_MS;
@@ -143,6 +145,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   registerLeaveRoutes(app, { store, clock, requireUser });
   registerShiftRoutes(app, { db, requireUser });
+  registerShiftReportRoutes(app, { db, clock, requireUser });
+  registerCompanySettingsRoutes(app, { db, clock, requireUser });
 
   registerCompanyRecordRoutes(app, { db, clock, requireUser });
 

@@ -1,9 +1,10 @@
+import { localInstant } from '../attendance/work-date';
 import { addDays } from '../pay/pay-rule';
 
 // Day keys and local wall times for the demo history. Everything the seed places is computed from its
 // `now` in the company's time zone, so the same `now` always gives the same data.
 // Days move by the pay rule's own addDays.
-export { addDays };
+export { addDays, localInstant };
 
 const MINUTE_MS = 60_000;
 
@@ -37,38 +38,6 @@ export function daysBetween(from: string, to: string): string[] {
   const days: string[] = [];
   for (let day = from; day <= to; day = addDays(day, 1)) days.push(day);
   return days;
-}
-
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-/** How far the zone's wall clock is ahead of UTC at an instant. */
-function zoneOffsetMs(ms: number, timezone: string): number {
-  let formatter = formatters.get(timezone);
-  if (formatter === undefined) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone: timezone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    });
-    formatters.set(timezone, formatter);
-  }
-  const parts = Object.fromEntries(formatter.formatToParts(new Date(ms)).map((p) => [p.type, Number(p.value)]));
-  const wall = Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second);
-  return wall - Math.floor(ms / 1000) * 1000;
-}
-
-/** The instant of `minutes` past midnight of `day` on the zone's wall clock; past 24:00 runs into the next day. */
-export function localInstant(day: string, minutes: number, timezone: string): number {
-  const [year, month, date] = parseDay(day);
-  const wall = Date.UTC(year, month - 1, date, 0, minutes);
-  // Twice: the offset at the guess may differ from the offset at the answer around a clock change.
-  const guess = wall - zoneOffsetMs(wall, timezone);
-  return wall - zoneOffsetMs(guess, timezone);
 }
 
 /** "HH:MM" as minutes past midnight. */

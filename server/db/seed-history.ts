@@ -1,4 +1,5 @@
 import type { Insertable } from 'kysely';
+import { periodHolding, type PayPeriod } from '../attendance/pay-period';
 import { dayKeyAt } from '../attendance/work-date';
 import { isoAt } from '../clock';
 import {
@@ -21,9 +22,8 @@ import type { AttendanceSessionsTable, AttendanceScansTable, LeaveStatusValue, L
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
-/** How far back the sessions go: enough for the current pay period and the one before. */
+/** How far back the sessions go at least; further when the pay period before the current one began earlier. */
 const HISTORY_DAYS = 42;
-const PLAN_PAST_DAYS = 14;
 const PLAN_AHEAD_DAYS = 20;
 /** Kept under the parameter limits of both engines. */
 const CHUNK = 100;
@@ -173,17 +173,16 @@ function fixNear(place: { lat: number; lng: number } | null, key: string) {
   return { lat: place.lat + spread(`m ${key}`, 0, 40) / 111_320, lng: place.lng, accuracy: spread(`a ${key}`, 4, 25) };
 }
 
-/** A worker's closed sessions on the past working days of their shift, with approved leaves kept free. */
-function pastSessions(context: SeedContext, worker: WorkerPlan, shift: ShiftPlan, today: string, leaves: LeavePlan[]): NewSession[] {
+/** A worker's closed sessions on the past working days of their shift from `from`, with approved leaves kept free. */
+function pastSessions(context: SeedContext, worker: WorkerPlan, shift: ShiftPlan, today: string, from: string, leaves: LeavePlan[]): NewSession[] {
   const user = required(context.users, worker.username);
   const { timezone } = required(context.companies, worker.company);
   const approved = leaves.filter((l) => l.username === worker.username && l.status === 'approved');
-  const start = minutesOf(shift.start);
-  const end = minutesOf(shift.end) + (shift.end <= shift.start ? 24 * 60 : 0);
+  const { start, end } = shiftMinutes(shift);
   const yesterday = addDays(today, -1);
   const last = user.leftOn !== null && user.leftOn < yesterday ? user.leftOn : yesterday;
   const sessions: NewSession[] = [];
-  for (const day of daysBetween(addDays(today, -HISTORY_DAYS), last)) {
+  for (const day of daysBetween(from, last)) {
     if (!shift.days.includes(weekdayOf(day))) continue;
     const key = `${worker.username} ${day}`;
     const leave = approved.find((l) => covers(l, day));
@@ -217,6 +216,47 @@ function pastSessions(context: SeedContext, worker: WorkerPlan, shift: ShiftPlan
     });
   }
   return sessions;
+}
+
+/** The shift's start and end as minutes past midnight of its day; an end at or before the start is the next day's. */
+function shiftMinutes(shift: ShiftPlan): { start: number; end: number } {
+  const start = minutesOf(shift.start);
+  return { start, end: minutesOf(shift.end) + (shift.end <= shift.start ? 24 * 60 : 0) };
+}
+
+type ReportMark = 'absent' | 'late' | 'early' | 'grace';
+
+/** Whose last day of each pay period makes sure that period's shift report shows the case, whatever the spread gave. */
+const REPORT_MARKS: Record<string, ReportMark> = {
+  'zeynep.isik': 'absent',
+  'burcu.sen': 'late',
+  'oguz.kilic': 'early',
+  'ilker.tan': 'grace',
+};
+
+/**
+ * On the worker's last past day of each period (a day of no approved leave): no entry at all, an entry a
+ * quarter of an hour late, an exit over half an hour early, or both inside the grace.
+ */
+function markReportDays(sessions: NewSession[], mark: ReportMark, shift: ShiftPlan, today: string, periods: PayPeriod[], leaves: LeavePlan[], timezone: string): void {
+  const { start, end } = shiftMinutes(shift);
+  for (const period of periods) {
+    const index = sessions.findLastIndex(
+      (s) => s.work_date >= period.from && s.work_date < period.to && s.work_date < today && !leaves.some((l) => l.status === 'approved' && covers(l, s.work_date)),
+    );
+    const target = sessions[index];
+    if (target === undefined) continue;
+    const day = target.work_date;
+    const seconds = spread(`mark ${mark} ${day}`, 0, 59) * 1000;
+    if (mark === 'absent') sessions.splice(index, 1);
+    if (mark === 'late' || mark === 'grace') {
+      const checkIn = isoAt(localInstant(day, start + (mark === 'late' ? 17 : 3), timezone) + seconds);
+      Object.assign(target, { check_in_at: checkIn, created_at: checkIn });
+    }
+    if (mark === 'early' || mark === 'grace') {
+      target.check_out_at = isoAt(localInstant(day, end - (mark === 'early' ? 35 : 2), timezone) + seconds);
+    }
+  }
 }
 
 const noFix = { in_lat: null, in_lng: null, in_accuracy: null, out_lat: null, out_lng: null, out_accuracy: null };
@@ -305,11 +345,14 @@ async function insertShifts(db: Db, context: SeedContext, createdAt: string): Pr
   return ids;
 }
 
-/** The shift plan from two weeks back to three weeks ahead, leaving out approved leave days and days after leaving. */
-function assignmentsOf(context: SeedContext, worker: WorkerPlan, shift: ShiftPlan, shiftId: number, today: string, leaves: LeavePlan[], createdAt: string) {
+/**
+ * The shift plan from `pastFrom` (for a worker with a history; today otherwise) to three weeks ahead, leaving out
+ * approved leave days and days after leaving.
+ */
+function assignmentsOf(context: SeedContext, worker: WorkerPlan, shift: ShiftPlan, shiftId: number, today: string, pastFrom: string, leaves: LeavePlan[], createdAt: string) {
   const user = required(context.users, worker.username);
   const approved = leaves.filter((l) => l.username === worker.username && l.status === 'approved');
-  const from = worker.history ? addDays(today, -PLAN_PAST_DAYS) : today;
+  const from = worker.history ? pastFrom : today;
   return daysBetween(from, addDays(today, PLAN_AHEAD_DAYS))
     .filter((day) => shift.days.includes(weekdayOf(day)))
     .filter((day) => user.leftOn === null || day <= user.leftOn)
@@ -379,19 +422,26 @@ export async function insertDemoHistory(db: Db, context: SeedContext): Promise<v
   const assignments: ReturnType<typeof assignmentsOf> = [];
   const companies = [...new Set(SHIFTS.map((s) => s.company))];
   for (const company of companies) {
-    const { timezone } = required(context.companies, company);
+    const { id: companyId, timezone } = required(context.companies, company);
     const today = dayKeyAt(context.now, timezone);
     const leaves = leavePlans(company, today);
+    // The plan and the sessions cover the current pay period and the one before, so both have a shift report.
+    const { period_start_day: startDay } = await db.selectFrom('companies').select('period_start_day').where('id', '=', companyId).executeTakeFirstOrThrow();
+    const current = periodHolding(today, startDay);
+    const previous = periodHolding(addDays(current.from, -1), startDay);
+    const historyFrom = previous.from < addDays(today, -HISTORY_DAYS) ? previous.from : addDays(today, -HISTORY_DAYS);
     for (const worker of WORKERS.filter((w) => w.company === company)) {
       const shift = SHIFTS.find((s) => s.company === company && s.name === worker.shift);
       if (shift === undefined) throw new Error(`the demo seed has no shift ${worker.shift}`);
       if (worker.history) {
-        const own = pastSessions(context, worker, shift, today, leaves);
+        const own = pastSessions(context, worker, shift, today, historyFrom, leaves);
+        const mark = REPORT_MARKS[worker.username];
+        if (mark !== undefined) markReportDays(own, mark, shift, today, [previous, current], leaves.filter((l) => l.username === worker.username), timezone);
         if (worker.username === 'ayse.yilmaz') markAyse(own, context, shift, timezone);
         if (worker.username === 'mehmet.kaya') markMehmet(own, context, today, timezone);
         sessions.push(...own);
       }
-      assignments.push(...assignmentsOf(context, worker, shift, required(shiftIds, `${company}/${shift.name}`), today, leaves, createdAt));
+      assignments.push(...assignmentsOf(context, worker, shift, required(shiftIds, `${company}/${shift.name}`), today, previous.from, leaves, createdAt));
     }
     await insertLeaves(db, context, leaves, today, timezone);
     await insertWorkPlans(db, context, company, today, timezone);

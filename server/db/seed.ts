@@ -4,6 +4,7 @@ import path from 'node:path';
 import { hashPassword } from '../auth/password';
 import type { Role, UserStatus } from '../auth/accounts';
 import { isoAt } from '../clock';
+import { periodHolding } from '../attendance/pay-period';
 import { dayKeyAt } from '../attendance/work-date';
 import type { Db, Store } from './connection';
 import { addDays, workingDayFrom } from './seed-calendar';
@@ -191,6 +192,28 @@ type Place = { lat: number; lng: number } | null;
 const placeOf = (lat: number | null | undefined, lng: number | null | undefined): Place =>
   lat == null || lng == null ? null : { lat, lng };
 
+/** Earlier pay rules of the companies that have a history of them, and since how many days back they held. */
+const EARLIER_PAY_RULES: Record<string, { payDay: number; overtimePercent: number; daysAgo: number }[]> = {
+  demo: [{ payDay: 10, overtimePercent: 40, daysAgo: 500 }],
+  other: [],
+};
+
+/**
+ * The pay rules' history, each entry from the first day of a pay period: the demo company changed its rules
+ * once, a few periods ago; the other active company has its first rules only. The last entry is always the
+ * company's own pay day and overtime percent, which stay the rules in force.
+ */
+async function insertPaySettings(db: Db, companyId: number, c: DemoCompany, today: string, createdAt: string): Promise<void> {
+  const earlier = EARLIER_PAY_RULES[c.key];
+  if (earlier === undefined) return;
+  const since = (daysAgo: number) => periodHolding(addDays(today, -daysAgo), c.periodStartDay).from;
+  const entries = [...earlier, { payDay: c.payDay, overtimePercent: c.overtimePercent, daysAgo: 120 }];
+  await db
+    .insertInto('pay_settings')
+    .values(entries.map((e) => ({ company_id: companyId, pay_day: e.payDay, overtime_percent: e.overtimePercent, effective_from: since(e.daysAgo), created_at: createdAt })))
+    .execute();
+}
+
 async function insertDemoData(db: Db, hashes: Map<string, string>, now: number): Promise<void> {
   const createdAt = isoAt(now);
   const today = dayKeyAt(now, DEMO_TIMEZONE);
@@ -217,6 +240,7 @@ async function insertDemoData(db: Db, hashes: Map<string, string>, now: number):
       .returning('id')
       .executeTakeFirstOrThrow();
     companies.set(c.key, { id: company.id, timezone: DEMO_TIMEZONE, place: placeOf(c.lat, c.lng) });
+    await insertPaySettings(db, company.id, c, today, createdAt);
     for (const d of c.departments) {
       const department = await db
         .insertInto('departments')

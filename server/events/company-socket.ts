@@ -34,6 +34,8 @@ interface ServerSocket {
   terminate(): void;
   on(event: 'pong' | 'close', listener: () => void): void;
   on(event: 'message', listener: (data: unknown) => void): void;
+  /** The connection underneath (a private field of ws, so it may be missing). */
+  readonly _socket?: { cork(): void; uncork(): void };
 }
 
 interface SocketServer {
@@ -85,6 +87,41 @@ function wireText(event: CompanyEvent): string {
 }
 
 /**
+ * Messages for one socket within one turn of the event loop leave in one write: during a burst of scans every
+ * socket would otherwise cost a system call per scan. Order per socket is kept.
+ */
+function createSendBatcher() {
+  const queued = new Map<ServerSocket, string[]>();
+  let scheduled = false;
+
+  function flush(): void {
+    scheduled = false;
+    const batch = [...queued];
+    queued.clear();
+    for (const [socket, texts] of batch) {
+      if (socket.readyState !== OPEN) continue;
+      const connection = socket._socket;
+      connection?.cork();
+      try {
+        for (const text of texts) socket.send(text);
+      } finally {
+        connection?.uncork();
+      }
+    }
+  }
+
+  return (socket: ServerSocket, text: string): void => {
+    const texts = queued.get(socket);
+    if (texts === undefined) queued.set(socket, [text]);
+    else texts.push(text);
+    if (!scheduled) {
+      scheduled = true;
+      setImmediate(flush);
+    }
+  };
+}
+
+/**
  * The company event socket: every event of the caller's company, as it is published on the hub (by this
  * process or, on PostgreSQL, by any), goes to each of the company's sockets once. Only those who manage
  * attendance of an active company get one; the handshake is refused over HTTP before any upgrade.
@@ -95,6 +132,7 @@ export async function registerCompanySocket(app: FastifyInstance, deps: CompanyS
   const byUser = new Map<number, Set<Client>>();
   // One text per event for all of this process's sockets.
   const texts = new WeakMap<CompanyEvent, string>();
+  const send = createSendBatcher();
 
   const socketsOf = (userId: number) => byUser.get(userId)?.size ?? 0;
 
@@ -174,7 +212,7 @@ export async function registerCompanySocket(app: FastifyInstance, deps: CompanyS
           text = wireText(event);
           texts.set(event, text);
         }
-        socket.send(text);
+        send(socket, text);
       });
       socket.on('pong', () => (client.alive = true));
       // The app only listens; what a client sends (within the frame cap) is ignored.

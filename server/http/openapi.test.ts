@@ -74,6 +74,9 @@ const OFFERED_TODAY = [
   'getShifts',
   'getEmployees',
   'getCompanyAttendance',
+  'getShiftReport',
+  'getCompany',
+  'getCompanySettings',
 ];
 
 const HTTP_METHODS = ['get', 'put', 'post', 'delete', 'options', 'head', 'patch', 'trace'];
@@ -314,6 +317,13 @@ describe('the document holds the answers the service really gives', () => {
     { name: 'employees for an employee', method: 'GET', path: '/api/company/employees', token: 'employee', status: 403 },
     { name: 'company attendance', method: 'GET', path: '/api/company/attendance?month=2025-02', token: 'admin', status: 200 },
     { name: 'company attendance of a month that is not one', method: 'GET', path: '/api/company/attendance?month=2025-13', token: 'admin', status: 400 },
+    { name: 'shift report', method: 'GET', path: '/api/company/shift-report?month=2025-02', token: 'admin', status: 200 },
+    { name: 'shift report of a month that is not one', method: 'GET', path: '/api/company/shift-report?month=2025-13', token: 'admin', status: 400 },
+    { name: 'shift report for an employee', method: 'GET', path: '/api/company/shift-report', token: 'employee', status: 403 },
+    { name: 'the company', method: 'GET', path: '/api/company', token: 'admin', status: 200 },
+    { name: 'the company for an employee', method: 'GET', path: '/api/company', token: 'employee', status: 403 },
+    { name: 'company settings', method: 'GET', path: '/api/company/settings', token: 'admin', status: 200 },
+    { name: 'company settings without a token', method: 'GET', path: '/api/company/settings', status: 401 },
   ];
 
   /** The documented path a request path falls under, a fixed path before a template. */

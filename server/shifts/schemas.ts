@@ -1,3 +1,4 @@
+import { MONTH_QUERY, MONTH_REFUSAL } from '../attendance/period-query';
 import { REFUSAL } from '../auth/refusals';
 import { SIGNED_IN_REFUSALS } from '../auth/schemas';
 import { BEARER, INTERNAL_ERROR, plainRefusal, sentences } from '../http/schemas';
@@ -19,6 +20,55 @@ export const SHIFT_RESPONSE = {
       items: { type: 'integer', minimum: 0, maximum: 6 },
       description: 'weekdays, 0 for Monday to 6 for Sunday; empty for every day',
     },
+  },
+} as const;
+
+const FORBIDDEN_WITHOUT_PERMISSION = plainRefusal(
+  `${sentences('Forbidden')} without the attendance.manage permission or a company; ${sentences(
+    REFUSAL.accountDisabled,
+    REFUSAL.companySuspended,
+    REFUSAL.kioskOnly,
+  )}`,
+);
+
+export const SHIFT_REPORT_ROW = {
+  type: 'object',
+  required: ['userId', 'date', 'shiftId', 'name', 'shiftName', 'absent'],
+  additionalProperties: false,
+  properties: {
+    userId: { type: 'string', description: 'the employee, an id of the employee list' },
+    date: { type: 'string', description: 'the day of the assignment, "YYYY-MM-DD"' },
+    shiftId: { type: 'string', description: 'the shift assigned, an id of the definitions' },
+    name: { type: 'string', description: "the employee's name" },
+    shiftName: text,
+    absent: { type: 'boolean', description: 'no session that day and no approved leave covering it' },
+    arrivalMinutes: {
+      type: 'integer',
+      description: "first entry against the shift's start in whole minutes: above 0 late, below 0 early, 0 within the company's grace; left out without a session",
+    },
+    departureMinutes: {
+      type: 'integer',
+      description: "last exit against the shift's end: below 0 left early, above 0 stayed on, 0 within the grace; left out while the exit is not known",
+    },
+  },
+} as const;
+
+export const SHIFT_REPORT_SCHEMA = {
+  operationId: 'getShiftReport',
+  tags: ['shifts'],
+  summary: 'Each assigned shift of one pay period against the sessions of its day, for those who manage attendance',
+  security: BEARER,
+  querystring: MONTH_QUERY,
+  response: {
+    200: {
+      type: 'array',
+      items: SHIFT_REPORT_ROW,
+      description: 'one row per assignment whose start and grace have passed; the latest day first, then by shift start and name',
+    },
+    400: MONTH_REFUSAL,
+    401: SIGNED_IN_REFUSALS[401],
+    403: FORBIDDEN_WITHOUT_PERMISSION,
+    500: INTERNAL_ERROR,
   },
 } as const;
 

@@ -1,4 +1,6 @@
+import type { PayPeriod } from '../attendance/pay-period';
 import type { Db } from '../db/connection';
+import type { ReportAssignment, ReportLeave, ReportSession } from './shift-report';
 
 /** One planned shift of an employee on one day. */
 export interface ShiftAssignment {
@@ -69,4 +71,54 @@ export async function listShifts(db: Db, companyId: number): Promise<ShiftRecord
     ...(row.color === null ? {} : { color: row.color }),
     days: parseDays(row.days),
   }));
+}
+
+/** The company's assignments of the period (`to` excluded), with the employee's name and the shift's times. */
+export function reportAssignmentsOf(db: Db, companyId: number, period: PayPeriod): Promise<ReportAssignment[]> {
+  return db
+    .selectFrom('shift_assignments as a')
+    .innerJoin('shifts as s', (join) => join.onRef('s.id', '=', 'a.shift_id').onRef('s.company_id', '=', 'a.company_id'))
+    .innerJoin('users as u', (join) => join.onRef('u.id', '=', 'a.user_id').onRef('u.company_id', '=', 'a.company_id'))
+    .select([
+      'a.user_id as userId',
+      'u.name as name',
+      's.id as shiftId',
+      's.name as shiftName',
+      's.start_time as start',
+      's.end_time as end',
+      'a.work_date as workDate',
+    ])
+    .where('a.company_id', '=', companyId)
+    .where('a.work_date', '>=', period.from)
+    .where('a.work_date', '<', period.to)
+    .execute();
+}
+
+/** The company's sessions whose work day lies in the period. */
+export function reportSessionsOf(db: Db, companyId: number, period: PayPeriod): Promise<ReportSession[]> {
+  return db
+    .selectFrom('attendance_sessions')
+    .select(['user_id as userId', 'work_date as workDate', 'check_in_at as checkIn', 'check_out_at as checkOut', 'missing_exit_at as missingExitAt'])
+    .where('company_id', '=', companyId)
+    .where('work_date', '>=', period.from)
+    .where('work_date', '<', period.to)
+    .execute();
+}
+
+/** The company's approved leaves that touch the period, whatever their unit. */
+export function approvedLeavesOf(db: Db, companyId: number, period: PayPeriod): Promise<ReportLeave[]> {
+  return db
+    .selectFrom('leaves')
+    .select(['user_id as userId', 'start_date as startDate', 'end_date as endDate'])
+    .where('company_id', '=', companyId)
+    .where('status', '=', 'approved')
+    .where('start_date', '<', period.to)
+    .where('end_date', '>=', period.from)
+    .execute();
+}
+
+/** The minutes after a shift's start (and before its end) that still count as on time. */
+export async function shiftGraceOf(db: Db, companyId: number): Promise<number> {
+  const row = await db.selectFrom('companies').select('shift_grace_minutes').where('id', '=', companyId).executeTakeFirst();
+  return row?.shift_grace_minutes ?? 5;
 }

@@ -1,0 +1,81 @@
+import { FORBIDDEN } from '../attendance/messages';
+import { REFUSAL } from '../auth/refusals';
+import { ME_RESPONSE, SIGNED_IN_REFUSALS } from '../auth/schemas';
+import { BEARER, INTERNAL_ERROR, plainRefusal, sentences } from '../http/schemas';
+
+const text = { type: 'string' } as const;
+
+const memberRefusal = (permission: string) =>
+  plainRefusal(
+    `${sentences(FORBIDDEN)} without the ${permission} permission or a company; the account may no longer act: ${sentences(
+      REFUSAL.accountDisabled,
+      REFUSAL.companySuspended,
+      REFUSAL.kioskOnly,
+    )}`,
+  );
+
+const SIGNED_IN_COMPANY = ME_RESPONSE.properties.company;
+
+export const CATALOGUE_ITEM = {
+  type: 'object',
+  required: ['id', 'name', 'type'],
+  additionalProperties: false,
+  properties: { id: text, name: text, type: { type: 'string', enum: ['extra', 'deduction'] } },
+} as const;
+
+/** The company record of the signed-in user, with the company's catalogue of extras and deductions. */
+export const COMPANY_RESPONSE = {
+  ...SIGNED_IN_COMPANY,
+  type: 'object',
+  required: [...SIGNED_IN_COMPANY.required, 'adjustmentItems'],
+  properties: {
+    ...SIGNED_IN_COMPANY.properties,
+    adjustmentItems: { type: 'array', items: CATALOGUE_ITEM, description: 'the extras, then the deductions, each by name' },
+  },
+} as const;
+
+export const COMPANY_SCHEMA = {
+  operationId: 'getCompany',
+  tags: ['company'],
+  summary: "The caller's company, as the signed-in user's record carries it, and its catalogue of extras and deductions",
+  security: BEARER,
+  response: {
+    200: { ...COMPANY_RESPONSE, description: "the caller's company" },
+    401: SIGNED_IN_REFUSALS[401],
+    403: memberRefusal('attendance.manage'),
+    500: INTERNAL_ERROR,
+  },
+} as const;
+
+export const PAY_SETTING = {
+  type: 'object',
+  required: ['payDay', 'overtimePercent', 'effectiveFrom'],
+  additionalProperties: false,
+  properties: {
+    payDay: { type: 'integer', description: 'the day of the month salaries are paid on' },
+    overtimePercent: { type: 'number', description: 'the premium on overtime pay, in per cent' },
+    effectiveFrom: { type: 'string', description: 'the day the rules apply from, "YYYY-MM-DD"' },
+  },
+} as const;
+
+export const COMPANY_SETTINGS_SCHEMA = {
+  operationId: 'getCompanySettings',
+  tags: ['company'],
+  summary: "The history of the caller's company's pay rules, for those who manage the company's settings",
+  security: BEARER,
+  response: {
+    200: {
+      type: 'object',
+      required: ['paySettings', 'changeFrom'],
+      additionalProperties: false,
+      description: 'the pay rules, the oldest first (the last is in force)',
+      properties: {
+        paySettings: { type: 'array', items: PAY_SETTING },
+        changeFrom: { type: 'string', description: 'the first day of the next pay period, from which a change would apply' },
+      },
+    },
+    401: SIGNED_IN_REFUSALS[401],
+    403: memberRefusal('company.settings'),
+    500: INTERNAL_ERROR,
+  },
+} as const;

@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { MONTH_KEY_REFUSAL } from '../attendance/pay-period';
+import { REFUSAL } from '../auth/refusals';
+import { isoAt } from '../clock';
+import type { LeaveStatusValue } from '../db/tables';
+import { testFixtures } from '../testing/fixtures';
+import { createTestClock, startTestServer, type TestServer } from '../testing/harness';
+
+// The test clock stands at Monday 10 March 2025, 12:00 in Istanbul (09:00 UTC).
+
+interface RowBody {
+  userId: string;
+  date: string;
+  shiftId: string;
+  name: string;
+  shiftName: string;
+  absent: boolean;
+  arrivalMinutes?: number;
+  departureMinutes?: number;
+}
+
+describe("the company's shift report", () => {
+  const clock = createTestClock();
+  let server: TestServer;
+  let fx: ReturnType<typeof testFixtures>;
+  let made = 0;
+
+  before(async () => {
+    server = await startTestServer({ clock: clock.now });
+    fx = testFixtures(server, clock);
+  });
+  after(() => server.stop());
+
+  const newCompany = (values: { grace?: number; status?: 'active' | 'suspended' } = {}) => {
+    made += 1;
+    return fx.insertCompany({ slug: `vardiya-rapor-${made}`, period_start_day: 1, shift_grace_minutes: values.grace ?? 5, status: values.status ?? 'active' });
+  };
+  const newManager = async (companyId: number, permissions = ['attendance.manage'], role: 'company_admin' | 'employee' | 'kiosk' = 'company_admin') =>
+    fx.tokenOf(await fx.insertUser(companyId, { name: 'Yönetici', role, permissions }));
+
+  async function defineShift(companyId: number, name: string, start: string, end: string): Promise<number> {
+    const row = await server.db
+      .insertInto('shifts')
+      .values({ company_id: companyId, name, start_time: start, end_time: end, color: null, created_at: isoAt(clock.now()) })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async function assign(companyId: number, shiftId: number, userId: number, days: string[]): Promise<void> {
+    for (const day of days) {
+      await server.db.insertInto('shift_assignments').values({ company_id: companyId, shift_id: shiftId, user_id: userId, work_date: day, created_at: isoAt(clock.now()) }).execute();
+    }
+  }
+
+  async function leave(companyId: number, userId: number, day: string, status: LeaveStatusValue): Promise<void> {
+    await server.db
+      .insertInto('leaves')
+      .values({ company_id: companyId, user_id: userId, type: 'annual', unit: 'day', start_date: day, end_date: day, minutes: null, reason: 'Yıllık izin', status, created_at: isoAt(clock.now()) })
+      .execute();
+  }
+
+  /** A stay on the Istanbul wall clock (UTC+3). */
+  const stay = (companyId: number, userId: number, day: string, from: string, to: string | null, nextDay?: string) =>
+    fx.insertSession(companyId, userId, {
+      workDate: day,
+      checkIn: new Date(`${day}T${from}+03:00`).toISOString(),
+      checkOut: to === null ? null : new Date(`${nextDay ?? day}T${to}+03:00`).toISOString(),
+    });
+
+  async function reportOf(token: string, query = ''): Promise<RowBody[]> {
+    const answer = await server.getJson(`/api/company/shift-report${query}`, token);
+    assert.equal(answer.status, 200, answer.text);
+    return answer.json<RowBody[]>();
+  }
+
+  it("sets each passed shift of the period against the day's sessions, by the company's own grace", async () => {
+    const company = await newCompany({ grace: 10 });
+    const token = await newManager(company);
+    const sabah = await defineShift(company, 'Sabah', '09:00', '18:00');
+    const gece = await defineShift(company, 'Gece', '22:00', '06:00');
+    const ayse = await fx.insertUser(company, { name: 'Ayşe Yılmaz' });
+    const oguz = await fx.insertUser(company, { name: 'Oğuz Kılıç' });
+    await assign(company, sabah, ayse, ['2025-03-03', '2025-03-04', '2025-03-05', '2025-03-06', '2025-03-10', '2025-03-11']);
+    await assign(company, gece, oguz, ['2025-03-07', '2025-03-10']);
+    // 8 minutes late is inside this company's 10; 25 early leaves it.
+    await stay(company, ayse, '2025-03-03', '09:08:00', '17:35:00');
+    // Absent, but on an approved leave; the pending one of the next day excuses nothing.
+    await leave(company, ayse, '2025-03-04', 'approved');
+    await leave(company, ayse, '2025-03-05', 'pending');
+    await stay(company, ayse, '2025-03-06', '09:11:00', '18:30:00');
+    // Inside now, since a quarter past nine.
+    await stay(company, ayse, '2025-03-10', '09:15:00', null);
+    await stay(company, oguz, '2025-03-07', '21:55:00', '05:20:00', '2025-03-08');
+
+    const sabahRow = (date: string) => ({ userId: String(ayse), date, shiftId: String(sabah), name: 'Ayşe Yılmaz', shiftName: 'Sabah' });
+    assert.deepEqual(await reportOf(token), [
+      // Today's night shift and tomorrow's morning are still ahead.
+      { ...sabahRow('2025-03-10'), absent: false, arrivalMinutes: 15 },
+      { userId: String(oguz), date: '2025-03-07', shiftId: String(gece), name: 'Oğuz Kılıç', shiftName: 'Gece', absent: false, arrivalMinutes: -5, departureMinutes: -40 },
+      { ...sabahRow('2025-03-06'), absent: false, arrivalMinutes: 11, departureMinutes: 30 },
+      { ...sabahRow('2025-03-05'), absent: true },
+      { ...sabahRow('2025-03-04'), absent: false },
+      { ...sabahRow('2025-03-03'), absent: false, arrivalMinutes: 0, departureMinutes: -25 },
+    ]);
+  });
+
+  it('reads the month by the period rule, and refuses a month that is not one', async () => {
+    const company = await newCompany();
+    const token = await newManager(company);
+    const sabah = await defineShift(company, 'Sabah', '09:00', '18:00');
+    const ayse = await fx.insertUser(company, { name: 'Ayşe Yılmaz' });
+    await assign(company, sabah, ayse, ['2025-01-31', '2025-02-03', '2025-02-28', '2025-03-03']);
+
+    const dates = async (query: string) => (await reportOf(token, query)).map((r) => r.date);
+    assert.deepEqual(await dates(''), ['2025-03-03']);
+    assert.deepEqual(await dates('?month=2025-02'), ['2025-02-28', '2025-02-03']);
+    assert.deepEqual(await dates('?month=2025-04'), []);
+    for (const month of ['2025-13', '2025-2', 'mart']) {
+      const answer = await server.getJson(`/api/company/shift-report?month=${month}`, token);
+      assert.equal(answer.status, 400, month);
+      assert.equal(answer.text, MONTH_KEY_REFUSAL, month);
+    }
+  });
+
+  it("answers the caller's own company only, whatever the request names", async () => {
+    const ours = await newCompany();
+    const theirs = await newCompany();
+    for (const companyId of [ours, theirs]) {
+      const shift = await defineShift(companyId, `Sabah ${companyId}`, '09:00', '18:00');
+      await assign(companyId, shift, await fx.insertUser(companyId, { name: `Çalışan ${companyId}` }), ['2025-03-03']);
+    }
+    const names = async (companyId: number, query: string) => (await reportOf(await newManager(companyId), query)).map((r) => r.name);
+    assert.deepEqual(await names(ours, `?companyId=${theirs}`), [`Çalışan ${ours}`]);
+    assert.deepEqual(await names(theirs, ''), [`Çalışan ${theirs}`]);
+  });
+
+  it('is refused without a token, without the permission, to a kiosk and to a suspended company', async () => {
+    const company = await newCompany();
+    const callers: [string, string | undefined, number, string][] = [
+      ['no token', undefined, 401, REFUSAL.unauthorized],
+      ['an employee', await newManager(company, [], 'employee'), 403, 'Forbidden'],
+      ['an administrator of the staff only', await newManager(company, ['employees.manage', 'company.settings']), 403, 'Forbidden'],
+      ['a kiosk', await newManager(company, ['attendance.manage'], 'kiosk'), 403, REFUSAL.kioskOnly],
+      ['a suspended company', await newManager(await newCompany({ status: 'suspended' })), 403, REFUSAL.companySuspended],
+    ];
+    for (const [who, token, status, text] of callers) {
+      const answer = await server.getJson('/api/company/shift-report', token);
+      assert.equal(answer.status, status, who);
+      assert.equal(answer.text, text, who);
+    }
+  });
+});
