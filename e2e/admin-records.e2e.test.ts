@@ -39,6 +39,22 @@ async function valueBeside(page: Page, label: string): Promise<string> {
   return texts[texts.indexOf(label) + 1] ?? '';
 }
 
+interface ReportRow {
+  date: string;
+  shiftName: string;
+  absent?: boolean;
+  arrivalMinutes?: number;
+  departureMinutes?: number;
+}
+
+/** A report row's day as the screen writes it: "3 Mar Pzt". */
+function workDay(key: string): string {
+  const [year, month, day] = key.split('-').map(Number);
+  return new Intl.DateTimeFormat('tr-TR', { day: 'numeric', month: 'short', weekday: 'short', timeZone: 'UTC' }).format(
+    new Date(Date.UTC(year, month - 1, day)),
+  );
+}
+
 const nameOnList = (page: Page, name: string): Locator => shown(page.getByText(name, { exact: true }));
 
 test('"Personel": the demo staff, a search by Turkish case rules, and the status filters', async () => {
@@ -91,7 +107,7 @@ test('"Giriş-çıkış kayıtları": the period\'s sessions with names and sour
   await expectAccessible(page, 'the attendance report of the month before');
 });
 
-test('"Vardiyalar": the definitions with their days, the report counts and an absent assignment', async () => {
+test('"Vardiyalar": the definitions with their days, and the month before\'s report with its counts and badges', async () => {
   const page = await openFromHub('yonetici', 'Vardiyalar', '/admin/shifts', 'Vardiyalar');
   await visible(page.getByRole('heading', { name: 'Tanımlar' }));
   await visible(page.getByText('Sabah', { exact: true }));
@@ -101,21 +117,28 @@ test('"Vardiyalar": the definitions with their days, the report counts and an ab
   await visible(page.getByText('Pzt, Sal, Çar, Per, Cum, Cmt', { exact: true }));
   await visible(page.getByText('22:00 – 06:00', { exact: true }));
 
+  // The current period may have no past day yet (on its first day); its line is there all the same.
   const line = shown(page.getByText(/^Dönem raporu · geç \d+ · erken \d+$/));
   await visible(line);
-  const [late, early] = ((await line.first().textContent()) ?? '').match(/\d+/g)!.map(Number);
-  assert.ok(late > 0, 'the seed has late arrivals this period');
-  assert.ok(early > 0, 'the seed has early departures this period');
+  await visible(page.getByText('Bu dönem', { exact: true }));
+  await expectAccessible(page, 'the shifts screen');
+
+  // The period before is always whole: the seed's last days of it hold an absence, a late entry and an early exit.
+  const answer = page.waitForResponse((response) => response.url().includes(`/api/company/shift-report?month=${monthKey(-1)}`));
+  await shown(page.getByRole('button', { name: 'Önceki ay' })).click();
+  const rows = (await (await answer).json()) as ReportRow[];
+  await visible(page.getByText(monthKey(-1), { exact: true }));
+  await visible(page.getByText('Maaş dönemi', { exact: true }));
+  // Its first row's day is of that period only: once it shows, the month before is on screen.
+  await visible(page.getByText(`${workDay(rows[0].date)} · ${rows[0].shiftName}`).first());
+  const late = rows.filter((row) => row.absent === true || (row.arrivalMinutes ?? 0) > 0).length;
+  const early = rows.filter((row) => (row.departureMinutes ?? 0) < 0).length;
+  assert.ok(late >= 2 && early >= 1, `late ${late}, early ${early}`);
+  await visible(page.getByText(`Dönem raporu · geç ${late} · erken ${early}`, { exact: true }));
   await visible(page.getByText('Gelmedi', { exact: true }));
   await visible(shown(page.getByText(/^\+\d+ dk$/)));
   await visible(shown(page.getByText(/^-\d+ dk$/)));
-  await expectAccessible(page, 'the shifts screen');
-
-  await shown(page.getByRole('button', { name: 'Önceki ay' })).click();
-  await visible(page.getByText(monthKey(-1), { exact: true }));
-  await visible(page.getByText('Maaş dönemi', { exact: true }));
   await visible(page.getByText('Pzt, Sal, Çar, Per, Cum', { exact: true }));
-  await visible(line);
   await expectAccessible(page, 'the shifts screen, the month before');
 });
 
