@@ -27,6 +27,8 @@ import { registerStaticFiles } from './http/static-files';
 import { registerTimesheetRoutes } from './timesheet/routes';
 import { registerWorkPlanRoutes } from './work-plans/routes';
 import { registerLeaveRoutes } from './leaves/routes';
+import { registerPayrollRoutes } from './payroll/routes';
+import { registerAdjustmentRoutes } from './adjustments/routes';
 import { DEFAULT_SETTINGS, isLoopbackHost, SettingsError, type Settings } from './settings';
 import { registerShiftRoutes } from './shifts/routes';
 import { registerShiftReportRoutes } from './shifts/report-routes';
@@ -149,6 +151,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerCompanySettingsRoutes(app, { db, clock, requireUser });
 
   registerCompanyRecordRoutes(app, { db, clock, requireUser });
+  registerPayrollRoutes(app, { db, clock, requireUser });
+  registerAdjustmentRoutes(app, { store, clock, requireUser });
 
   if (settings.webDir !== undefined) await registerStaticFiles(app, settings.webDir);
 

@@ -8,6 +8,7 @@ import { periodHolding } from '../attendance/pay-period';
 import { dayKeyAt } from '../attendance/work-date';
 import type { Db, Store } from './connection';
 import { addDays, workingDayFrom } from './seed-calendar';
+import { insertDemoFinance } from './seed-finance';
 import { insertDemoHistory, type SeededCompany, type SeededUser } from './seed-history';
 
 export const ACCOUNTS_FILE_NAME = 'demo-accounts.txt';
@@ -287,6 +288,7 @@ async function insertDemoData(db: Db, hashes: Map<string, string>, now: number):
     }
   }
   await insertDemoHistory(db, { now, companies, users });
+  await insertDemoFinance(db, { now, companies, users });
 }
 
 /**

@@ -77,6 +77,10 @@ const OFFERED_TODAY = [
   'getShiftReport',
   'getCompany',
   'getCompanySettings',
+  'getPayroll',
+  'getAdjustments',
+  'createExtra',
+  'createDeduction',
 ];
 
 const HTTP_METHODS = ['get', 'put', 'post', 'delete', 'options', 'head', 'patch', 'trace'];
@@ -209,7 +213,8 @@ describe('the published contract', () => {
     const answer = await server.request('GET', OPENAPI_PATH);
     assert.equal(answer.status, 200);
     assert.match(answer.contentType, /^application\/json/);
-    assert.ok(answer.text.length < 64 * 1024, `${answer.text.length} bytes`);
+    // A bound that catches schemas copied inline without end, not a budget: some thirty routes take about 70 KiB.
+    assert.ok(answer.text.length < 128 * 1024, `${answer.text.length} bytes`);
     assert.match(answer.headers.get('content-security-policy') ?? '', /default-src 'self'/);
     assert.equal(answer.headers.get('x-content-type-options'), 'nosniff');
     const cache = answer.headers.get('cache-control') ?? '';
@@ -241,6 +246,7 @@ describe('the document holds the answers the service really gives', () => {
   let refreshToken: string;
   let fix: { lat: number; lng: number; accuracy: number };
   let slug: string;
+  let employeeId: string;
 
   before(async () => {
     server = await startTestServer({ clock: clock.now });
@@ -258,6 +264,7 @@ describe('the document holds the answers the service really gives', () => {
     assert.ok(place, 'the employee has a workplace with a location');
     fix = { ...place, accuracy: 10 };
     slug = me.company.slug;
+    employeeId = (await server.getJson('/api/auth/me', tokens.employee)).json<{ user: { id: string } }>().user.id;
   });
   after(() => server.stop());
 
@@ -324,6 +331,17 @@ describe('the document holds the answers the service really gives', () => {
     { name: 'the company for an employee', method: 'GET', path: '/api/company', token: 'employee', status: 403 },
     { name: 'company settings', method: 'GET', path: '/api/company/settings', token: 'admin', status: 200 },
     { name: 'company settings without a token', method: 'GET', path: '/api/company/settings', status: 401 },
+    { name: 'payroll', method: 'GET', path: '/api/company/payroll?month=2025-02', token: 'admin', status: 200 },
+    { name: 'payroll of a month that is not one', method: 'GET', path: '/api/company/payroll?month=2025-13', token: 'admin', status: 400 },
+    { name: 'payroll for an employee', method: 'GET', path: '/api/company/payroll', token: 'employee', status: 403 },
+    { name: 'extras and deductions', method: 'GET', path: '/api/company/adjustments?month=2025-02', token: 'admin', status: 200 },
+    { name: 'extras and deductions for an employee', method: 'GET', path: '/api/company/adjustments', token: 'employee', status: 403 },
+    { name: 'an extra made', method: 'POST', path: '/api/company/extras', token: 'admin', body: { kind: 'oneoff', title: 'Sözleşme', amount: 100, addToSalary: false, period: '2025-03' }, status: 201 },
+    { name: 'an extra of nothing', method: 'POST', path: '/api/company/extras', token: 'admin', body: { kind: 'oneoff', title: 'Sözleşme', amount: 0, period: '2025-03' }, status: 422 },
+    { name: 'an extra of no kind', method: 'POST', path: '/api/company/extras', token: 'admin', body: { kind: 'x', title: 'Sözleşme', amount: 100, period: '2025-03' }, status: 400 },
+    { name: 'a deduction made', method: 'POST', path: '/api/company/deductions', token: 'admin', body: { userId: employeeId, amount: 100, reason: 'advance', period: '2025-03' }, status: 201 },
+    { name: 'a deduction of nobody', method: 'POST', path: '/api/company/deductions', token: 'admin', body: { amount: 100, reason: 'advance', period: '2025-03' }, status: 422 },
+    { name: 'a deduction by an employee', method: 'POST', path: '/api/company/deductions', token: 'employee', body: { userId: employeeId, amount: 100, reason: 'advance', period: '2025-03' }, status: 403 },
   ];
 
   /** The documented path a request path falls under, a fixed path before a template. */

@@ -1,15 +1,13 @@
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 import { companyManager } from '../attendance/member';
-import { openSessionRowsOf, sessionRowsOf } from '../attendance/session-rows';
 import { authOf } from '../auth/require-user';
 import type { Clock } from '../clock';
 import type { Db } from '../db/connection';
 import { sendText } from '../http/plain-text';
-import { overtimeWindow } from '../pay/pay-rule';
 import { timesheetPeriod, type TimesheetQuery } from './range-query';
-import { buildTimesheet, type Timesheet } from './rows';
+import { timesheetFor } from './of-period';
+import type { Timesheet } from './rows';
 import { TIMESHEET_SCHEMA } from './schemas';
-import { approvedLeavesOf, overtimePercentOf, staffOf } from './store';
 
 export interface TimesheetRouteDeps {
   db: Db;
@@ -35,26 +33,7 @@ export function registerTimesheetRoutes(app: FastifyInstance, deps: TimesheetRou
       const nowMs = clock();
       const requested = timesheetPeriod(member, nowMs, request.query);
       if (!requested.ok) return sendText(reply, requested.refusal.status, requested.refusal.message);
-      const { period } = requested;
-
-      const { companyId } = member;
-      const [overtimePercent, staff, sessions, openSessions, leaves] = await Promise.all([
-        overtimePercentOf(db, companyId),
-        staffOf(db, companyId),
-        sessionRowsOf(db, { companyId }, overtimeWindow(period)),
-        openSessionRowsOf(db, companyId),
-        approvedLeavesOf(db, companyId, period),
-      ]);
-      return buildTimesheet({
-        period,
-        periodStartDay: member.periodStartDay,
-        overtimePercent,
-        limit: { nowMs, missingExitHours: member.missingExitHours },
-        staff,
-        sessions,
-        openSessions,
-        leaves,
-      });
+      return timesheetFor(db, member, requested.period, nowMs);
     },
   );
 }

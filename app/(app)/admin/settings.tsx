@@ -1,1 +1,1 @@
-export { AdminSettingsPending as default } from '@/shell/pending-screens';
+export { AdminSettingsScreen as default } from '@/admin/settings-screen';

@@ -1,1 +1,1 @@
-export { AdminShiftsPending as default } from '@/shell/pending-screens';
+export { AdminShiftsScreen as default } from '@/admin/shifts-screen';

@@ -1,0 +1,74 @@
+import type { ShiftReportRow } from '@/core/service-records';
+
+import { listedRows, reportCounts, rowBadge, rowDetail, shiftDaysText, type RowBadge } from '../shift-rules';
+
+const row = (over: Partial<ShiftReportRow> = {}): ShiftReportRow => ({
+  userId: '5',
+  date: '2025-03-03',
+  shiftId: 's1',
+  name: 'Ayşe Yılmaz',
+  shiftName: 'Sabah',
+  ...over,
+});
+
+describe('the days a definition applies to', () => {
+  test.each<[string, unknown, string]>([
+    ['missing', undefined, 'Her gün'],
+    ['null', null, 'Her gün'],
+    ['empty', [], 'Her gün'],
+    ['not a list', 'pzt', 'Her gün'],
+    ['Monday and Friday', [0, 4], 'Pzt, Cum'],
+    ['in the order given, not sorted', [6, 0, 3], 'Paz, Pzt, Per'],
+    ['every label', [0, 1, 2, 3, 4, 5, 6], 'Pzt, Sal, Çar, Per, Cum, Cmt, Paz'],
+    ['a number without a label stays where it is', [0, 7, 4], 'Pzt, 7, Cum'],
+    ['negative and fractional numbers have no label', [-1, 2.5], '-1, 2.5'],
+  ])('%s', (_name, days, text) => {
+    expect(shiftDaysText(days as number[] | null | undefined)).toBe(text);
+  });
+});
+
+describe('the badge of a report row: the first that holds', () => {
+  test.each<[string, Partial<ShiftReportRow>, RowBadge]>([
+    ['absent', { absent: true }, { text: 'Gelmedi', pill: { tone: 'danger' } }],
+    ['absent, even with late minutes', { absent: true, arrivalMinutes: 30 }, { text: 'Gelmedi', pill: { tone: 'danger' } }],
+    ['late', { arrivalMinutes: 12 }, { text: '+12 dk', pill: { tone: 'warning' } }],
+    ['late and left early: only late', { arrivalMinutes: 12, departureMinutes: -20 }, { text: '+12 dk', pill: { tone: 'warning' } }],
+    ['left early, with its minus sign', { departureMinutes: -20 }, { text: '-20 dk', pill: { tone: 'neutral', quiet: true } }],
+    ['arrived early and left early', { arrivalMinutes: -10, departureMinutes: -5 }, { text: '-5 dk', pill: { tone: 'neutral', quiet: true } }],
+    ['no minutes at all', {}, { text: 'Tamam', pill: null }],
+    ['on time to the minute', { arrivalMinutes: 0, departureMinutes: 0 }, { text: 'Tamam', pill: null }],
+    ['arrived early, stayed late', { arrivalMinutes: -15, departureMinutes: 40 }, { text: 'Tamam', pill: null }],
+    ['absent false is not absent', { absent: false }, { text: 'Tamam', pill: null }],
+    ['minutes that are not numbers count as 0', { arrivalMinutes: '12' as unknown as number, departureMinutes: NaN }, { text: 'Tamam', pill: null }],
+  ])('%s', (_name, over, badge) => {
+    expect(rowBadge(row(over))).toEqual(badge);
+  });
+});
+
+test('the counts: absent counts once as late, a late early leaver in both, early arrivals in neither', () => {
+  const rows = [
+    row({ absent: true, arrivalMinutes: 30 }),
+    row({ arrivalMinutes: 12, departureMinutes: -20 }),
+    row({ departureMinutes: -3 }),
+    row({ arrivalMinutes: -15, departureMinutes: 40 }),
+    row({ absent: false }),
+    row(),
+  ];
+  expect(reportCounts(rows)).toEqual({ late: 2, early: 2 });
+  expect(reportCounts([])).toEqual({ late: 0, early: 0 });
+});
+
+test('a report of 41 rows lists the first 40 in order', () => {
+  const rows = Array.from({ length: 41 }, (_, index) => row({ userId: String(index) }));
+  const listed = listedRows(rows);
+  expect(listed.map((listedRow) => listedRow.userId)).toEqual(rows.slice(0, 40).map((r) => r.userId));
+  expect(listedRows(rows.slice(0, 3))).toHaveLength(3);
+});
+
+test.each<[string, Partial<ShiftReportRow>, string]>([
+  ['the day in its short form and the shift', {}, '3 Mar Pzt · Sabah'],
+  ['a date that is not a day key as it came', { date: '2025-00-03' }, '2025-00-03 · Sabah'],
+  ['no shift name', { shiftName: undefined as unknown as string }, '3 Mar Pzt · '],
+])('the line under a name: %s', (_name, over, text) => {
+  expect(rowDetail(row(over))).toBe(text);
+});

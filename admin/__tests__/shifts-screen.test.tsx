@@ -1,0 +1,202 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { ApiError, MESSAGE_FORBIDDEN, NetworkError } from '@/core/errors';
+import type { Shift, ShiftReportRow } from '@/core/service-records';
+import { deferred } from '@/test-support/deferred';
+import { Colors } from '@/ui/theme';
+
+import { AdminShiftsScreen } from '../shifts-screen';
+
+const mockGetShifts = jest.fn<Promise<Shift[]>, []>();
+const mockGetShiftReport = jest.fn<Promise<ShiftReportRow[]>, [string | undefined]>();
+
+jest.mock('@/core/operations', () => ({
+  getShifts: () => mockGetShifts(),
+  getShiftReport: (month?: string) => mockGetShiftReport(month),
+}));
+jest.mock('@/core/session', () => ({
+  useMe: () => ({
+    user: { id: '1', name: 'Selin Aydın', username: 'yonetici', role: 'company_admin' },
+    company: { name: 'Norvix Demo', timezone: 'Europe/Istanbul' },
+    permissions: ['attendance.manage'],
+  }),
+}));
+jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn() }) }));
+
+const UNREACHABLE = 'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.';
+
+const SHIFTS: Shift[] = [
+  { id: 's1', name: 'Sabah', start: '08:00', end: '17:00', color: '#2563EB', days: [0, 1, 2, 3, 4] },
+  { id: 's2', name: 'Gece', start: '22:00', end: '06:00', days: null },
+];
+
+const row = (over: Partial<ShiftReportRow>): ShiftReportRow => ({
+  userId: '5',
+  date: '2025-03-03',
+  shiftId: 's1',
+  name: 'Ayşe Yılmaz',
+  shiftName: 'Sabah',
+  ...over,
+});
+
+const MARCH: ShiftReportRow[] = [
+  row({ name: 'Ayşe Yılmaz', date: '2025-03-07', absent: true, arrivalMinutes: 30 }),
+  row({ name: 'Mehmet Kaya', date: '2025-03-06', arrivalMinutes: 12, departureMinutes: -20 }),
+  row({ name: 'Zeynep Işık', date: '2025-03-05', departureMinutes: -7, shiftId: 's2', shiftName: 'Gece' }),
+  row({ name: 'İlker Tan', date: '2025-03-04' }),
+];
+const FEBRUARY: ShiftReportRow[] = [row({ name: 'Şubat Kişisi', date: '2025-02-12', arrivalMinutes: 3 })];
+
+const REPORT_NAMES = /^(Ayşe Yılmaz|Mehmet Kaya|Zeynep Işık|İlker Tan|Şubat Kişisi|Kişi \d+)$/;
+const rowNames = () => screen.queryAllByText(REPORT_NAMES).map((node) => node.props.children as string);
+const spinner = () => screen.UNSAFE_queryByType(ActivityIndicator);
+const previous = () => fireEvent.press(screen.getByRole('button', { name: 'Önceki ay' }));
+const runLoad = () => act(async () => jest.runOnlyPendingTimers());
+const colorOf = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style)?.color;
+
+async function open() {
+  render(<AdminShiftsScreen />);
+  await runLoad();
+}
+async function pullToRefresh() {
+  const scroll = screen.UNSAFE_getByType(ScrollView);
+  await act(async () => scroll.props.refreshControl.props.onRefresh());
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2025-03-10T09:00:00.000Z') });
+  mockGetShifts.mockReset();
+  mockGetShiftReport.mockReset();
+});
+afterEach(() => jest.useRealTimers());
+
+test('the definitions with their days, the pager, the counts and each row with its badge', async () => {
+  const report = deferred<ShiftReportRow[]>();
+  mockGetShifts.mockResolvedValue(SHIFTS);
+  mockGetShiftReport.mockReturnValue(report.promise);
+  await open();
+  // Both are asked for at once; the screen waits for both.
+  expect(mockGetShifts).toHaveBeenCalledTimes(1);
+  expect(mockGetShiftReport).toHaveBeenCalledWith(undefined);
+  expect(spinner()).toBeTruthy();
+  expect(screen.queryByText('Sabah')).toBeNull();
+
+  await act(async () => report.resolve(MARCH));
+  expect(spinner()).toBeNull();
+  expect(screen.getByRole('heading', { name: 'Vardiyalar' })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: 'Tanımlar' })).toBeTruthy();
+  expect(screen.getByText('08:00 – 17:00')).toBeTruthy();
+  expect(screen.getByText('Pzt, Sal, Çar, Per, Cum')).toBeTruthy();
+  expect(screen.getByText('22:00 – 06:00')).toBeTruthy();
+  expect(screen.getByText('Her gün')).toBeTruthy();
+  expect(screen.getByText('2025-03')).toBeTruthy();
+  expect(screen.getByText('Bu dönem')).toBeTruthy();
+  expect(screen.getByRole('heading', { name: 'Dönem raporu · geç 2 · erken 2' })).toBeTruthy();
+
+  expect(rowNames()).toEqual(['Ayşe Yılmaz', 'Mehmet Kaya', 'Zeynep Işık', 'İlker Tan']);
+  expect(screen.getByText('7 Mar Cum · Sabah')).toBeTruthy();
+  expect(screen.getByText('5 Mar Çar · Gece')).toBeTruthy();
+  expect(colorOf(screen.getByText('Gelmedi'))).toBe(Colors.danger);
+  expect(colorOf(screen.getByText('+12 dk'))).toBe(Colors.warning);
+  // Left early is a quiet pill; on time is plain text, no pill.
+  expect(colorOf(screen.getByText('-7 dk'))).toBe(Colors.textSecondary);
+  expect(colorOf(screen.getByText('Tamam'))).toBe(Colors.textTertiary);
+  expect(screen.queryByText('-20 dk')).toBeNull();
+});
+
+test('a report of 41 rows lists 40, and its counts take all 41', async () => {
+  const many = Array.from({ length: 40 }, (_, index) => row({ userId: String(index), name: `Kişi ${index + 1}` }));
+  // Only the row past the cut is late: the counts must still see it.
+  many.push(row({ userId: '40', name: 'Kişi 41', absent: true }));
+  mockGetShifts.mockResolvedValue(SHIFTS);
+  mockGetShiftReport.mockResolvedValue(many);
+  await open();
+  const names = rowNames();
+  expect(names).toHaveLength(40);
+  expect(names[0]).toBe('Kişi 1');
+  expect(names[39]).toBe('Kişi 40');
+  expect(screen.queryByText('Gelmedi')).toBeNull();
+  expect(screen.getByText('Dönem raporu · geç 1 · erken 0')).toBeTruthy();
+});
+
+test('paging: the month before is asked for by its key with the definitions again, and shown once it comes', async () => {
+  mockGetShifts.mockResolvedValue(SHIFTS);
+  mockGetShiftReport.mockResolvedValueOnce(MARCH);
+  await open();
+  expect(screen.getByRole('button', { name: 'Sonraki ay' })).toBeDisabled();
+
+  const february = deferred<ShiftReportRow[]>();
+  mockGetShiftReport.mockReturnValueOnce(february.promise);
+  previous();
+  await runLoad();
+  expect(mockGetShiftReport).toHaveBeenLastCalledWith('2025-02');
+  expect(mockGetShifts).toHaveBeenCalledTimes(2);
+  expect(screen.getByText('2025-02')).toBeTruthy();
+  expect(screen.getByText('Maaş dönemi')).toBeTruthy();
+  // March stays while February loads.
+  expect(rowNames()).toEqual(['Ayşe Yılmaz', 'Mehmet Kaya', 'Zeynep Işık', 'İlker Tan']);
+
+  await act(async () => february.resolve(FEBRUARY));
+  expect(rowNames()).toEqual(['Şubat Kişisi']);
+  expect(screen.getByText('Dönem raporu · geç 1 · erken 0')).toBeTruthy();
+});
+
+describe('after a first load, a failed reload keeps the definitions and rows and shows no error', () => {
+  test.each<[string, () => Promise<void>]>([
+    ['pull-to-refresh', pullToRefresh],
+    ['another month', async () => {
+      previous();
+      await runLoad();
+    }],
+  ])('%s', async (_name, reload) => {
+    mockGetShifts.mockResolvedValueOnce(SHIFTS).mockRejectedValueOnce(new NetworkError());
+    mockGetShiftReport.mockResolvedValue(MARCH);
+    await open();
+    await reload();
+    expect(mockGetShifts).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(UNREACHABLE)).toBeNull();
+    expect(spinner()).toBeNull();
+    expect(screen.getByText('Pzt, Sal, Çar, Per, Cum')).toBeTruthy();
+    expect(rowNames()).toEqual(['Ayşe Yılmaz', 'Mehmet Kaya', 'Zeynep Işık', 'İlker Tan']);
+  });
+});
+
+describe('a first load that fails shows its error in a card, without a retry button or a pager', () => {
+  test.each<[string, () => void, string]>([
+    ['the definitions unreachable', () => mockGetShifts.mockRejectedValue(new NetworkError()), UNREACHABLE],
+    ['the report unreachable', () => mockGetShiftReport.mockRejectedValue(new NetworkError()), UNREACHABLE],
+    ['the report refused', () => mockGetShiftReport.mockRejectedValue(new ApiError(403, 'Forbidden')), MESSAGE_FORBIDDEN],
+  ])('%s', async (_name, arrange, text) => {
+    mockGetShifts.mockResolvedValue(SHIFTS);
+    mockGetShiftReport.mockResolvedValue(MARCH);
+    arrange();
+    await open();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(spinner()).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Tekrar dene' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Önceki ay' })).toBeNull();
+    expect(screen.queryByText('Sabah')).toBeNull();
+  });
+
+  test('pull-to-refresh tries again', async () => {
+    mockGetShifts.mockRejectedValueOnce(new NetworkError()).mockResolvedValue(SHIFTS);
+    mockGetShiftReport.mockResolvedValue(MARCH);
+    await open();
+    expect(screen.getByText(UNREACHABLE)).toBeTruthy();
+    await pullToRefresh();
+    expect(screen.queryByText(UNREACHABLE)).toBeNull();
+    expect(screen.getByText('Pzt, Sal, Çar, Per, Cum')).toBeTruthy();
+  });
+});
+
+test('no definitions and no assignments each say so', async () => {
+  mockGetShifts.mockResolvedValue([]);
+  mockGetShiftReport.mockResolvedValue([]);
+  await open();
+  expect(screen.getByText('Tanımlı vardiya yok.')).toBeTruthy();
+  expect(screen.getByText('Bu dönemde atama yok.')).toBeTruthy();
+  expect(screen.getByText('Dönem raporu · geç 0 · erken 0')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Önceki ay' })).toBeTruthy();
+});

@@ -1,0 +1,157 @@
+// The company's shift definitions, and the month's report of who came late, left early or did not come.
+import { Fragment, useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { getShiftReport, getShifts } from '@/core/operations';
+import type { Shift, ShiftReportRow } from '@/core/service-records';
+import { useMe } from '@/core/session';
+import { Card, DECORATIVE, headingProps, MonthPager, monthParam, SubScreen, ThemedText, ToneBadge, useLoadCycle } from '@/ui';
+import { companyTimezone } from '@/ui/format';
+import { Colors, SPACING } from '@/ui/theme';
+
+import {
+  asList,
+  listedRows,
+  NO_ASSIGNMENTS,
+  NO_SHIFTS,
+  reportCounts,
+  reportLine,
+  rowBadge,
+  rowDetail,
+  shiftDaysText,
+  shiftTimes,
+} from './shift-rules';
+
+type ShiftsData = { shifts: Shift[]; rows: ShiftReportRow[] };
+
+export function AdminShiftsScreen() {
+  const tz = companyTimezone(useMe());
+  const [offset, setOffset] = useState(0);
+
+  // The definitions come again with every month: the report names shifts by them.
+  const fetchShifts = useCallback(async (): Promise<ShiftsData> => {
+    const [shifts, rows] = await Promise.all([getShifts(), getShiftReport(monthParam(offset, tz))]);
+    return { shifts: asList<Shift>(shifts), rows: asList<ShiftReportRow>(rows) };
+  }, [offset, tz]);
+  const { data, error, loading, refreshing, refresh } = useLoadCycle(fetchShifts);
+
+  return (
+    <SubScreen
+      title="Vardiyalar"
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={Colors.textTertiary} />}
+    >
+      {data !== undefined ? (
+        <ShiftsContent data={data} offset={offset} onOffset={setOffset} tz={tz} />
+      ) : loading ? (
+        <ActivityIndicator color={Colors.textTertiary} accessibilityLabel="Yükleniyor" style={styles.loading} />
+      ) : error !== null ? (
+        <Card>
+          <ThemedText style={styles.centred}>{error}</ThemedText>
+        </Card>
+      ) : null}
+    </SubScreen>
+  );
+}
+
+type ContentProps = { data: ShiftsData; offset: number; onOffset: (offset: number) => void; tz: string };
+
+function ShiftsContent({ data, offset, onOffset, tz }: ContentProps) {
+  const counts = useMemo(() => reportCounts(data.rows), [data.rows]);
+  const rows = useMemo(() => listedRows(data.rows), [data.rows]);
+  return (
+    <>
+      <ThemedText type="small" themeColor="textTertiary" style={styles.heading} {...headingProps(2)}>
+        Tanımlar
+      </ThemedText>
+      {data.shifts.length === 0 ? (
+        <Card style={styles.gap}>
+          <ThemedText themeColor="textTertiary" style={styles.centred}>
+            {NO_SHIFTS}
+          </ThemedText>
+        </Card>
+      ) : (
+        data.shifts.map((shift, index) => <ShiftCard key={`${String(shift.id)}:${index}`} shift={shift} />)
+      )}
+      <Card style={[styles.gap, styles.pager]}>
+        <MonthPager offset={offset} onChange={onOffset} tz={tz} />
+      </Card>
+      <ThemedText type="small" themeColor="textTertiary" style={styles.heading} {...headingProps(2)}>
+        {reportLine(counts)}
+      </ThemedText>
+      {rows.length === 0 ? (
+        <Card>
+          <ThemedText themeColor="textTertiary" style={styles.centred}>
+            {NO_ASSIGNMENTS}
+          </ThemedText>
+        </Card>
+      ) : (
+        <Card style={styles.list}>
+          {rows.map((row, index) => (
+            <Fragment key={`${String(row.userId)}:${row.date}:${String(row.shiftId)}:${index}`}>
+              {index > 0 ? <View style={styles.divider} /> : null}
+              <ReportRow row={row} />
+            </Fragment>
+          ))}
+        </Card>
+      )}
+    </>
+  );
+}
+
+function ShiftCard({ shift }: { shift: Shift }) {
+  const color = typeof shift.color === 'string' && shift.color.trim() !== '' ? shift.color : null;
+  return (
+    <Card style={styles.gap}>
+      <View style={styles.title}>
+        {color !== null ? <View style={[styles.swatch, { backgroundColor: color }]} {...DECORATIVE} /> : null}
+        <ThemedText type="defaultSemiBold" style={styles.grow}>
+          {shift.name}
+        </ThemedText>
+        <ThemedText type="small" themeColor="textSecondary">
+          {shiftTimes(shift)}
+        </ThemedText>
+      </View>
+      <ThemedText type="small" themeColor="textTertiary" style={styles.days}>
+        {shiftDaysText(shift.days)}
+      </ThemedText>
+    </Card>
+  );
+}
+
+function ReportRow({ row }: { row: ShiftReportRow }) {
+  const badge = rowBadge(row);
+  return (
+    <View style={styles.row}>
+      <View style={styles.grow}>
+        <ThemedText type="defaultSemiBold">{row.name}</ThemedText>
+        <ThemedText type="small" themeColor="textSecondary">
+          {rowDetail(row)}
+        </ThemedText>
+      </View>
+      {badge.pill !== null ? (
+        <ToneBadge tone={badge.pill.tone} quiet={badge.pill.quiet} text={badge.text} />
+      ) : (
+        <ThemedText type="small" themeColor="textTertiary">
+          {badge.text}
+        </ThemedText>
+      )}
+    </View>
+  );
+}
+
+const SWATCH = 12;
+
+const styles = StyleSheet.create({
+  heading: { marginBottom: SPACING.sm },
+  gap: { marginBottom: SPACING.sm },
+  pager: { marginTop: SPACING.sm, marginBottom: SPACING.lg },
+  title: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  swatch: { width: SWATCH, height: SWATCH, borderRadius: SWATCH / 2 },
+  days: { marginTop: SPACING.xs },
+  list: { paddingVertical: SPACING.xs },
+  row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, paddingVertical: SPACING.md },
+  grow: { flex: 1, gap: SPACING.xxs },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.border },
+  centred: { textAlign: 'center' },
+  loading: { paddingVertical: SPACING.xxl },
+});

@@ -1,0 +1,173 @@
+import type { PayPeriod } from '../attendance/pay-period';
+import { isoAt } from '../clock';
+import type { Db, Store } from '../db/connection';
+import { nextMonthKey } from '../payroll/payroll';
+import { countingIn, payrollFor } from '../payroll/store';
+import type { TimesheetCompany } from '../timesheet/of-period';
+import type { DeductionDraft, ExtraDraft, FoundItem, FoundPerson } from './rules';
+import { adjustmentsOf, deductionItem, extraItem, type AdjustmentItem, type Adjustments, type DeductionRow, type ExtraRow, type ShareRow } from './view';
+
+function extrasOf(db: Db, companyId: number) {
+  return db
+    .selectFrom('extras')
+    .leftJoin('adjustment_items as i', (join) => join.onRef('i.id', '=', 'extras.item_id').onRef('i.company_id', '=', 'extras.company_id'))
+    .leftJoin('users as u', (join) => join.onRef('u.id', '=', 'extras.user_id').onRef('u.company_id', '=', 'extras.company_id'))
+    .select([
+      'extras.id as id',
+      'extras.kind as kind',
+      'i.name as itemName',
+      'extras.title as title',
+      'extras.amount_kurus as amount',
+      'extras.user_id as userId',
+      'u.name as userName',
+      'extras.add_to_salary as addToSalary',
+      'extras.period as period',
+      'extras.ends_after as endsAfter',
+      'extras.created_at as createdAt',
+    ])
+    .where('extras.company_id', '=', companyId);
+}
+
+async function sharesOf(db: Db, companyId: number, extraIds: readonly number[]): Promise<ShareRow[]> {
+  if (extraIds.length === 0) return [];
+  return db
+    .selectFrom('extra_shares as s')
+    .innerJoin('users as u', (join) => join.onRef('u.id', '=', 's.user_id').onRef('u.company_id', '=', 's.company_id'))
+    .select(['s.extra_id as extraId', 's.user_id as userId', 'u.name as name', 's.amount_kurus as amount'])
+    .where('s.company_id', '=', companyId)
+    .where('s.extra_id', 'in', [...extraIds])
+    .orderBy('u.name')
+    .orderBy('s.user_id')
+    .execute();
+}
+
+function deductionsOf(db: Db, companyId: number) {
+  return db
+    .selectFrom('deductions as d')
+    .leftJoin('adjustment_items as i', (join) => join.onRef('i.id', '=', 'd.item_id').onRef('i.company_id', '=', 'd.company_id'))
+    .innerJoin('users as u', (join) => join.onRef('u.id', '=', 'd.user_id').onRef('u.company_id', '=', 'd.company_id'))
+    .select([
+      'd.id as id',
+      'i.name as itemName',
+      'd.reason as reason',
+      'd.amount_kurus as amount',
+      'u.name as userName',
+      'd.period as period',
+      'd.deduct_period as deductPeriod',
+      'd.created_at as createdAt',
+    ])
+    .where('d.company_id', '=', companyId);
+}
+
+/** The company's extras and deductions of month key `month`, in their sections. */
+export async function adjustmentsFor(db: Db, companyId: number, month: string): Promise<Adjustments> {
+  const [extras, deductions] = await Promise.all([
+    extrasOf(db, companyId)
+      .where((eb) => countingIn(eb, month))
+      .execute(),
+    deductionsOf(db, companyId)
+      .where((eb) => eb.or([eb('d.period', '=', month), eb('d.deduct_period', '=', month)]))
+      .execute(),
+  ]);
+  const shares = await sharesOf(
+    db,
+    companyId,
+    extras.map((row) => row.id),
+  );
+  return adjustmentsOf(month, extras, shares, deductions);
+}
+
+/** A catalogue line of the company, or undefined (also for another company's). */
+export async function itemOf(db: Db, companyId: number, itemId: number): Promise<FoundItem | undefined> {
+  return db.selectFrom('adjustment_items').select(['id', 'type']).where('company_id', '=', companyId).where('id', '=', itemId).executeTakeFirst();
+}
+
+/** The company's users among the ids; another company's are simply not found. */
+export async function peopleOf(db: Db, companyId: number, userIds: readonly number[]): Promise<FoundPerson[]> {
+  if (userIds.length === 0) return [];
+  return db
+    .selectFrom('users')
+    .select(['id', 'role', 'status', 'left_on as leftOn'])
+    .where('company_id', '=', companyId)
+    .where('id', 'in', [...userIds])
+    .execute();
+}
+
+export interface Author {
+  companyId: number;
+  userId: number;
+  nowMs: number;
+}
+
+/** Records the extra with its shares in one transaction; the item as the list shows it. */
+export async function createExtra(store: Store, author: Author, extra: ExtraDraft): Promise<AdjustmentItem> {
+  const { companyId } = author;
+  return store.write(async (trx) => {
+    const row = await trx
+      .insertInto('extras')
+      .values({
+        company_id: companyId,
+        kind: extra.kind,
+        item_id: extra.itemId,
+        title: extra.title,
+        amount_kurus: extra.amount,
+        note: extra.note,
+        user_id: extra.userId,
+        add_to_salary: extra.addToSalary ? 1 : 0,
+        period: extra.period,
+        ends_after: null,
+        created_by: author.userId,
+        created_at: isoAt(author.nowMs),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (extra.shares.length > 0) {
+      await trx
+        .insertInto('extra_shares')
+        .values(extra.shares.map((share) => ({ extra_id: row.id, company_id: companyId, user_id: share.userId, amount_kurus: share.amount })))
+        .execute();
+    }
+    const stored: ExtraRow = await extrasOf(trx, companyId).where('extras.id', '=', row.id).executeTakeFirstOrThrow();
+    return extraItem(stored, await sharesOf(trx, companyId, [row.id]));
+  });
+}
+
+export interface DeductionPlace {
+  company: TimesheetCompany;
+  /** The pay period of the deduction's month. */
+  period: PayPeriod;
+}
+
+/**
+ * Records the deduction in one transaction. One larger than what remains to pay the employee for its month
+ * (after that month's extras and the deductions already taken in it) is taken, whole, in the next month.
+ * An employee without a line on the month's payroll (no salary) has nothing to compare with: it stays.
+ */
+export async function createDeduction(store: Store, author: Author, deduction: DeductionDraft, place: DeductionPlace): Promise<AdjustmentItem> {
+  const { companyId } = author;
+  return store.write(async (trx) => {
+    // Two deductions of one employee at once must each see the other's effect on what remains.
+    await store.lockUser(trx, deduction.userId);
+    const payroll = await payrollFor(trx, place.company, deduction.period, place.period, author.nowMs);
+    const line = payroll.employees.find((candidate) => candidate.userId === String(deduction.userId));
+    const postponed = line !== undefined && deduction.amount > line.remaining;
+    const row = await trx
+      .insertInto('deductions')
+      .values({
+        company_id: companyId,
+        user_id: deduction.userId,
+        item_id: deduction.itemId,
+        reason: deduction.reason,
+        amount_kurus: deduction.amount,
+        note: deduction.note,
+        period: deduction.period,
+        deduct_period: postponed ? nextMonthKey(deduction.period) : deduction.period,
+        created_by: author.userId,
+        created_at: isoAt(author.nowMs),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const stored: DeductionRow = await deductionsOf(trx, companyId).where('d.id', '=', row.id).executeTakeFirstOrThrow();
+    return deductionItem(stored);
+  });
+}
