@@ -4,12 +4,13 @@ import type { Payroll, PayrollLine } from '@/core/service-records';
 import type { Tone } from '@/ui';
 import { formatMoneyShort } from '@/ui/format';
 
-export type StatusPill = { label: string; tone: Tone };
+/** `quiet`: the secondary text colour on the tone's ground, for a state that asks for nothing yet. */
+export type StatusPill = { label: string; tone: Tone; quiet: boolean };
 
 const STATUS_PILLS: Readonly<Record<string, StatusPill>> = {
-  unpaid: { label: 'Ödenmedi', tone: 'neutral' },
-  partial: { label: 'Kısmi', tone: 'warning' },
-  paid: { label: 'Ödendi', tone: 'success' },
+  unpaid: { label: 'Ödenmedi', tone: 'neutral', quiet: true },
+  partial: { label: 'Kısmi', tone: 'warning', quiet: false },
+  paid: { label: 'Ödendi', tone: 'success', quiet: false },
 };
 
 export const CHANGED_SINCE_PAYMENT = 'Ödemeden sonra puantaj değişti';
@@ -18,7 +19,7 @@ export const NO_PAYROLL_LINES = 'Bu dönemde bordro satırı yok.';
 /** A status the app does not know is shown as it came, in the neutral tone. */
 export function payrollStatusPill(status: unknown): StatusPill {
   const text = typeof status === 'string' ? status : '';
-  return Object.prototype.hasOwnProperty.call(STATUS_PILLS, text) ? STATUS_PILLS[text] : { label: text, tone: 'neutral' };
+  return Object.prototype.hasOwnProperty.call(STATUS_PILLS, text) ? STATUS_PILLS[text] : { label: text, tone: 'neutral', quiet: true };
 }
 
 export function payrollLineText(line: PayrollLine): string {

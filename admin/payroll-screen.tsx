@@ -78,7 +78,7 @@ function PayrollLineCard({ line }: { line: PayrollLine }) {
         <ThemedText type="defaultSemiBold" style={styles.name}>
           {typeof line.name === 'string' ? line.name : ''}
         </ThemedText>
-        <ToneBadge tone={pill.tone} text={pill.label} />
+        <ToneBadge tone={pill.tone} quiet={pill.quiet} text={pill.label} />
       </View>
       <ThemedText type="small" themeColor="textSecondary">
         {payrollLineText(line)}

@@ -16,13 +16,13 @@ const payroll = (fields: Partial<Record<keyof Payroll, unknown>>): Payroll =>
   ({ from: '2026-03-15', to: '2026-04-14', employees: [], ...fields }) as Payroll;
 
 test.each([
-  ['unpaid', { label: 'Ödenmedi', tone: 'neutral' }],
-  ['partial', { label: 'Kısmi', tone: 'warning' }],
-  ['paid', { label: 'Ödendi', tone: 'success' }],
-  ['refunded', { label: 'refunded', tone: 'neutral' }],
+  ['unpaid', { label: 'Ödenmedi', tone: 'neutral', quiet: true }],
+  ['partial', { label: 'Kısmi', tone: 'warning', quiet: false }],
+  ['paid', { label: 'Ödendi', tone: 'success', quiet: false }],
+  ['refunded', { label: 'refunded', tone: 'neutral', quiet: true }],
   // Names of the object's own prototype are no status either.
-  ['toString', { label: 'toString', tone: 'neutral' }],
-  [undefined, { label: '', tone: 'neutral' }],
+  ['toString', { label: 'toString', tone: 'neutral', quiet: true }],
+  [undefined, { label: '', tone: 'neutral', quiet: true }],
 ])('the pill of status %p', (status, expected) => {
   expect(payrollStatusPill(status)).toEqual(expected);
 });

@@ -94,6 +94,14 @@ test("the period's lines with their pills and amounts, the salary warning, and t
   expect(within(cardOf('Zeynep Kara')).getByText('Ödenmedi')).toBeTruthy();
   // A status the app does not know is shown as it came.
   expect(within(cardOf('Can Demir')).getByText('held')).toBeTruthy();
+  // The pills' tones: unpaid and the unknown one quiet on the neutral ground.
+  const pillColour = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+  expect([pillColour('Ödendi'), pillColour('Kısmi'), pillColour('Ödenmedi'), pillColour('held')]).toEqual([
+    Colors.success,
+    Colors.warning,
+    Colors.textSecondary,
+    Colors.textSecondary,
+  ]);
 
   // Only the line marked true carries the mark, in the warning colour.
   expect(screen.getAllByText(CHANGED)).toHaveLength(1);
