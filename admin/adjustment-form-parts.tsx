@@ -1,11 +1,46 @@
-// Pieces the extra and deduction forms share: the employee chips, the period line, the refusal box.
+// Pieces the extra and deduction forms share: the save cycle, the employee chips, the period line, the refusal box.
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { errorMessage } from '@/core/errors';
 import type { Employee } from '@/core/service-records';
 import { ChipRow, Field, ThemedText } from '@/ui';
 import { Colors, Radius, SPACING } from '@/ui/theme';
 
+import type { FormCheck } from './adjustment-forms';
 import { idOptions } from './adjustment-rules';
+
+/**
+ * Checks, sends and reports one entry: a failed check or a refusal shows its text and keeps the form as it is;
+ * a taken entry runs `onCreated` (which closes the form and reloads). A second press while sending does nothing.
+ */
+export function useEntrySave<Body>(send: (body: Body) => Promise<unknown>, onCreated: () => Promise<void>) {
+  const [saving, setSaving] = useState(false);
+  const [formError, setFormError] = useState<string | null>(null);
+
+  const save = async (outcome: FormCheck<Body>) => {
+    if (!outcome.ok) {
+      setFormError(outcome.error);
+      return;
+    }
+    setSaving(true);
+    setFormError(null);
+    try {
+      let created = false;
+      try {
+        await send(outcome.body);
+        created = true;
+      } catch (failure) {
+        setFormError(errorMessage(failure));
+      }
+      if (created) await onCreated();
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return { saving, formError, save };
+}
 
 const NOBODY = '';
 const NOBODY_OPTION = { value: NOBODY, label: 'Yok' };

@@ -1,11 +1,10 @@
 import { useState } from 'react';
 
-import { errorMessage } from '@/core/errors';
 import { createDeduction } from '@/core/operations';
 import type { DeductionReason } from '@/core/service-records';
 import { Button, ChipRow, Field, FieldInput, PageSheet } from '@/ui';
 
-import { EmployeeChips, FormError, PeriodLine } from './adjustment-form-parts';
+import { EmployeeChips, FormError, PeriodLine, useEntrySave } from './adjustment-form-parts';
 import { checkDeductionForm, chosenRecord, MAX_NOTE_LENGTH } from './adjustment-forms';
 import { DEDUCTION_REASON_OPTIONS, idOptions } from './adjustment-rules';
 import type { AdjustmentFormProps } from './extra-form';
@@ -19,8 +18,7 @@ export function DeductionForm({ visible, period, employees, lines, onClose, onCr
   const [reason, setReason] = useState<DeductionReason>('advance');
   const [amountText, setAmountText] = useState('');
   const [note, setNote] = useState('');
-  const [saving, setSaving] = useState(false);
-  const [formError, setFormError] = useState<string | null>(null);
+  const { saving, formError, save } = useEntrySave(createDeduction, onCreated);
 
   // The first employee and the first catalogue line count as chosen until another is pressed.
   const chosenEmployee = chosenRecord(employees, employee, true);
@@ -29,32 +27,16 @@ export function DeductionForm({ visible, period, employees, lines, onClose, onCr
 
   const submit = async () => {
     if (saving) return;
-    const outcome = checkDeductionForm({
-      userId: chosenEmployee?.id ?? null,
-      itemId: line?.id ?? null,
-      reason,
-      amountText,
-      note,
-      period,
-    });
-    if (!outcome.ok) {
-      setFormError(outcome.error);
-      return;
-    }
-    setSaving(true);
-    setFormError(null);
-    try {
-      let created = false;
-      try {
-        await createDeduction(outcome.body);
-        created = true;
-      } catch (failure) {
-        setFormError(errorMessage(failure));
-      }
-      if (created) await onCreated();
-    } finally {
-      setSaving(false);
-    }
+    await save(
+      checkDeductionForm({
+        userId: chosenEmployee?.id ?? null,
+        itemId: line?.id ?? null,
+        reason,
+        amountText,
+        note,
+        period,
+      }),
+    );
   };
 
   return (

@@ -1,11 +1,10 @@
 import { useState } from 'react';
 
-import { errorMessage } from '@/core/errors';
 import { createExtra } from '@/core/operations';
 import type { AdjustmentCatalogItem, Employee, ExtraKind } from '@/core/service-records';
 import { Button, CheckboxRow, ChipRow, Field, FieldInput, PageSheet } from '@/ui';
 
-import { EmployeeChips, FormError, PeriodLine } from './adjustment-form-parts';
+import { EmployeeChips, FormError, PeriodLine, useEntrySave } from './adjustment-form-parts';
 import { checkExtraForm, chosenRecord, MAX_NOTE_LENGTH, MAX_TITLE_LENGTH } from './adjustment-forms';
 import { EXTRA_KIND_OPTIONS, idOptions } from './adjustment-rules';
 
@@ -32,8 +31,7 @@ export function ExtraForm({ visible, period, employees, lines, onClose, onCreate
   const [employee, setEmployee] = useState<string | null>(null);
   const [addToSalary, setAddToSalary] = useState(false);
   const [note, setNote] = useState('');
-  const [saving, setSaving] = useState(false);
-  const [formError, setFormError] = useState<string | null>(null);
+  const { saving, formError, save } = useEntrySave(createExtra, onCreated);
 
   // With catalogue lines an extra always names one: the first until another is pressed, and none clears it.
   const line = chosenRecord(lines, pressedLine, true);
@@ -42,34 +40,18 @@ export function ExtraForm({ visible, period, employees, lines, onClose, onCreate
 
   const submit = async () => {
     if (saving) return;
-    const outcome = checkExtraForm({
-      kind,
-      itemId: line?.id ?? null,
-      title,
-      amountText,
-      userId: chosenEmployee?.id ?? null,
-      addToSalary,
-      note,
-      period,
-    });
-    if (!outcome.ok) {
-      setFormError(outcome.error);
-      return;
-    }
-    setSaving(true);
-    setFormError(null);
-    try {
-      let created = false;
-      try {
-        await createExtra(outcome.body);
-        created = true;
-      } catch (failure) {
-        setFormError(errorMessage(failure));
-      }
-      if (created) await onCreated();
-    } finally {
-      setSaving(false);
-    }
+    await save(
+      checkExtraForm({
+        kind,
+        itemId: line?.id ?? null,
+        title,
+        amountText,
+        userId: chosenEmployee?.id ?? null,
+        addToSalary,
+        note,
+        period,
+      }),
+    );
   };
 
   return (

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { accessTokenOf, moreEntry, setupSuite, shown, visible, waitForPath } from './harness';
+import { moreEntry, setupSuite, shown, visible, waitForPath } from './harness';
 
 const suite = setupSuite();
 
@@ -161,23 +161,13 @@ test('"Şirket ayarları": identity, the pay rule in force with the next change,
   await expectAccessible(page, 'the company settings');
 });
 
-/** Whether the service has the route at all (a refusal is an answer; a 404 is no route). */
-async function serviceHas(route: string): Promise<boolean> {
-  const token = await accessTokenOf(suite.service.url, 'ik.yonetici');
-  const response = await fetch(`${suite.service.url}${route}`, { headers: { Authorization: `Bearer ${token}` } });
-  return response.status !== 404;
-}
-
-for (const [pathname, heading, route] of [
-  ['/admin/payroll', 'Bordro', '/api/company/payroll'],
-  ['/admin/shifts', 'Vardiyalar', '/api/company/shift-report'],
+for (const [pathname, heading] of [
+  ['/admin/payroll', 'Bordro'],
+  ['/admin/shifts', 'Vardiyalar'],
+  ['/admin/adjustments', 'Giderler'],
+  ['/admin/settings', 'Şirket ayarları'],
 ] as const) {
-  test(`the administrator with staff rights only opens ${pathname} by its address: the refusal, no crash`, async (t) => {
-    // The payroll route and screen arrive in work of their own; until then there is nothing to refuse.
-    if (!(await serviceHas(route))) {
-      t.skip(`the service has no ${route} yet`);
-      return;
-    }
+  test(`the administrator with staff rights only opens ${pathname} by its address: the refusal, no crash`, async () => {
     // Remembered, so that opening the address keeps the session.
     const page = await suite.signedInAs('ik.yonetici', '/admin', true);
     await page.goto(`${suite.service.url}${pathname}`);
