@@ -224,27 +224,36 @@ async function openSession(store: Store, db: Db, input: ScanInput, at: string): 
   return { ok: true, scan: { type: 'in', at, sessionId, checkIn: at, checkOut: null, durationMinutes: 0 } };
 }
 
+/** The scan's decision and its write, on `db`: SQLite's write transaction, or PostgreSQL's pool (see recordScan). */
+async function decideAndRecord(store: Store, db: Db, input: ScanInput, at: string): Promise<ScanOutcome> {
+  const { lastScanAt, open } = await scanStateOf(db, input.userId);
+  const verdict = repeatVerdict(lastScanAt, input.now);
+  if (verdict !== null) return { ok: false, reason: verdict };
+  if (open === null) return openSession(store, db, input, at);
+  if (!isPastExitLimit(open.checkIn, input.now, input.missingExitHours)) return closeSession(store, db, input, open, at);
+  const replace = async (trx: Db): Promise<ScanOutcome> => {
+    if (!(await closeAsMissingExit(trx, open, at))) return { ok: false, reason: 'conflict' };
+    return openSession(store, trx, input, at);
+  };
+  // Two statements that belong together, the old entry closed as a missing exit and the new one: on
+  // PostgreSQL a transaction of their own (SQLite's is already open).
+  return store.engine === 'postgres' ? store.write(replace) : replace(db);
+}
+
 /**
- * Records one scan: it closes the user's open session, or opens one when there is none. The repeat
- * rules are checked under the write lock (SQLite's immediate transaction; on PostgreSQL the user's row,
- * locked first), and the "one open session per user" index refuses a second entry, so a scan is never
- * recorded twice whatever races the caller loses, in this process or another.
+ * Records one scan: it closes the user's open session, or opens one when there is none; a scan is never
+ * recorded twice whatever races the caller loses, in this process or another. On SQLite the repeat rules are
+ * checked under the write lock (an immediate transaction). On PostgreSQL the read and the one-statement write
+ * run on their own, without a transaction's four extra round trips: of scans that race, the database lets one
+ * through and the others find the ground gone ("one open session per user" refuses a second entry; an exit
+ * closes only a session still open, and a second one waits for the first and then finds it closed), which is
+ * the same-moment conflict the lock would have given.
  */
 export async function recordScan(store: Store, input: ScanInput): Promise<ScanOutcome> {
   const at = isoAt(input.now);
   try {
-    return await store.write(async (trx): Promise<ScanOutcome> => {
-      // Its own statement before the reads: on PostgreSQL each statement then sees what was committed before
-      // the lock was granted.
-      await store.lockUser(trx, input.userId);
-      const { lastScanAt, open } = await scanStateOf(trx, input.userId);
-      const verdict = repeatVerdict(lastScanAt, input.now);
-      if (verdict !== null) return { ok: false, reason: verdict };
-      if (open === null) return openSession(store, trx, input, at);
-      if (!isPastExitLimit(open.checkIn, input.now, input.missingExitHours)) return closeSession(store, trx, input, open, at);
-      if (!(await closeAsMissingExit(trx, open, at))) return { ok: false, reason: 'conflict' };
-      return openSession(store, trx, input, at);
-    });
+    if (store.engine === 'postgres') return await decideAndRecord(store, store.db, input, at);
+    return await store.write((trx) => decideAndRecord(store, trx, input, at));
   } catch (error) {
     if (store.isUniqueViolation(error)) return { ok: false, reason: 'conflict' };
     throw error;
