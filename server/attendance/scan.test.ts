@@ -184,26 +184,36 @@ describe('attendance scans', () => {
     assert.deepEqual(exit.json<ScanResultBody>().session?.durationMinutes, 1);
   });
 
-  it('lets exactly one of many parallel scans of one user through, and records it once', async () => {
-    const userId = await addEmployee('yaris.calisan', DEMO, 'Merkez Ofis');
-    const token = await tokenFor('yaris.calisan');
-    const body = JSON.stringify(fixAt(officePlace));
-    const answers = await Promise.all(
-      Array.from({ length: 8 }, () =>
+  // Racing scans are settled by the database: one goes through, the others are a same-moment conflict.
+  for (const [name, inside] of [
+    ['an entry', false],
+    ['an exit', true],
+  ] as const) {
+    it(`lets exactly one of many parallel scans of one user through as ${name}, and records it once`, async () => {
+      const username = `yaris.${inside ? 'cikis' : 'giris'}`;
+      const userId = await addEmployee(username, DEMO, 'Merkez Ofis');
+      const token = await tokenFor(username);
+      const body = JSON.stringify(fixAt(officePlace));
+      const send = () =>
         fetch(`${server.url}/api/attendance/scan/${DEMO}`, {
           method: 'POST',
           headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
           body,
-        }).then(async (response) => ({ status: response.status, text: await response.text() })),
-      ),
-    );
-    const statuses = answers.map((a) => a.status).sort();
-    assert.deepEqual(statuses, [200, 409, 409, 409, 409, 409, 409, 409]);
-    for (const a of answers.filter((x) => x.status === 409)) assert.equal(a.text, 'scan conflict');
-    assert.deepEqual([await count('attendance_sessions', userId), await count('attendance_scans', userId)], [1, 1]);
-    await server.hub.settled();
-    assert.equal(heard.filter((h) => h.message.type !== 'workplan' && h.message.userId === String(userId)).length, 1);
-  });
+        }).then(async (response) => ({ status: response.status, text: await response.text() }));
+      if (inside) {
+        assert.equal((await send()).status, 200);
+        clock.advance(2 * MINUTE);
+      }
+      const answers = await Promise.all(Array.from({ length: 8 }, send));
+      const statuses = answers.map((a) => a.status).sort();
+      assert.deepEqual(statuses, [200, 409, 409, 409, 409, 409, 409, 409]);
+      for (const a of answers.filter((x) => x.status === 409)) assert.equal(a.text, 'scan conflict');
+      const scans = inside ? 2 : 1;
+      assert.deepEqual([await count('attendance_sessions', userId), await count('attendance_scans', userId)], [1, scans]);
+      await server.hub.settled();
+      assert.equal(heard.filter((h) => h.message.type !== 'workplan' && h.message.userId === String(userId)).length, scans);
+    });
+  }
 
   describe('an entry whose exit was never scanned', () => {
     const HOUR = 60 * MINUTE;
