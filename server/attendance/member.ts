@@ -4,6 +4,7 @@ import { REFUSAL, refusal, type Refusal } from '../auth/refusals';
 import { hasPermission } from '../company/permissions';
 import { compiledOnce, type Db } from '../db/connection';
 import { FORBIDDEN } from './messages';
+import { scanStateFrom, type UserScanState } from './store';
 import type { ScanSite } from './workplace';
 
 /** A signed-in user of an active company, with what a scan is checked against. */
@@ -66,8 +67,20 @@ const memberRows = compiledOnce((db: Db, userId: number) =>
     .orderBy('d.id'),
 );
 
+// With the caller's scan state as well (the one open session, if any, and the last scan's time) on every row.
 const memberRowsByToken = compiledOnce((db: Db, hash: string, nowIso: string) =>
-  validAccessToken(db, hash, nowIso).leftJoin('departments as d', 'd.company_id', 'c.id').select(MEMBER_COLUMNS).orderBy('d.id'),
+  validAccessToken(db, hash, nowIso)
+    .leftJoin('departments as d', 'd.company_id', 'c.id')
+    .leftJoin('attendance_sessions as s', (join) =>
+      join.onRef('s.user_id', '=', 'u.id').on('s.check_out_at', 'is', null).on('s.missing_exit_at', 'is', null),
+    )
+    .select(MEMBER_COLUMNS)
+    .select((eb) => [
+      's.id as openId',
+      's.check_in_at as openCheckIn',
+      eb.selectFrom('attendance_scans as sc').select((inner) => inner.fn.max('sc.at').as('at')).whereRef('sc.user_id', '=', 'u.id').as('lastAt'),
+    ])
+    .orderBy('d.id'),
 );
 
 export type MemberOutcome = { ok: true; member: CompanyMember } | { ok: false; refusal: Refusal };
@@ -110,18 +123,22 @@ export async function companyManager(db: Db, auth: AuthContext, permission: stri
   return (await hasPermission(db, auth.userId, permission)) ? found : { ok: false, refusal: refusal(403, FORBIDDEN) };
 }
 
+/** What a scan's guard reads beside the caller. */
+export interface ScanCaller {
+  found: MemberOutcome;
+  state: UserScanState;
+}
+
 /**
  * The caller of a bearer token with requireUser's refusals and, read in the same query, the caller as a member
- * of their company (what companyMember would answer): one round trip where a scan would otherwise take two.
+ * of their company (what companyMember would answer) and their scan state: one round trip where a scan would
+ * otherwise take three.
  */
-export async function authenticateMember(
-  db: Db,
-  accessToken: string,
-  now: number,
-): Promise<Outcome<{ auth: AuthContext; extra: MemberOutcome }>> {
+export async function authenticateScanner(db: Db, accessToken: string, now: number): Promise<Outcome<{ auth: AuthContext; extra: ScanCaller }>> {
   const hash = accessTokenHash(accessToken);
   if (hash === null) return { ok: false, refusal: refusal(401, REFUSAL.unauthorized) };
   const rows = (await memberRowsByToken(db, hash, isoAt(now))).rows;
   const caller = callerOf(rows[0]);
-  return caller.ok ? { ok: true, value: { auth: caller.value, extra: memberOf(caller.value, rows) } } : caller;
+  if (!caller.ok) return caller;
+  return { ok: true, value: { auth: caller.value, extra: { found: memberOf(caller.value, rows), state: scanStateFrom(rows[0]) } } };
 }

@@ -4,7 +4,7 @@ import type { Clock } from '../clock';
 import type { Store } from '../db/connection';
 import type { EventHub } from '../events/hub';
 import { sendText } from '../http/plain-text';
-import { authenticateMember, companyMember } from './member';
+import { authenticateScanner, companyMember } from './member';
 import { NOT_FOUND, NULL_BODY, SCAN_CONFLICT, TOO_MANY_SCANS } from './messages';
 import { SCAN_SCHEMA, STATUS_SCHEMA } from './schemas';
 import { openSessionOf, recordScan, type RecordedScan } from './store';
@@ -36,8 +36,9 @@ function scanResult(scan: RecordedScan): ScanResult {
 
 export function registerAttendanceRoutes(app: FastifyInstance, deps: AttendanceRouteDeps): void {
   const { store, clock, hub } = deps;
-  // The scan's guard reads the caller and their company in one query: the shift-start burst is all scans.
-  const scanGuard = createRequireUserWith(clock, (token, now) => authenticateMember(store.db, token, now));
+  // The scan's guard reads the caller, their company and their scan state in one query: the shift-start burst
+  // is all scans.
+  const scanGuard = createRequireUserWith(clock, (token, now) => authenticateScanner(store.db, token, now));
 
   app.post<{ Params: { slug: string }; Body: ScanFix | null | undefined }>(
     '/api/attendance/scan/:slug',
@@ -51,7 +52,7 @@ export function registerAttendanceRoutes(app: FastifyInstance, deps: AttendanceR
       if (request.body === null) return sendText(reply, 400, NULL_BODY);
       const fix = request.body ?? null;
 
-      const found = scanGuard.extraOf(request);
+      const { found, state } = scanGuard.extraOf(request);
       if (!found.ok) return sendText(reply, found.refusal.status, found.refusal.message);
       const member = found.member;
       // Any slug but the caller's own is unknown: other companies are never confirmed to exist.
@@ -61,8 +62,7 @@ export function registerAttendanceRoutes(app: FastifyInstance, deps: AttendanceR
       const problem = fixRefusal(target, member.site.radiusM, fix);
       if (problem !== null) return sendText(reply, problem.status, problem.message);
 
-      // Checked and recorded in one transaction that holds the user's write lock: parallel scans of one user,
-      // in this process or another, are decided one after the other, and the unique open-session index backs that up.
+      // Parallel scans of one user, in this process or another, give one record (see recordScan).
       const outcome = await recordScan(store, {
         companyId: member.companyId,
         userId: member.userId,
@@ -70,7 +70,7 @@ export function registerAttendanceRoutes(app: FastifyInstance, deps: AttendanceR
         missingExitHours: member.missingExitHours,
         now: clock(),
         fix,
-      });
+      }, state);
       if (!outcome.ok) {
         return outcome.reason === 'conflict' ? sendText(reply, 409, SCAN_CONFLICT) : sendText(reply, 429, TOO_MANY_SCANS);
       }

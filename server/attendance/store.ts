@@ -55,9 +55,17 @@ export async function openSessionOf(db: Db, userId: number, nowMs: number, missi
   return row === undefined || isPastExitLimit(row.checkIn, nowMs, missingExitHours) ? null : row;
 }
 
-interface UserScanState {
+export interface UserScanState {
   lastScanAt: number | null;
   open: OpenSessionRow | null;
+}
+
+/** The scan state out of a row that read the open session's id and entry and the last scan's time. */
+export function scanStateFrom(row: { openId: number | null; openCheckIn: string | null; lastAt: string | null } | undefined): UserScanState {
+  return {
+    lastScanAt: row?.lastAt == null ? null : Date.parse(row.lastAt),
+    open: row?.openId == null || row.openCheckIn == null ? null : { id: row.openId, checkIn: row.openCheckIn },
+  };
 }
 
 // Every query of a scan is compiled once (see compiledOnce): a shift-start burst runs them thousands of times.
@@ -78,11 +86,7 @@ const scanStateRow = compiledOnce((db: Db, userId: number) =>
 
 /** The user's last scan and open session, in one read (the partial unique index allows one open session at most). */
 async function scanStateOf(db: Db, userId: number): Promise<UserScanState> {
-  const row = (await scanStateRow(db, userId)).rows[0];
-  return {
-    lastScanAt: row?.lastAt == null ? null : Date.parse(row.lastAt),
-    open: row?.openId == null || row.openCheckIn == null ? null : { id: row.openId, checkIn: row.openCheckIn },
-  };
+  return scanStateFrom((await scanStateRow(db, userId)).rows[0]);
 }
 
 /** The place of a scan, each part null without a fix. */
@@ -225,8 +229,8 @@ async function openSession(store: Store, db: Db, input: ScanInput, at: string): 
 }
 
 /** The scan's decision and its write, on `db`: SQLite's write transaction, or PostgreSQL's pool (see recordScan). */
-async function decideAndRecord(store: Store, db: Db, input: ScanInput, at: string): Promise<ScanOutcome> {
-  const { lastScanAt, open } = await scanStateOf(db, input.userId);
+async function decideAndRecord(store: Store, db: Db, input: ScanInput, at: string, known?: UserScanState): Promise<ScanOutcome> {
+  const { lastScanAt, open } = known ?? (await scanStateOf(db, input.userId));
   const verdict = repeatVerdict(lastScanAt, input.now);
   if (verdict !== null) return { ok: false, reason: verdict };
   if (open === null) return openSession(store, db, input, at);
@@ -247,12 +251,13 @@ async function decideAndRecord(store: Store, db: Db, input: ScanInput, at: strin
  * run on their own, without a transaction's four extra round trips: of scans that race, the database lets one
  * through and the others find the ground gone ("one open session per user" refuses a second entry; an exit
  * closes only a session still open, and a second one waits for the first and then finds it closed), which is
- * the same-moment conflict the lock would have given.
+ * the same-moment conflict the lock would have given. There, `known` (the state as the request's guard read it
+ * with the caller) spares the read its own round trip; SQLite always reads under its lock.
  */
-export async function recordScan(store: Store, input: ScanInput): Promise<ScanOutcome> {
+export async function recordScan(store: Store, input: ScanInput, known?: UserScanState): Promise<ScanOutcome> {
   const at = isoAt(input.now);
   try {
-    if (store.engine === 'postgres') return await decideAndRecord(store, store.db, input, at);
+    if (store.engine === 'postgres') return await decideAndRecord(store, store.db, input, at, known);
     return await store.write((trx) => decideAndRecord(store, trx, input, at));
   } catch (error) {
     if (store.isUniqueViolation(error)) return { ok: false, reason: 'conflict' };
