@@ -1,5 +1,5 @@
 // Pieces the extra and deduction forms share: the save cycle, the employee chips, the period line, the refusal box.
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { errorMessage } from '@/core/errors';
@@ -12,17 +12,22 @@ import { idOptions } from './adjustment-rules';
 
 /**
  * Checks, sends and reports one entry: a failed check or a refusal shows its text and keeps the form as it is;
- * a taken entry runs `onCreated` (which closes the form and reloads). A second press while sending does nothing.
+ * a taken entry runs `onCreated` (which closes the form and reloads). A second press while sending does nothing,
+ * and `whenIdle` wraps the close so that it does nothing then either. Both read a ref: two taps handled before
+ * the next render still see the first send, which the `saving` state would not show them yet.
  */
 export function useEntrySave<Body>(send: (body: Body) => Promise<unknown>, onCreated: () => Promise<void>) {
   const [saving, setSaving] = useState(false);
   const [formError, setFormError] = useState<string | null>(null);
+  const sending = useRef(false);
 
   const save = async (outcome: FormCheck<Body>) => {
+    if (sending.current) return;
     if (!outcome.ok) {
       setFormError(outcome.error);
       return;
     }
+    sending.current = true;
     setSaving(true);
     setFormError(null);
     try {
@@ -35,11 +40,19 @@ export function useEntrySave<Body>(send: (body: Body) => Promise<unknown>, onCre
       }
       if (created) await onCreated();
     } finally {
+      sending.current = false;
       setSaving(false);
     }
   };
 
-  return { saving, formError, save };
+  const whenIdle = useCallback(
+    (close: () => void) => () => {
+      if (!sending.current) close();
+    },
+    [],
+  );
+
+  return { saving, formError, save, whenIdle };
 }
 
 const NOBODY = '';

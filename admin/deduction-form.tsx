@@ -18,7 +18,7 @@ export function DeductionForm({ visible, period, employees, lines, onClose, onCr
   const [reason, setReason] = useState<DeductionReason>('advance');
   const [amountText, setAmountText] = useState('');
   const [note, setNote] = useState('');
-  const { saving, formError, save } = useEntrySave(createDeduction, onCreated);
+  const { saving, formError, save, whenIdle } = useEntrySave(createDeduction, onCreated);
 
   // The first employee and the first catalogue line count as chosen until another is pressed.
   const chosenEmployee = chosenRecord(employees, employee, true);
@@ -26,7 +26,6 @@ export function DeductionForm({ visible, period, employees, lines, onClose, onCr
   const editable = !saving;
 
   const submit = async () => {
-    if (saving) return;
     await save(
       checkDeductionForm({
         userId: chosenEmployee?.id ?? null,
@@ -43,7 +42,7 @@ export function DeductionForm({ visible, period, employees, lines, onClose, onCr
     <PageSheet
       visible={visible}
       title={DEDUCTION_FORM_TITLE}
-      onClose={onClose}
+      onClose={whenIdle(onClose)}
       busy={saving}
       footer={<Button title="Kaydet" size="large" loading={saving} onPress={() => void submit()} />}
     >

@@ -31,7 +31,7 @@ export function ExtraForm({ visible, period, employees, lines, onClose, onCreate
   const [employee, setEmployee] = useState<string | null>(null);
   const [addToSalary, setAddToSalary] = useState(false);
   const [note, setNote] = useState('');
-  const { saving, formError, save } = useEntrySave(createExtra, onCreated);
+  const { saving, formError, save, whenIdle } = useEntrySave(createExtra, onCreated);
 
   // With catalogue lines an extra always names one: the first until another is pressed, and none clears it.
   const line = chosenRecord(lines, pressedLine, true);
@@ -39,7 +39,6 @@ export function ExtraForm({ visible, period, employees, lines, onClose, onCreate
   const editable = !saving;
 
   const submit = async () => {
-    if (saving) return;
     await save(
       checkExtraForm({
         kind,
@@ -58,7 +57,7 @@ export function ExtraForm({ visible, period, employees, lines, onClose, onCreate
     <PageSheet
       visible={visible}
       title={EXTRA_FORM_TITLE}
-      onClose={onClose}
+      onClose={whenIdle(onClose)}
       busy={saving}
       footer={<Button title="Kaydet" size="large" loading={saving} onPress={() => void submit()} />}
     >

@@ -362,6 +362,37 @@ describe('the extra form', () => {
   });
 });
 
+describe('both forms while sending', () => {
+  // Taps the app handles before it draws again (a busy thread on a phone) all reach the handlers of the last drawing.
+  test.each<[string, () => Promise<void>, typeof mockCreateExtra | typeof mockCreateDeduction]>([
+    ['Ekstra ekle', openExtra, mockCreateExtra],
+    ['Kesinti ekle', openDeduction, mockCreateDeduction],
+  ])('%s: a second tap on "Kaydet" and "Kapat" before the next drawing send nothing more and keep the form', async (title, openForm, create) => {
+    answerWith();
+    await open();
+    await openForm();
+    fireEvent.changeText(field('Tutar (₺)'), '100');
+    const sending = deferred<void>();
+    create.mockReturnValueOnce(sending.promise);
+    const button = screen.getByRole('button', { name: 'Kaydet' });
+    const close = screen.getByRole('button', { name: 'Kapat' });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+      fireEvent.press(close);
+      sheet(title).props.onRequestClose();
+    });
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(openSheets()).toEqual([title]);
+
+    await act(async () => sending.reject(new ApiError(422, AMOUNT_REFUSED)));
+    expect(screen.getByText(AMOUNT_REFUSED)).toBeTruthy();
+    expect(field('Tutar (₺)').props.value).toBe('100');
+    fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
+    expect(openSheets()).toEqual([]);
+  });
+});
+
 describe('the deduction form', () => {
   test('the first employee and the first line count as chosen; the amount is checked after the employee', async () => {
     answerWith();

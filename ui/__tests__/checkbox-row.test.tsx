@@ -26,3 +26,27 @@ test('disabled: announced so, and a tap does nothing', () => {
   fireEvent.press(box);
   expect(onChange).not.toHaveBeenCalled();
 });
+
+describe('from the keyboard, Space toggles the box as a checkbox should', () => {
+  test.each([
+    [false, ' ', [[true]]],
+    [true, ' ', [[false]]],
+    [false, 'Spacebar', [[true]]],
+    // Enter is the pressable's own press; other keys do nothing here.
+    [false, 'Enter', []],
+    [false, 'a', []],
+  ])('checked %p, key %j', (checked, key, calls) => {
+    const { onChange, box } = setup(checked);
+    const preventDefault = jest.fn();
+    fireEvent(box, 'keyDown', { key, preventDefault });
+    expect(onChange.mock.calls).toEqual(calls);
+    // A handled Space does not also scroll the page.
+    expect(preventDefault).toHaveBeenCalledTimes(calls.length);
+  });
+
+  test('not while disabled', () => {
+    const { onChange, box } = setup(false, true);
+    fireEvent(box, 'keyDown', { key: ' ', preventDefault: jest.fn() });
+    expect(onChange).not.toHaveBeenCalled();
+  });
+});
