@@ -1,6 +1,6 @@
 // Accessibility props the kit shares. aria-* props are read by React Native and react-native-web alike
 // (react-native-web ignores accessibilityState), so the kit states roles and states with them.
-import type { TextProps, ViewStyle } from 'react-native';
+import type { PressableProps, TextProps, ViewStyle } from 'react-native';
 
 export type HeadingLevel = 1 | 2 | 3;
 
@@ -28,3 +28,20 @@ export const VISUALLY_HIDDEN: ViewStyle = {
   margin: -1,
   overflow: 'hidden',
 };
+
+type KeyDown = { key?: string; preventDefault?: () => void };
+
+/**
+ * The web's pressables take Space only on buttons, yet Space is the key of a checkbox or a radio (Enter still
+ * presses them as any pressable). `press` null: the control is disabled. React Native's types do not list key
+ * events; native ignores them.
+ */
+export function spacePresses(press: (() => void) | null): PressableProps {
+  const onKeyDown = (event: KeyDown) => {
+    if (press === null || (event.key !== ' ' && event.key !== 'Spacebar')) return;
+    // Space would scroll the page otherwise.
+    event.preventDefault?.();
+    press();
+  };
+  return { onKeyDown } as PressableProps;
+}

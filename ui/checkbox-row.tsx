@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View, type PressableProps } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { DECORATIVE } from './a11y';
+import { DECORATIVE, spacePresses } from './a11y';
 import { ThemedText } from './themed-text';
 import { Colors, SPACING } from './theme';
 
@@ -17,7 +17,7 @@ export function CheckboxRow({ label, checked, onChange, disabled = false }: Chec
   const [focused, setFocused] = useState(false);
   return (
     <Pressable
-      {...spaceToggles(disabled ? null : () => onChange(!checked))}
+      {...spacePresses(disabled ? null : () => onChange(!checked))}
       onPress={disabled ? undefined : () => onChange(!checked)}
       disabled={disabled}
       role="checkbox"
@@ -38,22 +38,6 @@ export function CheckboxRow({ label, checked, onChange, disabled = false }: Chec
       <ThemedText>{label}</ThemedText>
     </Pressable>
   );
-}
-
-type KeyDown = { key?: string; preventDefault?: () => void };
-
-/**
- * The web's pressables take Space only on buttons, yet Space is the key of a checkbox (Enter still presses it as
- * any pressable). React Native's types do not list key events; native ignores them.
- */
-function spaceToggles(toggle: (() => void) | null): PressableProps {
-  const onKeyDown = (event: KeyDown) => {
-    if (toggle === null || (event.key !== ' ' && event.key !== 'Spacebar')) return;
-    // Space would scroll the page otherwise.
-    event.preventDefault?.();
-    toggle();
-  };
-  return { onKeyDown } as PressableProps;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { spacePresses } from './a11y';
 import { ThemedText } from './themed-text';
 import { Colors, Radius, SPACING } from './theme';
 
@@ -42,6 +43,7 @@ function Chip({ label, selected, disabled, onPress }: ChipProps) {
   return (
     <Pressable
       onPress={disabled ? undefined : onPress}
+      {...spacePresses(disabled ? null : onPress)}
       disabled={disabled}
       role="radio"
       aria-checked={selected}

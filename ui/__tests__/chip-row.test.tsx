@@ -62,3 +62,19 @@ test('disabled: every chip says so and a tap changes nothing', () => {
   fireEvent.press(chip('Saatlik'));
   expect(onChange).not.toHaveBeenCalled();
 });
+
+describe('from the keyboard, Space chooses a chip as it does a radio', () => {
+  it.each([
+    [' ', false, [['hours']]],
+    ['Spacebar', false, [['hours']]],
+    ['a', false, []],
+    [' ', true, []],
+  ] as const)('key %j, disabled %s', (key, disabled, calls) => {
+    const onChange = setup(disabled);
+    const preventDefault = jest.fn();
+    fireEvent(chip('Saatlik'), 'keyDown', { key, preventDefault });
+    expect(onChange.mock.calls).toEqual(calls);
+    // A handled Space does not also scroll the page.
+    expect(preventDefault).toHaveBeenCalledTimes(calls.length);
+  });
+});
