@@ -20,6 +20,7 @@ describe('a new extra', () => {
     ['neither line nor title', { title: undefined }, R.itemOrTitle],
     ['a blank title', { title: '   ' }, R.itemOrTitle],
     ['a title of control characters alone', { title: '\u0000\u0007\u001b ' }, R.itemOrTitle],
+    ['a title of unicode spaces and invisible marks alone', { title: '\u3000\u00a0\u200b\u2060\u0085\ufeff' }, R.itemOrTitle],
     ['both line and title', { itemId: '3' }, R.itemOrTitle],
     ['a line id that is no id', { title: undefined, itemId: 'abc' }, R.itemNotFound],
     ['a title of 81 characters', { title: 'a'.repeat(81) }, R.title],

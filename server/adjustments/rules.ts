@@ -77,8 +77,9 @@ const isAmount = (value: number) => Number.isInteger(value) && value >= 1 && val
 const isPeriod = (text: string) => parseMonthKey(text) !== null && text <= '9998-12';
 
 // Control characters are dropped before anything is measured or stored: PostgreSQL refuses a NUL in text, and a
-// title is one line (a note keeps its tabs and line breaks).
-const TITLE_CONTROLS = /[\u0000-\u001f\u007f]/g;
+// title is one line (a note keeps its tabs and line breaks). A title of spaces and invisible marks alone is blank.
+const TITLE_CONTROLS = /\p{Cc}/gu;
+const INVISIBLE = /^[\p{White_Space}\p{Cf}]*$/u;
 const NOTE_CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g;
 
 /** The trimmed note, null when empty, or its refusal. */
@@ -107,7 +108,8 @@ function sharesOf(body: ExtraBody, userId: number | null): Checked<Share[]> {
 export function checkNewExtra(body: ExtraBody): Checked<ExtraDraft> {
   if (!isAmount(body.amount)) return refuse(REFUSAL.amount);
   if (!isPeriod(body.period)) return refuse(REFUSAL.period);
-  const title = body.title?.replace(TITLE_CONTROLS, '').trim() ?? '';
+  const written = body.title?.replace(TITLE_CONTROLS, '').trim() ?? '';
+  const title = INVISIBLE.test(written) ? '' : written;
   if ((body.itemId !== undefined) === (title !== '')) return refuse(REFUSAL.itemOrTitle);
   const itemId = body.itemId === undefined ? null : parseId(body.itemId);
   if (body.itemId !== undefined && itemId === null) return refuse(REFUSAL.itemNotFound);
