@@ -262,6 +262,21 @@ describe("the company's extras and deductions", () => {
     assert.equal((await lineOf(token, '2025-05', ayla)).earned, SALARY - 1);
   });
 
+  it('records a title and a note sent with control characters without them, on either engine', async () => {
+    setNow('2025-04-15T09:00:00Z');
+    const companyId = await newCompany();
+    const { token } = await newAdmin(companyId);
+    const ayla = await newPerson(companyId, 'Ayla Ak');
+    const extra = await created('extras', token, { kind: 'oneoff', title: 'Yol\u0000 primi', note: 'a\u0000b', amount: 1_000, period: '2025-04' });
+    const deduction = await created('deductions', token, { userId: id(ayla), amount: 1_000, reason: 'other', note: 'Kırık\u0000 bardak', period: '2025-04' });
+    assert.equal(extra.label, 'Yol primi');
+    const notes = await Promise.all([
+      server.db.selectFrom('extras').select('note').where('id', '=', rowId(extra)).executeTakeFirstOrThrow(),
+      server.db.selectFrom('deductions').select('note').where('id', '=', rowId(deduction)).executeTakeFirstOrThrow(),
+    ]);
+    assert.deepEqual(notes, [{ note: 'ab' }, { note: 'Kırık bardak' }]);
+  });
+
   describe('refuses what does not hold, sending nothing of another company apart from what is missing', () => {
     let ours: { companyId: number; token: string; ayla: number; left: number; kiosk: number; extraLine: number; deductionLine: number };
     let theirs: { employee: number; extraLine: number; deductionLine: number };

@@ -19,6 +19,8 @@ describe('a new extra', () => {
     ['a day for a month', { period: '2025-04-01' }, R.period],
     ['neither line nor title', { title: undefined }, R.itemOrTitle],
     ['a blank title', { title: '   ' }, R.itemOrTitle],
+    ['a title of control characters alone', { title: '\u0000\u0007\u001b ' }, R.itemOrTitle],
+    ['a title of unicode spaces and invisible marks alone', { title: '\u3000\u00a0\u200b\u2060\u0085\ufeff' }, R.itemOrTitle],
     ['both line and title', { itemId: '3' }, R.itemOrTitle],
     ['a line id that is no id', { title: undefined, itemId: 'abc' }, R.itemNotFound],
     ['a title of 81 characters', { title: 'a'.repeat(81) }, R.title],
@@ -46,6 +48,15 @@ describe('a new extra', () => {
     const checked = checkNewExtra({ ...EXTRA, title: `  ${title} `, note: '€'.repeat(500) });
     assert.ok(checked.ok);
     assert.equal(checked.value.title, title);
+  });
+
+  it('drops control characters from the title and the note, keeping the line breaks of the note', () => {
+    const checked = checkNewExtra({ ...EXTRA, title: 'Yol\u0000 primi\n', note: ' a\u0000b\r\n\tc\u007f ' });
+    assert.ok(checked.ok);
+    assert.deepEqual([checked.value.title, checked.value.note], ['Yol primi', 'ab\r\n\tc']);
+    const deduction = checkNewDeduction({ ...DEDUCTION, note: '\u0000' });
+    assert.ok(deduction.ok);
+    assert.equal(deduction.value.note, null);
   });
 
   it('reads what the form sends: the business without shares, one employee with one share of the whole', () => {

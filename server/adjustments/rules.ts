@@ -76,9 +76,15 @@ const isAmount = (value: number) => Number.isInteger(value) && value >= 1 && val
 // Up to 9998, so that the month after it is still a month key.
 const isPeriod = (text: string) => parseMonthKey(text) !== null && text <= '9998-12';
 
+// Control characters are dropped before anything is measured or stored: PostgreSQL refuses a NUL in text, and a
+// title is one line (a note keeps its tabs and line breaks). A title of spaces and invisible marks alone is blank.
+const TITLE_CONTROLS = /\p{Cc}/gu;
+const INVISIBLE = /^[\p{White_Space}\p{Cf}]*$/u;
+const NOTE_CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g;
+
 /** The trimmed note, null when empty, or its refusal. */
 function noteOf(note: string | undefined): Checked<string | null> {
-  const trimmed = note?.trim() ?? '';
+  const trimmed = note?.replace(NOTE_CONTROLS, '').trim() ?? '';
   if (charCount(trimmed) > MAX_NOTE_CHARS) return refuse(REFUSAL.note);
   return { ok: true, value: trimmed === '' ? null : trimmed };
 }
@@ -102,7 +108,8 @@ function sharesOf(body: ExtraBody, userId: number | null): Checked<Share[]> {
 export function checkNewExtra(body: ExtraBody): Checked<ExtraDraft> {
   if (!isAmount(body.amount)) return refuse(REFUSAL.amount);
   if (!isPeriod(body.period)) return refuse(REFUSAL.period);
-  const title = body.title?.trim() ?? '';
+  const written = body.title?.replace(TITLE_CONTROLS, '').trim() ?? '';
+  const title = INVISIBLE.test(written) ? '' : written;
   if ((body.itemId !== undefined) === (title !== '')) return refuse(REFUSAL.itemOrTitle);
   const itemId = body.itemId === undefined ? null : parseId(body.itemId);
   if (body.itemId !== undefined && itemId === null) return refuse(REFUSAL.itemNotFound);
