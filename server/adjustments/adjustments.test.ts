@@ -267,8 +267,8 @@ describe("the company's extras and deductions", () => {
     const companyId = await newCompany();
     const { token } = await newAdmin(companyId);
     const ayla = await newPerson(companyId, 'Ayla Ak');
-    const extra = await created('extras', token, { kind: 'oneoff', title: 'Yol\u0000 primi', note: 'a\u0000b', amount: 1_000, period: '2025-04' });
-    const deduction = await created('deductions', token, { userId: id(ayla), amount: 1_000, reason: 'other', note: 'Kırık\u0000 bardak', period: '2025-04' });
+    const extra = await created('extras', token, { kind: 'oneoff', title: 'Yol\u0007 primi', note: 'a\u001bb', amount: 1_000, period: '2025-04' });
+    const deduction = await created('deductions', token, { userId: id(ayla), amount: 1_000, reason: 'other', note: 'Kırık\u0008 bardak', period: '2025-04' });
     assert.equal(extra.label, 'Yol primi');
     const notes = await Promise.all([
       server.db.selectFrom('extras').select('note').where('id', '=', rowId(extra)).executeTakeFirstOrThrow(),

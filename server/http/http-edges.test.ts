@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { startTestServer, type TestServer } from '../testing/harness';
+import { NUL_REFUSAL } from './json-body';
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 
@@ -37,6 +38,10 @@ describe('malformed requests and HTTP plumbing', () => {
       { name: 'user name as true', body: '{"username": true, "password": "x"}' },
       { name: 'a list instead of an object', body: '[{"username": "ayse.yilmaz", "password": "x"}]' },
       { name: 'a bare JSON string', body: '"ayse.yilmaz"' },
+      // PostgreSQL cannot hold a NUL in text: a query given one failed with a 500 there.
+      { name: 'a NUL in a user name', body: '{"username": "ayse\\u0000yilmaz", "password": "x"}' },
+      { name: 'a NUL in a key', body: '{"username": "ayse", "password": "x", "a\\u0000": 1}' },
+      { name: 'a NUL deep in a list', body: '{"username": ["a", {"b": "\\u0000"}], "password": "x"}' },
       { name: 'prototype poisoning', body: '{"__proto__": {"admin": true}, "username": "a", "password": "b"}' },
       { name: 'plain text body', body: 'username=ayse', headers: { 'Content-Type': 'text/plain' } },
       { name: 'refresh token as a number', path: '/api/auth/mobile/refresh', body: '{"refreshToken": 42}' },
@@ -50,6 +55,17 @@ describe('malformed requests and HTTP plumbing', () => {
         assert.equal(answer.contentType, 'text/plain; charset=utf-8');
       });
     }
+  });
+
+  it('a NUL in the text of a write is a 400 before any store sees it (PostgreSQL failed such a query with a 500)', async () => {
+    const reason = 'tatil\u0000 günü';
+    const body = JSON.stringify({ type: 'annual', unit: 'day', startDate: '2030-01-02', endDate: '2030-01-02', reason });
+    const answer = await server.request('POST', '/api/leaves', { body, headers: { ...JSON_TYPE, Authorization: `Bearer ${token}` } });
+    assert.equal(answer.status, 400, answer.text);
+    assert.equal(answer.text, NUL_REFUSAL);
+    const literal = JSON.stringify({ ...JSON.parse(body), reason: 'tatil \\u0000 günü' });
+    const kept = await server.request('POST', '/api/leaves', { body: literal, headers: { ...JSON_TYPE, Authorization: `Bearer ${token}` } });
+    assert.equal(kept.status, 201, 'a backslash and "u0000" written out are text like any other');
   });
 
   it('accepts GET and DELETE that carry the JSON content type and no body', async () => {
