@@ -91,26 +91,8 @@ export function LeaveRequestModal({ visible, tz, onClose, onCreated }: LeaveRequ
       {shownUnit === 'day' ? <DateField label="Bitiş" value={endText} onChange={setEndText} editable={editable} /> : null}
       {shownUnit === 'hours' ? (
         <View style={styles.pair}>
-          <View style={styles.half}>
-            <FieldInput
-              label="Saat"
-              value={hoursText}
-              onChangeText={setHoursText}
-              placeholder="2"
-              keyboardType="number-pad"
-              editable={editable}
-            />
-          </View>
-          <View style={styles.half}>
-            <FieldInput
-              label="Dakika"
-              value={minutesText}
-              onChangeText={setMinutesText}
-              placeholder="0"
-              keyboardType="number-pad"
-              editable={editable}
-            />
-          </View>
+          <NumberField label="Saat" value={hoursText} onChange={setHoursText} placeholder="2" editable={editable} />
+          <NumberField label="Dakika" value={minutesText} onChange={setMinutesText} placeholder="0" editable={editable} />
         </View>
       ) : null}
       <FieldInput
@@ -149,6 +131,24 @@ function DateField({ label, value, onChange, editable }: DateFieldProps) {
       keyboardType="numbers-and-punctuation"
       editable={editable}
     />
+  );
+}
+
+type NumberFieldProps = DateFieldProps & { placeholder: string };
+
+/** One of the hours and minutes pair, half the row each. */
+function NumberField({ label, value, onChange, placeholder, editable }: NumberFieldProps) {
+  return (
+    <View style={styles.half}>
+      <FieldInput
+        label={label}
+        value={value}
+        onChangeText={onChange}
+        placeholder={placeholder}
+        keyboardType="number-pad"
+        editable={editable}
+      />
+    </View>
   );
 }
 

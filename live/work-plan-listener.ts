@@ -17,6 +17,7 @@ import { createSeenKeys, type SeenKeys } from './seen-keys';
 import { parseWorkPlanEvent } from './socket-messages';
 import { WORK_PLAN_POLL_MS, workPlanChanges, workPlanSnapshot, type WorkPlanSnapshot } from './work-plan-poll';
 import { ensureWorkPlanNotifications, notifyWorkPlanAssignment, WORK_PLAN_SCREEN } from './work-plan-notifications';
+import { isAssignedTo } from './work-plans-rules';
 
 type ListenerInputs = { enabled: boolean; userId: Id | null | undefined; useSocket: boolean; openHref: string };
 type Latest = { readonly current: ListenerInputs };
@@ -35,7 +36,8 @@ function startSocketMode(latest: Latest, seen: SeenKeys): () => void {
     if (!event || !seen.add(event.key)) return;
     emitWorkPlanChange(event);
     const { userId } = latest.current;
-    if (hasUser(userId) && event.userIds.includes(String(userId))) {
+    // The list's own rule, so a notice goes to those the list shows the plan as assigned to.
+    if (hasUser(userId) && isAssignedTo({ assignedUserIds: event.userIds }, userId)) {
       void notifyWorkPlanAssignment(event.kind, event.id, event.title);
     }
   }

@@ -43,12 +43,14 @@ export function processCpuMs(pid: number | undefined): number | null {
 export function childTreeCpuMs(command: string): number | null {
   if (!fs.existsSync('/proc/self/stat')) return null;
   let total = 0;
-  const pids = fs.readdirSync('/proc').filter((name) => /^\d+$/.test(name));
-  const parents = new Map<string, string>();
-  for (const pid of pids) {
+  // Each process's stat is read once: the same reading gives its parent and its times.
+  const stats = new Map<string, string[]>();
+  for (const pid of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(pid)) continue;
     const fields = statFields(Number(pid));
-    if (fields !== null) parents.set(pid, fields[1]);
+    if (fields !== null) stats.set(pid, fields);
   }
+  const parentOf = (pid: string) => stats.get(pid)?.[1];
   const commandOf = (pid: string) => {
     try {
       return fs.readFileSync(`/proc/${pid}/comm`, 'utf8').trim();
@@ -56,12 +58,11 @@ export function childTreeCpuMs(command: string): number | null {
       return null;
     }
   };
-  const roots = new Set(pids.filter((pid) => parents.get(pid) === String(process.pid) && commandOf(pid) === command));
-  for (const pid of pids) {
-    const fields = statFields(Number(pid));
-    if (fields === null) continue;
+  const pids = [...stats.keys()];
+  const roots = new Set(pids.filter((pid) => parentOf(pid) === String(process.pid) && commandOf(pid) === command));
+  for (const [pid, fields] of stats) {
     if (roots.has(pid)) total += ticksMs(Number(fields[11]) + Number(fields[12]) + Number(fields[13]) + Number(fields[14]));
-    else if (roots.has(parents.get(pid) ?? '')) total += ticksMs(Number(fields[11]) + Number(fields[12]));
+    else if (roots.has(parentOf(pid) ?? '')) total += ticksMs(Number(fields[11]) + Number(fields[12]));
   }
   return roots.size === 0 ? null : total;
 }
