@@ -81,4 +81,10 @@ describe('LoadStatus', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
+
+  test('a failure without a retry: its text alone', () => {
+    render(<LoadStatus error="Sunucuya ulaşılamıyor." />);
+    expect(screen.getByText('Sunucuya ulaşılamıyor.')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
 });
