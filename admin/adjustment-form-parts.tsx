@@ -100,13 +100,13 @@ export function LineChips({
   );
 }
 
-type TextFieldProps = { value: string; onChangeText: (text: string) => void; editable: boolean };
+type EntryFieldProps = { value: string; onChangeText: (text: string) => void; editable: boolean };
 
-export function AmountInput({ placeholder, ...field }: TextFieldProps & { placeholder: string }) {
+export function AmountInput({ placeholder, ...field }: EntryFieldProps & { placeholder: string }) {
   return <FieldInput label="Tutar (₺)" placeholder={placeholder} keyboardType="decimal-pad" {...field} />;
 }
 
-export function NoteInput(field: TextFieldProps) {
+export function NoteInput(field: EntryFieldProps) {
   return <FieldInput label="Not" placeholder="İsteğe bağlı" multiline maxLength={MAX_NOTE_LENGTH} {...field} />;
 }
 
