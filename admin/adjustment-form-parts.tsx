@@ -1,13 +1,14 @@
-// Pieces the extra and deduction forms share: the save cycle, the employee chips, the period line, the refusal box.
+// Pieces the extra and deduction forms share: the save cycle, the employee and line chips, the amount and note
+// fields, the period line, the refusal box.
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { errorMessage } from '@/core/errors';
-import type { Employee } from '@/core/service-records';
-import { ChipRow, Field, ThemedText } from '@/ui';
+import type { AdjustmentCatalogItem, Employee } from '@/core/service-records';
+import { ChipRow, Field, FieldInput, ThemedText } from '@/ui';
 import { Colors, Radius, SPACING } from '@/ui/theme';
 
-import type { FormCheck } from './adjustment-forms';
+import { MAX_NOTE_LENGTH, type FormCheck } from './adjustment-forms';
 import { idOptions } from './adjustment-rules';
 
 /**
@@ -80,6 +81,33 @@ export function EmployeeChips({ label, employees, value, onChange, optional }: E
       />
     </Field>
   );
+}
+
+/** The catalogue line chips; `chosen` is the line counted as chosen, or null. */
+export function LineChips({
+  lines,
+  chosen,
+  onChange,
+}: {
+  lines: readonly AdjustmentCatalogItem[];
+  chosen: AdjustmentCatalogItem | null;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <Field label="Kalem">
+      <ChipRow label="Kalem" options={idOptions(lines)} value={chosen ? String(chosen.id) : ''} onChange={onChange} />
+    </Field>
+  );
+}
+
+type EntryFieldProps = { value: string; onChangeText: (text: string) => void; editable: boolean };
+
+export function AmountInput({ placeholder, ...field }: EntryFieldProps & { placeholder: string }) {
+  return <FieldInput label="Tutar (₺)" placeholder={placeholder} keyboardType="decimal-pad" {...field} />;
+}
+
+export function NoteInput(field: EntryFieldProps) {
+  return <FieldInput label="Not" placeholder="İsteğe bağlı" multiline maxLength={MAX_NOTE_LENGTH} {...field} />;
 }
 
 export function PeriodLine({ period }: { period: string }) {

@@ -5,7 +5,7 @@ import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { getAdjustments, getCompany, getEmployees } from '@/core/operations';
 import type { AdjustmentCatalogItem, AdjustmentItem, Adjustments, Employee } from '@/core/service-records';
 import { useMe } from '@/core/session';
-import { Card, DECORATIVE, headingProps, LoadStatus, MonthPager, SubScreen, ThemedText, ToneBadge, useLoadCycle } from '@/ui';
+import { Card, DECORATIVE, headingProps, LoadStatus, MonthPager, StripedCard, SubScreen, ThemedText, ToneBadge, useLoadCycle } from '@/ui';
 import { companyTimezone, formatMoneyShort } from '@/ui/format';
 import { monthParam } from '@/ui/month';
 import { Colors, Radius, SPACING, toneColors, type ColorName } from '@/ui/theme';
@@ -28,7 +28,6 @@ import { ExtraForm } from './extra-form';
 
 type Loaded = { record: Adjustments; employees: Employee[]; catalogue: AdjustmentCatalogItem[] };
 
-const STRIPE = 4;
 const EXTRA_COLOUR = toneColors('success').strong;
 const DEDUCTION_COLOUR = toneColors('danger').strong;
 
@@ -168,9 +167,8 @@ function AdjustmentCard({ item }: { item: AdjustmentItem }) {
   const look = adjustmentLook(item);
   const colour = toneColors(look.tone).strong;
   return (
-    <Card style={styles.item} testID="adjustment-card">
-      {/* The badge says it in words; the stripe only repeats its colour. */}
-      <View style={[styles.stripe, { backgroundColor: colour }]} {...DECORATIVE} />
+    // The badge says it in words; the stripe only repeats its colour.
+    <StripedCard stripe={colour} testID="adjustment-card">
       <View style={styles.itemTexts}>
         <ThemedText type="smallBold" numberOfLines={1}>
           {typeof item.label === 'string' ? item.label : ''}
@@ -185,7 +183,7 @@ function AdjustmentCard({ item }: { item: AdjustmentItem }) {
           {adjustmentAmount(item)}
         </ThemedText>
       </View>
-    </Card>
+    </StripedCard>
   );
 }
 
@@ -218,16 +216,6 @@ const styles = StyleSheet.create({
   total: { flex: 1, gap: SPACING.xxs },
   section: { gap: SPACING.sm, marginTop: SPACING.md },
   centred: { textAlign: 'center' },
-  item: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.md,
-    paddingVertical: SPACING.md,
-    paddingLeft: SPACING.md + STRIPE,
-    paddingRight: SPACING.md,
-    overflow: 'hidden',
-  },
-  stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: STRIPE },
   itemTexts: { flex: 1, gap: SPACING.xxs },
   itemEnd: { alignItems: 'flex-end', gap: SPACING.xs },
   actions: { flexDirection: 'row', gap: SPACING.md },

@@ -1,12 +1,12 @@
 // The company's entries and exits of one pay period, newest first, with whose they are and how they were made.
 import { Fragment, useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { getCompanyAttendance, getEmployees } from '@/core/operations';
 import { canManageEmployees } from '@/core/roles';
 import type { Employee } from '@/core/service-records';
 import { useMe } from '@/core/session';
-import { Card, MonthPager, monthParam, SubScreen, ThemedText, ToneBadge, useLoadCycle } from '@/ui';
+import { Card, LoadStatus, MonthPager, monthParam, SubScreen, ThemedText, ToneBadge, useLoadCycle } from '@/ui';
 import { companyTimezone } from '@/ui/format';
 import { Colors, SPACING } from '@/ui/theme';
 
@@ -86,12 +86,8 @@ export function AdminAttendanceScreen() {
             ))}
           </Card>
         )
-      ) : error !== null && failedKey === key ? (
-        <Card>
-          <ThemedText style={styles.centred}>{error}</ThemedText>
-        </Card>
       ) : (
-        <ActivityIndicator color={Colors.textTertiary} accessibilityLabel="Yükleniyor" style={styles.loading} />
+        <LoadStatus error={failedKey === key ? error : null} />
       )}
     </SubScreen>
   );
@@ -127,5 +123,4 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: SPACING.xxs },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.border },
   centred: { textAlign: 'center' },
-  loading: { paddingVertical: SPACING.xxl },
 });

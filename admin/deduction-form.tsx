@@ -2,11 +2,11 @@ import { useState } from 'react';
 
 import { createDeduction } from '@/core/operations';
 import type { DeductionReason } from '@/core/service-records';
-import { Button, ChipRow, Field, FieldInput, PageSheet } from '@/ui';
+import { Button, ChipRow, Field, PageSheet } from '@/ui';
 
-import { EmployeeChips, FormError, PeriodLine, useEntrySave } from './adjustment-form-parts';
-import { checkDeductionForm, chosenRecord, MAX_NOTE_LENGTH } from './adjustment-forms';
-import { DEDUCTION_REASON_OPTIONS, idOptions } from './adjustment-rules';
+import { AmountInput, EmployeeChips, FormError, LineChips, NoteInput, PeriodLine, useEntrySave } from './adjustment-form-parts';
+import { checkDeductionForm, chosenRecord } from './adjustment-forms';
+import { DEDUCTION_REASON_OPTIONS } from './adjustment-rules';
 import type { AdjustmentFormProps } from './extra-form';
 
 export const DEDUCTION_FORM_TITLE = 'Kesinti ekle';
@@ -54,31 +54,14 @@ export function DeductionForm({ visible, period, employees, lines, onClose, onCr
         optional={false}
       />
       {lines.length > 0 ? (
-        <Field label="Kalem">
-          <ChipRow label="Kalem" options={idOptions(lines)} value={line ? String(line.id) : ''} onChange={setPressedLine} />
-        </Field>
+        <LineChips lines={lines} chosen={line} onChange={setPressedLine} />
       ) : (
         <Field label="Neden">
           <ChipRow label="Neden" options={DEDUCTION_REASON_OPTIONS} value={reason} onChange={setReason} />
         </Field>
       )}
-      <FieldInput
-        label="Tutar (₺)"
-        value={amountText}
-        onChangeText={setAmountText}
-        placeholder="500"
-        keyboardType="decimal-pad"
-        editable={editable}
-      />
-      <FieldInput
-        label="Not"
-        value={note}
-        onChangeText={setNote}
-        placeholder="İsteğe bağlı"
-        multiline
-        maxLength={MAX_NOTE_LENGTH}
-        editable={editable}
-      />
+      <AmountInput value={amountText} onChangeText={setAmountText} placeholder="500" editable={editable} />
+      <NoteInput value={note} onChangeText={setNote} editable={editable} />
       <PeriodLine period={period} />
       <FormError text={formError} />
     </PageSheet>

@@ -4,9 +4,9 @@ import { createExtra } from '@/core/operations';
 import type { AdjustmentCatalogItem, Employee, ExtraKind } from '@/core/service-records';
 import { Button, CheckboxRow, ChipRow, Field, FieldInput, PageSheet } from '@/ui';
 
-import { EmployeeChips, FormError, PeriodLine, useEntrySave } from './adjustment-form-parts';
-import { checkExtraForm, chosenRecord, MAX_NOTE_LENGTH, MAX_TITLE_LENGTH } from './adjustment-forms';
-import { EXTRA_KIND_OPTIONS, idOptions } from './adjustment-rules';
+import { AmountInput, EmployeeChips, FormError, LineChips, NoteInput, PeriodLine, useEntrySave } from './adjustment-form-parts';
+import { checkExtraForm, chosenRecord, MAX_TITLE_LENGTH } from './adjustment-forms';
+import { EXTRA_KIND_OPTIONS } from './adjustment-rules';
 
 export const EXTRA_FORM_TITLE = 'Ekstra ekle';
 
@@ -65,9 +65,7 @@ export function ExtraForm({ visible, period, employees, lines, onClose, onCreate
         <ChipRow label="Tür" options={EXTRA_KIND_OPTIONS} value={kind} onChange={setKind} />
       </Field>
       {lines.length > 0 ? (
-        <Field label="Kalem">
-          <ChipRow label="Kalem" options={idOptions(lines)} value={line ? String(line.id) : ''} onChange={setPressedLine} />
-        </Field>
+        <LineChips lines={lines} chosen={line} onChange={setPressedLine} />
       ) : (
         <FieldInput
           label="Başlık"
@@ -78,25 +76,10 @@ export function ExtraForm({ visible, period, employees, lines, onClose, onCreate
           editable={editable}
         />
       )}
-      <FieldInput
-        label="Tutar (₺)"
-        value={amountText}
-        onChangeText={setAmountText}
-        placeholder="1.500"
-        keyboardType="decimal-pad"
-        editable={editable}
-      />
+      <AmountInput value={amountText} onChangeText={setAmountText} placeholder="1.500" editable={editable} />
       <EmployeeChips label="Çalışan (isteğe bağlı)" employees={employees} value={employee} onChange={setEmployee} optional />
       {chosenEmployee !== null ? <CheckboxRow label="Maaşa ekle" checked={addToSalary} onChange={setAddToSalary} /> : null}
-      <FieldInput
-        label="Not"
-        value={note}
-        onChangeText={setNote}
-        placeholder="İsteğe bağlı"
-        multiline
-        maxLength={MAX_NOTE_LENGTH}
-        editable={editable}
-      />
+      <NoteInput value={note} onChangeText={setNote} editable={editable} />
       <PeriodLine period={period} />
       <FormError text={formError} />
     </PageSheet>

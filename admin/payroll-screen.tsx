@@ -1,11 +1,11 @@
 // The pay period's payroll: what each employee earned, was paid and is still owed. The screen only reads.
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { getPayroll } from '@/core/operations';
 import type { PayrollLine } from '@/core/service-records';
 import { useMe } from '@/core/session';
-import { Card, MonthPager, monthParam, SubScreen, ThemedText, ToneBadge, useLoadCycle } from '@/ui';
+import { Card, LoadStatus, MonthPager, monthParam, SubScreen, ThemedText, ToneBadge, useLoadCycle } from '@/ui';
 import { companyTimezone } from '@/ui/format';
 import { Colors, SPACING } from '@/ui/theme';
 
@@ -59,12 +59,8 @@ export function AdminPayrollScreen() {
             </Card>
           )}
         </View>
-      ) : error !== null && !loading ? (
-        <Card>
-          <ThemedText style={styles.centred}>{error}</ThemedText>
-        </Card>
       ) : (
-        <ActivityIndicator color={Colors.textTertiary} accessibilityLabel="Yükleniyor" style={styles.loading} />
+        <LoadStatus error={loading ? null : error} />
       )}
     </SubScreen>
   );
@@ -100,5 +96,4 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
   name: { flex: 1 },
   centred: { textAlign: 'center' },
-  loading: { paddingVertical: SPACING.xxl },
 });

@@ -1,11 +1,11 @@
 // The company's settings as they stand: identity, pay rules, place and job positions. Read only.
 import { Fragment, useCallback } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { getCompanySettings } from '@/core/operations';
 import type { CompanySettings } from '@/core/service-records';
 import { useAuth, useMe } from '@/core/session';
-import { Card, headingProps, SubScreen, ThemedText, useLoadCycle } from '@/ui';
+import { Card, headingProps, LoadStatus, SubScreen, ThemedText, useLoadCycle } from '@/ui';
 import { Colors, SPACING } from '@/ui/theme';
 
 import { identityRows, NO_POSITIONS, payRows, placeRows, positionsOf, type SettingsRow } from './settings-rules';
@@ -51,13 +51,9 @@ export function AdminSettingsScreen() {
             )}
           </Card>
         </>
-      ) : loading ? (
-        <ActivityIndicator color={Colors.textTertiary} accessibilityLabel="Yükleniyor" style={styles.loading} />
-      ) : error !== null ? (
-        <Card>
-          <ThemedText style={styles.centred}>{error}</ThemedText>
-        </Card>
-      ) : null}
+      ) : (
+        <LoadStatus error={loading ? null : error} />
+      )}
     </SubScreen>
   );
 }
@@ -91,6 +87,4 @@ const styles = StyleSheet.create({
   heading: { marginBottom: SPACING.xs },
   position: { paddingVertical: SPACING.sm },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.border },
-  centred: { textAlign: 'center' },
-  loading: { paddingVertical: SPACING.xxl },
 });

@@ -1,11 +1,11 @@
 // The company's shift definitions, and the month's report of who came late, left early or did not come.
 import { Fragment, useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { getShiftReport, getShifts } from '@/core/operations';
 import type { Shift, ShiftReportRow } from '@/core/service-records';
 import { useMe } from '@/core/session';
-import { Card, DECORATIVE, headingProps, MonthPager, monthParam, SubScreen, ThemedText, ToneBadge, useLoadCycle } from '@/ui';
+import { Card, DECORATIVE, headingProps, LoadStatus, MonthPager, monthParam, SubScreen, ThemedText, ToneBadge, useLoadCycle } from '@/ui';
 import { companyTimezone } from '@/ui/format';
 import { Colors, SPACING } from '@/ui/theme';
 
@@ -42,13 +42,9 @@ export function AdminShiftsScreen() {
     >
       {data !== undefined ? (
         <ShiftsContent data={data} offset={offset} onOffset={setOffset} tz={tz} />
-      ) : loading ? (
-        <ActivityIndicator color={Colors.textTertiary} accessibilityLabel="Yükleniyor" style={styles.loading} />
-      ) : error !== null ? (
-        <Card>
-          <ThemedText style={styles.centred}>{error}</ThemedText>
-        </Card>
-      ) : null}
+      ) : (
+        <LoadStatus error={loading ? null : error} />
+      )}
     </SubScreen>
   );
 }
@@ -153,5 +149,4 @@ const styles = StyleSheet.create({
   grow: { flex: 1, gap: SPACING.xxs },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.border },
   centred: { textAlign: 'center' },
-  loading: { paddingVertical: SPACING.xxl },
 });

@@ -6,21 +6,18 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { getTimesheetMonth } from '@/core/operations';
 import type { TimesheetRow } from '@/core/service-records';
 import { useMe } from '@/core/session';
-import { BackAction, Card, DECORATIVE, MonthPager, ScreenHeader, SearchField, ThemedText, ToneBadge, useLoadCycle, VirtualList } from '@/ui';
+import { BackAction, Card, MonthPager, ScreenHeader, SearchField, StripedCard, ThemedText, ToneBadge, useLoadCycle, VirtualList } from '@/ui';
 import { companyTimezone } from '@/ui/format';
 import { monthParam } from '@/ui/month';
 import { Colors, Radius, SPACING, toneColors } from '@/ui/theme';
 
 import { activeRows, countLine, emptyText, rowMarker, rowSummary, timesheetSearch } from './timesheet-rows';
 
-const STRIPE = 4;
-
 const TimesheetRowCard = memo(function TimesheetRowCard({ row }: { row: TimesheetRow }) {
   const marker = rowMarker(row);
   return (
-    <Card style={styles.row}>
-      {/* The badge says it in words; the stripe only repeats its colour. A row without a marker has a quiet one. */}
-      <View style={[styles.stripe, { backgroundColor: marker ? toneColors(marker.tone).strong : Colors.border }]} {...DECORATIVE} />
+    // The badge says it in words; the stripe only repeats its colour. A row without a marker has a quiet one.
+    <StripedCard stripe={marker ? toneColors(marker.tone).strong : Colors.border}>
       <View style={styles.rowTexts}>
         <ThemedText type="smallBold" numberOfLines={1}>
           {typeof row.name === 'string' ? row.name : ''}
@@ -30,7 +27,7 @@ const TimesheetRowCard = memo(function TimesheetRowCard({ row }: { row: Timeshee
         </ThemedText>
       </View>
       {marker ? <ToneBadge tone={marker.tone} text={marker.text} /> : null}
-    </Card>
+    </StripedCard>
   );
 });
 
@@ -117,15 +114,5 @@ const styles = StyleSheet.create({
   },
   list: { paddingHorizontal: SPACING.lg, paddingBottom: SPACING.xxxl + SPACING.lg, gap: SPACING.sm },
   spinner: { marginTop: SPACING.xxl },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.md,
-    paddingVertical: SPACING.md,
-    paddingLeft: SPACING.md + STRIPE,
-    paddingRight: SPACING.md,
-    overflow: 'hidden',
-  },
-  stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: STRIPE },
   rowTexts: { flex: 1, gap: SPACING.xxs },
 });

@@ -4,7 +4,7 @@ export { AppHeader, PROFILE_MENU } from './app-header';
 export { AppScreen, type AppScreenProps } from './app-screen';
 export { Avatar, initials, type AvatarProps } from './avatar';
 export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from './button';
-export { Card } from './card';
+export { Card, StripedCard } from './card';
 export { CheckboxRow, type CheckboxRowProps } from './checkbox-row';
 export { ChipRow, type ChipOption, type ChipRowProps } from './chip-row';
 export { AppIcon, Icon, type AppIconProps, type IconName, type IconProps } from './icons';

@@ -8,16 +8,17 @@ import { Colors, SPACING } from './theme';
 export type LoadStatusProps = {
   /** The failure of the last load, or null while it runs. */
   error: string | null | undefined;
-  onRetry: () => void;
+  /** Offers "Tekrar dene" under the failure; without it the failure is shown alone. */
+  onRetry?: () => void;
 };
 
-/** What a screen shows before its first answer: a named spinner while it loads, the failure with a retry after. */
+/** What a screen shows before its first answer: a named spinner while it loads, the failure (with a retry) after. */
 export function LoadStatus({ error, onRetry }: LoadStatusProps) {
   if (error) {
     return (
       <Card style={styles.failure}>
         <ThemedText style={styles.centred}>{error}</ThemedText>
-        <Button title="Tekrar dene" variant="secondary" onPress={onRetry} />
+        {onRetry ? <Button title="Tekrar dene" variant="secondary" onPress={onRetry} /> : null}
       </Card>
     );
   }

@@ -1,7 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { StyleSheet, type TextInput } from 'react-native';
+import { StyleSheet, Text, type TextInput } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
+import { StripedCard } from '../card';
 import { loadIconFonts } from '../icons';
 import { LoadStatus } from '../load-status';
 import { Logo } from '../logo';
@@ -81,4 +83,23 @@ describe('LoadStatus', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
+
+  test('a failure without a retry: its text alone', () => {
+    render(<LoadStatus error="Sunucuya ulaşılamıyor." />);
+    expect(screen.getByText('Sunucuya ulaşılamıyor.')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+test('a striped card: its stripe takes the colour and is hidden from assistive technology, its content is not', () => {
+  render(
+    <StripedCard stripe="#2563EB" testID="striped">
+      <Text>Ahmet IŞIK</Text>
+    </StripedCard>,
+  );
+  const [stripe, content] = screen.getByTestId('striped').children as ReactTestInstance[];
+  expect(StyleSheet.flatten(stripe.props.style).backgroundColor).toBe('#2563EB');
+  expect(stripe.props['aria-hidden']).toBe(true);
+  expect(content.props.children).toBe('Ahmet IŞIK');
+  expect(content.props['aria-hidden']).toBeUndefined();
 });
