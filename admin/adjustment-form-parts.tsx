@@ -1,12 +1,10 @@
 // Pieces the extra and deduction forms share: the save cycle, the employee and line chips, the amount and note
 // fields, the period line, the refusal box.
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { errorMessage } from '@/core/errors';
 import type { AdjustmentCatalogItem, Employee } from '@/core/service-records';
 import { ChipRow, Field, FieldInput, ThemedText } from '@/ui';
-import { Colors, Radius, SPACING } from '@/ui/theme';
 
 import { MAX_NOTE_LENGTH, type FormCheck } from './adjustment-forms';
 import { idOptions } from './adjustment-rules';
@@ -118,17 +116,3 @@ export function PeriodLine({ period }: { period: string }) {
   );
 }
 
-export function FormError({ text }: { text: string | null }) {
-  if (!text) return null;
-  return (
-    <View style={styles.errorBox} role="alert">
-      <ThemedText type="small" themeColor="danger">
-        {text}
-      </ThemedText>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  errorBox: { backgroundColor: Colors.dangerSoft, borderRadius: Radius.md, padding: SPACING.md },
-});

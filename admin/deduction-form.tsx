@@ -2,9 +2,9 @@ import { useState } from 'react';
 
 import { createDeduction } from '@/core/operations';
 import type { DeductionReason } from '@/core/service-records';
-import { Button, ChipRow, Field, PageSheet } from '@/ui';
+import { Button, ChipRow, Field, FormError, PageSheet } from '@/ui';
 
-import { AmountInput, EmployeeChips, FormError, LineChips, NoteInput, PeriodLine, useEntrySave } from './adjustment-form-parts';
+import { AmountInput, EmployeeChips, LineChips, NoteInput, PeriodLine, useEntrySave } from './adjustment-form-parts';
 import { checkDeductionForm, chosenRecord } from './adjustment-forms';
 import { DEDUCTION_REASON_OPTIONS } from './adjustment-rules';
 import type { AdjustmentFormProps } from './extra-form';

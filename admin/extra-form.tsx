@@ -2,9 +2,9 @@ import { useState } from 'react';
 
 import { createExtra } from '@/core/operations';
 import type { AdjustmentCatalogItem, Employee, ExtraKind } from '@/core/service-records';
-import { Button, CheckboxRow, ChipRow, Field, FieldInput, PageSheet } from '@/ui';
+import { Button, CheckboxRow, ChipRow, Field, FieldInput, FormError, PageSheet } from '@/ui';
 
-import { AmountInput, EmployeeChips, FormError, LineChips, NoteInput, PeriodLine, useEntrySave } from './adjustment-form-parts';
+import { AmountInput, EmployeeChips, LineChips, NoteInput, PeriodLine, useEntrySave } from './adjustment-form-parts';
 import { checkExtraForm, chosenRecord, MAX_TITLE_LENGTH } from './adjustment-forms';
 import { EXTRA_KIND_OPTIONS } from './adjustment-rules';
 

@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { errorMessage } from '@/core/errors';
 import { createLeave } from '@/core/operations';
 import type { LeaveType, LeaveUnit } from '@/core/service-records';
-import { Button, ChipRow, Field, FieldInput, PageSheet, ThemedText } from '@/ui';
+import { Button, ChipRow, Field, FieldInput, FormError, PageSheet, ThemedText } from '@/ui';
 import { formatDayInput, todayKey } from '@/ui/format';
-import { Colors, Radius, SPACING } from '@/ui/theme';
+import { SPACING } from '@/ui/theme';
 
 import { checkLeaveForm, effectiveUnit, MAX_REASON_LENGTH } from './leave-form';
 import { LEAVE_TYPE_OPTIONS, LEAVE_UNIT_OPTIONS } from './vocabulary';
@@ -105,11 +105,7 @@ export function LeaveRequestModal({ visible, tz, onClose, onCreated }: LeaveRequ
         editable={editable}
       />
       {formError ? (
-        <View style={styles.errorBox} role="alert">
-          <ThemedText type="small" themeColor="danger">
-            {formError}
-          </ThemedText>
-        </View>
+        <FormError text={formError} />
       ) : (
         <ThemedText type="small" themeColor="textSecondary">
           {LEAVE_FORM_HINT}
@@ -155,9 +151,4 @@ function NumberField({ label, value, onChange, placeholder, editable }: NumberFi
 const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: SPACING.md },
   half: { flex: 1 },
-  errorBox: {
-    backgroundColor: Colors.dangerSoft,
-    borderRadius: Radius.md,
-    padding: SPACING.md,
-  },
 });

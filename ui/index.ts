@@ -7,6 +7,7 @@ export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from '.
 export { Card, StripedCard } from './card';
 export { CheckboxRow, type CheckboxRowProps } from './checkbox-row';
 export { ChipRow, type ChipOption, type ChipRowProps } from './chip-row';
+export { FormError } from './form-error';
 export { AppIcon, Icon, type AppIconProps, type IconName, type IconProps } from './icons';
 export { LoadStatus, type LoadStatusProps } from './load-status';
 export { Logo, type LogoProps } from './logo';
