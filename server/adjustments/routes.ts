@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { companyManager, type CompanyMember } from '../attendance/member';
+import type { PayPeriod } from '../attendance/pay-period';
 import { periodForRequest, type MonthQuery } from '../attendance/period-query';
 import { authOf } from '../auth/require-user';
 import type { Clock } from '../clock';
@@ -32,20 +33,25 @@ export function registerAdjustmentRoutes(app: FastifyInstance, deps: AdjustmentR
     return null;
   }
 
+  /** The pay period of a month key the body's checks let through. */
+  function checkedPeriod(member: CompanyMember, nowMs: number, month: string): PayPeriod {
+    const requested = periodForRequest(member, nowMs, month);
+    // The key was checked already; a month key always names a period.
+    if (!requested.ok) throw new Error(`no period for ${month}`);
+    return requested.period;
+  }
+
   /** Whether the line and people named are of the caller's company and employed in the month's period. */
   async function partiesOf(
     member: CompanyMember,
-    nowMs: number,
-    wanted: { type: AdjustmentTypeValue; itemId: number | null; userIds: number[]; period: string },
+    period: PayPeriod,
+    wanted: { type: AdjustmentTypeValue; itemId: number | null; userIds: number[] },
   ): Promise<Checked<null>> {
     const [item, people] = await Promise.all([
       wanted.itemId === null ? undefined : itemOf(db, member.companyId, wanted.itemId),
       peopleOf(db, member.companyId, wanted.userIds),
     ]);
-    const requested = periodForRequest(member, nowMs, wanted.period);
-    // The period was checked already; a month key always names a period.
-    if (!requested.ok) throw new Error(`no period for ${wanted.period}`);
-    return checkParties(wanted, { item, people }, requested.period.from);
+    return checkParties(wanted, { item, people }, period.from);
   }
 
   app.get<{ Querystring: MonthQuery }>('/api/company/adjustments', { onRequest: deps.requireUser, schema: ADJUSTMENTS_SCHEMA }, async (request, reply) => {
@@ -66,7 +72,7 @@ export function registerAdjustmentRoutes(app: FastifyInstance, deps: AdjustmentR
     const extra = checked.value;
     const nowMs = clock();
     const userIds = [...new Set([...(extra.userId === null ? [] : [extra.userId]), ...extra.shares.map((share) => share.userId)])];
-    const parties = await partiesOf(member, nowMs, { type: 'extra', itemId: extra.itemId, userIds, period: extra.period });
+    const parties = await partiesOf(member, checkedPeriod(member, nowMs, extra.period), { type: 'extra', itemId: extra.itemId, userIds });
     if (!parties.ok) return sendText(reply, parties.status, parties.message);
     const item = await createExtra(store, { companyId: member.companyId, userId: member.userId, nowMs }, extra);
     return reply.code(201).send(item);
@@ -79,11 +85,10 @@ export function registerAdjustmentRoutes(app: FastifyInstance, deps: AdjustmentR
     if (!checked.ok) return sendText(reply, checked.status, checked.message);
     const deduction = checked.value;
     const nowMs = clock();
-    const parties = await partiesOf(member, nowMs, { type: 'deduction', itemId: deduction.itemId, userIds: [deduction.userId], period: deduction.period });
+    const period = checkedPeriod(member, nowMs, deduction.period);
+    const parties = await partiesOf(member, period, { type: 'deduction', itemId: deduction.itemId, userIds: [deduction.userId] });
     if (!parties.ok) return sendText(reply, parties.status, parties.message);
-    const period = periodForRequest(member, nowMs, deduction.period);
-    if (!period.ok) return sendText(reply, period.refusal.status, period.refusal.message);
-    const item = await createDeduction(store, { companyId: member.companyId, userId: member.userId, nowMs }, deduction, { company: member, period: period.period });
+    const item = await createDeduction(store, { companyId: member.companyId, userId: member.userId, nowMs }, deduction, { company: member, period });
     return reply.code(201).send(item);
   });
 }

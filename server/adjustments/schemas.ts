@@ -1,7 +1,6 @@
-import { REFUSAL } from '../auth/refusals';
 import { SIGNED_IN_REFUSALS } from '../auth/schemas';
-import { FORBIDDEN } from '../attendance/messages';
 import { MONTH_QUERY, MONTH_REFUSAL } from '../attendance/period-query';
+import { managerRefusal } from '../attendance/schemas';
 import { BEARER, BODY_REFUSALS, INTERNAL_ERROR, plainRefusal, sentences } from '../http/schemas';
 import { ADJUSTMENT_REFUSAL } from './messages';
 import { DEDUCTION_REASONS, MAX_AMOUNT_KURUS, MAX_NOTE_CHARS, MAX_SHARES, MAX_TITLE_CHARS } from './rules';
@@ -60,9 +59,7 @@ export const ADJUSTMENTS_RESPONSE = {
   },
 } as const;
 
-const NOT_A_MANAGER = plainRefusal(
-  `"${FORBIDDEN}" without the attendance.manage permission or a company; ${sentences(REFUSAL.accountDisabled, REFUSAL.companySuspended, REFUSAL.kioskOnly)}`,
-);
+const NOT_A_MANAGER = managerRefusal('attendance.manage');
 
 export const ADJUSTMENTS_SCHEMA = {
   operationId: 'getAdjustments',

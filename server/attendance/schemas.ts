@@ -54,6 +54,16 @@ const NOT_A_MEMBER = plainRefusal(
   `not the caller's to record: ${sentences(FORBIDDEN, REFUSAL.accountDisabled, REFUSAL.companySuspended, REFUSAL.kioskOnly)}`,
 );
 
+/** The 403 of a company route that takes a permission: what companyManager refuses. */
+export const managerRefusal = (permission: string) =>
+  plainRefusal(
+    `${sentences(FORBIDDEN)} without the ${permission} permission or a company; the account may no longer act: ${sentences(
+      REFUSAL.accountDisabled,
+      REFUSAL.companySuspended,
+      REFUSAL.kioskOnly,
+    )}`,
+  );
+
 export const SCAN_SCHEMA = {
   operationId: 'postScan',
   tags: ['attendance'],

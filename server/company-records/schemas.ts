@@ -1,9 +1,8 @@
-import { REFUSAL } from '../auth/refusals';
 import { SIGNED_IN_REFUSALS } from '../auth/schemas';
-import { FORBIDDEN } from '../attendance/messages';
 import { MONTH_QUERY, MONTH_REFUSAL } from '../attendance/period-query';
+import { managerRefusal } from '../attendance/schemas';
 import { ATTENDANCE_SESSION } from '../attendance/session-view';
-import { BEARER, INTERNAL_ERROR, plainRefusal, sentences } from '../http/schemas';
+import { BEARER, INTERNAL_ERROR } from '../http/schemas';
 
 const text = { type: 'string' } as const;
 
@@ -47,15 +46,6 @@ export const COMPANY_SESSION = {
   },
 } as const;
 
-const memberRefusal = (permission: string) =>
-  plainRefusal(
-    `${sentences(FORBIDDEN)} without the ${permission} permission or a company; the account may no longer act: ${sentences(
-      REFUSAL.accountDisabled,
-      REFUSAL.companySuspended,
-      REFUSAL.kioskOnly,
-    )}`,
-  );
-
 export const EMPLOYEES_SCHEMA = {
   operationId: 'getEmployees',
   tags: ['company'],
@@ -64,7 +54,7 @@ export const EMPLOYEES_SCHEMA = {
   response: {
     200: { type: 'array', description: 'the staff in alphabetical order, those who left included', items: EMPLOYEE },
     401: SIGNED_IN_REFUSALS[401],
-    403: memberRefusal('employees.manage'),
+    403: managerRefusal('employees.manage'),
     500: INTERNAL_ERROR,
   },
 } as const;
@@ -79,7 +69,7 @@ export const COMPANY_ATTENDANCE_SCHEMA = {
     200: { type: 'array', description: 'the sessions of the period, the latest entry first', items: COMPANY_SESSION },
     400: MONTH_REFUSAL,
     401: SIGNED_IN_REFUSALS[401],
-    403: memberRefusal('attendance.manage'),
+    403: managerRefusal('attendance.manage'),
     500: INTERNAL_ERROR,
   },
 } as const;

@@ -1,18 +1,8 @@
-import { FORBIDDEN } from '../attendance/messages';
-import { REFUSAL } from '../auth/refusals';
+import { managerRefusal } from '../attendance/schemas';
 import { ME_RESPONSE, SIGNED_IN_REFUSALS } from '../auth/schemas';
-import { BEARER, INTERNAL_ERROR, plainRefusal, sentences } from '../http/schemas';
+import { BEARER, INTERNAL_ERROR } from '../http/schemas';
 
 const text = { type: 'string' } as const;
-
-const memberRefusal = (permission: string) =>
-  plainRefusal(
-    `${sentences(FORBIDDEN)} without the ${permission} permission or a company; the account may no longer act: ${sentences(
-      REFUSAL.accountDisabled,
-      REFUSAL.companySuspended,
-      REFUSAL.kioskOnly,
-    )}`,
-  );
 
 const SIGNED_IN_COMPANY = ME_RESPONSE.properties.company;
 
@@ -42,7 +32,7 @@ export const COMPANY_SCHEMA = {
   response: {
     200: { ...COMPANY_RESPONSE, description: "the caller's company" },
     401: SIGNED_IN_REFUSALS[401],
-    403: memberRefusal('attendance.manage'),
+    403: managerRefusal('attendance.manage'),
     500: INTERNAL_ERROR,
   },
 } as const;
@@ -75,7 +65,7 @@ export const COMPANY_SETTINGS_SCHEMA = {
       },
     },
     401: SIGNED_IN_REFUSALS[401],
-    403: memberRefusal('company.settings'),
+    403: managerRefusal('company.settings'),
     500: INTERNAL_ERROR,
   },
 } as const;

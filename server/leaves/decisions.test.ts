@@ -5,16 +5,7 @@ import { MONTH_KEY_REFUSAL } from '../attendance/pay-period';
 import { REFUSAL } from '../auth/refusals';
 import { createTestClock, startTestServer, TEST_ENGINE, type Answer, type TestServer } from '../testing/harness';
 import { LEAVE_REFUSAL } from './messages';
-import { dayLeave, hourLeave, leaveFixture, type LeaveAnswer, type Person } from './testing';
-
-const PLAIN = 'text/plain; charset=utf-8';
-
-function assertRefusal(answer: Answer, status: number, text: string | RegExp, what: string): void {
-  assert.equal(answer.status, status, `${what}: ${answer.text}`);
-  assert.equal(answer.contentType, PLAIN, what);
-  if (typeof text === 'string') assert.equal(answer.text, text, what);
-  else assert.match(answer.text, text, what);
-}
+import { assertRefusal, dayLeave, hourLeave, leaveFixture, type LeaveAnswer, type Person } from './testing';
 
 const ids = (answer: Answer) => answer.json<LeaveAnswer[]>().map((leave) => leave.id);
 

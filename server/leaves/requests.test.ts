@@ -1,18 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { REFUSAL } from '../auth/refusals';
-import { createTestClock, startTestServer, type Answer, type TestServer } from '../testing/harness';
+import { createTestClock, startTestServer, type TestServer } from '../testing/harness';
 import { LEAVE_REFUSAL } from './messages';
-import { dayLeave, hourLeave, leaveFixture, type LeaveAnswer, type LeaveBody, type Person } from './testing';
-
-const PLAIN = 'text/plain; charset=utf-8';
-
-function assertRefusal(answer: Answer, status: number, text: string | RegExp, what: string): void {
-  assert.equal(answer.status, status, `${what}: ${answer.text}`);
-  assert.equal(answer.contentType, PLAIN, what);
-  if (typeof text === 'string') assert.equal(answer.text, text, what);
-  else assert.match(answer.text, text, what);
-}
+import { assertRefusal, dayLeave, hourLeave, leaveFixture, type LeaveAnswer, type LeaveBody, type Person } from './testing';
 
 describe('leave requests of an employee', () => {
   // 2025-03-10 in the company's zone.

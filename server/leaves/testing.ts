@@ -1,7 +1,9 @@
+import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { isoAt } from '../clock';
 import { testFixtures } from '../testing/fixtures';
 import type { Answer, TestClock, TestServer } from '../testing/harness';
+import type { LeaveRequestBody } from './rules';
 
 // Arrangements for the leave tests: companies, people and shifts of their own, so nothing rests on the seed.
 
@@ -10,14 +12,7 @@ export interface Person {
   token: string;
 }
 
-export interface LeaveBody {
-  type: string;
-  unit: string;
-  startDate: string;
-  endDate?: string;
-  minutes?: number;
-  reason: string;
-}
+export type LeaveBody = LeaveRequestBody;
 
 export interface LeaveAnswer {
   id: string;
@@ -30,6 +25,16 @@ export interface LeaveAnswer {
   status: string;
   decisionNote?: string;
   name?: string;
+}
+
+const PLAIN = 'text/plain; charset=utf-8';
+
+/** A refusal: its status, a plain-text body and its message (exact, or matching). */
+export function assertRefusal(answer: Answer, status: number, text: string | RegExp, what: string): void {
+  assert.equal(answer.status, status, `${what}: ${answer.text}`);
+  assert.equal(answer.contentType, PLAIN, what);
+  if (typeof text === 'string') assert.equal(answer.text, text, what);
+  else assert.match(answer.text, text, what);
 }
 
 export function leaveFixture(server: TestServer, clock: TestClock) {

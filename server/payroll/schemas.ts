@@ -1,8 +1,7 @@
-import { REFUSAL } from '../auth/refusals';
 import { SIGNED_IN_REFUSALS } from '../auth/schemas';
-import { FORBIDDEN } from '../attendance/messages';
 import { MONTH_QUERY, MONTH_REFUSAL } from '../attendance/period-query';
-import { BEARER, INTERNAL_ERROR, plainRefusal, sentences } from '../http/schemas';
+import { managerRefusal } from '../attendance/schemas';
+import { BEARER, INTERNAL_ERROR } from '../http/schemas';
 
 const text = { type: 'string' } as const;
 const kurus = { type: 'integer', minimum: 0 } as const;
@@ -55,9 +54,7 @@ export const PAYROLL_SCHEMA = {
     200: { ...PAYROLL_RESPONSE, description: 'the payroll of the month' },
     400: MONTH_REFUSAL,
     401: SIGNED_IN_REFUSALS[401],
-    403: plainRefusal(
-      `"${FORBIDDEN}" without the attendance.manage permission or a company; ${sentences(REFUSAL.accountDisabled, REFUSAL.companySuspended, REFUSAL.kioskOnly)}`,
-    ),
+    403: managerRefusal('attendance.manage'),
     500: INTERNAL_ERROR,
   },
 } as const;

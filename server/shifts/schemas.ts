@@ -1,7 +1,7 @@
 import { MONTH_QUERY, MONTH_REFUSAL } from '../attendance/period-query';
-import { REFUSAL } from '../auth/refusals';
+import { managerRefusal } from '../attendance/schemas';
 import { SIGNED_IN_REFUSALS } from '../auth/schemas';
-import { BEARER, INTERNAL_ERROR, plainRefusal, sentences } from '../http/schemas';
+import { BEARER, INTERNAL_ERROR } from '../http/schemas';
 
 const text = { type: 'string' } as const;
 
@@ -23,13 +23,7 @@ export const SHIFT_RESPONSE = {
   },
 } as const;
 
-const FORBIDDEN_WITHOUT_PERMISSION = plainRefusal(
-  `${sentences('Forbidden')} without the attendance.manage permission or a company; ${sentences(
-    REFUSAL.accountDisabled,
-    REFUSAL.companySuspended,
-    REFUSAL.kioskOnly,
-  )}`,
-);
+const FORBIDDEN_WITHOUT_PERMISSION = managerRefusal('attendance.manage');
 
 export const SHIFT_REPORT_ROW = {
   type: 'object',
@@ -80,13 +74,7 @@ export const SHIFTS_SCHEMA = {
   response: {
     200: { type: 'array', items: SHIFT_RESPONSE, description: 'the definitions, in the order they were made' },
     401: SIGNED_IN_REFUSALS[401],
-    403: plainRefusal(
-      `${sentences('Forbidden')} without the attendance.manage permission or a company; ${sentences(
-        REFUSAL.accountDisabled,
-        REFUSAL.companySuspended,
-        REFUSAL.kioskOnly,
-      )}`,
-    ),
+    403: FORBIDDEN_WITHOUT_PERMISSION,
     500: INTERNAL_ERROR,
   },
 } as const;

@@ -1,7 +1,6 @@
-import { REFUSAL } from '../auth/refusals';
 import { SIGNED_IN_REFUSALS } from '../auth/schemas';
-import { FORBIDDEN } from '../attendance/messages';
 import { MONTH_KEY_REFUSAL } from '../attendance/pay-period';
+import { managerRefusal } from '../attendance/schemas';
 import { ATTENDANCE_SESSION } from '../attendance/session-view';
 import { BEARER, INTERNAL_ERROR, INVALID_REQUEST, plainRefusal, sentences } from '../http/schemas';
 import { RANGE_REFUSAL, TIMESHEET_QUERY } from './range-query';
@@ -98,9 +97,7 @@ export const TIMESHEET_SCHEMA = {
       `${sentences(MONTH_KEY_REFUSAL, ...Object.values(RANGE_REFUSAL))} for days that are not asked rightly, or ${INVALID_REQUEST.description}`,
     ),
     401: SIGNED_IN_REFUSALS[401],
-    403: plainRefusal(
-      `"${FORBIDDEN}" without the attendance.manage permission or a company; ${sentences(REFUSAL.accountDisabled, REFUSAL.companySuspended, REFUSAL.kioskOnly)}`,
-    ),
+    403: managerRefusal('attendance.manage'),
     500: INTERNAL_ERROR,
   },
 } as const;
