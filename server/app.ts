@@ -31,7 +31,6 @@ import { registerPayrollRoutes } from './payroll/routes';
 import { registerAdjustmentRoutes } from './adjustments/routes';
 import { DEFAULT_SETTINGS, isLoopbackHost, SettingsError, type Settings } from './settings';
 import { registerShiftRoutes } from './shifts/routes';
-import { registerShiftReportRoutes } from './shifts/report-routes';
 import { registerCompanySettingsRoutes } from './company-settings/routes';
 
 const MINUTE_MS = 60_000;
@@ -146,8 +145,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await registerCompanySocket(app, { db, clock, hub, sessionEnds, settings, reportError: options.reportError });
 
   registerLeaveRoutes(app, { store, clock, requireUser });
-  registerShiftRoutes(app, { db, requireUser });
-  registerShiftReportRoutes(app, { db, clock, requireUser });
+  registerShiftRoutes(app, { db, clock, requireUser });
   registerCompanySettingsRoutes(app, { db, clock, requireUser });
 
   registerCompanyRecordRoutes(app, { db, clock, requireUser });

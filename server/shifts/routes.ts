@@ -1,18 +1,23 @@
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 import { companyManager } from '../attendance/member';
+import { periodForRequest, type MonthQuery } from '../attendance/period-query';
 import { authOf } from '../auth/require-user';
+import type { Clock } from '../clock';
 import type { Db } from '../db/connection';
 import { sendText } from '../http/plain-text';
-import { SHIFTS_SCHEMA } from './schemas';
-import { listShifts } from './store';
+import { approvedLeavesOf } from '../timesheet/store';
+import { SHIFT_REPORT_SCHEMA, SHIFTS_SCHEMA } from './schemas';
+import { shiftReport, type ShiftReportRow } from './shift-report';
+import { listShifts, reportAssignmentsOf, reportSessionsOf, shiftGraceOf } from './store';
 
 export interface ShiftRouteDeps {
   db: Db;
+  clock: Clock;
   requireUser: onRequestAsyncHookHandler;
 }
 
 export function registerShiftRoutes(app: FastifyInstance, deps: ShiftRouteDeps): void {
-  const { db } = deps;
+  const { db, clock } = deps;
 
   app.get('/api/company/shifts', { onRequest: deps.requireUser, schema: SHIFTS_SCHEMA }, async (request, reply) => {
     // The company is the token's; a kiosk or a suspended company is refused as on every company route.
@@ -20,4 +25,27 @@ export function registerShiftRoutes(app: FastifyInstance, deps: ShiftRouteDeps):
     if (!found.ok) return sendText(reply, found.refusal.status, found.refusal.message);
     return listShifts(db, found.member.companyId);
   });
+
+  app.get<{ Querystring: MonthQuery }>(
+    '/api/company/shift-report',
+    { onRequest: deps.requireUser, schema: SHIFT_REPORT_SCHEMA },
+    async (request, reply): Promise<ShiftReportRow[] | typeof reply> => {
+      const found = await companyManager(db, authOf(request), 'attendance.manage');
+      if (!found.ok) return sendText(reply, found.refusal.status, found.refusal.message);
+      const { member } = found;
+      // One instant for the whole answer: the period and which shifts have begun.
+      const nowMs = clock();
+      const requested = periodForRequest(member, nowMs, request.query.month);
+      if (!requested.ok) return sendText(reply, requested.refusal.status, requested.refusal.message);
+      const { period } = requested;
+      const [assignments, sessions, leaves, graceMinutes] = await Promise.all([
+        reportAssignmentsOf(db, member.companyId, period),
+        reportSessionsOf(db, member.companyId, period),
+        // The same approved leaves of the period as the timesheet shows.
+        approvedLeavesOf(db, member.companyId, period),
+        shiftGraceOf(db, member.companyId),
+      ]);
+      return shiftReport({ assignments, sessions, leaves, graceMinutes, timezone: member.timezone, nowMs });
+    },
+  );
 }

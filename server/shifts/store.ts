@@ -1,6 +1,6 @@
 import type { PayPeriod } from '../attendance/pay-period';
 import type { Db } from '../db/connection';
-import type { ReportAssignment, ReportLeave, ReportSession } from './shift-report';
+import type { ReportAssignment, ReportSession } from './shift-report';
 
 /** One planned shift of an employee on one day. */
 export interface ShiftAssignment {
@@ -102,18 +102,6 @@ export function reportSessionsOf(db: Db, companyId: number, period: PayPeriod): 
     .where('company_id', '=', companyId)
     .where('work_date', '>=', period.from)
     .where('work_date', '<', period.to)
-    .execute();
-}
-
-/** The company's approved leaves that touch the period, whatever their unit. */
-export function approvedLeavesOf(db: Db, companyId: number, period: PayPeriod): Promise<ReportLeave[]> {
-  return db
-    .selectFrom('leaves')
-    .select(['user_id as userId', 'start_date as startDate', 'end_date as endDate'])
-    .where('company_id', '=', companyId)
-    .where('status', '=', 'approved')
-    .where('start_date', '<', period.to)
-    .where('end_date', '>=', period.from)
     .execute();
 }
 
