@@ -1,7 +1,7 @@
 // A shift-start burst: 2,000 employees each scan the entry code once, 50 at a time, against the service running
 // as its own process. Throughput and p50/p99 of the scan answers are set beside GET /api/auth/me by the same
 // users at the same concurrency, measured in the same run (a read behind the same token check, no write).
-// The goal for a scan's p99 is printed beside it, never asserted. During the scan burst 50 administrators hold
+// The goal for a scan's p99 is printed beside it, never asserted. From the warm-up's scans on, 50 administrators hold
 // the company's event socket open (spread over the processes): each must get every scan once, and the p99 of
 // delivery is printed beside the scans'; the sockets live in a worker thread, off the event loop that times the
 // answers. A socket that got a wrong count fails the run. Beside the latencies, the CPU time each answer cost the service processes, the PostgreSQL server and the load generator (Linux): on a shared machine the
@@ -238,13 +238,16 @@ async function runConfiguration(configuration: Configuration, postgres: Environm
       return response.status === 200 && answer?.type === 'in' ? null : `scan ${response.status}`;
     };
 
-    // Opens the connections and warms both roads of the service (its JIT above all); not counted.
+    // Opens the connections and warms both roads of the service (its JIT above all); not counted. The sockets are
+    // open for the warm-up's scans too, as a running service's are, so the fan-out to them is warm as well: opened
+    // after it, the first 200 ms of the burst ran that code cold and set the p99 by themselves.
     const warmUp = (index: number) => USERS + (index % WARM_UP_USERS);
     await burst(USERS, CONCURRENCY, (index) => me(warmUp(index)));
+    sockets = await openEventSockets(services.map((service) => service.url), users.administratorTokens);
     await burst(WARM_UP_USERS, CONCURRENCY, (index) => scan(warmUp(index)));
     const meBurst = await measured(services, () => burst(USERS, CONCURRENCY, me));
-    // Opened after the warm-up's scans, whose events are not the burst's; the /me burst leaves them time to land.
-    sockets = await openEventSockets(services.map((service) => service.url), users.administratorTokens);
+    // The warm-up's events have landed during the /me burst; only the burst's are counted.
+    await sockets.forget();
     const scanBurst = await measured(services, () => burst(USERS, CONCURRENCY, scan));
     const report = await sockets.collect(USERS);
 

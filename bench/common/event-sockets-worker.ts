@@ -95,7 +95,14 @@ function report(): SocketsReport {
 }
 
 port?.on('message', (message: ToWorker) => {
-  if (message.type !== 'collect') return;
+  if (message.type === 'forget') {
+    for (const socket of held) {
+      socket.texts = [];
+      socket.arrivals = [];
+    }
+    port.postMessage({ type: 'forgotten' });
+    return;
+  }
   void settle(message.expected, message.quietMs, message.graceMs).then(() => {
     const result = report();
     for (const socket of held) socket.client.terminate();

@@ -10,7 +10,7 @@ export interface WorkerSetup {
   sockets: { url: string; token: string }[];
 }
 
-export type ToWorker = { type: 'collect'; expected: number; quietMs: number; graceMs: number };
+export type ToWorker = { type: 'collect'; expected: number; quietMs: number; graceMs: number } | { type: 'forget' };
 
 export interface SocketCount {
   /** Attendance events, each counted once by its user, time and type. */
@@ -28,9 +28,11 @@ export interface SocketsReport {
   delays: number[];
 }
 
-type FromWorker = { type: 'open' } | { type: 'failed'; message: string } | { type: 'report'; report: SocketsReport };
+type FromWorker = { type: 'open' } | { type: 'failed'; message: string } | { type: 'report'; report: SocketsReport } | { type: 'forgotten' };
 
 export interface EventSockets {
+  /** Drops what the sockets got so far: a later collect counts only what comes after. */
+  forget(): Promise<void>;
   /** Waits for every socket to get `expected` events (or for a quiet spell), and tells what each got. */
   collect(expected: number): Promise<SocketsReport>;
   close(): Promise<void>;
@@ -72,6 +74,11 @@ export function openEventSockets(origins: string[], tokens: string[]): Promise<E
       throw new Error(first.type === 'failed' ? first.message : 'the event sockets did not open');
     }
     return {
+      async forget() {
+        const answer = next();
+        worker.postMessage({ type: 'forget' } satisfies ToWorker);
+        if ((await answer).type !== 'forgotten') throw new Error('the event sockets did not forget');
+      },
       async collect(expected) {
         const answer = next();
         worker.postMessage({ type: 'collect', expected, quietMs: QUIET_MS, graceMs: GRACE_MS } satisfies ToWorker);

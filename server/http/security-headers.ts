@@ -1,5 +1,6 @@
 import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /**
  * The web build loads nothing but its own files and talks only to the origin that served it.
@@ -21,26 +22,46 @@ export const CONTENT_SECURITY_POLICY = {
   'form-action': ["'self'"],
 };
 
+type SetHeaders = ReturnType<typeof helmet>;
+
 /**
- * Browser protections on every answer; HSTS only when the service itself speaks TLS.
- * The header middleware is built once here: the Fastify wrapper of it rebuilt it on every request.
+ * The headers the middleware sets, read once: with no nonce nor any other per-request part they are the same on
+ * every answer, and running its dozen steps on each request cost a few percent of a scan's CPU time.
  */
+function fixedHeaders(setHeaders: SetHeaders): [string, string][] {
+  const headers = new Map<string, string>();
+  const response = {
+    setHeader: (name: string, value: unknown) => headers.set(name, String(value)),
+    removeHeader: (name: string) => headers.delete(name),
+  };
+  let outcome: { error?: unknown } | null = null;
+  setHeaders({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => (outcome = { error }));
+  if (outcome === null) throw new Error('the security header middleware did not finish at once');
+  const { error } = outcome as { error?: unknown };
+  if (error !== undefined) throw error instanceof Error ? error : new Error(String(error));
+  return [...headers];
+}
+
+/** Browser protections on every answer; HSTS only when the service itself speaks TLS. */
 export async function registerSecurityHeaders(app: FastifyInstance, options: { tls: boolean }): Promise<void> {
-  const setHeaders = helmet({
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: { ...CONTENT_SECURITY_POLICY, ...(options.tls ? { 'upgrade-insecure-requests': [] } : {}) },
-    },
-    referrerPolicy: { policy: 'no-referrer' },
-    xFrameOptions: { action: 'deny' },
-    strictTransportSecurity: options.tls ? { maxAge: 31_536_000, includeSubDomains: false } : false,
-  });
-  app.addHook('onRequest', (request, reply, done) => {
-    setHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
+  const headers = fixedHeaders(
+    helmet({
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: { ...CONTENT_SECURITY_POLICY, ...(options.tls ? { 'upgrade-insecure-requests': [] } : {}) },
+      },
+      referrerPolicy: { policy: 'no-referrer' },
+      xFrameOptions: { action: 'deny' },
+      strictTransportSecurity: options.tls ? { maxAge: 31_536_000, includeSubDomains: false } : false,
+    }),
+  );
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
   // Answers of the API carry tokens and personal data: never let a cache keep them.
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (request.url === '/api' || request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 }
