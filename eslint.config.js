@@ -47,7 +47,7 @@ const DEVICE_MODULES = [
 
 const RAW_KIT = {
   name: 'react-native',
-  importNames: ['Text', 'TextInput', 'Button', 'Alert', 'Keyboard'],
+  importNames: ['Text', 'TextInput', 'Button', 'Alert', 'Keyboard', 'ActivityIndicator'],
   message: 'Use the UI kit (ui/) and the platform adapters instead.',
 };
 

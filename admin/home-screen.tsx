@@ -3,7 +3,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { Fragment, useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { errorMessage } from '@/core/errors';
 import { getCompanyLeaves, getTimesheet } from '@/core/operations';
@@ -11,7 +11,7 @@ import { canManageAttendance } from '@/core/roles';
 import type { AttendanceEvent, Leave } from '@/core/service-records';
 import { useMe } from '@/core/session';
 import { applyAttendanceEvent, computeTodayStats, useAttendanceFeed, type TodayStats } from '@/live';
-import { AppIcon, AppScreen, Card, DECORATIVE, headingProps, ThemedText, ToneBadge, VISUALLY_HIDDEN, type IconName } from '@/ui';
+import { AppIcon, AppScreen, Card, DECORATIVE, headingProps, Spinner, ThemedText, ToneBadge, VISUALLY_HIDDEN, type IconName } from '@/ui';
 import { companyTimezone, formatDuration, formatWorkDate, todayKey } from '@/ui/format';
 import { Colors, HERO_GRADIENT, OnHero, Radius, SPACING } from '@/ui/theme';
 
@@ -132,7 +132,7 @@ export function AdminHomeScreen() {
               <ThemedText style={styles.failureText}>{error}</ThemedText>
             </>
           ) : (
-            <ActivityIndicator color={Colors.textTertiary} />
+            <Spinner />
           )}
         </Card>
       )}

@@ -1,12 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback } from 'react';
-import { ActivityIndicator, Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getQrPngDataUri } from '@/core/operations';
 import { useMe } from '@/core/session';
 import { LightStatusBar } from '@/platform/status-bar';
-import { BackAction, headingProps, Icon, ThemedText, useLoadCycle } from '@/ui';
+import { BackAction, headingProps, Icon, Spinner, ThemedText, useLoadCycle } from '@/ui';
 import { Brand, CONTROL_SIZE, HERO_GRADIENT, OnHero, Radius, SHADOW_COLOR, SPACING } from '@/ui/theme';
 
 export const QR_IMAGE_SIZE = 768;
@@ -56,7 +56,7 @@ export function AdminQrScreen() {
               ) : error ? (
                 <ThemedText style={styles.error}>{error}</ThemedText>
               ) : loading ? (
-                <ActivityIndicator color={HERO_GRADIENT[1]} size="large" />
+                <Spinner color={HERO_GRADIENT[1]} size="large" />
               ) : null}
             </View>
             <View style={styles.hint}>

@@ -1,12 +1,12 @@
 // The month's timesheet: each current employee's time, pay and overtime, searchable by name or user name.
 import { memo, useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getTimesheetMonth } from '@/core/operations';
 import type { TimesheetRow } from '@/core/service-records';
 import { useMe } from '@/core/session';
-import { BackAction, Card, MonthPager, ScreenHeader, SearchField, StripedCard, ThemedText, ToneBadge, useLoadCycle, VirtualList } from '@/ui';
+import { BackAction, Card, MonthPager, ScreenHeader, SearchField, Spinner, StripedCard, ThemedText, ToneBadge, useLoadCycle, VirtualList } from '@/ui';
 import { companyTimezone } from '@/ui/format';
 import { monthParam } from '@/ui/month';
 import { Colors, Radius, SPACING, toneColors } from '@/ui/theme';
@@ -59,7 +59,7 @@ export function AdminTimesheetScreen() {
         <ThemedText themeColor="danger">{error}</ThemedText>
       </Card>
     ) : loading ? (
-      <ActivityIndicator color={Colors.primary} size="large" style={styles.spinner} />
+      <Spinner color={Colors.primary} size="large" style={styles.spinner} />
     ) : null;
 
   return (

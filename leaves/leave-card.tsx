@@ -1,7 +1,7 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Leave } from '@/core/service-records';
-import { Card, ThemedText, ToneBadge } from '@/ui';
+import { Card, Spinner, ThemedText, ToneBadge } from '@/ui';
 import { Colors, Radius, SPACING, toneColors } from '@/ui/theme';
 
 import { leavePeriodLabel, leaveStatusLabel, leaveStatusTone, leaveTypeLabel } from './vocabulary';
@@ -54,7 +54,7 @@ export function LeaveCard({ leave, cancelling, onCancel }: LeaveCardProps) {
           style={({ pressed }) => [styles.action, (pressed || cancelling) && styles.faded]}
         >
           {cancelling ? (
-            <ActivityIndicator size="small" color={Colors.danger} />
+            <Spinner color={Colors.danger} decorative />
           ) : (
             <ThemedText type="smallBold" themeColor="danger">
               {WITHDRAW_ACTION}

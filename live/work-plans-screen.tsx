@@ -2,11 +2,11 @@
 // It follows the change bus rather than focus: a burst of announced changes gives one reload shortly after.
 import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { getMyWorkPlans, getWorkPlans } from '@/core/operations';
 import { useMe } from '@/core/session';
-import { AppScreen, BackAction, Card, Icon, SubScreen, ThemedText, useLoadCycle } from '@/ui';
+import { AppScreen, BackAction, Card, Icon, LoadStatus, SubScreen, ThemedText, useLoadCycle } from '@/ui';
 import { companyTimezone, todayKey } from '@/ui/format';
 import { Colors, HERO_GRADIENT, OnHero, Radius, SPACING } from '@/ui/theme';
 
@@ -84,12 +84,8 @@ export function WorkPlansList({ scope, action }: WorkPlansListProps) {
         />
       ) : null}
       <FilterTabs scope={scope} value={filter} onChange={setFilter} />
-      {!data && loading ? (
-        <ActivityIndicator color={Colors.textTertiary} style={styles.loading} />
-      ) : !data && error ? (
-        <Card>
-          <ThemedText>{error}</ThemedText>
-        </Card>
+      {!data && (loading || error) ? (
+        <LoadStatus error={loading ? null : error} />
       ) : shown.length === 0 ? (
         <Card style={styles.empty}>
           <Icon name="checklist" size={28} color={Colors.textTertiary} />
@@ -220,7 +216,6 @@ const styles = StyleSheet.create({
   },
   segmentSelected: { backgroundColor: Colors.backgroundElement },
   pressed: { opacity: 0.85 },
-  loading: { marginTop: SPACING.xxl },
   empty: { alignItems: 'center', gap: SPACING.sm, paddingVertical: SPACING.xxl },
   centred: { textAlign: 'center' },
   list: { gap: SPACING.md },

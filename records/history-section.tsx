@@ -1,11 +1,11 @@
 // The employee's attendance, one pay period at a time: its dates, totals and sessions, paged back and forth.
 import { Fragment, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { errorMessage } from '@/core/errors';
 import { getHistory } from '@/core/operations';
 import type { AttendanceHistory, AttendanceSession } from '@/core/service-records';
-import { Card, headingProps, MonthPager, ThemedText, ToneBadge } from '@/ui';
+import { Card, headingProps, MonthPager, Spinner, ThemedText, ToneBadge } from '@/ui';
 import { formatDuration, formatTime, formatWorkDate } from '@/ui/format';
 import { monthParam } from '@/ui/month';
 import { EXIT_NOT_SCANNED, MISSING_EXIT_PILL, NO_SESSIONS } from '@/ui/session-texts';
@@ -91,7 +91,7 @@ export function HistorySection({ tz, reload }: HistorySectionProps) {
 }
 
 function SessionList({ loading, error, history, tz }: { loading: boolean; error: string | null; history: AttendanceHistory | null; tz: string }) {
-  if (loading) return <ActivityIndicator color={Colors.textTertiary} accessibilityLabel="Yükleniyor" style={styles.busy} />;
+  if (loading) return <Spinner style={styles.busy} />;
   if (error !== null) return <ThemedText themeColor="danger">{error}</ThemedText>;
   const sessions = sortSessions(history?.sessions);
   if (sessions.length === 0) return <ThemedText themeColor="textSecondary">{NO_SESSIONS}</ThemedText>;

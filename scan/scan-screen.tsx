@@ -1,7 +1,7 @@
 // The employee's home: whether they are at work and since when, and the whole road of a scan.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { getStatus } from '@/core/operations';
 import type { AttendanceStatus, ScanResult } from '@/core/service-records';
@@ -11,7 +11,7 @@ import { onAppForeground } from '@/platform/app-state';
 import { getCameraPermission, requestCameraPermission } from '@/platform/camera-permission';
 import { hapticError, hapticSuccess } from '@/platform/haptics';
 import { openAppSettings } from '@/platform/system-settings';
-import { AppScreen, Button, Card, headingProps, ThemedText, ToneBadge, useFocusReload, useLoadCycle } from '@/ui';
+import { AppScreen, Button, Card, headingProps, Spinner, ThemedText, ToneBadge, useFocusReload, useLoadCycle } from '@/ui';
 import { companyTimezone, formatDuration, formatTime, minutesSince } from '@/ui/format';
 import { Colors, HERO_GRADIENT, OnHero, Radius, SPACING } from '@/ui/theme';
 
@@ -228,7 +228,7 @@ function StatusCard({ status, error, now, zone }: StatusCardProps) {
         {error ? (
           <ThemedText themeColor="danger">{error}</ThemedText>
         ) : (
-          <ActivityIndicator color={Colors.textTertiary} accessibilityLabel="Yükleniyor" />
+          <Spinner />
         )}
       </Card>
     );
@@ -256,7 +256,7 @@ export function FlowPanel({ flow }: { flow: Extract<ScanFlow, { kind: 'locating'
   const locating = flow.kind === 'locating';
   return (
     <Card style={styles.panel}>
-      <ActivityIndicator color={Colors.primary} />
+      <Spinner color={Colors.primary} decorative />
       <View style={styles.panelText}>
         <ThemedText type="defaultSemiBold">{locating ? 'Konum alınıyor' : 'Gönderiliyor'}</ThemedText>
         {flow.kind === 'locating' ? (

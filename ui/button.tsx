@@ -1,6 +1,7 @@
-import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon, type IconName } from './icons';
+import { Spinner } from './spinner';
 import { ThemedText } from './themed-text';
 import { Colors, Radius, SPACING } from './theme';
 
@@ -71,7 +72,7 @@ export function Button({
       ]}
     >
       {loading ? (
-        <ActivityIndicator color={colors.text} />
+        <Spinner color={colors.text} decorative />
       ) : (
         <View style={styles.content}>
           {icon ? <Icon name={icon} size={metrics.icon} color={colors.text} /> : null}

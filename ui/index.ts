@@ -10,6 +10,7 @@ export { ChipRow, type ChipOption, type ChipRowProps } from './chip-row';
 export { FormError } from './form-error';
 export { AppIcon, Icon, type AppIconProps, type IconName, type IconProps } from './icons';
 export { LoadStatus, type LoadStatusProps } from './load-status';
+export { LOADING_LABEL, Spinner, type SpinnerProps } from './spinner';
 export { Logo, type LogoProps } from './logo';
 export { useModalKeyboardGuard } from './modal-keyboard-guard';
 export {

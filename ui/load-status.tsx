@@ -1,9 +1,10 @@
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Button } from './button';
 import { Card } from './card';
+import { Spinner } from './spinner';
 import { ThemedText } from './themed-text';
-import { Colors, SPACING } from './theme';
+import { SPACING } from './theme';
 
 export type LoadStatusProps = {
   /** The failure of the last load, or null while it runs. */
@@ -22,7 +23,7 @@ export function LoadStatus({ error, onRetry }: LoadStatusProps) {
       </Card>
     );
   }
-  return <ActivityIndicator color={Colors.textTertiary} accessibilityLabel="Yükleniyor" style={styles.loading} />;
+  return <Spinner style={styles.loading} />;
 }
 
 const styles = StyleSheet.create({

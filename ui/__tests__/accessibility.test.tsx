@@ -1,12 +1,15 @@
 // Roles, names and states the kit hands to every screen (aria-* props: read by native and by react-native-web).
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { AppScreen } from '../app-screen';
+import { Button } from '../button';
 import { HeaderAccountProvider } from '../header-account';
+import { LoadStatus } from '../load-status';
 import { loadIconFonts } from '../icons';
 import { MonthPager } from '../month-pager';
 import { BackAction, CloseAction, ScreenHeader } from '../screen-header';
+import { Spinner } from '../spinner';
 import { SubScreen } from '../sub-screen';
 import { Colors, OnHero, TONES, type Tone } from '../theme';
 import { ThemedText } from '../themed-text';
@@ -115,4 +118,26 @@ test('the month pager: buttons named by what they do, the next one disabled on t
   expect(screen.queryByText('‹')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Önceki ay' }));
   expect(onChange).toHaveBeenCalledWith(-1);
+});
+
+describe('spinners: named where they stand alone, hidden inside a control that says it is busy', () => {
+  // An unnamed spinner is an unnamed progress bar on the web, which axe refuses.
+  const spinnerProps = () => screen.UNSAFE_getByType(ActivityIndicator).props;
+
+  test.each([
+    ['a screen loading', <LoadStatus key="load" error={null} />, 'Yükleniyor'],
+    ['a bare spinner', <Spinner key="bare" />, 'Yükleniyor'],
+    ['a spinner that says what loads', <Spinner key="named" label="Plan yükleniyor" />, 'Plan yükleniyor'],
+  ])('%s', (_case, element, name) => {
+    render(element);
+    expect(spinnerProps()).toMatchObject({ accessibilityLabel: name, 'aria-label': name });
+    expect(spinnerProps()['aria-hidden']).toBeUndefined();
+  });
+
+  test('a busy button: it keeps its name and is busy; its spinner is hidden', () => {
+    render(<Button title="Kaydet" loading onPress={jest.fn()} />);
+    expect(screen.getByRole('button', { name: 'Kaydet' })).toBeBusy();
+    expect(spinnerProps()).toMatchObject({ 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' });
+    expect(spinnerProps().accessibilityLabel).toBeUndefined();
+  });
 });
