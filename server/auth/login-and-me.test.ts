@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createTestClock, startTestServer, type TestServer } from '../testing/harness';
+import { loadMe } from './me';
 import { tokenHash } from './tokens';
 
 const PLAIN = 'text/plain; charset=utf-8';
@@ -127,6 +128,20 @@ describe('sign-in and the signed-in user', () => {
     assert.equal(me.company, null);
     assert.equal(me.user.role, 'dealer');
     assert.deepEqual([...me.permissions].sort(), ['customers.manage', 'demo.link', 'earnings.view']);
+  });
+
+  it("reads the company the user's row names, also when the token was checked against another a moment before", async () => {
+    const { db } = server;
+    const user = await db.selectFrom('users').select(['id', 'company_id']).where('username', '=', 'ayse.yilmaz').executeTakeFirstOrThrow();
+    const other = await db.selectFrom('companies').select('id').where('id', '!=', user.company_id).orderBy('id').executeTakeFirstOrThrow();
+    const own = await loadMe(db, user.id, user.company_id);
+    for (const checkedAgainst of [other.id, null]) {
+      const me = await loadMe(db, user.id, checkedAgainst);
+      assert.deepEqual(me, own, `checked against ${String(checkedAgainst)}`);
+    }
+    assert.equal(own?.company?.id, String(user.company_id));
+    const dealer = await db.selectFrom('users').select('id').where('username', '=', 'bayi').executeTakeFirstOrThrow();
+    assert.equal((await loadMe(db, dealer.id, other.id))?.company, null, 'a user without a company has none');
   });
 
   it('keeps passwords, hashes and raw tokens out of answers and out of the database', async () => {

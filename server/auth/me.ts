@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection';
+import { compiledOnce, type Db } from '../db/connection';
 
 export interface GeoPoint {
   lat: number;
@@ -100,16 +100,34 @@ export function toDepartment(row: DepartmentRow): Department {
   return withOptional<Department>({ id: String(row.id), name: row.name }, { location: geoPoint(row.lat, row.lng) });
 }
 
-export async function loadCompany(db: Db, companyId: number): Promise<Company | null> {
-  const row: CompanyRow | undefined = await db
+const companyRow = compiledOnce((db: Db, companyId: number) =>
+  db
     .selectFrom('companies')
     .select(['id', 'name', 'slug', 'timezone', 'status', 'pay_day', 'overtime_percent', 'lat', 'lng', 'address', 'positions'])
-    .where('id', '=', companyId)
-    .executeTakeFirst();
+    .where('id', '=', companyId),
+);
+
+const departmentRows = compiledOnce((db: Db, companyId: number) =>
+  db.selectFrom('departments').select(['id', 'name', 'lat', 'lng']).where('company_id', '=', companyId).orderBy('id'),
+);
+
+const userRow = compiledOnce((db: Db, userId: number) =>
+  db
+    .selectFrom('users')
+    .select(['id', 'company_id', 'department_id', 'username', 'name', 'email', 'phone', 'role', 'last_login_at'])
+    .where('id', '=', userId),
+);
+
+const permissionRows = compiledOnce((db: Db, userId: number) =>
+  db.selectFrom('user_permissions').select('permission').where('user_id', '=', userId).orderBy('permission'),
+);
+
+// The reads of one answer do not depend on each other: they go together, not one round trip after the other.
+export async function loadCompany(db: Db, companyId: number): Promise<Company | null> {
+  const [companies, departmentList] = await Promise.all([companyRow(db, companyId), departmentRows(db, companyId)]);
+  const row: CompanyRow | undefined = companies.rows[0];
   if (row === undefined) return null;
-  const departments = (
-    await db.selectFrom('departments').select(['id', 'name', 'lat', 'lng']).where('company_id', '=', companyId).orderBy('id').execute()
-  ).map(toDepartment);
+  const departments = departmentList.rows.map(toDepartment);
   return withOptional<Company>(
     { id: String(row.id), name: row.name, slug: row.slug, timezone: row.timezone, status: row.status },
     {
@@ -123,13 +141,17 @@ export async function loadCompany(db: Db, companyId: number): Promise<Company | 
   );
 }
 
-/** The signed-in user as the app sees it; built field by field so no stored secret can leak. */
-export async function loadMe(db: Db, userId: number): Promise<Me | null> {
-  const row: UserRow | undefined = await db
-    .selectFrom('users')
-    .select(['id', 'company_id', 'department_id', 'username', 'name', 'email', 'phone', 'role', 'last_login_at'])
-    .where('id', '=', userId)
-    .executeTakeFirst();
+/**
+ * The signed-in user as the app sees it; built field by field so no stored secret can leak. `companyId` is the
+ * company the caller's token was checked against, read with the user's other rows.
+ */
+export async function loadMe(db: Db, userId: number, companyId: number | null): Promise<Me | null> {
+  const [users, permissionList, company] = await Promise.all([
+    userRow(db, userId),
+    permissionRows(db, userId),
+    companyId === null ? null : loadCompany(db, companyId),
+  ]);
+  const row: UserRow | undefined = users.rows[0];
   if (row === undefined) return null;
   const user = withOptional<MeUser>(
     { id: String(row.id), name: row.name, username: row.username, role: row.role },
@@ -140,8 +162,8 @@ export async function loadMe(db: Db, userId: number): Promise<Me | null> {
       lastLoginAt: row.last_login_at,
     },
   );
-  const permissions = (
-    await db.selectFrom('user_permissions').select('permission').where('user_id', '=', userId).orderBy('permission').execute()
-  ).map((p) => p.permission);
-  return { user, company: row.company_id === null ? null : await loadCompany(db, row.company_id), permissions };
+  const permissions = permissionList.rows.map((p) => p.permission);
+  // The token's check read the same row a moment ago; should the user have moved since, the row decides.
+  const current = row.company_id === companyId ? company : row.company_id === null ? null : await loadCompany(db, row.company_id);
+  return { user, company: current, permissions };
 }

@@ -95,7 +95,8 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
     '/api/auth/me',
     { preHandler: deps.requireUser, schema: ME_SCHEMA },
     async (request, reply) => {
-      const me = await loadMe(db, authOf(request).userId);
+      const { userId, companyId } = authOf(request);
+      const me = await loadMe(db, userId, companyId);
       if (me === null) return sendText(reply, 401, REFUSAL.unauthorized);
       return me;
     },
