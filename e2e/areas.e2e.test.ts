@@ -54,6 +54,29 @@ function visibleTexts(page: Page): Promise<string[]> {
   );
 }
 
+/**
+ * Walks the page with Tab once round and fails on a stop that is not on the screen shown: the navigators keep the
+ * screens they left mounted beneath it, and their buttons must not be reached.
+ */
+async function expectTabStaysOnScreen(page: Page, what: string): Promise<void> {
+  const stops: string[] = [];
+  for (let press = 0; press < 60; press += 1) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const element = document.activeElement as HTMLElement | null;
+      if (element === null || element === document.body) return null;
+      const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
+      return { name: name.trim().slice(0, 40), hidden: element.closest('[aria-hidden="true"]') !== null || !element.checkVisibility() };
+    });
+    if (stop === null) continue;
+    assert.equal(stop.hidden, false, `${what}: Tab reached "${stop.name}" of a screen not shown`);
+    // Once round: the first stop again.
+    if (stops.length > 0 && stop.name === stops[0]) break;
+    stops.push(stop.name);
+  }
+  assert.ok(stops.length > 0, `${what}: Tab reached nothing`);
+}
+
 test('the login screen is the first thing a new user sees', async () => {
   const page = await suite.newPage();
   await openLogin(page, suite.service.url);
@@ -82,6 +105,7 @@ for (const area of AREAS) {
     for (const tab of area.tabs.slice(1)) {
       await openTab(page, tab);
       await expectAccessible(page, `the tab "${tab}" of ${area.username}`);
+      await expectTabStaysOnScreen(page, `the tab "${tab}" of ${area.username}`);
     }
   });
 }
@@ -141,6 +165,7 @@ test('a "Daha fazla" entry opens its screen over the tabs', async () => {
   await waitForPath(page, '/admin/employees');
   await visible(page.getByRole('heading', { name: 'Personel', level: 1 }));
   await expectAccessible(page, 'a management screen over the tabs');
+  await expectTabStaysOnScreen(page, 'a management screen over the tabs');
   await page.getByRole('button', { name: 'Geri' }).click();
   await waitForPath(page, '/admin/more');
 });

@@ -2,6 +2,7 @@ import { DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { useEffect } from 'react';
 
 import { AuthProvider, useAuth } from '@/core/session';
+import { hideScreensNotShown } from '@/platform/screens';
 import { hideSplash, holdSplash } from '@/platform/splash';
 import { DarkStatusBar } from '@/platform/status-bar';
 import { Colors } from '@/ui/theme';
@@ -9,6 +10,7 @@ import { Colors } from '@/ui/theme';
 import { OfflineScreen } from './offline-screen';
 
 holdSplash();
+hideScreensNotShown();
 
 const NAVIGATION_THEME = {
   ...DefaultTheme,

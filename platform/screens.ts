@@ -1,0 +1,2 @@
+// Native platforms already detach the screens a navigator is not showing.
+export function hideScreensNotShown(): void {}
