@@ -11,6 +11,7 @@ import { sendText } from '../http/plain-text';
 import type { CompanyEvent, EventHub } from './hub';
 import { COMPANY_SOCKET_SCHEMA, FORBIDDEN, TOO_MANY_SOCKETS, UPGRADE_REQUIRED } from './company-socket-schemas';
 import { followedCompany, liveFamilies } from './company-socket-store';
+import { textFrame } from './text-frame';
 
 export const COMPANY_SOCKET_PATH = '/api/company/attendance/ws';
 /** Offered by a browser beside the access token, which it cannot send as a header; the one subprotocol chosen. */
@@ -35,7 +36,7 @@ interface ServerSocket {
   on(event: 'pong' | 'close', listener: () => void): void;
   on(event: 'message', listener: (data: unknown) => void): void;
   /** The connection underneath (a private field of ws, so it may be missing). */
-  readonly _socket?: { cork(): void; uncork(): void };
+  readonly _socket?: { write(data: Buffer): boolean };
 }
 
 interface SocketServer {
@@ -86,34 +87,50 @@ function wireText(event: CompanyEvent): string {
   return JSON.stringify({ type, userId, name, at });
 }
 
+/** An event as it leaves: its text, and the same text as a whole frame for the direct write. */
+interface Outgoing {
+  text: string;
+  frame: Buffer;
+}
+
+const sameFrames = (a: readonly Outgoing[], b: readonly Outgoing[]) => a.length === b.length && a.every((item, index) => item === b[index]);
+
 /**
  * Messages for one socket within one turn of the event loop leave in one write: during a burst of scans every
- * socket would otherwise cost a system call per scan. Order per socket is kept.
+ * socket would otherwise cost a system call per scan. The frames are built once per event and joined once per
+ * turn for all the sockets that get the same events (as a company's sockets do), and written to each connection
+ * as they are; ws writes its own frames (pings, the close) whole and one at a time, so they never interleave.
+ * Order per socket is kept.
  */
 function createSendBatcher() {
-  const queued = new Map<ServerSocket, string[]>();
+  const queued = new Map<ServerSocket, Outgoing[]>();
   let scheduled = false;
 
   function flush(): void {
     scheduled = false;
     const batch = [...queued];
     queued.clear();
-    for (const [socket, texts] of batch) {
+    let joinedFor: Outgoing[] = [];
+    let joined: Buffer | null = null;
+    for (const [socket, messages] of batch) {
       if (socket.readyState !== OPEN) continue;
       const connection = socket._socket;
-      connection?.cork();
-      try {
-        for (const text of texts) socket.send(text);
-      } finally {
-        connection?.uncork();
+      if (connection === undefined) {
+        for (const message of messages) socket.send(message.text);
+        continue;
       }
+      if (joined === null || !sameFrames(messages, joinedFor)) {
+        joinedFor = messages;
+        joined = messages.length === 1 ? messages[0].frame : Buffer.concat(messages.map((message) => message.frame));
+      }
+      connection.write(joined);
     }
   }
 
-  return (socket: ServerSocket, text: string): void => {
-    const texts = queued.get(socket);
-    if (texts === undefined) queued.set(socket, [text]);
-    else texts.push(text);
+  return (socket: ServerSocket, message: Outgoing): void => {
+    const messages = queued.get(socket);
+    if (messages === undefined) queued.set(socket, [message]);
+    else messages.push(message);
     if (!scheduled) {
       scheduled = true;
       setImmediate(flush);
@@ -130,8 +147,8 @@ export async function registerCompanySocket(app: FastifyInstance, deps: CompanyS
   const { db, clock, hub, settings } = deps;
   const clients = new Set<Client>();
   const byUser = new Map<number, Set<Client>>();
-  // One text per event for all of this process's sockets.
-  const texts = new WeakMap<CompanyEvent, string>();
+  // One text and frame per event for all of this process's sockets.
+  const outgoing = new WeakMap<CompanyEvent, Outgoing>();
   const send = createSendBatcher();
 
   const socketsOf = (userId: number) => byUser.get(userId)?.size ?? 0;
@@ -207,12 +224,13 @@ export async function registerCompanySocket(app: FastifyInstance, deps: CompanyS
           socket.terminate();
           return;
         }
-        let text = texts.get(event);
-        if (text === undefined) {
-          text = wireText(event);
-          texts.set(event, text);
+        let message = outgoing.get(event);
+        if (message === undefined) {
+          const text = wireText(event);
+          message = { text, frame: textFrame(text) };
+          outgoing.set(event, message);
         }
-        send(socket, text);
+        send(socket, message);
       });
       socket.on('pong', () => (client.alive = true));
       // The app only listens; what a client sends (within the frame cap) is ignored.
