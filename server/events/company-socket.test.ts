@@ -228,6 +228,53 @@ describe('the company event socket', () => {
     await Promise.all([...held, again].map((socket) => socket.close()));
   });
 
+  it('drops a socket whose client reads nothing once its unsent events pass the cap, and keeps the others', async () => {
+    const token = await tokenOf('yonetici');
+    const reader = await open(token);
+    // A client that completes the handshake, then never reads: what the service writes piles up in front of it.
+    const stalled = net.connect(Number(new URL(server.url).port), '127.0.0.1');
+    const upgraded = new Promise<void>((resolve, reject) => {
+      stalled.once('data', (head: Buffer) => {
+        if (!head.toString('latin1').startsWith('HTTP/1.1 101')) reject(new Error(head.toString('latin1')));
+        stalled.pause();
+        resolve();
+      });
+      stalled.once('error', reject);
+    });
+    stalled.write(
+      `GET ${COMPANY_SOCKET_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+        `Sec-WebSocket-Key: ${Buffer.alloc(16, 7).toString('base64')}\r\nSec-WebSocket-Version: 13\r\nAuthorization: Bearer ${token}\r\n\r\n`,
+    );
+    await upgraded;
+    let stalledBytes = 0;
+    const stalledClosed = new Promise<void>((resolve) => stalled.once('close', () => resolve()));
+
+    // Far more than the cap and than what the kernel buffers on loopback; each under PostgreSQL's notification size.
+    const companyId = (await server.db.selectFrom('users').select('company_id').where('username', '=', 'yonetici').executeTakeFirstOrThrow()).company_id;
+    assert.ok(companyId !== null);
+    const events = 3000;
+    const name = 'Ç'.repeat(3000);
+    for (let index = 0; index < events; index += 1) {
+      server.hub.publish(companyId, { type: 'in', userId: String(index), name, at: isoAt(clock.now() + index) });
+      // A turn of the event loop now and then, so the service writes between them as during a burst.
+      if (index % 100 === 99) await new Promise((resolve) => setImmediate(resolve));
+    }
+    await server.hub.settled();
+    const got = await reader.waitFor(events, 20_000);
+    assert.deepEqual(
+      got.map((message) => (message as { userId: string }).userId),
+      Array.from({ length: events }, (_, index) => String(index)),
+      'the reading socket got every event once, in order',
+    );
+    assert.equal(reader.isOpen(), true);
+    // Read at last, the stalled client finds its connection ended before the events did.
+    stalled.on('data', (chunk: Buffer) => (stalledBytes += chunk.length));
+    stalled.on('error', () => undefined);
+    stalled.resume();
+    await Promise.race([stalledClosed, new Promise((_, reject) => setTimeout(() => reject(new Error('the stalled socket stayed open')), 10_000))]);
+    assert.ok(stalledBytes < events * name.length * 2, `the stalled client got ${stalledBytes} bytes`);
+  });
+
   it('ignores what a client sends within the cap, and closes on a larger frame', async () => {
     const socket = await open(await tokenOf('yonetici'));
     socket.send('x'.repeat(MAX_MESSAGE_BYTES));
