@@ -166,6 +166,41 @@ test('the employee sends whole-day, half-day and hourly requests, sees refusals 
   await cardWith(page, 'Resmi işlem').waitFor({ state: 'detached' });
 });
 
+test('the leave form from the keyboard: each option group is one stop of Tab, and the arrow keys move the choice', async () => {
+  const page = await suite.signedInAs('ayse.yilmaz', '/employee');
+  await openTab(page, 'İzinlerim');
+  await shown(page.getByRole('button', { name: /^\+ Talep/ })).click();
+  const sheet = page.getByRole('dialog', { name: 'İzin talebi' });
+  await visible(sheet);
+  const chosen = sheet.getByRole('radio', { checked: true });
+  await visible(chosen.first());
+
+  // Once round the dialog (it keeps Tab inside): the radios reached are the chosen one of each group.
+  const stops: { role: string | null; name: string; checked: string | null }[] = [];
+  for (let press = 0; press < 30; press += 1) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const element = document.activeElement as HTMLElement | null;
+      return { role: element?.getAttribute('role') ?? null, name: (element?.textContent ?? '').trim(), checked: element?.getAttribute('aria-checked') ?? null };
+    });
+    if (stops.length > 0 && stop.name === stops[0].name && stop.role === stops[0].role) break;
+    stops.push(stop);
+  }
+  const radios = stops.filter((stop) => stop.role === 'radio');
+  assert.deepEqual(radios.map((stop) => stop.checked), ['true', 'true'], `radio stops: ${radios.map((stop) => stop.name).join(', ')}`);
+
+  const first = await sheet.getByRole('radio', { name: 'Yıllık izin', exact: true }).elementHandle();
+  assert.ok(first);
+  await first.focus();
+  await page.keyboard.press('ArrowRight');
+  const next = sheet.getByRole('radio', { name: 'Rapor (hastalık)', exact: true });
+  await page.waitForFunction((element) => element?.getAttribute('aria-checked') === 'true', await next.elementHandle());
+  assert.equal(await next.evaluate((element) => element === document.activeElement), true, 'the focus moves with the choice');
+  assert.equal(await first.getAttribute('aria-checked'), 'false');
+  await expectAccessible(page, 'the leave form after a choice by keyboard');
+  await sheet.getByRole('button', { name: 'Kapat' }).click();
+});
+
 test('the administrator approves, approves past a shift conflict by clearing it, and rejects with a note the employee reads', async () => {
   const employee = await suite.signedInAs('ilker.tan', '/employee');
   await openTab(employee, 'İzinlerim');

@@ -45,3 +45,22 @@ export function spacePresses(press: (() => void) | null): PressableProps {
   };
   return { onKeyDown } as PressableProps;
 }
+
+const ARROW_STEPS: Readonly<Record<string, 1 | -1>> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
+
+/**
+ * The keys of a radio in its group: Space chooses it (as spacePresses), the arrow keys choose and focus the next or
+ * the previous one. `press` null: the group is disabled.
+ */
+export function radioKeys(press: (() => void) | null, move: (step: 1 | -1) => void): PressableProps {
+  const onKeyDown = (event: KeyDown) => {
+    if (press === null) return;
+    const step = event.key === undefined ? undefined : ARROW_STEPS[event.key];
+    if (step === undefined && event.key !== ' ' && event.key !== 'Spacebar') return;
+    // Space and the arrows would scroll the page otherwise.
+    event.preventDefault?.();
+    if (step === undefined) press();
+    else move(step);
+  };
+  return { onKeyDown } as PressableProps;
+}

@@ -78,3 +78,36 @@ describe('from the keyboard, Space chooses a chip as it does a radio', () => {
     expect(preventDefault).toHaveBeenCalledTimes(calls.length);
   });
 });
+
+describe('as a radio group: one stop of Tab, the arrow keys move the choice', () => {
+  const tabIndexes = () => screen.getAllByRole('radio').map((node) => node.props.tabIndex);
+
+  test('the chosen chip is the stop; while none is chosen, the first', () => {
+    const { rerender } = render(<ChipRow label="Süre" options={OPTIONS} value="half_day" onChange={jest.fn()} />);
+    expect(tabIndexes()).toEqual([-1, 0, -1]);
+    rerender(<ChipRow label="Süre" options={OPTIONS} value={'unknown' as Unit} onChange={jest.fn()} />);
+    expect(tabIndexes()).toEqual([0, -1, -1]);
+  });
+
+  it.each([
+    ['ArrowRight', 'half_day', 'hours'],
+    ['ArrowDown', 'half_day', 'hours'],
+    ['ArrowLeft', 'half_day', 'day'],
+    ['ArrowUp', 'half_day', 'day'],
+    ['ArrowRight', 'hours', 'day'],
+    ['ArrowLeft', 'day', 'hours'],
+  ] as const)('%s from %s chooses %s (round the row)', (key, from, to) => {
+    const onChange = jest.fn<void, [Unit]>();
+    render(<ChipRow label="Süre" options={OPTIONS} value={from} onChange={onChange} />);
+    const preventDefault = jest.fn();
+    fireEvent(chip(OPTIONS.find((option) => option.value === from)!.label), 'keyDown', { key, preventDefault });
+    expect(onChange.mock.calls).toEqual([[to]]);
+    expect(preventDefault).toHaveBeenCalledTimes(1);
+  });
+
+  test('disabled: the arrows choose nothing', () => {
+    const onChange = setup(true);
+    fireEvent(chip('Yarım gün'), 'keyDown', { key: 'ArrowRight', preventDefault: jest.fn() });
+    expect(onChange).not.toHaveBeenCalled();
+  });
+});
