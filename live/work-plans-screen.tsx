@@ -2,11 +2,11 @@
 // It follows the change bus rather than focus: a burst of announced changes gives one reload shortly after.
 import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { getMyWorkPlans, getWorkPlans } from '@/core/operations';
 import { useMe } from '@/core/session';
-import { AppScreen, BackAction, Card, Icon, LoadStatus, SubScreen, ThemedText, useLoadCycle } from '@/ui';
+import { AppScreen, BackAction, Card, Icon, LoadStatus, SegmentedTabs, SubScreen, ThemedText, useLoadCycle } from '@/ui';
 import { companyTimezone, todayKey } from '@/ui/format';
 import { Colors, HERO_GRADIENT, OnHero, Radius, SPACING } from '@/ui/theme';
 
@@ -158,26 +158,7 @@ function PlansHero({ figures, assignedOpen }: { figures: PlanFigures; assignedOp
 type FilterTabsProps = { scope: WorkPlanScope; value: WorkPlanFilter; onChange: (filter: WorkPlanFilter) => void };
 
 function FilterTabs({ scope, value, onChange }: FilterTabsProps) {
-  return (
-    <View role="tablist" aria-label="Filtre" style={styles.segments}>
-      {WORK_PLAN_FILTERS[scope].map((option) => {
-        const selected = option.value === value;
-        return (
-          <Pressable
-            key={option.value}
-            role="tab"
-            aria-selected={selected}
-            onPress={() => onChange(option.value)}
-            style={({ pressed }) => [styles.segment, selected && styles.segmentSelected, pressed && styles.pressed]}
-          >
-            <ThemedText type="smallBold" numberOfLines={1} themeColor={selected ? 'text' : 'textSecondary'}>
-              {option.label}
-            </ThemedText>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
+  return <SegmentedTabs label="Filtre" options={WORK_PLAN_FILTERS[scope]} value={value} onChange={onChange} />;
 }
 
 export function AdminWorkPlansScreen() {
@@ -198,24 +179,6 @@ const styles = StyleSheet.create({
   track: { height: BAR, borderRadius: BAR / 2, backgroundColor: OnHero.control, overflow: 'hidden' },
   fill: { height: BAR, borderRadius: BAR / 2, backgroundColor: OnHero.surface },
   heroLine: { color: OnHero.textSoft },
-  segments: {
-    flexDirection: 'row',
-    padding: SPACING.xs,
-    gap: SPACING.xs,
-    borderRadius: Radius.md,
-    backgroundColor: Colors.backgroundSelected,
-  },
-  // Each segment takes its label's width first, then shares what is left: "Bana atanan" is never cut.
-  segment: {
-    flexGrow: 1,
-    minHeight: 36,
-    paddingHorizontal: SPACING.sm,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: Radius.sm,
-  },
-  segmentSelected: { backgroundColor: Colors.backgroundElement },
-  pressed: { opacity: 0.85 },
   empty: { alignItems: 'center', gap: SPACING.sm, paddingVertical: SPACING.xxl },
   centred: { textAlign: 'center' },
   list: { gap: SPACING.md },

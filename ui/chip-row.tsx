@@ -1,7 +1,7 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { radioKeys } from './a11y';
+import { useRovingChoice, type RovingItemProps } from './roving-choice';
 import { ThemedText } from './themed-text';
 import { Colors, Radius, SPACING } from './theme';
 
@@ -23,54 +23,37 @@ export type ChipRowProps<T extends string> = {
  * next or previous chip, round the row.
  */
 export function ChipRow<T extends string>({ options, value, onChange, label, disabled = false }: ChipRowProps<T>) {
-  const chips = useRef<(View | null)[]>([]);
-  const chosen = options.findIndex((option) => option.value === value);
-  const stop = chosen === -1 ? 0 : chosen;
-  const move = (from: number, step: 1 | -1) => {
-    const next = (from + step + options.length) % options.length;
-    onChange(options[next].value);
-    // Not every platform's view can take focus (only the web has arrow keys).
-    (chips.current[next] as { focus?: () => void } | null)?.focus?.();
-  };
+  const { chosen, itemProps } = useRovingChoice(
+    options.map((option) => option.value),
+    value,
+    onChange,
+    disabled,
+  );
   return (
     <View role="radiogroup" aria-label={label} aria-disabled={disabled} style={styles.row}>
       {options.map((option, index) => (
         <Chip
           key={option.value}
-          ref={(chip) => {
-            chips.current[index] = chip;
-          }}
           label={option.label}
           selected={index === chosen}
-          tabStop={index === stop}
           disabled={disabled}
           onPress={() => onChange(option.value)}
-          onMove={(step) => move(index, step)}
+          roving={itemProps(index)}
         />
       ))}
     </View>
   );
 }
 
-type ChipProps = {
-  ref: (chip: View | null) => void;
-  label: string;
-  selected: boolean;
-  tabStop: boolean;
-  disabled: boolean;
-  onPress: () => void;
-  onMove: (step: 1 | -1) => void;
-};
+type ChipProps = { label: string; selected: boolean; disabled: boolean; onPress: () => void; roving: RovingItemProps };
 
-function Chip({ ref, label, selected, tabStop, disabled, onPress, onMove }: ChipProps) {
+function Chip({ label, selected, disabled, onPress, roving }: ChipProps) {
   const [focused, setFocused] = useState(false);
   return (
     <Pressable
-      ref={ref}
+      {...roving}
       onPress={disabled ? undefined : onPress}
-      {...radioKeys(disabled ? null : onPress, onMove)}
       disabled={disabled}
-      tabIndex={tabStop ? 0 : -1}
       role="radio"
       aria-checked={selected}
       aria-disabled={disabled}

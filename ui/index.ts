@@ -42,4 +42,5 @@ export { useAsyncLoad, useLoadCycle, type LoadCycle } from './use-async-load';
 export { useFocusReload } from './use-focus-reload';
 export { createSearch, matchesSearch, searchHaystack, searchNeedle, turkishLower } from './search';
 export { SearchField, type SearchFieldProps } from './search-field';
+export { SegmentedTabs, type SegmentedTabsProps } from './segmented-tabs';
 export { LIST_WINDOW, VirtualList, type VirtualListProps } from './virtual-list';
