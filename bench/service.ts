@@ -9,13 +9,15 @@
 // database by the configuration's fixture (see common/bench-users.ts), not signed in: that would measure scrypt.
 // The PostgreSQL configurations run on a server the bench starts itself (common/postgres.ts) and always stops.
 // Run: node --import tsx bench/service.ts [sqlite] [postgres] [postgres-2] (npm run bench runs it with the others);
-// BENCH_CPU_PROF=<folder> profiles the service processes.
+// BENCH_CPU_PROF=<folder> profiles the service processes. Each configuration ends with the time of a fixed CPU task
+// before and after it (common/machine-speed.ts): on a shared machine that moves by half, and the latencies with it.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { httpClient } from './common/http-client';
+import { machineSpeedMs } from './common/machine-speed';
 import { openEventSockets, type EventSockets, type SocketsReport } from './common/event-sockets';
 import { insertBenchUsers, postgresBenchDb, sqliteBenchDb, type BenchUsers } from './common/bench-users';
 import { startBenchPostgres, type BenchPostgres } from './common/postgres';
@@ -219,6 +221,7 @@ async function runConfiguration(configuration: Configuration, postgres: Environm
   const client = httpClient(CONCURRENCY);
   let sockets: EventSockets | null = null;
   try {
+    const speedBefore = machineSpeedMs();
     const running = await configuration.start({ dataDir, postgres });
     services = running.services;
     for (const service of services) live.add(service);
@@ -258,6 +261,7 @@ async function runConfiguration(configuration: Configuration, postgres: Environm
       return answer?.inside === true ? null : `status ${response.status}`;
     });
 
+    const speedAfter = machineSpeedMs();
     const scans = figures(scanBurst);
     const baseline = figures(meBurst);
     const delivered = deliveries(report, USERS, scans.p99);
@@ -272,6 +276,7 @@ async function runConfiguration(configuration: Configuration, postgres: Environm
         `p50 ${(scans.p50 / baseline.p50).toFixed(2)}, p99 ${(scans.p99 / baseline.p99).toFixed(2)}`,
     );
     console.log(delivered.line);
+    console.log(`  machine: a fixed CPU task took ${speedBefore.toFixed(0)} ms before the run and ${speedAfter.toFixed(0)} ms after it (lower is faster; see common/machine-speed.ts)`);
     for (const fault of delivered.faults) console.error(`service [${configuration.name}]: FAULT: ${fault}`);
     const failures = [...meBurst.failures, ...scanBurst.failures, ...status.failures];
     if (failures.length > 0) {
