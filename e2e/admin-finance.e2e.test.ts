@@ -3,6 +3,8 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import type { AdjustmentItem, Adjustments, Payroll } from '../core/service-records';
+
 import { expectAccessible } from './axe';
 import { accessTokenOf, moreEntry, openTab, setupSuite, shown, visible, waitForPath } from './harness';
 
@@ -12,39 +14,6 @@ const ZONE = 'Europe/Istanbul';
 const CHANGED = 'Ödemeden sonra puantaj değişti';
 const PILLS: Record<string, string> = { unpaid: 'Ödenmedi', partial: 'Kısmi', paid: 'Ödendi' };
 const REASONS: Record<string, string> = { advance: 'Avans', penalty: 'Ceza', damage: 'Hasar', absence: 'Devamsızlık', other: 'Diğer' };
-
-interface PayrollLine {
-  userId: number | string;
-  name: string;
-  status: string;
-  earned: number;
-  paid: number;
-  remaining: number;
-  changedSincePayment?: boolean;
-}
-interface Payroll {
-  from: string;
-  to: string;
-  noSalary?: unknown[];
-  employees: PayrollLine[];
-}
-interface Item {
-  id: number | string;
-  type: string;
-  label: string;
-  amount: number;
-  kind?: string;
-  reason?: string;
-  userName?: string;
-  shares?: unknown[];
-  addToSalary?: boolean;
-}
-interface Adjustments {
-  totals: { extras: number; deductions: number; expense: number };
-  items: Item[];
-  postponed?: Item[];
-  carried?: Item[];
-}
 
 /** What the service answers the demo administrator, read straight, to check the screens against. */
 async function serviceAnswer<T>(path: string): Promise<T> {
@@ -93,15 +62,15 @@ async function expectPayrollLines(page: Page, payroll: Payroll): Promise<void> {
   assert.equal(await shown(page.getByTestId('payroll-line')).count(), payroll.employees.length);
 }
 
-const detailOf = (item: Item) => {
+const detailOf = (item: AdjustmentItem) => {
   const extra = item.type === 'extra';
   const who = item.userName ?? (item.shares && item.shares.length > 0 ? `${item.shares.length} kişi` : 'İşletme');
   const first = extra ? ({ fixed: 'Sabit', oneoff: 'Tek seferlik' } as Record<string, string>)[item.kind ?? ''] : REASONS[item.reason ?? ''] ?? item.reason;
   return [first, who, extra && item.addToSalary ? 'maaşa ek' : undefined].filter(Boolean).join(' · ');
 };
-const amountOf = (item: Item) => `${item.type === 'extra' ? '+' : '\u2212'}${money(item.amount)}`;
+const amountOf = (item: AdjustmentItem) => `${item.type === 'extra' ? '+' : '\u2212'}${money(item.amount)}`;
 
-function cardOf(page: Page, item: Item): Locator {
+function cardOf(page: Page, item: AdjustmentItem): Locator {
   return shown(page.getByTestId('adjustment-card'))
     .filter({ hasText: item.label })
     .filter({ hasText: detailOf(item) })
@@ -224,7 +193,7 @@ test('"Giderler": totals, entries and both sections; an extra and a deduction re
   await deductionSheet.waitFor({ state: 'detached' });
 
   const afterDeduction = await serviceAnswer<Adjustments>('/api/company/adjustments');
-  const isNew = (item: Item) => item.type === 'deduction' && item.amount === 137 && item.userName === debtor.name;
+  const isNew = (item: AdjustmentItem) => item.type === 'deduction' && item.amount === 137 && item.userName === debtor.name;
   const taken = afterDeduction.items.find(isNew);
   const postponed = (afterDeduction.postponed ?? []).find(isNew);
   const deduction = taken ?? postponed;

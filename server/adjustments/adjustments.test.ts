@@ -2,38 +2,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { FORBIDDEN } from '../attendance/messages';
 import { MONTH_KEY_REFUSAL } from '../attendance/pay-period';
+import type { PayrollLine } from '../payroll/payroll';
 import { payFixtures } from '../payroll/testing';
 import { testFixtures } from '../testing/fixtures';
 import { createTestClock, startTestServer, type TestServer } from '../testing/harness';
 import { ADJUSTMENT_REFUSAL as R } from './messages';
+import type { AdjustmentItem, Adjustments } from './view';
 
 const PLAIN = 'text/plain; charset=utf-8';
 const SALARY = 3_000_000;
-
-interface ItemBody {
-  id: string;
-  type: string;
-  label: string;
-  amount: number;
-  kind?: string;
-  reason?: string;
-  userName?: string;
-  shares?: { userId: string; amount: number }[];
-  addToSalary?: boolean;
-}
-
-interface AdjustmentsBody {
-  totals: { extras: number; deductions: number; expense: number };
-  items: ItemBody[];
-  postponed: ItemBody[];
-  carried: ItemBody[];
-}
-
-interface LineBody {
-  userId: string;
-  earned: number;
-  remaining: number;
-}
 
 describe("the company's extras and deductions", () => {
   const clock = createTestClock();
@@ -62,27 +39,27 @@ describe("the company's extras and deductions", () => {
 
   const auth = (token: string) => ({ Authorization: `Bearer ${token}` });
   const adjustments = (token: string | undefined, query = '') => server.getJson(`/api/company/adjustments${query}`, token);
-  async function adjustmentsOf(token: string, query = ''): Promise<AdjustmentsBody> {
+  async function adjustmentsOf(token: string, query = ''): Promise<Adjustments> {
     const answer = await adjustments(token, query);
     assert.equal(answer.status, 200, answer.text);
-    return answer.json<AdjustmentsBody>();
+    return answer.json<Adjustments>();
   }
   const post = (what: 'extras' | 'deductions', token: string | undefined, body: unknown) =>
     server.postJson(`/api/company/${what}`, body, token === undefined ? {} : auth(token));
-  async function created(what: 'extras' | 'deductions', token: string, body: unknown): Promise<ItemBody> {
+  async function created(what: 'extras' | 'deductions', token: string, body: unknown): Promise<AdjustmentItem> {
     const answer = await post(what, token, body);
     assert.equal(answer.status, 201, answer.text);
-    return answer.json<ItemBody>();
+    return answer.json<AdjustmentItem>();
   }
-  async function lineOf(token: string, month: string, userId: number): Promise<LineBody> {
+  async function lineOf(token: string, month: string, userId: number): Promise<PayrollLine> {
     const answer = await server.getJson(`/api/company/payroll?month=${month}`, token);
     assert.equal(answer.status, 200, answer.text);
-    const line = answer.json<{ employees: LineBody[] }>().employees.find((l) => l.userId === String(userId));
+    const line = answer.json<{ employees: PayrollLine[] }>().employees.find((l) => l.userId === String(userId));
     assert.ok(line, `user ${userId} has no payroll line`);
     return line;
   }
   const id = (n: number) => String(n);
-  const rowId = (item: ItemBody) => Number(item.id.replace(/^\D+-/, ''));
+  const rowId = (item: AdjustmentItem) => Number(item.id.replace(/^\D+-/, ''));
 
   before(async () => {
     server = await startTestServer({ clock: clock.now });

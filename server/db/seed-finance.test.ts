@@ -1,35 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import type { Adjustments } from '../adjustments/view';
+import type { PayrollLine } from '../payroll/payroll';
 import { createTestClock, startTestServer } from '../testing/harness';
-
-interface LineBody {
-  userId: string;
-  name: string;
-  status: string;
-  earned: number;
-  paid: number;
-  remaining: number;
-  changedSincePayment?: boolean;
-}
-
-interface ItemBody {
-  id: string;
-  type: string;
-  label: string;
-  amount: number;
-  kind?: string;
-  reason?: string;
-  userName?: string;
-  shares?: unknown[];
-  addToSalary?: boolean;
-}
-
-interface AdjustmentsBody {
-  totals: { extras: number; deductions: number; expense: number };
-  items: ItemBody[];
-  postponed: ItemBody[];
-  carried: ItemBody[];
-}
 
 // The demo's money, seen as the administrator's screens see it. Seeded at two instants: an ordinary day, and the
 // first morning of a pay period (periods start on the 15th), when the previous period has only just ended.
@@ -51,7 +24,7 @@ describe('the demo payroll and the extras and deductions', () => {
           return answer.json<T>();
         };
 
-        const payroll = await get<{ noSalary: { name: string }[]; employees: LineBody[] }>(`/api/company/payroll?month=${previous}`);
+        const payroll = await get<{ noSalary: { name: string }[]; employees: PayrollLine[] }>(`/api/company/payroll?month=${previous}`);
         const byName = (person: string) => {
           const line = payroll.employees.find((l) => l.name === person);
           assert.ok(line, `${person} has no line`);
@@ -66,7 +39,7 @@ describe('the demo payroll and the extras and deductions', () => {
         assert.equal(byName('Zeynep Işık').status, 'unpaid');
         assert.ok(payroll.noSalary.some((p) => p.name === 'Burcu Şen'));
 
-        const before = await get<AdjustmentsBody>(`/api/company/adjustments?month=${previous}`);
+        const before = await get<Adjustments>(`/api/company/adjustments?month=${previous}`);
         assert.ok(before.postponed.length > 0, 'a postponed deduction');
         assert.ok(before.carried.length > 0, 'a carried extra');
         assert.ok(before.items.some((item) => item.type === 'extra' && (item.shares?.length ?? 0) > 1), 'an extra split among several');
@@ -74,7 +47,7 @@ describe('the demo payroll and the extras and deductions', () => {
         const kinds = new Set(before.items.map((item) => (item.type === 'extra' ? `extra ${item.addToSalary}` : `deduction ${item.reason === undefined ? 'line' : 'reason'}`)));
         for (const kind of ['extra true', 'extra false', 'deduction line', 'deduction reason']) assert.ok(kinds.has(kind), kind);
 
-        const current = await get<AdjustmentsBody>('/api/company/adjustments');
+        const current = await get<Adjustments>('/api/company/adjustments');
         assert.ok(current.items.some((item) => item.type === 'extra' && item.kind === 'fixed'), 'a fixed extra of this month');
         assert.ok(current.carried.length > 0, 'carried on into this month');
         // The deduction postponed from the month before is taken now.

@@ -4,29 +4,13 @@ import { FORBIDDEN } from '../attendance/messages';
 import { MONTH_KEY_REFUSAL } from '../attendance/pay-period';
 import { testFixtures } from '../testing/fixtures';
 import { createTestClock, startTestServer, type TestServer } from '../testing/harness';
+import type { Payroll, PayrollLine } from './payroll';
 import { payFixtures } from './testing';
 
 const PLAIN = 'text/plain; charset=utf-8';
 const HOUR = 3_600_000;
 // 30,000 TL: a whole period without sessions earns exactly this.
 const SALARY = 3_000_000;
-
-interface LineBody {
-  userId: string;
-  name: string;
-  status: string;
-  earned: number;
-  paid: number;
-  remaining: number;
-  changedSincePayment?: boolean;
-}
-
-interface PayrollBody {
-  from: string;
-  to: string;
-  noSalary: { userId: string; name: string }[];
-  employees: LineBody[];
-}
 
 describe('the payroll', () => {
   const clock = createTestClock();
@@ -53,12 +37,12 @@ describe('the payroll', () => {
   };
 
   const payroll = (token: string | undefined, query = '') => server.getJson(`/api/company/payroll${query}`, token);
-  async function payrollOf(token: string, query = ''): Promise<PayrollBody> {
+  async function payrollOf(token: string, query = ''): Promise<Payroll> {
     const answer = await payroll(token, query);
     assert.equal(answer.status, 200, answer.text);
-    return answer.json<PayrollBody>();
+    return answer.json<Payroll>();
   }
-  const lineOf = (body: PayrollBody, userId: number): LineBody => {
+  const lineOf = (body: Payroll, userId: number): PayrollLine => {
     const line = body.employees.find((l) => l.userId === String(userId));
     assert.ok(line, `user ${userId} has no payroll line`);
     return line;
