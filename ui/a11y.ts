@@ -31,36 +31,34 @@ export const VISUALLY_HIDDEN: ViewStyle = {
 
 type KeyDown = { key?: string; preventDefault?: () => void };
 
-/**
- * The web's pressables take Space only on buttons, yet Space is the key of a checkbox or a radio (Enter still
- * presses them as any pressable). `press` null: the control is disabled. React Native's types do not list key
- * events; native ignores them.
- */
-export function spacePresses(press: (() => void) | null): PressableProps {
+const ARROW_STEPS: Readonly<Record<string, 1 | -1>> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
+
+/** Space presses; with `move`, the arrow keys move too. A handled key does not also scroll the page. */
+function choiceKeys(press: (() => void) | null, move?: (step: 1 | -1) => void): PressableProps {
   const onKeyDown = (event: KeyDown) => {
-    if (press === null || (event.key !== ' ' && event.key !== 'Spacebar')) return;
-    // Space would scroll the page otherwise.
+    if (press === null) return;
+    const step = move === undefined || event.key === undefined ? undefined : ARROW_STEPS[event.key];
+    if (step === undefined && event.key !== ' ' && event.key !== 'Spacebar') return;
     event.preventDefault?.();
-    press();
+    if (step === undefined) press();
+    else move?.(step);
   };
+  // React Native's types do not list key events; native ignores them.
   return { onKeyDown } as PressableProps;
 }
 
-const ARROW_STEPS: Readonly<Record<string, 1 | -1>> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
+/**
+ * The web's pressables take Space only on buttons, yet Space is the key of a checkbox or a radio (Enter still
+ * presses them as any pressable). `press` null: the control is disabled.
+ */
+export function spacePresses(press: (() => void) | null): PressableProps {
+  return choiceKeys(press);
+}
 
 /**
  * The keys of a radio in its group: Space chooses it (as spacePresses), the arrow keys choose and focus the next or
  * the previous one. `press` null: the group is disabled.
  */
 export function radioKeys(press: (() => void) | null, move: (step: 1 | -1) => void): PressableProps {
-  const onKeyDown = (event: KeyDown) => {
-    if (press === null) return;
-    const step = event.key === undefined ? undefined : ARROW_STEPS[event.key];
-    if (step === undefined && event.key !== ' ' && event.key !== 'Spacebar') return;
-    // Space and the arrows would scroll the page otherwise.
-    event.preventDefault?.();
-    if (step === undefined) press();
-    else move(step);
-  };
-  return { onKeyDown } as PressableProps;
+  return choiceKeys(press, move);
 }
