@@ -59,6 +59,7 @@ describe("the company's extras and deductions", () => {
     return line;
   }
   const id = (n: number) => String(n);
+  const pick = ({ earned, remaining, status }: PayrollLine) => ({ earned, remaining, status });
   const rowId = (item: AdjustmentItem) => Number(item.id.replace(/^\D+-/, ''));
 
   before(async () => {
@@ -195,19 +196,30 @@ describe("the company's extras and deductions", () => {
       [salaried.id],
     );
 
-    const stored = await server.db.selectFrom('extras').select(['company_id', 'created_by', 'note', 'ends_after']).where('id', '=', rowId(salaried)).executeTakeFirstOrThrow();
-    assert.deepEqual(stored, { company_id: companyId, created_by: admin.id, note: 'Hedef primi', ends_after: null });
-    const deductionRow = await server.db.selectFrom('deductions').select(['company_id', 'created_by', 'note']).where('id', '=', rowId(byReason)).executeTakeFirstOrThrow();
-    assert.deepEqual(deductionRow, { company_id: companyId, created_by: admin.id, note: 'Kırık fincan' });
+    // The month key is kept as the first day of the period it named when it was booked.
+    const stored = await server.db
+      .selectFrom('extras')
+      .select(['company_id', 'created_by', 'note', 'period_from', 'last_period_from'])
+      .where('id', '=', rowId(salaried))
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(stored, { company_id: companyId, created_by: admin.id, note: 'Hedef primi', period_from: '2025-04-01', last_period_from: null });
+    const deductionRow = await server.db
+      .selectFrom('deductions')
+      .select(['company_id', 'created_by', 'note', 'period_from', 'take_from'])
+      .where('id', '=', rowId(byReason))
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(deductionRow, { company_id: companyId, created_by: admin.id, note: 'Kırık fincan', period_from: '2025-04-01', take_from: '2025-04-01' });
   });
 
-  it('takes a deduction larger than what remains to pay in the next month, whole', async () => {
+  it('takes what fits of a deduction from each period and carries the rest, period after period, until it is taken whole', async () => {
     setNow('2025-04-15T09:00:00Z');
     const companyId = await newCompany();
     const { token } = await newAdmin(companyId);
     const ayla = await newPerson(companyId, 'Ayla Ak');
     const bora = await newPerson(companyId, 'Bora Bal');
     const noSalary = await newPerson(companyId, 'Cenk Maaşsız', { monthly_salary_kurus: null });
+    // 54,000 TL a month against an advance of 120,000 TL.
+    const deniz = await newPerson(companyId, 'Deniz Dar', { monthly_salary_kurus: 5_400_000 });
     await pay.insertPayment(companyId, bora, '2025-04', SALARY - 10_000);
     await pay.insertExtra(companyId, { title: 'Prim', amount_kurus: 500, period: '2025-04', add_to_salary: 1, shares: [{ userId: bora, amount: 500 }] });
     const deduct = (userId: number, amount: number) => created('deductions', token, { userId: id(userId), amount, reason: 'advance', period: '2025-04' });
@@ -218,25 +230,33 @@ describe("the company's extras and deductions", () => {
     // 10,000 remain to pay Bora, with the extra paid with the salary 10,500.
     const fits = await deduct(bora, 10_500);
     const over = await deduct(bora, 1);
-    // Nothing to compare with: it stays in its month.
-    const stays = await deduct(noSalary, 50_000);
+    // No pay to take it from: it waits for one.
+    const waits = await deduct(noSalary, 50_000);
+    const advance = await deduct(deniz, 12_000_000);
+    const part = (item: AdjustmentItem) => [item.id, item.amount];
 
     const april = await adjustmentsOf(token, '?month=2025-04');
     assert.deepEqual(
-      april.items.filter((item) => item.type === 'deduction').map((item) => item.id).sort(),
-      [whole.id, fits.id, stays.id].sort(),
+      april.items.filter((item) => item.type === 'deduction').map(part).sort(),
+      [part(whole), part(fits), [advance.id, 5_400_000]].sort(),
     );
-    assert.deepEqual(
-      april.postponed.map((item) => item.id).sort(),
-      [more.id, over.id].sort(),
-    );
+    // What is still owed after April, each by its rest.
+    assert.deepEqual(april.postponed.map(part).sort(), [part(more), part(over), part(waits), [advance.id, 6_600_000]].sort());
+    assert.equal(april.totals.deductions, SALARY + 10_500 + 5_400_000);
     assert.deepEqual((await lineOf(token, '2025-04', ayla)).remaining, 0);
+    assert.deepEqual(pick(await lineOf(token, '2025-04', deniz)), { earned: 0, remaining: 0, status: 'deducted' });
+
     const may = await adjustmentsOf(token, '?month=2025-05');
-    assert.deepEqual(
-      may.items.map((item) => item.id).sort(),
-      [more.id, over.id].sort(),
-    );
+    assert.deepEqual(may.items.map(part).sort(), [part(more), part(over), [advance.id, 5_400_000]].sort());
     assert.equal((await lineOf(token, '2025-05', ayla)).earned, SALARY - 1);
+    assert.deepEqual(pick(await lineOf(token, '2025-05', deniz)), { earned: 0, remaining: 0, status: 'deducted' });
+
+    const june = await adjustmentsOf(token, '?month=2025-06');
+    assert.deepEqual(june.items.map(part), [[advance.id, 1_200_000]]);
+    assert.deepEqual(pick(await lineOf(token, '2025-06', deniz)), { earned: 5_400_000 - 1_200_000, remaining: 4_200_000, status: 'unpaid' });
+    // Taken whole by June: nothing more after it.
+    assert.deepEqual((await adjustmentsOf(token, '?month=2025-07')).items, []);
+    assert.equal((await lineOf(token, '2025-07', deniz)).earned, 5_400_000);
   });
 
   it('records a title and a note sent with control characters without them, on either engine', async () => {
@@ -255,7 +275,7 @@ describe("the company's extras and deductions", () => {
   });
 
   describe('refuses what does not hold, sending nothing of another company apart from what is missing', () => {
-    let ours: { companyId: number; token: string; ayla: number; left: number; kiosk: number; extraLine: number; deductionLine: number };
+    let ours: { companyId: number; token: string; ayla: number; left: number; kiosk: number; admin: number; extraLine: number; deductionLine: number };
     let theirs: { employee: number; extraLine: number; deductionLine: number };
 
     before(async () => {
@@ -267,6 +287,8 @@ describe("the company's extras and deductions", () => {
         ayla: await newPerson(companyId, 'Ayla Ak'),
         left: await newPerson(companyId, 'Giden Kişi', { status: 'left', left_on: '2025-03-31' }),
         kiosk: await newPerson(companyId, 'Kiosk', { role: 'kiosk' }),
+        // A salaried administrator is still not on the payroll.
+        admin: await newPerson(companyId, 'Maaşlı Yönetici', { role: 'company_admin' }),
         extraLine: await pay.insertItem(companyId, 'Prim', 'extra'),
         deductionLine: await pay.insertItem(companyId, 'Kırılan ekipman', 'deduction'),
       };
@@ -289,6 +311,8 @@ describe("the company's extras and deductions", () => {
       ["a share of another company's employee", 'extras', extra({ shares: [{ userId: id(ours.ayla), amount: 500 }, { userId: id(theirs.employee), amount: 500 }] }), 422, R.employeeNotFound],
       ['an employee who is not there', 'extras', extra({ userId: '99999999' }), 422, R.employeeNotFound],
       ['a kiosk', 'extras', extra({ userId: id(ours.kiosk) }), 422, R.employeeNotFound],
+      ['an administrator, who is not on the payroll', 'extras', extra({ userId: id(ours.admin), addToSalary: true }), 422, R.notOnPayroll],
+      ["an administrator's share", 'extras', extra({ shares: [{ userId: id(ours.ayla), amount: 500 }, { userId: id(ours.admin), amount: 500 }] }), 422, R.notOnPayroll],
       ['one who left before the period', 'extras', extra({ userId: id(ours.left), addToSalary: true }), 422, R.employeeLeft],
       ['salary pay for nobody', 'extras', extra({ addToSalary: true }), 422, R.addToSalary],
       ['a kind that is not one', 'extras', extra({ kind: 'weekly' }), 400, /^invalid request/],
@@ -299,6 +323,7 @@ describe("the company's extras and deductions", () => {
       ["another company's deduction line", 'deductions', deduction({ reason: undefined, itemId: id(theirs.deductionLine) }), 422, R.itemNotFound],
       ['an extra line for a deduction', 'deductions', deduction({ reason: undefined, itemId: id(ours.extraLine) }), 422, R.itemNotFound],
       ['one who left before the period', 'deductions', deduction({ userId: id(ours.left) }), 422, R.employeeLeft],
+      ['an administrator, who is not on the payroll', 'deductions', deduction({ userId: id(ours.admin) }), 422, R.notOnPayroll],
       ['a month that is not one', 'deductions', deduction({ period: '2025-13' }), 422, R.period],
       ['a reason that is not one', 'deductions', deduction({ reason: 'gift' }), 422, R.itemOrReason],
       ['no period', 'deductions', deduction({ period: undefined }), 400, /^invalid request/],

@@ -9,6 +9,7 @@ export const ADJUSTMENT_REFUSAL = {
   note: 'Not en fazla 500 karakter olabilir.',
   employeeNotFound: 'Çalışan bulunamadı.',
   employeeLeft: 'Çalışan bu dönemden önce ayrıldı.',
+  notOnPayroll: 'Yöneticiler bordroda yer almaz; ekstra ve kesinti yalnızca çalışanlara girilir.',
   sharesSum: 'Paylar toplamı tutara eşit olmalı.',
   sharesOfEmployee: 'Paylar seçilen çalışana ait olmalı.',
   addToSalary: 'Maaşa eklemek için çalışan seçin.',

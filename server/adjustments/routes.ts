@@ -7,7 +7,6 @@ import type { Clock } from '../clock';
 import type { Store } from '../db/connection';
 import type { AdjustmentTypeValue } from '../db/tables';
 import { sendText } from '../http/plain-text';
-import { currentMonthKey } from '../payroll/payroll';
 import { checkNewDeduction, checkNewExtra, checkParties, type Checked, type DeductionBody, type ExtraBody } from './rules';
 import { ADJUSTMENT_ITEM_SCHEMA, ADJUSTMENTS_SCHEMA, CREATE_DEDUCTION_SCHEMA, CREATE_EXTRA_SCHEMA } from './schemas';
 import { adjustmentsFor, createDeduction, createExtra, itemOf, peopleOf } from './store';
@@ -58,10 +57,9 @@ export function registerAdjustmentRoutes(app: FastifyInstance, deps: AdjustmentR
     const member = await managerOf(request, reply);
     if (member === null) return reply;
     const nowMs = clock();
-    const { month } = request.query;
-    const requested = periodForRequest(member, nowMs, month);
+    const requested = periodForRequest(member, nowMs, request.query.month);
     if (!requested.ok) return sendText(reply, requested.refusal.status, requested.refusal.message);
-    return adjustmentsFor(db, member.companyId, month ?? currentMonthKey(nowMs, member.timezone));
+    return adjustmentsFor(db, member, requested.period, nowMs);
   });
 
   app.post<{ Body: ExtraBody }>('/api/company/extras', { onRequest: deps.requireUser, schema: CREATE_EXTRA_SCHEMA }, async (request, reply) => {
@@ -72,9 +70,11 @@ export function registerAdjustmentRoutes(app: FastifyInstance, deps: AdjustmentR
     const extra = checked.value;
     const nowMs = clock();
     const userIds = [...new Set([...(extra.userId === null ? [] : [extra.userId]), ...extra.shares.map((share) => share.userId)])];
-    const parties = await partiesOf(member, checkedPeriod(member, nowMs, extra.period), { type: 'extra', itemId: extra.itemId, userIds });
+    // The month key is turned into its pay period once, now, and the booking keeps that period for good.
+    const period = checkedPeriod(member, nowMs, extra.period);
+    const parties = await partiesOf(member, period, { type: 'extra', itemId: extra.itemId, userIds });
     if (!parties.ok) return sendText(reply, parties.status, parties.message);
-    const item = await createExtra(store, { companyId: member.companyId, userId: member.userId, nowMs }, extra);
+    const item = await createExtra(store, { companyId: member.companyId, userId: member.userId, nowMs, period }, extra);
     return reply.code(201).send(item);
   });
 
@@ -88,7 +88,7 @@ export function registerAdjustmentRoutes(app: FastifyInstance, deps: AdjustmentR
     const period = checkedPeriod(member, nowMs, deduction.period);
     const parties = await partiesOf(member, period, { type: 'deduction', itemId: deduction.itemId, userIds: [deduction.userId] });
     if (!parties.ok) return sendText(reply, parties.status, parties.message);
-    const item = await createDeduction(store, { companyId: member.companyId, userId: member.userId, nowMs }, deduction, { company: member, period });
+    const item = await createDeduction(store, { companyId: member.companyId, userId: member.userId, nowMs, period }, deduction);
     return reply.code(201).send(item);
   });
 }

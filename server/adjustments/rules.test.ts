@@ -113,7 +113,9 @@ describe('the line and the people a new entry names', () => {
     ['an extra line for an extra', { type: 'extra', itemId: 3, userIds: [] }, { item: { id: 3, type: 'extra' }, people: [] }, null],
     ['a deduction line for an extra', { type: 'extra', itemId: 3, userIds: [] }, { item: { id: 3, type: 'deduction' }, people: [] }, R.itemNotFound],
     ['a line not found', { type: 'deduction', itemId: 3, userIds: [] }, { people: [] }, R.itemNotFound],
-    ['an employee and an administrator', { type: 'extra', itemId: null, userIds: [4, 5] }, { people: [person(4), person(5, { role: 'company_admin' })] }, null],
+    ['two employees', { type: 'extra', itemId: null, userIds: [4, 5] }, { people: [person(4), person(5)] }, null],
+    // The payroll holds employees alone: an administrator's entry would reach no pay.
+    ['an employee and an administrator', { type: 'extra', itemId: null, userIds: [4, 5] }, { people: [person(4), person(5, { role: 'company_admin' })] }, R.notOnPayroll],
     ['one of two not found', { type: 'extra', itemId: null, userIds: [4, 5] }, { people: [person(4)] }, R.employeeNotFound],
     ['a kiosk', { type: 'deduction', itemId: null, userIds: [4] }, { people: [person(4, { role: 'kiosk' })] }, R.employeeNotFound],
     ['a disabled account', { type: 'deduction', itemId: null, userIds: [4] }, { people: [person(4, { status: 'disabled' })] }, null],

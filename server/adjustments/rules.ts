@@ -175,8 +175,9 @@ export interface Parties {
   people: readonly FoundPerson[];
 }
 
-// The staff the forms offer: employees and administrators, never a kiosk.
+// The payroll holds the employees alone: an entry for an administrator (or a kiosk) would reach no pay.
 const STAFF_ROLES = ['employee', 'company_admin'];
+const ON_THE_PAYROLL = 'employee';
 
 /** Whether the line and the people a new entry names are this company's, of the right type, and still employed. */
 export function checkParties(
@@ -188,6 +189,7 @@ export function checkParties(
   for (const userId of wanted.userIds) {
     const person = found.people.find((candidate) => candidate.id === userId);
     if (person === undefined || !STAFF_ROLES.includes(person.role)) return refuse(REFUSAL.employeeNotFound);
+    if (person.role !== ON_THE_PAYROLL) return refuse(REFUSAL.notOnPayroll);
     // As the timesheet has it: one who left with no day recorded is as gone as one whose last day came before.
     const gone = person.leftOn === null ? person.status === 'left' : person.leftOn < periodFirstDay;
     if (gone) return refuse(REFUSAL.employeeLeft);

@@ -78,7 +78,10 @@ export const ADJUSTMENTS_SCHEMA = {
 
 const id = (what: string) => ({ type: 'string', description: what }) as const;
 const amount = { type: 'number', description: `kuruş, a whole number from 1 to ${MAX_AMOUNT_KURUS}` } as const;
-const period = { type: 'string', description: 'the month key "YYYY-MM" it is booked to' } as const;
+const period = {
+  type: 'string',
+  description: 'the month key "YYYY-MM" it is booked to: the pay period that `month=` names today, kept as that period from then on',
+} as const;
 const note = { type: 'string', description: `at most ${MAX_NOTE_CHARS} characters after trimming` } as const;
 
 // Types only: the values are checked by the handler, so each mistake gets the sentence the form shows.
@@ -141,6 +144,7 @@ export const CREATE_EXTRA_SCHEMA = {
         R.note,
         R.employeeNotFound,
         R.employeeLeft,
+        R.notOnPayroll,
         R.sharesSum,
         R.sharesOfEmployee,
         R.addToSalary,
@@ -153,7 +157,7 @@ export const CREATE_EXTRA_SCHEMA = {
 export const CREATE_DEDUCTION_SCHEMA = {
   operationId: 'createDeduction',
   tags: ['company'],
-  summary: "Record a deduction from an employee's pay; one larger than what remains to pay for its month is taken in the next",
+  summary: "Record a deduction from an employee's pay, taken from its period's pay as far as that goes and the rest from the next periods",
   security: BEARER,
   body: NEW_DEDUCTION_BODY,
   response: {
@@ -162,7 +166,7 @@ export const CREATE_DEDUCTION_SCHEMA = {
     401: SIGNED_IN_REFUSALS[401],
     403: NOT_A_MANAGER,
     422: plainRefusal(
-      `a rule is broken: ${sentences(R.chooseEmployee, R.amount, R.period, R.itemOrReason, R.itemNotFound, R.note, R.employeeNotFound, R.employeeLeft)}`,
+      `a rule is broken: ${sentences(R.chooseEmployee, R.amount, R.period, R.itemOrReason, R.itemNotFound, R.note, R.employeeNotFound, R.employeeLeft, R.notOnPayroll)}`,
     ),
     500: INTERNAL_ERROR,
   },

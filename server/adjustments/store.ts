@@ -1,8 +1,7 @@
 import type { PayPeriod } from '../attendance/pay-period';
 import { isoAt } from '../clock';
 import type { Db, Store } from '../db/connection';
-import { nextMonthKey } from '../payroll/payroll';
-import { countingIn, payrollFor } from '../payroll/store';
+import { countingIn, deductionTakesIn, periodMoneyOf } from '../payroll/store';
 import type { TimesheetCompany } from '../timesheet/of-period';
 import type { DeductionDraft, ExtraDraft, FoundItem, FoundPerson } from './rules';
 import { adjustmentsOf, deductionItem, extraItem, type AdjustmentItem, type Adjustments, type DeductionRow, type ExtraRow, type ShareRow } from './view';
@@ -21,8 +20,8 @@ function extrasOf(db: Db, companyId: number) {
       'extras.user_id as userId',
       'u.name as userName',
       'extras.add_to_salary as addToSalary',
-      'extras.period as period',
-      'extras.ends_after as endsAfter',
+      'extras.period_from as periodFrom',
+      'extras.last_period_from as lastPeriodFrom',
       'extras.created_at as createdAt',
     ])
     .where('extras.company_id', '=', companyId);
@@ -52,21 +51,29 @@ function deductionsOf(db: Db, companyId: number) {
       'd.reason as reason',
       'd.amount_kurus as amount',
       'u.name as userName',
-      'd.period as period',
-      'd.deduct_period as deductPeriod',
+      'd.period_from as periodFrom',
+      'd.take_from as takeFrom',
       'd.created_at as createdAt',
     ])
     .where('d.company_id', '=', companyId);
 }
 
-/** The company's extras and deductions of month key `month`, in their sections. */
-export async function adjustmentsFor(db: Db, companyId: number, month: string): Promise<Adjustments> {
+/** The company's extras and deductions of a pay period, in their sections. */
+export async function adjustmentsFor(db: Db, company: TimesheetCompany, period: PayPeriod, nowMs: number): Promise<Adjustments> {
+  const { companyId } = company;
+  const takes = await deductionTakesIn(db, company, period, () => periodMoneyOf(db, company, period, nowMs), nowMs);
+  const takenIds = [...takes.taken.keys()];
   const [extras, deductions] = await Promise.all([
     extrasOf(db, companyId)
-      .where((eb) => countingIn(eb, month))
+      .where((eb) => countingIn(eb, period))
       .execute(),
     deductionsOf(db, companyId)
-      .where((eb) => eb.or([eb('d.period', '=', month), eb('d.deduct_period', '=', month)]))
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('d.period_from', '>=', period.from), eb('d.period_from', '<', period.to)]),
+          ...(takenIds.length === 0 ? [] : [eb('d.id', 'in', takenIds)]),
+        ]),
+      )
       .execute(),
   ]);
   const shares = await sharesOf(
@@ -74,7 +81,7 @@ export async function adjustmentsFor(db: Db, companyId: number, month: string): 
     companyId,
     extras.map((row) => row.id),
   );
-  return adjustmentsOf(month, extras, shares, deductions);
+  return adjustmentsOf(period, extras, shares, deductions, takes);
 }
 
 /** A catalogue line of the company, or undefined (also for another company's). */
@@ -97,6 +104,8 @@ export interface Author {
   companyId: number;
   userId: number;
   nowMs: number;
+  /** The pay period the entry is booked to, as the month key named it when it was written. */
+  period: PayPeriod;
 }
 
 /** Records the extra with its shares in one transaction; the item as the list shows it. */
@@ -114,8 +123,8 @@ export async function createExtra(store: Store, author: Author, extra: ExtraDraf
         note: extra.note,
         user_id: extra.userId,
         add_to_salary: extra.addToSalary ? 1 : 0,
-        period: extra.period,
-        ends_after: null,
+        period_from: author.period.from,
+        last_period_from: null,
         created_by: author.userId,
         created_at: isoAt(author.nowMs),
       })
@@ -132,25 +141,13 @@ export async function createExtra(store: Store, author: Author, extra: ExtraDraf
   });
 }
 
-export interface DeductionPlace {
-  company: TimesheetCompany;
-  /** The pay period of the deduction's month. */
-  period: PayPeriod;
-}
-
 /**
- * Records the deduction in one transaction. One larger than what remains to pay the employee for its month
- * (after that month's extras and the deductions already taken in it) is taken, whole, in the next month.
- * An employee without a line on the month's payroll (no salary) has nothing to compare with: it stays.
+ * Records the deduction. It is taken from its period's pay as far as that pay goes, and what does not fit is
+ * carried to the next periods (payroll/carry.ts), so nothing is decided about it here.
  */
-export async function createDeduction(store: Store, author: Author, deduction: DeductionDraft, place: DeductionPlace): Promise<AdjustmentItem> {
+export async function createDeduction(store: Store, author: Author, deduction: DeductionDraft): Promise<AdjustmentItem> {
   const { companyId } = author;
   return store.write(async (trx) => {
-    // Two deductions of one employee at once must each see the other's effect on what remains.
-    await store.lockUser(trx, deduction.userId);
-    const payroll = await payrollFor(trx, place.company, deduction.period, place.period, author.nowMs);
-    const line = payroll.employees.find((candidate) => candidate.userId === String(deduction.userId));
-    const postponed = line !== undefined && deduction.amount > line.remaining;
     const row = await trx
       .insertInto('deductions')
       .values({
@@ -160,8 +157,8 @@ export async function createDeduction(store: Store, author: Author, deduction: D
         reason: deduction.reason,
         amount_kurus: deduction.amount,
         note: deduction.note,
-        period: deduction.period,
-        deduct_period: postponed ? nextMonthKey(deduction.period) : deduction.period,
+        period_from: author.period.from,
+        take_from: author.period.from,
         created_by: author.userId,
         created_at: isoAt(author.nowMs),
       })

@@ -1,6 +1,7 @@
+import type { PayPeriod } from '../attendance/pay-period';
 import type { DeductionReasonValue, ExtraKindValue } from '../db/tables';
 
-// The month's extras and deductions as the app draws them: each an AdjustmentItem, in its section, with the totals.
+// A period's extras and deductions as the app draws them: each an AdjustmentItem, in its section, with the totals.
 
 export const REASON_LABEL: Record<DeductionReasonValue, string> = {
   advance: 'Avans',
@@ -26,8 +27,8 @@ export interface ExtraRow {
   userId: number | null;
   userName: string | null;
   addToSalary: number;
-  period: string;
-  endsAfter: string | null;
+  periodFrom: string;
+  lastPeriodFrom: string | null;
   createdAt: string;
 }
 
@@ -37,8 +38,8 @@ export interface DeductionRow {
   reason: DeductionReasonValue | null;
   amount: number;
   userName: string;
-  period: string;
-  deductPeriod: string;
+  periodFrom: string;
+  takeFrom: string;
   createdAt: string;
 }
 
@@ -80,12 +81,13 @@ export function extraItem(row: ExtraRow, shares: readonly ShareRow[]): Adjustmen
   return item;
 }
 
-export function deductionItem(row: DeductionRow): AdjustmentItem {
+/** A deduction, with `amount` the part of it that a section lists (its whole amount unless told). */
+export function deductionItem(row: DeductionRow, amount = row.amount): AdjustmentItem {
   const item: AdjustmentItem = {
     id: deductionId(row.id),
     type: 'deduction',
     label: row.itemName ?? (row.reason === null ? '' : REASON_LABEL[row.reason]),
-    amount: row.amount,
+    amount,
     userName: row.userName,
   };
   if (row.reason !== null) item.reason = row.reason;
@@ -97,25 +99,36 @@ const newestFirst = (a: { createdAt: string; id: number }, b: { createdAt: strin
 
 const sum = (items: readonly AdjustmentItem[]) => items.reduce((total, item) => total + item.amount, 0);
 
+/** The parts of deductions taken in the period, and what is still owed of each after it, by deduction id. */
+export interface PeriodTakes {
+  taken: ReadonlyMap<number, number>;
+  owedAfter: ReadonlyMap<number, number>;
+}
+
 /**
- * The answer for month key `month`, from the extras that count in it and the deductions booked to it or taken
- * in it: the month's extras, then its deductions taken in it, then those postponed into it from earlier months;
- * apart, its own deductions postponed to a later month and the fixed extras carried in from earlier ones.
+ * The answer for a period, from the extras that count in it and the deductions booked to it or taken in it: the
+ * period's extras, then the parts of its deductions taken in it, then the parts taken in it of earlier ones;
+ * apart, what its own deductions still owe after it (taken in later periods) and the fixed extras carried in
+ * from earlier ones. A deduction taken in part is listed with the part in one section and the rest in the other.
  */
-export function adjustmentsOf(month: string, extras: readonly ExtraRow[], shares: readonly ShareRow[], deductions: readonly DeductionRow[]): Adjustments {
+export function adjustmentsOf(period: PayPeriod, extras: readonly ExtraRow[], shares: readonly ShareRow[], deductions: readonly DeductionRow[], takes: PeriodTakes): Adjustments {
   const sharesOf = (id: number) => shares.filter((share) => share.extraId === id);
   const extra = (row: ExtraRow) => extraItem(row, sharesOf(row.id));
   const sorted = <T extends { createdAt: string; id: number }>(rows: readonly T[], keep: (row: T) => boolean) => rows.filter(keep).sort(newestFirst);
+  const bookedHere = (row: { periodFrom: string }) => row.periodFrom >= period.from && row.periodFrom < period.to;
+  const takenHere = (row: DeductionRow) => takes.taken.get(row.id) ?? 0;
+  // One that starts in a later period owes all of it; otherwise what the taking left.
+  const owedLater = (row: DeductionRow) => (row.takeFrom >= period.to ? row.amount : (takes.owedAfter.get(row.id) ?? 0));
 
-  const own = sorted(extras, (row) => row.period === month).map(extra);
-  const carried = sorted(extras, (row) => row.period < month).map(extra);
-  const taken = sorted(deductions, (row) => row.period === month && row.deductPeriod === month).map(deductionItem);
-  const postponedIn = sorted(deductions, (row) => row.period < month && row.deductPeriod === month).map(deductionItem);
-  const postponed = sorted(deductions, (row) => row.period === month && row.deductPeriod > month).map(deductionItem);
+  const own = sorted(extras, bookedHere).map(extra);
+  const carried = sorted(extras, (row) => row.periodFrom < period.from).map(extra);
+  const taken = sorted(deductions, (row) => bookedHere(row) && takenHere(row) > 0).map((row) => deductionItem(row, takenHere(row)));
+  const takenFromEarlier = sorted(deductions, (row) => row.periodFrom < period.from && takenHere(row) > 0).map((row) => deductionItem(row, takenHere(row)));
+  const postponed = sorted(deductions, (row) => bookedHere(row) && owedLater(row) > 0).map((row) => deductionItem(row, owedLater(row)));
 
-  const items = [...own, ...taken, ...postponedIn];
+  const items = [...own, ...taken, ...takenFromEarlier];
   const extrasTotal = sum(own) + sum(carried);
-  const deductionsTotal = sum(taken) + sum(postponedIn);
+  const deductionsTotal = sum(taken) + sum(takenFromEarlier);
   return {
     totals: { extras: extrasTotal, deductions: deductionsTotal, expense: extrasTotal - deductionsTotal },
     items,

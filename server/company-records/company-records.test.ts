@@ -166,10 +166,10 @@ describe("the company's employees and attendance", () => {
       const company = await newCompany();
       const token = await newManager(company, ['employees.manage']);
       const ids = {
-        active: await newUser(company, { name: 'Çağla Öz', username: 'cagla', phone: '0532 111 22 33', position: 'Kasiyer' }),
-        disabled: await newUser(company, { name: 'Cem Ak', username: 'cem', status: 'disabled', phone: '  ' }),
-        left: await newUser(company, { name: 'İpek Su', username: 'ipek', status: 'left', leftOn: '2025-02-28', position: 'Garson' }),
-        leftUndated: await newUser(company, { name: 'Irmak Ay', username: 'irmak', status: 'left' }),
+        active: await newUser(company, { name: 'Çağla Öz', username: 'cagla', role: 'employee', phone: '0532 111 22 33', position: 'Kasiyer' }),
+        disabled: await newUser(company, { name: 'Cem Ak', username: 'cem', role: 'employee', status: 'disabled', phone: '  ' }),
+        left: await newUser(company, { name: 'İpek Su', username: 'ipek', role: 'employee', status: 'left', leftOn: '2025-02-28', position: 'Garson' }),
+        leftUndated: await newUser(company, { name: 'Irmak Ay', username: 'irmak', role: 'employee', status: 'left' }),
         admin: await newUser(company, { name: 'Deniz Er', username: 'deniz', role: 'company_admin', position: 'Müdür' }),
       };
       // A kiosk is a device of the company, not one of its staff.
@@ -177,12 +177,12 @@ describe("the company's employees and attendance", () => {
 
       const employees = (await employeesOf(token)).filter((e) => e.name !== 'Yönetici');
       assert.deepEqual(employees, [
-        { id: String(ids.disabled), name: 'Cem Ak', username: 'cem', status: 'disabled', employment: {} },
-        { id: String(ids.active), name: 'Çağla Öz', username: 'cagla', phone: '0532 111 22 33', status: 'active', employment: { position: 'Kasiyer' } },
-        { id: String(ids.admin), name: 'Deniz Er', username: 'deniz', status: 'active', employment: { position: 'Müdür' } },
+        { id: String(ids.disabled), name: 'Cem Ak', username: 'cem', role: 'employee', status: 'disabled', employment: {} },
+        { id: String(ids.active), name: 'Çağla Öz', username: 'cagla', role: 'employee', phone: '0532 111 22 33', status: 'active', employment: { position: 'Kasiyer' } },
+        { id: String(ids.admin), name: 'Deniz Er', username: 'deniz', role: 'company_admin', status: 'active', employment: { position: 'Müdür' } },
         // One who left may no longer sign in, and carries the termination that files them apart.
-        { id: String(ids.leftUndated), name: 'Irmak Ay', username: 'irmak', status: 'disabled', termination: {}, employment: {} },
-        { id: String(ids.left), name: 'İpek Su', username: 'ipek', status: 'disabled', termination: { date: '2025-02-28' }, employment: { position: 'Garson' } },
+        { id: String(ids.leftUndated), name: 'Irmak Ay', username: 'irmak', role: 'employee', status: 'disabled', termination: {}, employment: {} },
+        { id: String(ids.left), name: 'İpek Su', username: 'ipek', role: 'employee', status: 'disabled', termination: { date: '2025-02-28' }, employment: { position: 'Garson' } },
       ]);
     });
   });

@@ -6,6 +6,7 @@ export interface EmployeeRow {
   username: string;
   phone: string | null;
   position: string | null;
+  role: 'employee' | 'company_admin';
   status: 'active' | 'disabled' | 'left';
   leftOn: string | null;
 }
@@ -15,6 +16,8 @@ export interface Employee {
   name: string;
   username: string;
   phone?: string;
+  /** Only "employee" accounts are on the payroll. */
+  role: 'employee' | 'company_admin';
   status: 'active' | 'disabled';
   /** Only for those who left; `date` is their last working day, when it was recorded. */
   termination?: { date?: string };
@@ -30,6 +33,7 @@ export function employeeView(row: EmployeeRow): Employee {
     id: String(row.id),
     name: row.name,
     username: row.username,
+    role: row.role,
     status: row.status === 'active' ? 'active' : 'disabled',
     employment: {},
   };

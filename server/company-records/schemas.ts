@@ -8,13 +8,18 @@ const text = { type: 'string' } as const;
 
 export const EMPLOYEE = {
   type: 'object',
-  required: ['id', 'name', 'username', 'status', 'employment'],
+  required: ['id', 'name', 'username', 'role', 'status', 'employment'],
   additionalProperties: false,
   properties: {
     id: { type: 'string', description: "the user's id, as other records name it in userId" },
     name: text,
     username: { type: 'string', description: 'the sign-in name' },
     phone: { type: 'string', description: 'left out when none is recorded' },
+    role: {
+      type: 'string',
+      enum: ['employee', 'company_admin'],
+      description: 'only "employee" accounts are on the payroll, so only they take extras and deductions',
+    },
     status: {
       type: 'string',
       enum: ['active', 'disabled'],

@@ -8,9 +8,10 @@ const STAFF_ROLES = ['employee', 'company_admin'] as const;
 export function employeeRowsOf(db: Db, companyId: number): Promise<EmployeeRow[]> {
   return db
     .selectFrom('users')
-    .select(['id', 'name', 'username', 'phone', 'position', 'status', 'left_on as leftOn'])
+    .select(['id', 'name', 'username', 'phone', 'position', 'role', 'status', 'left_on as leftOn'])
     .where('company_id', '=', companyId)
     .where('role', 'in', STAFF_ROLES)
+    .$narrowType<{ role: EmployeeRow['role'] }>()
     .execute();
 }
 

@@ -1,4 +1,5 @@
 import { Migrator, sql, type Kysely, type Migration as KyselyMigration, type MigrationProvider } from 'kysely';
+import { carryMonthKeys } from './booked-periods';
 import type { Db, Engine, Store } from './connection';
 
 export interface Migration {
@@ -382,6 +383,50 @@ CREATE TABLE payments (
 CREATE INDEX payments_company_period ON payments (company_id, period);
 `;
 
+// Bookings keep the pay period they were made for, by its first day, instead of a month key that names another
+// period as the days pass (booked-periods.ts carries the rows over in between).
+const BOOKED_PERIOD_COLUMNS = `
+ALTER TABLE extras ADD COLUMN period_from TEXT;
+ALTER TABLE extras ADD COLUMN last_period_from TEXT;
+ALTER TABLE deductions ADD COLUMN period_from TEXT;
+ALTER TABLE deductions ADD COLUMN take_from TEXT;
+ALTER TABLE payments ADD COLUMN period_from TEXT;
+`;
+
+const MONTH_KEY_COLUMNS_GONE = `
+DROP INDEX extras_company_period;
+ALTER TABLE extras DROP COLUMN ends_after;
+ALTER TABLE extras DROP COLUMN period;
+DROP INDEX deductions_company_period;
+DROP INDEX deductions_company_deduct_period;
+ALTER TABLE deductions DROP COLUMN deduct_period;
+ALTER TABLE deductions DROP COLUMN period;
+DROP INDEX payments_company_period;
+ALTER TABLE payments DROP COLUMN period;
+CREATE INDEX extras_company_period_from ON extras (company_id, period_from);
+CREATE INDEX deductions_company_period_from ON deductions (company_id, period_from);
+CREATE INDEX deductions_company_take_from ON deductions (company_id, take_from);
+CREATE INDEX payments_company_period_from ON payments (company_id, period_from);
+`;
+
+const BOOKED_PERIOD_CHECKS_POSTGRES = `
+ALTER TABLE extras ALTER COLUMN period_from SET NOT NULL;
+ALTER TABLE extras ADD CHECK (length(period_from) = 10);
+ALTER TABLE extras ADD CHECK (last_period_from IS NULL OR (kind = 'fixed' AND last_period_from >= period_from));
+ALTER TABLE deductions ALTER COLUMN period_from SET NOT NULL;
+ALTER TABLE deductions ALTER COLUMN take_from SET NOT NULL;
+ALTER TABLE deductions ADD CHECK (length(period_from) = 10 AND take_from >= period_from);
+ALTER TABLE payments ALTER COLUMN period_from SET NOT NULL;
+ALTER TABLE payments ADD CHECK (length(period_from) = 10);
+`;
+
+async function bookedPeriods(db: Db, engine: Engine): Promise<void> {
+  await runDdl(db, BOOKED_PERIOD_COLUMNS);
+  await carryMonthKeys(db);
+  await runDdl(db, MONTH_KEY_COLUMNS_GONE);
+  if (engine === 'postgres') await runDdl(db, BOOKED_PERIOD_CHECKS_POSTGRES);
+}
+
 /** Runs fixed DDL text one statement at a time (SQLite prepares a single statement per query). */
 async function runDdl(db: Db, text: string): Promise<void> {
   const statements = text
@@ -400,6 +445,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { name: '0003_sign_in_limits', up: ddl(signInLimits) },
   { name: '0004_records_and_leaves', up: ddl(recordsAndLeaves) },
   { name: '0005_pay_and_adjustments', up: ddl(payAndAdjustments) },
+  { name: '0008_booked_periods', up: bookedPeriods },
 ];
 
 export const MIGRATION_TABLE = 'norvix_migrations';

@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely';
 import { parseMonthKey } from '../attendance/pay-period';
+import type { PayPeriod } from '../attendance/pay-period';
 import { periodForRequest } from '../attendance/period-query';
 import { isoAt } from '../clock';
 import { currentMonthKey } from '../payroll/payroll';
@@ -119,8 +120,14 @@ export async function insertDemoFinance(db: Db, context: SeedContext): Promise<v
 
   const current = currentMonthKey(now, timezone);
   const months: Record<Month, string> = { before: monthBefore(monthBefore(current)), previous: monthBefore(current), current };
-  const previous = periodForRequest({ timezone, periodStartDay: company.periodStartDay }, now, months.previous);
-  if (!previous.ok) throw new Error(`no period for ${months.previous}`);
+  // Each month key names its pay period as the screens name it today; the bookings keep those periods.
+  const periodOf = (month: Month): PayPeriod => {
+    const found = periodForRequest({ timezone, periodStartDay: company.periodStartDay }, now, months[month]);
+    if (!found.ok) throw new Error(`no period for ${months[month]}`);
+    return found.period;
+  };
+  const periods: Record<Month, PayPeriod> = { before: periodOf('before'), previous: periodOf('previous'), current: periodOf('current') };
+  const previous = { period: periods.previous };
   // Paid on the first day after the previous period, in the morning, and never later than an hour ago.
   const paidAt = Math.min(localInstant(previous.period.to, 10 * 60, timezone), now - HOUR_MS);
   // What was recorded in a month: inside its period for the past months, in the last hours for this one.
@@ -151,8 +158,8 @@ export async function insertDemoFinance(db: Db, context: SeedContext): Promise<v
         note: plan.note ?? null,
         user_id: plan.username === undefined ? null : userId(plan.username),
         add_to_salary: plan.addToSalary ? 1 : 0,
-        period: months[plan.month],
-        ends_after: null,
+        period_from: periods[plan.month].from,
+        last_period_from: null,
         created_by: adminId,
         created_at: isoAt(createdAt),
       })
@@ -173,8 +180,8 @@ export async function insertDemoFinance(db: Db, context: SeedContext): Promise<v
     reason: plan.reason ?? null,
     amount_kurus: plan.amount,
     note: plan.note ?? null,
-    period: months[plan.month],
-    deduct_period: plan.postponed ? months.current : months[plan.month],
+    period_from: periods[plan.month].from,
+    take_from: plan.postponed ? periods.current.from : periods[plan.month].from,
     created_by: adminId,
     created_at: isoAt(recordedAt(plan.month, index)),
   }));
@@ -186,14 +193,14 @@ export async function insertDemoFinance(db: Db, context: SeedContext): Promise<v
     .select('id')
     .where('company_id', '=', companyId)
     .where('created_at', '>', isoAt(paidAt))
-    .where('period', '=', months.previous)
+    .where('period_from', '=', periods.previous.from)
     .execute();
   const lateShares = await db
     .selectFrom('extra_shares')
     .select(['user_id', 'amount_kurus'])
     .where('extra_id', 'in', late.length === 0 ? [-1] : late.map((row) => row.id))
     .execute();
-  const payroll = await payrollFor(db, { companyId, ...company }, months.previous, previous.period, now);
+  const payroll = await payrollFor(db, { companyId, ...company }, previous.period, now);
   for (const payment of PAYMENTS) {
     const id = userId(payment.username);
     const line = payroll.employees.find((candidate) => candidate.userId === String(id));
@@ -204,7 +211,7 @@ export async function insertDemoFinance(db: Db, context: SeedContext): Promise<v
     if (amount <= 0) continue;
     await db
       .insertInto('payments')
-      .values({ company_id: companyId, user_id: id, period: months.previous, amount_kurus: amount, paid_at: isoAt(paidAt), created_at: isoAt(paidAt) })
+      .values({ company_id: companyId, user_id: id, period_from: periods.previous.from, amount_kurus: amount, paid_at: isoAt(paidAt), created_at: isoAt(paidAt) })
       .execute();
   }
 }

@@ -229,10 +229,10 @@ export interface ExtrasTable {
   user_id: number | null;
   /** 1 when paid with the salary. */
   add_to_salary: Generated<number>;
-  /** The month key "YYYY-MM" it is booked to. */
-  period: string;
-  /** The last month a fixed extra still counts in; null while it goes on. */
-  ends_after: string | null;
+  /** The first day of the pay period it is booked to: fixed when booked, so the booking never moves. */
+  period_from: string;
+  /** A fixed extra: the first day of the last pay period it still counts in; null while it goes on. */
+  last_period_from: string | null;
   created_by: number | null;
   created_at: string;
 }
@@ -253,10 +253,10 @@ export interface DeductionsTable {
   reason: DeductionReasonValue | null;
   amount_kurus: number;
   note: string | null;
-  /** The month key it is booked to. */
-  period: string;
-  /** The month key it is taken from pay in: a later one when postponed. */
-  deduct_period: string;
+  /** The first day of the pay period it is booked to. */
+  period_from: string;
+  /** The first day of the pay period it starts being taken in: its own, or a later one when it was postponed. */
+  take_from: string;
   created_by: number | null;
   created_at: string;
 }
@@ -265,8 +265,8 @@ export interface PaymentsTable {
   id: Generated<number>;
   company_id: number;
   user_id: number;
-  /** The month key of the pay period it pays. */
-  period: string;
+  /** The first day of the pay period it pays. */
+  period_from: string;
   amount_kurus: number;
   paid_at: string;
   created_at: string;

@@ -6,8 +6,8 @@ import { periodHolding, type PayPeriod } from '../attendance/pay-period';
 //   the leaving day, both included) earns the salary over the number of days of the pay period holding it,
 //   so a whole period earns exactly the salary, and a hire or a leaving inside it earns its share of days.
 // - Overtime: the worked minutes of a calendar week, Monday to Sunday on the company's day keys, above
-//   45 hours, paid at the hourly rate (the salary over 225 hours) raised by the company's overtime percent
-//   (50 when unset; 0 pays overtime at the plain hourly rate).
+//   45 hours, paid at the hourly rate (the salary over 225 hours) raised by the overtime percent in force for
+//   the pay period holding the week's Sunday (50 when unset; 0 pays overtime at the plain hourly rate).
 // - A week belongs whole to the stretch holding its Sunday: its overtime is counted there, once, though its
 //   first days may lie in the stretch before. Reading a stretch's overtime thus needs the minutes of up to six
 //   days before it (`overtimeWindow`); the week still running at its end is paid with the next one.
@@ -27,6 +27,8 @@ export interface PayInput {
   monthlySalaryKurus: number | null;
   /** A percentage, 0 or more; null or left out means the default. */
   overtimePercent?: number | null;
+  /** The percent in force for the pay period holding a day (a week's Sunday); when given, it decides over `overtimePercent`. */
+  overtimePercentOn?: (day: string) => number | null;
   /** The first and last days employed; null or left out: before and after the stretch. */
   hiredOn?: string | null;
   leftOn?: string | null;
@@ -67,17 +69,22 @@ export function overtimeWindow(period: PayPeriod): PayPeriod {
   return { from: addDays(period.from, -6), to: period.to };
 }
 
-/** The overtime minutes of the weeks whose Sunday lies in the stretch. */
-export function overtimeMinutesOf(period: PayPeriod, minutesOf: (day: string) => number): number {
-  let overtime = 0;
+/** The overtime minutes of each week whose Sunday lies in the stretch, with its Sunday. */
+function overtimeWeeks(period: PayPeriod, minutesOf: (day: string) => number): { sunday: string; minutes: number }[] {
+  const weeks: { sunday: string; minutes: number }[] = [];
   const last = dayNumber(period.to) - 1;
   // The first Sunday on or after the first day.
   for (let sunday = dayNumber(period.from) + 6 - weekday(period.from); sunday <= last; sunday += 7) {
     let week = 0;
     for (let n = sunday - 6; n <= sunday; n += 1) week += minutesOf(dayOfNumber(n));
-    overtime += Math.max(0, week - WEEKLY_LIMIT_MINUTES);
+    weeks.push({ sunday: dayOfNumber(sunday), minutes: Math.max(0, week - WEEKLY_LIMIT_MINUTES) });
   }
-  return overtime;
+  return weeks;
+}
+
+/** The overtime minutes of the weeks whose Sunday lies in the stretch. */
+export function overtimeMinutesOf(period: PayPeriod, minutesOf: (day: string) => number): number {
+  return overtimeWeeks(period, minutesOf).reduce((total, week) => total + week.minutes, 0);
 }
 
 interface Fraction {
@@ -121,21 +128,25 @@ function basePayOf(input: PayInput, salary: bigint): Fraction {
   return total;
 }
 
+/** A percent in hundredths of a per cent, so that 37.5 stays exact. */
+function percentHundredths(value: number | null | undefined): bigint {
+  const percent = value ?? DEFAULT_OVERTIME_PERCENT;
+  if (!Number.isFinite(percent) || percent < 0) throw new RangeError('the overtime percent must be at least 0');
+  return BigInt(Math.round(percent * 100));
+}
+
 /** The pay of a stretch of days, or null without a salary. */
 export function payOf(input: PayInput): Pay | null {
   if (input.monthlySalaryKurus === null) return null;
   const salary = wholeAmount(input.monthlySalaryKurus, 'the monthly salary');
-  const percent = input.overtimePercent ?? DEFAULT_OVERTIME_PERCENT;
-  if (!Number.isFinite(percent) || percent < 0) throw new RangeError('the overtime percent must be at least 0');
-  // Percent to hundredths of a per cent, so that 37.5 stays exact.
-  const hundredths = BigInt(Math.round(percent * 100));
+  const fixed = percentHundredths(input.overtimePercent);
+  const percentOf = (sunday: string) => (input.overtimePercentOn === undefined ? fixed : percentHundredths(input.overtimePercentOn(sunday)));
 
   const basePay = roundHalfUp(basePayOf(input, salary));
-  const overtimeMinutes = overtimeMinutesOf(input.period, input.minutesOf);
-  // minutes × (salary ÷ 225 h ÷ 60) × (1 + percent ÷ 100)
-  const overtimePay = roundHalfUp({
-    num: BigInt(overtimeMinutes) * salary * (10_000n + hundredths),
-    den: BigInt(MONTHLY_HOURS * 60) * 10_000n,
-  });
+  const weeks = overtimeWeeks(input.period, input.minutesOf);
+  const overtimeMinutes = weeks.reduce((total, week) => total + week.minutes, 0);
+  // Σ minutes × (salary ÷ 225 h ÷ 60) × (1 + percent ÷ 100), each week at its own percent, rounded once.
+  const weighted = weeks.reduce((total, week) => total + BigInt(week.minutes) * (10_000n + percentOf(week.sunday)), 0n);
+  const overtimePay = roundHalfUp({ num: weighted * salary, den: BigInt(MONTHLY_HOURS * 60) * 10_000n });
   return { total: basePay + overtimePay, basePay, overtimeMinutes, overtimePay };
 }

@@ -113,17 +113,19 @@ describe('the payroll', () => {
     await pay.insertDeduction(companyId, ece, { amount_kurus: 2_000, period: '2025-04' });
     await pay.insertDeduction(companyId, ece, { amount_kurus: 3_000, period: '2025-03', deduct_period: '2025-04' });
     await pay.insertDeduction(companyId, ece, { amount_kurus: 4_000, period: '2025-04', deduct_period: '2025-05' });
-    // More taken than earned: nothing, never less.
+    // More than the pay: all of the pay is taken (nothing, never less) and the rest in May.
     await pay.insertDeduction(companyId, gul, { amount_kurus: SALARY + 1, period: '2025-04' });
 
     const april = await payrollOf(admin, '?month=2025-04');
     assert.equal(lineOf(april, ece).earned, SALARY + 10_000 + 6_000 + 5_000 + 300 - 2_000 - 3_000);
     assert.equal(lineOf(april, fatih).earned, SALARY + 4_000);
-    assert.deepEqual([lineOf(april, gul).earned, lineOf(april, gul).remaining, lineOf(april, gul).status], [0, 0, 'paid']);
+    // Not an ordinary "paid": deductions took the whole of it.
+    assert.deepEqual([lineOf(april, gul).earned, lineOf(april, gul).remaining, lineOf(april, gul).status], [0, 0, 'deducted']);
 
     const may = await payrollOf(admin, '?month=2025-05');
     assert.equal(lineOf(may, ece).earned, SALARY + 5_000 + 700 - 4_000);
     assert.equal(lineOf(may, fatih).earned, SALARY);
+    assert.deepEqual([lineOf(may, gul).earned, lineOf(may, gul).status], [SALARY - 1, 'unpaid']);
   });
 
   it("counts the extras of today's month key in the period holding today, whatever day periods start on", async () => {

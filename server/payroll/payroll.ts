@@ -1,13 +1,11 @@
-import { parseMonthKey } from '../attendance/pay-period';
 import { dayKeyAt } from '../attendance/work-date';
 import type { Timesheet } from '../timesheet/rows';
 
-// The payroll of a month: each salaried employee of its timesheet, with what they earned (the timesheet's pay
-// plus the extras paid with the salary, less the deductions taken that month), what was paid, and what remains.
-// Extras and deductions are booked to month keys "YYYY-MM"; the month key M names the pay period the monthly
-// routes answer for `month=M`.
+// The payroll of a pay period: each salaried employee of its timesheet, with what they earned (the timesheet's pay
+// plus the extras paid with the salary, less the deductions taken in the period), what was paid, and what remains.
 
-export type PayrollStatus = 'unpaid' | 'partial' | 'paid';
+/** "deducted": nothing was paid because deductions took the whole of the period's pay. */
+export type PayrollStatus = 'unpaid' | 'partial' | 'paid' | 'deducted';
 
 export interface PayrollLine {
   userId: string;
@@ -16,7 +14,7 @@ export interface PayrollLine {
   earned: number;
   paid: number;
   remaining: number;
-  /** Only for one with a payment of the month. */
+  /** Only for one with a payment of the period. */
   changedSincePayment?: boolean;
 }
 
@@ -51,9 +49,9 @@ export interface SessionChangeRow {
 }
 
 export interface PayrollFacts {
-  /** The employees' shares of the extras paid with the salary that count in the month. */
+  /** The employees' shares of the extras paid with the salary that count in the period. */
   extras: readonly AmountRow[];
-  /** The deductions taken in the month. */
+  /** The parts of deductions taken in the period (never more than its pay could give). */
   deductions: readonly AmountRow[];
   payments: readonly PaymentRow[];
   sessionChanges: readonly SessionChangeRow[];
@@ -62,14 +60,6 @@ export interface PayrollFacts {
 /** The month key of a day key, or of today in a zone. */
 export const monthKeyOf = (day: string): string => day.slice(0, 7);
 export const currentMonthKey = (nowMs: number, timezone: string): string => monthKeyOf(dayKeyAt(nowMs, timezone));
-
-/** The month after a real month key. */
-export function nextMonthKey(month: string): string {
-  const parsed = parseMonthKey(month);
-  if (parsed === null) throw new Error(`not a month key: ${month}`);
-  const [year, number] = parsed;
-  return number === 12 ? `${String(year + 1).padStart(4, '0')}-01` : `${String(year).padStart(4, '0')}-${String(number + 1).padStart(2, '0')}`;
-}
 
 function sumBy<T extends { userId: number }>(rows: readonly T[], value: (row: T) => number): Map<string, number> {
   const sums = new Map<string, number>();
@@ -90,7 +80,8 @@ function latestBy<T extends { userId: number }>(rows: readonly T[], instants: (r
   return latest;
 }
 
-export function statusOf(paid: number, remaining: number): PayrollStatus {
+export function statusOf(paid: number, remaining: number, wholeTaken = false): PayrollStatus {
+  if (wholeTaken && paid === 0) return 'deducted';
   if (remaining === 0) return 'paid';
   return paid === 0 ? 'unpaid' : 'partial';
 }
@@ -113,10 +104,13 @@ export function buildPayroll(timesheet: Timesheet, facts: PayrollFacts): Payroll
       payroll.noSalary.push({ userId: row.userId, name: row.name });
       continue;
     }
-    const earned = Math.max(0, row.pay.total + (extras.get(row.userId) ?? 0) - (deductions.get(row.userId) ?? 0));
+    const gross = row.pay.total + (extras.get(row.userId) ?? 0);
+    const taken = deductions.get(row.userId) ?? 0;
+    const earned = Math.max(0, gross - taken);
     const paidSoFar = paid.get(row.userId) ?? 0;
     const remaining = Math.max(0, earned - paidSoFar);
-    const line: PayrollLine = { userId: row.userId, name: row.name, status: statusOf(paidSoFar, remaining), earned, paid: paidSoFar, remaining };
+    const status = statusOf(paidSoFar, remaining, gross > 0 && taken >= gross);
+    const line: PayrollLine = { userId: row.userId, name: row.name, status, earned, paid: paidSoFar, remaining };
     const paidAt = lastPaid.get(row.userId);
     if (paidAt !== undefined) line.changedSincePayment = (lastChange.get(row.userId) ?? -Infinity) > paidAt;
     payroll.employees.push(line);

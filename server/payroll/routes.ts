@@ -5,7 +5,7 @@ import { authOf } from '../auth/require-user';
 import type { Clock } from '../clock';
 import type { Db } from '../db/connection';
 import { sendText } from '../http/plain-text';
-import { currentMonthKey, type Payroll } from './payroll';
+import type { Payroll } from './payroll';
 import { PAYROLL_SCHEMA } from './schemas';
 import { payrollFor } from './store';
 
@@ -26,11 +26,9 @@ export function registerPayrollRoutes(app: FastifyInstance, deps: PayrollRouteDe
       if (!found.ok) return sendText(reply, found.refusal.status, found.refusal.message);
       const { member } = found;
       const nowMs = clock();
-      const { month } = request.query;
-      const requested = periodForRequest(member, nowMs, month);
+      const requested = periodForRequest(member, nowMs, request.query.month);
       if (!requested.ok) return sendText(reply, requested.refusal.status, requested.refusal.message);
-      // Without a month, the period holding today, which is the one of today's month key.
-      return payrollFor(db, member, month ?? currentMonthKey(nowMs, member.timezone), requested.period, nowMs);
+      return payrollFor(db, member, requested.period, nowMs);
     },
   );
 }

@@ -14,16 +14,20 @@ const PAYROLL_LINE = {
   properties: {
     userId: text,
     name: text,
-    status: { type: 'string', enum: ['unpaid', 'partial', 'paid'] },
+    status: {
+      type: 'string',
+      enum: ['unpaid', 'partial', 'paid', 'deducted'],
+      description: '"deducted" when nothing was paid because deductions took the whole of the pay',
+    },
     earned: {
       ...kurus,
-      description: "the timesheet's pay, plus the month's extras paid with the salary, less its deductions taken",
+      description: "the timesheet's pay, plus the period's extras paid with the salary, less the deductions taken in it (never more than that pay)",
     },
     paid: kurus,
     remaining: { ...kurus, description: 'earned less paid, at least 0' },
     changedSincePayment: {
       type: 'boolean',
-      description: 'with a payment of the month: a session, extra or deduction of it changed after the last payment',
+      description: 'with a payment of the period: a session, extra or deduction of it changed after the last payment',
     },
   },
 } as const;

@@ -3,7 +3,7 @@ import { openSessionRowsOf, sessionRowsOf } from '../attendance/session-rows';
 import type { Db } from '../db/connection';
 import { overtimeWindow } from '../pay/pay-rule';
 import { buildTimesheet, type Timesheet } from './rows';
-import { approvedLeavesOf, overtimePercentOf, staffOf } from './store';
+import { approvedLeavesOf, payRulesOf, staffOf } from './store';
 
 /** What a company's timesheet depends on beside its rows. */
 export interface TimesheetCompany {
@@ -27,8 +27,8 @@ export async function readAll<T extends readonly unknown[]>(db: Db, reads: { [K 
 /** The company's timesheet of some days, read at one instant; the payroll reads its pay from here too. */
 export async function timesheetFor(db: Db, company: TimesheetCompany, period: PayPeriod, nowMs: number): Promise<Timesheet> {
   const { companyId } = company;
-  const [overtimePercent, staff, sessions, openSessions, leaves] = await readAll(db, [
-    () => overtimePercentOf(db, companyId),
+  const [payRules, staff, sessions, openSessions, leaves] = await readAll(db, [
+    () => payRulesOf(db, companyId),
     () => staffOf(db, companyId),
     () => sessionRowsOf(db, { companyId }, overtimeWindow(period)),
     () => openSessionRowsOf(db, companyId),
@@ -37,7 +37,7 @@ export async function timesheetFor(db: Db, company: TimesheetCompany, period: Pa
   return buildTimesheet({
     period,
     periodStartDay: company.periodStartDay,
-    overtimePercent,
+    payRules,
     limit: { nowMs, missingExitHours: company.missingExitHours },
     staff,
     sessions,

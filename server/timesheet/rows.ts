@@ -1,8 +1,9 @@
 import type { PayPeriod } from '../attendance/pay-period';
 import { isMissingExit, minutesByDay, missingExits, type AttendanceSession, type ExitLimit, type SessionRow } from '../attendance/session-view';
 import type { LeaveTypeValue, LeaveUnitValue } from '../db/tables';
+import { overtimePercentOn } from '../pay/dated-rules';
 import { addDays, payOf } from '../pay/pay-rule';
-import type { LeaveRow, StaffRow } from './store';
+import type { LeaveRow, PayRules, StaffRow } from './store';
 
 // Who is on the timesheet of some days, and what each row holds. Everyone with the employee role who was
 // employed on at least one of the days: not those who left before the first (nor left with no day
@@ -23,6 +24,8 @@ export interface TimesheetRow {
   username: string;
   /** Whenever a leaving day is recorded, inside the days or after them. */
   termination?: { date: string };
+  /** An account that can no longer sign in but has not left: its time and pay are still owed. */
+  disabled?: true;
   totalMinutes: number;
   pay: { total: number; overtimeMinutes: number } | null;
   /** The entry of the open stay, while it is not yet past the missing-exit limit. */
@@ -44,7 +47,8 @@ export interface Timesheet {
 export interface TimesheetInput {
   period: PayPeriod;
   periodStartDay: number;
-  overtimePercent: number | null;
+  /** Each week's overtime is paid at the rule in force for the pay period holding its Sunday. */
+  payRules: PayRules;
   limit: ExitLimit;
   staff: readonly StaffRow[];
   /** The company's sessions of the overtime window of the period (see the pay rule). */
@@ -91,6 +95,7 @@ export function buildTimesheet(input: TimesheetInput): Timesheet {
   const openOf = new Map(input.openSessions.filter((row) => !isMissingExit(row, limit)).map((row) => [row.userId, row]));
   const inPeriod = (row: SessionRow) => row.workDate >= period.from && row.workDate < period.to;
 
+  const percentOn = overtimePercentOn(input.payRules.rules, input.periodStartDay, input.payRules.companyPercent);
   const staff = input.staff.filter((person) => onTheTimesheet(person, period));
   staff.sort((a, b) => byName.compare(a.name, b.name) || a.id - b.id);
 
@@ -108,7 +113,7 @@ export function buildTimesheet(input: TimesheetInput): Timesheet {
       period,
       periodStartDay: input.periodStartDay,
       monthlySalaryKurus: person.monthlySalaryKurus,
-      overtimePercent: input.overtimePercent,
+      overtimePercentOn: percentOn,
       hiredOn: person.hiredAt?.slice(0, 10) ?? null,
       leftOn: person.leftOn,
       minutesOf: (day) => byDay.get(day) ?? 0,
@@ -124,6 +129,7 @@ export function buildTimesheet(input: TimesheetInput): Timesheet {
       leaves: leavesByDay(leavesOf.get(person.id) ?? [], period),
     };
     if (person.leftOn !== null) row.termination = { date: person.leftOn };
+    if (person.status === 'disabled' && person.leftOn === null) row.disabled = true;
     const open = openOf.get(person.id);
     if (open !== undefined) row.insideSince = open.checkIn;
     return row;

@@ -37,6 +37,7 @@ const TIMESHEET_ROW = {
       description: 'present when a leaving day is recorded, whether inside the days asked or after them',
       properties: { date: { ...dayKey, description: 'the last working day' } },
     },
+    disabled: { type: 'boolean', enum: [true], description: 'present for an account that can no longer sign in and has not left; left out of the day\'s figures of the people who can work' },
     totalMinutes: { ...minutes, description: 'the minutes of the closed sessions of the days asked' },
     pay: {
       type: ['object', 'null'],

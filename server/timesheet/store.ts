@@ -1,6 +1,7 @@
 import type { PayPeriod } from '../attendance/pay-period';
 import type { Db } from '../db/connection';
 import type { LeaveTypeValue, LeaveUnitValue } from '../db/tables';
+import type { DatedRule } from '../pay/dated-rules';
 
 /** An employee of the company as the timesheet needs them. */
 export interface StaffRow {
@@ -23,10 +24,23 @@ export interface LeaveRow {
   minutes: number | null;
 }
 
-/** The company's overtime percent (null: the pay rule's default). */
-export async function overtimePercentOf(db: Db, companyId: number): Promise<number | null> {
-  const row = await db.selectFrom('companies').select('overtime_percent').where('id', '=', companyId).executeTakeFirst();
-  return row?.overtime_percent ?? null;
+/** The company's dated pay rules and its own overtime percent (null: the pay rule's default). */
+export interface PayRules {
+  companyPercent: number | null;
+  rules: DatedRule[];
+}
+
+export async function payRulesOf(db: Db, companyId: number): Promise<PayRules> {
+  const [company, rules] = await Promise.all([
+    db.selectFrom('companies').select('overtime_percent').where('id', '=', companyId).executeTakeFirst(),
+    db
+      .selectFrom('pay_settings')
+      .select(['effective_from as effectiveFrom', 'overtime_percent as overtimePercent'])
+      .where('company_id', '=', companyId)
+      .orderBy('effective_from')
+      .execute(),
+  ]);
+  return { companyPercent: company?.overtime_percent ?? null, rules };
 }
 
 /** Every account of the company with the employee role, whatever its status; the rule picks the rows. */
