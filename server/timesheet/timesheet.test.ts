@@ -18,6 +18,7 @@ interface RowBody {
   name: string;
   username: string;
   termination?: { date: string };
+  disabled?: true;
   totalMinutes: number;
   pay: { total: number; overtimeMinutes: number } | null;
   insideSince?: string;
@@ -340,6 +341,10 @@ describe('the company timesheet', () => {
     assert.deepEqual(rowOf(april, hiredInside).pay, { total: 1_000_000, overtimeMinutes: 0 });
     assert.equal(rowOf(april, hiredInside).termination, undefined);
     assert.equal(rowOf(april, disabled).termination, undefined);
+    // Marked, so that the day's figures of those who can work leave it out; those who left are not "disabled".
+    assert.equal(rowOf(april, disabled).disabled, true);
+    assert.equal(rowOf(april, leftInside).disabled, undefined);
+    assert.equal(rowOf(april, hiredInside).disabled, undefined);
 
     // The day after the leaving day, the one who left is no longer there.
     const after = await timesheetOf(admin, '?from=2025-04-11&to=2025-04-11');
@@ -363,6 +368,34 @@ describe('the company timesheet', () => {
       await workDays(companyId, worker, '2025-04-07', 5, 10);
       const body = await timesheetOf(await newAdmin(companyId));
       assert.deepEqual(rowOf(body, worker).pay, { total: SALARY + overtimePay, overtimeMinutes: 300 }, `percent ${percent}`);
+    }
+  });
+
+  it('pays each week at the dated rule in force for the pay period holding its Sunday, not at the one of today', async () => {
+    // Periods from the 15th; 40 % until the period of 15 June 2026, 50 % from the one of 15 July 2026 on.
+    setNow('2026-12-20T09:00:00Z');
+    const companyId = await newCompany({ periodStartDay: 15, overtimePercent: 50 });
+    const rule = (effectiveFrom: string, percent: number) =>
+      server.db
+        .insertInto('pay_settings')
+        .values({ company_id: companyId, pay_day: 5, overtime_percent: percent, effective_from: effectiveFrom, created_at: '2025-01-01T00:00:00.000Z' })
+        .execute();
+    await rule('2025-01-15', 40);
+    await rule('2026-07-15', 50);
+    const admin = await newAdmin(companyId);
+    const worker = await newPerson(companyId, { name: 'Haziran Mesaisi' });
+    // 50-hour weeks from Monday 8 June (its Sunday in the period from 15 May: 40 %), 6 July (its Sunday the 12th
+    // in the period from 15 June: 40 %, the change comes after it) and 13 July (the period from 15 July: 50 %).
+    for (const monday of ['2026-06-08', '2026-07-06', '2026-07-13']) await workDays(companyId, worker, monday, 5, 10);
+    const cases: [string, string, number][] = [
+      ['2026-05', '2026-05-15', 70_000],
+      ['2026-06', '2026-06-15', 70_000],
+      ['2026-07', '2026-07-15', 75_000],
+    ];
+    for (const [month, from, overtimePay] of cases) {
+      const body = await timesheetOf(admin, `?month=${month}`);
+      assert.equal(body.from, from);
+      assert.deepEqual(rowOf(body, worker).pay, { total: SALARY + overtimePay, overtimeMinutes: 300 }, month);
     }
   });
 
