@@ -6,13 +6,15 @@ import type { Locator, Page } from 'playwright-core';
 import type { AdjustmentItem, Adjustments, Payroll } from '../core/service-records';
 
 import { expectAccessible } from './axe';
-import { accessTokenOf, moreEntry, openTab, setupSuite, shown, visible, waitForPath } from './harness';
+import { accessTokenOf, DEMO_PASSWORD, moreEntry, openLogin, openTab, setupSuite, shown, signIn, visible, waitForPath } from './harness';
 
-const suite = setupSuite();
+// Moved forward by the last test only, once the others have run on today's data.
+let serviceShiftMs = 0;
+const suite = setupSuite({ clock: () => Date.now() + serviceShiftMs });
 
 const ZONE = 'Europe/Istanbul';
 const CHANGED = 'Ödemeden sonra puantaj değişti';
-const PILLS: Record<string, string> = { unpaid: 'Ödenmedi', partial: 'Kısmi', paid: 'Ödendi' };
+const PILLS: Record<string, string> = { unpaid: 'Ödenmedi', partial: 'Kısmi', paid: 'Ödendi', deducted: 'Kesintiyle kapandı' };
 const REASONS: Record<string, string> = { advance: 'Avans', penalty: 'Ceza', damage: 'Hasar', absence: 'Devamsızlık', other: 'Diğer' };
 
 /** What the service answers the demo administrator, read straight, to check the screens against. */
@@ -123,7 +125,7 @@ test('"Bordro": the period with its pills and the salary warning; the month befo
   await shown(page.getByRole('button', { name: 'Önceki ay' })).click();
   await visible(page.getByText('Maaş dönemi', { exact: true }));
   await expectPayrollLines(page, before);
-  for (const pill of Object.values(PILLS)) await visible(shown(page.getByTestId('payroll-line')).getByText(pill, { exact: true }));
+  for (const pill of ['Ödenmedi', 'Kısmi', 'Ödendi']) await visible(shown(page.getByTestId('payroll-line')).getByText(pill, { exact: true }));
   await visible(page.getByText(CHANGED, { exact: true }));
   await expectAccessible(page, 'the payroll of the month before');
 });
@@ -209,4 +211,33 @@ test('"Giderler": totals, entries and both sections; an extra and a deduction re
   await visible(page.getByText(monthKey(-1), { exact: true }));
   await expectAdjustments(page, before);
   await expectAccessible(page, 'the extras and deductions of the month before');
+});
+
+test('"Bordro": the last period reads the same once the service\'s clock has passed the day periods start on', async () => {
+  const current = await serviceAnswer<Payroll>('/api/company/payroll');
+  const last = await serviceAnswer<Payroll>(`/api/company/payroll?month=${monthKey(-1)}`);
+  assert.ok(last.employees.some((line) => line.paid > 0), 'the seed paid the last period');
+
+  // To noon of the day after the next period has begun: the current period has closed too, and month keys now
+  // name the periods from the start day of their own month.
+  const dayAfterNextStart = new Date(`${current.to}T09:00:00Z`).getTime() + 2 * 86_400_000;
+  serviceShiftMs = dayAfterNextStart - Date.now();
+  const [year, month] = last.from.split('-').map(Number);
+  const lastAsNamedNow = `${year}-${String(month).padStart(2, '0')}`;
+  const again = await serviceAnswer<Payroll>(`/api/company/payroll?month=${lastAsNamedNow}`);
+  assert.deepEqual(again, last, 'the service answers the last period as before');
+
+  // The phone's clock is the service's: two months back from its new month is the same period, unchanged.
+  const page = await suite.newPage();
+  await page.clock.install({ time: dayAfterNextStart });
+  await page.clock.resume();
+  await openLogin(page, suite.service.url);
+  await signIn(page, 'yonetici', DEMO_PASSWORD, false);
+  await waitForPath(page, '/admin');
+  await openFromHub(page, 'Bordro', '/admin/payroll');
+  await visible(page.getByText('Bu dönem', { exact: true }));
+  for (let back = 0; back < 2; back += 1) await shown(page.getByRole('button', { name: 'Önceki ay' })).click();
+  await expectPayrollLines(page, last);
+  for (const pill of ['Ödendi', 'Kısmi', 'Ödenmedi']) await visible(shown(page.getByTestId('payroll-line')).getByText(pill, { exact: true }));
+  await expectAccessible(page, 'the last period, read after the next period began');
 });

@@ -140,6 +140,23 @@ describe('the payroll', () => {
     assert.equal(lineOf(now, person).earned, SALARY + 12_300);
   });
 
+  it('lists the same people as the timesheet of the period: everyone employed on a day of it, those who left in it too', async () => {
+    setNow('2025-05-20T09:00:00Z');
+    const companyId = await newCompany(15);
+    const admin = await newAdmin(companyId);
+    const staying = await newPerson(companyId, 'Kalan');
+    const leftInside = await fx.insertUser(companyId, { username: 'bordro.ayrilan', name: 'Ayda Ayrılan', monthly_salary_kurus: SALARY, status: 'left', left_on: '2025-04-30' });
+    const leftBefore = await fx.insertUser(companyId, { username: 'bordro.once', name: 'Önce Ayrılan', monthly_salary_kurus: SALARY, status: 'left', left_on: '2025-04-10' });
+    const unpaid = await newPerson(companyId, 'Maaşsız Kalan', null);
+    // On the 20th, April names the period of 15 April to 14 May.
+    const body = await payrollOf(admin, '?month=2025-04');
+    const sheet = (await server.getJson('/api/company/timesheet?month=2025-04', admin)).json<{ employees: { userId: string }[] }>();
+    const onPayroll = [...body.employees.map((l) => l.userId), ...body.noSalary.map((p) => p.userId)].sort();
+    assert.deepEqual(onPayroll, sheet.employees.map((r) => r.userId).sort());
+    assert.deepEqual(onPayroll, [staying, leftInside, unpaid].map(String).sort());
+    assert.ok(!onPayroll.includes(String(leftBefore)));
+  });
+
   describe('marks a line changed when its time or pay changed after the last payment', () => {
     const PAID_AT = '2025-04-20T12:00:00.000Z';
     const before = (hours: number) => new Date(Date.parse(PAID_AT) - hours * HOUR).toISOString();
