@@ -1,35 +1,30 @@
 // Pieces the extra and deduction forms share: the save cycle, the employee and line chips, the amount and note
 // fields, the period line, the refusal box.
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { errorMessage } from '@/core/errors';
 import type { AdjustmentCatalogItem, Employee } from '@/core/service-records';
-import { ChipRow, Field, FieldInput, ThemedText } from '@/ui';
+import { ChipRow, Field, FieldInput, ThemedText, useSendGuard } from '@/ui';
 
 import { MAX_NOTE_LENGTH, type FormCheck } from './adjustment-forms';
 import { idOptions } from './adjustment-rules';
 
 /**
  * Checks, sends and reports one entry: a failed check or a refusal shows its text and keeps the form as it is;
- * a taken entry runs `onCreated` (which closes the form and reloads). A second press while sending does nothing,
- * and `whenIdle` wraps the close so that it does nothing then either. Both read a ref: two taps handled before
- * the next render still see the first send, which the `saving` state would not show them yet.
+ * a taken entry runs `onCreated` (which closes the form and reloads). The kit's send guard makes a second press
+ * while sending do nothing, and `whenIdle` wraps the close so that it does nothing then either.
  */
 export function useEntrySave<Body>(send: (body: Body) => Promise<unknown>, onCreated: () => Promise<void>) {
-  const [saving, setSaving] = useState(false);
   const [formError, setFormError] = useState<string | null>(null);
-  const sending = useRef(false);
+  const { sending: saving, run, whenIdle } = useSendGuard();
 
-  const save = async (outcome: FormCheck<Body>) => {
-    if (sending.current) return;
+  const save = whenIdle(async (outcome: FormCheck<Body>) => {
     if (!outcome.ok) {
       setFormError(outcome.error);
       return;
     }
-    sending.current = true;
-    setSaving(true);
-    setFormError(null);
-    try {
+    await run(async () => {
+      setFormError(null);
       let created = false;
       try {
         await send(outcome.body);
@@ -38,18 +33,8 @@ export function useEntrySave<Body>(send: (body: Body) => Promise<unknown>, onCre
         setFormError(errorMessage(failure));
       }
       if (created) await onCreated();
-    } finally {
-      sending.current = false;
-      setSaving(false);
-    }
-  };
-
-  const whenIdle = useCallback(
-    (close: () => void) => () => {
-      if (!sending.current) close();
-    },
-    [],
-  );
+    });
+  });
 
   return { saving, formError, save, whenIdle };
 }

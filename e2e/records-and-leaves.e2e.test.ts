@@ -166,6 +166,35 @@ test('the employee sends whole-day, half-day and hourly requests, sees refusals 
   await cardWith(page, 'Resmi işlem').waitFor({ state: 'detached' });
 });
 
+test('a double click on "Talep gönder" sends one request, also when both clicks land before the page draws again', async () => {
+  const page = await suite.signedInAs('ayse.yilmaz', '/employee');
+  await openTab(page, 'İzinlerim');
+  await visible(page.getByText(/^\d+ kayıt$/));
+  let posts = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/leaves') posts += 1;
+  });
+
+  const ways: [string, number, (button: Locator) => Promise<void>][] = [
+    ['Çift tıklama denemesi', 120, (button) => button.dblclick()],
+    // Two clicks in one task, as a phone whose thread is busy delivers them: no drawing of the busy button between.
+    ['Arka arkaya iki tıklama', 130, (button) => button.evaluate((element: HTMLElement) => {
+      element.click();
+      element.click();
+    })],
+  ];
+  for (const [reason, daysAhead, press] of ways) {
+    const before = posts;
+    const sheet = await fillLeaveForm(page, { type: 'Diğer', start: typedDay(daysAhead), reason });
+    await press(sheet.getByRole('button', { name: 'Talep gönder' }));
+    await sheet.waitFor({ state: 'detached' });
+    await visible(cardWith(page, reason));
+    assert.equal(posts - before, 1, `"${reason}": POSTs to /api/leaves`);
+    assert.equal(await cardWith(page, reason).count(), 1);
+  }
+  await expectAccessible(page, 'the employee leaves after double clicks on the form');
+});
+
 test('the leave form from the keyboard: each option group is one stop of Tab, and the arrow keys move the choice', async () => {
   const page = await suite.signedInAs('ayse.yilmaz', '/employee');
   await openTab(page, 'İzinlerim');

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { ApiError } from '@/core/errors';
@@ -6,7 +6,18 @@ import { decideLeave, getCompanyLeaves } from '@/core/operations';
 import type { Id } from '@/core/records';
 import type { Leave } from '@/core/service-records';
 import { confirmAction } from '@/platform/alert';
-import { AppScreen, Button, Card, LoadStatus, ScreenHeader, ThemedText, ToneBadge, useFocusReload, useLoadCycle } from '@/ui';
+import {
+  AppScreen,
+  Button,
+  Card,
+  LoadStatus,
+  ScreenHeader,
+  ThemedText,
+  ToneBadge,
+  useFocusReload,
+  useKeyedSendGuard,
+  useLoadCycle,
+} from '@/ui';
 import { Colors, SPACING } from '@/ui/theme';
 
 import { showFailure } from './alerts';
@@ -36,62 +47,46 @@ const fetchPending = () => getCompanyLeaves({ status: 'pending' });
 /** The company's pending requests, each approved or rejected here; one decision at a time. */
 export function AdminLeavesScreen() {
   const { data: leaves, error, refreshing, load, refresh } = useLoadCycle(fetchPending);
-  const [decidingId, setDecidingId] = useState<Id | null>(null);
   const [rejectTarget, setRejectTarget] = useState<Leave | null>(null);
-  // The state above draws the buttons; this stops a second tap that lands before the redraw.
-  const deciding = useRef(false);
+  // One decision at a time on the whole screen; the card of the one in flight shows it.
+  const { sending, run, whenIdle } = useKeyedSendGuard<Id>('one');
+  const decidingId = sending[0] ?? null;
 
   useFocusReload(load);
 
-  const begin = (leave: Leave) => {
-    if (deciding.current) return false;
-    deciding.current = true;
-    setDecidingId(leave.id);
-    return true;
-  };
-  const end = () => {
-    deciding.current = false;
-    setDecidingId(null);
-  };
-
   /** One approval call; "conflict" when the service refuses it for planned shifts. */
-  const runApproval = async (leave: Leave, clearShifts: boolean): Promise<'done' | 'conflict' | 'busy'> => {
-    if (!begin(leave)) return 'busy';
+  const sendApproval = async (leave: Leave, clearShifts: boolean): Promise<'done' | 'conflict'> => {
     try {
       await decideLeave(leave.id, 'approve', { clearShifts });
-      await load();
-      return 'done';
     } catch (failure) {
       if (!clearShifts && isShiftConflict(failure)) return 'conflict';
       showFailure('Onaylanamadı', failure);
-      await load();
-      return 'done';
-    } finally {
-      end();
     }
+    await load();
+    return 'done';
   };
 
-  const approve = async (leave: Leave) => {
-    if ((await runApproval(leave, false)) !== 'conflict') return;
-    // The question does not hold the decision: the second approval takes it again.
-    if (await confirmAction(shiftConflictConfirmation(leave))) await runApproval(leave, true);
-  };
+  // The whole road is one decision, the conflict question and the clearing approval included: a tap while the
+  // question is open would otherwise send the first approval again and ask again.
+  const approve = (leave: Leave) =>
+    run(leave.id, async () => {
+      if ((await sendApproval(leave, false)) !== 'conflict') return;
+      if (await confirmAction(shiftConflictConfirmation(leave))) await sendApproval(leave, true);
+    });
 
-  const reject = async (leave: Leave, note: string) => {
-    if (!begin(leave)) return;
-    try {
-      await decideLeave(leave.id, 'reject', note ? { note } : {});
-      setRejectTarget(null);
+  const reject = (leave: Leave, note: string) =>
+    run(leave.id, async () => {
+      try {
+        await decideLeave(leave.id, 'reject', note ? { note } : {});
+        setRejectTarget(null);
+      } catch (failure) {
+        showFailure('Reddedilemedi', failure);
+      }
       await load();
-    } catch (failure) {
-      showFailure('Reddedilemedi', failure);
-      await load();
-    } finally {
-      end();
-    }
-  };
+    });
 
-  const closeReject = useCallback(() => setRejectTarget(null), []);
+  // Closed mid-send, the sheet would lose its note and the refusal would find nothing to keep it in.
+  const closeReject = useMemo(() => whenIdle(() => setRejectTarget(null)), [whenIdle]);
 
   return (
     <AppScreen
@@ -125,7 +120,7 @@ export function AdminLeavesScreen() {
                 leave={leave}
                 decidingId={decidingId}
                 onApprove={() => void approve(leave)}
-                onReject={() => setRejectTarget(leave)}
+                onReject={whenIdle(() => setRejectTarget(leave))}
               />
             ))}
           </View>

@@ -45,8 +45,11 @@ function readNumber(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-/** To the nearest whole number, halves up. */
-const roundHalfUp = (value: number) => Math.floor(value + 0.5);
+/**
+ * To the nearest whole number, halves up. Cut to micro-units first: typed decimals have few digits, and a product
+ * such as 1,025 × 60 comes out a hair under its half in binary.
+ */
+const roundHalfUp = (value: number) => Math.floor(Number(value.toFixed(6)) + 0.5);
 
 /** The checks in the order the user meets them; the first that fails is the one shown. */
 export function checkLeaveForm(texts: LeaveFormTexts): LeaveFormOutcome {
@@ -77,7 +80,8 @@ export function checkLeaveForm(texts: LeaveFormTexts): LeaveFormOutcome {
   if (hours === null || minutes === null || hours < 0 || minutes < 0 || minutes > 59) {
     return { ok: false, error: FORM_MESSAGES.badNumbers };
   }
-  const length = roundHalfUp(hours) * 60 + roundHalfUp(minutes);
+  // Rounded once, on the whole length: hours with a fraction keep their minutes (1,5 hours are 90 minutes).
+  const length = roundHalfUp(hours * 60 + minutes);
   if (length < MIN_LEAVE_MINUTES || length > MAX_LEAVE_MINUTES) return { ok: false, error: FORM_MESSAGES.badLength };
   return { ok: true, request: { type, unit: 'hours', startDate, minutes: length, reason } };
 }

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { errorMessage } from '@/core/errors';
 import { createLeave } from '@/core/operations';
 import type { LeaveType, LeaveUnit } from '@/core/service-records';
-import { Button, ChipRow, Field, FieldInput, FormError, PageSheet, ThemedText } from '@/ui';
+import { Button, ChipRow, Field, FieldInput, FormError, PageSheet, ThemedText, useSendGuard } from '@/ui';
 import { formatDayInput, todayKey } from '@/ui/format';
 import { SPACING } from '@/ui/theme';
 
@@ -35,8 +35,8 @@ export function LeaveRequestModal({ visible, tz, onClose, onCreated }: LeaveRequ
   const [hoursText, setHoursText] = useState('2');
   const [minutesText, setMinutesText] = useState('0');
   const [reasonText, setReasonText] = useState('');
-  const [submitting, setSubmitting] = useState(false);
   const [formError, setFormError] = useState<string | null>(null);
+  const { sending: submitting, run, whenIdle } = useSendGuard();
 
   const shownUnit = effectiveUnit(type, unit);
   const editable = !submitting;
@@ -46,34 +46,32 @@ export function LeaveRequestModal({ visible, tz, onClose, onCreated }: LeaveRequ
     if (value === 'annual') setUnit('day');
   };
 
-  const submit = async () => {
-    if (submitting) return;
+  // While a request is in flight neither a second press nor a close does anything: the refusal must find the form.
+  const submit = whenIdle(() => {
     const outcome = checkLeaveForm({ type, unit, startText, endText, hoursText, minutesText, reasonText });
     if (!outcome.ok) {
       setFormError(outcome.error);
       return;
     }
-    setSubmitting(true);
-    setFormError(null);
-    let created = false;
-    try {
-      await createLeave(outcome.request);
-      created = true;
-    } catch (failure) {
-      setFormError(errorMessage(failure));
-    } finally {
-      setSubmitting(false);
-    }
-    if (created) onCreated();
-  };
+    void run(async () => {
+      setFormError(null);
+      try {
+        await createLeave(outcome.request);
+      } catch (failure) {
+        setFormError(errorMessage(failure));
+        return;
+      }
+      onCreated();
+    });
+  });
 
   return (
     <PageSheet
       visible={visible}
       title={LEAVE_FORM_TITLE}
-      onClose={onClose}
+      onClose={whenIdle(onClose)}
       busy={submitting}
-      footer={<Button title="Talep gönder" size="large" loading={submitting} onPress={() => void submit()} />}
+      footer={<Button title="Talep gönder" size="large" loading={submitting} onPress={submit} />}
     >
       <Field label="Tür">
         <ChipRow label="Tür" options={LEAVE_TYPE_OPTIONS} value={type} onChange={chooseType} disabled={submitting} />

@@ -6,7 +6,16 @@ import type { Id } from '@/core/records';
 import type { Leave } from '@/core/service-records';
 import { useMe } from '@/core/session';
 import { confirmAction } from '@/platform/alert';
-import { AppScreen, Card, LoadStatus, ScreenHeader, ThemedText, useFocusReload, useLoadCycle } from '@/ui';
+import {
+  AppScreen,
+  Card,
+  LoadStatus,
+  ScreenHeader,
+  ThemedText,
+  useFocusReload,
+  useKeyedSendGuard,
+  useLoadCycle,
+} from '@/ui';
 import { companyTimezone } from '@/ui/format';
 import { Colors, Radius, SHADOW_COLOR, SPACING } from '@/ui/theme';
 
@@ -32,7 +41,8 @@ export function LeavesScreen() {
   const { data: leaves, error, refreshing, load, refresh } = useLoadCycle(getMyLeaves);
   const [formVisible, setFormVisible] = useState(false);
   const [formGeneration, setFormGeneration] = useState(0);
-  const [withdrawingId, setWithdrawingId] = useState<Id | null>(null);
+  // One withdrawal per leave at a time; another card's may run meanwhile.
+  const { sending: withdrawing, run } = useKeyedSendGuard<Id>('per-key');
 
   useFocusReload(load);
 
@@ -46,23 +56,19 @@ export function LeavesScreen() {
     void load();
   }, [load]);
 
+  // The question is part of the withdrawal: a second tap while it is asked must not ask, and send, again.
   const withdraw = useCallback(
-    async (leave: Leave) => {
-      if (!(await confirmAction(WITHDRAW_CONFIRMATION))) return;
-      setWithdrawingId(leave.id);
-      try {
-        await cancelLeave(leave.id);
-      } catch (failure) {
-        showFailure(ACTION_FAILED, failure);
-      }
-      try {
+    (leave: Leave) =>
+      run(leave.id, async () => {
+        if (!(await confirmAction(WITHDRAW_CONFIRMATION))) return;
+        try {
+          await cancelLeave(leave.id);
+        } catch (failure) {
+          showFailure(ACTION_FAILED, failure);
+        }
         await load();
-      } finally {
-        // Another withdrawal may have started meanwhile; only this one's mark is cleared.
-        setWithdrawingId((current) => (current === leave.id ? null : current));
-      }
-    },
-    [load],
+      }),
+    [load, run],
   );
 
   return (
@@ -91,7 +97,7 @@ export function LeavesScreen() {
               <LeaveCard
                 key={String(leave.id)}
                 leave={leave}
-                cancelling={withdrawingId === leave.id}
+                cancelling={withdrawing.includes(leave.id)}
                 onCancel={(target) => void withdraw(target)}
               />
             ))}

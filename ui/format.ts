@@ -226,13 +226,34 @@ export function formatMoneyShort(kurus: number): string {
 
 // Digits with at most one decimal point; sign, exponent and hexadecimal spellings are not amounts people type.
 const DECIMAL = /^(\d*)(?:\.(\d*))?$/;
+// Thousands as a Turkish reader groups them: a first group of one to three digits, then groups of three.
+const GROUPED = /^[1-9]\d{0,2}(?:\.\d{3})+$/;
+// One dot before exactly three digits that are not a grouping ("0.500", "1234.567"): read either way, it is a guess.
+const DOT_BEFORE_THREE = /^\d*\.\d{3}$/;
 
-/** A typed lira amount as whole kuruş, or null when it is not a positive amount. */
+/**
+ * Where a typed amount's decimal point is, as "." in the result; null when the spelling is ambiguous. A comma is
+ * the decimal point and dots before it group thousands; without a comma, dots before groups of three group
+ * thousands ("1.500" is fifteen hundred lira) and a single other dot is a decimal point ("2.5").
+ */
+function decimalSpelling(compact: string): string | null {
+  const comma = compact.indexOf(',');
+  if (comma >= 0) {
+    // "1,500.25" is another country's spelling: no Turkish reading gives the amount meant.
+    if (compact.includes('.', comma)) return null;
+    return compact.replace(/\./g, '').replace(',', '.');
+  }
+  if (GROUPED.test(compact)) return compact.replace(/\./g, '');
+  return DOT_BEFORE_THREE.test(compact) ? null : compact;
+}
+
+/** A typed lira amount as whole kuruş, or null when it is not a positive amount or could be read two ways. */
 export function parseMoneyInput(text: string): number | null {
-  let compact = text.trim().replace(/\s+/g, '');
+  const compact = text.trim().replace(/\s+/g, '');
   if (compact === '') return null;
-  if (compact.includes(',')) compact = compact.replace(/\./g, '').replace(',', '.');
-  const match = DECIMAL.exec(compact);
+  const spelled = decimalSpelling(compact);
+  if (spelled === null) return null;
+  const match = DECIMAL.exec(spelled);
   if (!match || (match[1] === '' && (match[2] ?? '') === '')) return null;
   // Worked out on the digits, so halves round up exactly (1,005 gives 101 kuruş, not 100).
   const lira = Number(match[1] || '0');

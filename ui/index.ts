@@ -13,6 +13,7 @@ export { LoadStatus, type LoadStatusProps } from './load-status';
 export { LOADING_LABEL, Spinner, type SpinnerProps } from './spinner';
 export { Logo, type LogoProps } from './logo';
 export { useModalKeyboardGuard } from './modal-keyboard-guard';
+export { useKeyedSendGuard, useSendGuard, type KeyedSendGuard, type SendGuard, type SendScope } from './send-guard';
 export {
   BackAction,
   CloseAction,

@@ -46,7 +46,7 @@ describe('the extra form', () => {
     [
       'for the business: no employee keys, addToSalary false, the trimmed title',
       extra({ title: '  Yemek kartı ', amountText: '1.500' }),
-      { kind: 'oneoff', title: 'Yemek kartı', amount: 150, addToSalary: false, period: '2026-03' },
+      { kind: 'oneoff', title: 'Yemek kartı', amount: 150_000, addToSalary: false, period: '2026-03' },
     ],
     [
       'from the catalogue: itemId and no title, even with a title typed',
@@ -97,7 +97,7 @@ describe('the deduction form', () => {
     [
       'without catalogue lines: the reason and no itemId',
       deduction({ reason: 'damage', amountText: '1.500' }),
-      { userId: 7, amount: 150, reason: 'damage', period: '2026-03' },
+      { userId: 7, amount: 150_000, reason: 'damage', period: '2026-03' },
     ],
     [
       'with a catalogue line: itemId and no reason',

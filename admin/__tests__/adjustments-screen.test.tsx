@@ -210,8 +210,8 @@ describe('the list', () => {
     mockCreateExtra.mockResolvedValueOnce(undefined);
     save();
     await settle();
-    // "1.500" is one and a half lira; the business as a whole, so no employee keys.
-    expect(mockCreateExtra).toHaveBeenCalledWith({ kind: 'oneoff', title: 'Bayram ikramiyesi', amount: 150, addToSalary: false, period: '2026-04' });
+    // "1.500", the placeholder's own form, is fifteen hundred lira; the business as a whole, so no employee keys.
+    expect(mockCreateExtra).toHaveBeenCalledWith({ kind: 'oneoff', title: 'Bayram ikramiyesi', amount: 150_000, addToSalary: false, period: '2026-04' });
     expect(openSheets()).toEqual([]);
 
     await openDeduction();
@@ -420,7 +420,7 @@ describe('the deduction form', () => {
     mockCreateDeduction.mockResolvedValueOnce(undefined);
     save();
     await settle();
-    expect(mockCreateDeduction).toHaveBeenCalledWith({ userId: 'u8', amount: 150, itemId: 22, period: '2026-04' });
+    expect(mockCreateDeduction).toHaveBeenCalledWith({ userId: 'u8', amount: 150_000, itemId: 22, period: '2026-04' });
     expect(openSheets()).toEqual([]);
     expect(mockGetAdjustments).toHaveBeenCalledTimes(2);
   });

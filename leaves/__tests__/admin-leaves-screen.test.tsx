@@ -160,6 +160,37 @@ describe('approving', () => {
     expect(screen.getByText('0 bekleyen')).toBeTruthy();
   });
 
+  test('the conflict question holds the decision: taps meanwhile send nothing, and the answer sends one clearing approval', async () => {
+    await open([AYSE, UNNAMED]);
+    const question = deferred<boolean>();
+    mockDecideLeave.mockRejectedValueOnce(new ApiError(409, CONFLICT)).mockResolvedValue(undefined);
+    mockConfirm.mockReturnValueOnce(question.promise).mockResolvedValue(true);
+    act(() => {
+      fireEvent.press(approveButtons()[0]);
+      fireEvent.press(approveButtons()[0]);
+    });
+    await settle();
+    expect(mockConfirm).toHaveBeenCalledTimes(1);
+    // The question is open: the card is still deciding and no other decision can start.
+    expect(approveButtons()[0].props.accessibilityState).toMatchObject({ busy: true });
+    expect(approveButtons()[1]).toBeDisabled();
+    for (const button of rejectButtons()) expect(button).toBeDisabled();
+    fireEvent.press(approveButtons()[0]);
+    fireEvent.press(approveButtons()[1]);
+    await settle();
+    expect(mockDecideLeave).toHaveBeenCalledTimes(1);
+
+    mockGetCompanyLeaves.mockResolvedValueOnce([UNNAMED]);
+    await act(async () => question.resolve(true));
+    expect(mockDecideLeave.mock.calls).toEqual([
+      ['l1', 'approve', { clearShifts: false }],
+      ['l1', 'approve', { clearShifts: true }],
+    ]);
+    expect(mockConfirm).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('1 bekleyen')).toBeTruthy();
+    expect(approveButtons()[0]).toBeEnabled();
+  });
+
   test('"Vazgeç" on the conflict question does nothing more: no second approval, no reload', async () => {
     await open([AYSE]);
     mockDecideLeave.mockRejectedValueOnce(new ApiError(409, CONFLICT));
@@ -246,6 +277,32 @@ describe('rejecting', () => {
     expect(sheetVisible()).toBe(true);
     expect(noteField().props.value).toBe('Yoğun dönem');
     expect(noteField().props.editable).toBe(true);
+  });
+
+  // Taps the app handles before it draws again (a busy thread on a phone) all reach the handlers of the last drawing.
+  test('a second tap on "Reddet", "Kapat" and back before the next drawing send nothing more; a refusal finds the sheet open', async () => {
+    await openSheet([AYSE]);
+    fireEvent.changeText(noteField(), 'Yoğun dönem');
+    const running = deferred<void>();
+    mockDecideLeave.mockReturnValueOnce(running.promise);
+    const button = sheetReject();
+    const close = screen.getByRole('button', { name: 'Kapat' });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+      fireEvent.press(close);
+      sheet()?.props.onRequestClose();
+    });
+    expect(mockDecideLeave).toHaveBeenCalledTimes(1);
+    expect(sheetVisible()).toBe(true);
+
+    mockGetCompanyLeaves.mockResolvedValueOnce([AYSE]);
+    await act(async () => running.reject(new NetworkError()));
+    expect(mockAlert).toHaveBeenCalledWith('Reddedilemedi', 'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.', OK);
+    expect(sheetVisible()).toBe(true);
+    expect(noteField().props.value).toBe('Yoğun dönem');
+    fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
+    expect(sheetVisible()).toBe(false);
   });
 
   test('closing drops the note; the next opening starts empty', async () => {

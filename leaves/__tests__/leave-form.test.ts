@@ -37,8 +37,14 @@ test.each<[string, LeaveFormTexts, string]>([
   ['24 hours: the longest', hourly('24', '0'), '{"type":"excuse","unit":"hours","startDate":"2026-01-05","minutes":1440,"reason":"Aile ziyareti"}'],
   ['15 minutes: the shortest', hourly('0', '15'), '{"type":"excuse","unit":"hours","startDate":"2026-01-05","minutes":15,"reason":"Aile ziyareti"}'],
   ['blank hours count as 0', hourly(' ', '45'), '{"type":"excuse","unit":"hours","startDate":"2026-01-05","minutes":45,"reason":"Aile ziyareti"}'],
-  ['halves round up, each on its own', hourly('0,5', '14.5'), '{"type":"excuse","unit":"hours","startDate":"2026-01-05","minutes":75,"reason":"Aile ziyareti"}'],
-  ['below a half rounds down', hourly('1.4', '29.4'), '{"type":"excuse","unit":"hours","startDate":"2026-01-05","minutes":89,"reason":"Aile ziyareti"}'],
+  // Hours with a fraction count their minutes: one and a half hours are 90 minutes, not two hours.
+  ['one and a half hours', hourly('1,5', '0'), '{"type":"excuse","unit":"hours","startDate":"2026-01-05","minutes":90,"reason":"Aile ziyareti"}'],
+  ['a quarter hour and minutes', hourly('0.25', '20'), '{"type":"excuse","unit":"hours","startDate":"2026-01-05","minutes":35,"reason":"Aile ziyareti"}'],
+  ['the sum is rounded once, halves up', hourly('0,5', '14.5'), '{"type":"excuse","unit":"hours","startDate":"2026-01-05","minutes":45,"reason":"Aile ziyareti"}'],
+  ['below a half rounds down', hourly('1.4', '29.4'), '{"type":"excuse","unit":"hours","startDate":"2026-01-05","minutes":113,"reason":"Aile ziyareti"}'],
+  // 1,025 hours are 61,5 minutes to the decimal; the binary product falls a hair short and must not round to 61.
+  ['a half minute out of the hours rounds up', hourly('1,025', '0'), '{"type":"excuse","unit":"hours","startDate":"2026-01-05","minutes":62,"reason":"Aile ziyareti"}'],
+  ['23,75 hours and 15 minutes: exactly 24 hours', hourly('23,75', '15'), '{"type":"excuse","unit":"hours","startDate":"2026-01-05","minutes":1440,"reason":"Aile ziyareti"}'],
 ])('accepted: %s', (_case, texts, body) => {
   const outcome = checkLeaveForm(texts);
   expect(outcome.ok && JSON.stringify(outcome.request)).toBe(body);
@@ -62,7 +68,9 @@ test.each<[string, LeaveFormTexts, string]>([
   ['10 minutes', hourly('0', '10'), LENGTH],
   ['nothing at all', hourly('', ''), LENGTH],
   ['24 hours and 1 minute', hourly('24', '1'), LENGTH],
-  ['24.5 hours, rounded up to 25', hourly('24.5', '0'), LENGTH],
+  ['24.5 hours', hourly('24.5', '0'), LENGTH],
+  ['0,2 hours: 12 minutes, which whole hours would have made 0', hourly('0,2', '0'), LENGTH],
+  ['24 hours and a half minute rounds up past the day', hourly('24', '0,5'), LENGTH],
 ])('refused: %s', (_case, texts, error) => {
   expect(checkLeaveForm(texts)).toEqual({ ok: false, error });
 });

@@ -178,6 +178,49 @@ describe('withdrawing a pending request', () => {
     expect(withdrawButtons()[0]).toBeEnabled();
   });
 
+  // Taps the app handles before it draws again (a busy thread on a phone) all reach the handlers of the last drawing.
+  test('two taps before the next drawing ask once and withdraw once; no failure is reported for the second', async () => {
+    await open([PENDING_A]);
+    const question = deferred<boolean>();
+    mockConfirm.mockReturnValueOnce(question.promise).mockResolvedValue(true);
+    mockCancelLeave.mockResolvedValueOnce(undefined).mockRejectedValue(new ApiError(404, 'leave not found'));
+    act(() => {
+      fireEvent.press(withdrawButtons()[0]);
+      fireEvent.press(withdrawButtons()[0]);
+    });
+    mockGetMyLeaves.mockResolvedValueOnce([]);
+    await act(async () => question.resolve(true));
+    expect(mockConfirm).toHaveBeenCalledTimes(1);
+    expect(mockCancelLeave).toHaveBeenCalledTimes(1);
+    expect(mockAlert).not.toHaveBeenCalled();
+    expect(screen.getByText('0 kayıt')).toBeTruthy();
+  });
+
+  test('another card can be withdrawn meanwhile, and each card stays busy, and deaf, until its own withdrawal ends', async () => {
+    await open([PENDING_A, PENDING_B]);
+    const first = deferred<void>();
+    const second = deferred<void>();
+    mockConfirm.mockResolvedValue(true);
+    mockCancelLeave.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    fireEvent.press(withdrawButtons()[0]);
+    await settle();
+    fireEvent.press(withdrawButtons()[1]);
+    await settle();
+    expect(mockCancelLeave.mock.calls).toEqual([[1], [2]]);
+    for (const button of withdrawButtons()) expect(button).toBeDisabled();
+    fireEvent.press(withdrawButtons()[0]);
+    await settle();
+    expect(mockCancelLeave).toHaveBeenCalledTimes(2);
+
+    mockGetMyLeaves.mockResolvedValue([PENDING_A, PENDING_B]);
+    await act(async () => second.resolve());
+    expect(withdrawButtons()[0]).toBeDisabled();
+    expect(withdrawButtons()[1]).toBeEnabled();
+    await act(async () => first.resolve());
+    for (const button of withdrawButtons()) expect(button).toBeEnabled();
+    expect(mockAlert).not.toHaveBeenCalled();
+  });
+
   test('a refusal is told in Turkish and the list is loaded again, showing the new status', async () => {
     await open([PENDING_A]);
     mockConfirm.mockResolvedValueOnce(true);
@@ -297,6 +340,30 @@ describe('the request form', () => {
     expect(field('Açıklama').props.value).toBe('  Doktor kontrolü ');
     expect(field('Açıklama').props.editable).toBe(true);
     expect(mockGetMyLeaves).toHaveBeenCalledTimes(1);
+  });
+
+  test('a second tap on "Talep gönder", "Kapat" and back before the next drawing send nothing more and keep the form', async () => {
+    await open([]);
+    await openForm();
+    fireEvent.changeText(field('Açıklama'), 'Aile ziyareti');
+    const sending = deferred<void>();
+    mockCreateLeave.mockReturnValueOnce(sending.promise);
+    const button = submit();
+    const close = screen.getByRole('button', { name: 'Kapat' });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+      fireEvent.press(close);
+      sheet()?.props.onRequestClose();
+    });
+    expect(mockCreateLeave).toHaveBeenCalledTimes(1);
+    expect(sheetVisible()).toBe(true);
+
+    await act(async () => sending.reject(new ApiError(409, 'overlaps another leave')));
+    expect(screen.getByText('Bu tarihlerde bekleyen veya onaylı başka bir izniniz var.')).toBeTruthy();
+    expect(field('Açıklama').props.value).toBe('Aile ziyareti');
+    fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
+    expect(sheetVisible()).toBe(false);
   });
 
   test('accepted: the sheet closes and the list is loaded again; the next opening starts afresh', async () => {

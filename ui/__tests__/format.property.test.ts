@@ -165,13 +165,34 @@ describe('typed amounts', () => {
     );
   });
 
-  test('digits with a comma or a dot read as the exact amount, rounded half up', () => {
+  test('digits with a comma, or a dot not followed by exactly three digits, read as the exact amount, rounded half up', () => {
     fc.assert(
       fc.property(digits(0, 16), digits(0, 6), fc.constantFrom(',', '.'), (whole, fraction, point) => {
         fc.pre(whole !== '' || fraction !== '');
+        fc.pre(point === ',' || fraction.length !== 3);
         const exact = kurusOf(whole, fraction);
         const expected = exact > 0n && exact <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(exact) : null;
         expect(parseMoneyInput(`${whole}${point}${fraction}`)).toBe(expected);
+      }),
+    );
+  });
+
+  test('a dot before three digits groups thousands when what comes before it can be a first group, else gives nothing', () => {
+    fc.assert(
+      fc.property(digits(0, 5), digits(3, 3), (whole, group) => {
+        const first = /^[1-9]\d{0,2}$/.test(whole);
+        expect(parseMoneyInput(`${whole}.${group}`)).toBe(first ? Number(BigInt(`${whole}${group}`) * 100n) : null);
+      }),
+    );
+  });
+
+  test('whole lira grouped by dots read as that many lira, with or without kuruş after a comma', () => {
+    fc.assert(
+      fc.property(fc.bigInt({ min: 1n, max: 10n ** 13n }), digits(0, 2), (whole, part) => {
+        const grouped = whole.toString().replace(/\B(?=(\d{3})+$)/g, '.');
+        const kurus = Number(kurusOf(whole.toString(), part));
+        expect(parseMoneyInput(grouped)).toBe(Number(whole * 100n));
+        expect(parseMoneyInput(`${grouped},${part}`)).toBe(kurus);
       }),
     );
   });
@@ -191,12 +212,16 @@ describe('typed amounts', () => {
     );
   });
 
-  test('a formatted amount reads back as the same kuruş', () => {
+  test('a formatted amount, long or short, reads back as the same kuruş', () => {
+    // Whole lira amounts half the time, so the short form's grouped thousands without a comma are well covered.
+    const kurusAmounts = fc.oneof(
+      fc.integer({ min: 1, max: 10_000_000_000_000 }),
+      fc.integer({ min: 1, max: 100_000_000_000 }).map((whole) => whole * 100),
+    );
     fc.assert(
-      fc.property(fc.integer({ min: 1, max: 10_000_000_000_000 }), (kurus) => {
+      fc.property(kurusAmounts, (kurus) => {
         expect(parseMoneyInput(lira(formatMoney(kurus)))).toBe(kurus);
-        // The short form of a whole amount groups thousands with a dot, which a field reads as a decimal point.
-        if (kurus % 100 !== 0 || kurus < 100_000) expect(parseMoneyInput(lira(formatMoneyShort(kurus)))).toBe(kurus);
+        expect(parseMoneyInput(lira(formatMoneyShort(kurus)))).toBe(kurus);
       }),
     );
   });
