@@ -49,7 +49,9 @@ const APRIL: Adjustments = {
 const MARCH: Adjustments = { totals: { extras: 0, deductions: 0, expense: 0 }, items: [] };
 
 const STAFF: Employee[] = [
-  { id: 5, name: 'Ayşe Yılmaz', status: 'active' },
+  // Not on the payroll: nothing booked to an administrator reaches a pay.
+  { id: 1, name: 'Selin Aydın', status: 'active', role: 'company_admin' },
+  { id: 5, name: 'Ayşe Yılmaz', status: 'active', role: 'employee' },
   { id: 6, name: 'Eski Çalışan', status: 'active', termination: { date: '2026-01-31' } },
   { id: 7, name: 'Pasif Kişi', status: 'disabled' },
   { id: 'u8', name: 'Mehmet Kaya', status: 'active' },
@@ -273,7 +275,7 @@ describe('the list', () => {
 });
 
 describe('the extra form', () => {
-  test('with a catalogue: the first line is chosen and no title is asked; only current employees are offered', async () => {
+  test('with a catalogue: the first line is chosen and no title is asked; only current employees on the payroll are offered', async () => {
     answerWith();
     await open();
     await openExtra();
