@@ -45,7 +45,8 @@ export function AdminTimesheetScreen() {
   const [search, setSearch] = useState('');
 
   const fetchSheet = useCallback(() => getTimesheetMonth(monthParam(offset, zone)), [offset, zone]);
-  const { data, error, loading, refreshing, refresh } = useLoadCycle(fetchSheet);
+  // Under the key of its month: a month that fails to load shows its failure, not the last month's rows.
+  const { data, error, loading, refreshing, refresh } = useLoadCycle(fetchSheet, { key: `${offset}|${zone}` });
 
   const rows = useMemo(() => activeRows(data), [data]);
   const find = useMemo(() => timesheetSearch(rows), [rows]);

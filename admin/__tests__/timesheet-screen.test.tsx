@@ -144,6 +144,22 @@ test('paging sends the month key; the rows shown stay while it loads; the search
   expect(mockGetTimesheetMonth).toHaveBeenCalledTimes(3);
 });
 
+test("a month that fails to load shows its failure under its own month key, not the last month's rows", async () => {
+  mockGetTimesheetMonth.mockResolvedValueOnce(MARCH).mockRejectedValueOnce(new NetworkError()).mockResolvedValueOnce(FEBRUARY);
+  await open();
+  fireEvent.press(screen.getByRole('button', { name: 'Önceki ay' }));
+  await act(async () => jest.runOnlyPendingTimers());
+  expect(screen.getByText(UNREACHABLE)).toBeTruthy();
+  expect(names()).toEqual([]);
+  expect(screen.queryByText(/kişi$/)).toBeNull();
+  expect(screen.getByText('2026-02')).toBeTruthy();
+
+  await pullToRefresh();
+  expect(screen.queryByText(UNREACHABLE)).toBeNull();
+  expect(screen.getByText('Şubat Kişisi')).toBeTruthy();
+  expect(screen.getByText('1 Şub – 28 Şub')).toBeTruthy();
+});
+
 describe('search by name or user name, by Turkish rules', () => {
   test.each([
     ['ış', ['Ahmet IŞIK', 'Işık Demir'], '2 / 6 kişi'],
