@@ -93,12 +93,19 @@ export function adjustmentSections(record: Adjustments | undefined): AdjustmentS
   return { items: itemsOf(record?.items), postponed: itemsOf(record?.postponed), carried: itemsOf(record?.carried) };
 }
 
-/** Whom the forms offer: active employees who have not left, in the service's order. */
+/**
+ * Whom the forms offer: active employees who have not left, in the service's order. Company administrators are
+ * not on the payroll, so nothing booked to them would reach a pay; a record without a role is still offered.
+ */
 export function offeredEmployees(employees: unknown): Employee[] {
   if (!Array.isArray(employees)) return [];
   return employees.filter(
     (employee): employee is Employee =>
-      typeof employee === 'object' && employee !== null && employee.status === 'active' && employee.termination == null,
+      typeof employee === 'object' &&
+      employee !== null &&
+      employee.status === 'active' &&
+      employee.termination == null &&
+      employee.role !== 'company_admin',
   );
 }
 

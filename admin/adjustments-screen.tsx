@@ -26,7 +26,10 @@ import {
 import { DeductionForm } from './deduction-form';
 import { ExtraForm } from './extra-form';
 
-type Loaded = { record: Adjustments; employees: Employee[]; catalogue: AdjustmentCatalogItem[] };
+/** `key` names the month and zone the list is of. */
+type Loaded = { key: string; record: Adjustments; employees: Employee[]; catalogue: AdjustmentCatalogItem[] };
+
+const listKey = (offset: number, zone: string) => `${offset}|${zone}`;
 
 const EXTRA_COLOUR = toneColors('success').strong;
 const DEDUCTION_COLOUR = toneColors('danger').strong;
@@ -45,11 +48,14 @@ export function AdminAdjustmentsScreen() {
       getCompany().catch(() => null),
       getEmployees().catch((): Employee[] => []),
     ]);
-    return { record, employees: offeredEmployees(employees), catalogue: catalogueOf(company) };
+    return { key: listKey(offset, zone), record, employees: offeredEmployees(employees), catalogue: catalogueOf(company) };
   }, [offset, zone]);
-  const { data, error, loading, refreshing, load, refresh } = useLoadCycle(fetchAll);
+  const { data, error, loading, refreshing, load, refresh } = useLoadCycle(fetchAll, { key: listKey(offset, zone) });
 
   const period = screenPeriod(offset, zone);
+  // An entry is booked only to the month whose list is on screen: not while another month's list stays up
+  // as this one loads, nor when this one failed.
+  const bookable = data !== undefined && data.key === listKey(offset, zone);
   const lines = useMemo(() => splitCatalogue(data?.catalogue ?? []), [data?.catalogue]);
   const employees = data?.employees ?? [];
 
@@ -79,8 +85,8 @@ export function AdminAdjustmentsScreen() {
       footer={
         <>
           <View style={styles.actions}>
-            <AddButton text="Ekstra ekle" colour={EXTRA_COLOUR} onPress={openExtra} />
-            <AddButton text="Kesinti ekle" colour={DEDUCTION_COLOUR} onPress={openDeduction} />
+            <AddButton text="Ekstra ekle" colour={EXTRA_COLOUR} disabled={!bookable} onPress={openExtra} />
+            <AddButton text="Kesinti ekle" colour={DEDUCTION_COLOUR} disabled={!bookable} onPress={openDeduction} />
           </View>
           <ExtraForm
             key={`extra:${formCount}`}
@@ -187,17 +193,26 @@ function AdjustmentCard({ item }: { item: AdjustmentItem }) {
   );
 }
 
+type AddButtonProps = { text: string; colour: string; disabled: boolean; onPress: () => void };
+
 /** Named by what it does; the "+" is drawn only, so the name still holds all the words shown. */
-function AddButton({ text, colour, onPress }: { text: string; colour: string; onPress: () => void }) {
+function AddButton({ text, colour, disabled, onPress }: AddButtonProps) {
   const [focused, setFocused] = useState(false);
   return (
     <Pressable
-      onPress={onPress}
+      onPress={disabled ? undefined : onPress}
+      disabled={disabled}
       role="button"
       aria-label={text}
+      aria-disabled={disabled}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
-      style={({ pressed }) => [styles.add, { backgroundColor: colour }, focused && styles.focused, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.add,
+        { backgroundColor: colour },
+        focused && styles.focused,
+        disabled ? styles.inactive : pressed && styles.pressed,
+      ]}
     >
       <ThemedText type="defaultSemiBold" themeColor="onPrimary" numberOfLines={1}>
         <ThemedText type="defaultSemiBold" themeColor="onPrimary" {...DECORATIVE}>
@@ -229,4 +244,5 @@ const styles = StyleSheet.create({
   },
   focused: { outlineColor: Colors.primary, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
   pressed: { opacity: 0.85 },
+  inactive: { opacity: 0.4 },
 });

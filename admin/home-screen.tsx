@@ -1,8 +1,8 @@
 // The administrator's "Ana sayfa": today's figures from the day's timesheet, moved by each live scan until the next
-// load, the pending leave requests, three shortcuts and the live feed.
+// load and by the clock while people are inside, the pending leave requests, three shortcuts and the live feed.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
-import { Fragment, useCallback, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { errorMessage } from '@/core/errors';
@@ -10,7 +10,8 @@ import { getCompanyLeaves, getTimesheet } from '@/core/operations';
 import { canManageAttendance } from '@/core/roles';
 import type { AttendanceEvent, Leave } from '@/core/service-records';
 import { useMe } from '@/core/session';
-import { applyAttendanceEvent, computeTodayStats, useAttendanceFeed, type TodayStats } from '@/live';
+import { moveTodayFigures, todayFigures, todayStatsAt, useAttendanceFeed, type TodayFigures, type TodayStats } from '@/live';
+import { isAppActive, onAppActiveChange } from '@/platform/app-state';
 import { AppIcon, AppScreen, Card, DECORATIVE, headingProps, Spinner, ThemedText, ToneBadge, VISUALLY_HIDDEN, type IconName } from '@/ui';
 import { companyTimezone, formatDuration, formatWorkDate, todayKey } from '@/ui/format';
 import { Colors, HERO_GRADIENT, OnHero, Radius, SPACING } from '@/ui/theme';
@@ -19,6 +20,9 @@ import { firstName, insideShare, PENDING_ROW_NAME, pendingLeavesLine, ZERO_STATS
 import { LiveFeedCard } from './live-feed-card';
 
 export const LEAVES_HREF = '/admin/leaves';
+
+/** How often the open stays are counted again while the screen is shown in the foreground. */
+export const FIGURES_TICK_MS = 30_000;
 
 const SHORTCUTS: readonly { label: string; icon: IconName; href: string }[] = [
   { label: 'QR kod', icon: 'qr-code', href: '/admin/qr' },
@@ -31,14 +35,23 @@ export function AdminHomeScreen() {
   const router = useRouter();
   const zone = companyTimezone(me);
   const follows = canManageAttendance(me);
-  const [figures, setFigures] = useState<TodayStats | null>(null);
+  const [figures, setFigures] = useState<TodayFigures | null>(null);
   const [pending, setPending] = useState<Leave[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
+  // The moment the figures are counted to: moved by the tick, by each scan and by each load.
+  const [now, setNow] = useState(() => Date.now());
+  const [focused, setFocused] = useState(false);
+  const [foreground, setForeground] = useState(isAppActive);
   // The answer of the latest load wins; an older one arriving late is dropped.
   const generation = useRef(0);
+  // The day of the figures held, for the clock to tell when it has passed.
+  const heldDay = useRef<string | null>(null);
 
-  const onEvent = useCallback((event: AttendanceEvent) => setFigures((held) => applyAttendanceEvent(held, event)), []);
+  const onEvent = useCallback((event: AttendanceEvent) => {
+    setFigures((held) => moveTodayFigures(held, event));
+    setNow(Date.now());
+  }, []);
   const { events, status, clearEvents, reconnect } = useAttendanceFeed(follows, onEvent);
 
   const load = useCallback(async () => {
@@ -49,7 +62,9 @@ export function AdminHomeScreen() {
     try {
       const [timesheet, leaves] = await Promise.all([getTimesheet(today, today), getCompanyLeaves({ status: 'pending' })]);
       if (mine !== generation.current) return;
-      setFigures(computeTodayStats(timesheet, today));
+      setFigures(todayFigures(timesheet, today, zone));
+      heldDay.current = today;
+      setNow(Date.now());
       setPending(Array.isArray(leaves) ? leaves : []);
       setError(null);
     } catch (failure) {
@@ -61,11 +76,37 @@ export function AdminHomeScreen() {
   const focusedOnce = useRef(false);
   useFocusEffect(
     useCallback(() => {
+      setFocused(true);
+      setNow(Date.now());
       void load();
       if (follows && focusedOnce.current) reconnect();
       focusedOnce.current = true;
+      return () => setFocused(false);
     }, [load, follows, reconnect]),
   );
+
+  const countToNow = useCallback(() => {
+    const moment = Date.now();
+    setNow(moment);
+    // Past midnight the figures held are of a day gone by: those of the new day are loaded.
+    if (heldDay.current !== null && heldDay.current !== todayKey(zone, moment)) void load();
+  }, [zone, load]);
+
+  useEffect(
+    () =>
+      onAppActiveChange((active) => {
+        setForeground(active);
+        if (active) countToNow();
+      }),
+    [countToNow],
+  );
+  // The open stays keep counting only while someone can see them.
+  const ticking = follows && focused && foreground;
+  useEffect(() => {
+    if (!ticking) return undefined;
+    const timer = setInterval(countToNow, FIGURES_TICK_MS);
+    return () => clearInterval(timer);
+  }, [ticking, countToNow]);
 
   const onRefresh = async () => {
     setRefreshing(true);
@@ -78,9 +119,9 @@ export function AdminHomeScreen() {
     }
   };
 
-  const stats = follows ? figures : ZERO_STATS;
+  const stats: TodayStats | null = follows ? (figures ? todayStatsAt(figures, now) : null) : ZERO_STATS;
   const leaves = follows ? (pending ?? []) : [];
-  const today = todayKey(zone);
+  const today = todayKey(zone, now);
 
   return (
     <AppScreen

@@ -11,6 +11,8 @@ const STATUS_PILLS: Readonly<Record<string, StatusPill>> = {
   unpaid: { label: 'Ödenmedi', tone: 'neutral', quiet: true },
   partial: { label: 'Kısmi', tone: 'warning', quiet: false },
   paid: { label: 'Ödendi', tone: 'success', quiet: false },
+  // Deductions took the whole pay: nothing is owed, yet nothing was paid either.
+  deducted: { label: 'Kesintiyle kapandı', tone: 'neutral', quiet: true },
 };
 
 export const CHANGED_SINCE_PAYMENT = 'Ödemeden sonra puantaj değişti';

@@ -24,7 +24,8 @@ export function AdminPayrollScreen() {
   const [offset, setOffset] = useState(0);
 
   const fetchPayroll = useCallback(() => getPayroll(monthParam(offset, zone)), [offset, zone]);
-  const { data, error, loading, refreshing, refresh } = useLoadCycle(fetchPayroll);
+  // Under the key of its month: a month that fails to load shows its failure, not the last month's lines.
+  const { data, error, loading, refreshing, refresh } = useLoadCycle(fetchPayroll, { key: `${offset}|${zone}` });
 
   const lines = useMemo(() => payrollLines(data), [data]);
   const missingSalaries = noSalaryCount(data);

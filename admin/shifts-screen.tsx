@@ -33,15 +33,22 @@ export function AdminShiftsScreen() {
     const [shifts, rows] = await Promise.all([getShifts(), getShiftReport(monthParam(offset, tz))]);
     return { shifts: asList<Shift>(shifts), rows: asList<ShiftReportRow>(rows) };
   }, [offset, tz]);
-  const { data, error, loading, refreshing, refresh } = useLoadCycle(fetchShifts);
+  const { data, last, error, loading, refreshing, refresh } = useLoadCycle(fetchShifts, { key: `${offset}|${tz}` });
 
   return (
     <SubScreen
       title="Vardiyalar"
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={Colors.textTertiary} />}
     >
-      {data !== undefined ? (
-        <ShiftsContent data={data} offset={offset} onOffset={setOffset} tz={tz} />
+      {last !== undefined ? (
+        <ShiftsContent
+          shifts={last.shifts}
+          report={data?.rows}
+          failure={loading ? null : error}
+          offset={offset}
+          onOffset={setOffset}
+          tz={tz}
+        />
       ) : (
         <LoadStatus error={loading ? null : error} />
       )}
@@ -49,28 +56,45 @@ export function AdminShiftsScreen() {
   );
 }
 
-type ContentProps = { data: ShiftsData; offset: number; onOffset: (offset: number) => void; tz: string };
+type ContentProps = {
+  shifts: Shift[];
+  /** The month's rows; absent once that month failed to load, when the failure shows in their place. */
+  report: ShiftReportRow[] | undefined;
+  failure: string | null;
+  offset: number;
+  onOffset: (offset: number) => void;
+  tz: string;
+};
 
-function ShiftsContent({ data, offset, onOffset, tz }: ContentProps) {
-  const counts = useMemo(() => reportCounts(data.rows), [data.rows]);
-  const rows = useMemo(() => listedRows(data.rows), [data.rows]);
+// The definitions belong to no month: those loaded last stay, with the pager to page on, when a month fails.
+function ShiftsContent({ shifts, report, failure, offset, onOffset, tz }: ContentProps) {
   return (
     <>
       <ThemedText type="small" themeColor="textTertiary" style={styles.heading} {...headingProps(2)}>
         Tanımlar
       </ThemedText>
-      {data.shifts.length === 0 ? (
+      {shifts.length === 0 ? (
         <Card style={styles.gap}>
           <ThemedText themeColor="textTertiary" style={styles.centred}>
             {NO_SHIFTS}
           </ThemedText>
         </Card>
       ) : (
-        data.shifts.map((shift, index) => <ShiftCard key={`${String(shift.id)}:${index}`} shift={shift} />)
+        shifts.map((shift, index) => <ShiftCard key={`${String(shift.id)}:${index}`} shift={shift} />)
       )}
       <Card style={[styles.gap, styles.pager]}>
         <MonthPager offset={offset} onChange={onOffset} tz={tz} />
       </Card>
+      {report !== undefined ? <MonthReport rows={report} /> : <LoadStatus error={failure} />}
+    </>
+  );
+}
+
+function MonthReport({ rows: all }: { rows: ShiftReportRow[] }) {
+  const counts = useMemo(() => reportCounts(all), [all]);
+  const rows = useMemo(() => listedRows(all), [all]);
+  return (
+    <>
       <ThemedText type="small" themeColor="textTertiary" style={styles.heading} {...headingProps(2)}>
         {reportLine(counts)}
       </ThemedText>

@@ -6,25 +6,41 @@ import type { Tone } from '@/ui';
 import { formatDuration, formatMoneyShort } from '@/ui/format';
 import { createSearch, searchNeedle } from '@/ui/search';
 
-export type RowMarker = { text: string; tone: Tone };
+/** `quiet`: the secondary text colour on the tone's ground, for a state that asks for nothing. */
+export type RowMarker = { text: string; tone: Tone; quiet?: boolean };
 
 export const MISSING_EXIT_MARKER: RowMarker = { text: 'Çıkış eksik', tone: 'warning' };
 export const INSIDE_MARKER: RowMarker = { text: 'İçeride', tone: 'success' };
+export const LEFT_MARKER: RowMarker = { text: 'Ayrıldı', tone: 'neutral', quiet: true };
 
 export const NO_MATCH = 'Aramayla eşleşen kişi yok.';
 // The history's sentence for an empty period: one text, one home.
 export const NO_ROWS = NO_SESSIONS;
 
-/** The current employees, in the service's order: anyone with a leaving record is out, whatever its date. */
+const dayKeyOf = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+
+/** The leaving day, when one is recorded. */
+function leavingDay(row: TimesheetRow): string | null {
+  const termination: unknown = row.termination;
+  return typeof termination === 'object' && termination !== null ? dayKeyOf((termination as { date?: unknown }).date) : null;
+}
+
+/**
+ * Everyone employed on any day of the period, in the service's order, as the payroll of the period lists them:
+ * someone who left is out only when their leaving day comes before the period's first day. Day keys compare as text.
+ */
 export function activeRows(sheet: Timesheet | undefined): TimesheetRow[] {
   const employees: unknown = sheet?.employees;
   if (!Array.isArray(employees)) return [];
-  return employees.filter(
-    (row): row is TimesheetRow => typeof row === 'object' && row !== null && (row as TimesheetRow).termination == null,
-  );
+  const first = dayKeyOf(sheet?.from);
+  return employees.filter((row): row is TimesheetRow => {
+    if (typeof row !== 'object' || row === null) return false;
+    const left = leavingDay(row as TimesheetRow);
+    return left === null || first === null || left >= first;
+  });
 }
 
-/** The search over the current rows: by name and user name. Built once per record. */
+/** The search over the period's rows: by name and user name. Built once per record. */
 export function timesheetSearch(rows: readonly TimesheetRow[]): (typed: string) => readonly TimesheetRow[] {
   return createSearch(rows, (row) => [row.name, row.username]);
 }
@@ -40,10 +56,16 @@ export function rowSummary(row: TimesheetRow): string {
   return parts.join(' · ');
 }
 
-/** A missing exit outweighs being inside: the open entry may be the one whose exit was never scanned. */
-export function rowMarker(row: TimesheetRow): RowMarker | null {
+/**
+ * A missing exit outweighs being inside: the open entry may be the one whose exit was never scanned. Someone
+ * whose leaving day falls on or before `lastDay`, the period's last day, has left within it.
+ */
+export function rowMarker(row: TimesheetRow, lastDay?: string): RowMarker | null {
   if (Array.isArray(row.incomplete) && row.incomplete.length > 0) return MISSING_EXIT_MARKER;
   if (row.insideSince != null && row.insideSince !== '') return INSIDE_MARKER;
+  const left = leavingDay(row);
+  const last = dayKeyOf(lastDay);
+  if (left !== null && last !== null && left <= last) return LEFT_MARKER;
   return null;
 }
 

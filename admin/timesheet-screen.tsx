@@ -1,4 +1,5 @@
-// The month's timesheet: each current employee's time, pay and overtime, searchable by name or user name.
+// The month's timesheet: the time, pay and overtime of everyone employed in the period, searchable by name or
+// user name.
 import { memo, useCallback, useMemo, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,13 +12,13 @@ import { companyTimezone } from '@/ui/format';
 import { monthParam } from '@/ui/month';
 import { Colors, Radius, SPACING, toneColors } from '@/ui/theme';
 
-import { activeRows, countLine, emptyText, rowMarker, rowSummary, timesheetSearch } from './timesheet-rows';
+import { activeRows, countLine, emptyText, rowMarker, rowSummary, timesheetSearch, type RowMarker } from './timesheet-rows';
 
-const TimesheetRowCard = memo(function TimesheetRowCard({ row }: { row: TimesheetRow }) {
-  const marker = rowMarker(row);
+const TimesheetRowCard = memo(function TimesheetRowCard({ row, lastDay }: { row: TimesheetRow; lastDay: string | undefined }) {
+  const marker = rowMarker(row, lastDay);
   return (
     // The badge says it in words; the stripe only repeats its colour. A row without a marker has a quiet one.
-    <StripedCard stripe={marker ? toneColors(marker.tone).strong : Colors.border}>
+    <StripedCard stripe={markerStripe(marker)}>
       <View style={styles.rowTexts}>
         <ThemedText type="smallBold" numberOfLines={1}>
           {typeof row.name === 'string' ? row.name : ''}
@@ -26,12 +27,16 @@ const TimesheetRowCard = memo(function TimesheetRowCard({ row }: { row: Timeshee
           {rowSummary(row)}
         </ThemedText>
       </View>
-      {marker ? <ToneBadge tone={marker.tone} text={marker.text} /> : null}
+      {marker ? <ToneBadge tone={marker.tone} quiet={marker.quiet} text={marker.text} /> : null}
     </StripedCard>
   );
 });
 
-const renderRow = ({ item }: { item: TimesheetRow }) => <TimesheetRowCard row={item} />;
+function markerStripe(marker: RowMarker | null): string {
+  if (!marker) return Colors.border;
+  return marker.quiet ? Colors.textTertiary : toneColors(marker.tone).strong;
+}
+
 const rowKey = (row: TimesheetRow, index: number) => (row.userId != null ? String(row.userId) : `#${index}`);
 
 export function AdminTimesheetScreen() {
@@ -40,7 +45,8 @@ export function AdminTimesheetScreen() {
   const [search, setSearch] = useState('');
 
   const fetchSheet = useCallback(() => getTimesheetMonth(monthParam(offset, zone)), [offset, zone]);
-  const { data, error, loading, refreshing, refresh } = useLoadCycle(fetchSheet);
+  // Under the key of its month: a month that fails to load shows its failure, not the last month's rows.
+  const { data, error, loading, refreshing, refresh } = useLoadCycle(fetchSheet, { key: `${offset}|${zone}` });
 
   const rows = useMemo(() => activeRows(data), [data]);
   const find = useMemo(() => timesheetSearch(rows), [rows]);
@@ -48,6 +54,7 @@ export function AdminTimesheetScreen() {
 
   const from = typeof data?.from === 'string' ? data.from : undefined;
   const to = typeof data?.to === 'string' ? data.to : undefined;
+  const renderRow = useCallback(({ item }: { item: TimesheetRow }) => <TimesheetRowCard row={item} lastDay={to} />, [to]);
 
   const empty =
     data !== undefined ? (

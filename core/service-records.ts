@@ -160,12 +160,16 @@ export type EmployeeStatus = 'active' | 'disabled';
 /** Present when the employee has left; `date` is the leaving day. */
 export type Termination = { date: string };
 
+/** Only the employee role is on the payroll. */
+export type EmployeeRole = 'employee' | 'company_admin';
+
 export type Employee = {
   id: Id;
   name: string;
   username?: string;
   phone?: string;
   status: EmployeeStatus | (string & {});
+  role?: EmployeeRole | (string & {});
   termination?: Termination | null;
   employment?: { position?: string };
 };
@@ -200,6 +204,8 @@ export type TimesheetRow = {
   name: string;
   username?: string;
   termination?: Termination | null;
+  /** True for an account that cannot sign in and has not left. */
+  disabled?: boolean;
   totalMinutes: number;
   pay?: TimesheetPay | null;
   insideSince?: string | null;
@@ -211,7 +217,8 @@ export type TimesheetRow = {
 /** `to` is the period's last day. */
 export type Timesheet = { from: string; to: string; employees: TimesheetRow[] };
 
-export type PayrollStatus = 'unpaid' | 'partial' | 'paid';
+/** "deducted": deductions took the whole pay and nothing was paid. */
+export type PayrollStatus = 'unpaid' | 'partial' | 'paid' | 'deducted';
 
 export type PayrollLine = {
   userId: Id;

@@ -15,7 +15,13 @@ export function useAsyncLoad(load: () => unknown, deps: DependencyList): void {
 }
 
 export type LoadCycle<T> = {
+  /**
+   * The data to show. With a `key`, data of another key stays while this key's load runs, and is withheld once
+   * that load has failed, so an old month never shows under the new month's label.
+   */
   data: T | undefined;
+  /** The last data loaded, whichever key it was of (what a screen keeps that is not of the key). */
+  last: T | undefined;
   error: string | null;
   loading: boolean;
   refreshing: boolean;
@@ -25,18 +31,30 @@ export type LoadCycle<T> = {
   refresh: () => Promise<void>;
 };
 
+export type LoadCycleOptions = {
+  /** Keeps the loading flag cleared after the first attempt. */
+  loadingOnce?: boolean;
+  /** What the data is of (a month and zone, say); changes together with `fetch`. */
+  key?: string;
+};
+
+type Held<T> = { value: T; key: string | undefined };
+
 /**
  * The load cycle of the administration screens: data kept through failed reloads, the error text only for the
  * screen to show while it has no data. `fetch` is rebuilt by the screen (useCallback) whenever one of its inputs
- * changes, which loads again. `loadingOnce` keeps the loading flag cleared after the first attempt.
+ * changes, which loads again.
  */
-export function useLoadCycle<T>(fetch: () => Promise<T>, options: { loadingOnce?: boolean } = {}): LoadCycle<T> {
-  const [data, setData] = useState<T | undefined>(undefined);
+export function useLoadCycle<T>(fetch: () => Promise<T>, options: LoadCycleOptions = {}): LoadCycle<T> {
+  const [held, setHeld] = useState<Held<T> | undefined>(undefined);
   const [error, setError] = useState<string | null>(null);
+  // The key whose latest load failed; null after a success.
+  const [failedKey, setFailedKey] = useState<string | undefined | null>(null);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const generation = useRef(0);
   const loadingOnce = !!options.loadingOnce;
+  const key = options.key;
 
   const load = useCallback(async () => {
     const mine = ++generation.current;
@@ -44,15 +62,17 @@ export function useLoadCycle<T>(fetch: () => Promise<T>, options: { loadingOnce?
     try {
       const answer = await fetch();
       if (mine !== generation.current) return;
-      setData(answer);
+      setHeld({ value: answer, key });
       setError(null);
+      setFailedKey(null);
     } catch (failure) {
       if (mine !== generation.current) return;
       setError(errorMessage(failure));
+      setFailedKey(key);
     } finally {
       if (mine === generation.current) setLoading(false);
     }
-  }, [fetch, loadingOnce]);
+  }, [fetch, loadingOnce, key]);
 
   useAsyncLoad(load, [load]);
 
@@ -65,5 +85,6 @@ export function useLoadCycle<T>(fetch: () => Promise<T>, options: { loadingOnce?
     }
   }, [load]);
 
-  return { data, error, loading, refreshing, load, refresh };
+  const shown = held !== undefined && (held.key === key || failedKey !== key) ? held.value : undefined;
+  return { data: shown, last: held?.value, error, loading, refreshing, load, refresh };
 }

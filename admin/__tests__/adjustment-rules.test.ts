@@ -73,15 +73,17 @@ test('the sections: lists that are missing or not lists are empty, entries that 
   expect(adjustmentSections(undefined)).toEqual({ items: [], postponed: [], carried: [] });
 });
 
-test('the employees offered: active and not left, in the order given', () => {
+test('the employees offered: active, not left and on the payroll, in the order given', () => {
   const staff: Employee[] = [
     { id: 3, name: 'Zeynep', status: 'active' },
     { id: 1, name: 'Ali', status: 'disabled' },
     { id: 2, name: 'Can', status: 'active', termination: { date: '2026-01-10' } },
     { id: 4, name: 'Berk', status: 'active', termination: null },
     { id: 5, name: 'Deniz', status: 'left' },
+    { id: 6, name: 'Selin', status: 'active', role: 'company_admin' },
+    { id: 7, name: 'Ece', status: 'active', role: 'employee' },
   ];
-  expect(offeredEmployees(staff).map((employee) => employee.id)).toEqual([3, 4]);
+  expect(offeredEmployees(staff).map((employee) => employee.id)).toEqual([3, 4, 7]);
   expect(offeredEmployees(undefined)).toEqual([]);
 });
 

@@ -49,7 +49,9 @@ const APRIL: Adjustments = {
 const MARCH: Adjustments = { totals: { extras: 0, deductions: 0, expense: 0 }, items: [] };
 
 const STAFF: Employee[] = [
-  { id: 5, name: 'Ayşe Yılmaz', status: 'active' },
+  // Not on the payroll: nothing booked to an administrator reaches a pay.
+  { id: 1, name: 'Selin Aydın', status: 'active', role: 'company_admin' },
+  { id: 5, name: 'Ayşe Yılmaz', status: 'active', role: 'employee' },
   { id: 6, name: 'Eski Çalışan', status: 'active', termination: { date: '2026-01-31' } },
   { id: 7, name: 'Pasif Kişi', status: 'disabled' },
   { id: 'u8', name: 'Mehmet Kaya', status: 'active' },
@@ -123,9 +125,12 @@ describe('the list', () => {
     expect(mockGetCompany).toHaveBeenCalledTimes(1);
     expect(mockGetEmployees).toHaveBeenCalledTimes(1);
     expect(screen.getByText('2026-04')).toBeTruthy();
+    // No list yet, so nothing to book to.
+    for (const name of ['Ekstra ekle', 'Kesinti ekle']) expect(screen.getByRole('button', { name })).toBeDisabled();
 
     await act(async () => answer.resolve(APRIL));
     expect(spinner()).toBeNull();
+    for (const name of ['Ekstra ekle', 'Kesinti ekle']) expect(screen.getByRole('button', { name })).not.toBeDisabled();
     for (const [label, amount] of [['Ekstralar', '1.750 ₺'], ['Kesintiler', '300,50 ₺'], ['Net maliyet', '1.449,50 ₺']]) {
       expect(screen.getByText(label)).toBeTruthy();
       expect(screen.getByText(amount)).toBeTruthy();
@@ -155,13 +160,14 @@ describe('the list', () => {
     mockGetAdjustments.mockRejectedValueOnce(new NetworkError());
     await open();
     expect(screen.getByText(UNREACHABLE)).toBeTruthy();
-    // The forms stay reachable after a failure.
-    expect(screen.getByRole('button', { name: 'Ekstra ekle' })).toBeTruthy();
+    // The buttons stay on screen after a failure, but book nothing until the month's list is shown.
+    expect(screen.getByRole('button', { name: 'Ekstra ekle' })).toBeDisabled();
 
     fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
     await settle();
     expect(screen.queryByText(UNREACHABLE)).toBeNull();
     expect(screen.getByText('Yemek kartı')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ekstra ekle' })).not.toBeDisabled();
 
     mockGetAdjustments.mockRejectedValueOnce(new NetworkError());
     await pullToRefresh();
@@ -196,6 +202,49 @@ describe('the list', () => {
     expect(mockCreateDeduction).toHaveBeenCalledWith({ userId: 5, amount: 7500, itemId: 21, period: '2026-03' });
   });
 
+  test("a month that fails to load shows its failure, not the last month's list, and no form books to it", async () => {
+    const march: Adjustments = { ...MARCH, items: [item({ id: 'm1', label: 'Mart primi', amount: 5_000, kind: 'oneoff' })] };
+    answerWith();
+    mockGetAdjustments.mockResolvedValueOnce(APRIL).mockResolvedValueOnce(march);
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Önceki ay' }));
+    await runLoad();
+    expect(screen.getByText('Mart primi')).toBeTruthy();
+
+    // Forward again: March stays while April loads, but nothing can be booked meanwhile.
+    const april = deferred<Adjustments>();
+    mockGetAdjustments.mockReturnValueOnce(april.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Sonraki ay' }));
+    await runLoad();
+    expect(screen.getByText('2026-04')).toBeTruthy();
+    expect(screen.getByText('Mart primi')).toBeTruthy();
+    for (const name of ['Ekstra ekle', 'Kesinti ekle']) expect(screen.getByRole('button', { name })).toBeDisabled();
+
+    await act(async () => april.reject(new NetworkError()));
+    expect(screen.queryByText('Mart primi')).toBeNull();
+    expect(screen.queryByTestId('adjustment-totals')).toBeNull();
+    expect(screen.getByText(UNREACHABLE)).toBeTruthy();
+    for (const name of ['Ekstra ekle', 'Kesinti ekle']) {
+      expect(screen.getByRole('button', { name })).toBeDisabled();
+      fireEvent.press(screen.getByRole('button', { name }));
+      await settle();
+    }
+    expect(openSheets()).toEqual([]);
+
+    // Once April is shown, the forms book to it.
+    mockGetAdjustments.mockResolvedValueOnce(APRIL);
+    fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
+    await settle();
+    expect(screen.getByText('Yemek kartı')).toBeTruthy();
+    await openDeduction();
+    expect(screen.getByText('Dönem: 2026-04')).toBeTruthy();
+    fireEvent.changeText(field('Tutar (₺)'), '75');
+    mockCreateDeduction.mockResolvedValueOnce(undefined);
+    save();
+    await settle();
+    expect(mockCreateDeduction).toHaveBeenCalledWith({ userId: 5, amount: 7500, itemId: 21, period: '2026-04' });
+  });
+
   test('a failing company and staff list do not fail the screen: free title and reasons, no employees', async () => {
     answerWith(APRIL, new ApiError(403, 'forbidden'), new NetworkError());
     await open();
@@ -226,7 +275,7 @@ describe('the list', () => {
 });
 
 describe('the extra form', () => {
-  test('with a catalogue: the first line is chosen and no title is asked; only current employees are offered', async () => {
+  test('with a catalogue: the first line is chosen and no title is asked; only current employees on the payroll are offered', async () => {
     answerWith();
     await open();
     await openExtra();

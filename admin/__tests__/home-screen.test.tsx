@@ -53,8 +53,8 @@ const row = (userId: string, fields: Partial<TimesheetRow> = {}): TimesheetRow =
   ...fields,
 });
 
-// Five active: two inside (one has worked 120 min), one worked 30 min and left, one on leave, one not come;
-// a sixth left the company yesterday and does not count.
+// Five active: two inside (one has worked 120 min before), one worked 30 min and left, one on leave, one not come;
+// a sixth left the company yesterday and a seventh is a disabled account: neither counts.
 const TIMESHEET: Timesheet = {
   from: TODAY,
   to: TODAY,
@@ -65,6 +65,7 @@ const TIMESHEET: Timesheet = {
     row('d', { leaves: { [TODAY]: [{ type: 'annual' }] } }),
     row('e'),
     row('f', { termination: { date: '2026-03-01' } }),
+    row('g', { disabled: true, insideSince: '2026-03-02T06:00:00Z', days: { [TODAY]: 45 } }),
   ],
 };
 
@@ -135,7 +136,8 @@ describe("today's figures", () => {
     expect(screen.getAllByRole('heading').filter((h) => h.props['aria-level'] === 1)).toHaveLength(1);
     expect(screen.getByText('2 Mar Pzt')).toBeTruthy();
     expect(screen.getByText('2 / 5 şu an içeride')).toBeTruthy();
-    expect(screen.getByText('%40 mesaide · Bugün toplam 2 sa 30 dk')).toBeTruthy();
+    // 150 closed minutes, and the two open stays up to noon: 240 and 30.
+    expect(screen.getByText('%40 mesaide · Bugün toplam 7 sa')).toBeTruthy();
     expect(screen.getByRole('progressbar').props['aria-valuenow']).toBe(40);
     expect(figures()).toEqual({ checkedIn: 'Giriş yapan: 3', outside: 'Dışarıda: 3', noCheckIn: 'Gelmeyen: 1', onLeave: 'İzinli: 1' });
   });
@@ -143,10 +145,12 @@ describe("today's figures", () => {
   test('move with each scan of the feed, within the head count, and the scans are listed newest first', async () => {
     await open();
     act(() => socketFake.last()?.open());
+    await settle(15 * 60_000);
     act(() => socketFake.last()?.message(scan('e', 'Zeynep Işık', '2026-03-02T09:15:00Z', 'in')));
     expect(screen.getByText('3 / 5 şu an içeride')).toBeTruthy();
     expect(figures()).toEqual({ checkedIn: 'Giriş yapan: 4', outside: 'Dışarıda: 2', noCheckIn: 'Gelmeyen: 0', onLeave: 'İzinli: 1' });
 
+    await settle(5 * 60_000);
     act(() => socketFake.last()?.message(scan('a', 'Mehmet Kaya', '2026-03-02T09:20:00Z', 'out')));
     expect(screen.getByText('2 / 5 şu an içeride')).toBeTruthy();
     expect(figures()).toMatchObject({ checkedIn: 'Giriş yapan: 4', outside: 'Dışarıda: 3' });
@@ -154,8 +158,46 @@ describe("today's figures", () => {
       ['Mehmet Kaya', 'Çıkış', '12:20'],
       ['Zeynep Işık', 'Giriş', '12:15'],
     ]);
-    // Minutes stay until the next load.
-    expect(screen.getByText('%40 mesaide · Bugün toplam 2 sa 30 dk')).toBeTruthy();
+    // 150 closed, a's stay closed at 260, and the open ones of b (50) and e (5).
+    expect(screen.getByText('%40 mesaide · Bugün toplam 7 sa 45 dk')).toBeTruthy();
+  });
+
+  test('the total keeps counting the open stays while shown in the foreground, and not in the background', async () => {
+    await open();
+    expect(screen.getByText('%40 mesaide · Bugün toplam 7 sa')).toBeTruthy();
+    // Two open stays: each tick adds their minutes.
+    await settle(10 * 60_000);
+    expect(screen.getByText('%40 mesaide · Bugün toplam 7 sa 20 dk')).toBeTruthy();
+
+    act(() => appStateFake.goToBackground());
+    await settle(10 * 60_000);
+    expect(screen.getByText('%40 mesaide · Bugün toplam 7 sa 20 dk')).toBeTruthy();
+    // Back in front, the figures are counted to the present at once.
+    act(() => appStateFake.comeToForeground());
+    expect(screen.getByText('%40 mesaide · Bugün toplam 7 sa 40 dk')).toBeTruthy();
+    expect(mockGetTimesheet).toHaveBeenCalledTimes(1);
+  });
+
+  test('past midnight the new day is loaded, and a stay begun yesterday evening counts from midnight', async () => {
+    // 23:50 in Istanbul; inside since 20:00 with 60 minutes worked earlier.
+    jest.setSystemTime(Date.parse('2026-03-02T20:50:00Z'));
+    const evening = { from: TODAY, to: TODAY, employees: [row('a', { insideSince: '2026-03-02T17:00:00Z', days: { [TODAY]: 60 } })] };
+    mockGetTimesheet.mockResolvedValueOnce(evening);
+    await open();
+    expect(screen.getByText('2 Mar Pzt')).toBeTruthy();
+    expect(screen.getByText('%100 mesaide · Bugün toplam 4 sa 50 dk')).toBeTruthy();
+
+    const tomorrow = deferred<Timesheet>();
+    mockGetTimesheet.mockReturnValue(tomorrow.promise);
+    await settle(15 * 60_000);
+    expect(mockGetTimesheet).toHaveBeenLastCalledWith('2026-03-03', '2026-03-03');
+    // Until it comes, the day gone by stays as it ended, growing no more.
+    expect(screen.getByText('%100 mesaide · Bugün toplam 5 sa')).toBeTruthy();
+
+    await act(async () => tomorrow.resolve({ from: '2026-03-03', to: '2026-03-03', employees: [row('a', { insideSince: '2026-03-02T17:00:00Z' })] }));
+    expect(screen.getByText('3 Mar Sal')).toBeTruthy();
+    expect(screen.getByText('1 / 1 şu an içeride')).toBeTruthy();
+    expect(screen.getByText('%100 mesaide · Bugün toplam 5 dk')).toBeTruthy();
   });
 
   test('an "in" with everyone inside keeps the count but still lowers the others to 0', async () => {

@@ -19,6 +19,7 @@ test.each([
   ['unpaid', { label: 'Ödenmedi', tone: 'neutral', quiet: true }],
   ['partial', { label: 'Kısmi', tone: 'warning', quiet: false }],
   ['paid', { label: 'Ödendi', tone: 'success', quiet: false }],
+  ['deducted', { label: 'Kesintiyle kapandı', tone: 'neutral', quiet: true }],
   ['refunded', { label: 'refunded', tone: 'neutral', quiet: true }],
   // Names of the object's own prototype are no status either.
   ['toString', { label: 'toString', tone: 'neutral', quiet: true }],

@@ -158,3 +158,19 @@ test('paging back asks for the month key and shows its period; the record held s
   expect(screen.queryByText('Mehmet Kaya')).toBeNull();
   expect(screen.getByRole('button', { name: 'Sonraki ay' })).not.toBeDisabled();
 });
+
+test("a month that fails to load shows its failure under its own month key, not the last month's lines", async () => {
+  mockGetPayroll.mockResolvedValueOnce(CURRENT).mockRejectedValueOnce(new NetworkError()).mockResolvedValueOnce(PREVIOUS);
+  await open();
+  previous();
+  await runLoad();
+  expect(screen.getByText(UNREACHABLE)).toBeTruthy();
+  expect(screen.queryByText('Mehmet Kaya')).toBeNull();
+  expect(screen.queryByText('15 Mar – 14 Nis 2026')).toBeNull();
+  expect(screen.getByText('2026-02')).toBeTruthy();
+
+  await pullToRefresh();
+  expect(screen.queryByText(UNREACHABLE)).toBeNull();
+  expect(screen.getByText('15 Şub – 14 Mar 2026')).toBeTruthy();
+  expect(screen.getByText('Şubat Kişisi')).toBeTruthy();
+});

@@ -143,23 +143,50 @@ test('paging: the month before is asked for by its key with the definitions agai
   expect(screen.getByText('Dönem raporu · geç 1 · erken 0')).toBeTruthy();
 });
 
-describe('after a first load, a failed reload keeps the definitions and rows and shows no error', () => {
-  test.each<[string, () => Promise<void>]>([
-    ['pull-to-refresh', pullToRefresh],
-    ['another month', async () => {
-      previous();
-      await runLoad();
-    }],
-  ])('%s', async (_name, reload) => {
-    mockGetShifts.mockResolvedValueOnce(SHIFTS).mockRejectedValueOnce(new NetworkError());
-    mockGetShiftReport.mockResolvedValue(MARCH);
+test('a failed pull-to-refresh keeps the definitions and rows and shows no error', async () => {
+  mockGetShifts.mockResolvedValueOnce(SHIFTS).mockRejectedValueOnce(new NetworkError());
+  mockGetShiftReport.mockResolvedValue(MARCH);
+  await open();
+  await pullToRefresh();
+  expect(mockGetShifts).toHaveBeenCalledTimes(2);
+  expect(screen.queryByText(UNREACHABLE)).toBeNull();
+  expect(spinner()).toBeNull();
+  expect(screen.getByText('Pzt, Sal, Çar, Per, Cum')).toBeTruthy();
+  expect(rowNames()).toEqual(['Ayşe Yılmaz', 'Mehmet Kaya', 'Zeynep Işık', 'İlker Tan']);
+});
+
+describe("a month that fails to load shows the error in place of its report, never the last month's rows", () => {
+  const back = async () => {
+    mockGetShiftReport.mockResolvedValueOnce(FEBRUARY);
+    previous();
+    await runLoad();
+  };
+  test.each<[string, () => Promise<void>, string, string, ShiftReportRow[]]>([
+    ['paging back', async () => {}, 'Önceki ay', '2025-02', FEBRUARY],
+    ['paging forward', back, 'Sonraki ay', '2025-03', MARCH],
+  ])('%s', async (_name, before, button, failingMonth, retried) => {
+    mockGetShifts.mockResolvedValue(SHIFTS);
+    mockGetShiftReport.mockResolvedValueOnce(MARCH);
     await open();
-    await reload();
-    expect(mockGetShifts).toHaveBeenCalledTimes(2);
-    expect(screen.queryByText(UNREACHABLE)).toBeNull();
-    expect(spinner()).toBeNull();
+    await before();
+    expect(rowNames()).not.toEqual([]);
+
+    mockGetShiftReport.mockRejectedValueOnce(new NetworkError());
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await runLoad();
+    expect(screen.getByText(failingMonth)).toBeTruthy();
+    expect(screen.getByText(UNREACHABLE)).toBeTruthy();
+    expect(rowNames()).toEqual([]);
+    expect(screen.queryByText(/^Dönem raporu/)).toBeNull();
+    // The definitions are of no month, and the pager stays to page on.
     expect(screen.getByText('Pzt, Sal, Çar, Per, Cum')).toBeTruthy();
-    expect(rowNames()).toEqual(['Ayşe Yılmaz', 'Mehmet Kaya', 'Zeynep Işık', 'İlker Tan']);
+    expect(screen.getByRole('button', { name: 'Önceki ay' })).toBeTruthy();
+
+    // Pull-to-refresh tries the month again.
+    mockGetShiftReport.mockResolvedValueOnce(retried);
+    await pullToRefresh();
+    expect(screen.queryByText(UNREACHABLE)).toBeNull();
+    expect(rowNames()).toEqual(retried.map((entry) => entry.name));
   });
 });
 

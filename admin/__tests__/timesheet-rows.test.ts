@@ -39,6 +39,20 @@ describe('the marker', () => {
   ])('%s', (_, input, expected) => {
     expect(rowMarker(input)).toEqual(expected);
   });
+
+  // The period ends on 31 March.
+  const LEFT = { text: 'Ayrıldı', tone: 'neutral', quiet: true };
+  test.each([
+    ['left within the period', row({ termination: { date: '2026-03-15' } }), '2026-03-31', LEFT],
+    ['left on its last day', row({ termination: { date: '2026-03-31' } }), '2026-03-31', LEFT],
+    ['leaves after it: still employed throughout', row({ termination: { date: '2026-04-01' } }), '2026-03-31', null],
+    ['left, yet inside: inside is the marker', row({ termination: { date: '2026-03-15' }, insideSince: '2026-03-15T06:00:00Z' }), '2026-03-31', { text: 'İçeride', tone: 'success' }],
+    ['left with a missing exit: the missing exit is the marker', row({ termination: { date: '2026-03-15' }, incomplete: [{}] }), '2026-03-31', { text: 'Çıkış eksik', tone: 'warning' }],
+    ['a leaving record without a day', row({ termination: {} as { date: string } }), '2026-03-31', null],
+    ['a period without a last day', row({ termination: { date: '2026-03-15' } }), undefined, null],
+  ])('%s', (_, input, lastDay, expected) => {
+    expect(rowMarker(input, lastDay)).toEqual(expected);
+  });
 });
 
 describe('the rows listed and counted', () => {
@@ -47,9 +61,24 @@ describe('the rows listed and counted', () => {
   const left = row({ userId: 3, name: 'Deniz', termination: { date: '2026-03-15' } });
   const leftLater = row({ userId: 4, name: 'Ece', termination: { date: '2099-01-01' } });
   const leftUndated = row({ userId: 5, name: 'Filiz', termination: {} as { date: string } });
+  const leftOnFirstDay = row({ userId: 6, name: 'Gül', termination: { date: '2026-03-01' } });
+  const leftBefore = row({ userId: 7, name: 'Hakan', termination: { date: '2026-02-28' } });
 
-  test('anyone with a leaving record is dropped, whatever its date; order is the service’s', () => {
-    expect(activeRows(sheet([left, current, leftLater, nullTermination, leftUndated]))).toEqual([current, nullTermination]);
+  // As the payroll of the period: everyone employed on any of its days, whenever they left.
+  test('only those who left before the period’s first day are dropped; order is the service’s', () => {
+    expect(activeRows(sheet([left, current, leftBefore, leftLater, nullTermination, leftUndated, leftOnFirstDay]))).toEqual([
+      left,
+      current,
+      leftLater,
+      nullTermination,
+      leftUndated,
+      leftOnFirstDay,
+    ]);
+  });
+
+  test('without a first day to compare with, nobody is dropped', () => {
+    const noFrom = { to: '2026-03-31', employees: [leftBefore, current] } as unknown as Timesheet;
+    expect(activeRows(noFrom)).toEqual([leftBefore, current]);
   });
 
   test.each([

@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { ActivityIndicator, FlatList } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet } from 'react-native';
 
 import { ApiError, NetworkError } from '@/core/errors';
 import type { Timesheet, TimesheetRow } from '@/core/service-records';
 import { deferred } from '@/test-support/deferred';
+
+import { Colors } from '@/ui/theme';
 
 import { AdminTimesheetScreen } from '../timesheet-screen';
 
@@ -34,8 +36,11 @@ const MARCH: Timesheet = {
     row('Işık Demir', { username: 'isik.d', incomplete: [{}], insideSince: '2026-03-15T06:00:00Z' }),
     row('İlker Şahin', { username: 'ilker', pay: { total: 0, overtimeMinutes: 0 } }),
     row('Ayşe Yılmaz', { username: 'ayse.yilmaz' }),
+    // Left within the period: listed, counted and marked, as on the payroll of the period.
     row('Mert Ayrılan', { username: 'mert', termination: { date: '2026-03-20' } }),
     row('Zeynep Kara', { username: 'zkara' }),
+    // Left before the period: not the service's to send, and not listed when it comes.
+    row('Eski Kayıt', { username: 'eski', termination: { date: '2026-02-10' } }),
   ],
 };
 const FEBRUARY: Timesheet = { from: '2026-02-01', to: '2026-02-28', employees: [row('Şubat Kişisi')] };
@@ -76,15 +81,17 @@ test('a spinner until the record comes; then the current employees with time, pa
   await act(async () => answer.resolve(MARCH));
   expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
   expect(screen.getByRole('heading', { name: 'Puantaj' }).props['aria-level']).toBe(1);
-  expect(screen.getByText('5 kişi')).toBeTruthy();
+  expect(screen.getByText('6 kişi')).toBeTruthy();
   expect(screen.getByText('1 Mar – 31 Mar')).toBeTruthy();
-  expect(names()).toEqual(['Ahmet IŞIK', 'Işık Demir', 'İlker Şahin', 'Ayşe Yılmaz', 'Zeynep Kara']);
+  expect(names()).toEqual(['Ahmet IŞIK', 'Işık Demir', 'İlker Şahin', 'Ayşe Yılmaz', 'Mert Ayrılan', 'Zeynep Kara']);
   expect(screen.getByText('8 sa · 12.500 ₺ · FM 1 sa 15 dk')).toBeTruthy();
   expect(screen.getByText('8 sa · 0 ₺')).toBeTruthy();
   // Inside and a missing exit: the missing exit is the marker; only the one inside reads "İçeride".
   expect(screen.getAllByText('Çıkış eksik')).toHaveLength(1);
   expect(screen.getAllByText('İçeride')).toHaveLength(1);
-  expect(screen.queryByText('Mert Ayrılan')).toBeNull();
+  expect(screen.getAllByText('Ayrıldı')).toHaveLength(1);
+  // A quiet pill: leaving asks nothing of the reader.
+  expect(StyleSheet.flatten(screen.getByText('Ayrıldı').props.style).color).toBe(Colors.textSecondary);
 });
 
 test('an empty period says so', async () => {
@@ -109,7 +116,7 @@ test('a failed reload keeps the rows on screen and shows no error', async () => 
   mockGetTimesheetMonth.mockResolvedValueOnce(MARCH).mockRejectedValueOnce(new ApiError(500, 'boom'));
   await open();
   await pullToRefresh();
-  expect(names()).toHaveLength(5);
+  expect(names()).toHaveLength(6);
   expect(screen.queryByText(/Sunucu/)).toBeNull();
 });
 
@@ -137,15 +144,32 @@ test('paging sends the month key; the rows shown stay while it loads; the search
   expect(mockGetTimesheetMonth).toHaveBeenCalledTimes(3);
 });
 
+test("a month that fails to load shows its failure under its own month key, not the last month's rows", async () => {
+  mockGetTimesheetMonth.mockResolvedValueOnce(MARCH).mockRejectedValueOnce(new NetworkError()).mockResolvedValueOnce(FEBRUARY);
+  await open();
+  fireEvent.press(screen.getByRole('button', { name: 'Önceki ay' }));
+  await act(async () => jest.runOnlyPendingTimers());
+  expect(screen.getByText(UNREACHABLE)).toBeTruthy();
+  expect(names()).toEqual([]);
+  expect(screen.queryByText(/kişi$/)).toBeNull();
+  expect(screen.getByText('2026-02')).toBeTruthy();
+
+  await pullToRefresh();
+  expect(screen.queryByText(UNREACHABLE)).toBeNull();
+  expect(screen.getByText('Şubat Kişisi')).toBeTruthy();
+  expect(screen.getByText('1 Şub – 28 Şub')).toBeTruthy();
+});
+
 describe('search by name or user name, by Turkish rules', () => {
   test.each([
-    ['ış', ['Ahmet IŞIK', 'Işık Demir'], '2 / 5 kişi'],
-    ['IŞ', ['Ahmet IŞIK', 'Işık Demir'], '2 / 5 kişi'],
-    ['İŞ', [], '0 / 5 kişi'],
-    ['i', ['Ahmet IŞIK', 'Işık Demir', 'İlker Şahin', 'Ayşe Yılmaz'], '4 / 5 kişi'],
-    ['ılk', [], '0 / 5 kişi'],
-    ['  zkara ', ['Zeynep Kara'], '1 / 5 kişi'],
-    ['   ', ['Ahmet IŞIK', 'Işık Demir', 'İlker Şahin', 'Ayşe Yılmaz', 'Zeynep Kara'], '5 kişi'],
+    ['ış', ['Ahmet IŞIK', 'Işık Demir'], '2 / 6 kişi'],
+    ['IŞ', ['Ahmet IŞIK', 'Işık Demir'], '2 / 6 kişi'],
+    ['İŞ', [], '0 / 6 kişi'],
+    ['i', ['Ahmet IŞIK', 'Işık Demir', 'İlker Şahin', 'Ayşe Yılmaz'], '4 / 6 kişi'],
+    ['ılk', [], '0 / 6 kişi'],
+    ['  zkara ', ['Zeynep Kara'], '1 / 6 kişi'],
+    ['ayrıl', ['Mert Ayrılan'], '1 / 6 kişi'],
+    ['   ', ['Ahmet IŞIK', 'Işık Demir', 'İlker Şahin', 'Ayşe Yılmaz', 'Mert Ayrılan', 'Zeynep Kara'], '6 kişi'],
   ])('"%s" lists %j', async (typed, expected, count) => {
     mockGetTimesheetMonth.mockResolvedValueOnce(MARCH);
     await open();
@@ -157,12 +181,12 @@ describe('search by name or user name, by Turkish rules', () => {
   test('nothing found says so and the count reads 0 of the total; clearing lists everyone again', async () => {
     mockGetTimesheetMonth.mockResolvedValueOnce(MARCH);
     await open();
-    await type('Mert');
-    // Employees who have left are not searched either.
+    await type('Eski');
+    // Those who left before the period are not searched either.
     expect(screen.getByText('Aramayla eşleşen kişi yok.')).toBeTruthy();
-    expect(screen.getByText('0 / 5 kişi')).toBeTruthy();
+    expect(screen.getByText('0 / 6 kişi')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Aramayı temizle' })));
-    expect(names()).toHaveLength(5);
+    expect(names()).toHaveLength(6);
     expect(screen.getByLabelText(SEARCH).props.value).toBe('');
     expect(screen.queryByRole('button', { name: 'Aramayı temizle' })).toBeNull();
   });

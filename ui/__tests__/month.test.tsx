@@ -121,4 +121,58 @@ describe('loading', () => {
     await act(async () => failures.get(-3)!(new Error('offline')));
     expect(state()).toBe('month -2|Bir hata oluştu, tekrar deneyin.|false');
   });
+
+  test('with a key: another key\'s data stays while the new one loads, and is withheld once that load fails', async () => {
+    const answers = new Map<number, { resolve: (value: string) => void; reject: (error: Error) => void }>();
+    let setMonth!: (month: number) => void;
+    let reload!: () => Promise<void>;
+    function Screen() {
+      const [month, set] = useState(0);
+      setMonth = set;
+      const fetch = useCallback(() => new Promise<string>((resolve, reject) => answers.set(month, { resolve, reject })), [month]);
+      const cycle = useLoadCycle(fetch, { key: String(month) });
+      reload = cycle.refresh;
+      return <Text testID="state">{`${cycle.data ?? '-'}|${cycle.last ?? '-'}|${cycle.error ?? '-'}`}</Text>;
+    }
+    render(<Screen />);
+    const state = () => screen.getByTestId('state').props.children as string;
+    const step = async (month: number) => {
+      act(() => setMonth(month));
+      await act(async () => jest.runOnlyPendingTimers());
+    };
+    const FAILED = 'Bir hata oluştu, tekrar deneyin.';
+    await act(async () => jest.runOnlyPendingTimers());
+    await act(async () => answers.get(0)!.resolve('month 0'));
+
+    await step(-1);
+    expect(state()).toBe('month 0|month 0|-');
+    await act(async () => answers.get(-1)!.reject(new Error('offline')));
+    expect(state()).toBe(`-|month 0|${FAILED}`);
+    // Trying the failed month again does not bring the old month back meanwhile.
+    let again!: Promise<void>;
+    act(() => {
+      again = reload();
+    });
+    expect(state()).toBe(`-|month 0|${FAILED}`);
+    await act(async () => {
+      answers.get(-1)!.resolve('month -1');
+      await again;
+    });
+    expect(state()).toBe('month -1|month -1|-');
+
+    // A failed reload of the month shown keeps it.
+    act(() => {
+      again = reload();
+    });
+    await act(async () => {
+      answers.get(-1)!.reject(new Error('offline'));
+      await again;
+    });
+    expect(state()).toBe(`month -1|month -1|${FAILED}`);
+
+    await step(0);
+    expect(state()).toBe(`month -1|month -1|${FAILED}`);
+    await act(async () => answers.get(0)!.reject(new Error('offline')));
+    expect(state()).toBe(`-|month -1|${FAILED}`);
+  });
 });
