@@ -382,6 +382,11 @@ CREATE TABLE payments (
 CREATE INDEX payments_company_period ON payments (company_id, period);
 `;
 
+// The sign-in before the current one, which the profile shows as the last: last_login_at is the current one.
+const previousSignIn = () => `
+ALTER TABLE users ADD COLUMN previous_login_at TEXT;
+`;
+
 /** Runs fixed DDL text one statement at a time (SQLite prepares a single statement per query). */
 async function runDdl(db: Db, text: string): Promise<void> {
   const statements = text
@@ -400,6 +405,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { name: '0003_sign_in_limits', up: ddl(signInLimits) },
   { name: '0004_records_and_leaves', up: ddl(recordsAndLeaves) },
   { name: '0005_pay_and_adjustments', up: ddl(payAndAdjustments) },
+  { name: '0006_previous_sign_in', up: ddl(previousSignIn) },
 ];
 
 export const MIGRATION_TABLE = 'norvix_migrations';
