@@ -5,9 +5,9 @@ import { localInstant } from '../attendance/work-date';
 // around the grace, midnight, clock changes and leaves can be tried as a table.
 //
 // A session belongs to a shift by its entry, not by its calendar day: a night shift entered after midnight is
-// still that night's. Each shift's window is its start and end on the company's wall clock, widened by
-// MATCH_MARGIN on both sides; an entry goes to the shift of its own employee whose window holds it, and where
-// two windows hold it, to the shift nearer to it (inside one counts as nearest, then the nearer start).
+// still that night's. Each shift's window is its start and end on the company's wall clock, widened by six hours
+// on both sides; an entry goes to the employee's shift whose window holds it, and where two windows hold it, to
+// the nearer shift (being inside one is nearest; then the nearer start). An entry is never two shifts'.
 
 const MINUTE_MS = 60_000;
 const DAY_MS = 24 * 60 * MINUTE_MS;
@@ -140,7 +140,7 @@ function distance(entryMs: number, shift: Planned): [number, number] {
   return [outside, Math.abs(entryMs - shift.startMs)];
 }
 
-/** The shift of the employee's whose window holds the entry, the nearest when several do. */
+/** Of one employee's shifts, the one whose window holds the entry; the nearest when several do. */
 function shiftOf(entryMs: number, shifts: readonly Planned[]): Planned | null {
   let best: Planned | null = null;
   let bestDistance: [number, number] = [Infinity, Infinity];
