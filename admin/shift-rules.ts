@@ -7,6 +7,7 @@ import type { Tone } from '@/ui/theme';
 export const EVERY_DAY = 'Her gün';
 export const NO_SHIFTS = 'Tanımlı vardiya yok.';
 export const NO_ASSIGNMENTS = 'Bu dönemde atama yok.';
+export const ON_LEAVE = 'İzinli';
 
 /** The report lists this many rows; its counts still take every row. */
 export const REPORT_ROW_LIMIT = 40;
@@ -51,7 +52,7 @@ export const reportLine = ({ late, early }: { late: number; early: number }) =>
 
 /**
  * What a row shows at its right: a pill in a tone, a quiet pill (neutral, secondary text), or the plain "Tamam"
- * without a pill. Only the first that holds: absent, then late, then left early.
+ * without a pill. Only the first that holds: absent, then late, then left early, then on leave.
  */
 export type RowBadge = { text: string; pill: { tone: Tone; quiet?: boolean } | null };
 
@@ -61,6 +62,8 @@ export function rowBadge(row: ShiftReportRow): RowBadge {
   if (arrival > 0) return { text: `+${arrival} dk`, pill: { tone: 'warning' } };
   const departure = minutes(row.departureMinutes);
   if (departure < 0) return { text: `${departure} dk`, pill: { tone: 'neutral', quiet: true } };
+  // A day off is neither late nor fine: it says so, and the counts leave it out.
+  if (row.onLeave === true) return { text: ON_LEAVE, pill: { tone: 'neutral' } };
   return { text: 'Tamam', pill: null };
 }
 

@@ -192,6 +192,8 @@ export type ShiftReportRow = {
   name: string;
   shiftName: string;
   absent?: boolean;
+  /** True when an approved leave covers the day and the employee has no session of this shift. */
+  onLeave?: boolean;
   arrivalMinutes?: number;
   departureMinutes?: number;
 };

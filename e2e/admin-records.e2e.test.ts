@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { moreEntry, setupSuite, shown, visible, waitForPath } from './harness';
+import { accessTokenOf, moreEntry, setupSuite, shown, visible, waitForPath } from './harness';
 
 const suite = setupSuite();
 
@@ -40,9 +40,11 @@ async function valueBeside(page: Page, label: string): Promise<string> {
 }
 
 interface ReportRow {
+  name: string;
   date: string;
   shiftName: string;
   absent?: boolean;
+  onLeave?: boolean;
   arrivalMinutes?: number;
   departureMinutes?: number;
 }
@@ -107,7 +109,48 @@ test('"Giriş-çıkış kayıtları": the period\'s sessions with names and sour
   await expectAccessible(page, 'the attendance report of the month before');
 });
 
-test('"Vardiyalar": the definitions with their days, and the month before\'s report with its counts and badges', async () => {
+/**
+ * Puts Ayşe on an approved leave on the latest day of the month before's report, with an evening shift planned on
+ * it that she has no session of: the service approves whole-day leaves only once their shifts are cleared, so the
+ * seed holds no such day. Gives that day.
+ */
+async function leaveOnAShift(): Promise<string> {
+  const token = await accessTokenOf(suite.service.url, 'yonetici');
+  const answer = await fetch(`${suite.service.url}/api/company/shift-report?month=${monthKey(-1)}`, {
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+  });
+  const [latest] = (await answer.json()) as ReportRow[];
+  const { db } = suite.service;
+  const ids = db
+    .prepare(
+      `SELECT u.id AS userId, u.company_id AS companyId, s.id AS shiftId, a.id AS adminId
+         FROM users u JOIN shifts s ON s.company_id = u.company_id AND s.name = 'Akşam'
+         JOIN users a ON a.company_id = u.company_id AND a.username = 'yonetici'
+        WHERE u.username = 'ayse.yilmaz'`,
+    )
+    .get() as { userId: number; companyId: number; shiftId: number; adminId: number };
+  const now = new Date().toISOString();
+  db.prepare('INSERT INTO shift_assignments (company_id, shift_id, user_id, work_date, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    ids.companyId,
+    ids.shiftId,
+    ids.userId,
+    latest.date,
+    now,
+  );
+  db.prepare(
+    `INSERT INTO leaves (company_id, user_id, type, unit, start_date, end_date, minutes, reason, status, decided_by, decided_at, created_at)
+     VALUES (?, ?, 'annual', 'day', ?, ?, NULL, 'Yıllık izin', 'approved', ?, ?, ?)`,
+  ).run(ids.companyId, ids.userId, latest.date, latest.date, ids.adminId, now, now);
+  return latest.date;
+}
+
+/** The report row on screen whose line under the name reads `detail`, of the employee named. */
+function reportRow(page: Page, detail: string, name: string): Locator {
+  return shown(page.getByText(detail, { exact: true })).locator('xpath=../..').filter({ hasText: name });
+}
+
+test('"Vardiyalar": the definitions with their days, and the month before\'s report with its counts and badges, a night entered after midnight and a leave day', async () => {
+  const leaveDay = await leaveOnAShift();
   const page = await openFromHub('yonetici', 'Vardiyalar', '/admin/shifts', 'Vardiyalar');
   await visible(page.getByRole('heading', { name: 'Tanımlar' }));
   await visible(page.getByText('Sabah', { exact: true }));
@@ -123,7 +166,8 @@ test('"Vardiyalar": the definitions with their days, and the month before\'s rep
   await visible(page.getByText('Bu dönem', { exact: true }));
   await expectAccessible(page, 'the shifts screen');
 
-  // The period before is always whole: the seed's last days of it hold an absence, a late entry and an early exit.
+  // The period before is always whole: the seed's last days of it hold an absence, a late entry, an early exit and
+  // a night shift entered after midnight.
   const answer = page.waitForResponse((response) => response.url().includes(`/api/company/shift-report?month=${monthKey(-1)}`));
   await shown(page.getByRole('button', { name: 'Önceki ay' })).click();
   const rows = (await (await answer).json()) as ReportRow[];
@@ -131,6 +175,7 @@ test('"Vardiyalar": the definitions with their days, and the month before\'s rep
   await visible(page.getByText('Maaş dönemi', { exact: true }));
   // Its first row's day is of that period only: once it shows, the month before is on screen.
   await visible(page.getByText(`${workDay(rows[0].date)} · ${rows[0].shiftName}`).first());
+  // A leave day is neither late nor early.
   const late = rows.filter((row) => row.absent === true || (row.arrivalMinutes ?? 0) > 0).length;
   const early = rows.filter((row) => (row.departureMinutes ?? 0) < 0).length;
   assert.ok(late >= 2 && early >= 1, `late ${late}, early ${early}`);
@@ -139,6 +184,15 @@ test('"Vardiyalar": the definitions with their days, and the month before\'s rep
   await visible(shown(page.getByText(/^\+\d+ dk$/)));
   await visible(shown(page.getByText(/^-\d+ dk$/)));
   await visible(page.getByText('Pzt, Sal, Çar, Per, Cum', { exact: true }));
+
+  // Two hours past the 22:00 start is past midnight, on the next calendar day.
+  const night = rows.slice(0, 40).find((row) => row.shiftName === 'Gece' && (row.arrivalMinutes ?? 0) > 120);
+  assert.ok(night !== undefined, 'a night shift entered after midnight among the rows listed');
+  await visible(reportRow(page, `${workDay(night.date)} · Gece`, night.name).getByText(`+${night.arrivalMinutes} dk`, { exact: true }));
+
+  const onLeave = rows.find((row) => row.name === 'Ayşe Yılmaz' && row.date === leaveDay && row.shiftName === 'Akşam');
+  assert.deepEqual([onLeave?.onLeave, onLeave?.absent], [true, false]);
+  await visible(reportRow(page, `${workDay(leaveDay)} · Akşam`, 'Ayşe Yılmaz').getByText('İzinli', { exact: true }));
   await expectAccessible(page, 'the shifts screen, the month before');
 });
 

@@ -40,18 +40,24 @@ describe('the badge of a report row: the first that holds', () => {
     ['arrived early, stayed late', { arrivalMinutes: -15, departureMinutes: 40 }, { text: 'Tamam', pill: null }],
     ['absent false is not absent', { absent: false }, { text: 'Tamam', pill: null }],
     ['minutes that are not numbers count as 0', { arrivalMinutes: '12' as unknown as number, departureMinutes: NaN }, { text: 'Tamam', pill: null }],
+    ['on leave', { onLeave: true }, { text: 'İzinli', pill: { tone: 'neutral' } }],
+    ['absent before on leave', { absent: true, onLeave: true }, { text: 'Gelmedi', pill: { tone: 'danger' } }],
+    ['late before on leave', { arrivalMinutes: 12, onLeave: true }, { text: '+12 dk', pill: { tone: 'warning' } }],
+    ['left early before on leave', { departureMinutes: -20, onLeave: true }, { text: '-20 dk', pill: { tone: 'neutral', quiet: true } }],
+    ['on leave only when it says true', { onLeave: false }, { text: 'Tamam', pill: null }],
   ])('%s', (_name, over, badge) => {
     expect(rowBadge(row(over))).toEqual(badge);
   });
 });
 
-test('the counts: absent counts once as late, a late early leaver in both, early arrivals in neither', () => {
+test('the counts: absent counts once as late, a late early leaver in both, early arrivals and leave days in neither', () => {
   const rows = [
     row({ absent: true, arrivalMinutes: 30 }),
     row({ arrivalMinutes: 12, departureMinutes: -20 }),
     row({ departureMinutes: -3 }),
     row({ arrivalMinutes: -15, departureMinutes: 40 }),
     row({ absent: false }),
+    row({ absent: false, onLeave: true }),
     row(),
   ];
   expect(reportCounts(rows)).toEqual({ late: 2, early: 2 });

@@ -68,12 +68,8 @@ describe('sign-in and the signed-in user', () => {
     const { id, ...user } = body.user;
     assert.match(String(id), /^[1-9][0-9]*$/);
     assert.equal(typeof id, 'string');
-    assert.deepEqual(user, {
-      name: 'Selin Aydın',
-      username: 'yonetici',
-      role: 'company_admin',
-      lastLoginAt: new Date(clock.now()).toISOString(),
-    });
+    // The first sign-in has no sign-in before it.
+    assert.deepEqual(user, { name: 'Selin Aydın', username: 'yonetici', role: 'company_admin' });
     const departments = body.company.departments as { id: unknown; name: string; location?: unknown }[];
     assert.equal(typeof body.company.id, 'string');
     assert.deepEqual(departments.map((d) => typeof d.id), ['string', 'string']);
@@ -187,5 +183,31 @@ describe('sign-in and the signed-in user', () => {
         .executeTakeFirstOrThrow();
       assert.equal(row.device, c.stored);
     }
+  });
+
+  it('tells the sign-in before this one as the last: none at the first, the one before at each next, and a refresh is not one', async () => {
+    const HOUR = 3_600_000;
+    const lastLoginOf = async (token: string) => {
+      const answer = await server.getJson('/api/auth/me', token);
+      assert.equal(answer.status, 200, answer.text);
+      return answer.json<{ user: { lastLoginAt?: string } }>().user.lastLoginAt;
+    };
+    const first = await server.login('zeynep.isik');
+    const firstAt = new Date(clock.now()).toISOString();
+    assert.equal(await lastLoginOf(first.token), undefined);
+
+    clock.advance(3 * HOUR);
+    const refreshed = await server.postJson('/api/auth/mobile/refresh', { refreshToken: first.refreshToken });
+    assert.equal(refreshed.status, 200, refreshed.text);
+    assert.equal(await lastLoginOf(refreshed.json<{ token: string }>().token), undefined);
+
+    clock.advance(HOUR);
+    const second = await server.login('zeynep.isik');
+    const secondAt = new Date(clock.now()).toISOString();
+    assert.equal(await lastLoginOf(second.token), firstAt);
+
+    clock.advance(26 * HOUR);
+    const third = await server.login('zeynep.isik');
+    assert.equal(await lastLoginOf(third.token), secondAt);
   });
 });

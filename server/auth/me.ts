@@ -53,7 +53,7 @@ interface UserRow {
   email: string | null;
   phone: string | null;
   role: string;
-  last_login_at: string | null;
+  previous_login_at: string | null;
 }
 
 interface CompanyRow {
@@ -114,7 +114,7 @@ const departmentRows = compiledOnce((db: Db, companyId: number) =>
 const userRow = compiledOnce((db: Db, userId: number) =>
   db
     .selectFrom('users')
-    .select(['id', 'company_id', 'department_id', 'username', 'name', 'email', 'phone', 'role', 'last_login_at'])
+    .select(['id', 'company_id', 'department_id', 'username', 'name', 'email', 'phone', 'role', 'previous_login_at'])
     .where('id', '=', userId),
 );
 
@@ -159,7 +159,8 @@ export async function loadMe(db: Db, userId: number, companyId: number | null): 
       email: row.email,
       phone: row.phone,
       departmentId: row.department_id === null ? null : String(row.department_id),
-      lastLoginAt: row.last_login_at,
+      // The sign-in before this one: the current one is no news to the user.
+      lastLoginAt: row.previous_login_at,
     },
   );
   const permissions = permissionList.rows.map((p) => p.permission);

@@ -49,7 +49,7 @@ export const ME_RESPONSE = {
         phone: text,
         role: text,
         departmentId: text,
-        lastLoginAt: text,
+        lastLoginAt: { type: 'string', description: 'the sign-in before the current one; left out at the first sign-in' },
       },
     },
     company: {

@@ -57,7 +57,7 @@ async function pruneExpired(db: Db, now: number): Promise<void> {
   await db.deleteFrom('refresh_tokens').where('expires_at', '<=', cutoff).execute();
 }
 
-/** A new token family for a freshly signed-in user; also stamps the login time. */
+/** A new token family for a freshly signed-in user; also stamps the sign-in, keeping the one before it. */
 export function startSession(
   store: Store,
   userId: number,
@@ -72,7 +72,11 @@ export function startSession(
       .values({ user_id: userId, device, created_at: isoAt(now) })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await trx.updateTable('users').set({ last_login_at: isoAt(now) }).where('id', '=', userId).execute();
+    await trx
+      .updateTable('users')
+      .set((eb) => ({ previous_login_at: eb.ref('last_login_at'), last_login_at: isoAt(now) }))
+      .where('id', '=', userId)
+      .execute();
     return issueTokens(trx, family.id, userId, now, lifetimes);
   });
 }

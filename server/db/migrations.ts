@@ -383,6 +383,11 @@ CREATE TABLE payments (
 CREATE INDEX payments_company_period ON payments (company_id, period);
 `;
 
+// The sign-in before the current one, which the profile shows as the last: last_login_at is the current one.
+const previousSignIn = () => `
+ALTER TABLE users ADD COLUMN previous_login_at TEXT;
+`;
+
 // Bookings keep the pay period they were made for, by its first day, instead of a month key that names another
 // period as the days pass (booked-periods.ts carries the rows over in between).
 const BOOKED_PERIOD_COLUMNS = `
@@ -445,6 +450,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { name: '0003_sign_in_limits', up: ddl(signInLimits) },
   { name: '0004_records_and_leaves', up: ddl(recordsAndLeaves) },
   { name: '0005_pay_and_adjustments', up: ddl(payAndAdjustments) },
+  { name: '0006_previous_sign_in', up: ddl(previousSignIn) },
   { name: '0008_booked_periods', up: bookedPeriods },
 ];
 

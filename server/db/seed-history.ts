@@ -224,37 +224,50 @@ function shiftMinutes(shift: ShiftPlan): { start: number; end: number } {
   return { start, end: minutesOf(shift.end) + (shift.end <= shift.start ? 24 * 60 : 0) };
 }
 
-type ReportMark = 'absent' | 'late' | 'early' | 'grace';
+type ReportMark = 'absent' | 'late' | 'early' | 'grace' | 'afterMidnight';
 
-/** Whose last day of each pay period makes sure that period's shift report shows the case, whatever the spread gave. */
-const REPORT_MARKS: Record<string, ReportMark> = {
-  'zeynep.isik': 'absent',
-  'burcu.sen': 'late',
-  'oguz.kilic': 'early',
-  'ilker.tan': 'grace',
+/**
+ * Whose last days of each pay period make sure that period's shift report shows each case, whatever the spread
+ * gave: the first mark on the worker's last day of the period, the next on the day before that.
+ */
+const REPORT_MARKS: Record<string, ReportMark[]> = {
+  'zeynep.isik': ['absent'],
+  'burcu.sen': ['late'],
+  'oguz.kilic': ['early', 'afterMidnight'],
+  'ilker.tan': ['grace'],
 };
 
 /**
- * On the worker's last past day of each period (a day of no approved leave): no entry at all, an entry a
- * quarter of an hour late, an exit over half an hour early, or both inside the grace.
+ * On the worker's last past days of each period (days of no approved leave): no entry at all, an entry a
+ * quarter of an hour late, an exit over half an hour early, both inside the grace, or a night shift entered
+ * at twenty past midnight, which the scan dates on the next day.
  */
-function markReportDays(sessions: NewSession[], mark: ReportMark, shift: ShiftPlan, today: string, periods: PayPeriod[], leaves: LeavePlan[], timezone: string): void {
+function markReportDays(sessions: NewSession[], marks: ReportMark[], shift: ShiftPlan, today: string, periods: PayPeriod[], leaves: LeavePlan[], timezone: string): void {
   const { start, end } = shiftMinutes(shift);
   for (const period of periods) {
-    const index = sessions.findLastIndex(
-      (s) => s.work_date >= period.from && s.work_date < period.to && s.work_date < today && !leaves.some((l) => l.status === 'approved' && covers(l, s.work_date)),
-    );
-    const target = sessions[index];
-    if (target === undefined) continue;
-    const day = target.work_date;
-    const seconds = spread(`mark ${mark} ${day}`, 0, 59) * 1000;
-    if (mark === 'absent') sessions.splice(index, 1);
-    if (mark === 'late' || mark === 'grace') {
-      const checkIn = isoAt(localInstant(day, start + (mark === 'late' ? 17 : 3), timezone) + seconds);
-      Object.assign(target, { check_in_at: checkIn, created_at: checkIn });
-    }
-    if (mark === 'early' || mark === 'grace') {
-      target.check_out_at = isoAt(localInstant(day, end - (mark === 'early' ? 35 : 2), timezone) + seconds);
+    const days = sessions
+      .map((s, index) => ({ s, index }))
+      .filter(({ s }) => s.work_date >= period.from && s.work_date < period.to && s.work_date < today && !leaves.some((l) => l.status === 'approved' && covers(l, s.work_date)))
+      .map(({ index }) => index);
+    // The last day first, so that taking a session out leaves the indices of the earlier days as they were.
+    for (const [back, mark] of marks.entries()) {
+      const index = days[days.length - 1 - back];
+      const target = index === undefined ? undefined : sessions[index];
+      if (index === undefined || target === undefined) continue;
+      const day = target.work_date;
+      const seconds = spread(`mark ${mark} ${day}`, 0, 59) * 1000;
+      if (mark === 'absent') sessions.splice(index, 1);
+      if (mark === 'late' || mark === 'grace') {
+        const checkIn = isoAt(localInstant(day, start + (mark === 'late' ? 17 : 3), timezone) + seconds);
+        Object.assign(target, { check_in_at: checkIn, created_at: checkIn });
+      }
+      if (mark === 'early' || mark === 'grace') {
+        target.check_out_at = isoAt(localInstant(day, end - (mark === 'early' ? 35 : 2), timezone) + seconds);
+      }
+      if (mark === 'afterMidnight') {
+        const entry = localInstant(day, start + 140, timezone) + seconds;
+        Object.assign(target, { work_date: dayKeyAt(entry, timezone), check_in_at: isoAt(entry), created_at: isoAt(entry) });
+      }
     }
   }
 }
@@ -435,8 +448,8 @@ export async function insertDemoHistory(db: Db, context: SeedContext): Promise<v
       if (shift === undefined) throw new Error(`the demo seed has no shift ${worker.shift}`);
       if (worker.history) {
         const own = pastSessions(context, worker, shift, today, historyFrom, leaves);
-        const mark = REPORT_MARKS[worker.username];
-        if (mark !== undefined) markReportDays(own, mark, shift, today, [previous, current], leaves.filter((l) => l.username === worker.username), timezone);
+        const marks = REPORT_MARKS[worker.username];
+        if (marks !== undefined) markReportDays(own, marks, shift, today, [previous, current], leaves.filter((l) => l.username === worker.username), timezone);
         if (worker.username === 'ayse.yilmaz') markAyse(own, context, shift, timezone);
         if (worker.username === 'mehmet.kaya') markMehmet(own, context, today, timezone);
         sessions.push(...own);

@@ -70,12 +70,14 @@ for (const nowIso of NOWS) {
       assert.ok(rows.some((r) => r.absent && r.date < today), `${which}: a past day nobody came`);
       assert.ok(rows.some((r) => !r.absent && (r.arrivalMinutes ?? 0) > GRACE), `${which}: late past the grace`);
       assert.ok(rows.some((r) => (r.departureMinutes ?? 0) < -GRACE), `${which}: left early`);
+      // Two hours past a 22:00 start is past midnight: the entry falls on the next calendar day.
+      assert.ok(rows.some((r) => r.shiftName === 'Gece' && (r.arrivalMinutes ?? 0) > 120), `${which}: a night shift entered after midnight`);
       const onTime = rows.filter((r) => r.arrivalMinutes === 0);
       const offsets = await Promise.all(onTime.map(entryOffset));
       assert.ok(offsets.some((s) => s >= 60 && s < (GRACE + 1) * 60), `${which}: a few minutes late, inside the grace`);
     }
 
-    it('holds late, left-early and absent rows in the period before, and a day inside the grace', async () => {
+    it('holds late, left-early and absent rows in the period before, a day inside the grace and a night entered after midnight', async () => {
       const rows = await reportOf(`?month=${monthKeyBefore(today)}`);
       const previous = periodHolding(addDays(current.from, -1), 15);
       assert.ok(rows.every((r) => previous.from <= r.date && r.date < previous.to));

@@ -47,6 +47,8 @@ export interface UsersTable {
   monthly_salary_kurus: number | null;
   password_hash: string;
   last_login_at: string | null;
+  /** The sign-in before last_login_at, the one the profile shows. */
+  previous_login_at: Generated<string | null>;
   created_at: string;
   /** The last working day of an employee who left. */
   left_on: Generated<string | null>;

@@ -7,7 +7,7 @@ import type { Db } from '../db/connection';
 import { sendText } from '../http/plain-text';
 import { approvedLeavesOf } from '../timesheet/store';
 import { SHIFT_REPORT_SCHEMA, SHIFTS_SCHEMA } from './schemas';
-import { shiftReport, type ShiftReportRow } from './shift-report';
+import { reportReach, shiftReport, type ShiftReportRow } from './shift-report';
 import { listShifts, reportAssignmentsOf, reportSessionsOf, shiftGraceOf } from './store';
 
 export interface ShiftRouteDeps {
@@ -38,14 +38,16 @@ export function registerShiftRoutes(app: FastifyInstance, deps: ShiftRouteDeps):
       const requested = periodForRequest(member, nowMs, request.query.month);
       if (!requested.ok) return sendText(reply, requested.refusal.status, requested.refusal.message);
       const { period } = requested;
+      // Beyond the period too: a night's entry may fall after its last day, and a neighbouring shift keeps its own.
+      const reach = reportReach(period, member.timezone);
       const [assignments, sessions, leaves, graceMinutes] = await Promise.all([
-        reportAssignmentsOf(db, member.companyId, period),
-        reportSessionsOf(db, member.companyId, period),
+        reportAssignmentsOf(db, member.companyId, reach.firstDay, reach.lastDay),
+        reportSessionsOf(db, member.companyId, reach.entriesFrom, reach.entriesBefore),
         // The same approved leaves of the period as the timesheet shows.
         approvedLeavesOf(db, member.companyId, period),
         shiftGraceOf(db, member.companyId),
       ]);
-      return shiftReport({ assignments, sessions, leaves, graceMinutes, timezone: member.timezone, nowMs });
+      return shiftReport({ period, assignments, sessions, leaves, graceMinutes, timezone: member.timezone, nowMs });
     },
   );
 }

@@ -35,10 +35,16 @@ export const SHIFT_REPORT_ROW = {
     shiftId: { type: 'string', description: 'the shift assigned, an id of the definitions' },
     name: { type: 'string', description: "the employee's name" },
     shiftName: text,
-    absent: { type: 'boolean', description: 'no session that day and no approved leave covering it' },
+    absent: { type: 'boolean', description: 'no session of this shift and no approved leave covering its day' },
+    onLeave: {
+      type: 'boolean',
+      enum: [true],
+      description: "true when the employee has no session of this shift and an approved leave covers its day; left out otherwise",
+    },
     arrivalMinutes: {
       type: 'integer',
-      description: "first entry against the shift's start in whole minutes: above 0 late, below 0 early, 0 within the company's grace; left out without a session",
+      description:
+        "first entry against the shift's start in whole minutes: above 0 late, below 0 early, 0 within the company's grace; left out without a session. A session is the shift's by its entry, which may fall on the next day for a night shift",
     },
     departureMinutes: {
       type: 'integer',
@@ -50,7 +56,7 @@ export const SHIFT_REPORT_ROW = {
 export const SHIFT_REPORT_SCHEMA = {
   operationId: 'getShiftReport',
   tags: ['shifts'],
-  summary: 'Each assigned shift of one pay period against the sessions of its day, for those who manage attendance',
+  summary: 'Each assigned shift of one pay period against the sessions entered for it, for those who manage attendance',
   security: BEARER,
   querystring: MONTH_QUERY,
   response: {

@@ -16,6 +16,7 @@ interface RowBody {
   name: string;
   shiftName: string;
   absent: boolean;
+  onLeave?: true;
   arrivalMinutes?: number;
   departureMinutes?: number;
 }
@@ -86,7 +87,7 @@ describe("the company's shift report", () => {
     await assign(company, gece, oguz, ['2025-03-07', '2025-03-10']);
     // 8 minutes late is inside this company's 10; 25 early leaves it.
     await stay(company, ayse, '2025-03-03', '09:08:00', '17:35:00');
-    // Absent, but on an approved leave; the pending one of the next day excuses nothing.
+    // Not there, but on an approved leave; the pending one of the next day excuses nothing.
     await leave(company, ayse, '2025-03-04', 'approved');
     await leave(company, ayse, '2025-03-05', 'pending');
     await stay(company, ayse, '2025-03-06', '09:11:00', '18:30:00');
@@ -101,9 +102,44 @@ describe("the company's shift report", () => {
       { userId: String(oguz), date: '2025-03-07', shiftId: String(gece), name: 'Oğuz Kılıç', shiftName: 'Gece', absent: false, arrivalMinutes: -5, departureMinutes: -40 },
       { ...sabahRow('2025-03-06'), absent: false, arrivalMinutes: 11, departureMinutes: 30 },
       { ...sabahRow('2025-03-05'), absent: true },
-      { ...sabahRow('2025-03-04'), absent: false },
+      { ...sabahRow('2025-03-04'), absent: false, onLeave: true },
       { ...sabahRow('2025-03-03'), absent: false, arrivalMinutes: 0, departureMinutes: -25 },
     ]);
+  });
+
+  it('reads a night shift across midnight, also at the end of a period, and reports it once its start and grace have passed', async () => {
+    const company = await newCompany();
+    const token = await newManager(company);
+    const sabah = await defineShift(company, 'Sabah', '09:00', '18:00');
+    const gece = await defineShift(company, 'Gece', '22:00', '06:00');
+    const oguz = await fx.insertUser(company, { name: 'Oğuz Kılıç' });
+    // February's last night, then the first morning of March; and tonight.
+    await assign(company, gece, oguz, ['2025-02-28', '2025-03-10']);
+    await assign(company, sabah, oguz, ['2025-03-01']);
+    // Scans date a session by its entry: the night's stay is dated 1 March, in the next period.
+    await stay(company, oguz, '2025-03-01', '00:20:00', '06:00:30');
+    await stay(company, oguz, '2025-03-01', '08:50:00', '18:00:00');
+
+    const gecePlan = (date: string) => ({ userId: String(oguz), date, shiftId: String(gece), name: 'Oğuz Kılıç', shiftName: 'Gece' });
+    assert.deepEqual(await reportOf(token, '?month=2025-02'), [{ ...gecePlan('2025-02-28'), absent: false, arrivalMinutes: 140, departureMinutes: 0 }]);
+    const sabahRow = { userId: String(oguz), date: '2025-03-01', shiftId: String(sabah), name: 'Oğuz Kılıç', shiftName: 'Sabah', absent: false, arrivalMinutes: -10, departureMinutes: 0 };
+
+    const tonight = async (wall: string) => {
+      clock.advance(Date.parse(wall) - clock.now());
+      return (await reportOf(token)).filter((r) => r.date === '2025-03-10');
+    };
+    const start = clock.now();
+    try {
+      assert.deepEqual(await reportOf(token), [sabahRow]);
+      assert.deepEqual(await tonight('2025-03-10T22:05:00+03:00'), []);
+      assert.deepEqual(await tonight('2025-03-10T22:05:01+03:00'), [{ ...gecePlan('2025-03-10'), absent: true }]);
+      const entered = await stay(company, oguz, '2025-03-11', '00:20:00', null);
+      assert.deepEqual(await tonight('2025-03-11T00:30:00+03:00'), [{ ...gecePlan('2025-03-10'), absent: false, arrivalMinutes: 140 }]);
+      await server.db.updateTable('attendance_sessions').set({ check_out_at: new Date('2025-03-11T05:58:00+03:00').toISOString() }).where('id', '=', Number(entered)).execute();
+      assert.deepEqual(await tonight('2025-03-11T07:00:00+03:00'), [{ ...gecePlan('2025-03-10'), absent: false, arrivalMinutes: 140, departureMinutes: 0 }]);
+    } finally {
+      clock.advance(start - clock.now());
+    }
   });
 
   it('reads the month by the period rule, and refuses a month that is not one', async () => {

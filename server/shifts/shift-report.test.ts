@@ -23,14 +23,20 @@ const assignment = (times: { start: string; end: string }, values: Partial<Repor
 
 const session = (checkIn: string, checkOut: string | null, values: Partial<ReportSession> = {}): ReportSession => ({
   userId: 1,
-  workDate: DAY,
   checkIn: at(checkIn),
   checkOut: checkOut === null ? null : at(checkOut),
   missingExitAt: null,
   ...values,
 });
 
-type Outcome = Pick<ShiftReportRow, 'absent' | 'arrivalMinutes' | 'departureMinutes'>;
+type Outcome = Pick<ShiftReportRow, 'absent' | 'onLeave' | 'arrivalMinutes' | 'departureMinutes'>;
+
+/** The calendar month of a day, as a period: the assignments of it are reported, the others only claim sessions. */
+const monthOf = (day: string) => {
+  const [year, month] = day.split('-').map(Number);
+  const next = month === 12 ? `${year + 1}-01` : `${year}-${String(month + 1).padStart(2, '0')}`;
+  return { from: `${day.slice(0, 7)}-01`, to: `${next}-01` };
+};
 
 interface Case {
   name: string;
@@ -44,6 +50,17 @@ interface Case {
   /** null: no row at all. */
   expected: Outcome | null;
 }
+
+// Berlin goes to summer time on 30 March 2025 (02:00 becomes 03:00) and back on 26 October (03:00 becomes 02:00).
+const BERLIN = 'Europe/Berlin';
+const WINTER = '+01:00';
+const SUMMER = '+02:00';
+const berlin = (checkIn: string, inOffset: string, checkOut: string | null, outOffset: string): ReportSession => ({
+  userId: 1,
+  checkIn: at(checkIn, inOffset),
+  checkOut: checkOut === null ? null : at(checkOut, outOffset),
+  missingExitAt: null,
+});
 
 const CASES: Case[] = [
   { name: 'on time', sessions: [session('2025-03-04 09:00:30', '2025-03-04 18:00:20')], expected: { absent: false, arrivalMinutes: 0, departureMinutes: 0 } },
@@ -70,10 +87,24 @@ const CASES: Case[] = [
   { name: 'absent', expected: { absent: true } },
   {
     name: 'absent: only sessions of another person or another day',
-    sessions: [session('2025-03-04 09:00:00', '2025-03-04 18:00:00', { userId: 2 }), session('2025-03-05 09:00:00', '2025-03-05 18:00:00', { workDate: '2025-03-05' })],
+    sessions: [session('2025-03-04 09:00:00', '2025-03-04 18:00:00', { userId: 2 }), session('2025-03-05 09:00:00', '2025-03-05 18:00:00')],
     expected: { absent: true },
   },
-  { name: 'no session but an approved leave covering the day', leaves: [{ userId: 1, startDate: '2025-03-03', endDate: '2025-03-05' }], expected: { absent: false } },
+  {
+    name: 'an early arrival of an hour and a half is still this shift\'s',
+    sessions: [session('2025-03-04 07:30:00', '2025-03-04 18:00:00')],
+    expected: { absent: false, arrivalMinutes: -90, departureMinutes: 0 },
+  },
+  {
+    name: 'absent: an entry long before the start or long after the end is not an arrival',
+    sessions: [session('2025-03-04 01:30:00', '2025-03-04 02:30:00'), session('2025-03-05 00:30:00', '2025-03-05 01:00:00')],
+    expected: { absent: true },
+  },
+  {
+    name: 'no session but an approved leave covering the day: on leave, not absent',
+    leaves: [{ userId: 1, startDate: '2025-03-03', endDate: '2025-03-05' }],
+    expected: { absent: false, onLeave: true },
+  },
   { name: "another person's leave does not excuse", leaves: [{ userId: 2, startDate: DAY, endDate: DAY }], expected: { absent: true } },
   {
     name: 'on leave and came anyway: measured as any day',
@@ -110,6 +141,40 @@ const CASES: Case[] = [
     sessions: [session('2025-03-04 21:50:00', '2025-03-05 06:20:00')],
     expected: { absent: false, arrivalMinutes: -10, departureMinutes: 20 },
   },
+  { name: 'a night shift on time', shift: NIGHT, sessions: [session('2025-03-04 22:03:00', '2025-03-05 05:58:00')], expected: { absent: false, arrivalMinutes: 0, departureMinutes: 0 } },
+  { name: 'a night shift entered before midnight, an hour late', shift: NIGHT, sessions: [session('2025-03-04 23:00:00', '2025-03-05 06:00:00')], expected: { absent: false, arrivalMinutes: 60, departureMinutes: 0 } },
+  {
+    name: 'a night shift entered after midnight is late, not missed',
+    shift: NIGHT,
+    sessions: [session('2025-03-05 00:20:00', '2025-03-05 06:00:40')],
+    expected: { absent: false, arrivalMinutes: 140, departureMinutes: 0 },
+  },
+  {
+    name: 'a night shift entered after midnight and still inside',
+    shift: NIGHT,
+    now: Date.parse(at('2025-03-05 03:00:00')),
+    sessions: [session('2025-03-05 00:20:00', null)],
+    expected: { absent: false, arrivalMinutes: 140 },
+  },
+  {
+    name: 'a night shift entered after midnight whose exit went missing',
+    shift: NIGHT,
+    sessions: [session('2025-03-05 00:20:00', null, { missingExitAt: at('2025-03-05 22:00:00') })],
+    expected: { absent: false, arrivalMinutes: 140 },
+  },
+  {
+    name: 'a night shift on a leave day, entered after midnight: it was worked',
+    shift: NIGHT,
+    leaves: [{ userId: 1, startDate: DAY, endDate: DAY }],
+    sessions: [session('2025-03-05 00:20:00', '2025-03-05 06:00:00')],
+    expected: { absent: false, arrivalMinutes: 140, departureMinutes: 0 },
+  },
+  {
+    name: "a leave of the next day does not excuse the night that begins before it",
+    shift: NIGHT,
+    leaves: [{ userId: 1, startDate: '2025-03-05', endDate: '2025-03-05' }],
+    expected: { absent: true },
+  },
   {
     name: 'a shift ending at midnight ends on the next day',
     shift: { start: '16:00', end: '00:00' },
@@ -119,24 +184,68 @@ const CASES: Case[] = [
   {
     // The night the clocks go forward lasts seven hours: six o'clock is 04:00 UTC, not eight hours after the start.
     name: 'a night shift over the clock change ends at six on the wall clock',
-    timezone: 'Europe/Berlin',
+    timezone: BERLIN,
     workDate: '2025-03-29',
     now: Date.parse('2025-04-01T00:00:00Z'),
     shift: NIGHT,
-    sessions: [{ userId: 1, workDate: '2025-03-29', checkIn: at('2025-03-29 22:00:00', '+01:00'), checkOut: at('2025-03-30 05:57:00', '+02:00'), missingExitAt: null }],
+    sessions: [berlin('2025-03-29 22:00:00', WINTER, '2025-03-30 05:57:00', SUMMER)],
     expected: { absent: false, arrivalMinutes: 0, departureMinutes: 0 },
   },
+  {
+    // 22:00 in winter time to 03:30 in summer time is four and a half hours.
+    name: 'entered after midnight on the night the clocks go forward',
+    timezone: BERLIN,
+    workDate: '2025-03-29',
+    now: Date.parse('2025-04-01T00:00:00Z'),
+    shift: NIGHT,
+    sessions: [berlin('2025-03-30 03:30:00', SUMMER, '2025-03-30 06:00:00', SUMMER)],
+    expected: { absent: false, arrivalMinutes: 270, departureMinutes: 0 },
+  },
+  {
+    // The second 02:30 of the night the clocks go back, in winter time: five and a half hours after 22:00 summer time.
+    name: 'entered after midnight on the night the clocks go back',
+    timezone: BERLIN,
+    workDate: '2025-10-25',
+    now: Date.parse('2025-10-27T00:00:00Z'),
+    shift: NIGHT,
+    sessions: [berlin('2025-10-26 02:30:00', WINTER, '2025-10-26 05:57:00', WINTER)],
+    expected: { absent: false, arrivalMinutes: 330, departureMinutes: 0 },
+  },
+  {
+    // That night lasts nine hours, so leaving at five on the wall clock is an hour early.
+    name: 'the night the clocks go back ends at six on the wall clock',
+    timezone: BERLIN,
+    workDate: '2025-10-25',
+    now: Date.parse('2025-10-27T00:00:00Z'),
+    shift: NIGHT,
+    sessions: [berlin('2025-10-25 22:00:00', SUMMER, '2025-10-26 05:00:00', WINTER)],
+    expected: { absent: false, arrivalMinutes: 0, departureMinutes: -60 },
+  },
+  {
+    name: 'a morning shift on the day the clocks go forward starts at nine summer time',
+    timezone: BERLIN,
+    workDate: '2025-03-30',
+    now: Date.parse('2025-04-01T00:00:00Z'),
+    sessions: [berlin('2025-03-30 09:03:00', SUMMER, '2025-03-30 18:00:00', SUMMER)],
+    expected: { absent: false, arrivalMinutes: 0, departureMinutes: 0 },
+  },
+  { name: 'that shift has no row within its grace (07:05 UTC)', timezone: BERLIN, workDate: '2025-03-30', now: Date.parse('2025-03-30T07:05:00Z'), expected: null },
+  { name: 'and reads absent a second later', timezone: BERLIN, workDate: '2025-03-30', now: Date.parse('2025-03-30T07:05:01Z'), expected: { absent: true } },
   { name: 'a shift still ahead gives no row', now: Date.parse(at('2025-03-04 08:30:00')), expected: null },
   { name: 'nor does one within its grace, nobody being late yet', now: Date.parse(at('2025-03-04 09:05:00')), expected: null },
   { name: 'past the grace without an entry: absent', now: Date.parse(at('2025-03-04 09:05:01')), expected: { absent: true } },
   { name: 'a night shift of today has not begun in the afternoon', shift: NIGHT, now: Date.parse(at('2025-03-04 15:00:00')), expected: null },
+  { name: 'a night shift within its grace has no row', shift: NIGHT, now: Date.parse(at('2025-03-04 22:05:00')), expected: null },
+  { name: 'a night shift past its grace without an entry: absent', shift: NIGHT, now: Date.parse(at('2025-03-04 22:05:01')), expected: { absent: true } },
 ];
 
 describe('the shift report of one assignment', () => {
   for (const c of CASES) {
     it(c.name, () => {
+      const workDate = c.workDate ?? DAY;
       const rows = shiftReport({
-        assignments: [assignment(c.shift ?? MORNING, { workDate: c.workDate ?? DAY })],
+        period: monthOf(workDate),
+        assignments: [assignment(c.shift ?? MORNING, { workDate })],
         sessions: c.sessions ?? [],
         leaves: c.leaves ?? [],
         graceMinutes: c.grace ?? 5,
@@ -150,15 +259,93 @@ describe('the shift report of one assignment', () => {
       assert.equal(rows.length, 1);
       const [row] = rows;
       assert.deepEqual(
-        { absent: row.absent, arrivalMinutes: row.arrivalMinutes, departureMinutes: row.departureMinutes },
-        { arrivalMinutes: undefined, departureMinutes: undefined, ...c.expected },
+        { absent: row.absent, onLeave: row.onLeave, arrivalMinutes: row.arrivalMinutes, departureMinutes: row.departureMinutes },
+        { onLeave: undefined, arrivalMinutes: undefined, departureMinutes: undefined, ...c.expected },
       );
       assert.deepEqual(
         { userId: row.userId, date: row.date, shiftId: row.shiftId, name: row.name, shiftName: row.shiftName },
-        { userId: '1', date: c.workDate ?? DAY, shiftId: '7', name: 'Ayşe Yılmaz', shiftName: 'Sabah' },
+        { userId: '1', date: workDate, shiftId: '7', name: 'Ayşe Yılmaz', shiftName: 'Sabah' },
       );
     });
   }
+});
+
+describe("one employee's night shift followed by a morning shift", () => {
+  // The night of 4 March, then the morning of the 5th: their windows meet in the early morning.
+  const NEXT = '2025-03-05';
+  const night = assignment(NIGHT, { shiftId: 8, shiftName: 'Gece' });
+  const morning = assignment(MORNING, { workDate: NEXT });
+
+  const cases: { name: string; sessions: ReportSession[]; night: Outcome; morning: Outcome }[] = [
+    {
+      name: 'entered the night after midnight, then came to the morning',
+      sessions: [session('2025-03-05 00:20:00', '2025-03-05 06:00:00'), session('2025-03-05 08:55:00', '2025-03-05 18:00:00')],
+      night: { absent: false, arrivalMinutes: 140, departureMinutes: 0 },
+      morning: { absent: false, arrivalMinutes: -5, departureMinutes: 0 },
+    },
+    {
+      name: 'a stay running on into the morning belongs to the night it began in; the morning has its own',
+      sessions: [session('2025-03-04 21:58:00', '2025-03-05 09:30:00'), session('2025-03-05 09:40:00', '2025-03-05 18:00:30')],
+      night: { absent: false, arrivalMinutes: -2, departureMinutes: 210 },
+      morning: { absent: false, arrivalMinutes: 40, departureMinutes: 0 },
+    },
+    {
+      name: 'one stay over both shifts counts for the night only',
+      sessions: [session('2025-03-04 21:55:00', '2025-03-05 18:05:00')],
+      night: { absent: false, arrivalMinutes: -5, departureMinutes: 725 },
+      morning: { absent: true },
+    },
+    {
+      name: 'an early arrival for the morning, inside the night\'s window too, is the morning\'s',
+      sessions: [session('2025-03-04 22:00:00', '2025-03-05 06:00:00'), session('2025-03-05 07:30:00', '2025-03-05 18:00:00')],
+      night: { absent: false, arrivalMinutes: 0, departureMinutes: 0 },
+      morning: { absent: false, arrivalMinutes: -90, departureMinutes: 0 },
+    },
+    {
+      name: 'missed the night and came in the morning: the entry is the nearer shift\'s',
+      sessions: [session('2025-03-05 08:50:00', '2025-03-05 18:00:00')],
+      night: { absent: true },
+      morning: { absent: false, arrivalMinutes: -10, departureMinutes: 0 },
+    },
+  ];
+
+  for (const c of cases) {
+    it(c.name, () => {
+      const rows = shiftReport({
+        period: monthOf(DAY),
+        assignments: [night, morning],
+        sessions: c.sessions,
+        leaves: [],
+        graceMinutes: 5,
+        timezone: ISTANBUL,
+        nowMs: AFTER,
+      });
+      const outcome = (date: string) => {
+        const row = rows.find((r) => r.date === date);
+        return { absent: row?.absent, onLeave: row?.onLeave, arrivalMinutes: row?.arrivalMinutes, departureMinutes: row?.departureMinutes };
+      };
+      assert.equal(rows.length, 2);
+      const none = { onLeave: undefined, arrivalMinutes: undefined, departureMinutes: undefined };
+      assert.deepEqual(outcome(DAY), { ...none, ...c.night });
+      assert.deepEqual(outcome(NEXT), { ...none, ...c.morning });
+    });
+  }
+
+  it("reports only the period's assignments, while the next period's first morning still claims its own stay", () => {
+    const rows = shiftReport({
+      period: { from: '2025-03-01', to: '2025-04-01' },
+      assignments: [assignment(NIGHT, { workDate: '2025-03-31' }), assignment(MORNING, { workDate: '2025-04-01' })],
+      sessions: [session('2025-04-01 00:20:00', '2025-04-01 06:00:00'), session('2025-04-01 08:50:00', '2025-04-01 18:00:00')],
+      leaves: [],
+      graceMinutes: 5,
+      timezone: ISTANBUL,
+      nowMs: Date.parse(at('2025-04-02 12:00:00')),
+    });
+    assert.deepEqual(
+      rows.map((r) => [r.date, r.arrivalMinutes, r.departureMinutes]),
+      [['2025-03-31', 140, 0]],
+    );
+  });
 });
 
 describe('the shift report of a period', () => {
@@ -174,7 +361,7 @@ describe('the shift report of a period', () => {
         assignment({ start: '14:00', end: '22:00' }, { ...p, workDate, shiftId: 8, shiftName: 'Akşam' }),
       ]),
     );
-    const rows = shiftReport({ assignments, sessions: [], leaves: [], graceMinutes: 5, timezone: ISTANBUL, nowMs: AFTER });
+    const rows = shiftReport({ period: monthOf(DAY), assignments, sessions: [], leaves: [], graceMinutes: 5, timezone: ISTANBUL, nowMs: AFTER });
     assert.deepEqual(
       rows.map((r) => `${r.date} ${r.shiftName} ${r.name}`),
       ['2025-03-04', '2025-03-03'].flatMap((day) =>
@@ -185,6 +372,7 @@ describe('the shift report of a period', () => {
 
   it('leaves out an assignment whose shift times cannot be read, and reports the rest', () => {
     const rows = shiftReport({
+      period: monthOf(DAY),
       assignments: [assignment({ start: '9', end: '18:00' }), assignment(MORNING, { userId: 2, name: 'Cem Ak' })],
       sessions: [],
       leaves: [],

@@ -1,10 +1,19 @@
+import { isoAt } from '../clock';
 import { localInstant } from '../attendance/work-date';
 
-// The shift report: each planned shift set against the sessions of its day. Pure, so that the cases around
-// the grace, midnight and leaves can be tried as a table.
+// The shift report: each planned shift set against the sessions that belong to it. Pure, so that the cases
+// around the grace, midnight, clock changes and leaves can be tried as a table.
+//
+// A session belongs to a shift by its entry, not by its calendar day: a night shift entered after midnight is
+// still that night's. Each shift's window is its start and end on the company's wall clock, widened by six hours
+// on both sides; an entry goes to the employee's shift whose window holds it, and where two windows hold it, to
+// the nearer shift (being inside one is nearest; then the nearer start). An entry is never two shifts'.
 
 const MINUTE_MS = 60_000;
+const DAY_MS = 24 * 60 * MINUTE_MS;
 const DAY_MINUTES = 24 * 60;
+/** How long before a start or after an end an entry is still the shift's: an early or a very late arrival. */
+const MATCH_MARGIN_MS = 6 * 60 * MINUTE_MS;
 const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
 
 /** One planned shift of one employee, with the definition it refers to. */
@@ -22,7 +31,6 @@ export interface ReportAssignment {
 /** What the report reads of a session. */
 export interface ReportSession {
   userId: number;
-  workDate: string;
   checkIn: string;
   checkOut: string | null;
   missingExitAt: string | null;
@@ -35,7 +43,15 @@ export interface ReportLeave {
   endDate: string;
 }
 
+/** Days as keys, `to` excluded. */
+export interface ReportDays {
+  from: string;
+  to: string;
+}
+
 export interface ShiftReportInput {
+  /** The days reported; assignments of other days only keep the sessions that are theirs. */
+  period: ReportDays;
   assignments: readonly ReportAssignment[];
   sessions: readonly ReportSession[];
   leaves: readonly ReportLeave[];
@@ -51,10 +67,32 @@ export interface ShiftReportRow {
   name: string;
   shiftName: string;
   absent: boolean;
+  /** No session of this shift, and an approved leave covers its day. Left out otherwise. */
+  onLeave?: true;
   /** Above 0: late by that much; below 0: came early; 0 within the grace. */
   arrivalMinutes?: number;
   /** Below 0: left that much early; above 0: stayed on; 0 within the grace. Left out while the exit is unknown. */
   departureMinutes?: number;
+}
+
+/** A day key moved by whole days. */
+function addDays(day: string, days: number): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
+}
+
+/**
+ * What a period's report has to read: the entries that may belong to one of its shifts, and every assignment
+ * whose window may hold one of those entries too (from two days before the period to the day after its end,
+ * `lastDay` included), since an entry is only ever one shift's.
+ */
+export function reportReach(period: ReportDays, timezone: string): { firstDay: string; lastDay: string; entriesFrom: string; entriesBefore: string } {
+  return {
+    firstDay: addDays(period.from, -2),
+    lastDay: addDays(period.to, 1),
+    entriesFrom: isoAt(localInstant(period.from, 0, timezone) - MATCH_MARGIN_MS),
+    // The last day's shift ends the next day at the latest.
+    entriesBefore: isoAt(localInstant(period.to, DAY_MINUTES, timezone) + MATCH_MARGIN_MS),
+  };
 }
 
 function minutesOfTime(time: string): number | null {
@@ -76,25 +114,69 @@ function reportOrder(a: ShiftReportRow & { start: string }, b: ShiftReportRow & 
   return BY_NAME.compare(a.name, b.name) || Number(a.userId) - Number(b.userId);
 }
 
-/** The report rows of the assignments whose start and grace have passed at `nowMs`. */
+/** An assignment placed in time. */
+interface Planned {
+  assignment: ReportAssignment;
+  startMs: number;
+  endMs: number;
+  sessions: ReportSession[];
+}
+
+function planned(a: ReportAssignment, timezone: string): Planned | null {
+  const start = minutesOfTime(a.start);
+  const end = minutesOfTime(a.end);
+  if (start === null || end === null) return null;
+  return {
+    assignment: a,
+    startMs: localInstant(a.workDate, start, timezone),
+    endMs: localInstant(a.workDate, end + (end <= start ? DAY_MINUTES : 0), timezone),
+    sessions: [],
+  };
+}
+
+/** How far an entry is from a shift: 0 inside it, else to its nearer edge; then how far from its start. */
+function distance(entryMs: number, shift: Planned): [number, number] {
+  const outside = entryMs < shift.startMs ? shift.startMs - entryMs : entryMs < shift.endMs ? 0 : entryMs - shift.endMs;
+  return [outside, Math.abs(entryMs - shift.startMs)];
+}
+
+/** Of one employee's shifts, the one whose window holds the entry; the nearest when several do. */
+function shiftOf(entryMs: number, shifts: readonly Planned[]): Planned | null {
+  let best: Planned | null = null;
+  let bestDistance: [number, number] = [Infinity, Infinity];
+  for (const shift of shifts) {
+    if (entryMs < shift.startMs - MATCH_MARGIN_MS || entryMs >= shift.endMs + MATCH_MARGIN_MS) continue;
+    const d = distance(entryMs, shift);
+    if (d[0] < bestDistance[0] || (d[0] === bestDistance[0] && d[1] < bestDistance[1])) {
+      best = shift;
+      bestDistance = d;
+    }
+  }
+  return best;
+}
+
+/** The report rows of the period's assignments whose start and grace have passed at `nowMs`. */
 export function shiftReport(input: ShiftReportInput): ShiftReportRow[] {
-  const { graceMinutes: grace, timezone, nowMs } = input;
-  const sessionsOf = new Map<string, ReportSession[]>();
+  const { graceMinutes: grace, timezone, nowMs, period } = input;
+  const all: Planned[] = [];
+  const shiftsOf = new Map<number, Planned[]>();
+  for (const a of input.assignments) {
+    const shift = planned(a, timezone);
+    if (shift === null) continue;
+    all.push(shift);
+    const own = shiftsOf.get(a.userId);
+    if (own === undefined) shiftsOf.set(a.userId, [shift]);
+    else own.push(shift);
+  }
   for (const session of input.sessions) {
-    const key = `${session.userId} ${session.workDate}`;
-    const same = sessionsOf.get(key);
-    if (same === undefined) sessionsOf.set(key, [session]);
-    else same.push(session);
+    const shift = shiftOf(Date.parse(session.checkIn), shiftsOf.get(session.userId) ?? []);
+    shift?.sessions.push(session);
   }
   const onLeave = (userId: number, day: string) => input.leaves.some((l) => l.userId === userId && l.startDate <= day && day <= l.endDate);
 
   const rows: (ShiftReportRow & { start: string })[] = [];
-  for (const a of input.assignments) {
-    const start = minutesOfTime(a.start);
-    const end = minutesOfTime(a.end);
-    if (start === null || end === null) continue;
-    const startMs = localInstant(a.workDate, start, timezone);
-    const endMs = localInstant(a.workDate, end + (end <= start ? DAY_MINUTES : 0), timezone);
+  for (const { assignment: a, startMs, endMs, sessions: own } of all) {
+    if (a.workDate < period.from || a.workDate >= period.to) continue;
     // Until the grace has run out nobody can yet be late or missing.
     if (nowMs <= startMs + grace * MINUTE_MS) continue;
 
@@ -107,11 +189,12 @@ export function shiftReport(input: ShiftReportInput): ShiftReportRow[] {
       absent: false,
       start: a.start,
     };
-    const sessions = [...(sessionsOf.get(`${a.userId} ${a.workDate}`) ?? [])].sort((x, y) => Date.parse(x.checkIn) - Date.parse(y.checkIn));
+    const sessions = [...own].sort((x, y) => Date.parse(x.checkIn) - Date.parse(y.checkIn));
     const first = sessions[0];
     const last = sessions[sessions.length - 1];
     if (first === undefined || last === undefined) {
-      row.absent = !onLeave(a.userId, a.workDate);
+      if (onLeave(a.userId, a.workDate)) row.onLeave = true;
+      else row.absent = true;
     } else {
       const arrival = minutesBetween(startMs, Date.parse(first.checkIn));
       row.arrivalMinutes = arrival > grace || arrival < 0 ? arrival : 0;

@@ -1,4 +1,3 @@
-import type { PayPeriod } from '../attendance/pay-period';
 import type { Db } from '../db/connection';
 import type { ReportAssignment, ReportSession } from './shift-report';
 
@@ -73,8 +72,8 @@ export async function listShifts(db: Db, companyId: number): Promise<ShiftRecord
   }));
 }
 
-/** The company's assignments of the period (`to` excluded), with the employee's name and the shift's times. */
-export function reportAssignmentsOf(db: Db, companyId: number, period: PayPeriod): Promise<ReportAssignment[]> {
+/** The company's assignments from `firstDay` to `lastDay`, both included, with the employee's name and the shift's times. */
+export function reportAssignmentsOf(db: Db, companyId: number, firstDay: string, lastDay: string): Promise<ReportAssignment[]> {
   return db
     .selectFrom('shift_assignments as a')
     .innerJoin('shifts as s', (join) => join.onRef('s.id', '=', 'a.shift_id').onRef('s.company_id', '=', 'a.company_id'))
@@ -89,19 +88,20 @@ export function reportAssignmentsOf(db: Db, companyId: number, period: PayPeriod
       'a.work_date as workDate',
     ])
     .where('a.company_id', '=', companyId)
-    .where('a.work_date', '>=', period.from)
-    .where('a.work_date', '<', period.to)
+    .where('a.work_date', '>=', firstDay)
+    .where('a.work_date', '<=', lastDay)
+    .orderBy('a.id')
     .execute();
 }
 
-/** The company's sessions whose work day lies in the period. */
-export function reportSessionsOf(db: Db, companyId: number, period: PayPeriod): Promise<ReportSession[]> {
+/** The company's sessions entered from `from` up to `before` (instants as stored). */
+export function reportSessionsOf(db: Db, companyId: number, from: string, before: string): Promise<ReportSession[]> {
   return db
     .selectFrom('attendance_sessions')
-    .select(['user_id as userId', 'work_date as workDate', 'check_in_at as checkIn', 'check_out_at as checkOut', 'missing_exit_at as missingExitAt'])
+    .select(['user_id as userId', 'check_in_at as checkIn', 'check_out_at as checkOut', 'missing_exit_at as missingExitAt'])
     .where('company_id', '=', companyId)
-    .where('work_date', '>=', period.from)
-    .where('work_date', '<', period.to)
+    .where('check_in_at', '>=', from)
+    .where('check_in_at', '<', before)
     .execute();
 }
 
