@@ -1,5 +1,6 @@
 import { Migrator, sql, type Kysely, type Migration as KyselyMigration, type MigrationProvider } from 'kysely';
 import type { Db, Engine, Store } from './connection';
+import { autoincrementRebuilds, rebuildSqliteTables } from './sqlite-rebuild';
 
 export interface Migration {
   name: string;
@@ -398,6 +399,13 @@ async function runDdl(db: Db, text: string): Promise<void> {
 
 const ddl = (make: (d: Dialect) => string) => (db: Db, engine: Engine) => runDdl(db, make(DIALECTS[engine]));
 
+// An id deleted and given again would let a decision or a change meant for the old row land on a new one.
+// PostgreSQL's identities already never go back. SQLite kept no record of ids freed before this, so it counts
+// on from the highest id present.
+async function idsNeverReused(db: Db, engine: Engine): Promise<void> {
+  if (engine === 'sqlite') await rebuildSqliteTables(db, await autoincrementRebuilds(db));
+}
+
 /** Applied in order, the same list on both engines; a schema change is one new entry at the end, never an edit. */
 export const MIGRATIONS: readonly Migration[] = [
   { name: '0001_foundation', up: ddl(foundation) },
@@ -405,6 +413,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { name: '0003_sign_in_limits', up: ddl(signInLimits) },
   { name: '0004_records_and_leaves', up: ddl(recordsAndLeaves) },
   { name: '0005_pay_and_adjustments', up: ddl(payAndAdjustments) },
+  { name: '0007_ids_never_reused', up: idsNeverReused },
 ];
 
 export const MIGRATION_TABLE = 'norvix_migrations';

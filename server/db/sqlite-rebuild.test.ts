@@ -68,4 +68,51 @@ describe('rebuilding a SQLite table', { skip: SQLITE_ONLY }, () => {
     assert.equal(await definitionOf(store.db, 'departments__rebuilt'), undefined);
     assert.equal(await foreignKeys(store.db), 1);
   });
+
+  // A new definition, as a later migration gives one: a column more.
+  const withNote = inMigration('9999_limit_events_note', async (db) => [
+    {
+      table: 'limit_events',
+      createSql: `CREATE TABLE limit_events (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        kind TEXT NOT NULL CHECK (kind IN ('pair', 'address', 'refresh')),
+        subject TEXT NOT NULL,
+        at TEXT NOT NULL,
+        note TEXT
+      )`,
+      copy: (into) => `INSERT INTO ${into} (id, kind, subject, at) SELECT id, kind, subject, at FROM limit_events`,
+      indexes: await sqliteIndexes(db, 'limit_events'),
+    },
+  ]);
+
+  const cases = [
+    { name: 'the newest of three deleted', added: 3, deleted: 1 },
+    { name: 'every row deleted', added: 2, deleted: 2 },
+  ];
+  for (const c of cases) {
+    it(`keeps rows, indexes and the highest id the table ever gave (${c.name})`, async () => {
+      const own = await openTestStore();
+      const { db } = own;
+      try {
+        const ids: number[] = [];
+        for (let n = 0; n < c.added; n += 1) {
+          const row = await db.insertInto('limit_events').values({ kind: 'pair', subject: `konu-${n}`, at: AT }).returning('id').executeTakeFirstOrThrow();
+          ids.push(row.id);
+        }
+        await db.deleteFrom('limit_events').where('id', 'in', ids.slice(-c.deleted)).execute();
+        const kept = await db.selectFrom('limit_events').selectAll().orderBy('id').execute();
+        const indexes = await sqliteIndexes(db, 'limit_events');
+
+        assert.deepEqual(await migrate(own, [...MIGRATIONS, withNote]), [withNote.name]);
+        assert.deepEqual(await db.selectFrom('limit_events').select(['id', 'kind', 'subject', 'at']).orderBy('id').execute(), kept);
+        assert.deepEqual(await sqliteIndexes(db, 'limit_events'), indexes);
+        assert.match((await definitionOf(db, 'limit_events')) ?? '', /note TEXT/);
+        const next = await db.insertInto('limit_events').values({ kind: 'pair', subject: 'sonra', at: AT }).returning('id').executeTakeFirstOrThrow();
+        assert.equal(next.id, Math.max(...ids) + 1);
+        assert.equal(await foreignKeys(db), 1);
+      } finally {
+        await own.dispose();
+      }
+    });
+  }
 });

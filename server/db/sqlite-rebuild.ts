@@ -75,3 +75,34 @@ export async function sqliteIndexes(db: Db, table: string): Promise<string[]> {
   const found = await sql<{ sql: string }>`SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ${table} AND sql IS NOT NULL ORDER BY name`.execute(db);
   return found.rows.map((row) => row.sql);
 }
+
+const ID_KEY = /([(,]\s*)("id"|id)(\s+INTEGER\s+PRIMARY\s+KEY)\b/gi;
+
+/**
+ * Without AUTOINCREMENT, SQLite gives the next row the highest id present plus one, so the id of a deleted newest
+ * row is given again. These rebuild every table keyed by `id INTEGER PRIMARY KEY` from its own current definition,
+ * with AUTOINCREMENT added and every column, row, id and index kept.
+ */
+export async function autoincrementRebuilds(db: Db): Promise<TableRebuild[]> {
+  const tables = await rows<{ name: string; sql: string }>(
+    db,
+    "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' ORDER BY name",
+  );
+  const rebuilds: TableRebuild[] = [];
+  for (const { name, sql: createSql } of tables) {
+    const columns = (await sql<{ name: string; type: string; pk: number }>`SELECT name, type, pk FROM pragma_table_info(${name})`.execute(db)).rows;
+    const key = columns.filter((column) => column.pk > 0);
+    const keyedById = key.length === 1 && key[0].name === 'id' && key[0].type.toUpperCase() === 'INTEGER';
+    if (!keyedById || /\bAUTOINCREMENT\b/i.test(createSql)) continue;
+    const matches = [...createSql.matchAll(ID_KEY)];
+    if (matches.length !== 1) throw new Error(`cannot find the id key in the definition of ${name}`);
+    const list = columns.map((column) => quoted(column.name)).join(', ');
+    rebuilds.push({
+      table: name,
+      createSql: createSql.replace(ID_KEY, '$1$2$3 AUTOINCREMENT'),
+      copy: (into) => `INSERT INTO ${into} (${list}) SELECT ${list} FROM ${quoted(name)}`,
+      indexes: await sqliteIndexes(db, name),
+    });
+  }
+  return rebuilds;
+}
