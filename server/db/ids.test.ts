@@ -44,9 +44,9 @@ const SMALLEST: SmallestRows = {
   work_plans: (p) => ({ company_id: p.companyId, title: 'Plan', created_at: AT, updated_at: AT }),
   pay_settings: (p) => ({ company_id: p.companyId, pay_day: 1, overtime_percent: 50, effective_from: '2099-01-01', created_at: AT }),
   adjustment_items: (p) => ({ company_id: p.companyId, name: 'Kalem', type: 'extra', created_at: AT }),
-  extras: (p) => ({ company_id: p.companyId, kind: 'oneoff', title: 'Prim', amount_kurus: 100, period: '2099-01', created_at: AT }),
-  deductions: (p) => ({ company_id: p.companyId, user_id: p.userId, reason: 'advance', amount_kurus: 100, period: '2099-01', deduct_period: '2099-01', created_at: AT }),
-  payments: (p) => ({ company_id: p.companyId, user_id: p.userId, period: '2099-01', amount_kurus: 100, paid_at: AT, created_at: AT }),
+  extras: (p) => ({ company_id: p.companyId, kind: 'oneoff', title: 'Prim', amount_kurus: 100, period_from: '2099-01-01', created_at: AT }),
+  deductions: (p) => ({ company_id: p.companyId, user_id: p.userId, reason: 'advance', amount_kurus: 100, period_from: '2099-01-01', take_from: '2099-01-01', created_at: AT }),
+  payments: (p) => ({ company_id: p.companyId, user_id: p.userId, period_from: '2099-01-01', amount_kurus: 100, paid_at: AT, created_at: AT }),
 };
 
 /** The tables whose id the database numbers, as the schema says. */
@@ -160,7 +160,9 @@ describe('a database made by an earlier version', () => {
     const store = await openStore({ dataDir: tempDir(), databaseUrl: database.databaseUrl });
     try {
       const { db } = store;
-      await migrate(store, MIGRATIONS.slice(0, 5));
+      // The version just before ids were kept from being given again.
+      const rebuild = MIGRATIONS.findIndex((m) => m.name === '0007_ids_never_reused');
+      await migrate(store, MIGRATIONS.slice(0, rebuild));
       const company = await insertSmallest(db, 'companies', NONE);
       const other = await insertSmallest(db, 'companies', NONE);
       const department = await insertSmallest(db, 'departments', { ...NONE, companyId: company });
@@ -178,9 +180,10 @@ describe('a database made by an earlier version', () => {
       const rows = await everything(db);
       const schema = await shape(db, store.engine);
 
-      assert.deepEqual(await migrate(store), MIGRATIONS.slice(5).map((m) => m.name));
+      assert.deepEqual(await migrate(store, MIGRATIONS.slice(0, rebuild + 1)), ['0007_ids_never_reused']);
       assert.deepEqual(await everything(db), rows);
       assert.deepEqual(await shape(db, store.engine), schema);
+      assert.deepEqual(await migrate(store), MIGRATIONS.slice(rebuild + 1).map((m) => m.name));
       if (store.engine === 'sqlite') {
         assert.equal((await sql<{ foreign_keys: number }>`PRAGMA foreign_keys`.execute(db)).rows[0]?.foreign_keys, 1);
       }
