@@ -82,4 +82,31 @@ describe('company event hub over PostgreSQL', { skip: POSTGRES_ONLY }, () => {
       await store.dispose();
     }
   });
+
+  it("tells a revoked family to the other hubs' session listeners only, never to a company's listeners", async () => {
+    const store = await openTestStore();
+    const hubs = await Promise.all(
+      [0, 1].map(() => createPostgresEventHub({ connectionString: store.connectionString ?? '', db: store.db })),
+    );
+    try {
+      const ended: number[][] = [[], []];
+      const events: string[] = [];
+      hubs.forEach((hub, i) => {
+        hub.subscribeSessionEnded((familyId) => ended[i].push(familyId));
+        hub.subscribe(1, (m) => events.push(who(m)));
+      });
+      hubs[0].publish(1, entry('before'));
+      hubs[0].publishSessionEnded(42);
+      hubs[0].publish(1, entry('after'));
+      await hubs[0].settled();
+      const deadline = Date.now() + 5000;
+      while ((ended[1].length < 1 || events.length < 4) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+      // Settled: its own notifications have come back, and it kept the revocation to itself.
+      assert.deepEqual(ended, [[], [42]]);
+      assert.deepEqual([...events].sort(), ['after', 'after', 'before', 'before']);
+    } finally {
+      await Promise.all(hubs.map((hub) => hub.close()));
+      await store.dispose();
+    }
+  });
 });

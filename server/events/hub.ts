@@ -1,3 +1,5 @@
+import type { SessionEndListener } from '../auth/session-ends';
+
 /** One recorded entry or exit, as the company's live listeners receive it. */
 export interface AttendanceMessage {
   type: 'in' | 'out';
@@ -25,6 +27,13 @@ export interface EventHub {
   subscribe(companyId: number, listener: CompanyEventListener): () => void;
   /** Call only once the change the message tells of is committed. */
   publish(companyId: number, message: CompanyEvent): void;
+  /**
+   * Tells the other processes that a token family was revoked (its id only), so they close its sockets; this
+   * process has its own, immediate way. Call only once the revocation is committed. Never a company event.
+   */
+  publishSessionEnded(familyId: number): void;
+  /** Families revoked in other processes; returns the unsubscribe function. */
+  subscribeSessionEnded(listener: SessionEndListener): () => void;
   /** Resolves when everything published here so far has reached this process's listeners (for tests). */
   settled(): Promise<void>;
   close(): Promise<void>;
@@ -69,12 +78,14 @@ function createFanOut(options: EventHubOptions) {
   return { subscribe, deliver: publish };
 }
 
-/** In-process fan-out of company events: what one process on SQLite needs. */
+/** In-process fan-out of company events: what one process on SQLite needs. With no other process, a session end has no one to reach. */
 export function createEventHub(options: EventHubOptions = {}): EventHub {
   const fanOut = createFanOut(options);
   return {
     subscribe: fanOut.subscribe,
     publish: fanOut.deliver,
+    publishSessionEnded: () => undefined,
+    subscribeSessionEnded: () => () => undefined,
     settled: async () => undefined,
     close: async () => undefined,
   };

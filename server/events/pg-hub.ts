@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import pg from 'pg';
 import { sql } from 'kysely';
+import { createSessionEnds } from '../auth/session-ends';
 import type { Db } from '../db/connection';
 import { createEventHub, type CompanyEvent, type EventHub, type EventHubOptions } from './hub';
 
@@ -9,16 +10,14 @@ const RECONNECT_MS = 1000;
 /** Notifications sent in one statement at most. */
 const MAX_BATCH = 100;
 
-interface Envelope {
-  origin: string;
-  seq: number;
-  companyId: number;
-  message: CompanyEvent;
-}
+/** A company event, or a revoked token family (its id, never a token): both on one channel, in one order. */
+type Body = { companyId: number; message: CompanyEvent } | { endedFamilyId: number };
+type Envelope = { origin: string; seq: number } & Body;
 
 function isEnvelope(value: unknown): value is Envelope {
-  const v = value as Partial<Envelope> | null;
-  return typeof v === 'object' && v !== null && typeof v.origin === 'string' && typeof v.seq === 'number' && typeof v.companyId === 'number' && typeof v.message === 'object';
+  const v = value as Record<string, unknown> | null;
+  if (typeof v !== 'object' || v === null || typeof v.origin !== 'string' || typeof v.seq !== 'number') return false;
+  return typeof v.endedFamilyId === 'number' || (typeof v.companyId === 'number' && typeof v.message === 'object' && v.message !== null);
 }
 
 /** One statement for the whole batch; notifications of one statement are delivered in the order they were sent. */
@@ -38,10 +37,12 @@ export interface PostgresHubOptions extends EventHubOptions {
 /**
  * Company events carried between processes by PostgreSQL's LISTEN/NOTIFY. Every process, this one included,
  * delivers an event when its notification arrives on the one listening connection, so all of them hear one
- * company's events once each and in the same order (the order the notifications were sent).
+ * company's events once each and in the same order (the order the notifications were sent). A revoked token
+ * family goes the same way, to the other processes only.
  */
 export async function createPostgresEventHub(options: PostgresHubOptions): Promise<EventHub> {
   const local = createEventHub(options);
+  const endedElsewhere = createSessionEnds(options.onListenerError);
   const origin = crypto.randomUUID();
   const report = (error: unknown) => options.onError?.(error instanceof Error ? error : new Error(String(error)));
   let seq = 0;
@@ -68,8 +69,14 @@ export async function createPostgresEventHub(options: PostgresHubOptions): Promi
       return;
     }
     if (!isEnvelope(envelope)) return;
-    local.publish(envelope.companyId, envelope.message);
-    if (envelope.origin === origin) settle(envelope.seq);
+    const mine = envelope.origin === origin;
+    if ('endedFamilyId' in envelope) {
+      // This process closed that family's sockets when it revoked it.
+      if (!mine) endedElsewhere.ended(envelope.endedFamilyId);
+    } else {
+      local.publish(envelope.companyId, envelope.message);
+    }
+    if (mine) settle(envelope.seq);
   }
 
   async function connect(): Promise<void> {
@@ -113,22 +120,26 @@ export async function createPostgresEventHub(options: PostgresHubOptions): Promi
     draining = false;
   }
 
+  function send(body: Body): void {
+    seq += 1;
+    const envelope: Envelope = { origin, seq, ...body };
+    let resolve = () => undefined as void;
+    const done = new Promise<void>((r) => (resolve = r));
+    pending.set(envelope.seq, { done, resolve });
+    queued.push(envelope);
+    if (!draining) {
+      draining = true;
+      sending = drain();
+    }
+  }
+
   await connect();
 
   return {
     subscribe: local.subscribe,
-    publish(companyId, message) {
-      seq += 1;
-      const envelope: Envelope = { origin, seq, companyId, message };
-      let resolve = () => undefined as void;
-      const done = new Promise<void>((r) => (resolve = r));
-      pending.set(envelope.seq, { done, resolve });
-      queued.push(envelope);
-      if (!draining) {
-        draining = true;
-        sending = drain();
-      }
-    },
+    publish: (companyId, message) => send({ companyId, message }),
+    publishSessionEnded: (familyId) => send({ endedFamilyId: familyId }),
+    subscribeSessionEnded: endedElsewhere.subscribe,
     async settled() {
       await sending;
       await Promise.all([...pending.values()].map((p) => p.done));
