@@ -62,6 +62,8 @@ describe('two service processes on one PostgreSQL database', { skip: POSTGRES_ON
       NORVIX_DATABASE_URL: database.databaseUrl ?? '',
       NORVIX_DEMO_PASSWORD: PASSWORD,
       NORVIX_LOGIN_MAX_FAILURES: '3',
+      // Far beyond any wait below: a socket closed here was not closed by the periodic check.
+      NORVIX_SOCKET_PING_SECONDS: '60',
     });
     // Started together on an empty database: one migrates and seeds, the other waits and finds it done.
     services = await Promise.all([spawnService(env(tempDir())), spawnService(env(tempDir()))]);
@@ -115,6 +117,41 @@ describe('two service processes on one PostgreSQL database', { skip: POSTGRES_ON
     assert.equal(locked.status, 429, locked.text);
     assert.match(locked.text, /^Çok fazla hatalı giriş denemesi/);
     assert.equal((await signIn(services[1], 'yonetici')).status, 200, 'other names are not affected');
+  });
+
+  describe("closes a session's sockets on the other process as soon as the session ends on one", () => {
+    const cases: { name: string; end: (session: { refreshToken: string }) => Promise<void> }[] = [
+      {
+        name: 'a sign-out',
+        end: async ({ refreshToken }) => {
+          assert.equal((await post(`${services[0].url}/api/auth/mobile/logout`, { refreshToken })).status, 204);
+        },
+      },
+      {
+        name: 'a refresh token used twice',
+        end: async ({ refreshToken }) => {
+          assert.equal((await post(`${services[0].url}/api/auth/mobile/refresh`, { refreshToken })).status, 200);
+          assert.equal((await post(`${services[0].url}/api/auth/mobile/refresh`, { refreshToken })).status, 401);
+        },
+      },
+    ];
+    for (const { name, end } of cases) {
+      it(name, async () => {
+        const ending = await tokensOf(services[0], 'yonetici');
+        const other = await tokensOf(services[0], 'yonetici');
+        const socket = opened(await openCompanySocket(services[1].url, { token: ending.token }));
+        const staying = opened(await openCompanySocket(services[1].url, { token: other.token }));
+        try {
+          await end(ending);
+          const closed = await Promise.race([socket.closed, new Promise<null>((resolve) => setTimeout(() => resolve(null), 5000))]);
+          assert.deepEqual(closed, { code: 1008, reason: 'session ended' });
+          assert.equal(staying.isOpen(), true, "another session's socket stays");
+          assert.deepEqual(staying.messages, [], 'no client is sent the news of a session end');
+        } finally {
+          await Promise.all([socket.close(), staying.close()]);
+        }
+      });
+    }
   });
 });
 
@@ -183,7 +220,7 @@ describe('company events between two services on one PostgreSQL database', { ski
 
       assert.equal((await post(`${servers[0].url}/api/auth/mobile/logout`, { refreshToken: admin.refreshToken })).status, 204);
       const closed = await Promise.race([socket.closed, new Promise<null>((resolve) => setTimeout(() => resolve(null), 5000))]);
-      assert.deepEqual(closed, { code: 1008, reason: 'session ended' }, 'found by the other process at its next check');
+      assert.deepEqual(closed, { code: 1008, reason: 'session ended' }, 'closed by the other process');
     } finally {
       await socket.close();
     }

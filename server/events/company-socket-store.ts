@@ -24,7 +24,7 @@ const CHUNK = 500;
 
 /**
  * Of the given token families, those that may still follow their company: not revoked, the user active, the
- * company active, the permission held. Sessions ended in another process are found this way.
+ * company active, the permission held. A session end the hub did not bring is found this way.
  */
 export async function liveFamilies(db: Db, familyIds: readonly number[]): Promise<Set<number>> {
   const live = new Set<number>();

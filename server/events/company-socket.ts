@@ -245,13 +245,19 @@ export async function registerCompanySocket(app: FastifyInstance, deps: CompanyS
     },
   });
 
-  const stopListening = deps.sessionEnds.subscribe((familyId) => {
+  function closeFamily(familyId: number): void {
     for (const client of clients) if (client.familyId === familyId) end(client, CLOSE_POLICY, 'session ended');
+  }
+  // A session ended here closes its sockets here at once, and through the hub those of the other processes.
+  const stopListening = deps.sessionEnds.subscribe((familyId) => {
+    closeFamily(familyId);
+    hub.publishSessionEnded(familyId);
   });
+  const stopHearing = hub.subscribeSessionEnded(closeFamily);
 
   let checking = false;
   async function checkSessions(): Promise<void> {
-    // Sessions ended in another process, users disabled, permissions taken away: found here, once a period.
+    // Users disabled, permissions taken away, and session ends the hub missed (while it reconnected): found here, once a period.
     const families = new Set([...clients].map((client) => client.familyId));
     if (families.size === 0) return;
     const live = await liveFamilies(db, [...families]);
@@ -282,5 +288,6 @@ export async function registerCompanySocket(app: FastifyInstance, deps: CompanyS
   app.addHook('onClose', async () => {
     clearInterval(heartbeat);
     stopListening();
+    stopHearing();
   });
 }
