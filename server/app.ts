@@ -22,6 +22,7 @@ import { registerErrorHandlers, type ErrorReporter } from './http/errors';
 import { registerJsonBodyParser } from './http/json-body';
 import { registerOpenApi } from './http/openapi';
 import { sendText } from './http/plain-text';
+import { registerQueryTextCheck } from './http/request-text';
 import { registerSecurityHeaders } from './http/security-headers';
 import { registerStaticFiles } from './http/static-files';
 import { registerTimesheetRoutes } from './timesheet/routes';
@@ -108,6 +109,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.decorateRequest('auth', null);
 
   registerJsonBodyParser(app);
+  registerQueryTextCheck(app);
   registerErrorHandlers(app, options.reportError);
   await registerSecurityHeaders(app, { tls: options.tls !== undefined });
   await registerCors(app, settings.corsOrigins);

@@ -1,15 +1,22 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import QRCode from 'qrcode';
 import { buildServer } from '../app';
+import { BUSY_MESSAGE, BUSY_RETRY_SECONDS } from '../auth/refusals';
 import { startSession } from '../auth/sessions';
+import { PLAIN_TEXT } from '../http/plain-text';
 import { DEFAULT_SETTINGS, loadSettings } from '../settings';
 import { startTestServer, type TestServer } from '../testing/harness';
+import { createQrDrawer, QrDrawingBusyError } from './qr-drawing';
 import { createQrImages, renderQrPng } from './qr-image';
 import { scanAddress } from './scan-address';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const LIFETIMES = { accessTtlMs: 60 * 60_000, refreshTtlMs: 60 * 60_000 };
+const runFile = promisify(execFile);
 
 const expectedPng = (text: string, size: number) =>
   QRCode.toBuffer(text, { type: 'png', width: size, margin: 2, errorCorrectionLevel: 'M' });
@@ -65,10 +72,18 @@ describe('company entry QR code', () => {
     assert.deepEqual(answer.body, await expectedPng(`${server.url}/api/attendance/scan/diger-teknoloji`, 256));
   });
 
-  describe('keeps the size within bounds', () => {
+  describe('draws the nearest of a few sizes, within bounds', () => {
     const cases: [string, number | null][] = [
-      ['128', 128],
+      ['128', 256],
+      ['200', 256],
+      ['384', 512],
+      ['512', 512],
+      ['600', 512],
+      ['640', 768],
       ['768', 768],
+      ['900', 1024],
+      ['1535', 1024],
+      ['1536', 2048],
       ['2048', 2048],
       ['127', null],
       ['2049', null],
@@ -93,6 +108,11 @@ describe('company entry QR code', () => {
         assert.deepEqual(pngSize(answer.body), [expected, expected]);
       });
     }
+
+    it("the app's 768 exactly, byte for byte", async () => {
+      const answer = await getQr('yonetici', '?size=768');
+      assert.deepEqual(answer.body, await expectedPng(`${server.url}/api/attendance/scan/norvix-demo`, 768));
+    });
 
     it('a repeated size', async () => {
       assert.equal((await getQr('yonetici', '?size=256&size=512')).status, 400);
@@ -121,7 +141,7 @@ describe('company entry QR code', () => {
     try {
       const answer = await app.inject({ method: 'GET', url: '/api/company/qr.png?size=200', headers: { authorization: `Bearer ${await tokenFor('yonetici')}` } });
       assert.equal(answer.statusCode, 200);
-      assert.deepEqual(answer.rawPayload, await expectedPng('https://norvix.example.com/api/attendance/scan/norvix-demo', 200));
+      assert.deepEqual(answer.rawPayload, await expectedPng('https://norvix.example.com/api/attendance/scan/norvix-demo', 256));
     } finally {
       await app.close();
     }
@@ -196,6 +216,67 @@ describe('entry QR images are drawn once and kept', () => {
     await assert.rejects(images('broken', 128));
     fail = false;
     assert.deepEqual(await images('broken', 128), Buffer.from('broken'));
+  });
+});
+
+describe('entry QR images are drawn off the event loop', () => {
+  it("never on the service's main thread, which does not even load the drawing library", async () => {
+    const probe = path.join(__dirname, 'qr-main-thread-probe.ts');
+    const { stdout } = await runFile(process.execPath, ['--import', 'tsx', probe], { env: process.env });
+    const { answers, loaded } = JSON.parse(stdout) as { answers: string[]; loaded: string[] };
+    assert.deepEqual(answers, Array(4).fill('200 image/png'));
+    assert.deepEqual(loaded, []);
+  });
+
+  it('a full drawing line is a 429 to ask again shortly, and is not kept', async () => {
+    const server = await startTestServer();
+    let busy = true;
+    const qrImages = createQrImages((text, size) => (busy ? Promise.reject(new QrDrawingBusyError()) : renderQrPng(text, size)));
+    const settings = { ...DEFAULT_SETTINGS, dataDir: server.dataDir, publicUrl: 'https://norvix.example.com' };
+    const app = await buildServer({ store: server.store, settings, qrImages });
+    const { id } = await server.db.selectFrom('users').select('id').where('username', '=', 'yonetici').executeTakeFirstOrThrow();
+    const { token } = await startSession(server.store, id, null, Date.now(), LIFETIMES);
+    const ask = () => app.inject({ method: 'GET', url: '/api/company/qr.png?size=768', headers: { authorization: `Bearer ${token}` } });
+    try {
+      const refused = await ask();
+      assert.deepEqual([refused.statusCode, refused.headers['content-type'], refused.body], [429, PLAIN_TEXT, BUSY_MESSAGE]);
+      assert.equal(refused.headers['retry-after'], String(BUSY_RETRY_SECONDS));
+      busy = false;
+      const drawn = await ask();
+      assert.equal(drawn.statusCode, 200);
+      assert.deepEqual(drawn.rawPayload, await expectedPng('https://norvix.example.com/api/attendance/scan/norvix-demo', 768));
+    } finally {
+      await app.close();
+      await server.stop();
+    }
+  });
+});
+
+describe('the QR drawing threads', () => {
+  const texts = ['https://a.example.com/api/attendance/scan/a', 'https://b.example.com/api/attendance/scan/b', 'https://c.example.com/api/attendance/scan/c'];
+
+  it('draw what the qrcode module draws, byte for byte, and refuse a drawing past the waiting line', async () => {
+    const drawer = createQrDrawer({ threads: 1, waiting: 1 });
+    try {
+      const [first, second, third] = texts.map((text) => drawer.draw(text, 1024));
+      await assert.rejects(third, QrDrawingBusyError);
+      assert.deepEqual(await first, await expectedPng(texts[0], 1024));
+      assert.deepEqual(await second, await expectedPng(texts[1], 1024));
+      assert.deepEqual(await drawer.draw(texts[2], 256), await expectedPng(texts[2], 256), 'the line is free again');
+    } finally {
+      await drawer.close();
+    }
+  });
+
+  it('refuse what cannot be drawn and go on drawing', async () => {
+    const drawer = createQrDrawer({ threads: 1, waiting: 4 });
+    try {
+      const [tooLong, next] = [drawer.draw('x'.repeat(5000), 256), drawer.draw(texts[0], 256)];
+      await assert.rejects(tooLong, /too big|amount of data/i);
+      assert.deepEqual(await next, await expectedPng(texts[0], 256));
+    } finally {
+      await drawer.close();
+    }
   });
 });
 

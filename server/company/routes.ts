@@ -1,8 +1,10 @@
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
+import { BUSY_MESSAGE, BUSY_RETRY_SECONDS } from '../auth/refusals';
 import { authOf } from '../auth/require-user';
 import type { Db } from '../db/connection';
 import { sendText } from '../http/plain-text';
 import { hasPermission } from './permissions';
+import { QrDrawingBusyError } from './qr-drawing';
 import { createQrImages, parseQrSize, QR_MAX_SIZE, QR_MIN_SIZE, type QrImages } from './qr-image';
 import { scanAddress } from './scan-address';
 import { QR_SCHEMA } from './schemas';
@@ -36,7 +38,14 @@ export function registerCompanyRoutes(app: FastifyInstance, deps: CompanyRouteDe
       if (company === undefined || !(await hasPermission(db, auth.userId, 'attendance.manage'))) return sendText(reply, 403, FORBIDDEN);
       const size = parseQrSize(request.query.size);
       if (size === null) return sendText(reply, 400, BAD_SIZE);
-      const png = await qrPng(scanAddress(deps.publicOrigin(), company.slug), size);
+      let png: Buffer;
+      try {
+        png = await qrPng(scanAddress(deps.publicOrigin(), company.slug), size);
+      } catch (error) {
+        if (!(error instanceof QrDrawingBusyError)) throw error;
+        reply.header('Retry-After', String(BUSY_RETRY_SECONDS));
+        return sendText(reply, 429, BUSY_MESSAGE);
+      }
       return reply.type('image/png').header('Cache-Control', 'no-store').send(png);
     },
   );

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { startTestServer, type TestServer } from '../testing/harness';
-import { NUL_REFUSAL } from './json-body';
+import { startTestServer, type Answer, type TestServer } from '../testing/harness';
+import { INVALID_TEXT_REFUSAL, NUL_REFUSAL } from './request-text';
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 
@@ -146,6 +146,100 @@ describe('malformed requests and HTTP plumbing', () => {
       assert.equal(answer.headers.get('access-control-allow-origin'), 'http://127.0.0.1:8081');
       assert.match(answer.headers.get('vary') ?? '', /Origin/);
     });
+  });
+});
+
+describe('a text that is not valid Unicode is a 400 before any store sees it, as a NUL is', () => {
+  let server: TestServer;
+  const tokens = { employee: '', manager: '' };
+
+  before(async () => {
+    server = await startTestServer();
+    tokens.employee = (await server.login('ayse.yilmaz')).token;
+    tokens.manager = (await server.login('yonetici')).token;
+  });
+  after(() => server.stop());
+
+  // Each field as a route takes it, with where its answer shows the stored text (SQLite kept a lone surrogate as
+  // invalid UTF-8, PostgreSQL as a replacement character).
+  const fields: { name: string; path: string; as: keyof typeof tokens | null; body: (text: string) => object; accepted: number; shown?: (answer: Answer) => string }[] = [
+    { name: 'a work plan title', path: '/api/company/work-plans', as: 'manager', body: (title) => ({ title }), accepted: 201, shown: (a) => a.json<{ title: string }>().title },
+    {
+      name: 'a leave reason',
+      path: '/api/leaves',
+      as: 'employee',
+      body: (reason) => ({ type: 'annual', unit: 'day', startDate: '2030-03-04', endDate: '2030-03-04', reason }),
+      accepted: 201,
+      shown: (a) => a.json<{ reason: string }>().reason,
+    },
+    {
+      name: 'an extra title',
+      path: '/api/company/extras',
+      as: 'manager',
+      body: (title) => ({ kind: 'oneoff', title, amount: 1000, period: '2030-01' }),
+      accepted: 201,
+      shown: (a) => a.json<{ label: string }>().label,
+    },
+    { name: 'an extra note', path: '/api/company/extras', as: 'manager', body: (note) => ({ kind: 'oneoff', title: 'Yol primi', note, amount: 1000, period: '2030-01' }), accepted: 201 },
+    { name: 'a user name at sign-in', path: '/api/auth/mobile/login', as: null, body: (username) => ({ username, password: 'x' }), accepted: 401 },
+  ];
+  const broken = [
+    ['a lone high surrogate inside', 'izin a\ud800b'],
+    ['a lone low surrogate alone', '\udc00'],
+    ['a pair in the wrong order', 'izin \ude00\ud83d'],
+    ['a high surrogate at the end', 'izin günü \ud83d'],
+  ];
+  for (const field of fields) {
+    const post = (text: string) =>
+      server.postJson(field.path, field.body(text), field.as === null ? {} : { Authorization: `Bearer ${tokens[field.as]}` });
+    for (const [what, text] of broken) {
+      it(`${field.name}: ${what}`, async () => {
+        const answer = await post(text);
+        assert.deepEqual([answer.status, answer.text], [400, INVALID_TEXT_REFUSAL]);
+      });
+    }
+    it(`${field.name}: a whole pair (an emoji) is taken and kept as it is`, async () => {
+      const text = 'izin 😀 günü';
+      const answer = await post(text);
+      assert.equal(answer.status, field.accepted, answer.text);
+      if (field.shown !== undefined) assert.equal(field.shown(answer), text);
+    });
+  }
+
+  describe('as JSON writes it', () => {
+    const cases: [string, string, number, string][] = [
+      ['a key', String.raw`{"title": "Depo", "\ud800": 1}`, 400, INVALID_TEXT_REFUSAL],
+      ['deep in a list', String.raw`{"title": "Depo", "assignedUserIds": ["4", {"a": ["\uDBFF"]}]}`, 400, INVALID_TEXT_REFUSAL],
+      ['a backslash written out before "ud800", which is text like any other', String.raw`{"title": "Depo \\ud800"}`, 201, String.raw`Depo \ud800`],
+    ];
+    for (const [name, body, status, text] of cases) {
+      it(name, async () => {
+        const answer = await server.request('POST', '/api/company/work-plans', { body, headers: { ...JSON_TYPE, Authorization: `Bearer ${tokens.manager}` } });
+        assert.equal(answer.status, status, answer.text);
+        assert.equal(status === 201 ? answer.json<{ title: string }>().title : answer.text, text);
+      });
+    }
+  });
+
+  describe('in a query string, however it is encoded', () => {
+    const cases: [string, string, number, string?][] = [
+      ['a lone high surrogate, as UTF-8 would write it', '/api/auth/me?not=a%ED%A0%80b', 400, INVALID_TEXT_REFUSAL],
+      ['a lone low surrogate', '/api/auth/me?not=%ED%B0%80', 400, INVALID_TEXT_REFUSAL],
+      ['a byte that is no UTF-8', '/api/auth/me?not=%FF', 400, INVALID_TEXT_REFUSAL],
+      ['a cut sequence, in a key', '/api/auth/me?%E0%A4=1', 400, INVALID_TEXT_REFUSAL],
+      ['a NUL', '/api/auth/me?not=a%00b', 400, NUL_REFUSAL],
+      ['on a route that reads its query', '/api/company/leaves?userId=%ED%A0%80', 400, INVALID_TEXT_REFUSAL],
+      ['a whole pair', '/api/auth/me?not=a%F0%9F%98%80b', 200],
+      ['a percent sign that escapes nothing', '/api/auth/me?not=100%&b=%2', 200],
+    ];
+    for (const [name, path, status, text] of cases) {
+      it(name, async () => {
+        const token = path.startsWith('/api/company/') ? tokens.manager : tokens.employee;
+        const answer = await server.getJson(path, token);
+        assert.equal(answer.status, status, answer.text);
+        if (text !== undefined) assert.equal(answer.text, text);
+      });
+    }
   });
 });
 

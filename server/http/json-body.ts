@@ -1,21 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-
-/** PostgreSQL cannot hold a NUL in text, and a query given one fails: no text of this service needs one. */
-export const NUL_REFUSAL = 'invalid request: a text holds a NUL character';
-
-function holdsNul(value: unknown): boolean {
-  if (typeof value === 'string') return value.includes('\u0000');
-  if (Array.isArray(value)) return value.some(holdsNul);
-  if (value !== null && typeof value === 'object') {
-    return Object.entries(value).some(([key, inner]) => key.includes('\u0000') || holdsNul(inner));
-  }
-  return false;
-}
+import { valueRefusal } from './request-text';
 
 /**
  * The app sends "Content-Type: application/json" on every request, GET and DELETE included, with
  * no body. Fastify's own parser refuses such an empty body; here it simply means "no body", and a
- * route that needs one then fails its schema with a 400. A body with a NUL in any text is a 400 too.
+ * route that needs one then fails its schema with a 400. A body with a NUL or a lone surrogate in any
+ * text, a key included, is a 400 too.
  */
 export function registerJsonBodyParser(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -26,13 +16,15 @@ export function registerJsonBodyParser(app: FastifyInstance): void {
       done(null, undefined);
       return;
     }
-    // JSON writes a NUL only as an escape, so a body without one is not walked.
-    if (!text.includes('\\u0000')) {
+    // The body arrives decoded from UTF-8, so a NUL or a lone surrogate can only come from a \u escape: a
+    // body without one is not walked.
+    if (!text.includes('\\u')) {
       parseJson(request, text, done);
       return;
     }
     parseJson(request, text, (error: Error | null, value?: unknown) => {
-      if (error === null && holdsNul(value)) done(Object.assign(new Error(NUL_REFUSAL), { statusCode: 400 }), undefined);
+      const refusal = error === null ? valueRefusal(value) : null;
+      if (refusal !== null) done(Object.assign(new Error(refusal), { statusCode: 400 }), undefined);
       else done(error, value);
     });
   });
