@@ -225,7 +225,7 @@ describe('the published contract', () => {
     const answer = await server.request('GET', OPENAPI_PATH);
     assert.equal(answer.status, 200);
     assert.match(answer.contentType, /^application\/json/);
-    // A bound that catches schemas copied inline without end, not a budget: some thirty routes take about 70 KiB.
+    // A bound that catches schemas copied inline without end, not a budget: some thirty routes take about 80 KiB.
     assert.ok(answer.text.length < 128 * 1024, `${answer.text.length} bytes`);
     assert.match(answer.headers.get('content-security-policy') ?? '', /default-src 'self'/);
     assert.equal(answer.headers.get('x-content-type-options'), 'nosniff');

@@ -343,8 +343,8 @@ const MUTATIONS: Record<string, Mutation> = {
     );
   },
   'an address the router cannot decode': (endpoint, input, judge) => {
-    const places = textPlaces(endpoint).filter((at) => at.place !== 'body');
-    if (places.length === 0) return null;
+    // A query name the operation does not take is decoded all the same.
+    const places = [...textPlaces(endpoint).filter((at) => at.place !== 'body'), { place: 'query' as const, name: 'unknown', schema: {} }];
     return fc.tuple(fc.constantFrom(...places), fc.constantFrom(...BROKEN_ESCAPES)).map(([at, raw]) =>
       withText(endpoint, input, judge, at, { raw }, `${at.name} written ${raw}`),
     );
