@@ -24,6 +24,7 @@ import { registerOpenApi } from './http/openapi';
 import { sendText } from './http/plain-text';
 import { registerQueryTextCheck } from './http/request-text';
 import { registerSecurityHeaders } from './http/security-headers';
+import { registerSharedRefusals } from './http/shared-refusals';
 import { registerStaticFiles } from './http/static-files';
 import { registerTimesheetRoutes } from './timesheet/routes';
 import { registerWorkPlanRoutes } from './work-plans/routes';
@@ -113,6 +114,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerErrorHandlers(app, options.reportError);
   await registerSecurityHeaders(app, { tls: options.tls !== undefined });
   await registerCors(app, settings.corsOrigins);
+  registerSharedRefusals(app);
   await registerOpenApi(app);
 
   const requireUser = createRequireUser(db, clock);

@@ -91,7 +91,7 @@ interface Operation {
   operationId?: string;
   security?: Record<string, unknown>[];
   parameters?: { in: string; name: string; required?: boolean }[];
-  responses: Record<string, { description?: string; content?: Record<string, unknown> }>;
+  responses: Record<string, { description?: string; content?: Record<string, unknown>; headers?: Record<string, unknown> }>;
 }
 interface OpenApiDocument {
   openapi: string;
@@ -204,6 +204,18 @@ describe('the published contract', () => {
     }
   });
 
+  it('declares on every operation the refusals any route can meet besides its own', () => {
+    for (const { method, path: pathName, operation } of operationsOf(document)) {
+      const shared = ['500', '503'];
+      // Fastify reads a body on every method but GET, whatever the operation says it takes.
+      if (method !== 'GET') shared.push('400', '413', '415');
+      if (pathName.includes('{')) shared.push('400', '414');
+      const missing = shared.filter((status) => operation.responses[status] === undefined);
+      assert.deepEqual(missing, [], `${method} ${pathName} leaves out ${missing.join(', ')}`);
+      assert.ok(operation.responses['503'].headers?.['retry-after'], `${method} ${pathName}: 503 without Retry-After`);
+    }
+  });
+
   it('names no password or token hash in any schema', () => {
     const hashes = fieldNames(document).filter((field) => HASH_NAME.test(field.name));
     assert.deepEqual(hashes, []);
@@ -213,7 +225,7 @@ describe('the published contract', () => {
     const answer = await server.request('GET', OPENAPI_PATH);
     assert.equal(answer.status, 200);
     assert.match(answer.contentType, /^application\/json/);
-    // A bound that catches schemas copied inline without end, not a budget: some thirty routes take about 70 KiB.
+    // A bound that catches schemas copied inline without end, not a budget: some thirty routes take about 80 KiB.
     assert.ok(answer.text.length < 128 * 1024, `${answer.text.length} bytes`);
     assert.match(answer.headers.get('content-security-policy') ?? '', /default-src 'self'/);
     assert.equal(answer.headers.get('x-content-type-options'), 'nosniff');
@@ -307,6 +319,13 @@ describe('the document holds the answers the service really gives', () => {
     { name: 'a work plan without a title', method: 'POST', path: '/api/company/work-plans', token: 'admin', body: { title: ' ' }, status: 400 },
     { name: 'a work plan changed that is not there', method: 'PATCH', path: '/api/company/work-plans/999999', token: 'admin', body: { status: 'done' }, status: 404 },
     { name: 'a work plan deleted that is not there', method: 'DELETE', path: '/api/company/work-plans/999999', token: 'admin', status: 404 },
+    // Refused before the handler, whatever the route's own schema names: once undeclared.
+    { name: 'a work plan deleted by an over-long id', method: 'DELETE', path: `/api/company/work-plans/${'9'.repeat(21)}`, token: 'admin', status: 400 },
+    { name: 'a work plan deleted with broken JSON', method: 'DELETE', path: '/api/company/work-plans/999999', token: 'admin', rawBody: '{"a":', status: 400 },
+    { name: 'a leave withdrawn with an oversized body', method: 'DELETE', path: '/api/leaves/999999', token: 'employee', rawBody: JSON.stringify({ a: 'x'.repeat(100_000) }), status: 413 },
+    { name: 'a leave withdrawn with an XML body', method: 'DELETE', path: '/api/leaves/999999', token: 'employee', rawBody: '<x/>', contentType: 'application/xml', status: 415 },
+    { name: 'a leave withdrawn by an id past the router\'s length', method: 'DELETE', path: `/api/leaves/${'9'.repeat(3000)}`, token: 'employee', status: 414 },
+    { name: 'a scan of a code past the router\'s length', method: 'POST', path: `/api/attendance/scan/${'a'.repeat(3000)}`, token: 'employee', status: 414 },
     { name: 'the event socket without an upgrade', method: 'GET', path: '/api/company/attendance/ws', token: 'admin', status: 426 },
     { name: 'the event socket for an employee', method: 'GET', path: '/api/company/attendance/ws', token: 'employee', status: 403 },
     { name: 'leave request', method: 'POST', path: '/api/leaves', token: 'employee', body: farLeave, status: 201 },

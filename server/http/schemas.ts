@@ -22,11 +22,13 @@ export function retryLaterRefusal(description: string) {
 
 /** What any request with a body or query may meet before its handler runs (see errors.ts). */
 export const INVALID_REQUEST = plainRefusal(
-  '"invalid request: …" (the body, query or address does not match its schema) or "invalid JSON body"',
+  '"invalid request: …" (the body, query or address does not match its schema), "invalid JSON body", or "invalid request" for an address that cannot be read',
 );
 export const BODY_TOO_LARGE = plainRefusal('the body is over the size the service takes');
 export const UNSUPPORTED_BODY = plainRefusal('the body is neither JSON nor empty');
+export const ADDRESS_TOO_LONG = plainRefusal('"invalid request": a part of the address is over the length the service reads');
 export const INTERNAL_ERROR = plainRefusal('"internal error": a fault of the service, whose details stay out of the answer');
+export const OVERLOADED = retryLaterRefusal('the service is overloaded, whatever the route: try again after Retry-After seconds');
 
 /** Refusals of every route that reads a JSON body. */
 export const BODY_REFUSALS = { 400: INVALID_REQUEST, 413: BODY_TOO_LARGE, 415: UNSUPPORTED_BODY } as const;
