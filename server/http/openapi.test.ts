@@ -206,10 +206,11 @@ describe('the published contract', () => {
 
   it('declares on every operation the refusals any route can meet besides its own', () => {
     for (const { method, path: pathName, operation } of operationsOf(document)) {
-      const shared = ['500', '503'];
+      // Every query string is checked for text that is not valid Unicode, whether the operation takes one or not.
+      const shared = ['400', '500', '503'];
       // Fastify reads a body on every method but GET, whatever the operation says it takes.
-      if (method !== 'GET') shared.push('400', '413', '415');
-      if (pathName.includes('{')) shared.push('400', '414');
+      if (method !== 'GET') shared.push('413', '415');
+      if (pathName.includes('{')) shared.push('414');
       const missing = shared.filter((status) => operation.responses[status] === undefined);
       assert.deepEqual(missing, [], `${method} ${pathName} leaves out ${missing.join(', ')}`);
       assert.ok(operation.responses['503'].headers?.['retry-after'], `${method} ${pathName}: 503 without Retry-After`);

@@ -8,17 +8,16 @@ const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS', 'QUER
 
 /**
  * The refusals a route can give before or beside its handler, whatever its own schema names: a body that is
- * not JSON or too large (where one is read), an address or query that fails its schema, an address part past
- * the router's length, an internal error, and the overload guard, which stands before every route.
+ * not JSON or too large (where one is read), an address or query that fails its schema or is not valid text
+ * (every query string is checked, whether the route reads one or not), an address part past the router's
+ * length, an internal error, and the overload guard, which stands before every route.
  */
 export function sharedRefusals(route: Pick<RouteOptions, 'method' | 'url' | 'schema'>): Responses {
   const methods = Array.isArray(route.method) ? route.method : [route.method];
   const readsBody = methods.some((method) => BODY_METHODS.has(method.toUpperCase()));
   const hasParams = /[:*]/.test(route.url);
-  const schema = route.schema ?? {};
-  const validated = schema.querystring !== undefined || schema.params !== undefined || schema.body !== undefined;
   return {
-    ...(readsBody || hasParams || validated ? { 400: INVALID_REQUEST } : {}),
+    400: INVALID_REQUEST,
     ...(readsBody ? { 413: BODY_TOO_LARGE, 415: UNSUPPORTED_BODY } : {}),
     ...(hasParams ? { 414: ADDRESS_TOO_LONG } : {}),
     500: INTERNAL_ERROR,
