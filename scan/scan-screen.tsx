@@ -23,6 +23,7 @@ import {
   ERROR_TITLE,
   SUCCESS_ACTION_TITLE,
   errorChoices,
+  statusAfter,
   successContent,
   type ResultChoice,
 } from './scan-result-actions';
@@ -65,7 +66,8 @@ export function ScanScreen() {
   const me = useMe();
   const zone = companyTimezone(me);
   const statusCycle = useLoadCycle(fetchStatus, { loadingOnce: true });
-  // A status carried by a lost scan outcome is shown until the next answer arrives.
+  // The status a scan's own outcome gives (its answer, or the status fetched after a lost one) is shown until a
+  // status load answers after it: a reload that fails must not bring back the state from before the scan.
   const [carried, setCarried] = useState<{ status: AttendanceStatus; over: LoadedStatus | undefined } | null>(null);
   const status = carried && carried.over === statusCycle.data ? carried.status : (statusCycle.data?.status ?? null);
   const statusError = statusCycle.error;
@@ -112,6 +114,7 @@ export function ScanScreen() {
       try {
         const result = await submitScan(attempt.slug, me, onProgress, attempt.key);
         hapticSuccess();
+        setCarried({ status: statusAfter(result), over: latestStatus.current });
         setFlow({ kind: 'success', result });
       } catch (failure) {
         const error = failure instanceof ScanError ? failure : new ScanError(SCAN_MESSAGE_GENERIC, { retry: true });

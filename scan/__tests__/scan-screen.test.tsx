@@ -400,6 +400,41 @@ describe('a scan', () => {
     expect(keys[3]).not.toBe(keys[0]);
   });
 
+  test.each<[string, AttendanceStatus, ScanResult, string[], string]>([
+    [
+      'an exit',
+      INSIDE,
+      { type: 'out', at: '2026-03-02T07:30:00Z', session: { durationMinutes: 145 } },
+      ['Mesai dışı', 'Henüz giriş yapmadınız'],
+      'Giriş için QR okut',
+    ],
+    [
+      'an entry',
+      OUTSIDE,
+      { type: 'in', at: '2026-03-02T07:10:00Z' },
+      ['İçeride', "10:10'den beri mesaidesiniz"],
+      'Çıkış için QR okut',
+    ],
+  ])('after %s whose status reload fails, the screen shows where the scan left the employee', async (_case, before, result, shown, next) => {
+    mockGetStatus.mockResolvedValueOnce(before);
+    mockSubmitScan.mockResolvedValue(result);
+    await renderScreen();
+    mockGetStatus.mockRejectedValueOnce(new NetworkError());
+    await openScanner();
+    await read();
+    await press('Tamam');
+    expect(mockGetStatus).toHaveBeenCalledTimes(2);
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    expect(scanButton()).toHaveAccessibleName(next);
+    // A failed reload on coming back keeps it too; the next answer takes over.
+    mockGetStatus.mockRejectedValueOnce(new NetworkError());
+    await act(async () => appStateFake.comeToForeground());
+    expect(screen.getByText(shown[0])).toBeTruthy();
+    mockGetStatus.mockResolvedValueOnce(before);
+    await act(async () => appStateFake.comeToForeground());
+    expect(scanButton()).toHaveAccessibleName(before.inside ? 'Çıkış için QR okut' : 'Giriş için QR okut');
+  });
+
   test('a status carried by a lost outcome replaces the shown one until the reload answers', async () => {
     mockSubmitScan.mockRejectedValue(
       new ScanError('Bağlantı sorunu oluştu. Güncel durumunuz aşağıda gösteriliyor; kaydı kontrol edin.', {
