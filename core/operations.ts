@@ -48,10 +48,17 @@ export const getStatus = () => apiJson<AttendanceStatus>('/api/attendance/me/sta
 export const getHistory = (month?: string) =>
   apiJson<AttendanceHistory>(withQuery('/api/attendance/me/history', [['month', month]]));
 
-export const postScan = (slug: string, fix: ScanFix | null, timeoutMs: number = SCAN_TIMEOUT_MS) =>
+/**
+ * `idempotencyKey` names the scan attempt: every send of one attempt carries the same key (the client's own resend
+ * after a refresh too), so the service answers a repeat as it answered the first instead of recording again.
+ */
+export const postScan = (slug: string, fix: ScanFix | null, timeoutMs: number = SCAN_TIMEOUT_MS, idempotencyKey?: string) =>
   apiJson<ScanResult>(
     `/api/attendance/scan/${segment(slug)}`,
-    fix ? postJson(fix) : { method: 'POST' },
+    {
+      ...(fix ? postJson(fix) : { method: 'POST' }),
+      ...(idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : {}),
+    },
     { timeoutMs },
   );
 

@@ -9,7 +9,7 @@ import { distanceMetres } from '../server/attendance/geo';
 import { tooFarMessage } from '../server/attendance/messages';
 import { expectAccessible } from './axe';
 import { COMPANY_SLUG, QR_SCREEN_SIZE, setupCameras } from './camera';
-import { moreEntry, setupSuite, shown, visible, waitForPath, type PhoneOptions } from './harness';
+import { accessTokenOf, moreEntry, setupSuite, shown, visible, waitForPath, type PhoneOptions } from './harness';
 
 // The service starts five minutes behind the phone, so the entry lies in the phone's past; moving it up to the
 // phone's own time then passes the one-minute repeat rule without waiting, and no record is ever in the
@@ -20,6 +20,7 @@ const suite = setupSuite({ clock: () => Date.now() + serviceOffsetMs });
 const cameras = setupCameras(suite);
 
 const SCAN_PATH_PREFIX = '/api/attendance/scan/';
+const STATUS_PATH = '/api/attendance/me/status';
 const EMPLOYEE = 'ayse.yilmaz';
 const OTHER_HOST_QR = `https://baska.example.com${SCAN_PATH_PREFIX}${COMPANY_SLUG}`;
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -98,9 +99,9 @@ const otherHostCamera = once(async (): Promise<Browser> => {
   return cameras.filming(png, 'other-host-qr');
 });
 
-async function employeeAt(camera: Browser, geolocation: Geolocation): Promise<Page> {
+async function employeeAt(camera: Browser, geolocation: Geolocation, username = EMPLOYEE): Promise<Page> {
   const phone: PhoneOptions = { browser: camera, geolocation };
-  const page = await suite.signedInAs(EMPLOYEE, '/employee', false, phone);
+  const page = await suite.signedInAs(username, '/employee', false, phone);
   // The status has arrived once the card shows one of its two states.
   await visible(text(page, 'İçeride').or(text(page, 'Mesai dışı')));
   await expectAccessible(page, 'the scan screen');
@@ -249,4 +250,89 @@ test('a code of another server is refused on the phone, before any request', asy
   await button(page, 'Kapat').click();
   await visible(button(page, /için QR okut$/));
   assert.deepEqual(posted, []);
+});
+
+/** Fails every status request of the page from now on (the phone is offline for them); the count of those failed. */
+async function statusOffline(page: Page): Promise<() => number> {
+  let failed = 0;
+  await page.route(
+    (url) => url.pathname === STATUS_PATH,
+    async (route) => {
+      failed += 1;
+      await route.abort('internetdisconnected');
+    },
+  );
+  return () => failed;
+}
+
+const clockTime = (iso: string) =>
+  new Intl.DateTimeFormat('tr-TR', { timeZone: 'Europe/Istanbul', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(new Date(iso));
+
+test('a successful exit whose status reload fails keeps showing the new state', async () => {
+  const username = 'zeynep.isik';
+  // The entry lies five minutes back on the service's clock, so the exit passes the one-minute rule at once.
+  const { lat, lng } = workplace();
+  serviceOffsetMs = -SERVICE_BEHIND_MS;
+  const entry = await fetch(`${suite.service.url}${SCAN_PATH_PREFIX}${COMPANY_SLUG}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await accessTokenOf(suite.service.url, username)}` },
+    body: JSON.stringify({ lat, lng, accuracy: 10 }),
+  });
+  assert.equal(entry.status, 200, await entry.text());
+  serviceOffsetMs = 0;
+
+  const page = await employeeAt(await serviceQrCamera(), atWork(), username);
+  await visible(text(page, 'İçeride'));
+  const failedReloads = await statusOffline(page);
+  await button(page, 'Çıkış için QR okut').click();
+  await visible(text(page, 'Çıkış başarılı'));
+  await expectResultAccessible(page, 'the exit result');
+  await button(page, 'Tamam').click();
+
+  await visible(text(page, 'Mesai dışı'));
+  await visible(button(page, 'Giriş için QR okut'));
+  assert.ok(failedReloads() >= 1, 'the status was asked for after the exit, and not given');
+  assert.equal(await text(page, 'İçeride').count(), 0);
+  const [session] = sessionsOf(username);
+  assert.ok(session?.checkOut, 'the exit was recorded');
+  await expectAccessible(page, 'the scan screen after the exit');
+});
+
+test('the answer is lost, Tekrar dene records nothing new', async () => {
+  const username = 'burcu.sen';
+  const page = await employeeAt(await serviceQrCamera(), atWork(), username);
+  await visible(text(page, 'Mesai dışı'));
+  const posted = scanRequests(page);
+
+  // The scan reaches the service and is recorded; its answer never reaches the phone, nor does the status.
+  await page.route(
+    (url) => url.pathname.startsWith(SCAN_PATH_PREFIX),
+    async (route) => {
+      await route.fetch();
+      await route.abort('internetdisconnected');
+    },
+    { times: 1 },
+  );
+  await statusOffline(page);
+  await button(page, 'Giriş için QR okut').click();
+  await visible(text(page, 'İnternet bağlantısı gerekli.'));
+  assert.deepEqual(await overlayButtons(page), ['Tekrar dene', 'Kapat']);
+  await expectResultAccessible(page, 'the lost answer');
+  const [entry, ...others] = sessionsOf(username);
+  assert.ok(entry, 'the entry was recorded');
+  assert.deepEqual(others, []);
+
+  // Back online two minutes on, when a new scan would be the exit.
+  await page.unrouteAll({ behavior: 'wait' });
+  serviceOffsetMs += 2 * 60_000;
+  await button(page, 'Tekrar dene').click();
+  await visible(text(page, 'Giriş başarılı'));
+  await visible(text(page, clockTime(entry.checkIn)));
+  assert.equal(posted.length, 2, `the retry posted again: ${posted.join(', ')}`);
+  assert.deepEqual(sessionsOf(username), [entry], 'nothing new recorded');
+  assert.equal(scanCountOf(username), 1);
+
+  await button(page, 'Tamam').click();
+  await visible(text(page, 'İçeride'));
+  await visible(text(page, `${clockTime(entry.checkIn)}'den beri mesaidesiniz`));
 });

@@ -1,5 +1,5 @@
 // What the full-screen outcome of a scan says and which buttons it offers. Pure, so the rules read at once.
-import type { ScanResult } from '@/core/service-records';
+import type { AttendanceStatus, ScanResult } from '@/core/service-records';
 import { formatDuration, formatTime } from '@/ui/format';
 
 import type { ScanError } from './scan-error';
@@ -40,6 +40,11 @@ export function successContent(result: ScanResult, zone: string): SuccessContent
     // An exit whose answer lacks the closed session shows no total rather than a made-up one.
     message: entry ? 'İyi çalışmalar!' : exitTotal(result.session?.durationMinutes),
   };
+}
+
+/** Where a recorded scan leaves the employee, by its own answer: inside since the entry, or outside. */
+export function statusAfter(result: ScanResult): AttendanceStatus {
+  return result.type === 'in' ? { inside: true, since: result.at } : { inside: false };
 }
 
 export const ERROR_TITLE = 'İşlem başarısız';

@@ -17,11 +17,13 @@ import { Colors, HERO_GRADIENT, OnHero, Radius, SPACING } from '@/ui/theme';
 
 import { validateQr } from './qr-payload';
 import { QrScanner } from './qr-scanner';
+import { newScanAttempt, type ScanAttempt } from './scan-attempt';
 import { SCAN_MESSAGE_GENERIC, SCAN_MESSAGE_INVALID_QR, ScanError } from './scan-error';
 import {
   ERROR_TITLE,
   SUCCESS_ACTION_TITLE,
   errorChoices,
+  statusAfter,
   successContent,
   type ResultChoice,
 } from './scan-result-actions';
@@ -34,7 +36,8 @@ export type ScanFlow =
   | { kind: 'locating'; accuracy?: number }
   | { kind: 'sending' }
   | { kind: 'success'; result: ScanResult }
-  | { kind: 'error'; error: ScanError; slug: string | null };
+  /** `attempt` is what "Tekrar dene" sends again: none when the payload itself was refused. */
+  | { kind: 'error'; error: ScanError; attempt: ScanAttempt | null };
 
 export const INSIDE_TICK_MS = 30_000;
 
@@ -63,7 +66,8 @@ export function ScanScreen() {
   const me = useMe();
   const zone = companyTimezone(me);
   const statusCycle = useLoadCycle(fetchStatus, { loadingOnce: true });
-  // A status carried by a lost scan outcome is shown until the next answer arrives.
+  // The status a scan's own outcome gives (its answer, or the status fetched after a lost one) is shown until a
+  // status load answers after it: a reload that fails must not bring back the state from before the scan.
   const [carried, setCarried] = useState<{ status: AttendanceStatus; over: LoadedStatus | undefined } | null>(null);
   const status = carried && carried.over === statusCycle.data ? carried.status : (statusCycle.data?.status ?? null);
   const statusError = statusCycle.error;
@@ -100,7 +104,7 @@ export function ScanScreen() {
   const refreshing = statusCycle.refreshing;
 
   const runScan = useCallback(
-    async (slug: string) => {
+    async (attempt: ScanAttempt) => {
       // One submission at a time: a double read or a double press must not record twice.
       if (busyRef.current) return;
       busyRef.current = true;
@@ -108,8 +112,9 @@ export function ScanScreen() {
       const onProgress = (progress: ScanProgress) =>
         setFlow(progress.kind === 'locating' ? { kind: 'locating', accuracy: progress.accuracy } : { kind: 'sending' });
       try {
-        const result = await submitScan(slug, me, onProgress);
+        const result = await submitScan(attempt.slug, me, onProgress, attempt.key);
         hapticSuccess();
+        setCarried({ status: statusAfter(result), over: latestStatus.current });
         setFlow({ kind: 'success', result });
       } catch (failure) {
         const error = failure instanceof ScanError ? failure : new ScanError(SCAN_MESSAGE_GENERIC, { retry: true });
@@ -117,7 +122,7 @@ export function ScanScreen() {
         const lost = error.opts.status;
         if (lost) setCarried({ status: lost, over: latestStatus.current });
         hapticError();
-        setFlow({ kind: 'error', error, slug });
+        setFlow({ kind: 'error', error, attempt });
       } finally {
         busyRef.current = false;
         void loadStatus();
@@ -135,10 +140,10 @@ export function ScanScreen() {
       } catch (failure) {
         const error = failure instanceof ScanError ? failure : new ScanError(SCAN_MESSAGE_INVALID_QR);
         hapticError();
-        setFlow({ kind: 'error', error, slug: null });
+        setFlow({ kind: 'error', error, attempt: null });
         return;
       }
-      void runScan(slug);
+      void runScan(newScanAttempt(slug));
     },
     [me, runScan],
   );
@@ -170,7 +175,8 @@ export function ScanScreen() {
   const onChoice = useCallback(
     (choice: ResultChoice) => {
       if (choice === 'retry') {
-        if (flow.kind === 'error' && flow.slug) void runScan(flow.slug);
+        // The same attempt, with its key: if the first send was recorded after all, this one records nothing.
+        if (flow.kind === 'error' && flow.attempt) void runScan(flow.attempt);
       } else if (choice === 'settings') {
         void openAppSettings();
       } else {
@@ -286,7 +292,7 @@ export function ResultScreen({ flow, zone, onChoice, onDone }: ResultScreenProps
     return <ScanResultOverlay visible tone="success" {...content} actions={actions} onClose={onDone} />;
   }
   if (flow.kind === 'error') {
-    const actions: ResultAction[] = errorChoices(flow.error, flow.slug).map(({ choice, title, primary }) => ({
+    const actions: ResultAction[] = errorChoices(flow.error, flow.attempt?.slug ?? null).map(({ choice, title, primary }) => ({
       title,
       primary,
       onPress: () => onChoice(choice),

@@ -46,10 +46,10 @@ async function lostOutcome(): Promise<ScanError> {
   return new ScanError(SCAN_MESSAGE_OUTCOME_UNKNOWN, { status });
 }
 
-async function post(slug: string, fix: ScanFix | null): Promise<ScanResult> {
+async function post(slug: string, fix: ScanFix | null, key: string | undefined): Promise<ScanResult> {
   let result: ScanResult;
   try {
-    result = await postScan(slug, fix, SCAN_TIMEOUT_MS);
+    result = await postScan(slug, fix, SCAN_TIMEOUT_MS, key);
   } catch (error) {
     if (error instanceof ApiError) throw scanErrorFromApi(error);
     if (error instanceof NetworkError) throw await lostOutcome();
@@ -60,11 +60,12 @@ async function post(slug: string, fix: ScanFix | null): Promise<ScanResult> {
   return result;
 }
 
-/** Records one scan; fails only with a ScanError. */
+/** Records one scan; fails only with a ScanError. `key` names the attempt (see scan-attempt.ts). */
 export async function submitScan(
   slug: string,
   me: Me,
   onProgress: (progress: ScanProgress) => void,
+  key?: string,
 ): Promise<ScanResult> {
   const report = (progress: ScanProgress) => {
     try {
@@ -77,7 +78,7 @@ export async function submitScan(
     report({ kind: 'locating' });
     const fix = await takeFix(me, report);
     report({ kind: 'sending' });
-    return await post(slug, fix);
+    return await post(slug, fix, key);
   } catch (error) {
     if (error instanceof ScanError) throw error;
     throw new ScanError(SCAN_MESSAGE_GENERIC, { retry: true });

@@ -20,7 +20,7 @@ import { deferred } from '@/test-support/deferred';
 
 let mockMe: Me;
 const mockGetStatus = jest.fn<Promise<AttendanceStatus>, []>();
-const mockSubmitScan = jest.fn<Promise<ScanResult>, [string, Me, (p: ScanProgress) => void]>();
+const mockSubmitScan = jest.fn<Promise<ScanResult>, [string, Me, (p: ScanProgress) => void, string | undefined]>();
 const mockValidateQr = jest.fn<string, [string, Me]>();
 const mockShowChoiceAlert = jest.fn<void, [string, string, readonly ChoiceButton[]]>();
 let mockScanner: QrScannerProps | null = null;
@@ -28,7 +28,8 @@ let mockScanner: QrScannerProps | null = null;
 jest.mock('@/core/session', () => ({ useMe: () => mockMe, useAuth: () => ({ me: mockMe, signOut: jest.fn() }) }));
 jest.mock('@/core/operations', () => ({ getStatus: () => mockGetStatus() }));
 jest.mock('@/scan/submit-scan', () => ({
-  submitScan: (slug: string, me: Me, onProgress: (p: ScanProgress) => void) => mockSubmitScan(slug, me, onProgress),
+  submitScan: (slug: string, me: Me, onProgress: (p: ScanProgress) => void, key?: string) =>
+    mockSubmitScan(slug, me, onProgress, key),
 }));
 jest.mock('@/scan/qr-payload', () => ({ validateQr: (text: string, me: Me) => mockValidateQr(text, me) }));
 jest.mock('@/platform/alert', () => ({
@@ -273,7 +274,7 @@ describe('a scan', () => {
     await renderScreen();
     await openScanner();
     await read();
-    expect(mockSubmitScan).toHaveBeenCalledWith(SLUG, mockMe, expect.any(Function));
+    expect(mockSubmitScan).toHaveBeenCalledWith(SLUG, mockMe, expect.any(Function), expect.any(String));
     const report = mockSubmitScan.mock.calls[0][2];
     expect(screen.queryByTestId('scanner')).toBeNull();
     expect(screen.getByText('Konum alınıyor')).toBeTruthy();
@@ -378,6 +379,60 @@ describe('a scan', () => {
     expect(mockSubmitScan.mock.calls.map(([slug]) => slug)).toEqual(['acme-merkez', 'acme-merkez']);
     await act(async () => retried.resolve({ type: 'in', at: '2026-03-02T07:31:00Z' }));
     expect(screen.getByText('Giriş başarılı')).toBeTruthy();
+  });
+
+  test('"Tekrar dene" sends the same attempt again, key and all; a fresh read of the code is a new attempt', async () => {
+    const failure = new ScanError('İnternet bağlantısı gerekli.', { retry: true });
+    mockSubmitScan.mockRejectedValue(failure);
+    await renderScreen();
+    await openScanner();
+    await read();
+    await press('Tekrar dene');
+    await press('Tekrar dene');
+    await press('Kapat');
+    await openScanner();
+    await read();
+    const keys = mockSubmitScan.mock.calls.map(([, , , key]) => key);
+    expect(keys).toHaveLength(4);
+    // The service takes 16 to 128 letters, digits, "-" and "_".
+    for (const key of keys) expect(key).toMatch(/^[A-Za-z0-9_-]{16,128}$/);
+    expect(keys.slice(1, 3)).toEqual([keys[0], keys[0]]);
+    expect(keys[3]).not.toBe(keys[0]);
+  });
+
+  test.each<[string, AttendanceStatus, ScanResult, string[], string]>([
+    [
+      'an exit',
+      INSIDE,
+      { type: 'out', at: '2026-03-02T07:30:00Z', session: { durationMinutes: 145 } },
+      ['Mesai dışı', 'Henüz giriş yapmadınız'],
+      'Giriş için QR okut',
+    ],
+    [
+      'an entry',
+      OUTSIDE,
+      { type: 'in', at: '2026-03-02T07:10:00Z' },
+      ['İçeride', "10:10'den beri mesaidesiniz"],
+      'Çıkış için QR okut',
+    ],
+  ])('after %s whose status reload fails, the screen shows where the scan left the employee', async (_case, before, result, shown, next) => {
+    mockGetStatus.mockResolvedValueOnce(before);
+    mockSubmitScan.mockResolvedValue(result);
+    await renderScreen();
+    mockGetStatus.mockRejectedValueOnce(new NetworkError());
+    await openScanner();
+    await read();
+    await press('Tamam');
+    expect(mockGetStatus).toHaveBeenCalledTimes(2);
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    expect(scanButton()).toHaveAccessibleName(next);
+    // A failed reload on coming back keeps it too; the next answer takes over.
+    mockGetStatus.mockRejectedValueOnce(new NetworkError());
+    await act(async () => appStateFake.comeToForeground());
+    expect(screen.getByText(shown[0])).toBeTruthy();
+    mockGetStatus.mockResolvedValueOnce(before);
+    await act(async () => appStateFake.comeToForeground());
+    expect(scanButton()).toHaveAccessibleName(before.inside ? 'Çıkış için QR okut' : 'Giriş için QR okut');
   });
 
   test('a status carried by a lost outcome replaces the shown one until the reload answers', async () => {

@@ -194,6 +194,24 @@ describe('submitScan', () => {
     expect(net.callsTo(SCAN_PATH)).toHaveLength(1);
   });
 
+  test("the attempt's key goes with the post, and with the client's own resend after a refresh", async () => {
+    let scans = 0;
+    const net = installScriptedFetch((r) => {
+      if (r.path === '/api/auth/mobile/refresh') {
+        return respond(200, { token: 'access-2', expiresAt: new Date(NOW + 15 * 60000).toISOString(), refreshToken: 'r-2' });
+      }
+      if (r.path === SCAN_PATH) return (scans += 1) === 1 ? respond(401, 'unauthorized') : respond(200, IN_RESULT);
+      return respond(404, 'not found');
+    });
+    const run = submitScan('acme', withoutPlace, () => undefined, 'Anahtar-0123456789_abc');
+    (await started()).emit({ accuracy: 5, ...PLACE });
+    await expect(run).resolves.toEqual(IN_RESULT);
+    expect(net.callsTo(SCAN_PATH).map((c) => [c.headers.Authorization, c.headers['Idempotency-Key']])).toEqual([
+      ['Bearer access-1', 'Anahtar-0123456789_abc'],
+      ['Bearer access-2', 'Anahtar-0123456789_abc'],
+    ]);
+  });
+
   test('a progress callback that throws does not stop the scan', async () => {
     serve({});
     const run = submitScan('acme', withoutPlace, () => {

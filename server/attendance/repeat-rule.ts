@@ -15,3 +15,14 @@ export function repeatVerdict(lastScanAtMs: number | null, nowMs: number): Repea
   if (elapsed < REPEAT_WINDOW_MS) return 'too-soon';
   return null;
 }
+
+/**
+ * How long a scan's idempotency key answers with the scan's first verdict: a retry of a lost answer comes within
+ * minutes, and a key seen again a day later is a new scan.
+ */
+export const SCAN_KEY_LIFETIME_MS = 24 * 60 * 60_000;
+
+/** Whether a verdict kept at `keptAtMs` still answers a repeat of its key at `nowMs`. */
+export function keyStillHolds(keptAtMs: number, nowMs: number): boolean {
+  return nowMs - keptAtMs < SCAN_KEY_LIFETIME_MS;
+}

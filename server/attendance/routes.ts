@@ -6,8 +6,10 @@ import type { EventHub } from '../events/hub';
 import { sendText } from '../http/plain-text';
 import { authenticateScanner, companyMember } from './member';
 import { NOT_FOUND, NULL_BODY, SCAN_CONFLICT, TOO_MANY_SCANS } from './messages';
-import { SCAN_SCHEMA, STATUS_SCHEMA } from './schemas';
-import { openSessionOf, recordScan, type RecordedScan } from './store';
+import { lookUpKey } from './scan-keys';
+import { scanResult } from './scan-result';
+import { SCAN_SCHEMA, STATUS_SCHEMA, type ScanHeaders } from './schemas';
+import { openSessionOf, recordScan } from './store';
 import { fixRefusal, workplaceLocation, type ScanFix } from './workplace';
 
 export interface AttendanceRouteDeps {
@@ -17,21 +19,9 @@ export interface AttendanceRouteDeps {
   requireUser: onRequestAsyncHookHandler;
 }
 
-export interface ScanResult {
-  type: 'in' | 'out';
-  at: string;
-  session: { id: string; durationMinutes: number; checkIn: string; checkOut?: string };
-}
-
 export interface AttendanceStatus {
   inside: boolean;
   since?: string;
-}
-
-function scanResult(scan: RecordedScan): ScanResult {
-  const session: ScanResult['session'] = { id: String(scan.sessionId), durationMinutes: scan.durationMinutes, checkIn: scan.checkIn };
-  if (scan.checkOut !== null) session.checkOut = scan.checkOut;
-  return { type: scan.type, at: scan.at, session };
 }
 
 export function registerAttendanceRoutes(app: FastifyInstance, deps: AttendanceRouteDeps): void {
@@ -40,7 +30,7 @@ export function registerAttendanceRoutes(app: FastifyInstance, deps: AttendanceR
   // is all scans.
   const scanGuard = createRequireUserWith(clock, (token, now) => authenticateScanner(store.db, token, now));
 
-  app.post<{ Params: { slug: string }; Body: ScanFix | null | undefined }>(
+  app.post<{ Params: { slug: string }; Body: ScanFix | null | undefined; Headers: ScanHeaders }>(
     '/api/attendance/scan/:slug',
     {
       // The caller is known before the body is read, so a stranger learns nothing from validation.
@@ -58,6 +48,13 @@ export function registerAttendanceRoutes(app: FastifyInstance, deps: AttendanceR
       // Any slug but the caller's own is unknown: other companies are never confirmed to exist.
       if (request.params.slug !== member.slug) return sendText(reply, 404, NOT_FOUND);
 
+      // A key already answered is answered the same, whatever the fix says now: that scan was recorded. Looked up
+      // after the guard read the state, which recordScan counts on.
+      const key = request.headers['idempotency-key'] ?? null;
+      const now = clock();
+      const earlier = key === null ? null : await lookUpKey(store.db, member.userId, key, now);
+      if (earlier?.verdict) return reply.code(earlier.verdict.status).send(earlier.verdict.body);
+
       const target = workplaceLocation(member.site, member.departmentId);
       const problem = fixRefusal(target, member.site.radiusM, fix);
       if (problem !== null) return sendText(reply, problem.status, problem.message);
@@ -68,12 +65,16 @@ export function registerAttendanceRoutes(app: FastifyInstance, deps: AttendanceR
         userId: member.userId,
         timezone: member.timezone,
         missingExitHours: member.missingExitHours,
-        now: clock(),
+        now,
         fix,
+        key,
+        expiredKey: earlier?.expired ?? false,
       }, state);
-      if (!outcome.ok) {
+      if (outcome.kind === 'refused') {
         return outcome.reason === 'conflict' ? sendText(reply, 409, SCAN_CONFLICT) : sendText(reply, 429, TOO_MANY_SCANS);
       }
+      // The original was published when it was recorded.
+      if (outcome.kind === 'repeated') return reply.code(outcome.verdict.status).send(outcome.verdict.body);
       const { scan } = outcome;
       // Published only once committed: listeners never hear of a scan that was not kept.
       hub.publish(member.companyId, { type: scan.type, userId: String(member.userId), name: member.name, at: scan.at });

@@ -21,6 +21,26 @@ export const SCAN_BODY = {
   ],
 } as const;
 
+/** 16 to 128 URL-safe characters: a random text the app makes for each scan attempt. */
+export const IDEMPOTENCY_KEY_PATTERN = '^[A-Za-z0-9_-]{16,128}$';
+
+export const SCAN_HEADERS = {
+  type: 'object',
+  properties: {
+    'idempotency-key': {
+      type: 'string',
+      pattern: IDEMPOTENCY_KEY_PATTERN,
+      description:
+        "the scan attempt's own random key, the same for each retry of it: a repeat within a day is answered " +
+        "as the first was and records nothing; another user's key is another key",
+    },
+  },
+} as const;
+
+export interface ScanHeaders {
+  'idempotency-key'?: string;
+}
+
 export const SCAN_PARAMS = {
   type: 'object',
   required: ['slug'],
@@ -70,11 +90,18 @@ export const SCAN_SCHEMA = {
   summary: "Record an entry or exit at the company's QR code; the body is the phone's location fix, or empty",
   security: BEARER,
   params: SCAN_PARAMS,
+  headers: SCAN_HEADERS,
   body: SCAN_BODY,
   response: {
-    200: { ...SCAN_RESULT_RESPONSE, description: 'the scan recorded, with the stay it opened or closed' },
+    200: {
+      ...SCAN_RESULT_RESPONSE,
+      description: "the scan recorded, with the stay it opened or closed; for a repeated key, the first scan's answer",
+    },
     ...BODY_REFUSALS,
-    400: plainRefusal(`${BODY_REFUSALS[400].description}, or ${sentences(NULL_BODY)} for a JSON null`),
+    400: plainRefusal(
+      `${BODY_REFUSALS[400].description}, an Idempotency-Key that is not 16 to 128 letters, digits, "-" or "_", ` +
+        `or ${sentences(NULL_BODY)} for a JSON null`,
+    ),
     401: SIGNED_IN_REFUSALS[401],
     403: NOT_A_MEMBER,
     404: plainRefusal(`${sentences(NOT_FOUND)}: the code is not of the caller's company`),

@@ -520,6 +520,20 @@ async function idsNeverReused(db: Db, engine: Engine): Promise<void> {
   if (engine === 'sqlite') await rebuildSqliteTables(db, await autoincrementRebuilds(db));
 }
 
+// The answer of a scan sent with an idempotency key, written with the scan itself and kept for a day: a retry
+// whose first answer was lost gets that answer again instead of recording the opposite movement.
+const scanKeys = (d: Dialect) => `
+CREATE TABLE scan_keys (
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  idempotency_key TEXT NOT NULL CHECK (length(idempotency_key) BETWEEN 16 AND 128),
+  status INTEGER NOT NULL CHECK (status BETWEEN 200 AND 299),
+  -- The answer's JSON text.
+  body TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, idempotency_key)
+)${d.withoutRowid};
+`;
+
 /** Applied in order, the same list on both engines; a schema change is one new entry at the end, never an edit. */
 export const MIGRATIONS: readonly Migration[] = [
   { name: '0001_foundation', up: ddl(foundation) },
@@ -530,6 +544,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { name: '0006_previous_sign_in', up: ddl(previousSignIn) },
   { name: '0007_ids_never_reused', up: idsNeverReused },
   { name: '0008_booked_periods', up: bookedPeriods },
+  { name: '0009_scan_keys', up: ddl(scanKeys) },
 ];
 
 export const MIGRATION_TABLE = 'norvix_migrations';

@@ -274,6 +274,16 @@ export interface PaymentsTable {
   created_at: string;
 }
 
+/** The answer a scan sent with an idempotency key was given, so that a repeat of the key is answered the same. */
+export interface ScanKeysTable {
+  user_id: number;
+  idempotency_key: string;
+  status: number;
+  /** The answer's JSON text. */
+  body: string;
+  created_at: string;
+}
+
 export interface Database {
   companies: CompaniesTable;
   departments: DepartmentsTable;
@@ -284,6 +294,7 @@ export interface Database {
   access_tokens: AccessTokensTable;
   attendance_sessions: AttendanceSessionsTable;
   attendance_scans: AttendanceScansTable;
+  scan_keys: ScanKeysTable;
   limit_events: LimitEventsTable;
   known_sign_ins: KnownSignInsTable;
   shifts: ShiftsTable;
