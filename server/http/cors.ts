@@ -2,7 +2,8 @@ import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 
 const ALLOWED_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
-const ALLOWED_HEADERS = ['Authorization', 'Content-Type', 'X-Device'];
+// Idempotency-Key: a scan's retries carry the key of their first attempt.
+const ALLOWED_HEADERS = ['Authorization', 'Content-Type', 'X-Device', 'Idempotency-Key'];
 const PREFLIGHT_MAX_AGE_SECONDS = 600;
 
 function originNotAllowed(): Error {

@@ -126,7 +126,7 @@ describe('malformed requests and HTTP plumbing', () => {
       assert.equal(answer.status, 204);
       assert.equal(answer.headers.get('access-control-allow-origin'), 'http://localhost:8081');
       const headers = (answer.headers.get('access-control-allow-headers') ?? '').toLowerCase();
-      for (const header of ['authorization', 'content-type', 'x-device']) assert.ok(headers.includes(header), header);
+      for (const header of ['authorization', 'content-type', 'x-device', 'idempotency-key']) assert.ok(headers.includes(header), header);
       assert.equal(answer.headers.get('access-control-allow-credentials'), null);
     });
 
