@@ -2,6 +2,7 @@
 // location that answers at once with 10 m), set against one plain POST of the same body with a bearer token,
 // alternating in the same run against the same service on loopback. The app should add next to nothing.
 // Run: node --import tsx bench/scan.ts (npm run bench runs it with the others).
+import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
 import { scanAddress } from '../server/company/scan-address';
@@ -71,7 +72,8 @@ runBench('scan', { host: LOOPBACK, accessTtlMinutes: 24 * 60, clock: () => Date.
     serviceOffsetMs += BETWEEN_SCANS_MS;
     const started = performance.now();
     const slug = validateQr(decoded, me);
-    const result = await submitScan(slug, me, () => undefined);
+    // Each scan of the code is a new attempt with its own key, as the app makes it.
+    const result = await submitScan(slug, me, () => undefined, randomUUID());
     const ms = performance.now() - started;
     check(result.type);
     return ms;
