@@ -126,3 +126,21 @@ describe('without NORVIX_METRICS_PORT', () => {
     }
   });
 });
+
+describe('sign-ins turned away while every password check is taken', () => {
+  it('are counted as busy, apart from wrong passwords', async () => {
+    const server = await startTestServer({ metricsPort: 0, hashConcurrency: 1, hashQueue: 0 });
+    try {
+      // Sent together: one takes the only check, the others find no room behind it.
+      const answers = await Promise.all(Array.from({ length: 6 }, () => server.postJson('/api/auth/mobile/login', { username: 'ayse.yilmaz', password: 'yanlis' })));
+      const busy = answers.filter((answer) => answer.status === 429).length;
+      assert.ok(busy >= 1, answers.map((answer) => answer.status).join(', '));
+      const samples = samplesOf(await (await fetch(server.metricsUrl ?? '')).text());
+      const count = (reason: string) => samples.find((sample) => sample.name === 'norvix_sign_in_refusals_total' && sample.labels.reason === reason)?.value ?? 0;
+      assert.equal(count('busy'), busy);
+      assert.equal(count('invalid_credentials'), answers.length - busy);
+    } finally {
+      await server.stop();
+    }
+  });
+});
