@@ -95,7 +95,8 @@ describe('what the service needs at run time', () => {
   });
 
   it("holds the program that runs the service's script", () => {
-    const command = manifest.scripts?.server ?? '';
+    // "exec" lets the shell npm starts give way to the service, so that a stop signal reaches it.
+    const command = (manifest.scripts?.server ?? '').replace(/^exec\s+/, '');
     const program = command.split(/\s+/)[0];
     assert.ok(program === 'node' || dependencies.has(program), `"npm run server" runs ${program}, which --omit=dev leaves out`);
   });
