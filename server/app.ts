@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { registerHistoryRoutes } from './attendance/history-routes';
 import { registerAttendanceRoutes } from './attendance/routes';
 import { createHashGate } from './auth/hash-gate';
@@ -33,7 +33,7 @@ import { DEFAULT_SETTINGS, isLoopbackHost, SettingsError, type Settings } from '
 import { registerShiftRoutes } from './shifts/routes';
 import { registerCompanySettingsRoutes } from './company-settings/routes';
 import { registerHealthRoutes } from './ops/health';
-import { createLogger, registerRequestLog, requestIds, silentLogger, type Logger } from './ops/logging';
+import { createLogger, registerRequestLog, requestIds, ServiceLogController, silentLogger, type Logger } from './ops/logging';
 import { createMetrics, startMetricsServer, type Metrics, type MetricsServer } from './ops/metrics';
 import { registerOverloadGuard } from './ops/overload';
 
@@ -79,7 +79,7 @@ function fastifyOptions(settings: Settings, tls: TlsMaterial | undefined, logger
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // Secrets are redacted by the logger; fastify's own two lines a request are replaced by one (ops/logging.ts).
     loggerInstance: logger,
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new ServiceLogController(),
     genReqId: requestIds(),
     bodyLimit: BODY_LIMIT_BYTES,
     // A browser's idle keep-alive sockets must not hold a shutdown for minutes.

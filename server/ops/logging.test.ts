@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { BEARER_PROTOCOL, COMPANY_SOCKET_PATH } from '../events/company-socket';
@@ -16,6 +17,19 @@ interface LogLine {
   status?: number;
   ms?: number;
   err?: { type: string; message: string; stack: string };
+}
+
+/** Writes `text` on a connection of its own and waits for the service to answer or hang up. */
+function sendRaw(origin: string, text: string): Promise<string> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    let answer = '';
+    const socket = net.connect(Number(port), hostname, () => socket.write(text));
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    socket.on('close', () => resolve(answer));
+    socket.on('error', reject);
+  });
 }
 
 /** A service whose log, at its most talkative level, is kept to be searched. */
@@ -72,6 +86,9 @@ describe('the service log', () => {
     requests.push({ method: 'GET', url: COMPANY_SOCKET_PATH, status: 101 });
     await socket.close();
 
+    // A request the parser cannot read: node keeps its bytes so far, the Authorization header among them.
+    await sendRaw(server.url, `GET /api/auth/me HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${admin.token}\r\nBroken header\r\n\r\n`);
+
     assert.equal((await call('POST', '/api/auth/mobile/logout', { body: { refreshToken: grant.refreshToken } })).status, 204);
     if (server.store.connectionString !== undefined) {
       const databasePassword = new URL(server.store.connectionString).password;
@@ -80,10 +97,13 @@ describe('the service log', () => {
   });
   after(() => server.stop());
 
-  it('holds none of the secrets that crossed it', () => {
+  it('holds none of the secrets that crossed it, not even as bytes', () => {
     const text = logged.text();
     assert.ok(text.length > 0, 'something was logged');
-    for (const [name, secret] of secrets) assert.equal(text.includes(secret), false, `${name} is in the log`);
+    for (const [name, secret] of secrets) {
+      assert.equal(text.includes(secret), false, `${name} is in the log`);
+      assert.equal(text.includes(Buffer.from(secret).join(',')), false, `${name} is in the log as bytes`);
+    }
   });
 
   it('has one line per answered request (an opened socket too): method, route, address without its query, status, time and id', () => {

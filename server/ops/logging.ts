@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { performance } from 'node:perf_hooks';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyRequest } from 'fastify';
 import pino, { type DestinationStream, type Logger } from 'pino';
 import type { LogLevel } from '../settings';
 
@@ -21,7 +21,24 @@ const headerKey = (name: string) => (/^[a-z]+$/.test(name) ? `.${name}` : `["${n
 export const REDACTED_PATHS = [
   ...SECRET_KEYS.flatMap((key) => [key, `*.${key}`, `*.*.${key}`]),
   ...SECRET_HEADERS.flatMap((name) => ['headers', 'req.headers', 'request.headers'].map((at) => at + headerKey(name))),
+  // Node's parser errors carry the bytes of the request so far, its headers among them.
+  'err.rawPacket',
+  'error.rawPacket',
 ];
+
+/**
+ * Fastify's own lines, less its two a request (ops' request log writes one) and without the raw bytes of a request
+ * the parser could not read (a broken request or one over the header limit), which hold its Authorization header.
+ */
+export class ServiceLogController extends LogController {
+  constructor() {
+    super({ disableRequestLogging: true });
+  }
+
+  override clientError(logger: FastifyBaseLogger, _server: FastifyInstance, error: Error, label: string): void {
+    logger.debug({ code: (error as NodeJS.ErrnoException).code }, `client ${label}`);
+  }
+}
 
 const LEVEL_NAMES: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO', 40: 'WARN', 50: 'ERROR', 60: 'FATAL' };
 // Said by the line itself, or noise in a terminal.
