@@ -99,9 +99,9 @@ export function requestIds(): () => string {
 }
 
 /**
- * One line per answered request, instead of fastify's two: method, route, status, time and the request id
- * (on every line of the request). The address is logged without its query; headers and bodies never are.
- * Genuine faults (what becomes a 500) are logged with their stack, under the same id.
+ * One line per answered request, instead of fastify's two, and one as an event socket opens: method, route,
+ * status, time and the request id (on every line of the request). The address is logged without its query;
+ * headers and bodies never are. Genuine faults (what becomes a 500) are logged with their stack, under the same id.
  */
 export function registerRequestLog(app: FastifyInstance): void {
   const lineOf = (request: FastifyRequest, status: number, elapsedMs: number) => {
