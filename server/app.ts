@@ -34,6 +34,10 @@ import { registerAdjustmentRoutes } from './adjustments/routes';
 import { DEFAULT_SETTINGS, isLoopbackHost, SettingsError, type Settings } from './settings';
 import { registerShiftRoutes } from './shifts/routes';
 import { registerCompanySettingsRoutes } from './company-settings/routes';
+import { registerHealthRoutes } from './ops/health';
+import { createLogger, registerRequestLog, requestIds, ServiceLogController, silentLogger, type Logger } from './ops/logging';
+import { createMetrics, startMetricsServer, type Metrics, type MetricsServer } from './ops/metrics';
+import { registerOverloadGuard } from './ops/overload';
 
 const MINUTE_MS = 60_000;
 const DAY_MS = 24 * 60 * MINUTE_MS;
@@ -57,9 +61,13 @@ export interface BuildOptions {
   reportError?: ErrorReporter;
   /** The entry QR images; tests count their drawings here. */
   qrImages?: QrImages;
+  /** Where the service logs; nothing is logged without one. */
+  logger?: Logger;
+  /** Counted when given (the metrics endpoint is on). */
+  metrics?: Metrics;
 }
 
-function fastifyOptions(settings: Settings, tls: TlsMaterial | undefined): FastifyServerOptions {
+function fastifyOptions(settings: Settings, tls: TlsMaterial | undefined, logger: Logger): FastifyServerOptions {
   // A slow or silent client is cut: the whole request, headers and body, must arrive in time. Upgraded
   // (WebSocket) sockets are outside this time-out, which covers only the request itself.
   const requestTimeout = settings.requestTimeoutSeconds * 1000;
@@ -71,8 +79,10 @@ function fastifyOptions(settings: Settings, tls: TlsMaterial | undefined): Fasti
     http: serverTimes,
     // The socket's address unless a proxy is named: X-Forwarded-For is anyone's to write.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
-    // Off: a request logger would sooner or later write a token or password somewhere.
-    logger: false,
+    // Secrets are redacted by the logger; fastify's own two lines a request are replaced by one (ops/logging.ts).
+    loggerInstance: logger,
+    logController: new ServiceLogController(),
+    genReqId: requestIds(),
     bodyLimit: BODY_LIMIT_BYTES,
     // A browser's idle keep-alive sockets must not hold a shutdown for minutes.
     forceCloseConnections: 'idle',
@@ -105,20 +115,29 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const { store, settings } = options;
   const { db } = store;
   const clock = options.clock ?? systemClock;
-  const hub = options.hub ?? createEventHub({ onListenerError: options.reportError });
-  const app = Fastify(fastifyOptions(settings, options.tls));
+  const logger = options.logger ?? silentLogger();
+  const reportFault = faultReporter(logger, options.reportError);
+  const hub = options.hub ?? createEventHub({ onListenerError: reportFault });
+  const app = Fastify(fastifyOptions(settings, options.tls, logger));
   app.decorateRequest('auth', null);
 
+  registerRequestLog(app);
+  // Before any route: an overloaded process refuses before it reads a body or asks the database.
+  await registerOverloadGuard(app, settings, options.metrics?.overloadRefused);
   registerJsonBodyParser(app);
   registerQueryTextCheck(app);
+  // Faults of requests are logged by the request log, with their request id.
   registerErrorHandlers(app, options.reportError);
   await registerSecurityHeaders(app, { tls: options.tls !== undefined });
   await registerCors(app, settings.corsOrigins);
   registerSharedRefusals(app);
   await registerOpenApi(app);
 
+  registerHealthRoutes(app, { store, retryAfterSeconds: settings.overloadRetrySeconds });
+
   const requireUser = createRequireUser(db, clock);
-  const sessionEnds = createSessionEnds(options.reportError);
+  const sessionEnds = createSessionEnds(reportFault);
+  const hashGate = createHashGate({ concurrency: settings.hashConcurrency, queue: settings.hashQueue });
   registerAuthRoutes(app, {
     store,
     clock,
@@ -133,7 +152,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       clock,
     }),
     refreshLimiter: createWindowCounter({ store, kind: 'refresh', max: settings.refreshAddressMax, windowMs: settings.loginWindowSeconds * 1000, clock }),
-    hashGate: createHashGate({ concurrency: settings.hashConcurrency, queue: settings.hashQueue }),
+    hashGate,
   });
 
   registerAttendanceRoutes(app, { store, clock, hub, requireUser });
@@ -146,7 +165,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     qrImages: options.qrImages,
   });
   registerWorkPlanRoutes(app, { store, clock, hub, requireUser });
-  await registerCompanySocket(app, { db, clock, hub, sessionEnds, settings, reportError: options.reportError });
+  await registerCompanySocket(app, { db, clock, hub, sessionEnds, settings, reportError: reportFault });
 
   registerLeaveRoutes(app, { store, clock, requireUser });
   registerShiftRoutes(app, { db, clock, requireUser });
@@ -158,13 +177,29 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   if (settings.webDir !== undefined) await registerStaticFiles(app, settings.webDir);
 
+  options.metrics?.register(app, {
+    openSockets: () => app.websocketServer?.clients.size ?? 0,
+    hashLoad: () => hashGate.load,
+    pool: () => (store.pool === undefined ? { total: 1 } : { total: store.pool.totalCount, idle: store.pool.idleCount, waiting: store.pool.waitingCount }),
+  });
+
   await app.ready();
   return app;
 }
 
+/** Faults outside a request (a listener, the socket check) go to the log, and to the caller's reporter if any. */
+function faultReporter(logger: Logger, report: ErrorReporter | undefined): ErrorReporter {
+  return (error) => {
+    logger.error({ err: error }, `fault: ${error.message}`);
+    report?.(error);
+  };
+}
+
 export interface StartOptions extends Partial<Settings> {
-  /** Print nothing (no address, no generated passwords). */
+  /** Print and log nothing (no address, no generated passwords), unless a logger is given. */
   quiet?: boolean;
+  /** The service's log; by default a readable one on standard output (none when quiet). */
+  logger?: Logger;
   clock?: Clock;
   /** Where printed lines go; standard output by default. */
   print?: (line: string) => void;
@@ -181,14 +216,22 @@ export interface RunningServer {
   hub: EventHub;
   /** What the first run created, or null when the database was already seeded. */
   seeded: SeedResult | null;
+  /** Where the metrics are read, when NORVIX_METRICS_PORT is set. */
+  metricsUrl?: string;
+  /**
+   * Stops as an operator's signal asks: no new connections, requests in flight finish (cut after
+   * NORVIX_SHUTDOWN_SECONDS), event sockets are closed with 1001 ("going away"), then the database.
+   */
   close(): Promise<void>;
 }
 
 /** Opens the data dir, migrates, seeds an empty database and listens; used by the CLI, e2e tests and benchmarks. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { quiet, clock, print: printOption, reportError, ...overrides } = options;
+  const { quiet, clock, print: printOption, reportError, logger: loggerOption, ...overrides } = options;
   const settings: Settings = { ...DEFAULT_SETTINGS, ...overrides };
   const print = quiet ? () => undefined : (printOption ?? ((line: string) => process.stdout.write(`${line}\n`)));
+  const logger = loggerOption ?? (quiet ? silentLogger() : createLogger({ level: settings.logLevel, format: 'pretty' }));
+  const reportFault = faultReporter(logger, reportError);
   // Tokens and passwords never cross a network in clear text, also not to the same-origin web build.
   if (settings.tls === undefined && !isLoopbackHost(settings.host)) {
     throw new SettingsError(
@@ -199,6 +242,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const store = await openStore(settings);
   let app: FastifyInstance | null = null;
   let hub: EventHub | null = null;
+  let metricsServer: MetricsServer | null = null;
   try {
     await migrate(store);
     const seeded = await seedIfEmpty(store, { dataDir: settings.dataDir, demoPassword: settings.demoPassword, now: (clock ?? systemClock)() });
@@ -213,14 +257,19 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         : { cert: fs.readFileSync(settings.tls.certFile), key: fs.readFileSync(settings.tls.keyFile) };
     hub =
       store.engine === 'postgres' && store.connectionString !== undefined
-        ? await createPostgresEventHub({ connectionString: store.connectionString, db: store.db, onListenerError: reportError, onError: reportError })
-        : createEventHub({ onListenerError: reportError });
-    app = await buildServer({ store, settings, clock, tls, hub, reportError });
+        ? await createPostgresEventHub({ connectionString: store.connectionString, db: store.db, onListenerError: reportFault, onError: reportFault })
+        : createEventHub({ onListenerError: reportFault });
+    const metrics = settings.metricsPort === undefined ? undefined : createMetrics();
+    app = await buildServer({ store, settings, clock, tls, hub, reportError, logger, metrics });
     await app.listen({ host: settings.host, port: settings.port });
+    if (metrics !== undefined && settings.metricsPort !== undefined) {
+      metricsServer = await startMetricsServer(metrics.registry, settings.metricsHost, settings.metricsPort);
+    }
     // The same origin the QR code carries by default, so a client of this url accepts the code.
     const url = listeningOrigin(app, settings, tls !== undefined);
     const running = app;
     const events = hub;
+    const metricsEndpoint = metricsServer;
     return {
       url,
       store,
@@ -228,14 +277,27 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       app: running,
       hub: events,
       seeded,
+      ...(metricsEndpoint === null ? {} : { metricsUrl: metricsEndpoint.url }),
       async close() {
-        await running.close();
+        // Requests still running when the time is up lose their connections; the stop goes on.
+        const cut = setTimeout(() => {
+          logger.warn(`requests still running after ${settings.shutdownSeconds} s: their connections are cut`);
+          running.server.closeAllConnections();
+        }, settings.shutdownSeconds * 1000);
+        cut.unref();
+        try {
+          await running.close();
+        } finally {
+          clearTimeout(cut);
+        }
+        await metricsEndpoint?.close();
         await events.close();
         await store.close();
       },
     };
   } catch (error) {
     if (app !== null) await app.close();
+    if (metricsServer !== null) await metricsServer.close();
     if (hub !== null) await hub.close();
     await store.close();
     throw error;

@@ -4,17 +4,23 @@ import path from 'node:path';
 import { startServer } from './app';
 import { DataDirError } from './db/connection';
 import { ACCOUNTS_FILE_NAME, DEMO_USERNAMES } from './db/seed';
+import { createLogger } from './ops/logging';
 import { loadSettings, SettingsError } from './settings';
+
+// Past the shutdown time, the stop itself may take this long (the database, the event hub) before the process
+// gives up on a clean one.
+const STOP_MARGIN_MS = 5000;
 
 async function main(): Promise<void> {
   const settings = loadSettings(process.env);
-  const server = await startServer({
-    ...settings,
-    reportError: (error) => process.stderr.write(`norvix: internal error: ${error.stack ?? error.message}\n`),
-  });
+  // JSON lines for a log collector in production, lines a person reads otherwise.
+  const logger = createLogger({ level: settings.logLevel, format: process.env.NODE_ENV === 'production' ? 'json' : 'pretty' });
+  const server = await startServer({ ...settings, logger });
+  // The start-up lines are the command's own output, plain in either format.
   process.stdout.write(`Norvix servisi dinliyor: ${server.url}\n`);
   // The label never carries the password of a database address.
   process.stdout.write(`Veritabanı: ${server.store.label}\n`);
+  if (server.metricsUrl !== undefined) process.stdout.write(`Ölçümler: ${server.metricsUrl}\n`);
   if (settings.webDir !== undefined) process.stdout.write(`Tarayıcıda açın: ${server.url}/\n`);
   // Names only; a password is printed just once, when the first run generates it.
   const accountsFile = path.join(settings.dataDir, ACCOUNTS_FILE_NAME);
@@ -22,12 +28,24 @@ async function main(): Promise<void> {
   process.stdout.write(`Demo hesapları: ${DEMO_USERNAMES.join(', ')}\nŞifreler: ${where}\n`);
 
   let closing = false;
-  const shutdown = () => {
+  const shutdown = (signal: NodeJS.Signals) => {
     if (closing) return;
     closing = true;
+    logger.info(`${signal}: stopping; requests in flight may take up to ${settings.shutdownSeconds} s`);
+    const giveUp = setTimeout(() => {
+      logger.error('the service did not stop in time');
+      process.exit(1);
+    }, settings.shutdownSeconds * 1000 + STOP_MARGIN_MS);
+    giveUp.unref();
     server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
+      () => {
+        logger.info('stopped');
+        process.exit(0);
+      },
+      (error: unknown) => {
+        logger.error({ err: error }, 'the stop failed');
+        process.exit(1);
+      },
     );
   };
   process.on('SIGINT', shutdown);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
+import v8 from 'node:v8';
 import { describe, it } from 'node:test';
 import { redactDatabaseUrl } from './db/connection';
 import { DEFAULT_SETTINGS, isLoopbackHost, loadSettings, REPO_DIR } from './settings';
@@ -40,6 +41,13 @@ describe('settings from the environment', () => {
       NORVIX_TLS_CERT: 'cert.pem',
       NORVIX_TLS_KEY: 'key.pem',
       NORVIX_DATABASE_URL: 'postgresql://norvix:gizli@db.internal:5432/norvix',
+      NORVIX_LOG_LEVEL: 'DEBUG',
+      NORVIX_MAX_EVENT_LOOP_DELAY_MS: '0',
+      NORVIX_MAX_HEAP_USED_MB: '512',
+      NORVIX_OVERLOAD_RETRY_SECONDS: '3',
+      NORVIX_SHUTDOWN_SECONDS: '25',
+      NORVIX_METRICS_PORT: '9464',
+      NORVIX_METRICS_HOST: '10.0.0.5',
     });
     assert.deepEqual(settings, {
       host: '0.0.0.0',
@@ -65,7 +73,21 @@ describe('settings from the environment', () => {
       corsOrigins: ['https://a.example', 'http://b.example:8081'],
       tls: { certFile: path.resolve('cert.pem'), keyFile: path.resolve('key.pem') },
       databaseUrl: 'postgresql://norvix:gizli@db.internal:5432/norvix',
+      logLevel: 'debug',
+      maxEventLoopDelayMs: 0,
+      maxHeapUsedMb: 512,
+      overloadRetrySeconds: 3,
+      shutdownSeconds: 25,
+      metricsPort: 9464,
+      metricsHost: '10.0.0.5',
     });
+  });
+
+  it('has no metrics endpoint unless asked, and refuses work before V8 runs out of heap', () => {
+    const settings = loadSettings({});
+    assert.equal(settings.metricsPort, undefined);
+    assert.equal(settings.metricsHost, '127.0.0.1');
+    assert.ok(settings.maxHeapUsedMb > 0 && settings.maxHeapUsedMb < v8.getHeapStatistics().heap_size_limit / (1024 * 1024));
   });
 
   describe('a database address: PostgreSQL only, and never repeated in a message (it holds a password)', () => {
@@ -110,6 +132,13 @@ describe('settings from the environment', () => {
       ['a proxy by name', { NORVIX_TRUST_PROXY: 'proxy.local' }, /NORVIX_TRUST_PROXY/],
       ['trusting every proxy', { NORVIX_TRUST_PROXY: 'true' }, /NORVIX_TRUST_PROXY/],
       ['a range past its prefix', { NORVIX_TRUST_PROXY: '10.0.0.0/33' }, /NORVIX_TRUST_PROXY/],
+      ['a log level of its own', { NORVIX_LOG_LEVEL: 'verbose' }, /NORVIX_LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent/],
+      ['a fractional heap limit', { NORVIX_MAX_HEAP_USED_MB: '1.5' }, /NORVIX_MAX_HEAP_USED_MB/],
+      ['no time to retry', { NORVIX_OVERLOAD_RETRY_SECONDS: '0' }, /NORVIX_OVERLOAD_RETRY_SECONDS/],
+      ['no time to stop', { NORVIX_SHUTDOWN_SECONDS: '0' }, /NORVIX_SHUTDOWN_SECONDS/],
+      ['a metrics port out of range', { NORVIX_METRICS_PORT: '65536' }, /NORVIX_METRICS_PORT/],
+      ['metrics on the public port', { NORVIX_PORT: '8080', NORVIX_METRICS_PORT: '8080' }, /NORVIX_METRICS_PORT must differ from NORVIX_PORT/],
+      ['metrics on the default public port', { NORVIX_METRICS_PORT: '8787' }, /NORVIX_METRICS_PORT must differ/],
     ];
     for (const [name, env, message] of cases) {
       it(name, () => assert.throws(() => loadSettings(env), message));

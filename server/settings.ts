@@ -1,5 +1,6 @@
 import net from 'node:net';
 import path from 'node:path';
+import v8 from 'node:v8';
 import { isPostgresUrl } from './db/connection';
 
 export interface TlsFiles {
@@ -45,7 +46,27 @@ export interface Settings {
   publicUrl?: string;
   /** A postgres:// address: the service keeps its data there instead of the SQLite file. It holds a password: never shown. */
   databaseUrl?: string;
+
+  // Operating the service: logs, overload, shutdown, metrics.
+  /** Log lines below this level are left out. */
+  logLevel: LogLevel;
+  /** Mean event loop delay (ms) over which every request is answered 503 at once; 0 turns the check off. */
+  maxEventLoopDelayMs: number;
+  /** V8 heap in use (MiB) over which every request is answered 503 at once; 0 turns the check off. */
+  maxHeapUsedMb: number;
+  /** The Retry-After of those 503s. */
+  overloadRetrySeconds: number;
+  /** At a stop, how long requests in flight may take before their connections are cut. */
+  shutdownSeconds: number;
+  /** Where Prometheus reads the metrics; no metrics endpoint when the port is unset. */
+  metricsPort?: number;
+  metricsHost: string;
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+const MIB = 1024 * 1024;
 
 export const REPO_DIR = path.resolve(__dirname, '..');
 
@@ -71,6 +92,14 @@ export const DEFAULT_SETTINGS: Settings = {
   // The app holds two per signed-in device (the feed's and the listener's).
   socketsPerUser: 8,
   corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+  logLevel: 'info',
+  // A second on average between turns of the loop: answers would already come too late to be of use.
+  maxEventLoopDelayMs: 1000,
+  // Short of V8's own limit, so the service refuses work before it dies of it.
+  maxHeapUsedMb: Math.floor((v8.getHeapStatistics().heap_size_limit / MIB) * 0.9),
+  overloadRetrySeconds: 5,
+  shutdownSeconds: 10,
+  metricsHost: '127.0.0.1',
 };
 
 export class SettingsError extends Error {}
@@ -91,11 +120,11 @@ function positiveInteger(env: Env, name: string, fallback: number, max: number, 
   return value;
 }
 
-function port(env: Env): number {
-  const raw = text(env, 'NORVIX_PORT');
-  if (raw === undefined) return DEFAULT_SETTINGS.port;
+function portNumber(env: Env, name: string): number | undefined {
+  const raw = text(env, name);
+  if (raw === undefined) return undefined;
   if (!/^\d+$/.test(raw) || Number(raw) > 65535) {
-    throw new SettingsError(`NORVIX_PORT must be a port number (0-65535), got "${raw}"`);
+    throw new SettingsError(`${name} must be a port number (0-65535), got "${raw}"`);
   }
   return Number(raw);
 }
@@ -171,6 +200,14 @@ function databaseUrl(env: Env): string | undefined {
   return raw;
 }
 
+function logLevel(env: Env): LogLevel {
+  const raw = text(env, 'NORVIX_LOG_LEVEL');
+  if (raw === undefined) return DEFAULT_SETTINGS.logLevel;
+  const level = LOG_LEVELS.find((known) => known === raw.toLowerCase());
+  if (level === undefined) throw new SettingsError(`NORVIX_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`);
+  return level;
+}
+
 /** Reads the service settings from the environment; a malformed value is refused rather than guessed. */
 export function loadSettings(env: Env): Settings {
   const dataDir = text(env, 'NORVIX_DATA_DIR');
@@ -179,7 +216,7 @@ export function loadSettings(env: Env): Settings {
   const demoPassword = env.NORVIX_DEMO_PASSWORD ? env.NORVIX_DEMO_PASSWORD : undefined;
   const settings: Settings = {
     host: text(env, 'NORVIX_HOST') ?? DEFAULT_SETTINGS.host,
-    port: port(env),
+    port: portNumber(env, 'NORVIX_PORT') ?? DEFAULT_SETTINGS.port,
     dataDir: dataDir ? path.resolve(dataDir) : DEFAULT_SETTINGS.dataDir,
     // The app refreshes two minutes before expiry: a shorter life would rotate the tokens on every request.
     accessTtlMinutes: positiveInteger(env, 'NORVIX_ACCESS_TTL_MINUTES', DEFAULT_SETTINGS.accessTtlMinutes, 24 * 60, 3),
@@ -199,6 +236,12 @@ export function loadSettings(env: Env): Settings {
     socketMaxMessageBytes: positiveInteger(env, 'NORVIX_SOCKET_MAX_MESSAGE_BYTES', DEFAULT_SETTINGS.socketMaxMessageBytes, 1024 * 1024, 125),
     socketsPerUser: positiveInteger(env, 'NORVIX_SOCKETS_PER_USER', DEFAULT_SETTINGS.socketsPerUser, 1000),
     corsOrigins: origins(env),
+    logLevel: logLevel(env),
+    maxEventLoopDelayMs: positiveInteger(env, 'NORVIX_MAX_EVENT_LOOP_DELAY_MS', DEFAULT_SETTINGS.maxEventLoopDelayMs, 60_000, 0),
+    maxHeapUsedMb: positiveInteger(env, 'NORVIX_MAX_HEAP_USED_MB', DEFAULT_SETTINGS.maxHeapUsedMb, 1024 * 1024, 0),
+    overloadRetrySeconds: positiveInteger(env, 'NORVIX_OVERLOAD_RETRY_SECONDS', DEFAULT_SETTINGS.overloadRetrySeconds, 3600),
+    shutdownSeconds: positiveInteger(env, 'NORVIX_SHUTDOWN_SECONDS', DEFAULT_SETTINGS.shutdownSeconds, 3600),
+    metricsHost: text(env, 'NORVIX_METRICS_HOST') ?? DEFAULT_SETTINGS.metricsHost,
   };
   if (demoPassword !== undefined) settings.demoPassword = demoPassword;
   if (webDir !== undefined) settings.webDir = path.resolve(webDir);
@@ -208,6 +251,11 @@ export function loadSettings(env: Env): Settings {
   if (origin !== undefined) settings.publicUrl = origin;
   const database = databaseUrl(env);
   if (database !== undefined) settings.databaseUrl = database;
+  const metrics = portNumber(env, 'NORVIX_METRICS_PORT');
+  if (metrics !== undefined && metrics !== 0 && metrics === settings.port) {
+    throw new SettingsError(`NORVIX_METRICS_PORT must differ from NORVIX_PORT (${settings.port}): the metrics stay off the public port`);
+  }
+  if (metrics !== undefined) settings.metricsPort = metrics;
   return settings;
 }
 

@@ -49,6 +49,8 @@ export interface Store {
   sameUsername(username: string): RawBuilder<SqlBool>;
   /** The inserted row broke a unique constraint (the other writer won). */
   isUniqueViolation(error: unknown): boolean;
+  /** PostgreSQL only: the pool's connections, for the metrics. */
+  readonly pool?: { readonly totalCount: number; readonly idleCount: number; readonly waitingCount: number };
   close(): Promise<void>;
 }
 
@@ -421,6 +423,7 @@ export async function openPostgresStore(connectionString: string, dataDir: strin
     },
     sameUsername: (username) => sql<SqlBool>`lower(users.username) = lower(${username})`,
     isUniqueViolation: (error) => (error as { code?: unknown } | null)?.code === '23505',
+    pool,
     close: () => db.destroy(),
   };
 }

@@ -50,6 +50,9 @@ const CATALOGUE: CatalogueOperation[] = [
   { operation: 'getWorkPlans', method: 'GET', path: '/api/company/work-plans' },
   { operation: 'getMyWorkPlans', method: 'GET', path: '/api/work-plans/me' },
   { operation: 'getQrPngDataUri', method: 'GET', path: '/api/company/qr.png' },
+  // Not the app's: what a load balancer or an orchestrator asks.
+  { operation: 'getHealth', method: 'GET', path: '/api/health' },
+  { operation: 'getReady', method: 'GET', path: '/api/ready' },
 ];
 
 // What the service offers today: a route that silently goes away fails here, not only in the app.
@@ -81,6 +84,8 @@ const OFFERED_TODAY = [
   'getAdjustments',
   'createExtra',
   'createDeduction',
+  'getHealth',
+  'getReady',
 ];
 
 const HTTP_METHODS = ['get', 'put', 'post', 'delete', 'options', 'head', 'patch', 'trace'];
@@ -286,6 +291,8 @@ describe('the document holds the answers the service really gives', () => {
 
   // In order: the scans build on each other (entry, then a repeat within a second, then within a minute).
   const probes = (): Probe[] => [
+    { name: 'liveness', method: 'GET', path: '/api/health', status: 200 },
+    { name: 'readiness', method: 'GET', path: '/api/ready', status: 200 },
     { name: 'sign-in', method: 'POST', path: '/api/auth/mobile/login', body: { username: 'mehmet.kaya', password: server.password }, status: 200 },
     { name: 'wrong password', method: 'POST', path: '/api/auth/mobile/login', body: { username: 'mehmet.kaya', password: 'wrong' }, status: 401 },
     { name: 'a kiosk signing in', method: 'POST', path: '/api/auth/mobile/login', body: { username: 'kiosk', password: server.password }, status: 403 },
