@@ -6,7 +6,8 @@ import { buildServer, startServer } from '../app';
 import { DEFAULT_SETTINGS, type Settings } from '../settings';
 import { createTestClock, freshDatabase, makeTempDir, openTestStore, startTestServer, type TestServer, type TestStore } from '../testing/harness';
 import { createHashGate } from './hash-gate';
-import { addressKey, createLoginLimiter } from './login-limiter';
+import { addressKey, createLoginLimiter, usernameKey } from './login-limiter';
+import { hashPassword } from './password';
 import { BUSY_MESSAGE } from './refusals';
 
 const LOCKED_TEXT = 'Çok fazla hatalı giriş denemesi. Lütfen 1 dakika sonra tekrar deneyin.';
@@ -116,6 +117,15 @@ describe('login limiter by address', () => {
       ['::1', '0:0:0:0::/64'],
     ];
     for (const [ip, key] of cases) it(ip, () => assert.equal(addressKey(ip), key));
+  });
+
+  it('usernameKey folds every spelling an engine may match to one key', () => {
+    const cases: [string[], string][] = [
+      [['İlker.Tan', 'ILKER.TAN', 'ılker.tan', 'I\u0307lker.tan', 'i\u0307lker.tan'], 'ilker.tan'],
+      [['ŞİRİN.ÖZ', 'şirin.öz', 's\u0327irin.o\u0308z'], 'şirin.öz'],
+      [['ΟΔΟΣ', 'οδος'], 'οδοσ'],
+    ];
+    for (const [spellings, key] of cases) assert.deepEqual(spellings.map(usernameKey), spellings.map(() => key), key);
   });
 });
 
@@ -294,6 +304,47 @@ describe('login limit over HTTP', () => {
       await wide.stop();
     }
   });
+});
+
+describe('the per-user limit counts one account however its name is cased', () => {
+  // The dotted and dotless i of Turkish fold differently on each engine and in JavaScript: every spelling that
+  // could reach the account must land on the one count, or each capital would buy more guesses.
+  let server: TestServer;
+  const cases = [
+    { account: 'ilker.tan', typed: ['İlker.tan', 'ILKER.TAN', 'ılker.tan', 'ilker.tan'] },
+    { account: 'ılgın.sarı', typed: ['ILGIN.SARI', 'İlgin.Sari', 'ilgin.sari', 'ılgın.sarı'] },
+  ];
+
+  before(async () => {
+    server = await startTestServer({ loginMaxFailures: cases[0].typed.length, loginWindowSeconds: 60 });
+    const company = await server.db.selectFrom('companies').select('id').where('slug', '=', 'norvix-demo').executeTakeFirstOrThrow();
+    await server.db
+      .insertInto('users')
+      .values({
+        company_id: company.id,
+        username: 'ılgın.sarı',
+        name: 'Ilgın Sarı',
+        role: 'employee',
+        password_hash: await hashPassword(server.password),
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+  });
+  after(() => server.stop());
+
+  for (const { account, typed } of cases) {
+    it(`${account}: ${typed.join(', ')}`, async () => {
+      const attempt = (username: string, password: string) => server.postJson('/api/auth/mobile/login', { username, password });
+      const failures = [];
+      for (const name of typed) failures.push((await attempt(name, 'yanlis')).status);
+      assert.deepEqual(failures, typed.map(() => 401));
+      for (const name of [account, ...typed]) {
+        const locked = await attempt(name, server.password);
+        assert.equal(locked.status, 429, name);
+        assert.equal(locked.text, LOCKED_TEXT);
+      }
+    });
+  }
 });
 
 describe('sign-in limits live in the database', () => {

@@ -23,6 +23,16 @@ export function addressKey(ip: string): string {
   return ip;
 }
 
+/**
+ * The one form of a user name that its sign-in counts are kept under. Each engine matches names without regard to
+ * case in its own way (PostgreSQL takes "İlker" for "ilker", SQLite folds ASCII only), so every Turkish i, dotted or
+ * dotless, capital or small, becomes "i" here, and a final sigma the plain one: any spelling that could reach an
+ * account lands on one count.
+ */
+export function usernameKey(username: string): string {
+  return username.normalize('NFC').toLowerCase().replace(/i\u0307/g, 'i').replace(/ı/g, 'i').replace(/ς/g, 'σ');
+}
+
 export type Admission = { allowed: true; release(): Promise<void> } | { allowed: false; retryAfterMs: number };
 
 interface Window {
@@ -115,13 +125,17 @@ export function createLoginLimiter(options: LoginLimiterOptions) {
   const pairs: Window = { kind: 'pair', max: options.maxFailures, windowMs: options.windowMs };
   const addresses: Window = { kind: 'address', max: options.addressMaxFailures, windowMs: options.windowMs };
 
-  const pairKey = (username: string, address: string) => `${address}\n${username.toLowerCase()}`;
+  const pairKey = (username: string, address: string) => `${address}\n${usernameKey(username)}`;
 
   async function isKnown(db: Db, key: string, now: number): Promise<boolean> {
     const row = await db.selectFrom('known_sign_ins').select('at').where('pair_key', '=', key).executeTakeFirst();
     return row !== undefined && row.at > isoAt(now - KNOWN_PAIR_MS);
   }
 
+  /**
+   * Counts an attempt at `username` (the account's own name when the database found one, so that every spelling
+   * it answers to is one count) from `ip`.
+   */
   function begin(username: string, ip: string): Promise<LoginAttempt> {
     const address = addressKey(ip);
     const key = pairKey(username, address);

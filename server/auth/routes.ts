@@ -51,9 +51,9 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
     { schema: LOGIN_SCHEMA },
     async (request, reply) => {
       const username = request.body.username.trim();
-      const attempt = await limiter.begin(username, request.ip);
-      if (!attempt.allowed) return tooMany(reply, attempt.retryAfterMs, tooManyLoginsMessage);
       const candidate = username === '' ? null : await findLoginAccount(store, username);
+      const attempt = await limiter.begin(candidate?.username ?? username, request.ip);
+      if (!attempt.allowed) return tooMany(reply, attempt.retryAfterMs, tooManyLoginsMessage);
       const checking = hashGate.run(() => verifyPassword(request.body.password, candidate?.passwordHash ?? null));
       if (checking === null) {
         await attempt.cancel();
