@@ -126,17 +126,32 @@ export function createLoginLimiter(options: LoginLimiterOptions) {
   const addresses: Window = { kind: 'address', max: options.addressMaxFailures, windowMs: options.windowMs };
 
   const pairKey = (username: string, address: string) => `${address}\n${usernameKey(username)}`;
+  // Three lines where an address pair has two (an address holds no line break), so the two never meet.
+  const devicePairKey = (username: string, device: string) => `device\n${device}\n${usernameKey(username)}`;
 
-  async function isKnown(db: Db, key: string, now: number): Promise<boolean> {
-    const row = await db.selectFrom('known_sign_ins').select('at').where('pair_key', '=', key).executeTakeFirst();
-    return row !== undefined && row.at > isoAt(now - KNOWN_PAIR_MS);
+  async function isKnown(db: Db, keys: string[], now: number): Promise<boolean> {
+    const row = await db
+      .selectFrom('known_sign_ins')
+      .select('at')
+      .where('pair_key', 'in', keys)
+      .where('at', '>', isoAt(now - KNOWN_PAIR_MS))
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** Whether this name signed in lately from this address or, when one is named, this device. */
+  function isKnownCaller(username: string, ip: string, device: string | null = null): Promise<boolean> {
+    const keys = [pairKey(username, addressKey(ip))];
+    if (device !== null) keys.push(devicePairKey(username, device));
+    return isKnown(store.db, keys, options.clock());
   }
 
   /**
    * Counts an attempt at `username` (the account's own name when the database found one, so that every spelling
-   * it answers to is one count) from `ip`.
+   * it answers to is one count) from `ip`, by `device` when the app named it.
    */
-  function begin(username: string, ip: string): Promise<LoginAttempt> {
+  function begin(username: string, ip: string, device: string | null = null): Promise<LoginAttempt> {
     const address = addressKey(ip);
     const key = pairKey(username, address);
     return store.write(async (trx): Promise<LoginAttempt> => {
@@ -146,7 +161,7 @@ export function createLoginLimiter(options: LoginLimiterOptions) {
       const pairWait = await waitMs(trx, pairs, key, now);
       if (pairWait > 0) return { allowed: false, retryAfterMs: pairWait };
       const addressWait = await waitMs(trx, addresses, address, now);
-      if (addressWait > 0 && !(await isKnown(trx, key, now))) return { allowed: false, retryAfterMs: addressWait };
+      if (addressWait > 0 && !(await isKnown(trx, [key], now))) return { allowed: false, retryAfterMs: addressWait };
 
       const pairEvent = await count(trx, pairs, key, now);
       const addressEvent = addressWait > 0 ? null : await count(trx, addresses, address, now);
@@ -159,9 +174,10 @@ export function createLoginLimiter(options: LoginLimiterOptions) {
             await db.deleteFrom('limit_events').where('kind', '=', 'pair').where('subject', '=', key).execute();
             await forget(db, addressEvents);
             await db.deleteFrom('known_sign_ins').where('at', '<=', isoAt(at - KNOWN_PAIR_MS)).execute();
+            const known = device === null ? [key] : [key, devicePairKey(username, device)];
             await db
               .insertInto('known_sign_ins')
-              .values({ pair_key: key, at: isoAt(at) })
+              .values(known.map((pair_key) => ({ pair_key, at: isoAt(at) })))
               .onConflict((oc) => oc.column('pair_key').doUpdateSet({ at: isoAt(at) }))
               .execute();
           }),
@@ -170,7 +186,7 @@ export function createLoginLimiter(options: LoginLimiterOptions) {
     });
   }
 
-  return { begin };
+  return { begin, isKnown: isKnownCaller };
 }
 
 export type LoginLimiter = ReturnType<typeof createLoginLimiter>;

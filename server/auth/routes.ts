@@ -4,7 +4,7 @@ import type { Store } from '../db/connection';
 import { sendText } from '../http/plain-text';
 import { accountRefusal, findAccount, findLoginAccount } from './accounts';
 import { deviceName } from './device';
-import type { HashGate } from './hash-gate';
+import { HashCheckDropped, type GateCaller, type HashGate } from './hash-gate';
 import { addressKey, type LoginLimiter, type WindowCounter } from './login-limiter';
 import { loadMe } from './me';
 import { verifyPassword } from './password';
@@ -42,6 +42,23 @@ function tooMany(reply: FastifyReply, retryAfterMs: number, message: (minutes: n
   return sendText(reply, 429, message(Math.ceil(seconds / 60)));
 }
 
+function busy(reply: FastifyReply): FastifyReply {
+  reply.header('Retry-After', String(BUSY_RETRY_SECONDS));
+  return sendText(reply, 429, BUSY_MESSAGE);
+}
+
+/** The password checked through the gate, or null when the gate had no place for it (at once or later). */
+async function checkPassword(gate: HashGate, caller: GateCaller, password: string, stored: string | null): Promise<boolean | null> {
+  const checking = gate.run(() => verifyPassword(password, stored), caller);
+  if (checking === null) return null;
+  try {
+    return await checking;
+  } catch (error) {
+    if (error instanceof HashCheckDropped) return null;
+    throw error;
+  }
+}
+
 export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): void {
   const { store, clock, lifetimes, limiter, refreshLimiter, hashGate } = deps;
   const { db } = store;
@@ -51,16 +68,21 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
     { schema: LOGIN_SCHEMA },
     async (request, reply) => {
       const username = request.body.username.trim();
+      const device = deviceName(request.headers['x-device']);
+      // Who goes first matters only once the checks must wait: the known read is spared otherwise.
+      const known = hashGate.full && (await limiter.isKnown(username, request.ip, device));
+      const caller = { address: addressKey(request.ip), known };
+      // Refused before anything is counted or written: a flood that finds no place costs little each.
+      if (!hashGate.admits(caller)) return busy(reply);
       const candidate = username === '' ? null : await findLoginAccount(store, username);
-      const attempt = await limiter.begin(candidate?.username ?? username, request.ip);
+      const attempt = await limiter.begin(candidate?.username ?? username, request.ip, device);
       if (!attempt.allowed) return tooMany(reply, attempt.retryAfterMs, tooManyLoginsMessage);
-      const checking = hashGate.run(() => verifyPassword(request.body.password, candidate?.passwordHash ?? null));
-      if (checking === null) {
+      // An unknown name costs the same check as a known one.
+      const valid = await checkPassword(hashGate, caller, request.body.password, candidate?.passwordHash ?? null);
+      if (valid === null) {
         await attempt.cancel();
-        reply.header('Retry-After', String(BUSY_RETRY_SECONDS));
-        return sendText(reply, 429, BUSY_MESSAGE);
+        return busy(reply);
       }
-      const valid = await checking;
       if (candidate === null || !valid) return sendText(reply, 401, REFUSAL.invalidCredentials);
       await attempt.succeeded();
 
@@ -69,7 +91,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
       if (account === null) return sendText(reply, 401, REFUSAL.invalidCredentials);
       const problem = accountRefusal(account);
       if (problem !== null) return sendText(reply, problem.status, problem.message);
-      return startSession(store, account.id, deviceName(request.headers['x-device']), clock(), lifetimes);
+      return startSession(store, account.id, device, clock(), lifetimes);
     },
   );
 
