@@ -182,9 +182,31 @@ describe('password hash gate', () => {
     assert.ok(gate.run(async () => 1) !== null);
   });
 
+  it('a place given back before its check runs frees it; a place taken away rejects its check', async () => {
+    const gate = createHashGate({ concurrency: 1, queue: 1 });
+    const first = gate.enter({ address: 'A', known: false });
+    const second = gate.enter({ address: 'B', known: false });
+    assert.ok(first !== null && second !== null);
+    assert.equal(gate.enter({ address: 'C', known: false }), null, 'both places are taken');
+    first.leave();
+    first.leave();
+    const third = gate.enter({ address: 'C', known: false });
+    assert.ok(third !== null);
+    let finish = () => undefined as void;
+    const running = second.run(() => new Promise<void>((resolve) => (finish = resolve)));
+    const waiting = third.run(async () => 'never');
+    assert.deepEqual(gate.load, { running: 1, waiting: 1 });
+    assert.ok(gate.enter({ address: 'K', known: true }) !== null, 'a known caller takes the waiting place');
+    await assert.rejects(waiting, HashCheckDropped);
+    third.leave();
+    finish();
+    await running;
+    assert.deepEqual(gate.load, { running: 0, waiting: 1 });
+  });
+
   describe('shares its places fairly between addresses', () => {
-    // Each step is "<check> <address>" (with "known" when that name signed in lately from there) or "finish <check>".
-    // Whatever is still running at the end finishes in the order it started.
+    // Each step is "<check> <address>" (with "known" when that name signed in lately from there), "finish <check>" or
+    // "wait <ms>" on the gate's clock. Whatever is still running at the end finishes in the order it started.
     const cases: { name: string; concurrency: number; queue: number; steps: string[]; started: string[]; refused: string[]; dropped: string[] }[] = [
       {
         name: 'a flooding address gives its newest waiting places up to each newcomer, down to an equal share',
@@ -232,7 +254,7 @@ describe('password hash gate', () => {
         dropped: [],
       },
       {
-        name: 'between equal holders, the one served more lately gives way',
+        name: 'between equal holders, the address that has been asking more gives way',
         concurrency: 1,
         queue: 1,
         steps: ['c1 C', 'b1 B', 'finish c1', 'c2 C', 'd1 D', 'e1 E'],
@@ -240,11 +262,30 @@ describe('password hash gate', () => {
         refused: ['e1'],
         dropped: ['c2'],
       },
+      {
+        name: 'asking fades by half in ten seconds: four sign-ins 19 s ago still outweigh a newcomer',
+        concurrency: 1,
+        queue: 1,
+        steps: ['x1 X', 'g1 G', 'g2 G', 'g3 G', 'g4 G', 'wait 19000', 'n1 N'],
+        started: ['x1', 'n1'],
+        refused: ['g2', 'g3', 'g4'],
+        dropped: ['g1'],
+      },
+      {
+        name: '... and 21 s ago no longer do',
+        concurrency: 1,
+        queue: 1,
+        steps: ['x1 X', 'g1 G', 'g2 G', 'g3 G', 'g4 G', 'wait 21000', 'n1 N'],
+        started: ['x1', 'g1'],
+        refused: ['g2', 'g3', 'g4', 'n1'],
+        dropped: [],
+      },
     ];
 
     for (const c of cases) {
       it(c.name, async () => {
-        const gate = createHashGate({ concurrency: c.concurrency, queue: c.queue });
+        const clock = createTestClock();
+        const gate = createHashGate({ concurrency: c.concurrency, queue: c.queue, now: clock.now });
         const started: string[] = [];
         const refused: string[] = [];
         const dropped: string[] = [];
@@ -256,6 +297,10 @@ describe('password hash gate', () => {
           if (first === 'finish') {
             finishers.get(second)?.();
             await tick();
+            continue;
+          }
+          if (first === 'wait') {
+            clock.advance(Number(second));
             continue;
           }
           const work = () => new Promise<void>((resolve) => (started.push(first), finishers.set(first, resolve)));
@@ -347,6 +392,15 @@ describe('sign-in abuse over HTTP, by the socket address', () => {
     for (let i = 0; i < 4; i += 1) after.push((await signIn(target, HOME, 'diger.calisan', 'yanlis')).statusCode);
     assert.deepEqual(after, [401, 401, 401, 429]);
     assert.equal((await signIn(target, ELSEWHERE, 'diger.calisan', server.password)).statusCode, 200);
+  });
+
+  it('a sign-in refused by the limits gives its place for a password check back', async () => {
+    const target = await app({ hashConcurrency: 1, hashQueue: 0, loginMaxFailures: 2 });
+    const answers = [];
+    for (let i = 0; i < 5; i += 1) answers.push(await signIn(target, '203.0.113.50', 'burcu.sen', 'yanlis'));
+    assert.deepEqual(answers.map((a) => a.statusCode), [401, 401, 429, 429, 429]);
+    for (const locked of answers.slice(2)) assert.match(locked.body, /^Çok fazla hatalı giriş denemesi/, 'locked, not busy');
+    assert.equal((await signIn(target, ELSEWHERE, 'burcu.sen', server.password)).statusCode, 200);
   });
 
   it('limits refreshes per address', async () => {

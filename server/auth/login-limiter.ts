@@ -1,6 +1,6 @@
 import net from 'node:net';
 import { isoAt, type Clock } from '../clock';
-import type { Db, Store } from '../db/connection';
+import { compiledOnce, type Db, type Store } from '../db/connection';
 import type { LimitKind } from '../db/tables';
 
 // A user who signed in from an address within this time still gets in from it while the address is flooded.
@@ -32,6 +32,10 @@ export function addressKey(ip: string): string {
 export function usernameKey(username: string): string {
   return username.normalize('NFC').toLowerCase().replace(/i\u0307/g, 'i').replace(/ı/g, 'i').replace(/ς/g, 'σ');
 }
+
+// By its key alone: with the time in the query an engine may pick the index on time and read every row. Run for
+// every sign-in while the password checks are full, a flood's included, so it is compiled once.
+const knownAt = compiledOnce((db: Db, key: string) => db.selectFrom('known_sign_ins').select('at').where('pair_key', '=', key));
 
 export type Admission = { allowed: true; release(): Promise<void> } | { allowed: false; retryAfterMs: number };
 
@@ -130,14 +134,12 @@ export function createLoginLimiter(options: LoginLimiterOptions) {
   const devicePairKey = (username: string, device: string) => `device\n${device}\n${usernameKey(username)}`;
 
   async function isKnown(db: Db, keys: string[], now: number): Promise<boolean> {
-    const row = await db
-      .selectFrom('known_sign_ins')
-      .select('at')
-      .where('pair_key', 'in', keys)
-      .where('at', '>', isoAt(now - KNOWN_PAIR_MS))
-      .limit(1)
-      .executeTakeFirst();
-    return row !== undefined;
+    const since = isoAt(now - KNOWN_PAIR_MS);
+    for (const key of keys) {
+      const { rows } = await knownAt(db, key);
+      if (rows.length > 0 && rows[0].at > since) return true;
+    }
+    return false;
   }
 
   /** Whether this name signed in lately from this address or, when one is named, this device. */

@@ -2,9 +2,9 @@ import type { FastifyInstance, FastifyReply, preHandlerAsyncHookHandler } from '
 import type { Clock } from '../clock';
 import type { Store } from '../db/connection';
 import { sendText } from '../http/plain-text';
-import { accountRefusal, findAccount, findLoginAccount } from './accounts';
+import { accountRefusal, findAccount, findLoginAccount, type LoginAccountRow } from './accounts';
 import { deviceName } from './device';
-import { HashCheckDropped, type GateCaller, type HashGate } from './hash-gate';
+import { HashCheckDropped, type GatePlace, type HashGate } from './hash-gate';
 import { addressKey, type LoginLimiter, type WindowCounter } from './login-limiter';
 import { loadMe } from './me';
 import { verifyPassword } from './password';
@@ -47,12 +47,10 @@ function busy(reply: FastifyReply): FastifyReply {
   return sendText(reply, 429, BUSY_MESSAGE);
 }
 
-/** The password checked through the gate, or null when the gate had no place for it (at once or later). */
-async function checkPassword(gate: HashGate, caller: GateCaller, password: string, stored: string | null): Promise<boolean | null> {
-  const checking = gate.run(() => verifyPassword(password, stored), caller);
-  if (checking === null) return null;
+/** The password checked in the caller's place, or null when the place went to another caller meanwhile. */
+async function checkPassword(place: GatePlace, password: string, stored: string | null): Promise<boolean | null> {
   try {
-    return await checking;
+    return await place.run(() => verifyPassword(password, stored));
   } catch (error) {
     if (error instanceof HashCheckDropped) return null;
     throw error;
@@ -71,20 +69,26 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
       const device = deviceName(request.headers['x-device']);
       // Who goes first matters only once the checks must wait: the known read is spared otherwise.
       const known = hashGate.full && (await limiter.isKnown(username, request.ip, device));
-      const caller = { address: addressKey(request.ip), known };
       // Refused before anything is counted or written: a flood that finds no place costs little each.
-      if (!hashGate.admits(caller)) return busy(reply);
-      const candidate = username === '' ? null : await findLoginAccount(store, username);
-      const attempt = await limiter.begin(candidate?.username ?? username, request.ip, device);
-      if (!attempt.allowed) return tooMany(reply, attempt.retryAfterMs, tooManyLoginsMessage);
-      // An unknown name costs the same check as a known one.
-      const valid = await checkPassword(hashGate, caller, request.body.password, candidate?.passwordHash ?? null);
-      if (valid === null) {
-        await attempt.cancel();
-        return busy(reply);
+      const place = hashGate.enter({ address: addressKey(request.ip), known });
+      if (place === null) return busy(reply);
+      let candidate: LoginAccountRow | null;
+      try {
+        candidate = username === '' ? null : await findLoginAccount(store, username);
+        const attempt = await limiter.begin(candidate?.username ?? username, request.ip, device);
+        if (!attempt.allowed) return tooMany(reply, attempt.retryAfterMs, tooManyLoginsMessage);
+        // An unknown name costs the same check as a known one.
+        const valid = await checkPassword(place, request.body.password, candidate?.passwordHash ?? null);
+        if (valid === null) {
+          await attempt.cancel();
+          return busy(reply);
+        }
+        if (candidate === null || !valid) return sendText(reply, 401, REFUSAL.invalidCredentials);
+        await attempt.succeeded();
+      } finally {
+        // A place whose check never ran (a locked name, a failed read) goes back.
+        place.leave();
       }
-      if (candidate === null || !valid) return sendText(reply, 401, REFUSAL.invalidCredentials);
-      await attempt.succeeded();
 
       // Read again: the account may have changed during the slow password check.
       const account = await findAccount(db, candidate.id);
