@@ -141,7 +141,7 @@ function figuresOf(results: SignIn[], kind: SignIn['kind']): Figures {
 }
 
 const count = (n: number) => n.toLocaleString('en-US');
-const show = (f: Figures) => `p50 ${f.p50.toFixed(0)} ms (${f.refused} of ${f.count} refused)`;
+const show = (f: Figures) => `${Number.isNaN(f.p50) ? 'none signed in' : `p50 ${f.p50.toFixed(0)} ms`} (${f.refused} of ${f.count} refused)`;
 
 function showFlood(flood: FloodReport): string {
   return (
