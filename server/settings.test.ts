@@ -3,7 +3,7 @@ import path from 'node:path';
 import v8 from 'node:v8';
 import { describe, it } from 'node:test';
 import { redactDatabaseUrl } from './db/connection';
-import { DEFAULT_SETTINGS, isLoopbackHost, loadSettings, REPO_DIR } from './settings';
+import { DEFAULT_SETTINGS, hashConcurrencyFor, isLoopbackHost, loadSettings, REPO_DIR, threadPoolSize } from './settings';
 
 describe('settings from the environment', () => {
   it('uses safe defaults: loopback only, data under the repo, Expo dev origins', () => {
@@ -143,6 +143,37 @@ describe('settings from the environment', () => {
     for (const [name, env, message] of cases) {
       it(name, () => assert.throws(() => loadSettings(env), message));
     }
+  });
+});
+
+describe('password checks at once, sized from the machine', () => {
+  const GiB = 1024 ** 3;
+  const cases: [string, { cores: number; freeBytes: number; threadPool: number }, number][] = [
+    ["libuv's default pool of four leaves one thread free", { cores: 16, freeBytes: 32 * GiB, threadPool: 4 }, 3],
+    ['a larger pool lets every core but one work', { cores: 16, freeBytes: 32 * GiB, threadPool: 32 }, 15],
+    ['two cores', { cores: 2, freeBytes: 8 * GiB, threadPool: 4 }, 1],
+    ['half of 512 MiB free holds two checks', { cores: 16, freeBytes: 0.5 * GiB, threadPool: 32 }, 2],
+    ['memory for none still runs one', { cores: 16, freeBytes: 100 * 1024 ** 2, threadPool: 32 }, 1],
+    ['one core, one thread', { cores: 1, freeBytes: 8 * GiB, threadPool: 1 }, 1],
+    ['never past the setting cap', { cores: 256, freeBytes: 1024 * GiB, threadPool: 1024 }, 64],
+  ];
+  for (const [name, machine, expected] of cases) it(name, () => assert.equal(hashConcurrencyFor(machine), expected));
+
+  it('reads the pool size as libuv does', () => {
+    const sizes: [string | undefined, number][] = [
+      [undefined, 4],
+      ['8', 8],
+      ['0', 1],
+      ['many', 1],
+      ['5000', 1024],
+    ];
+    assert.deepEqual(sizes.map(([raw]) => threadPoolSize(raw)), sizes.map(([, size]) => size));
+  });
+
+  it('is the default, and NORVIX_HASH_CONCURRENCY overrides it', () => {
+    assert.ok(DEFAULT_SETTINGS.hashConcurrency >= 1);
+    assert.equal(loadSettings({ NORVIX_HASH_CONCURRENCY: '7' }).hashConcurrency, 7);
+    assert.throws(() => loadSettings({ NORVIX_HASH_CONCURRENCY: '65' }), /NORVIX_HASH_CONCURRENCY must be between 1 and 64/);
   });
 });
 

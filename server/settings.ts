@@ -1,4 +1,5 @@
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import v8 from 'node:v8';
 import { isPostgresUrl } from './db/connection';
@@ -21,7 +22,7 @@ export interface Settings {
   loginAddressMaxFailures: number;
   /** Token refreshes from one address within the login window. */
   refreshAddressMax: number;
-  /** Password hashes (128 MiB each) computed at once, and sign-ins allowed to wait for one. */
+  /** Password hashes (128 MiB each) computed at once (by default sized from the machine), and sign-ins allowed to wait for one. */
   hashConcurrency: number;
   hashQueue: number;
   /** Proxy addresses (or CIDR ranges) whose X-Forwarded-For is believed; none by default. */
@@ -70,6 +71,40 @@ const MIB = 1024 * 1024;
 
 export const REPO_DIR = path.resolve(__dirname, '..');
 
+/** What the number of password checks at once is sized by. */
+export interface Machine {
+  cores: number;
+  /** Memory free for the taking, in bytes. */
+  freeBytes: number;
+  /** Threads of libuv's pool, which every check holds one of while it runs. */
+  threadPool: number;
+}
+
+const HASH_BYTES = 128 * 1024 * 1024;
+const MAX_HASH_CONCURRENCY = 64;
+
+/** The size of libuv's pool, read from UV_THREADPOOL_SIZE as libuv reads it: 4 when unset, 1 to 1024. */
+export function threadPoolSize(raw: string | undefined): number {
+  if (raw === undefined) return 4;
+  const size = Number.parseInt(raw, 10);
+  return Number.isNaN(size) || size < 1 ? 1 : Math.min(size, 1024);
+}
+
+/**
+ * Password checks at once: one core is left to the event loop, one pool thread to file reads and the like, and
+ * the checks take at most half the free memory (128 MiB each); at least one.
+ */
+export function hashConcurrencyFor(machine: Machine): number {
+  const byMemory = Math.floor(machine.freeBytes / 2 / HASH_BYTES);
+  return Math.max(1, Math.min(machine.cores - 1, machine.threadPool - 1, byMemory, MAX_HASH_CONCURRENCY));
+}
+
+function thisMachine(): Machine {
+  // availableMemory (Node 20.13) also knows a container's limit.
+  const freeBytes = typeof process.availableMemory === 'function' ? process.availableMemory() : os.freemem();
+  return { cores: os.availableParallelism(), freeBytes, threadPool: threadPoolSize(process.env.UV_THREADPOOL_SIZE) };
+}
+
 export const DEFAULT_SETTINGS: Settings = {
   host: '127.0.0.1',
   port: 8787,
@@ -80,7 +115,7 @@ export const DEFAULT_SETTINGS: Settings = {
   loginWindowSeconds: 900,
   loginAddressMaxFailures: 100,
   refreshAddressMax: 1000,
-  hashConcurrency: 2,
+  hashConcurrency: hashConcurrencyFor(thisMachine()),
   hashQueue: 16,
   trustProxy: [],
   requestTimeoutSeconds: 10,
@@ -225,7 +260,7 @@ export function loadSettings(env: Env): Settings {
     loginWindowSeconds: positiveInteger(env, 'NORVIX_LOGIN_WINDOW_SECONDS', DEFAULT_SETTINGS.loginWindowSeconds, 7 * 24 * 3600),
     loginAddressMaxFailures: positiveInteger(env, 'NORVIX_LOGIN_ADDRESS_MAX_FAILURES', DEFAULT_SETTINGS.loginAddressMaxFailures, 1_000_000),
     refreshAddressMax: positiveInteger(env, 'NORVIX_REFRESH_ADDRESS_MAX', DEFAULT_SETTINGS.refreshAddressMax, 1_000_000),
-    hashConcurrency: positiveInteger(env, 'NORVIX_HASH_CONCURRENCY', DEFAULT_SETTINGS.hashConcurrency, 64),
+    hashConcurrency: positiveInteger(env, 'NORVIX_HASH_CONCURRENCY', DEFAULT_SETTINGS.hashConcurrency, MAX_HASH_CONCURRENCY),
     hashQueue: positiveInteger(env, 'NORVIX_HASH_QUEUE', DEFAULT_SETTINGS.hashQueue, 10_000, 0),
     trustProxy: trustedProxies(env),
     requestTimeoutSeconds: positiveInteger(env, 'NORVIX_REQUEST_TIMEOUT_SECONDS', DEFAULT_SETTINGS.requestTimeoutSeconds, 3600),

@@ -15,6 +15,8 @@ export interface AccountRow {
 }
 
 export interface LoginAccountRow extends AccountRow {
+  /** As stored, whichever spelling of it was typed. */
+  username: string;
   passwordHash: string;
 }
 
@@ -33,7 +35,7 @@ function accounts(db: Db) {
 
 export async function findLoginAccount(store: Store, username: string): Promise<LoginAccountRow | null> {
   const row = await accounts(store.db)
-    .select('users.password_hash as passwordHash')
+    .select(['users.username as username', 'users.password_hash as passwordHash'])
     .where(store.sameUsername(username))
     .executeTakeFirst();
   return row ?? null;

@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, startServer } from '../app';
 import { DEFAULT_SETTINGS, type Settings } from '../settings';
 import { createTestClock, freshDatabase, makeTempDir, openTestStore, startTestServer, type TestServer, type TestStore } from '../testing/harness';
-import { createHashGate } from './hash-gate';
-import { addressKey, createLoginLimiter } from './login-limiter';
+import { createHashGate, HashCheckDropped } from './hash-gate';
+import { addressKey, createLoginLimiter, usernameKey } from './login-limiter';
+import { hashPassword } from './password';
 import { BUSY_MESSAGE } from './refusals';
 
 const LOCKED_TEXT = 'Çok fazla hatalı giriş denemesi. Lütfen 1 dakika sonra tekrar deneyin.';
@@ -93,6 +95,27 @@ describe('login limiter by address', () => {
     assert.equal(await allowed('d'), true);
   });
 
+  it('knows a name by the address or the device it signed in from, for 30 days', async () => {
+    const { limiter, clock } = await limiterWith(5, 100);
+    const phone = 'Pixel 8 / Android 15';
+    const attempt = await limiter.begin('Ayşe', HOME, phone);
+    assert.ok(attempt.allowed);
+    await attempt.succeeded();
+    const cases: [string, string, string | null, boolean][] = [
+      ['AYŞE', HOME, null, true],
+      ['ayşe', ELSEWHERE, phone, true],
+      ['ayşe', ELSEWHERE, 'iPhone 15 / iOS 18', false],
+      ['ayşe', ELSEWHERE, null, false],
+      ['mehmet', HOME, phone, false],
+    ];
+    const known = () => Promise.all(cases.map(([name, ip, device]) => limiter.isKnown(name, ip, device)));
+    assert.deepEqual(await known(), cases.map((c) => c[3]));
+    clock.advance(30 * 24 * 60 * 60_000 - 1);
+    assert.deepEqual(await known(), cases.map((c) => c[3]), 'a moment before 30 days');
+    clock.advance(1);
+    assert.deepEqual(await known(), cases.map(() => false), 'at 30 days');
+  });
+
   it('a success is no failure of the address, and a cancelled attempt counts for nothing', async () => {
     const { limiter, allowed } = await limiterWith(2, 2);
     for (let i = 0; i < 5; i += 1) {
@@ -116,6 +139,15 @@ describe('login limiter by address', () => {
       ['::1', '0:0:0:0::/64'],
     ];
     for (const [ip, key] of cases) it(ip, () => assert.equal(addressKey(ip), key));
+  });
+
+  it('usernameKey folds every spelling an engine may match to one key', () => {
+    const cases: [string[], string][] = [
+      [['İlker.Tan', 'ILKER.TAN', 'ılker.tan', 'I\u0307lker.tan', 'i\u0307lker.tan'], 'ilker.tan'],
+      [['ŞİRİN.ÖZ', 'şirin.öz', 's\u0327irin.o\u0308z'], 'şirin.öz'],
+      [['ΟΔΟΣ', 'οδος'], 'οδοσ'],
+    ];
+    for (const [spellings, key] of cases) assert.deepEqual(spellings.map(usernameKey), spellings.map(() => key), key);
   });
 });
 
@@ -148,6 +180,144 @@ describe('password hash gate', () => {
     const gate = createHashGate({ concurrency: 1, queue: 0 });
     await assert.rejects(gate.run(() => Promise.reject(new Error('boom')))!, /boom/);
     assert.ok(gate.run(async () => 1) !== null);
+  });
+
+  it('a place given back before its check runs frees it; a place taken away rejects its check', async () => {
+    const gate = createHashGate({ concurrency: 1, queue: 1 });
+    const first = gate.enter({ address: 'A', known: false });
+    const second = gate.enter({ address: 'B', known: false });
+    assert.ok(first !== null && second !== null);
+    assert.equal(gate.enter({ address: 'C', known: false }), null, 'both places are taken');
+    first.leave();
+    first.leave();
+    const third = gate.enter({ address: 'C', known: false });
+    assert.ok(third !== null);
+    let finish = () => undefined as void;
+    const running = second.run(() => new Promise<void>((resolve) => (finish = resolve)));
+    const waiting = third.run(async () => 'never');
+    assert.deepEqual(gate.load, { running: 1, waiting: 1 });
+    assert.ok(gate.enter({ address: 'K', known: true }) !== null, 'a known caller takes the waiting place');
+    await assert.rejects(waiting, HashCheckDropped);
+    third.leave();
+    finish();
+    await running;
+    assert.deepEqual(gate.load, { running: 0, waiting: 1 });
+  });
+
+  describe('shares its places fairly between addresses', () => {
+    // Each step is "<check> <address>" (with "known" when that name signed in lately from there), "finish <check>" or
+    // "wait <ms>" on the gate's clock. Whatever is still running at the end finishes in the order it started.
+    const cases: { name: string; concurrency: number; queue: number; steps: string[]; started: string[]; refused: string[]; dropped: string[] }[] = [
+      {
+        name: 'a flooding address gives its newest waiting places up to each newcomer, down to an equal share',
+        concurrency: 1,
+        queue: 3,
+        steps: ['f1 F', 'f2 F', 'f3 F', 'f4 F', 'a1 A', 'b1 B', 'c1 C', 'd1 D', 'f5 F'],
+        started: ['f1', 'a1', 'b1', 'c1'],
+        refused: ['d1', 'f5'],
+        dropped: ['f4', 'f3', 'f2'],
+      },
+      {
+        name: 'a known caller goes first, then the address served longest ago',
+        concurrency: 1,
+        queue: 5,
+        steps: ['f1 F', 'f2 F', 'f3 F', 'a1 A', 'k1 K known', 'a2 A'],
+        started: ['f1', 'k1', 'a1', 'f2', 'a2', 'f3'],
+        refused: [],
+        dropped: [],
+      },
+      {
+        name: 'a full queue refuses the flooder, not the known user',
+        concurrency: 1,
+        queue: 2,
+        steps: ['f1 F', 'f2 F', 'f3 F', 'k1 K known', 'f4 F', 'k2 F known'],
+        started: ['f1', 'k1', 'k2'],
+        refused: ['f4'],
+        dropped: ['f3', 'f2'],
+      },
+      {
+        name: 'known callers keep their places, even against another known caller',
+        concurrency: 1,
+        queue: 1,
+        steps: ['f1 F', 'k1 K known', 'a1 A', 'k2 L known'],
+        started: ['f1', 'k1'],
+        refused: ['a1', 'k2'],
+        dropped: [],
+      },
+      {
+        name: 'addresses are served in turn, whoever sent more',
+        concurrency: 1,
+        queue: 4,
+        steps: ['a1 A', 'a2 A', 'a3 A', 'b1 B', 'b2 B'],
+        started: ['a1', 'b1', 'a2', 'b2', 'a3'],
+        refused: [],
+        dropped: [],
+      },
+      {
+        name: 'between equal holders, the address that has been asking more gives way',
+        concurrency: 1,
+        queue: 1,
+        steps: ['c1 C', 'b1 B', 'finish c1', 'c2 C', 'd1 D', 'e1 E'],
+        started: ['c1', 'b1', 'd1'],
+        refused: ['e1'],
+        dropped: ['c2'],
+      },
+      {
+        name: 'asking fades by half in ten seconds: four sign-ins 19 s ago still outweigh a newcomer',
+        concurrency: 1,
+        queue: 1,
+        steps: ['x1 X', 'g1 G', 'g2 G', 'g3 G', 'g4 G', 'wait 19000', 'n1 N'],
+        started: ['x1', 'n1'],
+        refused: ['g2', 'g3', 'g4'],
+        dropped: ['g1'],
+      },
+      {
+        name: '... and 21 s ago no longer do',
+        concurrency: 1,
+        queue: 1,
+        steps: ['x1 X', 'g1 G', 'g2 G', 'g3 G', 'g4 G', 'wait 21000', 'n1 N'],
+        started: ['x1', 'g1'],
+        refused: ['g2', 'g3', 'g4', 'n1'],
+        dropped: [],
+      },
+    ];
+
+    for (const c of cases) {
+      it(c.name, async () => {
+        const clock = createTestClock();
+        const gate = createHashGate({ concurrency: c.concurrency, queue: c.queue, now: clock.now });
+        const started: string[] = [];
+        const refused: string[] = [];
+        const dropped: string[] = [];
+        const finishers = new Map<string, () => void>();
+        const settled: Promise<unknown>[] = [];
+        const tick = () => new Promise((resolve) => setImmediate(resolve));
+        for (const step of c.steps) {
+          const [first, second, mark] = step.split(' ');
+          if (first === 'finish') {
+            finishers.get(second)?.();
+            await tick();
+            continue;
+          }
+          if (first === 'wait') {
+            clock.advance(Number(second));
+            continue;
+          }
+          const work = () => new Promise<void>((resolve) => (started.push(first), finishers.set(first, resolve)));
+          const running = gate.run(work, { address: second, known: mark === 'known' });
+          if (running === null) refused.push(first);
+          else settled.push(running.catch((error: unknown) => (assert.ok(error instanceof HashCheckDropped), dropped.push(first))));
+          await tick();
+        }
+        for (let index = 0; index < started.length; index += 1) {
+          finishers.get(started[index])?.();
+          await tick();
+        }
+        await Promise.all(settled);
+        assert.deepEqual({ started, refused, dropped }, { started: c.started, refused: c.refused, dropped: c.dropped });
+        assert.deepEqual(gate.load, { running: 0, waiting: 0 });
+      });
+    }
   });
 });
 
@@ -224,6 +394,15 @@ describe('sign-in abuse over HTTP, by the socket address', () => {
     assert.equal((await signIn(target, ELSEWHERE, 'diger.calisan', server.password)).statusCode, 200);
   });
 
+  it('a sign-in refused by the limits gives its place for a password check back', async () => {
+    const target = await app({ hashConcurrency: 1, hashQueue: 0, loginMaxFailures: 2 });
+    const answers = [];
+    for (let i = 0; i < 5; i += 1) answers.push(await signIn(target, '203.0.113.50', 'burcu.sen', 'yanlis'));
+    assert.deepEqual(answers.map((a) => a.statusCode), [401, 401, 429, 429, 429]);
+    for (const locked of answers.slice(2)) assert.match(locked.body, /^Çok fazla hatalı giriş denemesi/, 'locked, not busy');
+    assert.equal((await signIn(target, ELSEWHERE, 'burcu.sen', server.password)).statusCode, 200);
+  });
+
   it('limits refreshes per address', async () => {
     const target = await app({ refreshAddressMax: 3, loginWindowSeconds: 120 });
     const refresh = (remoteAddress: string) =>
@@ -234,6 +413,66 @@ describe('sign-in abuse over HTTP, by the socket address', () => {
     assert.equal(limited.body, 'Çok fazla oturum yenileme isteği. Lütfen 2 dakika sonra tekrar deneyin.');
     assert.equal(limited.headers['retry-after'], '120');
     assert.equal((await refresh(ELSEWHERE)).statusCode, 401);
+  });
+});
+
+describe('a flood of guesses from one address, over real sockets', () => {
+  const FLOODER = '127.0.0.2';
+  const KNOWN_HOME = '127.0.0.3';
+  const LANES = 8;
+  let server: TestServer;
+  const agents: http.Agent[] = [];
+
+  before(async () => {
+    server = await startTestServer({ hashConcurrency: 1, hashQueue: 2 });
+  });
+  after(async () => {
+    for (const agent of agents) agent.destroy();
+    await server.stop();
+  });
+
+  /** fetch cannot choose the address it sends from; a kept-alive agent bound to one can. */
+  function clientFrom(localAddress: string) {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1, localAddress });
+    agents.push(agent);
+    return (username: string, password: string) =>
+      new Promise<number>((resolve, reject) => {
+        const body = JSON.stringify({ username, password });
+        const headers = { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(body)) };
+        const request = http.request(`${server.url}/api/auth/mobile/login`, { method: 'POST', agent, headers }, (response) => {
+          response.resume();
+          response.on('end', () => resolve(response.statusCode ?? 0));
+        });
+        request.on('error', reject);
+        request.end(body);
+      });
+  }
+
+  it('never refuses a user known at their address, nor one at an address new to them', async () => {
+    const home = clientFrom(KNOWN_HOME);
+    assert.equal(await home('mehmet.kaya', server.password), 200);
+
+    let flooding = true;
+    const floodStatuses: number[] = [];
+    const lanes = Array.from({ length: LANES }, async (_, lane) => {
+      const send = clientFrom(FLOODER);
+      for (let n = 0; flooding; n += 1) floodStatuses.push(await send(`olmayan.${lane}.${n}`, 'yanlis'));
+    });
+    // From the first refusal on, the flood holds every place it can.
+    while (!floodStatuses.includes(429)) await new Promise((resolve) => setImmediate(resolve));
+
+    const statuses: number[] = [];
+    try {
+      for (let i = 0; i < 4; i += 1) {
+        statuses.push(await home('mehmet.kaya', server.password));
+        statuses.push(await clientFrom(`127.0.0.${10 + i}`)('ayse.yilmaz', server.password));
+      }
+    } finally {
+      flooding = false;
+      await Promise.all(lanes);
+    }
+    assert.deepEqual(statuses, statuses.map(() => 200));
+    assert.deepEqual([...new Set(floodStatuses)].sort(), [401, 429]);
   });
 });
 
@@ -294,6 +533,47 @@ describe('login limit over HTTP', () => {
       await wide.stop();
     }
   });
+});
+
+describe('the per-user limit counts one account however its name is cased', () => {
+  // The dotted and dotless i of Turkish fold differently on each engine and in JavaScript: every spelling that
+  // could reach the account must land on the one count, or each capital would buy more guesses.
+  let server: TestServer;
+  const cases = [
+    { account: 'ilker.tan', typed: ['İlker.tan', 'ILKER.TAN', 'ılker.tan', 'ilker.tan'] },
+    { account: 'ılgın.sarı', typed: ['ILGIN.SARI', 'İlgin.Sari', 'ilgin.sari', 'ılgın.sarı'] },
+  ];
+
+  before(async () => {
+    server = await startTestServer({ loginMaxFailures: cases[0].typed.length, loginWindowSeconds: 60 });
+    const company = await server.db.selectFrom('companies').select('id').where('slug', '=', 'norvix-demo').executeTakeFirstOrThrow();
+    await server.db
+      .insertInto('users')
+      .values({
+        company_id: company.id,
+        username: 'ılgın.sarı',
+        name: 'Ilgın Sarı',
+        role: 'employee',
+        password_hash: await hashPassword(server.password),
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+  });
+  after(() => server.stop());
+
+  for (const { account, typed } of cases) {
+    it(`${account}: ${typed.join(', ')}`, async () => {
+      const attempt = (username: string, password: string) => server.postJson('/api/auth/mobile/login', { username, password });
+      const failures = [];
+      for (const name of typed) failures.push((await attempt(name, 'yanlis')).status);
+      assert.deepEqual(failures, typed.map(() => 401));
+      for (const name of [account, ...typed]) {
+        const locked = await attempt(name, server.password);
+        assert.equal(locked.status, 429, name);
+        assert.equal(locked.text, LOCKED_TEXT);
+      }
+    });
+  }
 });
 
 describe('sign-in limits live in the database', () => {

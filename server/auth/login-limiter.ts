@@ -1,6 +1,6 @@
 import net from 'node:net';
 import { isoAt, type Clock } from '../clock';
-import type { Db, Store } from '../db/connection';
+import { compiledOnce, type Db, type Store } from '../db/connection';
 import type { LimitKind } from '../db/tables';
 
 // A user who signed in from an address within this time still gets in from it while the address is flooded.
@@ -22,6 +22,20 @@ export function addressKey(ip: string): string {
   }
   return ip;
 }
+
+/**
+ * The one form of a user name that its sign-in counts are kept under. Each engine matches names without regard to
+ * case in its own way (PostgreSQL takes "İlker" for "ilker", SQLite folds ASCII only), so every Turkish i, dotted or
+ * dotless, capital or small, becomes "i" here, and a final sigma the plain one: any spelling that could reach an
+ * account lands on one count.
+ */
+export function usernameKey(username: string): string {
+  return username.normalize('NFC').toLowerCase().replace(/i\u0307/g, 'i').replace(/ı/g, 'i').replace(/ς/g, 'σ');
+}
+
+// By its key alone: with the time in the query an engine may pick the index on time and read every row. Run for
+// every sign-in while the password checks are full, a flood's included, so it is compiled once.
+const knownAt = compiledOnce((db: Db, key: string) => db.selectFrom('known_sign_ins').select('at').where('pair_key', '=', key));
 
 export type Admission = { allowed: true; release(): Promise<void> } | { allowed: false; retryAfterMs: number };
 
@@ -115,14 +129,31 @@ export function createLoginLimiter(options: LoginLimiterOptions) {
   const pairs: Window = { kind: 'pair', max: options.maxFailures, windowMs: options.windowMs };
   const addresses: Window = { kind: 'address', max: options.addressMaxFailures, windowMs: options.windowMs };
 
-  const pairKey = (username: string, address: string) => `${address}\n${username.toLowerCase()}`;
+  const pairKey = (username: string, address: string) => `${address}\n${usernameKey(username)}`;
+  // Three lines where an address pair has two (an address holds no line break), so the two never meet.
+  const devicePairKey = (username: string, device: string) => `device\n${device}\n${usernameKey(username)}`;
 
-  async function isKnown(db: Db, key: string, now: number): Promise<boolean> {
-    const row = await db.selectFrom('known_sign_ins').select('at').where('pair_key', '=', key).executeTakeFirst();
-    return row !== undefined && row.at > isoAt(now - KNOWN_PAIR_MS);
+  async function isKnown(db: Db, keys: string[], now: number): Promise<boolean> {
+    const since = isoAt(now - KNOWN_PAIR_MS);
+    for (const key of keys) {
+      const { rows } = await knownAt(db, key);
+      if (rows.length > 0 && rows[0].at > since) return true;
+    }
+    return false;
   }
 
-  function begin(username: string, ip: string): Promise<LoginAttempt> {
+  /** Whether this name signed in lately from this address or, when one is named, this device. */
+  function isKnownCaller(username: string, ip: string, device: string | null = null): Promise<boolean> {
+    const keys = [pairKey(username, addressKey(ip))];
+    if (device !== null) keys.push(devicePairKey(username, device));
+    return isKnown(store.db, keys, options.clock());
+  }
+
+  /**
+   * Counts an attempt at `username` (the account's own name when the database found one, so that every spelling
+   * it answers to is one count) from `ip`, by `device` when the app named it.
+   */
+  function begin(username: string, ip: string, device: string | null = null): Promise<LoginAttempt> {
     const address = addressKey(ip);
     const key = pairKey(username, address);
     return store.write(async (trx): Promise<LoginAttempt> => {
@@ -132,7 +163,7 @@ export function createLoginLimiter(options: LoginLimiterOptions) {
       const pairWait = await waitMs(trx, pairs, key, now);
       if (pairWait > 0) return { allowed: false, retryAfterMs: pairWait };
       const addressWait = await waitMs(trx, addresses, address, now);
-      if (addressWait > 0 && !(await isKnown(trx, key, now))) return { allowed: false, retryAfterMs: addressWait };
+      if (addressWait > 0 && !(await isKnown(trx, [key], now))) return { allowed: false, retryAfterMs: addressWait };
 
       const pairEvent = await count(trx, pairs, key, now);
       const addressEvent = addressWait > 0 ? null : await count(trx, addresses, address, now);
@@ -145,9 +176,10 @@ export function createLoginLimiter(options: LoginLimiterOptions) {
             await db.deleteFrom('limit_events').where('kind', '=', 'pair').where('subject', '=', key).execute();
             await forget(db, addressEvents);
             await db.deleteFrom('known_sign_ins').where('at', '<=', isoAt(at - KNOWN_PAIR_MS)).execute();
+            const known = device === null ? [key] : [key, devicePairKey(username, device)];
             await db
               .insertInto('known_sign_ins')
-              .values({ pair_key: key, at: isoAt(at) })
+              .values(known.map((pair_key) => ({ pair_key, at: isoAt(at) })))
               .onConflict((oc) => oc.column('pair_key').doUpdateSet({ at: isoAt(at) }))
               .execute();
           }),
@@ -156,7 +188,7 @@ export function createLoginLimiter(options: LoginLimiterOptions) {
     });
   }
 
-  return { begin };
+  return { begin, isKnown: isKnownCaller };
 }
 
 export type LoginLimiter = ReturnType<typeof createLoginLimiter>;

@@ -2,9 +2,9 @@ import type { FastifyInstance, FastifyReply, preHandlerAsyncHookHandler } from '
 import type { Clock } from '../clock';
 import type { Store } from '../db/connection';
 import { sendText } from '../http/plain-text';
-import { accountRefusal, findAccount, findLoginAccount } from './accounts';
+import { accountRefusal, findAccount, findLoginAccount, type LoginAccountRow } from './accounts';
 import { deviceName } from './device';
-import type { HashGate } from './hash-gate';
+import { HashCheckDropped, type GatePlace, type HashGate } from './hash-gate';
 import { addressKey, type LoginLimiter, type WindowCounter } from './login-limiter';
 import { loadMe } from './me';
 import { verifyPassword } from './password';
@@ -42,6 +42,21 @@ function tooMany(reply: FastifyReply, retryAfterMs: number, message: (minutes: n
   return sendText(reply, 429, message(Math.ceil(seconds / 60)));
 }
 
+function busy(reply: FastifyReply): FastifyReply {
+  reply.header('Retry-After', String(BUSY_RETRY_SECONDS));
+  return sendText(reply, 429, BUSY_MESSAGE);
+}
+
+/** The password checked in the caller's place, or null when the place went to another caller meanwhile. */
+async function checkPassword(place: GatePlace, password: string, stored: string | null): Promise<boolean | null> {
+  try {
+    return await place.run(() => verifyPassword(password, stored));
+  } catch (error) {
+    if (error instanceof HashCheckDropped) return null;
+    throw error;
+  }
+}
+
 export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): void {
   const { store, clock, lifetimes, limiter, refreshLimiter, hashGate } = deps;
   const { db } = store;
@@ -51,25 +66,36 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
     { schema: LOGIN_SCHEMA },
     async (request, reply) => {
       const username = request.body.username.trim();
-      const attempt = await limiter.begin(username, request.ip);
-      if (!attempt.allowed) return tooMany(reply, attempt.retryAfterMs, tooManyLoginsMessage);
-      const candidate = username === '' ? null : await findLoginAccount(store, username);
-      const checking = hashGate.run(() => verifyPassword(request.body.password, candidate?.passwordHash ?? null));
-      if (checking === null) {
-        await attempt.cancel();
-        reply.header('Retry-After', String(BUSY_RETRY_SECONDS));
-        return sendText(reply, 429, BUSY_MESSAGE);
+      const device = deviceName(request.headers['x-device']);
+      // Who goes first matters only once the checks must wait: the known read is spared otherwise.
+      const known = hashGate.full && (await limiter.isKnown(username, request.ip, device));
+      // Refused before anything is counted or written: a flood that finds no place costs little each.
+      const place = hashGate.enter({ address: addressKey(request.ip), known });
+      if (place === null) return busy(reply);
+      let candidate: LoginAccountRow | null;
+      try {
+        candidate = username === '' ? null : await findLoginAccount(store, username);
+        const attempt = await limiter.begin(candidate?.username ?? username, request.ip, device);
+        if (!attempt.allowed) return tooMany(reply, attempt.retryAfterMs, tooManyLoginsMessage);
+        // An unknown name costs the same check as a known one.
+        const valid = await checkPassword(place, request.body.password, candidate?.passwordHash ?? null);
+        if (valid === null) {
+          await attempt.cancel();
+          return busy(reply);
+        }
+        if (candidate === null || !valid) return sendText(reply, 401, REFUSAL.invalidCredentials);
+        await attempt.succeeded();
+      } finally {
+        // A place whose check never ran (a locked name, a failed read) goes back.
+        place.leave();
       }
-      const valid = await checking;
-      if (candidate === null || !valid) return sendText(reply, 401, REFUSAL.invalidCredentials);
-      await attempt.succeeded();
 
       // Read again: the account may have changed during the slow password check.
       const account = await findAccount(db, candidate.id);
       if (account === null) return sendText(reply, 401, REFUSAL.invalidCredentials);
       const problem = accountRefusal(account);
       if (problem !== null) return sendText(reply, problem.status, problem.message);
-      return startSession(store, account.id, deviceName(request.headers['x-device']), clock(), lifetimes);
+      return startSession(store, account.id, device, clock(), lifetimes);
     },
   );
 
