@@ -30,8 +30,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     supportsTablet: false,
     infoPlist: {
       NSCameraUsageDescription: 'Giriş ve çıkış için işyeri QR kodunu okutmak amacıyla kameranız kullanılır.',
-      NSLocationWhenInUseUsageDescription:
-        'Giriş ve çıkışın işyerinde yapıldığını doğrulamak için konumunuz yalnızca QR okuturken kullanılır.',
+      NSLocationWhenInUseUsageDescription: 'Giriş ve çıkışın işyerinde yapıldığını doğrulamak için konumunuz yalnızca QR okuturken kullanılır.',
     },
   },
   android: {
@@ -57,8 +56,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-location',
       {
-        locationWhenInUsePermission:
-          'Giriş ve çıkışın işyerinde yapıldığını doğrulamak için konumunuz yalnızca QR okuturken kullanılır.',
+        locationWhenInUsePermission: 'Giriş ve çıkışın işyerinde yapıldığını doğrulamak için konumunuz yalnızca QR okuturken kullanılır.',
         locationAlwaysAndWhenInUsePermission: false,
         locationAlwaysPermission: false,
         isIosBackgroundLocationEnabled: false,

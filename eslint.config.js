@@ -64,9 +64,7 @@ const IMPORT_FLOW = [
     except: ['./platform', './node_modules'],
     message: 'platform/ adapts device facilities and imports nothing else of ours.',
   },
-  ...(FEATURES.length > 0
-    ? [{ target: folders(FEATURES), from: './app', message: 'app/ holds route files; features never import it.' }]
-    : []),
+  ...(FEATURES.length > 0 ? [{ target: folders(FEATURES), from: './app', message: 'app/ holds route files; features never import it.' }] : []),
   {
     target: './ui',
     from: './core/session.tsx',

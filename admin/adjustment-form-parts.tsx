@@ -56,12 +56,7 @@ export function EmployeeChips({ label, employees, value, onChange, optional }: E
   const options = optional ? [NOBODY_OPTION, ...idOptions(employees)] : idOptions(employees);
   return (
     <Field label={label}>
-      <ChipRow
-        label={label}
-        options={options}
-        value={value ?? NOBODY}
-        onChange={(chosen) => onChange(chosen === NOBODY ? null : chosen)}
-      />
+      <ChipRow label={label} options={options} value={value ?? NOBODY} onChange={(chosen) => onChange(chosen === NOBODY ? null : chosen)} />
     </Field>
   );
 }
@@ -100,4 +95,3 @@ export function PeriodLine({ period }: { period: string }) {
     </ThemedText>
   );
 }
-

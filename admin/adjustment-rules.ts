@@ -1,14 +1,7 @@
 // What the extras and deductions screen shows and offers: each entry's card, the screen's period, the employees
 // and catalogue lines the forms offer. Pure functions over the service's records, read defensively.
 import type { Company, Id } from '@/core/records';
-import type {
-  AdjustmentCatalogItem,
-  AdjustmentItem,
-  Adjustments,
-  DeductionReason,
-  Employee,
-  ExtraKind,
-} from '@/core/service-records';
+import type { AdjustmentCatalogItem, AdjustmentItem, Adjustments, DeductionReason, Employee, ExtraKind } from '@/core/service-records';
 import type { ChipOption, Tone } from '@/ui';
 import { currentMonthKey, formatMoneyShort, type MonthKey } from '@/ui/format';
 import { monthParam } from '@/ui/month';

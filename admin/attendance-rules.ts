@@ -55,5 +55,4 @@ export function sessionDetail(session: CompanySession, tz: string): string {
   return `${day} · ${times} · ${sourceLabel(session)}`;
 }
 
-export const sessionDuration = (session: CompanySession) =>
-  formatDuration(typeof session.durationMinutes === 'number' ? session.durationMinutes : 0);
+export const sessionDuration = (session: CompanySession) => formatDuration(typeof session.durationMinutes === 'number' ? session.durationMinutes : 0);

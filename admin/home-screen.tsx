@@ -156,12 +156,7 @@ export function AdminHomeScreen() {
           <PendingLeavesRow leaves={leaves} onPress={() => router.push(LEAVES_HREF as Href)} />
           <View style={styles.shortcuts}>
             {SHORTCUTS.map((shortcut) => (
-              <Shortcut
-                key={shortcut.href}
-                label={shortcut.label}
-                icon={shortcut.icon}
-                onPress={() => router.push(shortcut.href as Href)}
-              />
+              <Shortcut key={shortcut.href} label={shortcut.label} icon={shortcut.icon} onPress={() => router.push(shortcut.href as Href)} />
             ))}
           </View>
         </>
@@ -231,12 +226,7 @@ export type ShortcutProps = { label: string; icon: IconName; onPress: () => void
 
 export function Shortcut({ label, icon, onPress }: ShortcutProps) {
   return (
-    <Pressable
-      onPress={onPress}
-      role="button"
-      aria-label={label}
-      style={({ pressed }) => [styles.shortcut, pressed && styles.pressed]}
-    >
+    <Pressable onPress={onPress} role="button" aria-label={label} style={({ pressed }) => [styles.shortcut, pressed && styles.pressed]}>
       <AppIcon name={icon} />
       <ThemedText type="smallBold" numberOfLines={1}>
         {label}

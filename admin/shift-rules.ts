@@ -47,8 +47,7 @@ export function reportCounts(rows: readonly ShiftReportRow[]): { late: number; e
   return { late, early };
 }
 
-export const reportLine = ({ late, early }: { late: number; early: number }) =>
-  `Dönem raporu · geç ${late} · erken ${early}`;
+export const reportLine = ({ late, early }: { late: number; early: number }) => `Dönem raporu · geç ${late} · erken ${early}`;
 
 /**
  * What a row shows at its right: a pill in a tone, a quiet pill (neutral, secondary text), or the plain "Tamam"

@@ -41,14 +41,7 @@ export function AdminShiftsScreen() {
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={Colors.textTertiary} />}
     >
       {last !== undefined ? (
-        <ShiftsContent
-          shifts={last.shifts}
-          report={data?.rows}
-          failure={loading ? null : error}
-          offset={offset}
-          onOffset={setOffset}
-          tz={tz}
-        />
+        <ShiftsContent shifts={last.shifts} report={data?.rows} failure={loading ? null : error} offset={offset} onOffset={setOffset} tz={tz} />
       ) : (
         <LoadStatus error={loading ? null : error} />
       )}

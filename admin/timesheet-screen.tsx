@@ -7,7 +7,19 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { getTimesheetMonth } from '@/core/operations';
 import type { TimesheetRow } from '@/core/service-records';
 import { useMe } from '@/core/session';
-import { BackAction, Card, MonthPager, ScreenHeader, SearchField, Spinner, StripedCard, ThemedText, ToneBadge, useLoadCycle, VirtualList } from '@/ui';
+import {
+  BackAction,
+  Card,
+  MonthPager,
+  ScreenHeader,
+  SearchField,
+  Spinner,
+  StripedCard,
+  ThemedText,
+  ToneBadge,
+  useLoadCycle,
+  VirtualList,
+} from '@/ui';
 import { companyTimezone } from '@/ui/format';
 import { monthParam } from '@/ui/month';
 import { Colors, Radius, SPACING, toneColors } from '@/ui/theme';
@@ -75,11 +87,7 @@ export function AdminTimesheetScreen() {
         <View style={styles.top}>
           <View style={styles.headerRow}>
             <View style={styles.title}>
-              <ScreenHeader
-                title="Puantaj"
-                meta={data !== undefined ? countLine(shown.length, rows.length, search) : null}
-                action={<BackAction />}
-              />
+              <ScreenHeader title="Puantaj" meta={data !== undefined ? countLine(shown.length, rows.length, search) : null} action={<BackAction />} />
             </View>
             {/* No zone: before the first record the pager shows the month key of its own default zone. */}
             <View style={styles.pager}>

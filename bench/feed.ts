@@ -31,12 +31,29 @@ function messages(): string[] {
   const texts: string[] = [];
   for (let n = 0; n < MESSAGES; n += 1) {
     const kind = n % 20;
-    if (kind === 0) texts.push(JSON.stringify({ type: 'workplan', kind: 'updated', id: `p${n}`, title: 'Depo sayımı', userIds: ['u1'], at: new Date(START + n).toISOString() }));
+    if (kind === 0)
+      texts.push(
+        JSON.stringify({
+          type: 'workplan',
+          kind: 'updated',
+          id: `p${n}`,
+          title: 'Depo sayımı',
+          userIds: ['u1'],
+          at: new Date(START + n).toISOString(),
+        }),
+      );
     else if (kind === 1) texts.push('{"type":"in","userId":');
     else {
       // Every fifth scan repeats one of the last few.
       const m = kind % 5 === 0 ? n - (n % 7) - 1 : n;
-      texts.push(JSON.stringify({ type: m % 2 ? 'out' : 'in', userId: `u${m % 5000}`, name: `Çalışan ${m % 5000}`, at: new Date(START + m * 1000).toISOString() }));
+      texts.push(
+        JSON.stringify({
+          type: m % 2 ? 'out' : 'in',
+          userId: `u${m % 5000}`,
+          name: `Çalışan ${m % 5000}`,
+          at: new Date(START + m * 1000).toISOString(),
+        }),
+      );
     }
   }
   return texts;

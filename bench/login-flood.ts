@@ -205,7 +205,9 @@ async function runConfiguration(configuration: Configuration, postgres: () => Pr
         `new ${(floodNew.p50 / quietNew.p50).toFixed(2)} (goal ≤ ${NEW_P50_GOAL}); ` +
         `refused under the flood: known ${floodKnown.refused}, new ${floodNew.refused} (goal 0)`,
     );
-    console.log(`  machine: a fixed CPU task took ${speedBefore.toFixed(0)} ms before the run and ${speedAfter.toFixed(0)} ms after it (lower is faster; see common/machine-speed.ts)`);
+    console.log(
+      `  machine: a fixed CPU task took ${speedBefore.toFixed(0)} ms before the run and ${speedAfter.toFixed(0)} ms after it (lower is faster; see common/machine-speed.ts)`,
+    );
     const faults = [quietKnown, quietNew, floodKnown, floodNew].flatMap((f) => f.faults);
     if (faults.length > 0) console.error(`login-flood [${configuration.name}]: FAULT: real sign-ins answered ${[...new Set(faults)].join(', ')}`);
     return faults.length === 0;

@@ -38,7 +38,16 @@ async function insertCompanies(db: Db, count: number): Promise<Company[]> {
   for (let index = 0; index < count; index += 1) {
     const company = await db
       .insertInto('companies')
-      .values({ name: `Çizim ${index}`, slug: `cizim-0-${index}`, pay_day: null, overtime_percent: null, lat: null, lng: null, address: null, created_at: created })
+      .values({
+        name: `Çizim ${index}`,
+        slug: `cizim-0-${index}`,
+        pay_day: null,
+        overtime_percent: null,
+        lat: null,
+        lng: null,
+        address: null,
+        created_at: created,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     const user = await db
@@ -55,7 +64,11 @@ async function insertCompanies(db: Db, count: number): Promise<Company[]> {
       .returning('id')
       .executeTakeFirstOrThrow();
     await db.insertInto('user_permissions').values({ user_id: user.id, permission: 'attendance.manage' }).execute();
-    const family = await db.insertInto('token_families').values({ user_id: user.id, device: 'bench', created_at: created }).returning('id').executeTakeFirstOrThrow();
+    const family = await db
+      .insertInto('token_families')
+      .values({ user_id: user.id, device: 'bench', created_at: created })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const token = newToken();
     await db
       .insertInto('access_tokens')
@@ -108,7 +121,11 @@ async function main(): Promise<void> {
 
       // A new slug makes a new code: each of the 20 is drawn, none comes from the kept images.
       for (const [index, company] of companies.entries()) {
-        await db.updateTable('companies').set({ slug: `cizim-${round + 1}-${index}` }).where('id', '=', company.id).execute();
+        await db
+          .updateTable('companies')
+          .set({ slug: `cizim-${round + 1}-${index}` })
+          .where('id', '=', company.id)
+          .execute();
       }
       let pending = companies.length;
       const started = performance.now();
@@ -127,9 +144,7 @@ async function main(): Promise<void> {
     const quietP99 = percentile(quiet, 99);
     const busyP99 = percentile(busy, 99);
     const ratio = busyP99 / quietP99;
-    console.log(
-      `qr: ${COMPANIES} parallel ${CODE_SIZE} px codes took ${drawingMs.map((ms) => ms.toFixed(0)).join(', ')} ms in ${ROUNDS} rounds`,
-    );
+    console.log(`qr: ${COMPANIES} parallel ${CODE_SIZE} px codes took ${drawingMs.map((ms) => ms.toFixed(0)).join(', ')} ms in ${ROUNDS} rounds`);
     console.log(
       `qr: ${ME_PATH} p99 quiet ${quietP99.toFixed(2)} ms (${quiet.length} calls, p50 ${percentile(quiet, 50).toFixed(2)} ms), ` +
         `during the drawings ${busyP99.toFixed(2)} ms (${busy.length} calls, p50 ${percentile(busy, 50).toFixed(2)} ms), ` +

@@ -246,7 +246,10 @@ async function runConfiguration(configuration: Configuration, postgres: Environm
     // after it, the first 200 ms of the burst ran that code cold and set the p99 by themselves.
     const warmUp = (index: number) => USERS + (index % WARM_UP_USERS);
     await burst(USERS, CONCURRENCY, (index) => me(warmUp(index)));
-    sockets = await openEventSockets(services.map((service) => service.url), users.administratorTokens);
+    sockets = await openEventSockets(
+      services.map((service) => service.url),
+      users.administratorTokens,
+    );
     await burst(WARM_UP_USERS, CONCURRENCY, (index) => scan(warmUp(index)));
     const meBurst = await measured(services, () => burst(USERS, CONCURRENCY, me));
     // The warm-up's events have landed during the /me burst; only the burst's are counted.
@@ -276,7 +279,9 @@ async function runConfiguration(configuration: Configuration, postgres: Environm
         `p50 ${(scans.p50 / baseline.p50).toFixed(2)}, p99 ${(scans.p99 / baseline.p99).toFixed(2)}`,
     );
     console.log(delivered.line);
-    console.log(`  machine: a fixed CPU task took ${speedBefore.toFixed(0)} ms before the run and ${speedAfter.toFixed(0)} ms after it (lower is faster; see common/machine-speed.ts)`);
+    console.log(
+      `  machine: a fixed CPU task took ${speedBefore.toFixed(0)} ms before the run and ${speedAfter.toFixed(0)} ms after it (lower is faster; see common/machine-speed.ts)`,
+    );
     for (const fault of delivered.faults) console.error(`service [${configuration.name}]: FAULT: ${fault}`);
     const failures = [...meBurst.failures, ...scanBurst.failures, ...status.failures];
     if (failures.length > 0) {

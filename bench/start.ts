@@ -4,15 +4,7 @@
 // (npm run bench runs it with the others). NORVIX_BENCH_START_RUNS sets the runs per app (15).
 import { launchBrowser } from '../e2e/harness';
 import { median } from './common/median';
-import {
-  BLANK_FIRST_SCREEN,
-  OUR_FIRST_SCREEN,
-  blankExport,
-  loadFirstScreen,
-  ourExport,
-  serveExport,
-  type ServedExport,
-} from './common/web-builds';
+import { BLANK_FIRST_SCREEN, OUR_FIRST_SCREEN, blankExport, loadFirstScreen, ourExport, serveExport, type ServedExport } from './common/web-builds';
 import { runMain } from './common/run-main';
 
 const RUNS = Math.max(1, Number(process.env.NORVIX_BENCH_START_RUNS) || 15);

@@ -20,10 +20,7 @@ import {
 
 export type RequestOptions = { method?: string; headers?: Record<string, string>; body?: string };
 export type ClientOptions = { timeoutMs?: number };
-export type RefreshOutcome =
-  | { kind: 'ok' }
-  | { kind: 'auth'; error: ApiError | NetworkError }
-  | { kind: 'network'; error: ApiError | NetworkError };
+export type RefreshOutcome = { kind: 'ok' } | { kind: 'auth'; error: ApiError | NetworkError } | { kind: 'network'; error: ApiError | NetworkError };
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 

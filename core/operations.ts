@@ -45,8 +45,7 @@ export const getMe = () => apiJson<Me>('/api/auth/me');
 
 export const getStatus = () => apiJson<AttendanceStatus>('/api/attendance/me/status');
 
-export const getHistory = (month?: string) =>
-  apiJson<AttendanceHistory>(withQuery('/api/attendance/me/history', [['month', month]]));
+export const getHistory = (month?: string) => apiJson<AttendanceHistory>(withQuery('/api/attendance/me/history', [['month', month]]));
 
 /**
  * `idempotencyKey` names the scan attempt: every send of one attempt carries the same key (the client's own resend
@@ -78,34 +77,33 @@ export const getCompanyLeaves = (filter: CompanyLeavesFilter = {}) =>
   );
 
 export function decideLeave(id: Id, decision: LeaveDecision, options: DecideLeaveOptions = {}): Promise<void> {
-  const path = withQuery(`/api/company/leaves/${segment(id)}/${segment(decision)}`, [
-    ['clearShifts', options.clearShifts ? 1 : undefined],
-  ]);
+  const path = withQuery(`/api/company/leaves/${segment(id)}/${segment(decision)}`, [['clearShifts', options.clearShifts ? 1 : undefined]]);
   return apiOk(path, postJson(options.note ? { note: options.note } : {}));
 }
 
 export const getTimesheet = (from: string, to: string) =>
-  apiJson<Timesheet>(withQuery('/api/company/timesheet', [['from', from], ['to', to]]));
+  apiJson<Timesheet>(
+    withQuery('/api/company/timesheet', [
+      ['from', from],
+      ['to', to],
+    ]),
+  );
 
-export const getTimesheetMonth = (month?: string) =>
-  apiJson<Timesheet>(withQuery('/api/company/timesheet', [['month', month]]));
+export const getTimesheetMonth = (month?: string) => apiJson<Timesheet>(withQuery('/api/company/timesheet', [['month', month]]));
 
 export const getEmployees = () => apiJson<Employee[]>('/api/company/employees');
 
-export const getCompanyAttendance = (month?: string) =>
-  apiJson<AttendanceSession[]>(withQuery('/api/company/attendance', [['month', month]]));
+export const getCompanyAttendance = (month?: string) => apiJson<AttendanceSession[]>(withQuery('/api/company/attendance', [['month', month]]));
 
 export const getShifts = () => apiJson<Shift[]>('/api/company/shifts');
 
-export const getShiftReport = (month?: string) =>
-  apiJson<ShiftReportRow[]>(withQuery('/api/company/shift-report', [['month', month]]));
+export const getShiftReport = (month?: string) => apiJson<ShiftReportRow[]>(withQuery('/api/company/shift-report', [['month', month]]));
 
 export const getPayroll = (month?: string) => apiJson<Payroll>(withQuery('/api/company/payroll', [['month', month]]));
 
 export const getCompany = () => apiJson<Company>('/api/company');
 
-export const getAdjustments = (month?: string) =>
-  apiJson<Adjustments>(withQuery('/api/company/adjustments', [['month', month]]));
+export const getAdjustments = (month?: string) => apiJson<Adjustments>(withQuery('/api/company/adjustments', [['month', month]]));
 
 export const createExtra = (record: NewExtra) => apiOk('/api/company/extras', postJson(record));
 

@@ -10,10 +10,7 @@ import { clearSession, loadStoredRefreshToken, onAuthLost } from './tokens';
 
 export type AuthStatus = 'loading' | 'signedIn' | 'signedOut' | 'offline';
 
-export type BootResult =
-  | { status: 'signedIn'; me: Me }
-  | { status: 'signedOut'; notice?: string }
-  | { status: 'offline'; message: string };
+export type BootResult = { status: 'signedIn'; me: Me } | { status: 'signedOut'; notice?: string } | { status: 'offline'; message: string };
 
 export type AuthState = {
   status: AuthStatus;

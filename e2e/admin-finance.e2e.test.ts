@@ -67,7 +67,9 @@ async function expectPayrollLines(page: Page, payroll: Payroll): Promise<void> {
 const detailOf = (item: AdjustmentItem) => {
   const extra = item.type === 'extra';
   const who = item.userName ?? (item.shares && item.shares.length > 0 ? `${item.shares.length} kişi` : 'İşletme');
-  const first = extra ? ({ fixed: 'Sabit', oneoff: 'Tek seferlik' } as Record<string, string>)[item.kind ?? ''] : REASONS[item.reason ?? ''] ?? item.reason;
+  const first = extra
+    ? ({ fixed: 'Sabit', oneoff: 'Tek seferlik' } as Record<string, string>)[item.kind ?? '']
+    : (REASONS[item.reason ?? ''] ?? item.reason);
   return [first, who, extra && item.addToSalary ? 'maaşa ek' : undefined].filter(Boolean).join(' · ');
 };
 const amountOf = (item: AdjustmentItem) => `${item.type === 'extra' ? '+' : '\u2212'}${money(item.amount)}`;
@@ -120,7 +122,10 @@ test('"Bordro": the period with its pills and the salary warning; the month befo
   const before = await serviceAnswer<Payroll>(`/api/company/payroll?month=${monthKey(-1)}`);
   const statuses = new Set(before.employees.map((line) => line.status));
   assert.deepEqual([...statuses].sort(), ['paid', 'partial', 'unpaid'], 'the seed pays in each status the month before');
-  assert.ok(before.employees.some((line) => line.changedSincePayment === true), 'the seed changes a paid timesheet');
+  assert.ok(
+    before.employees.some((line) => line.changedSincePayment === true),
+    'the seed changes a paid timesheet',
+  );
 
   await shown(page.getByRole('button', { name: 'Önceki ay' })).click();
   await visible(page.getByText('Maaş dönemi', { exact: true }));
@@ -135,8 +140,14 @@ test('"Giderler": totals, entries and both sections; an extra and a deduction re
   const start = await serviceAnswer<Adjustments>('/api/company/adjustments');
   const before = await serviceAnswer<Adjustments>(`/api/company/adjustments?month=${monthKey(-1)}`);
   const sections = [start, before];
-  assert.ok(sections.some((record) => (record.postponed ?? []).length > 0), 'the seed postpones a deduction');
-  assert.ok(sections.some((record) => (record.carried ?? []).length > 0), 'the seed carries a fixed extra');
+  assert.ok(
+    sections.some((record) => (record.postponed ?? []).length > 0),
+    'the seed postpones a deduction',
+  );
+  assert.ok(
+    sections.some((record) => (record.carried ?? []).length > 0),
+    'the seed carries a fixed extra',
+  );
 
   const page = await suite.signedInAs('yonetici', '/admin');
   await openFromHub(page, 'Giderler', '/admin/adjustments');
@@ -216,7 +227,10 @@ test('"Giderler": totals, entries and both sections; an extra and a deduction re
 test('"Bordro": the last period reads the same once the service\'s clock has passed the day periods start on', async () => {
   const current = await serviceAnswer<Payroll>('/api/company/payroll');
   const last = await serviceAnswer<Payroll>(`/api/company/payroll?month=${monthKey(-1)}`);
-  assert.ok(last.employees.some((line) => line.paid > 0), 'the seed paid the last period');
+  assert.ok(
+    last.employees.some((line) => line.paid > 0),
+    'the seed paid the last period',
+  );
 
   // To noon of the day after the next period has begun: the current period has closed too, and month keys now
   // name the periods from the start day of their own month.

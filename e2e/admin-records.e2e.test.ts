@@ -34,7 +34,9 @@ async function openFromHub(username: string, entry: string, pathname: string, he
 
 /** The text drawn right after a label on the screen: a settings row's value. */
 async function valueBeside(page: Page, label: string): Promise<string> {
-  const row = shown(page.getByText(label, { exact: true })).first().locator('xpath=..');
+  const row = shown(page.getByText(label, { exact: true }))
+    .first()
+    .locator('xpath=..');
   const texts = await row.locator(':scope > *').allTextContents();
   return texts[texts.indexOf(label) + 1] ?? '';
 }
@@ -146,7 +148,9 @@ async function leaveOnAShift(): Promise<string> {
 
 /** The report row on screen whose line under the name reads `detail`, of the employee named. */
 function reportRow(page: Page, detail: string, name: string): Locator {
-  return shown(page.getByText(detail, { exact: true })).locator('xpath=../..').filter({ hasText: name });
+  return shown(page.getByText(detail, { exact: true }))
+    .locator('xpath=../..')
+    .filter({ hasText: name });
 }
 
 test('"Vardiyalar": the definitions with their days, and the month before\'s report with its counts and badges, a night entered after midnight and a leave day', async () => {

@@ -44,12 +44,7 @@ function fold(text: string): string {
 function visibleTexts(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     Array.from(document.querySelectorAll('body *'))
-      .filter(
-        (node) =>
-          node.childElementCount === 0 &&
-          (node as HTMLElement).offsetParent !== null &&
-          node.closest('[aria-hidden="true"]') === null,
-      )
+      .filter((node) => node.childElementCount === 0 && (node as HTMLElement).offsetParent !== null && node.closest('[aria-hidden="true"]') === null)
       .map((node) => node.textContent ?? ''),
   );
 }

@@ -14,7 +14,9 @@ const text = (page: Page, value: string): Locator => shown(page.getByText(value,
 
 /** The figure a `Stat` shows under its label. */
 async function stat(page: Page, label: string): Promise<number> {
-  const value = await shown(page.getByLabel(new RegExp(`^${label}: \\d+$`))).first().getAttribute('aria-label');
+  const value = await shown(page.getByLabel(new RegExp(`^${label}: \\d+$`)))
+    .first()
+    .getAttribute('aria-label');
   return Number(/(\d+)$/.exec(value ?? '')?.[1]);
 }
 
@@ -56,7 +58,9 @@ test('the timesheet lists the period and finds names by Turkish lower-case rules
   await visible(text(admin, 'Ayşe Yılmaz'));
   await expectAccessible(admin, 'the timesheet');
 
-  const search = shown(admin.getByRole('searchbox')).or(shown(admin.getByLabel(/Ara/))).first();
+  const search = shown(admin.getByRole('searchbox'))
+    .or(shown(admin.getByLabel(/Ara/)))
+    .first();
   const cases: [string, string[], string[]][] = [
     ['ış', ['Zeynep Işık'], ['Ayşe Yılmaz', 'İlker Tan']],
     ['i', ['İlker Tan'], []],
@@ -118,7 +122,9 @@ async function signInOn(page: Page, username: string, pathname: string): Promise
 
 /** Makes a plan through the service, as another tool would; the assignees by user name. */
 async function createPlan(title: string, assignees: string[]): Promise<void> {
-  const ids = assignees.map((username) => String((suite.service.db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number }).id));
+  const ids = assignees.map((username) =>
+    String((suite.service.db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number }).id),
+  );
   const response = await fetch(`${suite.service.url}/api/company/work-plans`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${await accessTokenOf(suite.service.url, 'yonetici')}`, 'Content-Type': 'application/json' },

@@ -136,7 +136,10 @@ test('the employee sends whole-day, half-day and hourly requests, sees refusals 
 
   // Refusals of the service, shown in the form, which keeps what was typed.
   const refusals: [LeaveForm, string][] = [
-    [{ type: 'Yıllık izin', start: typedDay(61), end: typedDay(63), reason: 'Tekrar deneme' }, 'Bu tarihlerde bekleyen veya onaylı başka bir izniniz var.'],
+    [
+      { type: 'Yıllık izin', start: typedDay(61), end: typedDay(63), reason: 'Tekrar deneme' },
+      'Bu tarihlerde bekleyen veya onaylı başka bir izniniz var.',
+    ],
     [{ type: 'Ücretsiz izin', start: typedDay(100), end: typedDay(480), reason: 'Uzun seyahat' }, 'İzin en fazla 1 yıl olabilir.'],
   ];
   for (const [form, text] of refusals) {
@@ -178,10 +181,15 @@ test('a double click on "Talep gönder" sends one request, also when both clicks
   const ways: [string, number, (button: Locator) => Promise<void>][] = [
     ['Çift tıklama denemesi', 120, (button) => button.dblclick()],
     // Two clicks in one task, as a phone whose thread is busy delivers them: no drawing of the busy button between.
-    ['Arka arkaya iki tıklama', 130, (button) => button.evaluate((element: HTMLElement) => {
-      element.click();
-      element.click();
-    })],
+    [
+      'Arka arkaya iki tıklama',
+      130,
+      (button) =>
+        button.evaluate((element: HTMLElement) => {
+          element.click();
+          element.click();
+        }),
+    ],
   ];
   for (const [reason, daysAhead, press] of ways) {
     const before = posts;
@@ -210,13 +218,21 @@ test('the leave form from the keyboard: each option group is one stop of Tab, an
     await page.keyboard.press('Tab');
     const stop = await page.evaluate(() => {
       const element = document.activeElement as HTMLElement | null;
-      return { role: element?.getAttribute('role') ?? null, name: (element?.textContent ?? '').trim(), checked: element?.getAttribute('aria-checked') ?? null };
+      return {
+        role: element?.getAttribute('role') ?? null,
+        name: (element?.textContent ?? '').trim(),
+        checked: element?.getAttribute('aria-checked') ?? null,
+      };
     });
     if (stops.length > 0 && stop.name === stops[0].name && stop.role === stops[0].role) break;
     stops.push(stop);
   }
   const radios = stops.filter((stop) => stop.role === 'radio');
-  assert.deepEqual(radios.map((stop) => stop.checked), ['true', 'true'], `radio stops: ${radios.map((stop) => stop.name).join(', ')}`);
+  assert.deepEqual(
+    radios.map((stop) => stop.checked),
+    ['true', 'true'],
+    `radio stops: ${radios.map((stop) => stop.name).join(', ')}`,
+  );
 
   const first = await sheet.getByRole('radio', { name: 'Yıllık izin', exact: true }).elementHandle();
   assert.ok(first);

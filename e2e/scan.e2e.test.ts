@@ -61,8 +61,7 @@ function scanCountOf(username: string): number {
 }
 
 const text = (page: Page, value: string): Locator => page.getByText(value, { exact: true });
-const button = (page: Page, name: string | RegExp): Locator =>
-  shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
+const button = (page: Page, name: string | RegExp): Locator => shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
 
 /** Every scan request the page sends, to whichever host. */
 function scanRequests(page: Page): string[] {
@@ -80,7 +79,9 @@ const shownQrPng = once(async (): Promise<Buffer> => {
   await moreEntry(page, 'QR kodu').click();
   await waitForPath(page, '/admin/qr');
   // react-native-web draws the picture as a background and keeps its source on an <img> inside the labelled view.
-  const picture = shown(page.getByLabel('Giriş QR kodu', { exact: true })).locator('img[src^="data:"]').first();
+  const picture = shown(page.getByLabel('Giriş QR kodu', { exact: true }))
+    .locator('img[src^="data:"]')
+    .first();
   await picture.waitFor({ state: 'attached' });
   await expectAccessible(page, 'the QR screen');
   const source = (await picture.getAttribute('src')) ?? '';
@@ -90,9 +91,7 @@ const shownQrPng = once(async (): Promise<Buffer> => {
 });
 
 /** A browser whose back camera films the service's own code from the QR screen. */
-const serviceQrCamera = once(async (): Promise<Browser> =>
-  cameras.filming(await shownQrPng(), 'service-qr'),
-);
+const serviceQrCamera = once(async (): Promise<Browser> => cameras.filming(await shownQrPng(), 'service-qr'));
 
 const otherHostCamera = once(async (): Promise<Browser> => {
   const png = await QRCode.toBuffer(OTHER_HOST_QR, { type: 'png', width: QR_SCREEN_SIZE, margin: 2 });
@@ -134,7 +133,7 @@ async function overlayButtons(page: Page): Promise<string[]> {
     );
 }
 
-test('the QR screen shows the service\'s code as a PNG image', async () => {
+test("the QR screen shows the service's code as a PNG image", async () => {
   const png = await shownQrPng();
   assert.deepEqual(png.subarray(0, PNG_SIGNATURE.length), PNG_SIGNATURE);
   const picture = PNG.sync.read(png);
@@ -236,12 +235,7 @@ test('a code of another server is refused on the phone, before any request', asy
   await visible(text(page, 'İşlem başarısız'));
   const message = shown(page.getByText('Sebep: sunucu adresi uyuşmuyor'));
   await visible(message);
-  const lines = [
-    'Geçersiz QR kodu.',
-    'Sebep: sunucu adresi uyuşmuyor',
-    `Beklenen: ${suite.service.url}`,
-    'Okunan: https://baska.example.com',
-  ];
+  const lines = ['Geçersiz QR kodu.', 'Sebep: sunucu adresi uyuşmuyor', `Beklenen: ${suite.service.url}`, 'Okunan: https://baska.example.com'];
   assert.equal(await message.first().textContent(), lines.join('\n'));
   assert.deepEqual(await overlayButtons(page), ['Kapat']);
   assert.deepEqual(posted, []);

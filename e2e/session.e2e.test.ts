@@ -4,14 +4,7 @@ import { test } from 'node:test';
 import type { Dialog, Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import {
-  setupSuite,
-  storedRefreshToken,
-  tabLabels,
-  visible,
-  waitForPath,
-  waitForRotatedToken,
-} from './harness';
+import { setupSuite, storedRefreshToken, tabLabels, visible, waitForPath, waitForRotatedToken } from './harness';
 
 const suite = setupSuite();
 

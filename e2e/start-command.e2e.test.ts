@@ -81,34 +81,38 @@ after(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-test('"npm start" serves the product, prints the address and the demo accounts, and they sign in', { timeout: START_TIMEOUT_MS + 60_000 }, async () => {
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const env: NodeJS.ProcessEnv = { ...process.env, NORVIX_DATA_DIR: dataDir, NORVIX_PORT: String(port) };
-  // A fresh install has no password setting: the seed makes the passwords and prints them.
-  delete env.NORVIX_DEMO_PASSWORD;
-  child = spawn('npm', ['start'], { cwd: REPO_DIR, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+test(
+  '"npm start" serves the product, prints the address and the demo accounts, and they sign in',
+  { timeout: START_TIMEOUT_MS + 60_000 },
+  async () => {
+    const port = await freePort();
+    const origin = `http://127.0.0.1:${port}`;
+    const env: NodeJS.ProcessEnv = { ...process.env, NORVIX_DATA_DIR: dataDir, NORVIX_PORT: String(port) };
+    // A fresh install has no password setting: the seed makes the passwords and prints them.
+    delete env.NORVIX_DEMO_PASSWORD;
+    child = spawn('npm', ['start'], { cwd: REPO_DIR, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
 
-  const accountLine = /^\s*yonetici\s+(\S+)\s*$/m;
-  const output = await waitForOutput(child, (text) => text.includes(origin) && accountLine.test(text));
-  for (const username of ['yonetici', 'ik.yonetici', 'ayse.yilmaz', 'bayi']) {
-    assert.match(output, new RegExp(`^\\s*${username.replace(/\./g, '\\.')}\\s+\\S+`, 'm'), `${username} is listed`);
-  }
-  const password = accountLine.exec(output)?.[1] ?? '';
+    const accountLine = /^\s*yonetici\s+(\S+)\s*$/m;
+    const output = await waitForOutput(child, (text) => text.includes(origin) && accountLine.test(text));
+    for (const username of ['yonetici', 'ik.yonetici', 'ayse.yilmaz', 'bayi']) {
+      assert.match(output, new RegExp(`^\\s*${username.replace(/\./g, '\\.')}\\s+\\S+`, 'm'), `${username} is listed`);
+    }
+    const password = accountLine.exec(output)?.[1] ?? '';
 
-  assert.ok(browser);
-  const context = await newPhoneContext(browser);
-  context.setDefaultTimeout(UI_TIMEOUT_MS);
-  const reports = await watchPageReports(context);
-  try {
-    const page = await context.newPage();
-    await openLogin(page, origin);
-    await signIn(page, 'yonetici', password, false);
-    await waitForPath(page, '/admin');
-    assert.deepEqual(await tabLabels(page), ['Ana sayfa', 'İzinler', 'Daha fazla', 'Profil']);
-  } finally {
-    await context.close();
-  }
-  // The product as "npm start" serves it, headers and all, runs nothing its own policy refuses.
-  assertNoCspReports([reports]);
-});
+    assert.ok(browser);
+    const context = await newPhoneContext(browser);
+    context.setDefaultTimeout(UI_TIMEOUT_MS);
+    const reports = await watchPageReports(context);
+    try {
+      const page = await context.newPage();
+      await openLogin(page, origin);
+      await signIn(page, 'yonetici', password, false);
+      await waitForPath(page, '/admin');
+      assert.deepEqual(await tabLabels(page), ['Ana sayfa', 'İzinler', 'Daha fazla', 'Profil']);
+    } finally {
+      await context.close();
+    }
+    // The product as "npm start" serves it, headers and all, runs nothing its own policy refuses.
+    assertNoCspReports([reports]);
+  },
+);

@@ -19,14 +19,20 @@ function isAnswerTo(pathname: string) {
 
 /** Leaves the scan tab and comes back to it, which loads the status again; fails when the tab lands signed out. */
 async function reloadStatus(page: Page, what: string): Promise<void> {
-  await shown(page.getByRole('tab', { name: 'Profilim' })).first().click();
+  await shown(page.getByRole('tab', { name: 'Profilim' }))
+    .first()
+    .click();
   await waitForPath(page, '/employee/profile');
   const answered = page.waitForResponse((r) => isAnswerTo(STATUS_PATH)(r) && r.status() === 200);
-  const signedOut = page.waitForURL((url) => url.pathname === '/login').then(() => {
-    throw new Error(`${what}: signed out`);
-  });
+  const signedOut = page
+    .waitForURL((url) => url.pathname === '/login')
+    .then(() => {
+      throw new Error(`${what}: signed out`);
+    });
   void signedOut.catch(() => undefined);
-  await shown(page.getByRole('tab', { name: 'QR Okut' })).first().click();
+  await shown(page.getByRole('tab', { name: 'QR Okut' }))
+    .first()
+    .click();
   await Promise.race([answered, signedOut]);
   await waitForPath(page, '/employee');
   await visible(page.getByText('Mesai dışı', { exact: true }));
@@ -50,7 +56,10 @@ test('two tabs of one remembered session stay signed in through many expiries, t
   const [first, second] = await twoTabs();
 
   const refusals: string[] = [];
-  for (const [name, page] of [['first', first], ['second', second]] as const) {
+  for (const [name, page] of [
+    ['first', first],
+    ['second', second],
+  ] as const) {
     page.on('response', (response) => {
       if (isAnswerTo(REFRESH_PATH)(response) && response.status() !== 200) refusals.push(`${name}: ${response.status()}`);
     });
@@ -76,17 +85,26 @@ test('two tabs of one remembered session stay signed in through many expiries, t
 
 test("signing out in one tab and in as someone else ends the other tab's session instead of handing it over", async () => {
   const [first, second] = await twoTabs();
-  await shown(second.getByRole('button', { name: 'Profil menüsü' })).first().click();
+  await shown(second.getByRole('button', { name: 'Profil menüsü' }))
+    .first()
+    .click();
   second.once('dialog', (dialog) => void dialog.accept());
-  await shown(second.getByRole('menuitem', { name: 'Çıkış yap' })).first().click();
+  await shown(second.getByRole('menuitem', { name: 'Çıkış yap' }))
+    .first()
+    .click();
   await waitForPath(second, '/login');
   await signIn(second, 'mehmet.kaya', DEMO_PASSWORD, true);
   await waitForPath(second, '/employee');
 
   shift += ACCESS_LIFE_MS + 60_000;
   // Whichever screen asks the service first finds the session ended: the profile's history, or else the status.
-  await shown(first.getByRole('tab', { name: 'Profilim' })).first().click();
-  await shown(first.getByRole('tab', { name: 'QR Okut' })).first().click({ timeout: 3_000 }).catch(() => undefined);
+  await shown(first.getByRole('tab', { name: 'Profilim' }))
+    .first()
+    .click();
+  await shown(first.getByRole('tab', { name: 'QR Okut' }))
+    .first()
+    .click({ timeout: 3_000 })
+    .catch(() => undefined);
   await visible(first.getByText('Oturumunuz sona erdi. Tekrar giriş yapın.', { exact: true }));
   await waitForPath(first, '/login');
 

@@ -6,18 +6,7 @@ import { decideLeave, getCompanyLeaves } from '@/core/operations';
 import type { Id } from '@/core/records';
 import type { Leave } from '@/core/service-records';
 import { confirmAction } from '@/platform/alert';
-import {
-  AppScreen,
-  Button,
-  Card,
-  LoadStatus,
-  ScreenHeader,
-  ThemedText,
-  ToneBadge,
-  useFocusReload,
-  useKeyedSendGuard,
-  useLoadCycle,
-} from '@/ui';
+import { AppScreen, Button, Card, LoadStatus, ScreenHeader, ThemedText, ToneBadge, useFocusReload, useKeyedSendGuard, useLoadCycle } from '@/ui';
 import { Colors, SPACING } from '@/ui/theme';
 
 import { showFailure } from './alerts';

@@ -67,10 +67,7 @@ export function checkLeaveForm(texts: LeaveFormTexts): LeaveFormOutcome {
     if (endDate < startDate) return { ok: false, error: FORM_MESSAGES.endBeforeStart };
     return {
       ok: true,
-      request:
-        endDate === startDate
-          ? { type, unit: 'day', startDate, reason }
-          : { type, unit: 'day', startDate, endDate, reason },
+      request: endDate === startDate ? { type, unit: 'day', startDate, reason } : { type, unit: 'day', startDate, endDate, reason },
     };
   }
   if (unit === 'half_day') return { ok: true, request: { type, unit: 'half_day', startDate, reason } };

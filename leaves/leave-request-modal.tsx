@@ -134,14 +134,7 @@ type NumberFieldProps = DateFieldProps & { placeholder: string };
 function NumberField({ label, value, onChange, placeholder, editable }: NumberFieldProps) {
   return (
     <View style={styles.half}>
-      <FieldInput
-        label={label}
-        value={value}
-        onChangeText={onChange}
-        placeholder={placeholder}
-        keyboardType="number-pad"
-        editable={editable}
-      />
+      <FieldInput label={label} value={value} onChangeText={onChange} placeholder={placeholder} keyboardType="number-pad" editable={editable} />
     </View>
   );
 }

@@ -6,16 +6,7 @@ import type { Id } from '@/core/records';
 import type { Leave } from '@/core/service-records';
 import { useMe } from '@/core/session';
 import { confirmAction } from '@/platform/alert';
-import {
-  AppScreen,
-  Card,
-  LoadStatus,
-  ScreenHeader,
-  ThemedText,
-  useFocusReload,
-  useKeyedSendGuard,
-  useLoadCycle,
-} from '@/ui';
+import { AppScreen, Card, LoadStatus, ScreenHeader, ThemedText, useFocusReload, useKeyedSendGuard, useLoadCycle } from '@/ui';
 import { companyTimezone } from '@/ui/format';
 import { Colors, Radius, SHADOW_COLOR, SPACING } from '@/ui/theme';
 

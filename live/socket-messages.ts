@@ -45,9 +45,7 @@ export function parseWorkPlanEvent(text: unknown): WorkPlanEvent | null {
   const kind = message.kind;
   if (id === null || typeof kind !== 'string' || !WORK_PLAN_KINDS.includes(kind)) return null;
   const title = typeof message.title === 'string' && message.title.trim() !== '' ? message.title.trim() : UNTITLED_WORK_PLAN;
-  const userIds = Array.isArray(message.userIds)
-    ? message.userIds.filter((userId): userId is string => typeof userId === 'string')
-    : [];
+  const userIds = Array.isArray(message.userIds) ? message.userIds.filter((userId): userId is string => typeof userId === 'string') : [];
   const at = typeof message.at === 'string' ? message.at : '';
   return { type: 'workplan', kind: kind as WorkPlanEventKind, id, title, userIds, key: `workplan:${kind}:${id}:${at}` };
 }

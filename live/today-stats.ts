@@ -160,10 +160,7 @@ function minutesWithin(figures: TodayFigures, since: number, until: number): num
  * The figures moved by one live scan: the counts by the rule above; an "in" opens a stay at the scan's time
  * (one already open keeps its start), an "out" closes it and its minutes join the day's total.
  */
-export function moveTodayFigures(
-  figures: TodayFigures | null,
-  event: Pick<AttendanceEvent, 'type' | 'userId' | 'at'>,
-): TodayFigures | null {
+export function moveTodayFigures(figures: TodayFigures | null, event: Pick<AttendanceEvent, 'type' | 'userId' | 'at'>): TodayFigures | null {
   if (!figures) return null;
   const user = String(event.userId);
   if (figures.uncounted.has(user)) return figures;

@@ -37,11 +37,7 @@ export function PlanCard({ plan, mine, showAssignees, today }: PlanCardProps) {
       <View style={styles.top}>
         <Icon name={done ? 'check-circle' : 'pending'} size={22} color={done ? Colors.success : Colors.warning} />
         <View style={styles.texts}>
-          <ThemedText
-            type="defaultSemiBold"
-            themeColor={done ? 'textSecondary' : 'text'}
-            style={done ? styles.struck : undefined}
-          >
+          <ThemedText type="defaultSemiBold" themeColor={done ? 'textSecondary' : 'text'} style={done ? styles.struck : undefined}>
             {title}
           </ThemedText>
           {description ? (

@@ -71,18 +71,11 @@ export function WorkPlansList({ scope, action }: WorkPlansListProps) {
 
   const company = scope === 'company';
   const shown = useMemo(() => (data ? filterPlans(data.plans, filter, userId) : []), [data, filter, userId]);
-  const refreshControl = (
-    <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={Colors.textTertiary} />
-  );
+  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={Colors.textTertiary} />;
 
   const body = (
     <View style={styles.body}>
-      {data ? (
-        <PlansHero
-          figures={data.totals}
-          assignedOpen={company ? openAssignedCount(data.plans, userId) : null}
-        />
-      ) : null}
+      {data ? <PlansHero figures={data.totals} assignedOpen={company ? openAssignedCount(data.plans, userId) : null} /> : null}
       <FilterTabs scope={scope} value={filter} onChange={setFilter} />
       {!data && (loading || error) ? (
         <LoadStatus error={loading ? null : error} />
@@ -96,13 +89,7 @@ export function WorkPlansList({ scope, action }: WorkPlansListProps) {
       ) : (
         <View style={styles.list}>
           {shown.map((plan) => (
-            <PlanCard
-              key={String(plan.id)}
-              plan={plan}
-              mine={isAssignedTo(plan, userId)}
-              showAssignees={company}
-              today={today}
-            />
+            <PlanCard key={String(plan.id)} plan={plan} mine={isAssignedTo(plan, userId)} showAssignees={company} today={today} />
           ))}
         </View>
       )}

@@ -5,11 +5,7 @@ export type { CompanySocket, CompanySocketHandlers } from './company-socket-type
 export { SOCKET_BEARER_PROTOCOL } from './company-socket-types';
 
 // React Native's constructor takes a third argument that the browser's type does not know.
-type NativeWebSocket = new (
-  url: string,
-  protocols: undefined,
-  options: { headers: Record<string, string> },
-) => WebSocket;
+type NativeWebSocket = new (url: string, protocols: undefined, options: { headers: Record<string, string> }) => WebSocket;
 
 /** Opens a connection to `url` authenticated by `accessToken`; throws when the client refuses the address. */
 export function openCompanySocket(url: string, accessToken: string, handlers: CompanySocketHandlers): CompanySocket {

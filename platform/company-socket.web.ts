@@ -1,10 +1,5 @@
 // A browser's WebSocket cannot send headers: it offers the bearer marker and the access token as subprotocols.
-import {
-  attachSocket,
-  SOCKET_BEARER_PROTOCOL,
-  type CompanySocket,
-  type CompanySocketHandlers,
-} from './company-socket-types';
+import { attachSocket, SOCKET_BEARER_PROTOCOL, type CompanySocket, type CompanySocketHandlers } from './company-socket-types';
 
 export type { CompanySocket, CompanySocketHandlers } from './company-socket-types';
 export { SOCKET_BEARER_PROTOCOL } from './company-socket-types';

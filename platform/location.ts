@@ -27,9 +27,6 @@ function toReading(location: Location.LocationObject): PositionReading {
   return { lat: latitude, lng: longitude, accuracy: accuracy ?? null, timestamp: location.timestamp };
 }
 
-export function watchPosition(
-  onReading: (reading: PositionReading) => void,
-  onError: (error: unknown) => void,
-): Promise<PositionWatch> {
+export function watchPosition(onReading: (reading: PositionReading) => void, onError: (error: unknown) => void): Promise<PositionWatch> {
   return Location.watchPositionAsync(WATCH_OPTIONS, (location) => onReading(toReading(location)), onError);
 }

@@ -59,10 +59,7 @@ export async function requestWhenInUsePermission(): Promise<LocationPermission> 
   return { granted: outcome === 'failed', canAskAgain: true, approximateOnly: false };
 }
 
-export async function watchPosition(
-  onReading: (reading: PositionReading) => void,
-  onError: (error: unknown) => void,
-): Promise<PositionWatch> {
+export async function watchPosition(onReading: (reading: PositionReading) => void, onError: (error: unknown) => void): Promise<PositionWatch> {
   const geo = geolocation();
   if (!geo) throw new Error('geolocation unavailable');
   // Browsers have no interval or distance settings; they report each new position as it comes.

@@ -11,16 +11,7 @@ import { monthParam } from '@/ui/month';
 import { EXIT_NOT_SCANNED, MISSING_EXIT_PILL, NO_SESSIONS } from '@/ui/session-texts';
 import { Colors, SPACING } from '@/ui/theme';
 
-import {
-  daysWorked,
-  historyKey,
-  OPEN_PILL,
-  periodLabel,
-  sessionNote,
-  sessionState,
-  sortSessions,
-  STILL_OPEN,
-} from './history-rules';
+import { daysWorked, historyKey, OPEN_PILL, periodLabel, sessionNote, sessionState, sortSessions, STILL_OPEN } from './history-rules';
 import { MISSING_VALUE } from './profile-rules';
 
 export type HistorySectionProps = {
@@ -115,9 +106,7 @@ export function SessionRow({ session, tz }: { session: AttendanceSession; tz: st
   return (
     <View style={styles.row}>
       <View style={styles.rowTexts}>
-        <ThemedText type="defaultSemiBold">
-          {typeof session.workDate === 'string' ? formatWorkDate(session.workDate) : ''}
-        </ThemedText>
+        <ThemedText type="defaultSemiBold">{typeof session.workDate === 'string' ? formatWorkDate(session.workDate) : ''}</ThemedText>
         <ThemedText type="small" themeColor="textSecondary">
           {note ? `${times}  ·  ${note}` : times}
         </ThemedText>

@@ -1,13 +1,7 @@
 // The phone's position at the moment of a scan, and only then: nothing is remembered between scans.
 import { sameId, type Department, type GeoPoint, type Me } from '@/core/records';
 import type { ScanFix } from '@/core/service-records';
-import {
-  type PositionReading,
-  type PositionWatch,
-  isLocationServiceOn,
-  requestWhenInUsePermission,
-  watchPosition,
-} from '@/platform/location';
+import { type PositionReading, type PositionWatch, isLocationServiceOn, requestWhenInUsePermission, watchPosition } from '@/platform/location';
 
 export class LocationError extends Error {
   readonly openSettings: boolean;
@@ -86,13 +80,10 @@ export async function getScanFix(onAccuracy?: (metres: number) => void): Promise
     const deadline = setTimeout(finish, FIX_DEADLINE_MS);
     Promise.resolve()
       .then(() => watchPosition(onReading, finish))
-      .then(
-        (started) => {
-          if (finished) stopWatch(started);
-          else watch = started;
-        },
-        finish,
-      );
+      .then((started) => {
+        if (finished) stopWatch(started);
+        else watch = started;
+      }, finish);
   });
 }
 

@@ -18,8 +18,7 @@ const AUTHORITY = /^(\[[^\]]+\]|[^:]+)(?::(\d+))?$/;
 const SCAN_PATH = /^\/api\/attendance\/scan\/([a-z0-9]+(?:-[a-z0-9]+)*)\/?$/;
 const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '443' };
 
-const defaultPort = (scheme: string): string =>
-  Object.prototype.hasOwnProperty.call(DEFAULT_PORTS, scheme) ? DEFAULT_PORTS[scheme] : '';
+const defaultPort = (scheme: string): string => (Object.prototype.hasOwnProperty.call(DEFAULT_PORTS, scheme) ? DEFAULT_PORTS[scheme] : '');
 
 export function parseAddress(text: string): ParsedAddress | null {
   const match = ADDRESS.exec(text);
@@ -55,32 +54,17 @@ export function parseScanQr(text: string, companySlug: string | null | undefined
   if (!address || !EXPECTED) {
     return refuse(SCAN_MESSAGE_INVALID_QR, 'Sebep: geçerli bir URL değil', `Okunan: ${shownText(trimmed)}`);
   }
-  const sameServer =
-    address.scheme === EXPECTED.scheme && address.host === EXPECTED.host && address.port === EXPECTED.port;
+  const sameServer = address.scheme === EXPECTED.scheme && address.host === EXPECTED.host && address.port === EXPECTED.port;
   if (!sameServer) {
-    return refuse(
-      SCAN_MESSAGE_INVALID_QR,
-      'Sebep: sunucu adresi uyuşmuyor',
-      `Beklenen: ${shownServer(EXPECTED)}`,
-      `Okunan: ${shownServer(address)}`,
-    );
+    return refuse(SCAN_MESSAGE_INVALID_QR, 'Sebep: sunucu adresi uyuşmuyor', `Beklenen: ${shownServer(EXPECTED)}`, `Okunan: ${shownServer(address)}`);
   }
   const path = SCAN_PATH.exec(address.path);
   if (!path) {
-    return refuse(
-      SCAN_MESSAGE_INVALID_QR,
-      'Sebep: yol hatalı',
-      `Beklenen: ${SCAN_PATH_PREFIX}<slug>`,
-      `Okunan: ${address.path}`,
-    );
+    return refuse(SCAN_MESSAGE_INVALID_QR, 'Sebep: yol hatalı', `Beklenen: ${SCAN_PATH_PREFIX}<slug>`, `Okunan: ${address.path}`);
   }
   const slug = path[1];
   if (typeof companySlug === 'string' && companySlug !== '' && companySlug === slug) return { ok: true, slug };
-  return refuse(
-    SCAN_MESSAGE_OTHER_WORKPLACE,
-    `QR slug: ${slug}`,
-    `Sizin slug: ${typeof companySlug === 'string' ? companySlug : '(yok)'}`,
-  );
+  return refuse(SCAN_MESSAGE_OTHER_WORKPLACE, `QR slug: ${slug}`, `Sizin slug: ${typeof companySlug === 'string' ? companySlug : '(yok)'}`);
 }
 
 /** The slug of an accepted payload; a refusal becomes a ScanError without choices, since there is nothing to retry. */

@@ -31,13 +31,7 @@ export function QrScanner({ visible, onRead, onClose }: QrScannerProps) {
   // Runs during render, so the browser's decoder is set up before the camera view below can first decode.
   if (visible) prepareQrDecoder();
   return (
-    <Modal
-      visible={visible}
-      animationType="slide"
-      presentationStyle="fullScreen"
-      onRequestClose={onClose}
-      aria-label={SCANNER_TITLE}
-    >
+    <Modal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose} aria-label={SCANNER_TITLE}>
       {visible ? <ScannerBody onRead={onRead} onClose={onClose} /> : null}
     </Modal>
   );
@@ -72,10 +66,7 @@ export function ScannerBody({ onRead, onClose }: ScannerBodyProps) {
         barcodeScannerSettings={QR_ONLY}
         onBarcodeScanned={readDone ? undefined : handleScanned}
       />
-      <View
-        style={[styles.layer, { paddingTop: insets.top + SPACING.xxl, paddingBottom: insets.bottom + SPACING.xxxl }]}
-        pointerEvents="box-none"
-      >
+      <View style={[styles.layer, { paddingTop: insets.top + SPACING.xxl, paddingBottom: insets.bottom + SPACING.xxxl }]} pointerEvents="box-none">
         <View style={styles.heading}>
           <ThemedText type="subtitle" style={styles.title} {...headingProps(2)}>
             {SCANNER_TITLE}
@@ -91,11 +82,7 @@ export function ScannerBody({ onRead, onClose }: ScannerBodyProps) {
             // Selected for native screen readers; the web does not allow aria-selected on a button, and there the
             // label already says the state.
             accessibilityState={{ selected: torchOn }}
-            style={({ pressed }) => [
-              styles.round,
-              torchOn ? styles.torchOn : styles.torchOff,
-              pressed && styles.pressed,
-            ]}
+            style={({ pressed }) => [styles.round, torchOn ? styles.torchOn : styles.torchOff, pressed && styles.pressed]}
           >
             <Icon name={torchOn ? 'flashlight' : 'flashlight-off'} size={26} color={torchOn ? Colors.text : WHITE} />
           </Pressable>

@@ -1,13 +1,6 @@
 // The scan's own failure: a Turkish message and the choices the user gets next. Its texts differ on purpose
 // from errorMessage's for some of the same causes.
-import {
-  type ApiError,
-  MESSAGE_COMPANY_SUSPENDED,
-  MESSAGE_FORBIDDEN,
-  MESSAGE_GENERIC,
-  MESSAGE_SESSION_OVER,
-  isTurkishMessage,
-} from '@/core/errors';
+import { type ApiError, MESSAGE_COMPANY_SUSPENDED, MESSAGE_FORBIDDEN, MESSAGE_GENERIC, MESSAGE_SESSION_OVER, isTurkishMessage } from '@/core/errors';
 import type { AttendanceStatus } from '@/core/service-records';
 
 export type ScanErrorOptions = { retry?: boolean; openSettings?: boolean; status?: AttendanceStatus };
@@ -24,8 +17,7 @@ export class ScanError extends Error {
 
 // Where a scan text is the same sentence as a general one, it is that one.
 export const SCAN_MESSAGE_GENERIC = MESSAGE_GENERIC;
-export const SCAN_MESSAGE_OUTCOME_UNKNOWN =
-  'Bağlantı sorunu oluştu. Güncel durumunuz aşağıda gösteriliyor; kaydı kontrol edin.';
+export const SCAN_MESSAGE_OUTCOME_UNKNOWN = 'Bağlantı sorunu oluştu. Güncel durumunuz aşağıda gösteriliyor; kaydı kontrol edin.';
 export const SCAN_MESSAGE_OFFLINE = 'İnternet bağlantısı gerekli.';
 export const SCAN_MESSAGE_INVALID_QR = 'Geçersiz QR kodu.';
 export const SCAN_MESSAGE_OTHER_WORKPLACE = 'Bu QR kodu sizin işyerinize ait değil.';

@@ -83,12 +83,7 @@ function Body({ tone, title, highlight, message, actions }: BodyProps) {
   return (
     <View style={styles.page}>
       <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
-      <LinearGradient
-        colors={HERO_GRADIENT}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={StyleSheet.absoluteFill}
-      />
+      <LinearGradient colors={HERO_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
       <View
         style={[
           styles.content,
@@ -126,11 +121,7 @@ export function ActionButton({ title, onPress, primary }: ResultAction) {
       onPress={onPress}
       role="button"
       aria-label={title}
-      style={({ pressed }) => [
-        styles.button,
-        primary ? styles.buttonPrimary : styles.buttonPlain,
-        pressed ? styles.buttonPressed : null,
-      ]}
+      style={({ pressed }) => [styles.button, primary ? styles.buttonPrimary : styles.buttonPlain, pressed ? styles.buttonPressed : null]}
     >
       <ThemedText numberOfLines={1} style={[styles.buttonText, { color: primary ? RESULT_RED : WHITE }]}>
         {title}
@@ -195,10 +186,7 @@ export function ResultMark({ tone }: { tone: ResultTone }) {
           },
         ]}
       />
-      <Animated.View
-        testID="result-mark-disc"
-        style={[styles.disc, { transform: [{ translateX: shake }, { scale: disc }] }]}
-      >
+      <Animated.View testID="result-mark-disc" style={[styles.disc, { transform: [{ translateX: shake }, { scale: disc }] }]}>
         <Animated.View
           style={{
             opacity: icon.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolateRight: 'clamp' }),

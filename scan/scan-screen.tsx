@@ -19,14 +19,7 @@ import { validateQr } from './qr-payload';
 import { QrScanner } from './qr-scanner';
 import { newScanAttempt, type ScanAttempt } from './scan-attempt';
 import { SCAN_MESSAGE_GENERIC, SCAN_MESSAGE_INVALID_QR, ScanError } from './scan-error';
-import {
-  ERROR_TITLE,
-  SUCCESS_ACTION_TITLE,
-  errorChoices,
-  statusAfter,
-  successContent,
-  type ResultChoice,
-} from './scan-result-actions';
+import { ERROR_TITLE, SUCCESS_ACTION_TITLE, errorChoices, statusAfter, successContent, type ResultChoice } from './scan-result-actions';
 import { ScanResultOverlay, type ResultAction } from './scan-result-overlay';
 import { submitScan, type ScanProgress } from './submit-scan';
 
@@ -210,12 +203,7 @@ export function ScanScreen() {
       {flow.kind === 'locating' || flow.kind === 'sending' ? <FlowPanel flow={flow} /> : null}
 
       {showButton ? (
-        <Button
-          title={inside ? 'Çıkış için QR okut' : 'Giriş için QR okut'}
-          size="large"
-          icon="qr-viewfinder"
-          onPress={() => void openCamera()}
-        />
+        <Button title={inside ? 'Çıkış için QR okut' : 'Giriş için QR okut'} size="large" icon="qr-viewfinder" onPress={() => void openCamera()} />
       ) : null}
 
       <ThemedText type="small" themeColor="textTertiary" style={styles.note}>
@@ -229,15 +217,7 @@ type StatusCardProps = { status: AttendanceStatus | null; error: string | null; 
 
 function StatusCard({ status, error, now, zone }: StatusCardProps) {
   if (!status) {
-    return (
-      <Card style={styles.card}>
-        {error ? (
-          <ThemedText themeColor="danger">{error}</ThemedText>
-        ) : (
-          <Spinner />
-        )}
-      </Card>
-    );
+    return <Card style={styles.card}>{error ? <ThemedText themeColor="danger">{error}</ThemedText> : <Spinner />}</Card>;
   }
   if (isInside(status)) {
     return (
@@ -297,16 +277,7 @@ export function ResultScreen({ flow, zone, onChoice, onDone }: ResultScreenProps
       primary,
       onPress: () => onChoice(choice),
     }));
-    return (
-      <ScanResultOverlay
-        visible
-        tone="error"
-        title={ERROR_TITLE}
-        message={flow.error.message}
-        actions={actions}
-        onClose={onDone}
-      />
-    );
+    return <ScanResultOverlay visible tone="error" title={ERROR_TITLE} message={flow.error.message} actions={actions} onClose={onDone} />;
   }
   return null;
 }

@@ -7,20 +7,13 @@ import type { AttendanceStatus, ScanFix, ScanResult } from '@/core/service-recor
 import { SCAN_TIMEOUT_MS } from '@/core/settings';
 
 import { LocationError, getScanFix, scanTarget } from './location-fix';
-import {
-  SCAN_MESSAGE_GENERIC,
-  SCAN_MESSAGE_OFFLINE,
-  SCAN_MESSAGE_OUTCOME_UNKNOWN,
-  ScanError,
-  scanErrorFromApi,
-} from './scan-error';
+import { SCAN_MESSAGE_GENERIC, SCAN_MESSAGE_OFFLINE, SCAN_MESSAGE_OUTCOME_UNKNOWN, ScanError, scanErrorFromApi } from './scan-error';
 
 export type ScanProgress = { kind: 'locating'; accuracy?: number } | { kind: 'sending' };
 
 export const LOCATION_MESSAGE_FAILED = 'Konum alınamadı, tekrar deneyin.';
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The fix, or null when the workplace has no stored location and the scan may go without one. */
 async function takeFix(me: Me, report: (progress: ScanProgress) => void): Promise<ScanFix | null> {
@@ -61,12 +54,7 @@ async function post(slug: string, fix: ScanFix | null, key: string | undefined):
 }
 
 /** Records one scan; fails only with a ScanError. `key` names the attempt (see scan-attempt.ts). */
-export async function submitScan(
-  slug: string,
-  me: Me,
-  onProgress: (progress: ScanProgress) => void,
-  key?: string,
-): Promise<ScanResult> {
+export async function submitScan(slug: string, me: Me, onProgress: (progress: ScanProgress) => void, key?: string): Promise<ScanResult> {
   const report = (progress: ScanProgress) => {
     try {
       onProgress(progress);

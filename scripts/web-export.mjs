@@ -6,7 +6,23 @@ import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export const ROOT = resolve(import.meta.dirname, '..');
-const SOURCES = ['app', 'core', 'ui', 'shell', 'admin', 'scan', 'records', 'leaves', 'live', 'platform', 'assets', 'public', 'app.config.ts', 'metro.config.js', 'package-lock.json'];
+const SOURCES = [
+  'app',
+  'core',
+  'ui',
+  'shell',
+  'admin',
+  'scan',
+  'records',
+  'leaves',
+  'live',
+  'platform',
+  'assets',
+  'public',
+  'app.config.ts',
+  'metro.config.js',
+  'package-lock.json',
+];
 const STAMP = '.norvix-build';
 
 function newestMtime(path) {

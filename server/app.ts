@@ -91,7 +91,11 @@ function fastifyOptions(settings: Settings, tls: TlsMaterial | undefined, logger
     // Requests the router cannot even read (a broken percent-encoding, an overlong path) get the same plain
     // refusals as the rest, without echoing the address back.
     frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) =>
-      sendText(reply, typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400, 'invalid request'),
+      sendText(
+        reply,
+        typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400,
+        'invalid request',
+      ),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true, allErrors: false } },
     ...(tls === undefined ? {} : { https: { cert: tls.cert, key: tls.key, ...serverTimes } }),
   };
@@ -151,7 +155,13 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       windowMs: settings.loginWindowSeconds * 1000,
       clock,
     }),
-    refreshLimiter: createWindowCounter({ store, kind: 'refresh', max: settings.refreshAddressMax, windowMs: settings.loginWindowSeconds * 1000, clock }),
+    refreshLimiter: createWindowCounter({
+      store,
+      kind: 'refresh',
+      max: settings.refreshAddressMax,
+      windowMs: settings.loginWindowSeconds * 1000,
+      clock,
+    }),
     hashGate,
   });
 
@@ -180,7 +190,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   options.metrics?.register(app, {
     openSockets: () => app.websocketServer?.clients.size ?? 0,
     hashLoad: () => hashGate.load,
-    pool: () => (store.pool === undefined ? { total: 1 } : { total: store.pool.totalCount, idle: store.pool.idleCount, waiting: store.pool.waitingCount }),
+    pool: () =>
+      store.pool === undefined ? { total: 1 } : { total: store.pool.totalCount, idle: store.pool.idleCount, waiting: store.pool.waitingCount },
   });
 
   await app.ready();
@@ -251,10 +262,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       print(`Demo hesapları oluşturuldu (${seeded.accountsFile} dosyasına da yazıldı):`);
       print(formatAccountsTable(seeded.accounts).trimEnd());
     }
-    const tls =
-      settings.tls === undefined
-        ? undefined
-        : { cert: fs.readFileSync(settings.tls.certFile), key: fs.readFileSync(settings.tls.keyFile) };
+    const tls = settings.tls === undefined ? undefined : { cert: fs.readFileSync(settings.tls.certFile), key: fs.readFileSync(settings.tls.keyFile) };
     hub =
       store.engine === 'postgres' && store.connectionString !== undefined
         ? await createPostgresEventHub({ connectionString: store.connectionString, db: store.db, onListenerError: reportFault, onError: reportFault })

@@ -37,11 +37,17 @@ export function runtimeImports(source: string, fileName = 'file.ts'): string[] {
       const onlyTypes =
         clause !== undefined &&
         (clause.isTypeOnly ||
-          (clause.name === undefined && named !== undefined && ts.isNamedImports(named) && named.elements.length > 0 && named.elements.every((e) => e.isTypeOnly)));
+          (clause.name === undefined &&
+            named !== undefined &&
+            ts.isNamedImports(named) &&
+            named.elements.length > 0 &&
+            named.elements.every((e) => e.isTypeOnly)));
       if (!onlyTypes) found.push(node.moduleSpecifier.text);
     } else if (ts.isExportDeclaration(node) && node.moduleSpecifier !== undefined && ts.isStringLiteral(node.moduleSpecifier)) {
       const named = node.exportClause;
-      const onlyTypes = node.isTypeOnly || (named !== undefined && ts.isNamedExports(named) && named.elements.length > 0 && named.elements.every((e) => e.isTypeOnly));
+      const onlyTypes =
+        node.isTypeOnly ||
+        (named !== undefined && ts.isNamedExports(named) && named.elements.length > 0 && named.elements.every((e) => e.isTypeOnly));
       if (!onlyTypes) found.push(node.moduleSpecifier.text);
     } else if (ts.isImportEqualsDeclaration(node) && ts.isExternalModuleReference(node.moduleReference) && !node.isTypeOnly) {
       const target = node.moduleReference.expression;
@@ -106,14 +112,25 @@ describe('what the service needs at run time', () => {
       ['a default and a named import', "import a from 'a'; import { b } from '@s/b/sub';", ['@s/b/sub', 'a']],
       ['type-only imports are erased', "import type { A } from 'a'; import { type B } from 'b'; export type { C } from 'c';", []],
       ['a mixed import still loads', "import { type A, b } from 'a';", ['a']],
-      ['a bare import, require, import() and export from', "import 'a'; const b = require('b'); void import('c'); export { d } from 'd';", ['a', 'b', 'c', 'd']],
+      [
+        'a bare import, require, import() and export from',
+        "import 'a'; const b = require('b'); void import('c'); export { d } from 'd';",
+        ['a', 'b', 'c', 'd'],
+      ],
     ];
     for (const [name, source, expected] of cases) {
       it(name, () => assert.deepEqual(runtimeImports(source).sort(), expected));
     }
 
     it("names the package, not node's own modules", () => {
-      assert.deepEqual(['node:fs', 'fs', 'path/posix', '@fastify/static', 'pino/file', 'kysely'].map(packageOf), [null, null, null, '@fastify/static', 'pino', 'kysely']);
+      assert.deepEqual(['node:fs', 'fs', 'path/posix', '@fastify/static', 'pino/file', 'kysely'].map(packageOf), [
+        null,
+        null,
+        null,
+        '@fastify/static',
+        'pino',
+        'kysely',
+      ]);
     });
   });
 });

@@ -32,10 +32,13 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     logger.info(`${signal}: stopping; requests in flight may take up to ${settings.shutdownSeconds} s`);
-    const giveUp = setTimeout(() => {
-      logger.error('the service did not stop in time');
-      process.exit(1);
-    }, settings.shutdownSeconds * 1000 + STOP_MARGIN_MS);
+    const giveUp = setTimeout(
+      () => {
+        logger.error('the service did not stop in time');
+        process.exit(1);
+      },
+      settings.shutdownSeconds * 1000 + STOP_MARGIN_MS,
+    );
     giveUp.unref();
     server.close().then(
       () => {
@@ -53,7 +56,12 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  const message = error instanceof SettingsError || error instanceof DataDirError ? error.message : error instanceof Error ? (error.stack ?? error.message) : String(error);
+  const message =
+    error instanceof SettingsError || error instanceof DataDirError
+      ? error.message
+      : error instanceof Error
+        ? (error.stack ?? error.message)
+        : String(error);
   process.stderr.write(`norvix: ${message}\n`);
   process.exit(1);
 });

@@ -96,18 +96,24 @@ describe('two service processes on one PostgreSQL database', { skip: POSTGRES_ON
     const statuses = answers.map((a) => a.status);
     assert.equal(statuses.filter((s) => s === 200).length, 1, statuses.join(' '));
     // Within the second of the recorded one: a conflict; later (a slow machine): a repeat.
-    assert.ok(statuses.every((s) => s === 200 || s === 409 || s === 429), statuses.join(' '));
+    assert.ok(
+      statuses.every((s) => s === 200 || s === 409 || s === 429),
+      statuses.join(' '),
+    );
     const user = await store.db.selectFrom('users').select('id').where('username', '=', 'ayse.yilmaz').executeTakeFirstOrThrow();
-    const sessions = await store.db.selectFrom('attendance_sessions').select('id').where('user_id', '=', user.id).where('check_in_at', '>=', startedAt).execute();
+    const sessions = await store.db
+      .selectFrom('attendance_sessions')
+      .select('id')
+      .where('user_id', '=', user.id)
+      .where('check_in_at', '>=', startedAt)
+      .execute();
     const scans = await store.db.selectFrom('attendance_scans').select('id').where('user_id', '=', user.id).where('at', '>=', startedAt).execute();
     assert.deepEqual([sessions.length, scans.length], [1, 1]);
   });
 
   it('lets exactly one of 8 parallel refreshes of one token split over both succeed', async () => {
     const { refreshToken } = await tokensOf(services[1], 'mehmet.kaya');
-    const answers = await Promise.all(
-      Array.from({ length: 8 }, (_, i) => post(`${services[i % 2].url}/api/auth/mobile/refresh`, { refreshToken })),
-    );
+    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => post(`${services[i % 2].url}/api/auth/mobile/refresh`, { refreshToken })));
     assert.deepEqual(answers.map((a) => a.status).sort(), [200, 401, 401, 401, 401, 401, 401, 401]);
   });
 
@@ -192,11 +198,18 @@ describe('company events between two services on one PostgreSQL database', { ski
 
     const users = ['ayse.yilmaz', 'mehmet.kaya', 'yonetici', 'ik.yonetici'];
     const tokens = await Promise.all(users.map((u, i) => tokensOf({ url: servers[i % 2].url }, u)));
-    const fixes = [OFFICE_FIX, { lat: 41.037, lng: 28.985, accuracy: 5 }, { lat: 41.037, lng: 28.985, accuracy: 5 }, { lat: 41.037, lng: 28.985, accuracy: 5 }];
-    const answers = await Promise.all(
-      tokens.map((t, i) => post(`${servers[i % 2].url}/api/attendance/scan/${DEMO}`, fixes[i], t.token)),
+    const fixes = [
+      OFFICE_FIX,
+      { lat: 41.037, lng: 28.985, accuracy: 5 },
+      { lat: 41.037, lng: 28.985, accuracy: 5 },
+      { lat: 41.037, lng: 28.985, accuracy: 5 },
+    ];
+    const answers = await Promise.all(tokens.map((t, i) => post(`${servers[i % 2].url}/api/attendance/scan/${DEMO}`, fixes[i], t.token)));
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      [200, 200, 200, 200],
+      answers.map((a) => a.text).join(' '),
     );
-    assert.deepEqual(answers.map((a) => a.status), [200, 200, 200, 200], answers.map((a) => a.text).join(' '));
     await Promise.all(servers.map((s) => s.hub.settled()));
     // The other's notifications arrive on their own time.
     const deadline = Date.now() + 5000;
@@ -213,10 +226,16 @@ describe('company events between two services on one PostgreSQL database', { ski
     try {
       const place = await servers[0].db.selectFrom('departments').select(['lat', 'lng']).where('name', '=', 'Ankara Ofis').executeTakeFirstOrThrow();
       const employee = await tokensOf({ url: servers[0].url }, 'diger.calisan');
-      const answer = await post(`${servers[0].url}/api/attendance/scan/diger-teknoloji`, { lat: place.lat, lng: place.lng, accuracy: 5 }, employee.token);
+      const answer = await post(
+        `${servers[0].url}/api/attendance/scan/diger-teknoloji`,
+        { lat: place.lat, lng: place.lng, accuracy: 5 },
+        employee.token,
+      );
       assert.equal(answer.status, 200, answer.text);
       const user = await servers[0].db.selectFrom('users').select('id').where('username', '=', 'diger.calisan').executeTakeFirstOrThrow();
-      assert.deepEqual(await socket.waitFor(1), [{ type: 'in', userId: String(user.id), name: 'Murat Çelik', at: (JSON.parse(answer.text) as { at: string }).at }]);
+      assert.deepEqual(await socket.waitFor(1), [
+        { type: 'in', userId: String(user.id), name: 'Murat Çelik', at: (JSON.parse(answer.text) as { at: string }).at },
+      ]);
 
       assert.equal((await post(`${servers[0].url}/api/auth/mobile/logout`, { refreshToken: admin.refreshToken })).status, 204);
       const closed = await Promise.race([socket.closed, new Promise<null>((resolve) => setTimeout(() => resolve(null), 5000))]);

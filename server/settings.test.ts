@@ -96,7 +96,8 @@ describe('settings from the environment', () => {
       it(raw, () =>
         assert.throws(
           () => loadSettings({ NORVIX_DATABASE_URL: raw }),
-          (error: Error) => /^NORVIX_DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ address/.test(error.message) && !error.message.includes('gizli'),
+          (error: Error) =>
+            /^NORVIX_DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ address/.test(error.message) && !error.message.includes('gizli'),
         ),
       );
     }
@@ -167,7 +168,10 @@ describe('password checks at once, sized from the machine', () => {
       ['many', 1],
       ['5000', 1024],
     ];
-    assert.deepEqual(sizes.map(([raw]) => threadPoolSize(raw)), sizes.map(([, size]) => size));
+    assert.deepEqual(
+      sizes.map(([raw]) => threadPoolSize(raw)),
+      sizes.map(([, size]) => size),
+    );
   });
 
   it('is the default, and NORVIX_HASH_CONCURRENCY overrides it', () => {

@@ -185,7 +185,10 @@ function isAddressOrRange(value: string): boolean {
 function trustedProxies(env: Env): string[] {
   const raw = text(env, 'NORVIX_TRUST_PROXY');
   if (raw === undefined) return DEFAULT_SETTINGS.trustProxy;
-  const entries = raw.split(',').map((entry) => entry.trim()).filter((entry) => entry.length > 0);
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry.length > 0);
   const bad = entries.find((entry) => !isAddressOrRange(entry));
   if (bad !== undefined) {
     throw new SettingsError(`NORVIX_TRUST_PROXY must list proxy addresses or ranges such as 127.0.0.1 or 10.0.0.0/8, got "${bad}"`);
@@ -296,7 +299,10 @@ export function loadSettings(env: Env): Settings {
 
 /** 127.0.0.0/8, ::1 (also IPv4-mapped) and localhost: addresses no other machine can reach. */
 export function isLoopbackHost(host: string): boolean {
-  const name = host.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  const name = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1');
   if (name === 'localhost' || name.endsWith('.localhost')) return true;
   const v4 = /^(?:::ffff:)?(\d+\.\d+\.\d+\.\d+)$/.exec(name);
   if (v4 && net.isIPv4(v4[1])) return v4[1].startsWith('127.');

@@ -48,10 +48,12 @@ function slowSignIn(origin: string, username: string): Upload {
     headers: { 'Content-Type': 'application/json', 'Content-Length': String(body.length), Expect: '100-continue' },
   });
   // Node answers "100 Continue" once the service has taken the request.
-  const started = new Promise<void>((resolve) => request.once('continue', () => {
-    request.write(body.subarray(0, 5));
-    resolve();
-  }));
+  const started = new Promise<void>((resolve) =>
+    request.once('continue', () => {
+      request.write(body.subarray(0, 5));
+      resolve();
+    }),
+  );
   const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
     request.once('response', (response) => {
       let text = '';

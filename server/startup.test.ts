@@ -63,8 +63,22 @@ function runMain(env: Record<string, string>, uid?: number): Promise<{ code: num
 describe('start-up refuses a data folder or database it cannot write', () => {
   describe('a data folder that cannot be a folder', () => {
     const cases: [string, (dir: string) => string, RegExp][] = [
-      ['a file', (dir) => { fs.writeFileSync(path.join(dir, 'data'), ''); return path.join(dir, 'data'); }, /^the data folder .*data is a file, not a folder/],
-      ['under a file', (dir) => { fs.writeFileSync(path.join(dir, 'file'), ''); return path.join(dir, 'file', 'data'); }, /^cannot use the data folder .*file\/data \(ENOTDIR\): .*NORVIX_DATA_DIR/],
+      [
+        'a file',
+        (dir) => {
+          fs.writeFileSync(path.join(dir, 'data'), '');
+          return path.join(dir, 'data');
+        },
+        /^the data folder .*data is a file, not a folder/,
+      ],
+      [
+        'under a file',
+        (dir) => {
+          fs.writeFileSync(path.join(dir, 'file'), '');
+          return path.join(dir, 'file', 'data');
+        },
+        /^cannot use the data folder .*file\/data \(ENOTDIR\): .*NORVIX_DATA_DIR/,
+      ],
     ];
     for (const [name, make, message] of cases) {
       it(name, async () => {
@@ -89,7 +103,7 @@ describe('start-up refuses a data folder or database it cannot write', () => {
   });
 
   it(
-    "a database owned by another user: a clear message and a non-zero exit, not a service that answers 500",
+    'a database owned by another user: a clear message and a non-zero exit, not a service that answers 500',
     { skip: SQLITE_ONLY || otherUserSkip() },
     async () => {
       const dataDir = tempDir();

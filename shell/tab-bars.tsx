@@ -66,11 +66,7 @@ function TabBar({ tabs, label }: { tabs: readonly TabSpec[]; label: string }) {
 
 function TabLabel({ title, focused }: { title: string; focused: boolean }) {
   return (
-    <ThemedText
-      style={[styles.label, focused && styles.labelFocused]}
-      themeColor={focused ? 'text' : 'textTertiary'}
-      numberOfLines={1}
-    >
+    <ThemedText style={[styles.label, focused && styles.labelFocused]} themeColor={focused ? 'text' : 'textTertiary'} numberOfLines={1}>
       {title}
     </ThemedText>
   );

@@ -68,8 +68,7 @@ export const locationFake = {
   addWatch(callbacks: WatchCallbacks): FakeWatch {
     const watch: FakeWatch = {
       removed: false,
-      emit: ({ accuracy, lat = 41.0082, lng = 28.9784, ageMs = 0 }) =>
-        callbacks.onReading({ lat, lng, accuracy, timestamp: Date.now() - ageMs }),
+      emit: ({ accuracy, lat = 41.0082, lng = 28.9784, ageMs = 0 }) => callbacks.onReading({ lat, lng, accuracy, timestamp: Date.now() - ageMs }),
       fail: (error = new Error('location unavailable')) => callbacks.onError(error),
     };
     this.watches.push(watch);

@@ -96,14 +96,7 @@ function ProfileMenu({ account }: { account: HeaderAccount }) {
         <ThemedText style={VISUALLY_HIDDEN}>{PROFILE_MENU}</ThemedText>
       </Pressable>
 
-      <Modal
-        visible={menuOpen}
-        transparent
-        animationType="fade"
-        onRequestClose={closeMenu}
-        statusBarTranslucent
-        aria-label={PROFILE_MENU}
-      >
+      <Modal visible={menuOpen} transparent animationType="fade" onRequestClose={closeMenu} statusBarTranslucent aria-label={PROFILE_MENU}>
         <Pressable style={StyleSheet.absoluteFill} onPress={closeMenu} role="button" aria-label="Menüyü kapat" />
         <View role="menu" aria-label={PROFILE_MENU} style={[styles.menu, menuPlace]}>
           <Pressable

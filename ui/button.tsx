@@ -76,10 +76,7 @@ export function Button({
       ) : (
         <View style={styles.content}>
           {icon ? <Icon name={icon} size={metrics.icon} color={colors.text} /> : null}
-          <ThemedText
-            numberOfLines={1}
-            style={[styles.title, { fontSize: metrics.fontSize, color: colors.text }]}
-          >
+          <ThemedText numberOfLines={1} style={[styles.title, { fontSize: metrics.fontSize, color: colors.text }]}>
             {title}
           </ThemedText>
         </View>

@@ -23,14 +23,7 @@ export {
   type CloseActionProps,
   type ScreenHeaderProps,
 } from './screen-header';
-export {
-  Field,
-  FieldInput,
-  PageSheet,
-  type FieldInputProps,
-  type FieldProps,
-  type PageSheetProps,
-} from './page-sheet';
+export { Field, FieldInput, PageSheet, type FieldInputProps, type FieldProps, type PageSheetProps } from './page-sheet';
 export { HeaderAccountProvider, useHeaderAccount, type HeaderAccount } from './header-account';
 export { SubScreen, type SubScreenProps } from './sub-screen';
 export { ToneBadge, type ToneBadgeProps } from './tone-badge';

@@ -71,13 +71,7 @@ export function MonthPager({
           </ThemedText>
         )}
       </View>
-      <PagerButton
-        glyph="›"
-        label={`Sonraki ${step}`}
-        disabled={busy || offset >= 0}
-        onPress={() => onChange(offset + 1)}
-        compact={compact}
-      />
+      <PagerButton glyph="›" label={`Sonraki ${step}`} disabled={busy || offset >= 0} onPress={() => onChange(offset + 1)} compact={compact} />
     </View>
   );
 }

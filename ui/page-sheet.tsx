@@ -30,13 +30,7 @@ export function PageSheet({ visible, title, onClose, busy = false, children, foo
     if (!busy) onClose();
   });
   return (
-    <Modal
-      visible={visible}
-      animationType="slide"
-      presentationStyle="pageSheet"
-      onRequestClose={requestClose}
-      aria-label={title}
-    >
+    <Modal visible={visible} animationType="slide" presentationStyle="pageSheet" onRequestClose={requestClose} aria-label={title}>
       <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
         <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <View style={styles.header}>

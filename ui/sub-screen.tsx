@@ -24,12 +24,7 @@ export function SubScreen({ title, meta, children, refreshControl, action, foote
         <View style={styles.header}>
           <ScreenHeader title={title} meta={meta} action={action ?? <BackAction />} />
         </View>
-        <ScrollView
-          style={styles.page}
-          contentContainerStyle={styles.content}
-          refreshControl={refreshControl}
-          keyboardShouldPersistTaps="handled"
-        >
+        <ScrollView style={styles.page} contentContainerStyle={styles.content} refreshControl={refreshControl} keyboardShouldPersistTaps="handled">
           {children}
         </ScrollView>
         {footer ? <View style={styles.footer}>{footer}</View> : null}

@@ -87,15 +87,7 @@ export function toneColors(tone: Tone): ToneColors {
   return TONES[tone];
 }
 
-export type TextStyleName =
-  | 'display'
-  | 'title'
-  | 'subtitle'
-  | 'default'
-  | 'defaultSemiBold'
-  | 'small'
-  | 'smallBold'
-  | 'label';
+export type TextStyleName = 'display' | 'title' | 'subtitle' | 'default' | 'defaultSemiBold' | 'small' | 'smallBold' | 'label';
 
 export const TEXT_STYLES: Readonly<Record<TextStyleName, TextStyle>> = {
   display: { fontSize: 44, lineHeight: 50, fontWeight: '700', letterSpacing: -1.2, fontVariant: ['tabular-nums'] },

@@ -1,10 +1,4 @@
-import {
-  checkDeductionForm,
-  checkExtraForm,
-  chosenRecord,
-  type DeductionFormValues,
-  type ExtraFormValues,
-} from '../adjustment-forms';
+import { checkDeductionForm, checkExtraForm, chosenRecord, type DeductionFormValues, type ExtraFormValues } from '../adjustment-forms';
 
 const extra = (fields: Partial<ExtraFormValues> = {}): ExtraFormValues => ({
   kind: 'oneoff',
@@ -70,7 +64,15 @@ describe('the extra form', () => {
     [
       'for one employee, not on the salary',
       extra({ userId: 3, amountText: ' 1 000 ' }),
-      { kind: 'oneoff', title: 'Yemek kartı', amount: 100_000, userId: 3, shares: [{ userId: 3, amount: 100_000 }], addToSalary: false, period: '2026-03' },
+      {
+        kind: 'oneoff',
+        title: 'Yemek kartı',
+        amount: 100_000,
+        userId: 3,
+        shares: [{ userId: 3, amount: 100_000 }],
+        addToSalary: false,
+        period: '2026-03',
+      },
     ],
   ])('sent: %s', (_, values, body) => {
     const outcome = checkExtraForm(values);

@@ -33,7 +33,11 @@ describe('an entry card', () => {
     ['an empty share list is the business too', item({ kind: 'fixed', shares: [] }), 'Sabit · İşletme'],
     ['an unknown kind says nothing of itself', item({ kind: 'weekly' }), 'İşletme'],
     ['a deduction with a known reason', item({ type: 'deduction', reason: 'absence', userName: 'Mehmet Kaya' }), 'Devamsızlık · Mehmet Kaya'],
-    ['a reason outside the list shows as it came', item({ type: 'deduction', reason: 'Kasa açığı', userName: 'Mehmet Kaya' }), 'Kasa açığı · Mehmet Kaya'],
+    [
+      'a reason outside the list shows as it came',
+      item({ type: 'deduction', reason: 'Kasa açığı', userName: 'Mehmet Kaya' }),
+      'Kasa açığı · Mehmet Kaya',
+    ],
     ['a deduction from the catalogue has no reason', item({ type: 'deduction', userName: 'Mehmet Kaya' }), 'Mehmet Kaya'],
     ['"maaşa ek" is for extras only', item({ type: 'deduction', reason: 'advance', userName: 'Ali', addToSalary: true }), 'Avans · Ali'],
     ['the kind of a deduction is not read', item({ type: 'deduction', kind: 'fixed', userName: 'Ali' }), 'Ali'],

@@ -83,15 +83,29 @@ const settle = () => act(async () => {});
 const runLoad = () => act(async () => jest.runOnlyPendingTimers());
 const spinner = () => screen.UNSAFE_queryByType(ActivityIndicator);
 const sheet = (title: string) => screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props['aria-label'] === title)!;
-const openSheets = () => screen.UNSAFE_getAllByType(Modal).filter((modal) => modal.props.visible === true).map((modal) => modal.props['aria-label']);
+const openSheets = () =>
+  screen
+    .UNSAFE_getAllByType(Modal)
+    .filter((modal) => modal.props.visible === true)
+    .map((modal) => modal.props['aria-label']);
 const field = (label: string) => screen.getByLabelText(label);
 const chip = (name: string) => screen.getByRole('radio', { name });
 const chipNames = (group: string) => {
-  const [row] = screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && node.props.role === 'radiogroup' && node.props['aria-label'] === group);
-  return within(row).getAllByRole('radio').map((node) => ({ name: within(node).getByText(/./).props.children as string, checked: node.props.accessibilityState.checked as boolean }));
+  const [row] = screen.UNSAFE_root.findAll(
+    (node) => typeof node.type === 'string' && node.props.role === 'radiogroup' && node.props['aria-label'] === group,
+  );
+  return within(row)
+    .getAllByRole('radio')
+    .map((node) => ({ name: within(node).getByText(/./).props.children as string, checked: node.props.accessibilityState.checked as boolean }));
 };
 const save = () => fireEvent.press(screen.getByRole('button', { name: 'Kaydet' }));
-const cards = () => screen.getAllByTestId('adjustment-card').map((card) => within(card).getAllByText(/./).map((node) => node.props.children).join(' | '));
+const cards = () =>
+  screen.getAllByTestId('adjustment-card').map((card) =>
+    within(card)
+      .getAllByText(/./)
+      .map((node) => node.props.children)
+      .join(' | '),
+  );
 async function pullToRefresh() {
   const scroll = screen.UNSAFE_getByType(ScrollView);
   await act(async () => scroll.props.refreshControl.props.onRefresh());
@@ -131,7 +145,11 @@ describe('the list', () => {
     await act(async () => answer.resolve(APRIL));
     expect(spinner()).toBeNull();
     for (const name of ['Ekstra ekle', 'Kesinti ekle']) expect(screen.getByRole('button', { name })).not.toBeDisabled();
-    for (const [label, amount] of [['Ekstralar', '1.750 ₺'], ['Kesintiler', '300,50 ₺'], ['Net maliyet', '1.449,50 ₺']]) {
+    for (const [label, amount] of [
+      ['Ekstralar', '1.750 ₺'],
+      ['Kesintiler', '300,50 ₺'],
+      ['Net maliyet', '1.449,50 ₺'],
+    ]) {
       expect(screen.getByText(label)).toBeTruthy();
       expect(screen.getByText(amount)).toBeTruthy();
     }
@@ -260,7 +278,13 @@ describe('the list', () => {
     save();
     await settle();
     // "1.500", the placeholder's own form, is fifteen hundred lira; the business as a whole, so no employee keys.
-    expect(mockCreateExtra).toHaveBeenCalledWith({ kind: 'oneoff', title: 'Bayram ikramiyesi', amount: 150_000, addToSalary: false, period: '2026-04' });
+    expect(mockCreateExtra).toHaveBeenCalledWith({
+      kind: 'oneoff',
+      title: 'Bayram ikramiyesi',
+      amount: 150_000,
+      addToSalary: false,
+      period: '2026-04',
+    });
     expect(openSheets()).toEqual([]);
 
     await openDeduction();
@@ -379,7 +403,11 @@ describe('the extra form', () => {
     fireEvent.press(chip('Prim'));
     fireEvent.changeText(field('Tutar (₺)'), '400');
     mockCreateExtra.mockResolvedValueOnce(undefined);
-    const reloaded: Adjustments = { ...APRIL, totals: { ...APRIL.totals, extras: 215_000 }, items: [item({ id: 'e9', label: 'Prim', amount: 40_000, kind: 'oneoff' }), ...APRIL.items] };
+    const reloaded: Adjustments = {
+      ...APRIL,
+      totals: { ...APRIL.totals, extras: 215_000 },
+      items: [item({ id: 'e9', label: 'Prim', amount: 40_000, kind: 'oneoff' }), ...APRIL.items],
+    };
     mockGetAdjustments.mockResolvedValueOnce(reloaded);
     save();
     await settle();

@@ -77,7 +77,13 @@ describe('the line under the name, in the company zone', () => {
     ['a closed scan', {}, 'Europe/Istanbul', '3 Mar Pzt · 09:00 – 18:00 · QR', 'closed'],
     ['the same in another zone', {}, 'America/New_York', '3 Mar Pzt · 01:00 – 10:00 · QR', 'closed'],
     ['an open session', { checkOut: null, durationMinutes: 0 }, 'Europe/Istanbul', '3 Mar Pzt · 09:00 – devam · QR', 'open'],
-    ['an open kiosk session without the field', { checkOut: undefined, source: 'kiosk' }, 'Europe/Istanbul', '3 Mar Pzt · 09:00 – devam · Kiosk', 'open'],
+    [
+      'an open kiosk session without the field',
+      { checkOut: undefined, source: 'kiosk' },
+      'Europe/Istanbul',
+      '3 Mar Pzt · 09:00 – devam · Kiosk',
+      'open',
+    ],
     [
       'an exit never scanned is not open',
       { checkOut: undefined, flags: ['missing_exit'] },

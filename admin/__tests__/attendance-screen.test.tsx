@@ -43,8 +43,24 @@ const session = (over: Partial<CompanySession>): CompanySession => ({
 
 const MARCH: CompanySession[] = [
   session({ id: 'early', checkIn: '2025-03-03T05:00:00.000Z', checkOut: '2025-03-03T05:45:00.000Z', durationMinutes: 45, source: 'kiosk' }),
-  session({ id: 'open', userId: '6', name: 'Mehmet K.', workDate: '2025-03-10', checkIn: '2025-03-10T06:30:00.000Z', checkOut: null, durationMinutes: 0 }),
-  session({ id: 'manual', userId: undefined, workDate: '2025-03-04', checkIn: '2025-03-04T06:00:00.000Z', checkOut: '2025-03-04T14:00:00.000Z', durationMinutes: 480, source: 'manual' }),
+  session({
+    id: 'open',
+    userId: '6',
+    name: 'Mehmet K.',
+    workDate: '2025-03-10',
+    checkIn: '2025-03-10T06:30:00.000Z',
+    checkOut: null,
+    durationMinutes: 0,
+  }),
+  session({
+    id: 'manual',
+    userId: undefined,
+    workDate: '2025-03-04',
+    checkIn: '2025-03-04T06:00:00.000Z',
+    checkOut: '2025-03-04T14:00:00.000Z',
+    durationMinutes: 480,
+    source: 'manual',
+  }),
 ];
 const FEBRUARY: CompanySession[] = [session({ id: 'feb', name: 'Ayşe', workDate: '2025-02-12', checkIn: '2025-02-12T06:00:00.000Z' })];
 const STAFF: Employee[] = [

@@ -146,6 +146,10 @@ test('the search field and the filter group are named for assistive technology',
   await open();
   const [group] = screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && node.props.role === 'radiogroup');
   expect(group.props['aria-label']).toBe('Durum');
-  expect(within(group).getAllByRole('radio').map((chip) => chip.props.accessibilityState.checked)).toEqual([true, false, false, false]);
+  expect(
+    within(group)
+      .getAllByRole('radio')
+      .map((chip) => chip.props.accessibilityState.checked),
+  ).toEqual([true, false, false, false]);
   expect(screen.getByLabelText('Personel ara').props.role).toBe('searchbox');
 });

@@ -110,7 +110,14 @@ function figures() {
 }
 
 const feedCard = () => within(screen.getByTestId('live-feed'));
-const feedRows = () => feedCard().queryAllByRole('listitem').map((item) => within(item).getAllByText(/.+/).map((t) => t.props.children));
+const feedRows = () =>
+  feedCard()
+    .queryAllByRole('listitem')
+    .map((item) =>
+      within(item)
+        .getAllByText(/.+/)
+        .map((t) => t.props.children),
+    );
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: NOW });

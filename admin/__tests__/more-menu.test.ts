@@ -3,8 +3,7 @@ import type { Me } from '@/core/records';
 import { visibleMoreSections } from '../more-menu';
 
 const me = (permissions: string[]): Me => ({ user: { id: 1, name: 'A', username: 'a', role: 'company_admin' }, permissions });
-const titles = (permissions: string[]) =>
-  visibleMoreSections(me(permissions)).map((s) => [s.title, s.entries.map((e) => e.title)] as const);
+const titles = (permissions: string[]) => visibleMoreSections(me(permissions)).map((s) => [s.title, s.entries.map((e) => e.title)] as const);
 
 describe('the "more" hub shows what the permissions allow', () => {
   test.each<[string[], [string, string[]][]]>([

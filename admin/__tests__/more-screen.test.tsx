@@ -13,7 +13,10 @@ jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 beforeAll(() => loadIconFonts());
 beforeEach(() => {
   mockPush.mockReset();
-  mockMe = { user: { id: 1, name: 'Selin Aydın', username: 'yonetici', role: 'company_admin' }, permissions: ['employees.manage', 'company.settings'] };
+  mockMe = {
+    user: { id: 1, name: 'Selin Aydın', username: 'yonetici', role: 'company_admin' },
+    permissions: ['employees.manage', 'company.settings'],
+  };
 });
 
 test('the hub is named by a level 1 heading and its sections are level 2 headings', () => {
@@ -32,7 +35,11 @@ test.each([
   const row = screen.getByRole('button', { name: new RegExp(`^${title}$`) });
   // No label of its own: its name is its visible text (the arrow and the icon are drawing only).
   expect(row.props.accessibilityLabel).toBeUndefined();
-  expect(within(row).getAllByText(/.+/).map((node) => node.props.children)).toEqual([title, subtitle]);
+  expect(
+    within(row)
+      .getAllByText(/.+/)
+      .map((node) => node.props.children),
+  ).toEqual([title, subtitle]);
   fireEvent.press(row);
   expect(mockPush).toHaveBeenCalledWith(href);
 });

@@ -29,15 +29,32 @@ test.each([
 });
 
 test.each([
-  ['whole lira amounts without decimals', line({ earned: 3_250_000, paid: 1_000_000, remaining: 2_250_000 }), 'Hakediş 32.500 ₺ · Ödenen 10.000 ₺ · Kalan 22.500 ₺'],
-  ['one line mixes both forms', line({ earned: 1_234_567, paid: 1_000_000, remaining: 234_567 }), 'Hakediş 12.345,67 ₺ · Ödenen 10.000 ₺ · Kalan 2.345,67 ₺'],
+  [
+    'whole lira amounts without decimals',
+    line({ earned: 3_250_000, paid: 1_000_000, remaining: 2_250_000 }),
+    'Hakediş 32.500 ₺ · Ödenen 10.000 ₺ · Kalan 22.500 ₺',
+  ],
+  [
+    'one line mixes both forms',
+    line({ earned: 1_234_567, paid: 1_000_000, remaining: 234_567 }),
+    'Hakediş 12.345,67 ₺ · Ödenen 10.000 ₺ · Kalan 2.345,67 ₺',
+  ],
   ['nothing earned', line(), 'Hakediş 0 ₺ · Ödenen 0 ₺ · Kalan 0 ₺'],
 ])('the amounts line: %s', (_, input, expected) => {
   expect(payrollLineText(input)).toBe(expected);
 });
 
 test.each([
-  ['two without a salary', payroll({ noSalary: [{ userId: 4, name: 'A' }, { userId: 5, name: 'B' }] }), 2],
+  [
+    'two without a salary',
+    payroll({
+      noSalary: [
+        { userId: 4, name: 'A' },
+        { userId: 5, name: 'B' },
+      ],
+    }),
+    2,
+  ],
   ['an empty list', payroll({ noSalary: [] }), 0],
   ['no list', payroll({}), 0],
   ['a list that is not one', payroll({ noSalary: { length: 3 } }), 0],

@@ -48,39 +48,73 @@ describe('pay: the last rule in force, else the company', () => {
     [
       'the last of the history, and the day of the next change as a date field writes it',
       COMPANY,
-      { paySettings: [{ payDay: 1, overtimePercent: 25 }, { payDay: 10, overtimePercent: 75 }], changeFrom: '2025-04-15' },
-      [['Maaş günü', '10'], ['Fazla mesai zammı', '%75'], ['Sonraki değişiklik', '15.04.2025']],
+      {
+        paySettings: [
+          { payDay: 1, overtimePercent: 25 },
+          { payDay: 10, overtimePercent: 75 },
+        ],
+        changeFrom: '2025-04-15',
+      },
+      [
+        ['Maaş günü', '10'],
+        ['Fazla mesai zammı', '%75'],
+        ['Sonraki değişiklik', '15.04.2025'],
+      ],
     ],
     [
       'a rule of 0 percent reads %0',
       COMPANY,
       { paySettings: [{ payDay: 3, overtimePercent: 0 }] },
-      [['Maaş günü', '3'], ['Fazla mesai zammı', '%0']],
+      [
+        ['Maaş günü', '3'],
+        ['Fazla mesai zammı', '%0'],
+      ],
     ],
     [
       'without rules, the company fills the card',
       COMPANY,
       { paySettings: [], changeFrom: '2025-04-15' },
-      [['Maaş günü', '5'], ['Fazla mesai zammı', '%50'], ['Sonraki değişiklik', '15.04.2025']],
+      [
+        ['Maaş günü', '5'],
+        ['Fazla mesai zammı', '%50'],
+        ['Sonraki değişiklik', '15.04.2025'],
+      ],
     ],
     [
       "without rules, the company's 0 percent reads %0",
       { ...COMPANY, overtimePercent: 0 },
       {},
-      [['Maaş günü', '5'], ['Fazla mesai zammı', '%0']],
+      [
+        ['Maaş günü', '5'],
+        ['Fazla mesai zammı', '%0'],
+      ],
     ],
     [
       'without rules or company values, both "—"',
       { ...COMPANY, payDay: undefined, overtimePercent: null },
       undefined,
-      [['Maaş günü', '—'], ['Fazla mesai zammı', '—']],
+      [
+        ['Maaş günü', '—'],
+        ['Fazla mesai zammı', '—'],
+      ],
     ],
-    ['without a company either', null, { changeFrom: '' }, [['Maaş günü', '—'], ['Fazla mesai zammı', '—']]],
+    [
+      'without a company either',
+      null,
+      { changeFrom: '' },
+      [
+        ['Maaş günü', '—'],
+        ['Fazla mesai zammı', '—'],
+      ],
+    ],
     [
       'a list that is not one is no rule',
       COMPANY,
       { paySettings: 'none' as unknown as [] },
-      [['Maaş günü', '5'], ['Fazla mesai zammı', '%50']],
+      [
+        ['Maaş günü', '5'],
+        ['Fazla mesai zammı', '%50'],
+      ],
     ],
   ])('%s', (_name, company, settings, rows) => {
     expect(pairs(payRows(company, settings))).toEqual(rows);

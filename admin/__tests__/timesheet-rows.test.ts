@@ -15,7 +15,11 @@ describe('the summary line', () => {
     ['pay without overtime: duration and money', row({ totalMinutes: 9600, pay: { total: 3_250_000, overtimeMinutes: 0 } }), '160 sa · 32.500 ₺'],
     ['a zero pay still shows its amount', row({ totalMinutes: 0, pay: { total: 0, overtimeMinutes: 0 } }), '0 dk · 0 ₺'],
     ['kuruş are kept', row({ totalMinutes: 30, pay: { total: 12_345, overtimeMinutes: 0 } }), '30 dk · 123,45 ₺'],
-    ['overtime above 0 adds "FM"', row({ totalMinutes: 2790, pay: { total: 150_000, overtimeMinutes: 90 } }), '46 sa 30 dk · 1.500 ₺ · FM 1 sa 30 dk'],
+    [
+      'overtime above 0 adds "FM"',
+      row({ totalMinutes: 2790, pay: { total: 150_000, overtimeMinutes: 90 } }),
+      '46 sa 30 dk · 1.500 ₺ · FM 1 sa 30 dk',
+    ],
     ['a negative overtime is no overtime', row({ totalMinutes: 60, pay: { total: 100, overtimeMinutes: -5 } }), '1 sa · 1 ₺'],
   ])('%s', (_, input, expected) => {
     expect(rowSummary(input)).toBe(expected);
@@ -30,7 +34,11 @@ describe('the summary line', () => {
 describe('the marker', () => {
   test.each([
     ['a missing exit', row({ incomplete: [{}] }), { text: 'Çıkış eksik', tone: 'warning' }],
-    ['a missing exit while inside: the missing exit wins', row({ incomplete: [{}, {}], insideSince: '2026-03-10T06:00:00Z' }), { text: 'Çıkış eksik', tone: 'warning' }],
+    [
+      'a missing exit while inside: the missing exit wins',
+      row({ incomplete: [{}, {}], insideSince: '2026-03-10T06:00:00Z' }),
+      { text: 'Çıkış eksik', tone: 'warning' },
+    ],
     ['inside now', row({ insideSince: '2026-03-10T06:00:00Z' }), { text: 'İçeride', tone: 'success' }],
     ['inside with an empty incomplete list', row({ incomplete: [], insideSince: '2026-03-10T06:00:00Z' }), { text: 'İçeride', tone: 'success' }],
     ['neither', row({ incomplete: [], insideSince: null }), null],
@@ -46,8 +54,18 @@ describe('the marker', () => {
     ['left within the period', row({ termination: { date: '2026-03-15' } }), '2026-03-31', LEFT],
     ['left on its last day', row({ termination: { date: '2026-03-31' } }), '2026-03-31', LEFT],
     ['leaves after it: still employed throughout', row({ termination: { date: '2026-04-01' } }), '2026-03-31', null],
-    ['left, yet inside: inside is the marker', row({ termination: { date: '2026-03-15' }, insideSince: '2026-03-15T06:00:00Z' }), '2026-03-31', { text: 'İçeride', tone: 'success' }],
-    ['left with a missing exit: the missing exit is the marker', row({ termination: { date: '2026-03-15' }, incomplete: [{}] }), '2026-03-31', { text: 'Çıkış eksik', tone: 'warning' }],
+    [
+      'left, yet inside: inside is the marker',
+      row({ termination: { date: '2026-03-15' }, insideSince: '2026-03-15T06:00:00Z' }),
+      '2026-03-31',
+      { text: 'İçeride', tone: 'success' },
+    ],
+    [
+      'left with a missing exit: the missing exit is the marker',
+      row({ termination: { date: '2026-03-15' }, incomplete: [{}] }),
+      '2026-03-31',
+      { text: 'Çıkış eksik', tone: 'warning' },
+    ],
     ['a leaving record without a day', row({ termination: {} as { date: string } }), '2026-03-31', null],
     ['a period without a last day', row({ termination: { date: '2026-03-15' } }), undefined, null],
   ])('%s', (_, input, lastDay, expected) => {
@@ -94,7 +112,11 @@ describe('the rows listed and counted', () => {
   });
 
   test('the search reads name and user name by Turkish rules', () => {
-    const rows = [row({ userId: 1, name: 'IŞIK Kaya', username: 'isik' }), row({ userId: 2, name: 'İlker Can', username: 'ilker.c' }), row({ userId: 3, name: 'Mert', username: undefined })];
+    const rows = [
+      row({ userId: 1, name: 'IŞIK Kaya', username: 'isik' }),
+      row({ userId: 2, name: 'İlker Can', username: 'ilker.c' }),
+      row({ userId: 3, name: 'Mert', username: undefined }),
+    ];
     const find = timesheetSearch(rows);
     expect(find('ış').map((r) => r.userId)).toEqual([1]);
     expect(find(' ILKER ').map((r) => r.userId)).toEqual([]);

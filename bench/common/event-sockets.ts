@@ -68,28 +68,31 @@ export function openEventSockets(origins: string[], tokens: string[]): Promise<E
   const close = async () => {
     await worker.terminate();
   };
-  return next().then(async (first) => {
-    if (first.type !== 'open') {
+  return next().then(
+    async (first) => {
+      if (first.type !== 'open') {
+        await close();
+        throw new Error(first.type === 'failed' ? first.message : 'the event sockets did not open');
+      }
+      return {
+        async forget() {
+          const answer = next();
+          worker.postMessage({ type: 'forget' } satisfies ToWorker);
+          if ((await answer).type !== 'forgotten') throw new Error('the event sockets did not forget');
+        },
+        async collect(expected) {
+          const answer = next();
+          worker.postMessage({ type: 'collect', expected, quietMs: QUIET_MS, graceMs: GRACE_MS } satisfies ToWorker);
+          const message = await answer;
+          if (message.type !== 'report') throw new Error('the event sockets gave no report');
+          return message.report;
+        },
+        close,
+      };
+    },
+    async (error: unknown) => {
       await close();
-      throw new Error(first.type === 'failed' ? first.message : 'the event sockets did not open');
-    }
-    return {
-      async forget() {
-        const answer = next();
-        worker.postMessage({ type: 'forget' } satisfies ToWorker);
-        if ((await answer).type !== 'forgotten') throw new Error('the event sockets did not forget');
-      },
-      async collect(expected) {
-        const answer = next();
-        worker.postMessage({ type: 'collect', expected, quietMs: QUIET_MS, graceMs: GRACE_MS } satisfies ToWorker);
-        const message = await answer;
-        if (message.type !== 'report') throw new Error('the event sockets gave no report');
-        return message.report;
-      },
-      close,
-    };
-  }, async (error: unknown) => {
-    await close();
-    throw error;
-  });
+      throw error;
+    },
+  );
 }

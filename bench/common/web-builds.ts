@@ -27,11 +27,7 @@ export const BLANK_FIRST_SCREEN: FirstScreen = { text: BLANK_TEXT };
 
 const BLANK_FILES: Record<string, string> = {
   'package.json': JSON.stringify({ name: 'blank', private: true, main: 'expo-router/entry' }, null, 2),
-  'app.json': JSON.stringify(
-    { expo: { name: 'blank', slug: 'blank', plugins: ['expo-router'], web: { output: 'single' } } },
-    null,
-    2,
-  ),
+  'app.json': JSON.stringify({ expo: { name: 'blank', slug: 'blank', plugins: ['expo-router'], web: { output: 'single' } } }, null, 2),
   'tsconfig.json': JSON.stringify({ extends: 'expo/tsconfig.base' }, null, 2),
   // A cache of its own: Metro's cache key for expo-router's route context ignores the app root, so a shared cache
   // would hand one project's routes to the other.
@@ -83,11 +79,12 @@ export function blankExport(): string {
     const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
     delete env.EXPO_PUBLIC_BASE_URL;
     fs.rmSync(outDir, { recursive: true, force: true });
-    const result = spawnSync(
-      path.join(REPO_DIR, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', 'web', '--output-dir', outDir],
-      { cwd: projectDir, env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] },
-    );
+    const result = spawnSync(path.join(REPO_DIR, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
+      cwd: projectDir,
+      env,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     if (result.status !== 0) {
       process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
       throw new Error('the blank app’s web export failed');

@@ -23,11 +23,7 @@ export async function resolve(specifier, context, nextResolve) {
 function isAppSource(url) {
   if (!url.startsWith('file:')) return false;
   const file = fileURLToPath(url);
-  return (
-    file.startsWith(REPO_DIR + path.sep) &&
-    !file.includes(`${path.sep}node_modules${path.sep}`) &&
-    /\.tsx?$/.test(file)
-  );
+  return file.startsWith(REPO_DIR + path.sep) && !file.includes(`${path.sep}node_modules${path.sep}`) && /\.tsx?$/.test(file);
 }
 
 // tsx hands .ts files of a CommonJS package to require(), whose imports never reach a resolve hook.

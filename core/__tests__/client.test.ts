@@ -64,9 +64,7 @@ describe('refresh', () => {
   test('after a restart the first request refreshes before it sends', async () => {
     secureStoreFake.items.set(REFRESH_TOKEN_KEY, 'stored');
     expect(await loadStoredRefreshToken()).toBe(true);
-    const net = installScriptedFetch((r) =>
-      r.path === '/api/auth/mobile/refresh' ? respond(200, grant(2)) : respond(200, { ok: true }),
-    );
+    const net = installScriptedFetch((r) => (r.path === '/api/auth/mobile/refresh' ? respond(200, grant(2)) : respond(200, { ok: true })));
     await apiJson('/api/leaves/me');
     expect(net.calls.map((c) => c.path)).toEqual(['/api/auth/mobile/refresh', '/api/leaves/me']);
     expect(bearer(net.calls[1])).toBe('Bearer access-2');
@@ -75,9 +73,7 @@ describe('refresh', () => {
 
   test('401, refresh, 401 again: the second 401 is returned and the session stays', async () => {
     await saveTokens(grant(1), true);
-    const net = installScriptedFetch((r) =>
-      r.path === '/api/auth/mobile/refresh' ? respond(200, grant(2)) : respond(401, 'unauthorized'),
-    );
+    const net = installScriptedFetch((r) => (r.path === '/api/auth/mobile/refresh' ? respond(200, grant(2)) : respond(401, 'unauthorized')));
     const response = await api('/api/company');
     expect(response.status).toBe(401);
     expect(net.callsTo('/api/company').map(bearer)).toEqual(['Bearer access-1', 'Bearer access-2']);

@@ -26,11 +26,7 @@ const OWN_TEXTS = new Set([
   MESSAGE_UNREACHABLE,
 ]);
 
-const status = fc.oneof(
-  fc.integer({ min: 100, max: 599 }),
-  fc.constantFrom(0, 400, 401, 403, 404, 422, 499, 500, 503),
-  fc.double(),
-);
+const status = fc.oneof(fc.integer({ min: 100, max: 599 }), fc.constantFrom(0, 400, 401, 403, 404, 422, 499, 500, 503), fc.double());
 const blanks = fc.string({ unit: fc.constantFrom(' ', '\t', '\n', '\r', '\u00a0', '\u2028', '\ufeff'), maxLength: 4 });
 const turkishLetter = fc.constantFrom(...'çğıöşüÇĞİÖŞÜ');
 // Bodies as the service or a proxy in front of it might send them: sentences, HTML, JSON, binary noise.

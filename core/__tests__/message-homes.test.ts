@@ -51,9 +51,7 @@ test('no user-facing sentence is written twice in the app', () => {
   for (const file of appFiles()) {
     for (const [text, place] of sentences(file)) places.set(text, [...(places.get(text) ?? []), place]);
   }
-  const copies = [...places]
-    .filter(([, where]) => where.length > 1)
-    .map(([text, where]) => `${text}: ${where.join(', ')}`);
+  const copies = [...places].filter(([, where]) => where.length > 1).map(([text, where]) => `${text}: ${where.join(', ')}`);
   expect(copies).toEqual([]);
   // The walk itself must have found the texts, or the check above proves nothing.
   expect(places.has('Bir hata oluştu, tekrar deneyin.')).toBe(true);

@@ -21,7 +21,12 @@ function Probe() {
 }
 
 const shown = () => screen.getByTestId('probe').props.children as string;
-const startApp = () => render(<AuthProvider><Probe /></AuthProvider>);
+const startApp = () =>
+  render(
+    <AuthProvider>
+      <Probe />
+    </AuthProvider>,
+  );
 
 function serve(routes: Record<string, () => ScriptedAnswer | Promise<ScriptedAnswer>>) {
   return installScriptedFetch((r) => (routes[r.path] ?? (() => respond(404)))());
@@ -52,7 +57,12 @@ describe('start-up', () => {
   });
 
   test.each<[string, Record<string, () => ScriptedAnswer>, string, boolean]>([
-    ['refused token', { '/api/auth/mobile/refresh': () => respond(401, 'invalid refresh token') }, 'signedOut|Oturumunuz sona erdi. Tekrar giriş yapın.|', false],
+    [
+      'refused token',
+      { '/api/auth/mobile/refresh': () => respond(401, 'invalid refresh token') },
+      'signedOut|Oturumunuz sona erdi. Tekrar giriş yapın.|',
+      false,
+    ],
     ['unreachable', { '/api/auth/mobile/refresh': () => 'unreachable' }, 'offline||Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.', true],
     ['refresh 500', { '/api/auth/mobile/refresh': () => respond(500) }, 'offline||Sunucu hatası, daha sonra tekrar deneyin.', true],
     [
@@ -191,6 +201,12 @@ describe('hooks outside their places', () => {
       return null;
     }
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(() => render(<AuthProvider><NeedsMe /></AuthProvider>)).toThrow('useMe requires a signed-in user');
+    expect(() =>
+      render(
+        <AuthProvider>
+          <NeedsMe />
+        </AuthProvider>,
+      ),
+    ).toThrow('useMe requires a signed-in user');
   });
 });

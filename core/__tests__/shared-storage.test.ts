@@ -39,7 +39,10 @@ function fakeLockManager() {
           held -= 1;
         }
       });
-      tails.set(name, run.catch(() => undefined));
+      tails.set(
+        name,
+        run.catch(() => undefined),
+      );
       return run;
     },
   };
@@ -156,9 +159,7 @@ test("a tab never takes the stored token of another user's sign-in made in the o
 
   await expect(a.client.apiJson('/api/auth/me')).rejects.toMatchObject({ status: 401 });
   expect(lost).toEqual(['a: Oturumunuz sona erdi. Tekrar giriş yapın.']);
-  expect(service.net.callsTo('/api/auth/me').map((r) => r.headers.Authorization)).not.toContainEqual(
-    expect.stringMatching(/^Bearer mehmet/),
-  );
+  expect(service.net.callsTo('/api/auth/me').map((r) => r.headers.Authorization)).not.toContainEqual(expect.stringMatching(/^Bearer mehmet/));
   // The new sign-in is untouched: still remembered, and its own tab goes on.
   expect(mockStorage.get('norvix.refreshToken')).toMatch(/^mehmet.kaya-refresh-/);
   await expect(b.client.apiJson('/api/auth/me')).resolves.toEqual({ who: expect.stringMatching(/^Bearer mehmet/) });

@@ -26,25 +26,65 @@ test.each<[string, LeaveFormTexts, string]>([
     form({ endText: '7.1.2026' }),
     '{"type":"annual","unit":"day","startDate":"2026-01-05","endDate":"2026-01-07","reason":"Aile ziyareti"}',
   ],
-  ['single-digit day and month', form({ startText: ' 5.1.2026 ', endText: '' }), '{"type":"annual","unit":"day","startDate":"2026-01-05","reason":"Aile ziyareti"}'],
-  ['a day key typed as it is', form({ startText: '2026-01-05', endText: '2026-01-05' }), '{"type":"annual","unit":"day","startDate":"2026-01-05","reason":"Aile ziyareti"}'],
+  [
+    'single-digit day and month',
+    form({ startText: ' 5.1.2026 ', endText: '' }),
+    '{"type":"annual","unit":"day","startDate":"2026-01-05","reason":"Aile ziyareti"}',
+  ],
+  [
+    'a day key typed as it is',
+    form({ startText: '2026-01-05', endText: '2026-01-05' }),
+    '{"type":"annual","unit":"day","startDate":"2026-01-05","reason":"Aile ziyareti"}',
+  ],
   ['an empty end: one day', form({ endText: '' }), '{"type":"annual","unit":"day","startDate":"2026-01-05","reason":"Aile ziyareti"}'],
   ['an invalid end: one day', form({ endText: '31.02.2026' }), '{"type":"annual","unit":"day","startDate":"2026-01-05","reason":"Aile ziyareti"}'],
-  ['the reason trimmed', form({ reasonText: '  \n Aile  ziyareti \n' }), '{"type":"annual","unit":"day","startDate":"2026-01-05","reason":"Aile  ziyareti"}'],
-  ['annual leave stays whole days whatever unit was held', form({ unit: 'hours', endText: '' }), '{"type":"annual","unit":"day","startDate":"2026-01-05","reason":"Aile ziyareti"}'],
-  ['half a day: no end, no minutes', form({ type: 'sick', unit: 'half_day', endText: '09.01.2026' }), '{"type":"sick","unit":"half_day","startDate":"2026-01-05","reason":"Aile ziyareti"}'],
+  [
+    'the reason trimmed',
+    form({ reasonText: '  \n Aile  ziyareti \n' }),
+    '{"type":"annual","unit":"day","startDate":"2026-01-05","reason":"Aile  ziyareti"}',
+  ],
+  [
+    'annual leave stays whole days whatever unit was held',
+    form({ unit: 'hours', endText: '' }),
+    '{"type":"annual","unit":"day","startDate":"2026-01-05","reason":"Aile ziyareti"}',
+  ],
+  [
+    'half a day: no end, no minutes',
+    form({ type: 'sick', unit: 'half_day', endText: '09.01.2026' }),
+    '{"type":"sick","unit":"half_day","startDate":"2026-01-05","reason":"Aile ziyareti"}',
+  ],
   ['hours: minutes only', hourly('1', '30'), '{"type":"excuse","unit":"hours","startDate":"2026-01-05","minutes":90,"reason":"Aile ziyareti"}'],
   ['24 hours: the longest', hourly('24', '0'), '{"type":"excuse","unit":"hours","startDate":"2026-01-05","minutes":1440,"reason":"Aile ziyareti"}'],
   ['15 minutes: the shortest', hourly('0', '15'), '{"type":"excuse","unit":"hours","startDate":"2026-01-05","minutes":15,"reason":"Aile ziyareti"}'],
   ['blank hours count as 0', hourly(' ', '45'), '{"type":"excuse","unit":"hours","startDate":"2026-01-05","minutes":45,"reason":"Aile ziyareti"}'],
   // Hours with a fraction count their minutes: one and a half hours are 90 minutes, not two hours.
   ['one and a half hours', hourly('1,5', '0'), '{"type":"excuse","unit":"hours","startDate":"2026-01-05","minutes":90,"reason":"Aile ziyareti"}'],
-  ['a quarter hour and minutes', hourly('0.25', '20'), '{"type":"excuse","unit":"hours","startDate":"2026-01-05","minutes":35,"reason":"Aile ziyareti"}'],
-  ['the sum is rounded once, halves up', hourly('0,5', '14.5'), '{"type":"excuse","unit":"hours","startDate":"2026-01-05","minutes":45,"reason":"Aile ziyareti"}'],
-  ['below a half rounds down', hourly('1.4', '29.4'), '{"type":"excuse","unit":"hours","startDate":"2026-01-05","minutes":113,"reason":"Aile ziyareti"}'],
+  [
+    'a quarter hour and minutes',
+    hourly('0.25', '20'),
+    '{"type":"excuse","unit":"hours","startDate":"2026-01-05","minutes":35,"reason":"Aile ziyareti"}',
+  ],
+  [
+    'the sum is rounded once, halves up',
+    hourly('0,5', '14.5'),
+    '{"type":"excuse","unit":"hours","startDate":"2026-01-05","minutes":45,"reason":"Aile ziyareti"}',
+  ],
+  [
+    'below a half rounds down',
+    hourly('1.4', '29.4'),
+    '{"type":"excuse","unit":"hours","startDate":"2026-01-05","minutes":113,"reason":"Aile ziyareti"}',
+  ],
   // 1,025 hours are 61,5 minutes to the decimal; the binary product falls a hair short and must not round to 61.
-  ['a half minute out of the hours rounds up', hourly('1,025', '0'), '{"type":"excuse","unit":"hours","startDate":"2026-01-05","minutes":62,"reason":"Aile ziyareti"}'],
-  ['23,75 hours and 15 minutes: exactly 24 hours', hourly('23,75', '15'), '{"type":"excuse","unit":"hours","startDate":"2026-01-05","minutes":1440,"reason":"Aile ziyareti"}'],
+  [
+    'a half minute out of the hours rounds up',
+    hourly('1,025', '0'),
+    '{"type":"excuse","unit":"hours","startDate":"2026-01-05","minutes":62,"reason":"Aile ziyareti"}',
+  ],
+  [
+    '23,75 hours and 15 minutes: exactly 24 hours',
+    hourly('23,75', '15'),
+    '{"type":"excuse","unit":"hours","startDate":"2026-01-05","minutes":1440,"reason":"Aile ziyareti"}',
+  ],
 ])('accepted: %s', (_case, texts, body) => {
   const outcome = checkLeaveForm(texts);
   expect(outcome.ok && JSON.stringify(outcome.request)).toBe(body);

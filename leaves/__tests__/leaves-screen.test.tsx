@@ -228,9 +228,7 @@ describe('withdrawing a pending request', () => {
     mockGetMyLeaves.mockResolvedValueOnce([{ ...PENDING_A, status: 'approved' }]);
     fireEvent.press(withdrawButtons()[0]);
     await settle();
-    expect(mockAlert).toHaveBeenCalledWith('İşlem başarısız', 'Bu talep karara bağlandı, geri çekilemez.', [
-      { text: 'Tamam', style: 'cancel' },
-    ]);
+    expect(mockAlert).toHaveBeenCalledWith('İşlem başarısız', 'Bu talep karara bağlandı, geri çekilemez.', [{ text: 'Tamam', style: 'cancel' }]);
     expect(mockGetMyLeaves).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Onaylandı')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Talebi geri çek' })).toBeNull();

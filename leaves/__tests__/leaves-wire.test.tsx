@@ -56,10 +56,7 @@ test('a shift conflict, then "Kaldır ve onayla": the same approval again with ?
   expect(net.calls[0].path).toBe('/api/company/leaves?status=pending');
   fireEvent.press(screen.getByRole('button', { name: 'Onayla' }));
   await act(async () => {});
-  expect(sent(net.calls)).toEqual([
-    'POST /api/company/leaves/a%2F1/approve {}',
-    'POST /api/company/leaves/a%2F1/approve?clearShifts=1 {}',
-  ]);
+  expect(sent(net.calls)).toEqual(['POST /api/company/leaves/a%2F1/approve {}', 'POST /api/company/leaves/a%2F1/approve?clearShifts=1 {}']);
   expect(screen.getByText('0 bekleyen')).toBeTruthy();
 });
 

@@ -197,14 +197,11 @@ test('without a token the feed goes offline and waits for reconnect, which opens
 
 describe('the token', () => {
   const REFRESH = '/api/auth/mobile/refresh';
-  const expiringSoon = () =>
-    saveTokens({ token: 'old', expiresAt: new Date(NOW + 60_000).toISOString(), refreshToken: 'r1' }, false);
+  const expiringSoon = () => saveTokens({ token: 'old', expiresAt: new Date(NOW + 60_000).toISOString(), refreshToken: 'r1' }, false);
 
   test('one about to expire is refreshed first, and the socket opens with the new one', async () => {
     await expiringSoon();
-    const net = installScriptedFetch(() =>
-      respond(200, { token: 'fresh', expiresAt: new Date(NOW + 3600_000).toISOString(), refreshToken: 'r2' }),
-    );
+    const net = installScriptedFetch(() => respond(200, { token: 'fresh', expiresAt: new Date(NOW + 3600_000).toISOString(), refreshToken: 'r2' }));
     const feed = renderFeed();
     await settle();
     expect(net.callsTo(REFRESH)).toHaveLength(1);

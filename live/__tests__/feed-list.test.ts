@@ -18,7 +18,7 @@ describe('the feed list', () => {
     expect(list[39]).toEqual(event(2));
   });
 
-  test('an event whose key is listed leaves the list as it was; the same user\'s exit is another event', () => {
+  test("an event whose key is listed leaves the list as it was; the same user's exit is another event", () => {
     const list = addFeedEvent(addFeedEvent([], event(1)), event(2));
     expect(addFeedEvent(list, { ...event(1), name: 'başka ad' })).toBe(list);
     expect(addFeedEvent(list, event(1, 'out')).map((e) => e.key)).toEqual([event(1, 'out').key, event(2).key, event(1).key]);

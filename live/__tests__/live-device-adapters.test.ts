@@ -110,7 +110,10 @@ describe('notifications on a phone', () => {
     ['asked and refused', false, false, false, 1],
   ])('%s', async (_case, held, answer, granted, asked) => {
     jest.mocked(Notifications.getPermissionsAsync).mockResolvedValue({ granted: held } as never);
-    jest.mocked(Notifications.requestPermissionsAsync).mockReset().mockResolvedValue({ granted: answer } as never);
+    jest
+      .mocked(Notifications.requestPermissionsAsync)
+      .mockReset()
+      .mockResolvedValue({ granted: answer } as never);
     await expect(native().prepareNotifications(channel)).resolves.toBe(granted);
     expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(asked);
     expect(Notifications.setNotificationChannelAsync).toHaveBeenLastCalledWith('work-plans', {

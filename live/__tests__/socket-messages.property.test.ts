@@ -5,10 +5,7 @@ import { parseAttendanceEvent, parseWorkPlanEvent } from '../socket-messages';
 // Objects built from the fields the readers look at, with values of every JSON kind, so generated messages
 // get past the first checks; beside them plain text and raw JSON of any shape.
 const anyJson = fc.jsonValue({ maxDepth: 3 });
-const fieldValue = fc.oneof(
-  anyJson,
-  fc.constantFrom('in', 'out', 'workplan', 'created', 'updated', 'deleted', '', ' ', '__proto__', 'constructor'),
-);
+const fieldValue = fc.oneof(anyJson, fc.constantFrom('in', 'out', 'workplan', 'created', 'updated', 'deleted', '', ' ', '__proto__', 'constructor'));
 const fieldName = fc.constantFrom('type', 'userId', 'name', 'at', 'id', 'kind', 'title', 'userIds', '__proto__', 'toString');
 const message = fc.dictionary(fieldName, fieldValue, { maxKeys: 9 }).map((fields) => JSON.stringify(fields));
 const anyText = fc.oneof(message, fc.json({ maxDepth: 3 }), fc.string({ unit: 'binary', maxLength: 200 }));

@@ -7,7 +7,11 @@ const plan = { type: 'workplan', kind: 'created', id: 'p1', title: ' Depo sayım
 describe('parseAttendanceEvent', () => {
   test.each([
     ['an entry', json(scan), { ...scan, key: 'u1:2026-03-02T06:01:00.000Z:in' }],
-    ['an exit with a numeric user id', json({ ...scan, type: 'out', userId: 7 }), { ...scan, type: 'out', userId: 7, key: '7:2026-03-02T06:01:00.000Z:out' }],
+    [
+      'an exit with a numeric user id',
+      json({ ...scan, type: 'out', userId: 7 }),
+      { ...scan, type: 'out', userId: 7, key: '7:2026-03-02T06:01:00.000Z:out' },
+    ],
     ['other fields are ignored', json({ ...scan, extra: { deep: true } }), { ...scan, key: 'u1:2026-03-02T06:01:00.000Z:in' }],
   ])('%s is read', (_case, text, event) => {
     expect(parseAttendanceEvent(text)).toEqual(event);
@@ -39,13 +43,28 @@ describe('parseAttendanceEvent', () => {
 
 describe('parseWorkPlanEvent', () => {
   test.each([
-    ['a created plan, title trimmed', json(plan), { type: 'workplan', kind: 'created', id: 'p1', title: 'Depo sayımı', userIds: ['u1', 'u2'], key: 'workplan:created:p1:2026-03-02T07:00:00.000Z' }],
+    [
+      'a created plan, title trimmed',
+      json(plan),
+      {
+        type: 'workplan',
+        kind: 'created',
+        id: 'p1',
+        title: 'Depo sayımı',
+        userIds: ['u1', 'u2'],
+        key: 'workplan:created:p1:2026-03-02T07:00:00.000Z',
+      },
+    ],
     ['a title of blanks', json({ ...plan, kind: 'updated', title: ' \t ' }), expect.objectContaining({ kind: 'updated', title: 'İş planı' })],
     ['a title that is not text', json({ ...plan, title: 12 }), expect.objectContaining({ title: 'İş planı' })],
     ['no title', json({ ...plan, title: undefined }), expect.objectContaining({ title: 'İş planı' })],
     ['a number among the assignees', json({ ...plan, userIds: [3, 'u4', null] }), expect.objectContaining({ userIds: ['u4'] })],
     ['no assignee list', json({ ...plan, userIds: 'u1' }), expect.objectContaining({ userIds: [] })],
-    ['a numeric id, no time', json({ ...plan, kind: 'deleted', id: 9, at: undefined }), expect.objectContaining({ id: 9, key: 'workplan:deleted:9:' })],
+    [
+      'a numeric id, no time',
+      json({ ...plan, kind: 'deleted', id: 9, at: undefined }),
+      expect.objectContaining({ id: 9, key: 'workplan:deleted:9:' }),
+    ],
     ['a time that is not text', json({ ...plan, at: 5 }), expect.objectContaining({ key: 'workplan:created:p1:' })],
   ])('%s', (_case, text, event) => {
     expect(parseWorkPlanEvent(text)).toEqual(event);

@@ -1,14 +1,6 @@
 import type { Timesheet, TimesheetRow } from '@/core/service-records';
 
-import {
-  applyAttendanceEvent,
-  computeTodayStats,
-  dayStartIn,
-  moveTodayFigures,
-  todayFigures,
-  todayStatsAt,
-  type TodayStats,
-} from '../today-stats';
+import { applyAttendanceEvent, computeTodayStats, dayStartIn, moveTodayFigures, todayFigures, todayStatsAt, type TodayStats } from '../today-stats';
 
 const DAY = '2026-03-02';
 
@@ -23,12 +15,20 @@ describe('computeTodayStats', () => {
   test.each<[string, Timesheet, Partial<TodayStats>]>([
     ['an empty company', sheet(), {}],
     ['one inside since the morning', sheet(row({ insideSince: '2026-03-02T06:00:00Z' })), { inside: 1, activeEmployees: 1, checkedIn: 1 }],
-    ['one who worked and left', sheet(row({ days: { [DAY]: 240, '2026-03-01': 60 } })), { outside: 1, activeEmployees: 1, checkedIn: 1, totalMinutes: 240 }],
+    [
+      'one who worked and left',
+      sheet(row({ days: { [DAY]: 240, '2026-03-01': 60 } })),
+      { outside: 1, activeEmployees: 1, checkedIn: 1, totalMinutes: 240 },
+    ],
     ['one not come', sheet(row({ days: { '2026-03-01': 480 } })), { outside: 1, activeEmployees: 1, noCheckIn: 1 }],
     ['one on leave', sheet(row({ leaves: { [DAY]: [{ type: 'annual' }] } })), { outside: 1, activeEmployees: 1, onLeave: 1 }],
     ['an empty leave list is no leave', sheet(row({ leaves: { [DAY]: [] } })), { outside: 1, activeEmployees: 1, noCheckIn: 1 }],
     // On leave and worked anyway: checked in, and not among those not come.
-    ['on leave who also worked', sheet(row({ days: { [DAY]: 30 }, leaves: { [DAY]: [{}] } })), { outside: 1, activeEmployees: 1, onLeave: 1, checkedIn: 1, totalMinutes: 30 }],
+    [
+      'on leave who also worked',
+      sheet(row({ days: { [DAY]: 30 }, leaves: { [DAY]: [{}] } })),
+      { outside: 1, activeEmployees: 1, onLeave: 1, checkedIn: 1, totalMinutes: 30 },
+    ],
     ['terminated on the day itself still counts', sheet(row({ termination: { date: DAY } })), { outside: 1, activeEmployees: 1, noCheckIn: 1 }],
     ['terminated the day before does not', sheet(row({ termination: { date: '2026-03-01' }, days: { [DAY]: 60 } })), {}],
     ['a null termination is none', sheet(row({ termination: null, insideSince: '' })), { outside: 1, activeEmployees: 1, noCheckIn: 1 }],
@@ -67,7 +67,12 @@ describe('applyAttendanceEvent', () => {
     ['an entry', held, 'in', { ...held, inside: 3, outside: 2, noCheckIn: 1, checkedIn: 4 }],
     ['an exit', held, 'out', { ...held, inside: 1, outside: 4 }],
     // Everyone inside already: inside stays, the others still come down to 0.
-    ['an entry with everyone inside', { ...held, inside: 5, outside: 1, noCheckIn: 1, checkedIn: 5 }, 'in', { ...held, inside: 5, outside: 0, noCheckIn: 0, checkedIn: 5 }],
+    [
+      'an entry with everyone inside',
+      { ...held, inside: 5, outside: 1, noCheckIn: 1, checkedIn: 5 },
+      'in',
+      { ...held, inside: 5, outside: 0, noCheckIn: 0, checkedIn: 5 },
+    ],
     ['an entry at the floor', { ...held, outside: 0, noCheckIn: 0 }, 'in', { ...held, inside: 3, outside: 0, noCheckIn: 0, checkedIn: 4 }],
     ['an exit with nobody inside', { ...held, inside: 0, outside: 5 }, 'out', { ...held, inside: 0, outside: 5 }],
   ])('%s', (_case, stats, type, expected) => {
@@ -165,11 +170,19 @@ describe('live scans move the open stays', () => {
     ['no scan', [], { inside: 1, totalMinutes: 210 }],
     ['an entry opens a stay at its time', [scan('in', 'b', '2026-03-02T08:00:00Z')], { inside: 2, totalMinutes: 270 }],
     ['an exit closes the stay: its minutes stay, and grow no more', [scan('out', 'a', '2026-03-02T08:00:00Z')], { inside: 0, totalMinutes: 150 }],
-    ['in and out again', [scan('in', 'b', '2026-03-02T07:00:00Z'), scan('out', 'b', '2026-03-02T07:45:00Z')], { inside: 1, checkedIn: 2, totalMinutes: 255 }],
+    [
+      'in and out again',
+      [scan('in', 'b', '2026-03-02T07:00:00Z'), scan('out', 'b', '2026-03-02T07:45:00Z')],
+      { inside: 1, checkedIn: 2, totalMinutes: 255 },
+    ],
     // The timesheet's start stands; the repeated entry still moves the count, as every scan does.
     ['an entry for a stay already open keeps its start', [scan('in', 'a', '2026-03-02T08:30:00Z')], { inside: 2, totalMinutes: 210 }],
     ['an exit with no stay open adds nothing', [scan('out', 'b', '2026-03-02T08:00:00Z')], { inside: 0, totalMinutes: 210 }],
-    ['a second exit adds nothing more', [scan('out', 'a', '2026-03-02T08:00:00Z'), scan('out', 'a', '2026-03-02T08:00:00Z')], { inside: 0, totalMinutes: 150 }],
+    [
+      'a second exit adds nothing more',
+      [scan('out', 'a', '2026-03-02T08:00:00Z'), scan('out', 'a', '2026-03-02T08:00:00Z')],
+      { inside: 0, totalMinutes: 150 },
+    ],
     ['an entry whose time is no instant opens nothing', [scan('in', 'b', 'later')], { inside: 2, totalMinutes: 210 }],
     // Accounts the day does not count move nothing at all.
     ['scans of a disabled account', [scan('in', 'x', '2026-03-02T08:00:00Z')], { inside: 1, outside: 1, totalMinutes: 210 }],

@@ -178,8 +178,15 @@ describe('the socket', () => {
     // Binary frames count too; their text is read asynchronously.
     act(() => socket?.message(new TextEncoder().encode(event(3, [ME], 'updated'))));
     await settle();
-    expect(changes.map((c) => c.type === 'workplan' && c.key)).toEqual(['workplan:created:p1:t1', 'workplan:created:p2:t2', 'workplan:updated:p3:t3']);
-    expect(posted()).toEqual([['Yeni iş planı', 'Plan 1'], ['İş planı güncellendi', 'Plan 3']]);
+    expect(changes.map((c) => c.type === 'workplan' && c.key)).toEqual([
+      'workplan:created:p1:t1',
+      'workplan:created:p2:t2',
+      'workplan:updated:p3:t3',
+    ]);
+    expect(posted()).toEqual([
+      ['Yeni iş planı', 'Plan 1'],
+      ['İş planı güncellendi', 'Plan 3'],
+    ]);
     expect(mockGetMyWorkPlans).not.toHaveBeenCalled();
     listener.unmount();
     expect(socketFake.openCount()).toBe(0);

@@ -12,13 +12,23 @@ test.each<[string, WorkPlan[], WorkPlan[], ReturnType<typeof changes>]>([
   ['a new assignment of an old plan', [plan({ assignedUserIds: ['u2'] })], [plan({})], [{ kind: 'created', id: 'p1', title: 'Depo sayımı' }]],
   ['updatedAt moved', [plan({ updatedAt: 't1' })], [plan({ updatedAt: 't2', title: 'Yeni ad' })], [{ kind: 'updated', id: 'p1', title: 'Yeni ad' }]],
   ['createdAt stands in for updatedAt', [plan({ createdAt: 'c1', status: 'open' })], [plan({ createdAt: 'c1', status: 'done' })], []],
-  ['the status versions a plan without times', [plan({ status: 'open' })], [plan({ status: 'done' })], [{ kind: 'updated', id: 'p1', title: 'Depo sayımı' }]],
+  [
+    'the status versions a plan without times',
+    [plan({ status: 'open' })],
+    [plan({ status: 'done' })],
+    [{ kind: 'updated', id: 'p1', title: 'Depo sayımı' }],
+  ],
   ['an assignment removed', [plan({})], [plan({ assignedUserIds: ['u2'] })], [{ kind: 'deleted', id: 'p1', title: 'İş planı' }]],
   ['a plan withdrawn', [plan({})], [], [{ kind: 'deleted', id: 'p1', title: 'İş planı' }]],
-  ['no title, and an empty one', [], [plan({ title: undefined }), plan({ id: 'p2', title: '' })], [
-    { kind: 'created', id: 'p1', title: 'İş planı' },
-    { kind: 'created', id: 'p2', title: '' },
-  ]],
+  [
+    'no title, and an empty one',
+    [],
+    [plan({ title: undefined }), plan({ id: 'p2', title: '' })],
+    [
+      { kind: 'created', id: 'p1', title: 'İş planı' },
+      { kind: 'created', id: 'p2', title: '' },
+    ],
+  ],
   ['a plan of others only', [], [plan({ id: 5, assignedUserIds: [1] })], []],
 ])('%s', (_case, before, after, expected) => {
   expect(changes(before, after)).toEqual(expected);

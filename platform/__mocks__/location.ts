@@ -15,10 +15,7 @@ export async function requestWhenInUsePermission(): Promise<LocationPermission> 
   return { ...locationFake.permission };
 }
 
-export async function watchPosition(
-  onReading: (reading: PositionReading) => void,
-  onError: (error: unknown) => void,
-): Promise<PositionWatch> {
+export async function watchPosition(onReading: (reading: PositionReading) => void, onError: (error: unknown) => void): Promise<PositionWatch> {
   if (locationFake.startFailure) throw locationFake.startFailure;
   const watch = locationFake.addWatch({ onReading, onError });
   if (locationFake.holdStart) {

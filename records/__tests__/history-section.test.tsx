@@ -83,9 +83,30 @@ describe('a period', () => {
         sessions: [
           session({ id: 'scan', workDate: '2026-03-02', checkIn: '2026-03-02T05:00:00Z' }),
           session({ id: 'open', workDate: '2026-03-10', checkIn: '2026-03-10T05:15:00Z', checkOut: null, durationMinutes: 0 }),
-          session({ id: 'manual', workDate: '2026-03-05', checkIn: '2026-03-05T06:00:00Z', checkOut: '2026-03-05T14:00:00Z', durationMinutes: 480, source: 'manual' }),
-          session({ id: 'kiosk', workDate: '2026-03-04', checkIn: '2026-03-04T05:30:00Z', checkOut: '2026-03-04T14:00:00Z', durationMinutes: 510, source: 'kiosk' }),
-          session({ id: 'lost', workDate: '2026-03-06', checkIn: '2026-03-06T05:00:00Z', checkOut: null, durationMinutes: 0, flags: ['missing_exit'] }),
+          session({
+            id: 'manual',
+            workDate: '2026-03-05',
+            checkIn: '2026-03-05T06:00:00Z',
+            checkOut: '2026-03-05T14:00:00Z',
+            durationMinutes: 480,
+            source: 'manual',
+          }),
+          session({
+            id: 'kiosk',
+            workDate: '2026-03-04',
+            checkIn: '2026-03-04T05:30:00Z',
+            checkOut: '2026-03-04T14:00:00Z',
+            durationMinutes: 510,
+            source: 'kiosk',
+          }),
+          session({
+            id: 'lost',
+            workDate: '2026-03-06',
+            checkIn: '2026-03-06T05:00:00Z',
+            checkOut: null,
+            durationMinutes: 0,
+            flags: ['missing_exit'],
+          }),
         ],
       }),
     );
@@ -113,12 +134,7 @@ describe('a period', () => {
     expect(screen.getAllByText('Aktif')).toHaveLength(1);
     expect(pill('Aktif')).toBe(TONES.success.strong);
     expect(pill('Çıkış eksik')).toBe(TONES.warning.strong);
-    expect(screen.getAllByText(/^\d+ sa( \d+ dk)?$/).map((node) => node.props.children)).toEqual([
-      '17 sa 30 dk',
-      '8 sa',
-      '8 sa 30 dk',
-      '8 sa 30 dk',
-    ]);
+    expect(screen.getAllByText(/^\d+ sa( \d+ dk)?$/).map((node) => node.props.children)).toEqual(['17 sa 30 dk', '8 sa', '8 sa 30 dk', '8 sa 30 dk']);
   });
 
   test('a period without sessions and without minutes', async () => {

@@ -79,12 +79,7 @@ describe('the employee profile', () => {
     expect(topHeadings()).toEqual(['Profilim']);
     expect(screen.getByText('Ayşe Yılmaz')).toBeTruthy();
     expect(screen.getByText('Çalışan · Depo · Acme')).toBeTruthy();
-    expect(['Kullanıcı adı', 'Telefon', 'E-posta', 'Son giriş'].map(info)).toEqual([
-      'ayse',
-      '0555 111 22 33',
-      'ayse@acme.test',
-      '2 Mar 2026 10:30',
-    ]);
+    expect(['Kullanıcı adı', 'Telefon', 'E-posta', 'Son giriş'].map(info)).toEqual(['ayse', '0555 111 22 33', 'ayse@acme.test', '2 Mar 2026 10:30']);
     expect(screen.getByRole('heading', { name: 'Mesai geçmişi' })).toBeTruthy();
     expect(mockApiJson.mock.calls).toEqual([[PATH]]);
   });
@@ -148,9 +143,7 @@ describe.each(SCREENS)('%s', (_name, Screen) => {
   });
 
   const question =
-    Screen === ProfileScreen
-      ? 'Hesabınızdan çıkış yapılsın mı? Tekrar girişte şifreniz istenecek.'
-      : 'Hesabınızdan çıkış yapılsın mı?';
+    Screen === ProfileScreen ? 'Hesabınızdan çıkış yapılsın mı? Tekrar girişte şifreniz istenecek.' : 'Hesabınızdan çıkış yapılsın mı?';
 
   test('cancelling the question leaves the user signed in and the button idle', async () => {
     mockConfirm.mockResolvedValue(false);

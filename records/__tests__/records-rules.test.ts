@@ -89,7 +89,12 @@ describe('the profile head and rows', () => {
   test.each<[string, Me, string, string]>([
     ['role, department and company', me({ departmentId: 8 }, { name: 'Acme', departments }), 'Çalışan · Muhasebe · Acme', 'Acme · Yönetici'],
     ['an id sent as text finds its department', me({ departmentId: '7' }, { name: 'Acme', departments }), 'Çalışan · Depo · Acme', 'Acme · Yönetici'],
-    ['no department, an administrator', me({ role: 'company_admin', departmentId: null }, { name: 'Acme', departments }), 'İşletme yöneticisi · Acme', 'Acme · Yönetici'],
+    [
+      'no department, an administrator',
+      me({ role: 'company_admin', departmentId: null }, { name: 'Acme', departments }),
+      'İşletme yöneticisi · Acme',
+      'Acme · Yönetici',
+    ],
     ['a department the company does not list', me({ departmentId: 99 }, { name: 'Acme', departments }), 'Çalışan · Acme', 'Acme · Yönetici'],
     ['no company', me({ departmentId: 7 }, null), 'Çalışan', 'Yönetici'],
     ['an empty company name', me({}, { name: '' }), 'Çalışan', 'Yönetici'],

@@ -144,12 +144,24 @@ describe('getScanFix', () => {
 
   test.each<[string, Partial<typeof locationFake>, string, boolean]>([
     ['location service off', { serviceOn: false }, 'Konum kapalı. Lütfen konum servisini açın.', true],
-    ['refused, may ask again', { permission: { granted: false, canAskAgain: true, approximateOnly: false } },
-      'Konum izni gerekli. Lütfen ayarlardan izin verin.', false],
-    ['refused, may not ask again', { permission: { granted: false, canAskAgain: false, approximateOnly: false } },
-      'Konum izni gerekli. Lütfen ayarlardan izin verin.', true],
-    ['approximate only', { permission: { granted: true, canAskAgain: true, approximateOnly: true } },
-      'Yaklaşık konum yeterli değil. Konum izninde "Tam konum"u seçin.', true],
+    [
+      'refused, may ask again',
+      { permission: { granted: false, canAskAgain: true, approximateOnly: false } },
+      'Konum izni gerekli. Lütfen ayarlardan izin verin.',
+      false,
+    ],
+    [
+      'refused, may not ask again',
+      { permission: { granted: false, canAskAgain: false, approximateOnly: false } },
+      'Konum izni gerekli. Lütfen ayarlardan izin verin.',
+      true,
+    ],
+    [
+      'approximate only',
+      { permission: { granted: true, canAskAgain: true, approximateOnly: true } },
+      'Yaklaşık konum yeterli değil. Konum izninde "Tam konum"u seçin.',
+      true,
+    ],
   ])('%s fails before any watch starts', async (_name, state, message, openSettings) => {
     Object.assign(locationFake, state);
     const failure = await getScanFix().catch((e: unknown) => e);
@@ -182,24 +194,58 @@ describe('scanTarget', () => {
     ['no company', me(null, 1), null],
     ['a company without any location', me({ departments: [{ id: 1, name: 'Depo' }] }, 1), null],
     ['the own department location', me({ location: PLACE, departments: [{ id: 1, name: 'Depo', location: DEPOT }] }, 1), DEPOT],
-    ['an own department without location falls back to the company',
-      me({ location: PLACE, departments: [{ id: 1, name: 'Depo' }, { id: 2, name: 'Ofis', location: OFFICE }] }, 1), PLACE],
-    ['an unknown departmentId gets the company, not the single department',
-      me({ location: PLACE, departments: [{ id: 1, name: 'Depo', location: DEPOT }] }, 9), PLACE],
-    ['an unknown departmentId and no company location: nothing',
-      me({ departments: [{ id: 1, name: 'Depo', location: DEPOT }] }, 9), null],
+    [
+      'an own department without location falls back to the company',
+      me(
+        {
+          location: PLACE,
+          departments: [
+            { id: 1, name: 'Depo' },
+            { id: 2, name: 'Ofis', location: OFFICE },
+          ],
+        },
+        1,
+      ),
+      PLACE,
+    ],
+    [
+      'an unknown departmentId gets the company, not the single department',
+      me({ location: PLACE, departments: [{ id: 1, name: 'Depo', location: DEPOT }] }, 9),
+      PLACE,
+    ],
+    ['an unknown departmentId and no company location: nothing', me({ departments: [{ id: 1, name: 'Depo', location: DEPOT }] }, 9), null],
     ['no departmentId, one department with a location', me({ location: PLACE, departments: [{ id: 1, name: 'Depo', location: DEPOT }] }), DEPOT],
     ['no departmentId, one department without a location', me({ location: PLACE, departments: [{ id: 1, name: 'Depo' }] }), PLACE],
     ['null departmentId counts as none', me({ departments: [{ id: 1, name: 'Depo', location: DEPOT }] }, null), DEPOT],
-    ['no departmentId, two departments',
-      me({ location: PLACE, departments: [{ id: 1, name: 'Depo', location: DEPOT }, { id: 2, name: 'Ofis', location: OFFICE }] }), PLACE],
-    ['no departmentId, two departments, no company location',
-      me({ departments: [{ id: 1, name: 'Depo', location: DEPOT }, { id: 2, name: 'Ofis', location: OFFICE }] }), null],
+    [
+      'no departmentId, two departments',
+      me({
+        location: PLACE,
+        departments: [
+          { id: 1, name: 'Depo', location: DEPOT },
+          { id: 2, name: 'Ofis', location: OFFICE },
+        ],
+      }),
+      PLACE,
+    ],
+    [
+      'no departmentId, two departments, no company location',
+      me({
+        departments: [
+          { id: 1, name: 'Depo', location: DEPOT },
+          { id: 2, name: 'Ofis', location: OFFICE },
+        ],
+      }),
+      null,
+    ],
     ['no departments list', me({ location: PLACE }, 1), PLACE],
     ['the id matched across number and text', me({ departments: [{ id: 2, name: 'Ofis', location: OFFICE }] }, '2'), OFFICE],
     // An id that cannot become text (a record without a prototype) once made this throw.
-    ['a department id that is not a text or number matches nothing',
-      me({ location: PLACE, departments: [{ id: Object.create(null) as never, name: 'Depo', location: DEPOT }] }, 1), PLACE],
+    [
+      'a department id that is not a text or number matches nothing',
+      me({ location: PLACE, departments: [{ id: Object.create(null) as never, name: 'Depo', location: DEPOT }] }, 1),
+      PLACE,
+    ],
   ])('%s', (_name, user, target) => {
     expect(scanTarget(user)).toEqual(target);
   });

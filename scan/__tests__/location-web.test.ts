@@ -8,11 +8,7 @@ const POSITION_UNAVAILABLE = 2;
 const TIMEOUT = 3;
 
 /** A browser's geolocation: the permission state before and after the question, and the question's outcome. */
-function installBrowser(options: {
-  geolocation?: boolean;
-  states?: [PermissionState, PermissionState] | null;
-  probe?: Outcome;
-}) {
+function installBrowser(options: { geolocation?: boolean; states?: [PermissionState, PermissionState] | null; probe?: Outcome }) {
   const states = options.states === undefined ? (['prompt', 'prompt'] as const) : options.states;
   let asked = false;
   const cleared: number[] = [];
@@ -35,9 +31,7 @@ function installBrowser(options: {
     }),
     clearWatch: jest.fn((id: number) => cleared.push(id)),
   };
-  const permissions = states
-    ? { query: jest.fn(async () => ({ state: asked ? states[1] : states[0] })) }
-    : undefined;
+  const permissions = states ? { query: jest.fn(async () => ({ state: asked ? states[1] : states[0] })) } : undefined;
   const navigator = options.geolocation === false ? {} : { geolocation, permissions };
   Object.defineProperty(globalThis, 'navigator', { value: navigator, configurable: true, writable: true });
   return {
@@ -65,18 +59,27 @@ describe('web location adapter', () => {
     ['already granted: no question', { states: ['granted', 'granted'] }, { granted: true, canAskAgain: true }, false],
     ['blocked: no question; trying again is the way out', { states: ['denied', 'denied'] }, { granted: false, canAskAgain: true }, false],
     ['allowed at the question', { states: ['prompt', 'granted'] }, { granted: true, canAskAgain: true }, true],
-    ['allowed for this visit only (state stays prompt)', { states: ['prompt', 'prompt'], probe: { position: true } },
-      { granted: true, canAskAgain: true }, true],
-    ['blocked at the question', { states: ['prompt', 'denied'], probe: { errorCode: PERMISSION_DENIED } },
-      { granted: false, canAskAgain: true }, true],
-    ['question dismissed', { states: ['prompt', 'prompt'], probe: { errorCode: PERMISSION_DENIED } },
-      { granted: false, canAskAgain: true }, true],
-    ['allowed, but no position yet', { states: ['prompt', 'granted'], probe: { errorCode: TIMEOUT } },
-      { granted: true, canAskAgain: true }, true],
-    ['no permission state: refused', { states: null, probe: { errorCode: PERMISSION_DENIED } },
-      { granted: false, canAskAgain: true }, true],
-    ['no permission state: position unavailable means allowed', { states: null, probe: { errorCode: POSITION_UNAVAILABLE } },
-      { granted: true, canAskAgain: true }, true],
+    [
+      'allowed for this visit only (state stays prompt)',
+      { states: ['prompt', 'prompt'], probe: { position: true } },
+      { granted: true, canAskAgain: true },
+      true,
+    ],
+    [
+      'blocked at the question',
+      { states: ['prompt', 'denied'], probe: { errorCode: PERMISSION_DENIED } },
+      { granted: false, canAskAgain: true },
+      true,
+    ],
+    ['question dismissed', { states: ['prompt', 'prompt'], probe: { errorCode: PERMISSION_DENIED } }, { granted: false, canAskAgain: true }, true],
+    ['allowed, but no position yet', { states: ['prompt', 'granted'], probe: { errorCode: TIMEOUT } }, { granted: true, canAskAgain: true }, true],
+    ['no permission state: refused', { states: null, probe: { errorCode: PERMISSION_DENIED } }, { granted: false, canAskAgain: true }, true],
+    [
+      'no permission state: position unavailable means allowed',
+      { states: null, probe: { errorCode: POSITION_UNAVAILABLE } },
+      { granted: true, canAskAgain: true },
+      true,
+    ],
   ])('permission: %s', async (_name, browser, expected, asks) => {
     const fake = installBrowser(browser);
     expect(await requestWhenInUsePermission()).toEqual({ approximateOnly: false, ...expected });
@@ -87,7 +90,10 @@ describe('web location adapter', () => {
     const fake = installBrowser({});
     const readings: unknown[] = [];
     const errors: unknown[] = [];
-    const watch = await watchPosition((r) => readings.push(r), (e) => errors.push(e));
+    const watch = await watchPosition(
+      (r) => readings.push(r),
+      (e) => errors.push(e),
+    );
     const { success, error, options } = fake.watch();
     expect(options).toMatchObject({ enableHighAccuracy: true, maximumAge: 0 });
     success({ coords: { latitude: 41, longitude: 29, accuracy: 12 }, timestamp: 1000 } as GeolocationPosition);
@@ -105,6 +111,11 @@ describe('web location adapter', () => {
 
   test('a watch without geolocation fails to start', async () => {
     installBrowser({ geolocation: false });
-    await expect(watchPosition(() => undefined, () => undefined)).rejects.toThrow();
+    await expect(
+      watchPosition(
+        () => undefined,
+        () => undefined,
+      ),
+    ).rejects.toThrow();
   });
 });

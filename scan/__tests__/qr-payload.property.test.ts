@@ -15,8 +15,34 @@ const blank = fc.constantFrom(' ', '\t', '\n', '\r\n', '\u00a0', '\u2028', '\ufe
 const blanks = fc.string({ unit: blank, maxLength: 3 });
 // Texts made of URL pieces, so generated payloads get past the first checks and reach the later ones.
 const urlPiece = fc.constantFrom(
-  'http', 'https', 'HTTP', 'ftp', '://', ':', '/', '//', '?', '#', '@', '[', ']', '::1', '8787', '443', '127.0.0.1',
-  'localhost', 'api', 'attendance', 'scan', '-', 'acme', 'A', ' ', '\n', '%2F', 'ş',
+  'http',
+  'https',
+  'HTTP',
+  'ftp',
+  '://',
+  ':',
+  '/',
+  '//',
+  '?',
+  '#',
+  '@',
+  '[',
+  ']',
+  '::1',
+  '8787',
+  '443',
+  '127.0.0.1',
+  'localhost',
+  'api',
+  'attendance',
+  'scan',
+  '-',
+  'acme',
+  'A',
+  ' ',
+  '\n',
+  '%2F',
+  'ş',
 );
 const urlLike = fc.array(urlPiece, { maxLength: 14 }).map((pieces) => pieces.join(''));
 const companySlug = fc.oneof(fc.constantFrom(undefined, null, ''), slug, fc.string({ maxLength: 12 }));
@@ -101,12 +127,9 @@ describe('payloads of this service', () => {
         if (!isSlug(qrSlug)) {
           expect(verdict).toEqual({
             ok: false,
-            message: [
-              'Geçersiz QR kodu.',
-              'Sebep: yol hatalı',
-              'Beklenen: /api/attendance/scan/<slug>',
-              `Okunan: ${SCAN_PATH_PREFIX}${text}`,
-            ].join('\n'),
+            message: ['Geçersiz QR kodu.', 'Sebep: yol hatalı', 'Beklenen: /api/attendance/scan/<slug>', `Okunan: ${SCAN_PATH_PREFIX}${text}`].join(
+              '\n',
+            ),
           });
         } else if (qrSlug === company) {
           expect(verdict).toEqual({ ok: true, slug: company });
@@ -146,10 +169,10 @@ describe('payloads of this service', () => {
 
 describe('parseAddress', () => {
   const host = fc.oneof(
-    fc.string({ unit: fc.constantFrom(...'abcxyzABZ0189.-_~%!$&\'()*+,;='), minLength: 1, maxLength: 20 }),
+    fc.string({ unit: fc.constantFrom(..."abcxyzABZ0189.-_~%!$&'()*+,;="), minLength: 1, maxLength: 20 }),
     fc.string({ unit: fc.constantFrom(...'0123456789abcdef:.'), minLength: 1, maxLength: 20 }).map((ip) => `[${ip}]`),
   );
-  const path = fc.string({ unit: fc.constantFrom(...'/aZ09-_.~%:@!$&\'()*+,;= '), maxLength: 24 }).map((p) => `/${p}`);
+  const path = fc.string({ unit: fc.constantFrom(..."/aZ09-_.~%:@!$&'()*+,;= "), maxLength: 24 }).map((p) => `/${p}`);
   const scheme = fc
     .tuple(fc.constantFrom(...'aZ'), fc.string({ unit: fc.constantFrom(...'az09+.-'), maxLength: 6 }))
     .map(([head, tail]) => `${head}${tail}`);

@@ -8,12 +8,9 @@ const BASE = 'http://127.0.0.1:8787';
 const SCAN = `${BASE}/api/attendance/scan`;
 
 const notUrl = (read: string) => `Geçersiz QR kodu.\nSebep: geçerli bir URL değil\nOkunan: ${read}`;
-const wrongPath = (path: string) =>
-  `Geçersiz QR kodu.\nSebep: yol hatalı\nBeklenen: /api/attendance/scan/<slug>\nOkunan: ${path}`;
-const otherServer = (expected: string, read: string) =>
-  `Geçersiz QR kodu.\nSebep: sunucu adresi uyuşmuyor\nBeklenen: ${expected}\nOkunan: ${read}`;
-const notOurs = (qrSlug: string, companySlug: string) =>
-  `Bu QR kodu sizin işyerinize ait değil.\nQR slug: ${qrSlug}\nSizin slug: ${companySlug}`;
+const wrongPath = (path: string) => `Geçersiz QR kodu.\nSebep: yol hatalı\nBeklenen: /api/attendance/scan/<slug>\nOkunan: ${path}`;
+const otherServer = (expected: string, read: string) => `Geçersiz QR kodu.\nSebep: sunucu adresi uyuşmuyor\nBeklenen: ${expected}\nOkunan: ${read}`;
+const notOurs = (qrSlug: string, companySlug: string) => `Bu QR kodu sizin işyerinize ait değil.\nQR slug: ${qrSlug}\nSizin slug: ${companySlug}`;
 
 const accepted = (slug: string) => ({ ok: true, slug });
 const refused = (message: string) => ({ ok: false, message });
@@ -31,8 +28,7 @@ describe('parseScanQr against the loopback service', () => {
     ['a slug of runs joined by hyphens', `${SCAN}/acme-2-depo`, 'acme-2-depo', accepted('acme-2-depo')],
     ['one trailing slash', `${SCAN}/acme/`, 'acme', accepted('acme')],
     ['query and fragment ignored', `${SCAN}/acme?x=1#top`, 'acme', accepted('acme')],
-    ['a path in capitals keeps its case', 'http://127.0.0.1:8787/API/attendance/scan/acme', 'acme',
-      refused(wrongPath('/API/attendance/scan/acme'))],
+    ['a path in capitals keeps its case', 'http://127.0.0.1:8787/API/attendance/scan/acme', 'acme', refused(wrongPath('/API/attendance/scan/acme'))],
     ['two trailing slashes', `${SCAN}/acme//`, 'acme', refused(wrongPath('/api/attendance/scan/acme//'))],
     ['a capital in the slug', `${SCAN}/Acme`, 'Acme', refused(wrongPath('/api/attendance/scan/Acme'))],
     ['a leading hyphen', `${SCAN}/-acme`, 'acme', refused(wrongPath('/api/attendance/scan/-acme'))],
@@ -45,27 +41,39 @@ describe('parseScanQr against the loopback service', () => {
     ['no company: (yok)', `${SCAN}/acme`, undefined, refused(notOurs('acme', '(yok)'))],
     ['null company slug: (yok)', `${SCAN}/acme`, null, refused(notOurs('acme', '(yok)'))],
     ['an empty company slug is shown empty', `${SCAN}/acme`, '', refused(notOurs('acme', ''))],
-    ['an at sign in the authority', 'http://me@127.0.0.1:8787/api/attendance/scan/acme', 'acme',
-      refused(notUrl('http://me@127.0.0.1:8787/api/attendance/scan/acme'))],
-    ['no scheme', '127.0.0.1:8787/api/attendance/scan/acme', 'acme',
-      refused(notUrl('127.0.0.1:8787/api/attendance/scan/acme'))],
+    [
+      'an at sign in the authority',
+      'http://me@127.0.0.1:8787/api/attendance/scan/acme',
+      'acme',
+      refused(notUrl('http://me@127.0.0.1:8787/api/attendance/scan/acme')),
+    ],
+    ['no scheme', '127.0.0.1:8787/api/attendance/scan/acme', 'acme', refused(notUrl('127.0.0.1:8787/api/attendance/scan/acme'))],
     ['a colon without port digits', 'http://127.0.0.1:/x', 'acme', refused(notUrl('http://127.0.0.1:/x'))],
     ['inner whitespace collapsed in the read text', 'hello \n\n  world', 'acme', refused(notUrl('hello world'))],
     ['200 characters cut to 96 and an ellipsis', LONG, 'acme', refused(notUrl(`${LONG.slice(0, 96)}…`))],
     ['exactly 96 characters shown whole', EXACT, 'acme', refused(notUrl(EXACT))],
-    ['another port', 'http://127.0.0.1:8788/api/attendance/scan/acme', 'acme',
-      refused(otherServer(BASE, 'http://127.0.0.1:8788'))],
-    ['a port with a leading zero is another port', 'http://127.0.0.1:08787/api/attendance/scan/acme', 'acme',
-      refused(otherServer(BASE, 'http://127.0.0.1:08787'))],
-    ['https on its default port is shown without it', 'https://127.0.0.1/api/attendance/scan/acme', 'acme',
-      refused(otherServer(BASE, 'https://127.0.0.1'))],
+    ['another port', 'http://127.0.0.1:8788/api/attendance/scan/acme', 'acme', refused(otherServer(BASE, 'http://127.0.0.1:8788'))],
+    [
+      'a port with a leading zero is another port',
+      'http://127.0.0.1:08787/api/attendance/scan/acme',
+      'acme',
+      refused(otherServer(BASE, 'http://127.0.0.1:08787')),
+    ],
+    [
+      'https on its default port is shown without it',
+      'https://127.0.0.1/api/attendance/scan/acme',
+      'acme',
+      refused(otherServer(BASE, 'https://127.0.0.1')),
+    ],
     ['http on 80 is shown without the port', 'http://127.0.0.1:80/', 'acme', refused(otherServer(BASE, 'http://127.0.0.1'))],
-    ['another scheme without a port ends in a colon', 'ftp://127.0.0.1/api/attendance/scan/acme', 'acme',
-      refused(otherServer(BASE, 'ftp://127.0.0.1:'))],
-    ['IPv6 with a port', 'http://[::1]:8787/api/attendance/scan/acme', 'acme',
-      refused(otherServer(BASE, 'http://[::1]:8787'))],
-    ['bracket text without colons is an ordinary host', 'http://[abc]def/x', 'acme',
-      refused(otherServer(BASE, 'http://[abc]def'))],
+    [
+      'another scheme without a port ends in a colon',
+      'ftp://127.0.0.1/api/attendance/scan/acme',
+      'acme',
+      refused(otherServer(BASE, 'ftp://127.0.0.1:')),
+    ],
+    ['IPv6 with a port', 'http://[::1]:8787/api/attendance/scan/acme', 'acme', refused(otherServer(BASE, 'http://[::1]:8787'))],
+    ['bracket text without colons is an ordinary host', 'http://[abc]def/x', 'acme', refused(otherServer(BASE, 'http://[abc]def'))],
   ])('%s', (_name, text, companySlug, verdict) => {
     expect(parseScanQr(text, companySlug)).toEqual(verdict);
   });
@@ -111,10 +119,16 @@ describe('against an https service without a port', () => {
   test.each<[string, string, object]>([
     ['no port', 'https://pdks.norvix.test/api/attendance/scan/acme', accepted('acme')],
     ['the default port written out', 'https://PDKS.norvix.test:443/api/attendance/scan/acme', accepted('acme')],
-    ['another port', 'https://pdks.norvix.test:8443/api/attendance/scan/acme',
-      refused(otherServer('https://pdks.norvix.test', 'https://pdks.norvix.test:8443'))],
-    ['plain http to the same host', 'http://pdks.norvix.test/api/attendance/scan/acme',
-      refused(otherServer('https://pdks.norvix.test', 'http://pdks.norvix.test'))],
+    [
+      'another port',
+      'https://pdks.norvix.test:8443/api/attendance/scan/acme',
+      refused(otherServer('https://pdks.norvix.test', 'https://pdks.norvix.test:8443')),
+    ],
+    [
+      'plain http to the same host',
+      'http://pdks.norvix.test/api/attendance/scan/acme',
+      refused(otherServer('https://pdks.norvix.test', 'http://pdks.norvix.test')),
+    ],
   ])('%s', (_name, text, verdict) => {
     expect(https.parseScanQr(text, 'acme')).toEqual(verdict);
   });

@@ -37,8 +37,7 @@ function renderScanner() {
   const onRead = jest.fn();
   const onClose = jest.fn();
   const view = render(<QrScanner visible onRead={onRead} onClose={onClose} />);
-  const setVisible = (visible: boolean) =>
-    view.rerender(<QrScanner visible={visible} onRead={onRead} onClose={onClose} />);
+  const setVisible = (visible: boolean) => view.rerender(<QrScanner visible={visible} onRead={onRead} onClose={onClose} />);
   return { onRead, onClose, setVisible };
 }
 

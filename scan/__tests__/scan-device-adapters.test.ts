@@ -22,7 +22,12 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('haptics', () => {
   test.each([
-    ['throws at once', () => { throw new Error('unavailable'); }],
+    [
+      'throws at once',
+      () => {
+        throw new Error('unavailable');
+      },
+    ],
     ['rejects', () => Promise.reject(new Error('unavailable'))],
   ])('a haptics module that %s is ignored', async (_case, failure) => {
     jest.mocked(Haptics.notificationAsync).mockImplementation(failure as () => Promise<void>);

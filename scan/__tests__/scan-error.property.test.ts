@@ -63,10 +63,7 @@ describe('scan records of any shape', () => {
   const member = fc.oneof(fc.jsonValue(), fc.constant(undefined));
 
   test('any scan answer that is a record draws a success screen', () => {
-    const answer = fc.record(
-      { type: fc.oneof(fc.constantFrom('in', 'out'), member), at: member, session: member },
-      { requiredKeys: [] },
-    );
+    const answer = fc.record({ type: fc.oneof(fc.constantFrom('in', 'out'), member), at: member, session: member }, { requiredKeys: [] });
     fc.assert(
       fc.property(answer, fc.dictionary(fc.string(), fc.jsonValue()), (result, extra) => {
         const content = successContent({ ...extra, ...result } as ScanResult, 'Europe/Istanbul');

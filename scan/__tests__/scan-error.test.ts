@@ -10,11 +10,14 @@ describe('scanErrorFromApi', () => {
     // The service's Turkish words reach the user as they are, trimmed.
     [400, ' Konum doğruluğu yetersiz. \n', 'Konum doğruluğu yetersiz.', RETRY],
     [403, 'İşyeri dışındasınız.', 'İşyeri dışındasınız.', RETRY],
-    [422, 'Konum izni gerekli. Uygulama ayarlarından izin verin.', 'Konum izni gerekli. Uygulama ayarlarından izin verin.',
-      { openSettings: true }],
+    [422, 'Konum izni gerekli. Uygulama ayarlarından izin verin.', 'Konum izni gerekli. Uygulama ayarlarından izin verin.', { openSettings: true }],
     [422, 'Bu departmanda çalışmıyorsunuz (Depo).', 'Bu departmanda çalışmıyorsunuz (Depo).', NONE],
-    [422, 'Konum izni gerekli: okutma için konumunuzu paylaşmalısınız.',
-      'Konum izni gerekli: okutma için konumunuzu paylaşmalısınız.', { openSettings: true }],
+    [
+      422,
+      'Konum izni gerekli: okutma için konumunuzu paylaşmalısınız.',
+      'Konum izni gerekli: okutma için konumunuzu paylaşmalısınız.',
+      { openSettings: true },
+    ],
     // Without a Turkish letter the body is not the service's words for the user, whatever it begins with.
     [403, 'Konum izni gerekli', 'Bu işlem için yetkiniz yok.', NONE],
     // Only those three statuses pass a Turkish body through.

@@ -19,16 +19,7 @@ function renderOverlay(props: Partial<ScanResultOverlayProps> = {}) {
     { title: 'Tekrar dene', onPress: jest.fn(), primary: true },
     { title: 'Kapat', onPress: jest.fn(), primary: false },
   ];
-  render(
-    <ScanResultOverlay
-      visible
-      tone="error"
-      title="İşlem başarısız"
-      onClose={onClose}
-      {...props}
-      actions={actions}
-    />,
-  );
+  render(<ScanResultOverlay visible tone="error" title="İşlem başarısız" onClose={onClose} {...props} actions={actions} />);
   return { onClose, actions };
 }
 
@@ -108,8 +99,7 @@ describe('the mark', () => {
   }
 
   /** How often the ring starts a new swell (its opacity jumps back up towards 0.45). */
-  const ringRestarts = (samples: { ring: number }[]) =>
-    samples.filter((sample, i) => i > 0 && sample.ring - samples[i - 1].ring > 0.2).length;
+  const ringRestarts = (samples: { ring: number }[]) => samples.filter((sample, i) => i > 0 && sample.ring - samples[i - 1].ring > 0.2).length;
 
   test('a failure shakes its disc once, from 420 ms, and its ring swells once', () => {
     const samples = sampleMotion('error', 6000);

@@ -28,13 +28,11 @@ let mockScanner: QrScannerProps | null = null;
 jest.mock('@/core/session', () => ({ useMe: () => mockMe, useAuth: () => ({ me: mockMe, signOut: jest.fn() }) }));
 jest.mock('@/core/operations', () => ({ getStatus: () => mockGetStatus() }));
 jest.mock('@/scan/submit-scan', () => ({
-  submitScan: (slug: string, me: Me, onProgress: (p: ScanProgress) => void, key?: string) =>
-    mockSubmitScan(slug, me, onProgress, key),
+  submitScan: (slug: string, me: Me, onProgress: (p: ScanProgress) => void, key?: string) => mockSubmitScan(slug, me, onProgress, key),
 }));
 jest.mock('@/scan/qr-payload', () => ({ validateQr: (text: string, me: Me) => mockValidateQr(text, me) }));
 jest.mock('@/platform/alert', () => ({
-  showChoiceAlert: (title: string, message: string, buttons: readonly ChoiceButton[]) =>
-    mockShowChoiceAlert(title, message, buttons),
+  showChoiceAlert: (title: string, message: string, buttons: readonly ChoiceButton[]) => mockShowChoiceAlert(title, message, buttons),
 }));
 jest.mock('@/platform/app-state');
 jest.mock('@/platform/camera-permission');
@@ -64,7 +62,6 @@ const SINCE_0805 = '2026-03-02T05:05:00Z';
 
 const OUTSIDE: AttendanceStatus = { inside: false };
 const INSIDE: AttendanceStatus = { inside: true, since: SINCE_0805 };
-
 
 async function renderScreen() {
   render(<ScanScreen />);
@@ -311,11 +308,7 @@ describe('a scan', () => {
   });
 
   test.each([
-    [
-      'a conflict to try again',
-      new ScanError('İşlem çakıştı, tekrar okutun.', { retry: true }),
-      ['Tekrar dene*', 'Kapat'],
-    ],
+    ['a conflict to try again', new ScanError('İşlem çakıştı, tekrar okutun.', { retry: true }), ['Tekrar dene*', 'Kapat']],
     [
       'a location service that is off',
       new ScanError('Konum kapalı. Lütfen konum servisini açın.', { openSettings: true }),
@@ -337,9 +330,7 @@ describe('a scan', () => {
   });
 
   test('"Ayarları aç" opens the settings and leaves the failure on screen', async () => {
-    mockSubmitScan.mockRejectedValue(
-      new ScanError('Konum izni gerekli. Lütfen ayarlardan izin verin.', { openSettings: true }),
-    );
+    mockSubmitScan.mockRejectedValue(new ScanError('Konum izni gerekli. Lütfen ayarlardan izin verin.', { openSettings: true }));
     await renderScreen();
     await openScanner();
     await read();
@@ -408,13 +399,7 @@ describe('a scan', () => {
       ['Mesai dışı', 'Henüz giriş yapmadınız'],
       'Giriş için QR okut',
     ],
-    [
-      'an entry',
-      OUTSIDE,
-      { type: 'in', at: '2026-03-02T07:10:00Z' },
-      ['İçeride', "10:10'den beri mesaidesiniz"],
-      'Çıkış için QR okut',
-    ],
+    ['an entry', OUTSIDE, { type: 'in', at: '2026-03-02T07:10:00Z' }, ['İçeride', "10:10'den beri mesaidesiniz"], 'Çıkış için QR okut'],
   ])('after %s whose status reload fails, the screen shows where the scan left the employee', async (_case, before, result, shown, next) => {
     mockGetStatus.mockResolvedValueOnce(before);
     mockSubmitScan.mockResolvedValue(result);
@@ -456,15 +441,11 @@ describe('a scan', () => {
   });
 
   test('the system back on the result overlay goes back to the scan button', async () => {
-    mockSubmitScan.mockRejectedValue(
-      new ScanError('Konum kapalı. Lütfen konum servisini açın.', { openSettings: true }),
-    );
+    mockSubmitScan.mockRejectedValue(new ScanError('Konum kapalı. Lütfen konum servisini açın.', { openSettings: true }));
     await renderScreen();
     await openScanner();
     await read();
-    const overlay = screen
-      .UNSAFE_getAllByType(Modal)
-      .find((modal) => within(modal).queryByText('İşlem başarısız'));
+    const overlay = screen.UNSAFE_getAllByType(Modal).find((modal) => within(modal).queryByText('İşlem başarısız'));
     await act(async () => overlay?.props.onRequestClose());
     expect(screen.queryByText('İşlem başarısız')).toBeNull();
     expect(scanButton()).toBeTruthy();

@@ -116,12 +116,19 @@ describe('submitScan', () => {
 
   test.each<[string, Partial<typeof locationFake>, string, object]>([
     ['service off', { serviceOn: false }, 'Konum kapalı. Lütfen konum servisini açın.', { retry: false, openSettings: true }],
-    ['refused, may ask again', { permission: REFUSED }, 'Konum izni gerekli. Lütfen ayarlardan izin verin.',
-      { retry: true, openSettings: false }],
-    ['approximate only', { permission: { granted: true, canAskAgain: true, approximateOnly: true } },
-      'Yaklaşık konum yeterli değil. Konum izninde "Tam konum"u seçin.', { retry: false, openSettings: true }],
-    ['a permission question that fails', { permissionFailure: new Error('activity gone') },
-      'Konum alınamadı, tekrar deneyin.', { retry: true, openSettings: false }],
+    ['refused, may ask again', { permission: REFUSED }, 'Konum izni gerekli. Lütfen ayarlardan izin verin.', { retry: true, openSettings: false }],
+    [
+      'approximate only',
+      { permission: { granted: true, canAskAgain: true, approximateOnly: true } },
+      'Yaklaşık konum yeterli değil. Konum izninde "Tam konum"u seçin.',
+      { retry: false, openSettings: true },
+    ],
+    [
+      'a permission question that fails',
+      { permissionFailure: new Error('activity gone') },
+      'Konum alınamadı, tekrar deneyin.',
+      { retry: true, openSettings: false },
+    ],
   ])('with a workplace location, %s fails and posts nothing', async (_name, state, message, opts) => {
     Object.assign(locationFake, state);
     const net = serve({});
@@ -150,9 +157,7 @@ describe('submitScan', () => {
     expect(net.callsTo(STATUS_PATH)).toHaveLength(0);
     await jest.advanceTimersByTimeAsync(1);
     const failure = await outcome;
-    expect(failure.message).toBe(
-      'Bağlantı sorunu oluştu. Güncel durumunuz aşağıda gösteriliyor; kaydı kontrol edin.',
-    );
+    expect(failure.message).toBe('Bağlantı sorunu oluştu. Güncel durumunuz aşağıda gösteriliyor; kaydı kontrol edin.');
     expect(failure.opts).toEqual({ status: STATUS });
     expect(net.callsTo(SCAN_PATH)).toHaveLength(1);
   });

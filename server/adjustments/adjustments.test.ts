@@ -95,27 +95,55 @@ describe("the company's extras and deductions", () => {
       title: 'Satış primi',
       amount_kurus: 30_000,
       period: '2025-04',
-      shares: [{ userId: bora, amount: 10_000 }, { userId: ayla, amount: 20_000 }],
+      shares: [
+        { userId: bora, amount: 10_000 },
+        { userId: ayla, amount: 20_000 },
+      ],
       created_at: at('2025-04-03T10:00Z'),
     });
-    const carried = await extra({ kind: 'fixed', title: 'Yol', amount_kurus: 5_000, period: '2025-02', user_id: bora, shares: [{ userId: bora, amount: 5_000 }] });
+    const carried = await extra({
+      kind: 'fixed',
+      title: 'Yol',
+      amount_kurus: 5_000,
+      period: '2025-02',
+      user_id: bora,
+      shares: [{ userId: bora, amount: 5_000 }],
+    });
     await extra({ kind: 'fixed', title: 'Bitti', amount_kurus: 1_000, period: '2025-01', ends_after: '2025-03' });
     await extra({ title: 'Mayıs', amount_kurus: 1_000, period: '2025-05' });
     const advance = await deduction(ayla, { reason: 'advance', amount_kurus: 7_000, period: '2025-04', created_at: at('2025-04-04T10:00Z') });
-    const damage = await deduction(bora, { item_id: broken, reason: null, amount_kurus: 3_000, period: '2025-04', created_at: at('2025-04-06T10:00Z') });
+    const damage = await deduction(bora, {
+      item_id: broken,
+      reason: null,
+      amount_kurus: 3_000,
+      period: '2025-04',
+      created_at: at('2025-04-06T10:00Z'),
+    });
     const fromMarch = await deduction(bora, { reason: 'penalty', amount_kurus: 2_000, period: '2025-03', deduct_period: '2025-04' });
     const toMay = await deduction(ayla, { reason: 'absence', amount_kurus: 9_000, period: '2025-04', deduct_period: '2025-05' });
 
     const april = await adjustmentsOf(token, '?month=2025-04');
     assert.deepEqual(april.items, [
-      { id: `extra-${forAyla}`, type: 'extra', label: 'Prim', amount: 25_000, kind: 'oneoff', userName: 'Ayla Ak', shares: [{ userId: id(ayla), amount: 25_000 }], addToSalary: true },
+      {
+        id: `extra-${forAyla}`,
+        type: 'extra',
+        label: 'Prim',
+        amount: 25_000,
+        kind: 'oneoff',
+        userName: 'Ayla Ak',
+        shares: [{ userId: id(ayla), amount: 25_000 }],
+        addToSalary: true,
+      },
       {
         id: `extra-${split}`,
         type: 'extra',
         label: 'Satış primi',
         amount: 30_000,
         kind: 'oneoff',
-        shares: [{ userId: id(ayla), amount: 20_000 }, { userId: id(bora), amount: 10_000 }],
+        shares: [
+          { userId: id(ayla), amount: 20_000 },
+          { userId: id(bora), amount: 10_000 },
+        ],
         addToSalary: false,
       },
       { id: `extra-${business}`, type: 'extra', label: 'Ofis yemeği', amount: 40_000, kind: 'oneoff', addToSalary: false },
@@ -123,7 +151,9 @@ describe("the company's extras and deductions", () => {
       { id: `deduction-${advance}`, type: 'deduction', label: 'Avans', amount: 7_000, reason: 'advance', userName: 'Ayla Ak' },
       { id: `deduction-${fromMarch}`, type: 'deduction', label: 'Ceza', amount: 2_000, reason: 'penalty', userName: 'Bora Bal' },
     ]);
-    assert.deepEqual(april.postponed, [{ id: `deduction-${toMay}`, type: 'deduction', label: 'Devamsızlık', amount: 9_000, reason: 'absence', userName: 'Ayla Ak' }]);
+    assert.deepEqual(april.postponed, [
+      { id: `deduction-${toMay}`, type: 'deduction', label: 'Devamsızlık', amount: 9_000, reason: 'absence', userName: 'Ayla Ak' },
+    ]);
     assert.deepEqual(
       april.carried.map((item) => [item.id, item.kind, item.userName]),
       [[`extra-${carried}`, 'fixed', 'Bora Bal']],
@@ -159,7 +189,13 @@ describe("the company's extras and deductions", () => {
     const broken = await pay.insertItem(companyId, 'Kırılan ekipman', 'deduction');
 
     // The business as a whole: no userId, shares nor note.
-    const business = await created('extras', admin.token, { kind: 'oneoff', title: '  Ofis yemeği ', amount: 150, addToSalary: false, period: '2025-04' });
+    const business = await created('extras', admin.token, {
+      kind: 'oneoff',
+      title: '  Ofis yemeği ',
+      amount: 150,
+      addToSalary: false,
+      period: '2025-04',
+    });
     assert.deepEqual({ ...business, id: '' }, { id: '', type: 'extra', label: 'Ofis yemeği', amount: 150, kind: 'oneoff', addToSalary: false });
     const salaried = await created('extras', admin.token, {
       kind: 'fixed',
@@ -180,7 +216,13 @@ describe("the company's extras and deductions", () => {
     assert.deepEqual([implicit.userName, implicit.shares, implicit.addToSalary], ['Ayla Ak', [{ userId: id(ayla), amount: 5_000 }], false]);
     const byItem = await created('deductions', admin.token, { userId: id(ayla), amount: 4_000, itemId: id(broken), period: '2025-04' });
     assert.deepEqual({ ...byItem, id: '' }, { id: '', type: 'deduction', label: 'Kırılan ekipman', amount: 4_000, userName: 'Ayla Ak' });
-    const byReason = await created('deductions', admin.token, { userId: id(ayla), amount: 1_000, reason: 'damage', note: 'Kırık fincan', period: '2025-04' });
+    const byReason = await created('deductions', admin.token, {
+      userId: id(ayla),
+      amount: 1_000,
+      reason: 'damage',
+      note: 'Kırık fincan',
+      period: '2025-04',
+    });
     assert.deepEqual([byReason.label, byReason.reason], ['Hasar', 'damage']);
 
     const april = await adjustmentsOf(admin.token, '?month=2025-04');
@@ -208,7 +250,13 @@ describe("the company's extras and deductions", () => {
       .select(['company_id', 'created_by', 'note', 'period_from', 'take_from'])
       .where('id', '=', rowId(byReason))
       .executeTakeFirstOrThrow();
-    assert.deepEqual(deductionRow, { company_id: companyId, created_by: admin.id, note: 'Kırık fincan', period_from: '2025-04-01', take_from: '2025-04-01' });
+    assert.deepEqual(deductionRow, {
+      company_id: companyId,
+      created_by: admin.id,
+      note: 'Kırık fincan',
+      period_from: '2025-04-01',
+      take_from: '2025-04-01',
+    });
   });
 
   it('takes what fits of a deduction from each period and carries the rest, period after period, until it is taken whole', async () => {
@@ -221,8 +269,15 @@ describe("the company's extras and deductions", () => {
     // 54,000 TL a month against an advance of 120,000 TL.
     const deniz = await newPerson(companyId, 'Deniz Dar', { monthly_salary_kurus: 5_400_000 });
     await pay.insertPayment(companyId, bora, '2025-04', SALARY - 10_000);
-    await pay.insertExtra(companyId, { title: 'Prim', amount_kurus: 500, period: '2025-04', add_to_salary: 1, shares: [{ userId: bora, amount: 500 }] });
-    const deduct = (userId: number, amount: number) => created('deductions', token, { userId: id(userId), amount, reason: 'advance', period: '2025-04' });
+    await pay.insertExtra(companyId, {
+      title: 'Prim',
+      amount_kurus: 500,
+      period: '2025-04',
+      add_to_salary: 1,
+      shares: [{ userId: bora, amount: 500 }],
+    });
+    const deduct = (userId: number, amount: number) =>
+      created('deductions', token, { userId: id(userId), amount, reason: 'advance', period: '2025-04' });
 
     // All that remains, then one kuruş more than what then remains (nothing).
     const whole = await deduct(ayla, SALARY);
@@ -237,7 +292,10 @@ describe("the company's extras and deductions", () => {
 
     const april = await adjustmentsOf(token, '?month=2025-04');
     assert.deepEqual(
-      april.items.filter((item) => item.type === 'deduction').map(part).sort(),
+      april.items
+        .filter((item) => item.type === 'deduction')
+        .map(part)
+        .sort(),
       [part(whole), part(fits), [advance.id, 5_400_000]].sort(),
     );
     // What is still owed after April, each by its rest.
@@ -265,7 +323,13 @@ describe("the company's extras and deductions", () => {
     const { token } = await newAdmin(companyId);
     const ayla = await newPerson(companyId, 'Ayla Ak');
     const extra = await created('extras', token, { kind: 'oneoff', title: 'Yol\u0007 primi', note: 'a\u001bb', amount: 1_000, period: '2025-04' });
-    const deduction = await created('deductions', token, { userId: id(ayla), amount: 1_000, reason: 'other', note: 'Kırık\u0008 bardak', period: '2025-04' });
+    const deduction = await created('deductions', token, {
+      userId: id(ayla),
+      amount: 1_000,
+      reason: 'other',
+      note: 'Kırık\u0008 bardak',
+      period: '2025-04',
+    });
     assert.equal(extra.label, 'Yol primi');
     const notes = await Promise.all([
       server.db.selectFrom('extras').select('note').where('id', '=', rowId(extra)).executeTakeFirstOrThrow(),
@@ -275,7 +339,16 @@ describe("the company's extras and deductions", () => {
   });
 
   describe('refuses what does not hold, sending nothing of another company apart from what is missing', () => {
-    let ours: { companyId: number; token: string; ayla: number; left: number; kiosk: number; admin: number; extraLine: number; deductionLine: number };
+    let ours: {
+      companyId: number;
+      token: string;
+      ayla: number;
+      left: number;
+      kiosk: number;
+      admin: number;
+      extraLine: number;
+      deductionLine: number;
+    };
     let theirs: { employee: number; extraLine: number; deductionLine: number };
 
     before(async () => {
@@ -300,19 +373,54 @@ describe("the company's extras and deductions", () => {
       };
     });
 
-    const extra = (change: Record<string, unknown>) => ({ kind: 'oneoff', title: 'Yemek', amount: 1_000, addToSalary: false, period: '2025-04', ...change });
-    const deduction = (change: Record<string, unknown>) => ({ userId: id(ours.ayla), amount: 1_000, reason: 'advance', period: '2025-04', ...change });
+    const extra = (change: Record<string, unknown>) => ({
+      kind: 'oneoff',
+      title: 'Yemek',
+      amount: 1_000,
+      addToSalary: false,
+      period: '2025-04',
+      ...change,
+    });
+    const deduction = (change: Record<string, unknown>) => ({
+      userId: id(ours.ayla),
+      amount: 1_000,
+      reason: 'advance',
+      period: '2025-04',
+      ...change,
+    });
     const cases = (): [string, 'extras' | 'deductions', Record<string, unknown>, number, string | RegExp][] => [
       ['an amount of nothing', 'extras', extra({ amount: 0 }), 422, R.amount],
       ["another company's extra line", 'extras', extra({ title: undefined, itemId: id(theirs.extraLine) }), 422, R.itemNotFound],
       ['a deduction line for an extra', 'extras', extra({ title: undefined, itemId: id(ours.deductionLine) }), 422, R.itemNotFound],
       ['a line that is not there', 'extras', extra({ title: undefined, itemId: '99999999' }), 422, R.itemNotFound],
       ["another company's employee", 'extras', extra({ userId: id(theirs.employee) }), 422, R.employeeNotFound],
-      ["a share of another company's employee", 'extras', extra({ shares: [{ userId: id(ours.ayla), amount: 500 }, { userId: id(theirs.employee), amount: 500 }] }), 422, R.employeeNotFound],
+      [
+        "a share of another company's employee",
+        'extras',
+        extra({
+          shares: [
+            { userId: id(ours.ayla), amount: 500 },
+            { userId: id(theirs.employee), amount: 500 },
+          ],
+        }),
+        422,
+        R.employeeNotFound,
+      ],
       ['an employee who is not there', 'extras', extra({ userId: '99999999' }), 422, R.employeeNotFound],
       ['a kiosk', 'extras', extra({ userId: id(ours.kiosk) }), 422, R.employeeNotFound],
       ['an administrator, who is not on the payroll', 'extras', extra({ userId: id(ours.admin), addToSalary: true }), 422, R.notOnPayroll],
-      ["an administrator's share", 'extras', extra({ shares: [{ userId: id(ours.ayla), amount: 500 }, { userId: id(ours.admin), amount: 500 }] }), 422, R.notOnPayroll],
+      [
+        "an administrator's share",
+        'extras',
+        extra({
+          shares: [
+            { userId: id(ours.ayla), amount: 500 },
+            { userId: id(ours.admin), amount: 500 },
+          ],
+        }),
+        422,
+        R.notOnPayroll,
+      ],
       ['one who left before the period', 'extras', extra({ userId: id(ours.left), addToSalary: true }), 422, R.employeeLeft],
       ['salary pay for nobody', 'extras', extra({ addToSalary: true }), 422, R.addToSalary],
       ['a kind that is not one', 'extras', extra({ kind: 'weekly' }), 400, /^invalid request/],
@@ -337,11 +445,17 @@ describe("the company's extras and deductions", () => {
         else assert.match(answer.text, sentence, name);
       }
       const written = await Promise.all(
-        (['extras', 'deductions'] as const).map((table) => server.db.selectFrom(table).select('id').where('company_id', '=', ours.companyId).execute()),
+        (['extras', 'deductions'] as const).map((table) =>
+          server.db.selectFrom(table).select('id').where('company_id', '=', ours.companyId).execute(),
+        ),
       );
       assert.deepEqual(written, [[], []]);
       // One who left on a later day may still be paid for the period.
-      await created('extras', ours.token, extra({ userId: id(await newPerson(ours.companyId, 'Ayda Giden', { left_on: '2025-04-02', status: 'left' })) }));
+      await created(
+        'extras',
+        ours.token,
+        extra({ userId: id(await newPerson(ours.companyId, 'Ayda Giden', { left_on: '2025-04-02', status: 'left' })) }),
+      );
     });
   });
 
@@ -355,7 +469,12 @@ describe("the company's extras and deductions", () => {
     await created('deductions', admin.token, { userId: id(ayla), amount: 1_000, reason: 'other', period: '2025-04' });
 
     const other = await newAdmin(theirs);
-    assert.deepEqual(await adjustmentsOf(other.token, '?month=2025-04'), { totals: { extras: 0, deductions: 0, expense: 0 }, items: [], postponed: [], carried: [] });
+    assert.deepEqual(await adjustmentsOf(other.token, '?month=2025-04'), {
+      totals: { extras: 0, deductions: 0, expense: 0 },
+      items: [],
+      postponed: [],
+      carried: [],
+    });
     const theirExtra = await created('extras', other.token, { kind: 'oneoff', title: 'Onların', amount: 700, addToSalary: false, period: '2025-04' });
     const stored = await server.db.selectFrom('extras').select('company_id').where('id', '=', rowId(theirExtra)).executeTakeFirstOrThrow();
     assert.equal(stored.company_id, theirs);

@@ -53,14 +53,18 @@ export function registerAdjustmentRoutes(app: FastifyInstance, deps: AdjustmentR
     return checkParties(wanted, { item, people }, period.from);
   }
 
-  app.get<{ Querystring: MonthQuery }>('/api/company/adjustments', { onRequest: deps.requireUser, schema: ADJUSTMENTS_SCHEMA }, async (request, reply) => {
-    const member = await managerOf(request, reply);
-    if (member === null) return reply;
-    const nowMs = clock();
-    const requested = periodForRequest(member, nowMs, request.query.month);
-    if (!requested.ok) return sendText(reply, requested.refusal.status, requested.refusal.message);
-    return adjustmentsFor(db, member, requested.period, nowMs);
-  });
+  app.get<{ Querystring: MonthQuery }>(
+    '/api/company/adjustments',
+    { onRequest: deps.requireUser, schema: ADJUSTMENTS_SCHEMA },
+    async (request, reply) => {
+      const member = await managerOf(request, reply);
+      if (member === null) return reply;
+      const nowMs = clock();
+      const requested = periodForRequest(member, nowMs, request.query.month);
+      if (!requested.ok) return sendText(reply, requested.refusal.status, requested.refusal.message);
+      return adjustmentsFor(db, member, requested.period, nowMs);
+    },
+  );
 
   app.post<{ Body: ExtraBody }>('/api/company/extras', { onRequest: deps.requireUser, schema: CREATE_EXTRA_SCHEMA }, async (request, reply) => {
     const member = await managerOf(request, reply);
@@ -78,17 +82,21 @@ export function registerAdjustmentRoutes(app: FastifyInstance, deps: AdjustmentR
     return reply.code(201).send(item);
   });
 
-  app.post<{ Body: DeductionBody }>('/api/company/deductions', { onRequest: deps.requireUser, schema: CREATE_DEDUCTION_SCHEMA }, async (request, reply) => {
-    const member = await managerOf(request, reply);
-    if (member === null) return reply;
-    const checked = checkNewDeduction(request.body);
-    if (!checked.ok) return sendText(reply, checked.status, checked.message);
-    const deduction = checked.value;
-    const nowMs = clock();
-    const period = checkedPeriod(member, nowMs, deduction.period);
-    const parties = await partiesOf(member, period, { type: 'deduction', itemId: deduction.itemId, userIds: [deduction.userId] });
-    if (!parties.ok) return sendText(reply, parties.status, parties.message);
-    const item = await createDeduction(store, { companyId: member.companyId, userId: member.userId, nowMs, period }, deduction);
-    return reply.code(201).send(item);
-  });
+  app.post<{ Body: DeductionBody }>(
+    '/api/company/deductions',
+    { onRequest: deps.requireUser, schema: CREATE_DEDUCTION_SCHEMA },
+    async (request, reply) => {
+      const member = await managerOf(request, reply);
+      if (member === null) return reply;
+      const checked = checkNewDeduction(request.body);
+      if (!checked.ok) return sendText(reply, checked.status, checked.message);
+      const deduction = checked.value;
+      const nowMs = clock();
+      const period = checkedPeriod(member, nowMs, deduction.period);
+      const parties = await partiesOf(member, period, { type: 'deduction', itemId: deduction.itemId, userIds: [deduction.userId] });
+      if (!parties.ok) return sendText(reply, parties.status, parties.message);
+      const item = await createDeduction(store, { companyId: member.companyId, userId: member.userId, nowMs, period }, deduction);
+      return reply.code(201).send(item);
+    },
+  );
 }

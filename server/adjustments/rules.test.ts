@@ -27,11 +27,56 @@ describe('a new extra', () => {
     ['a note of 501 characters', { note: 'n'.repeat(501) }, R.note],
     ['an employee id that is no id', { userId: '1 OR 1=1' }, R.employeeNotFound],
     ['a share of no id', { shares: [{ userId: '', amount: 150_000 }] }, R.employeeNotFound],
-    ['shares short of the amount', { shares: [{ userId: '4', amount: 100_000 }, { userId: '5', amount: 40_000 }] }, R.sharesSum],
-    ['shares over the amount', { shares: [{ userId: '4', amount: 150_000 }, { userId: '5', amount: 1 }] }, R.sharesSum],
-    ['one employee twice', { shares: [{ userId: '4', amount: 75_000 }, { userId: '4', amount: 75_000 }] }, R.sharesSum],
-    ['a share of nothing', { shares: [{ userId: '4', amount: 150_000 }, { userId: '5', amount: 0 }] }, R.sharesSum],
-    ['a share of a fraction', { shares: [{ userId: '4', amount: 149_999.5 }, { userId: '5', amount: 0.5 }] }, R.sharesSum],
+    [
+      'shares short of the amount',
+      {
+        shares: [
+          { userId: '4', amount: 100_000 },
+          { userId: '5', amount: 40_000 },
+        ],
+      },
+      R.sharesSum,
+    ],
+    [
+      'shares over the amount',
+      {
+        shares: [
+          { userId: '4', amount: 150_000 },
+          { userId: '5', amount: 1 },
+        ],
+      },
+      R.sharesSum,
+    ],
+    [
+      'one employee twice',
+      {
+        shares: [
+          { userId: '4', amount: 75_000 },
+          { userId: '4', amount: 75_000 },
+        ],
+      },
+      R.sharesSum,
+    ],
+    [
+      'a share of nothing',
+      {
+        shares: [
+          { userId: '4', amount: 150_000 },
+          { userId: '5', amount: 0 },
+        ],
+      },
+      R.sharesSum,
+    ],
+    [
+      'a share of a fraction',
+      {
+        shares: [
+          { userId: '4', amount: 149_999.5 },
+          { userId: '5', amount: 0.5 },
+        ],
+      },
+      R.sharesSum,
+    ],
     ['no shares at all', { shares: [] }, R.sharesSum],
     ['shares of someone else than the employee', { userId: '4', shares: [{ userId: '5', amount: 150_000 }] }, R.sharesOfEmployee],
     ['paid with the salary of nobody', { addToSalary: true }, R.addToSalary],
@@ -62,14 +107,35 @@ describe('a new extra', () => {
   it('reads what the form sends: the business without shares, one employee with one share of the whole', () => {
     assert.deepEqual(checkNewExtra({ ...EXTRA, note: '  ' }), {
       ok: true,
-      value: { kind: 'oneoff', itemId: null, title: 'Yemek', amount: 150_000, note: null, userId: null, shares: [], addToSalary: false, period: '2025-04' },
+      value: {
+        kind: 'oneoff',
+        itemId: null,
+        title: 'Yemek',
+        amount: 150_000,
+        note: null,
+        userId: null,
+        shares: [],
+        addToSalary: false,
+        period: '2025-04',
+      },
     });
-    const form: ExtraBody = { kind: 'fixed', itemId: '3', amount: 150_000, userId: '4', shares: [{ userId: '4', amount: 150_000 }], addToSalary: true, period: '2025-04' };
+    const form: ExtraBody = {
+      kind: 'fixed',
+      itemId: '3',
+      amount: 150_000,
+      userId: '4',
+      shares: [{ userId: '4', amount: 150_000 }],
+      addToSalary: true,
+      period: '2025-04',
+    };
     const implicit: ExtraBody = { kind: 'fixed', itemId: '3', amount: 150_000, userId: '4', period: '2025-04' };
     for (const body of [form, implicit]) {
       const checked = checkNewExtra(body);
       assert.ok(checked.ok);
-      assert.deepEqual([checked.value.itemId, checked.value.title, checked.value.userId, checked.value.shares], [3, null, 4, [{ userId: 4, amount: 150_000 }]]);
+      assert.deepEqual(
+        [checked.value.itemId, checked.value.title, checked.value.userId, checked.value.shares],
+        [3, null, 4, [{ userId: 4, amount: 150_000 }]],
+      );
     }
   });
 });
@@ -115,14 +181,39 @@ describe('the line and the people a new entry names', () => {
     ['a line not found', { type: 'deduction', itemId: 3, userIds: [] }, { people: [] }, R.itemNotFound],
     ['two employees', { type: 'extra', itemId: null, userIds: [4, 5] }, { people: [person(4), person(5)] }, null],
     // The payroll holds employees alone: an administrator's entry would reach no pay.
-    ['an employee and an administrator', { type: 'extra', itemId: null, userIds: [4, 5] }, { people: [person(4), person(5, { role: 'company_admin' })] }, R.notOnPayroll],
+    [
+      'an employee and an administrator',
+      { type: 'extra', itemId: null, userIds: [4, 5] },
+      { people: [person(4), person(5, { role: 'company_admin' })] },
+      R.notOnPayroll,
+    ],
     ['one of two not found', { type: 'extra', itemId: null, userIds: [4, 5] }, { people: [person(4)] }, R.employeeNotFound],
     ['a kiosk', { type: 'deduction', itemId: null, userIds: [4] }, { people: [person(4, { role: 'kiosk' })] }, R.employeeNotFound],
     ['a disabled account', { type: 'deduction', itemId: null, userIds: [4] }, { people: [person(4, { status: 'disabled' })] }, null],
-    ['one who left on the first day', { type: 'deduction', itemId: null, userIds: [4] }, { people: [person(4, { status: 'left', leftOn: FIRST_DAY })] }, null],
-    ['one who left the day before', { type: 'deduction', itemId: null, userIds: [4] }, { people: [person(4, { status: 'left', leftOn: '2025-04-14' })] }, R.employeeLeft],
-    ['a disabled account whose last day came before', { type: 'deduction', itemId: null, userIds: [4] }, { people: [person(4, { status: 'disabled', leftOn: '2025-03-31' })] }, R.employeeLeft],
-    ['one who left on no recorded day', { type: 'deduction', itemId: null, userIds: [4] }, { people: [person(4, { status: 'left' })] }, R.employeeLeft],
+    [
+      'one who left on the first day',
+      { type: 'deduction', itemId: null, userIds: [4] },
+      { people: [person(4, { status: 'left', leftOn: FIRST_DAY })] },
+      null,
+    ],
+    [
+      'one who left the day before',
+      { type: 'deduction', itemId: null, userIds: [4] },
+      { people: [person(4, { status: 'left', leftOn: '2025-04-14' })] },
+      R.employeeLeft,
+    ],
+    [
+      'a disabled account whose last day came before',
+      { type: 'deduction', itemId: null, userIds: [4] },
+      { people: [person(4, { status: 'disabled', leftOn: '2025-03-31' })] },
+      R.employeeLeft,
+    ],
+    [
+      'one who left on no recorded day',
+      { type: 'deduction', itemId: null, userIds: [4] },
+      { people: [person(4, { status: 'left' })] },
+      R.employeeLeft,
+    ],
     ['one leaving later', { type: 'extra', itemId: null, userIds: [4] }, { people: [person(4, { leftOn: '2025-05-01' })] }, null],
   ];
   for (const [name, wanted, found, sentence] of cases) {

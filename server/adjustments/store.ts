@@ -4,7 +4,16 @@ import type { Db, Store } from '../db/connection';
 import { countingIn, deductionTakesIn, periodMoneyOf } from '../payroll/store';
 import type { TimesheetCompany } from '../timesheet/of-period';
 import type { DeductionDraft, ExtraDraft, FoundItem, FoundPerson } from './rules';
-import { adjustmentsOf, deductionItem, extraItem, type AdjustmentItem, type Adjustments, type DeductionRow, type ExtraRow, type ShareRow } from './view';
+import {
+  adjustmentsOf,
+  deductionItem,
+  extraItem,
+  type AdjustmentItem,
+  type Adjustments,
+  type DeductionRow,
+  type ExtraRow,
+  type ShareRow,
+} from './view';
 
 function extrasOf(db: Db, companyId: number) {
   return db

@@ -111,7 +111,13 @@ export interface PeriodTakes {
  * apart, what its own deductions still owe after it (taken in later periods) and the fixed extras carried in
  * from earlier ones. A deduction taken in part is listed with the part in one section and the rest in the other.
  */
-export function adjustmentsOf(period: PayPeriod, extras: readonly ExtraRow[], shares: readonly ShareRow[], deductions: readonly DeductionRow[], takes: PeriodTakes): Adjustments {
+export function adjustmentsOf(
+  period: PayPeriod,
+  extras: readonly ExtraRow[],
+  shares: readonly ShareRow[],
+  deductions: readonly DeductionRow[],
+  takes: PeriodTakes,
+): Adjustments {
   const sharesOf = (id: number) => shares.filter((share) => share.extraId === id);
   const extra = (row: ExtraRow) => extraItem(row, sharesOf(row.id));
   const sorted = <T extends { createdAt: string; id: number }>(rows: readonly T[], keep: (row: T) => boolean) => rows.filter(keep).sort(newestFirst);
@@ -123,7 +129,9 @@ export function adjustmentsOf(period: PayPeriod, extras: readonly ExtraRow[], sh
   const own = sorted(extras, bookedHere).map(extra);
   const carried = sorted(extras, (row) => row.periodFrom < period.from).map(extra);
   const taken = sorted(deductions, (row) => bookedHere(row) && takenHere(row) > 0).map((row) => deductionItem(row, takenHere(row)));
-  const takenFromEarlier = sorted(deductions, (row) => row.periodFrom < period.from && takenHere(row) > 0).map((row) => deductionItem(row, takenHere(row)));
+  const takenFromEarlier = sorted(deductions, (row) => row.periodFrom < period.from && takenHere(row) > 0).map((row) =>
+    deductionItem(row, takenHere(row)),
+  );
   const postponed = sorted(deductions, (row) => bookedHere(row) && owedLater(row) > 0).map((row) => deductionItem(row, owedLater(row)));
 
   const items = [...own, ...taken, ...takenFromEarlier];

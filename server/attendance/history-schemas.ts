@@ -40,9 +40,7 @@ export const HISTORY_SCHEMA = {
     200: { ...HISTORY_RESPONSE, description: 'the pay period with its days and sessions' },
     400: MONTH_REFUSAL,
     401: SIGNED_IN_REFUSALS[401],
-    403: plainRefusal(
-      `not the caller's to see: ${sentences(FORBIDDEN, REFUSAL.accountDisabled, REFUSAL.companySuspended, REFUSAL.kioskOnly)}`,
-    ),
+    403: plainRefusal(`not the caller's to see: ${sentences(FORBIDDEN, REFUSAL.accountDisabled, REFUSAL.companySuspended, REFUSAL.kioskOnly)}`),
     500: INTERNAL_ERROR,
   },
 } as const;

@@ -89,20 +89,97 @@ describe("the caller's attendance history", () => {
       { name: 'D = 1 on the first day of a period', periodStartDay: 1, now: '2025-03-01T05:00:00Z', from: '2025-03-01', to: '2025-04-01', days: 31 },
       { name: 'D = 1 on the last day of a period', periodStartDay: 1, now: '2025-03-31T17:00:00Z', from: '2025-03-01', to: '2025-04-01', days: 31 },
       { name: 'D = 1 at the end of February', periodStartDay: 1, now: '2025-02-28T12:00:00Z', from: '2025-02-01', to: '2025-03-01', days: 28 },
-      { name: 'D = 15 on the first day of a period', periodStartDay: 15, now: '2025-03-15T06:00:00Z', from: '2025-03-15', to: '2025-04-15', days: 31 },
+      {
+        name: 'D = 15 on the first day of a period',
+        periodStartDay: 15,
+        now: '2025-03-15T06:00:00Z',
+        from: '2025-03-15',
+        to: '2025-04-15',
+        days: 31,
+      },
       { name: 'D = 15 on the last day of a period', periodStartDay: 15, now: '2025-04-14T20:00:00Z', from: '2025-03-15', to: '2025-04-15', days: 31 },
       // 21:30 UTC on the 14th is already the 15th in Istanbul (UTC+3).
-      { name: 'D = 15 just after midnight in the company zone', periodStartDay: 15, now: '2025-04-14T21:30:00Z', from: '2025-04-15', to: '2025-05-15', days: 30 },
-      { name: 'D = 1 at a year end, already the new year in Istanbul', periodStartDay: 1, now: '2025-12-31T22:30:00Z', from: '2026-01-01', to: '2026-02-01', days: 31 },
-      { name: 'D = 1 at a year end, still the old year in London', periodStartDay: 1, timezone: 'Europe/London', now: '2025-12-31T22:30:00Z', from: '2025-12-01', to: '2026-01-01', days: 31 },
+      {
+        name: 'D = 15 just after midnight in the company zone',
+        periodStartDay: 15,
+        now: '2025-04-14T21:30:00Z',
+        from: '2025-04-15',
+        to: '2025-05-15',
+        days: 30,
+      },
+      {
+        name: 'D = 1 at a year end, already the new year in Istanbul',
+        periodStartDay: 1,
+        now: '2025-12-31T22:30:00Z',
+        from: '2026-01-01',
+        to: '2026-02-01',
+        days: 31,
+      },
+      {
+        name: 'D = 1 at a year end, still the old year in London',
+        periodStartDay: 1,
+        timezone: 'Europe/London',
+        now: '2025-12-31T22:30:00Z',
+        from: '2025-12-01',
+        to: '2026-01-01',
+        days: 31,
+      },
       { name: 'D = 15 across a year end', periodStartDay: 15, now: '2026-01-03T09:00:00Z', from: '2025-12-15', to: '2026-01-15', days: 31 },
-      { name: 'D = 15, the month before, across the year end', periodStartDay: 15, now: '2026-01-20T09:00:00Z', month: '2025-12', from: '2025-12-15', to: '2026-01-15', days: 31 },
+      {
+        name: 'D = 15, the month before, across the year end',
+        periodStartDay: 15,
+        now: '2026-01-20T09:00:00Z',
+        month: '2025-12',
+        from: '2025-12-15',
+        to: '2026-01-15',
+        days: 31,
+      },
       { name: 'D = 15, today before the start day', periodStartDay: 15, now: '2025-03-10T09:00:00Z', from: '2025-02-15', to: '2025-03-15', days: 28 },
-      { name: 'D = 15, one month back before the start day', periodStartDay: 15, now: '2025-03-10T09:00:00Z', month: '2025-02', from: '2025-01-15', to: '2025-02-15', days: 31 },
-      { name: 'D = 15, two months back across the year end', periodStartDay: 15, now: '2025-03-10T09:00:00Z', month: '2025-01', from: '2024-12-15', to: '2025-01-15', days: 31 },
-      { name: 'D = 15, the 31st stepping back to February', periodStartDay: 15, now: '2025-03-31T09:00:00Z', month: '2025-02', from: '2025-02-15', to: '2025-03-15', days: 28 },
-      { name: 'D = 15, the current month named', periodStartDay: 15, now: '2025-03-31T09:00:00Z', month: '2025-03', from: '2025-03-15', to: '2025-04-15', days: 31 },
-      { name: 'D = 1, a month back gives the calendar month', periodStartDay: 1, now: '2025-03-31T09:00:00Z', month: '2025-02', from: '2025-02-01', to: '2025-03-01', days: 28 },
+      {
+        name: 'D = 15, one month back before the start day',
+        periodStartDay: 15,
+        now: '2025-03-10T09:00:00Z',
+        month: '2025-02',
+        from: '2025-01-15',
+        to: '2025-02-15',
+        days: 31,
+      },
+      {
+        name: 'D = 15, two months back across the year end',
+        periodStartDay: 15,
+        now: '2025-03-10T09:00:00Z',
+        month: '2025-01',
+        from: '2024-12-15',
+        to: '2025-01-15',
+        days: 31,
+      },
+      {
+        name: 'D = 15, the 31st stepping back to February',
+        periodStartDay: 15,
+        now: '2025-03-31T09:00:00Z',
+        month: '2025-02',
+        from: '2025-02-15',
+        to: '2025-03-15',
+        days: 28,
+      },
+      {
+        name: 'D = 15, the current month named',
+        periodStartDay: 15,
+        now: '2025-03-31T09:00:00Z',
+        month: '2025-03',
+        from: '2025-03-15',
+        to: '2025-04-15',
+        days: 31,
+      },
+      {
+        name: 'D = 1, a month back gives the calendar month',
+        periodStartDay: 1,
+        now: '2025-03-31T09:00:00Z',
+        month: '2025-02',
+        from: '2025-02-01',
+        to: '2025-03-01',
+        days: 28,
+      },
     ];
     for (const c of cases) {
       it(c.name, async () => {
@@ -204,7 +281,12 @@ describe("the caller's attendance history", () => {
     const colleague = await newEmployee();
     const ids = {
       qr: await insertSession(userId, { workDate: '2025-05-19', checkIn: '2025-05-19T06:00:00.000Z', checkOut: '2025-05-19T14:00:30.000Z' }),
-      kiosk: await insertSession(userId, { workDate: '2025-05-18', checkIn: '2025-05-18T06:00:00.000Z', checkOut: '2025-05-18T08:00:00.000Z', source: 'kiosk' }),
+      kiosk: await insertSession(userId, {
+        workDate: '2025-05-18',
+        checkIn: '2025-05-18T06:00:00.000Z',
+        checkOut: '2025-05-18T08:00:00.000Z',
+        source: 'kiosk',
+      }),
       manual: await insertSession(userId, {
         workDate: '2025-05-17',
         checkIn: '2025-05-17T06:00:00.000Z',
@@ -233,16 +315,59 @@ describe("the caller's attendance history", () => {
     await insertSession(colleague.userId, { workDate: '2025-05-19', checkIn: '2025-05-19T07:00:00.000Z', checkOut: '2025-05-19T15:00:00.000Z' });
     await insertSession(colleague.userId, { workDate: '2025-05-20', checkIn: '2025-05-20T11:00:00.000Z' });
     const other = await server.db.selectFrom('users').select(['id', 'company_id']).where('username', '=', 'diger.calisan').executeTakeFirstOrThrow();
-    await insertSession(other.id, { workDate: '2025-05-19', checkIn: '2025-05-19T05:00:00.000Z', checkOut: '2025-05-19T13:00:00.000Z' }, other.company_id ?? 0);
+    await insertSession(
+      other.id,
+      { workDate: '2025-05-19', checkIn: '2025-05-19T05:00:00.000Z', checkOut: '2025-05-19T13:00:00.000Z' },
+      other.company_id ?? 0,
+    );
 
     const body = await historyOf(token);
     assert.deepEqual(body.sessions, [
       { id: ids.open, workDate: '2025-05-20', checkIn: '2025-05-20T10:00:00.000Z', durationMinutes: 0, source: 'qr', flags: [] },
-      { id: ids.qr, workDate: '2025-05-19', checkIn: '2025-05-19T06:00:00.000Z', checkOut: '2025-05-19T14:00:30.000Z', durationMinutes: 480, source: 'qr', flags: [] },
-      { id: ids.kiosk, workDate: '2025-05-18', checkIn: '2025-05-18T06:00:00.000Z', checkOut: '2025-05-18T08:00:00.000Z', durationMinutes: 120, source: 'kiosk', flags: [] },
-      { id: ids.edited, workDate: '2025-05-17', checkIn: '2025-05-17T09:00:00.000Z', checkOut: '2025-05-17T09:45:00.000Z', durationMinutes: 45, source: 'qr', flags: ['edited'] },
-      { id: ids.manual, workDate: '2025-05-17', checkIn: '2025-05-17T06:00:00.000Z', checkOut: '2025-05-17T07:00:00.000Z', durationMinutes: 60, source: 'manual', flags: ['edited'] },
-      { id: ids.missing, workDate: '2025-05-05', checkIn: '2025-05-05T06:00:00.000Z', durationMinutes: 0, source: 'kiosk', flags: ['edited', 'missing_exit'] },
+      {
+        id: ids.qr,
+        workDate: '2025-05-19',
+        checkIn: '2025-05-19T06:00:00.000Z',
+        checkOut: '2025-05-19T14:00:30.000Z',
+        durationMinutes: 480,
+        source: 'qr',
+        flags: [],
+      },
+      {
+        id: ids.kiosk,
+        workDate: '2025-05-18',
+        checkIn: '2025-05-18T06:00:00.000Z',
+        checkOut: '2025-05-18T08:00:00.000Z',
+        durationMinutes: 120,
+        source: 'kiosk',
+        flags: [],
+      },
+      {
+        id: ids.edited,
+        workDate: '2025-05-17',
+        checkIn: '2025-05-17T09:00:00.000Z',
+        checkOut: '2025-05-17T09:45:00.000Z',
+        durationMinutes: 45,
+        source: 'qr',
+        flags: ['edited'],
+      },
+      {
+        id: ids.manual,
+        workDate: '2025-05-17',
+        checkIn: '2025-05-17T06:00:00.000Z',
+        checkOut: '2025-05-17T07:00:00.000Z',
+        durationMinutes: 60,
+        source: 'manual',
+        flags: ['edited'],
+      },
+      {
+        id: ids.missing,
+        workDate: '2025-05-05',
+        checkIn: '2025-05-05T06:00:00.000Z',
+        durationMinutes: 0,
+        source: 'kiosk',
+        flags: ['edited', 'missing_exit'],
+      },
     ]);
     assert.equal(body.totalMinutes, 480 + 120 + 105);
     assert.deepEqual(workedDays(body), [

@@ -78,7 +78,11 @@ const memberRowsByToken = compiledOnce((db: Db, hash: string, nowIso: string) =>
     .select((eb) => [
       's.id as openId',
       's.check_in_at as openCheckIn',
-      eb.selectFrom('attendance_scans as sc').select((inner) => inner.fn.max('sc.at').as('at')).whereRef('sc.user_id', '=', 'u.id').as('lastAt'),
+      eb
+        .selectFrom('attendance_scans as sc')
+        .select((inner) => inner.fn.max('sc.at').as('at'))
+        .whereRef('sc.user_id', '=', 'u.id')
+        .as('lastAt'),
     ])
     .orderBy('d.id'),
 );

@@ -48,19 +48,23 @@ describe('requestedPeriod', () => {
       return m === 1 ? `${y - 1}-12` : `${y}-${String(m - 1).padStart(2, '0')}`;
     };
     fc.assert(
-      fc.property(fc.date({ min: new Date('2000-01-01'), max: new Date('2090-12-31'), noInvalidDate: true }), fc.integer({ min: 1, max: 28 }), (date, startDay) => {
-        const today = date.toISOString().slice(0, 10);
-        let month = today.slice(0, 7);
-        let later = requestedPeriod(today, startDay);
-        assert.ok(later !== null && later.from <= today && today < later.to);
-        for (let step = 0; step < 14; step += 1) {
-          month = monthBefore(month);
-          const earlier = requestedPeriod(today, startDay, month);
-          assert.ok(earlier !== null);
-          assert.equal(earlier.to, later.from, `${today} D=${startDay} ${month}`);
-          later = earlier;
-        }
-      }),
+      fc.property(
+        fc.date({ min: new Date('2000-01-01'), max: new Date('2090-12-31'), noInvalidDate: true }),
+        fc.integer({ min: 1, max: 28 }),
+        (date, startDay) => {
+          const today = date.toISOString().slice(0, 10);
+          let month = today.slice(0, 7);
+          let later = requestedPeriod(today, startDay);
+          assert.ok(later !== null && later.from <= today && today < later.to);
+          for (let step = 0; step < 14; step += 1) {
+            month = monthBefore(month);
+            const earlier = requestedPeriod(today, startDay, month);
+            assert.ok(earlier !== null);
+            assert.equal(earlier.to, later.from, `${today} D=${startDay} ${month}`);
+            later = earlier;
+          }
+        },
+      ),
     );
   });
 });

@@ -9,7 +9,10 @@ import { dayKeyAt } from './work-date';
 export const MONTH_QUERY = {
   type: 'object',
   properties: {
-    month: { type: 'string', description: 'a month key "YYYY-MM": the pay period holding the same day of that month as today; the current period when left out' },
+    month: {
+      type: 'string',
+      description: 'a month key "YYYY-MM": the pay period holding the same day of that month as today; the current period when left out',
+    },
   },
 } as const;
 
@@ -18,7 +21,9 @@ export interface MonthQuery {
 }
 
 /** The 400 of a monthly route, for its response schema. */
-export const MONTH_REFUSAL = plainRefusal(`${sentences(MONTH_KEY_REFUSAL)} for a month key that is not a real month, or ${INVALID_REQUEST.description}`);
+export const MONTH_REFUSAL = plainRefusal(
+  `${sentences(MONTH_KEY_REFUSAL)} for a month key that is not a real month, or ${INVALID_REQUEST.description}`,
+);
 
 /** What a company's pay periods depend on. */
 export interface PeriodSettings {

@@ -60,16 +60,20 @@ export function registerAttendanceRoutes(app: FastifyInstance, deps: AttendanceR
       if (problem !== null) return sendText(reply, problem.status, problem.message);
 
       // Parallel scans of one user, in this process or another, give one record (see recordScan).
-      const outcome = await recordScan(store, {
-        companyId: member.companyId,
-        userId: member.userId,
-        timezone: member.timezone,
-        missingExitHours: member.missingExitHours,
-        now,
-        fix,
-        key,
-        expiredKey: earlier?.expired ?? false,
-      }, state);
+      const outcome = await recordScan(
+        store,
+        {
+          companyId: member.companyId,
+          userId: member.userId,
+          timezone: member.timezone,
+          missingExitHours: member.missingExitHours,
+          now,
+          fix,
+          key,
+          expiredKey: earlier?.expired ?? false,
+        },
+        state,
+      );
       if (outcome.kind === 'refused') {
         return outcome.reason === 'conflict' ? sendText(reply, 409, SCAN_CONFLICT) : sendText(reply, 429, TOO_MANY_SCANS);
       }

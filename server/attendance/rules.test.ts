@@ -31,12 +31,36 @@ describe('workplaceLocation', () => {
   const office = { lat: 41.0375, lng: 28.986 };
   const site = (departments: ScanSite['departments'], location: GeoPoint | null = company): ScanSite => ({ location, departments, radiusM: 150 });
   const cases: [string, ScanSite, number | null, GeoPoint | null][] = [
-    ["the user's department", site([{ id: 1, location: office }, { id: 2, location: null }]), 1, office],
-    ["the user's department without a place: the company's", site([{ id: 1, location: office }, { id: 2, location: null }]), 2, company],
+    [
+      "the user's department",
+      site([
+        { id: 1, location: office },
+        { id: 2, location: null },
+      ]),
+      1,
+      office,
+    ],
+    [
+      "the user's department without a place: the company's",
+      site([
+        { id: 1, location: office },
+        { id: 2, location: null },
+      ]),
+      2,
+      company,
+    ],
     ['a department id that matches nothing: the company, not the only department', site([{ id: 1, location: office }]), 9, company],
     ['no department, the only department of the company', site([{ id: 1, location: office }]), null, office],
     ['no department, the only department has no place', site([{ id: 1, location: null }]), null, company],
-    ['no department, two departments: the company', site([{ id: 1, location: office }, { id: 2, location: office }]), null, company],
+    [
+      'no department, two departments: the company',
+      site([
+        { id: 1, location: office },
+        { id: 2, location: office },
+      ]),
+      null,
+      company,
+    ],
     ['no department, no departments', site([]), null, company],
     ['nothing set anywhere', site([{ id: 1, location: null }], null), 1, null],
   ];

@@ -64,7 +64,14 @@ async function employeeOf(options: StartOptions): Promise<Employee> {
       .executeTakeFirstOrThrow();
     const user = await setup.db
       .insertInto('users')
-      .values({ company_id: company.id, username: `anahtar.${slug}`, name: 'Anahtar Kişi', role: 'employee', password_hash: 'not-a-hash', created_at: at })
+      .values({
+        company_id: company.id,
+        username: `anahtar.${slug}`,
+        name: 'Anahtar Kişi',
+        role: 'employee',
+        password_hash: 'not-a-hash',
+        created_at: at,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     const grant = await startSession(setup.store, user.id, null, Date.now(), { accessTtlMs: YEAR_MS, refreshTtlMs: YEAR_MS });

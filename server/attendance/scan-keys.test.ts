@@ -52,7 +52,15 @@ describe('scans sent with an idempotency key', () => {
 
   async function recorded(userId: number): Promise<{ sessions: number; scans: number; keys: number }> {
     const count = async (table: 'attendance_sessions' | 'attendance_scans' | 'scan_keys') =>
-      Number((await server.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()).n);
+      Number(
+        (
+          await server.db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .where('user_id', '=', userId)
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
     return { sessions: await count('attendance_sessions'), scans: await count('attendance_scans'), keys: await count('scan_keys') };
   }
 
@@ -119,7 +127,10 @@ describe('scans sent with an idempotency key', () => {
     clock.advance(2 * MINUTE);
     assert.equal((await scan(token, lastKey)).json<ScanBody>().type, 'out');
     const keys = await server.db.selectFrom('scan_keys').select('idempotency_key').where('user_id', '=', userId).orderBy('created_at').execute();
-    assert.deepEqual(keys.map((k) => k.idempotency_key), [entryKey, lastKey]);
+    assert.deepEqual(
+      keys.map((k) => k.idempotency_key),
+      [entryKey, lastKey],
+    );
     assert.deepEqual(await recorded(userId), { sessions: 2, scans: 4, keys: 2 });
   });
 
@@ -169,14 +180,15 @@ describe('scans sent with an idempotency key', () => {
       const before = await recorded(userId);
       const key = newKey();
       const answers = await Promise.all(Array.from({ length: 8 }, () => scan(token, key)));
-      assert.deepEqual(answers.map((a) => a.status), Array(8).fill(200), answers.map((a) => a.text).join(' | '));
+      assert.deepEqual(
+        answers.map((a) => a.status),
+        Array(8).fill(200),
+        answers.map((a) => a.text).join(' | '),
+      );
       const bodies = new Set(answers.map((a) => JSON.stringify(a.json())));
       assert.equal(bodies.size, 1, [...bodies].join(' | '));
       const after = await recorded(userId);
-      assert.deepEqual(
-        [after.sessions - before.sessions, after.scans - before.scans, after.keys - before.keys],
-        [kind === 'an entry' ? 1 : 0, 1, 1],
-      );
+      assert.deepEqual([after.sessions - before.sessions, after.scans - before.scans, after.keys - before.keys], [kind === 'an entry' ? 1 : 0, 1, 1]);
       assert.equal(await heardOf(userId), after.scans);
     });
   }

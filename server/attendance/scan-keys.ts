@@ -22,11 +22,7 @@ export interface KeyLookup {
 export const keyCutoff = (nowMs: number): string => isoAt(nowMs - SCAN_KEY_LIFETIME_MS);
 
 const verdictRow = compiledOnce((db: Db, userId: number, key: string) =>
-  db
-    .selectFrom('scan_keys')
-    .select(['status', 'body', 'created_at as keptAt'])
-    .where('user_id', '=', userId)
-    .where('idempotency_key', '=', key),
+  db.selectFrom('scan_keys').select(['status', 'body', 'created_at as keptAt']).where('user_id', '=', userId).where('idempotency_key', '=', key),
 );
 
 /** The verdict the user's key was answered with, if it still holds. */

@@ -148,7 +148,15 @@ describe('attendance scans', () => {
       .execute();
     await server.hub.settled();
     assert.deepEqual(stored, [
-      { id: Number(entryBody.session?.id), work_date: '2025-03-10', check_in_at: entryAt, check_out_at: exitAt, in_accuracy: 12, out_accuracy: 5, source: 'qr' },
+      {
+        id: Number(entryBody.session?.id),
+        work_date: '2025-03-10',
+        check_in_at: entryAt,
+        check_out_at: exitAt,
+        in_accuracy: 12,
+        out_accuracy: 5,
+        source: 'qr',
+      },
     ]);
     // The event's user id is the very text /me gives, so the app can compare them as they are.
     assert.deepEqual(
@@ -243,7 +251,10 @@ describe('attendance scans', () => {
         assert.deepEqual(
           sessions,
           missing
-            ? [{ check_out_at: null, missing_exit_at: nextAt }, { check_out_at: null, missing_exit_at: null }]
+            ? [
+                { check_out_at: null, missing_exit_at: nextAt },
+                { check_out_at: null, missing_exit_at: null },
+              ]
             : [{ check_out_at: nextAt, missing_exit_at: null }],
         );
         assert.equal((await status(username)).json<{ inside: boolean }>().inside, missing);
@@ -287,14 +298,13 @@ describe('attendance scans', () => {
     const statusCases = cases.filter((c) => c.status !== 404);
     for (const c of statusCases) {
       it(`status: ${c.name}`, async () => {
-        const answer =
-          c.username === null ? await server.getJson('/api/attendance/me/status') : await status(c.username);
+        const answer = c.username === null ? await server.getJson('/api/attendance/me/status') : await status(c.username);
         assert.deepEqual([answer.status, answer.text], [c.status, c.text]);
       });
     }
   });
 
-  it("shows each user only their own status", async () => {
+  it('shows each user only their own status', async () => {
     clock.advance(2 * MINUTE);
     assert.equal((await scan('ik.yonetici', DEMO, fixAt(companyPlace))).status, 200);
     const since = new Date(clock.now()).toISOString();
@@ -304,14 +314,44 @@ describe('attendance scans', () => {
 
   describe('checks the fix against the workplace: own department, else the company', () => {
     const FAR = /^İşyerine (\d+) m uzaktasınız\. Lütfen işyerinde tekrar deneyin\.$/;
-    const cases: { name: string; username: string; place: 'office' | 'company'; metres: number | null; accuracy?: number; status: number; distance?: number }[] = [
+    const cases: {
+      name: string;
+      username: string;
+      place: 'office' | 'company';
+      metres: number | null;
+      accuracy?: number;
+      status: number;
+      distance?: number;
+    }[] = [
       { name: 'no fix where a place is set', username: 'ayse.yilmaz', place: 'office', metres: null, status: 422 },
       { name: 'far from the department', username: 'ayse.yilmaz', place: 'office', metres: 1250, status: 422, distance: 1250 },
       { name: 'at the department', username: 'ayse.yilmaz', place: 'office', metres: 30, status: 200 },
-      { name: 'no department, two in the company: the company place', username: 'yonetici', place: 'company', metres: 300, status: 422, distance: 300 },
+      {
+        name: 'no department, two in the company: the company place',
+        username: 'yonetici',
+        place: 'company',
+        metres: 300,
+        status: 422,
+        distance: 300,
+      },
       { name: 'no department, near the company', username: 'yonetici', place: 'company', metres: 120, status: 200 },
-      { name: 'a department without a place: the company place', username: 'depo.calisan', place: 'company', metres: 400, status: 422, distance: 400 },
-      { name: 'a vague fix gets a capped allowance', username: 'depo.calisan', place: 'company', metres: 260, accuracy: 900, status: 422, distance: 260 },
+      {
+        name: 'a department without a place: the company place',
+        username: 'depo.calisan',
+        place: 'company',
+        metres: 400,
+        status: 422,
+        distance: 400,
+      },
+      {
+        name: 'a vague fix gets a capped allowance',
+        username: 'depo.calisan',
+        place: 'company',
+        metres: 260,
+        accuracy: 900,
+        status: 422,
+        distance: 260,
+      },
       { name: 'a fix just past the radius within its accuracy', username: 'depo.calisan', place: 'company', metres: 190, accuracy: 50, status: 200 },
     ];
     before(async () => {

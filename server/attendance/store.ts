@@ -80,7 +80,11 @@ const scanStateRow = compiledOnce((db: Db, userId: number) =>
     .select((eb) => [
       's.id as openId',
       's.check_in_at as openCheckIn',
-      eb.selectFrom('attendance_scans').select((inner) => inner.fn.max('at').as('at')).where('user_id', '=', userId).as('lastAt'),
+      eb
+        .selectFrom('attendance_scans')
+        .select((inner) => inner.fn.max('at').as('at'))
+        .where('user_id', '=', userId)
+        .as('lastAt'),
     ])
     .where('u.id', '=', userId),
 );
@@ -96,8 +100,17 @@ type Place = [lat: number | null, lng: number | null, accuracy: number | null];
 const placeOf = (fix: ScanFix | null): Place => [fix?.lat ?? null, fix?.lng ?? null, fix?.accuracy ?? null];
 
 const insertScan = compiledOnce(
-  (db: Db, companyId: number, userId: number, sessionId: number, type: 'in' | 'out', at: string, lat: number | null, lng: number | null, accuracy: number | null) =>
-    db.insertInto('attendance_scans').values({ company_id: companyId, user_id: userId, session_id: sessionId, type, at, lat, lng, accuracy }),
+  (
+    db: Db,
+    companyId: number,
+    userId: number,
+    sessionId: number,
+    type: 'in' | 'out',
+    at: string,
+    lat: number | null,
+    lng: number | null,
+    accuracy: number | null,
+  ) => db.insertInto('attendance_scans').values({ company_id: companyId, user_id: userId, session_id: sessionId, type, at, lat, lng, accuracy }),
 );
 
 const closeSessionRow = compiledOnce((db: Db, sessionId: number, at: string, lat: number | null, lng: number | null, accuracy: number | null) =>
@@ -186,7 +199,14 @@ const closeSessionWithScan = compiledOnce(
 
 async function closeSession(store: Store, db: Db, input: ScanInput, open: OpenSessionRow, at: string): Promise<ScanOutcome> {
   const place = placeOf(input.fix);
-  const scan: RecordedScan = { type: 'out', at, sessionId: open.id, checkIn: open.checkIn, checkOut: at, durationMinutes: wholeMinutes(open.checkIn, at) };
+  const scan: RecordedScan = {
+    type: 'out',
+    at,
+    sessionId: open.id,
+    checkIn: open.checkIn,
+    checkOut: at,
+    durationMinutes: wholeMinutes(open.checkIn, at),
+  };
   if (store.engine === 'postgres') {
     const keyed = keyedParts(input, () => JSON.stringify(scanResult(scan)));
     const logged = await closeSessionWithScan(db, input.companyId, input.userId, open.id, at, ...place, ...keyed);
@@ -232,9 +252,7 @@ const insertSession = (db: QueryCreator<Database>, ...[companyId, userId, workDa
     created_at: at,
   });
 
-const openSessionReturningId = compiledOnce((db: Db, ...values: NewSession) =>
-  insertSession(db, ...values).returning('id'),
-);
+const openSessionReturningId = compiledOnce((db: Db, ...values: NewSession) => insertSession(db, ...values).returning('id'));
 
 const openSessionWithScan = compiledOnce((db: Db, ...values: [...NewSession, ...KeyedParts]) => {
   const [companyId, userId, workDate, at, lat, lng, accuracy, key, body, cutoff] = values;

@@ -24,13 +24,7 @@ function accounts(db: Db) {
   return db
     .selectFrom('users')
     .leftJoin('companies', 'companies.id', 'users.company_id')
-    .select([
-      'users.id as id',
-      'users.company_id as companyId',
-      'users.role as role',
-      'users.status as status',
-      'companies.status as companyStatus',
-    ]);
+    .select(['users.id as id', 'users.company_id as companyId', 'users.role as role', 'users.status as status', 'companies.status as companyStatus']);
 }
 
 export async function findLoginAccount(store: Store, username: string): Promise<LoginAccountRow | null> {

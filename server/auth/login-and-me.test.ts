@@ -17,8 +17,7 @@ describe('sign-in and the signed-in user', () => {
 
   describe('refusals carry the exact sentence as plain text', () => {
     const LOGIN = '/api/auth/mobile/login';
-    const login = (username: string, password?: string) => () =>
-      server.postJson(LOGIN, { username, password: password ?? server.password });
+    const login = (username: string, password?: string) => () => server.postJson(LOGIN, { username, password: password ?? server.password });
     const refresh = (refreshToken: string) => () => server.postJson('/api/auth/mobile/refresh', { refreshToken });
     const me = (authorization?: string) => () =>
       server.request('GET', '/api/auth/me', { headers: authorization === undefined ? {} : { Authorization: authorization } });
@@ -72,7 +71,10 @@ describe('sign-in and the signed-in user', () => {
     assert.deepEqual(user, { name: 'Selin Aydın', username: 'yonetici', role: 'company_admin' });
     const departments = body.company.departments as { id: unknown; name: string; location?: unknown }[];
     assert.equal(typeof body.company.id, 'string');
-    assert.deepEqual(departments.map((d) => typeof d.id), ['string', 'string']);
+    assert.deepEqual(
+      departments.map((d) => typeof d.id),
+      ['string', 'string'],
+    );
     assert.deepEqual(
       { ...body.company, id: 0, departments: departments.map(({ id: _id, ...d }) => d) },
       {

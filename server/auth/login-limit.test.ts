@@ -72,7 +72,7 @@ describe('login limiter', () => {
 });
 
 describe('login limiter by address', () => {
-  it("counts a name per address: failures from elsewhere do not lock the user out at home", async () => {
+  it('counts a name per address: failures from elsewhere do not lock the user out at home', async () => {
     const { allowed } = await limiterWith(2, 100);
     await allowed('ayse', ELSEWHERE);
     await allowed('ayse', ELSEWHERE);
@@ -109,11 +109,22 @@ describe('login limiter by address', () => {
       ['mehmet', HOME, phone, false],
     ];
     const known = () => Promise.all(cases.map(([name, ip, device]) => limiter.isKnown(name, ip, device)));
-    assert.deepEqual(await known(), cases.map((c) => c[3]));
+    assert.deepEqual(
+      await known(),
+      cases.map((c) => c[3]),
+    );
     clock.advance(30 * 24 * 60 * 60_000 - 1);
-    assert.deepEqual(await known(), cases.map((c) => c[3]), 'a moment before 30 days');
+    assert.deepEqual(
+      await known(),
+      cases.map((c) => c[3]),
+      'a moment before 30 days',
+    );
     clock.advance(1);
-    assert.deepEqual(await known(), cases.map(() => false), 'at 30 days');
+    assert.deepEqual(
+      await known(),
+      cases.map(() => false),
+      'at 30 days',
+    );
   });
 
   it('a success is no failure of the address, and a cancelled attempt counts for nothing', async () => {
@@ -147,7 +158,12 @@ describe('login limiter by address', () => {
       [['ŞİRİN.ÖZ', 'şirin.öz', 's\u0327irin.o\u0308z'], 'şirin.öz'],
       [['ΟΔΟΣ', 'οδος'], 'οδοσ'],
     ];
-    for (const [spellings, key] of cases) assert.deepEqual(spellings.map(usernameKey), spellings.map(() => key), key);
+    for (const [spellings, key] of cases)
+      assert.deepEqual(
+        spellings.map(usernameKey),
+        spellings.map(() => key),
+        key,
+      );
   });
 });
 
@@ -178,7 +194,10 @@ describe('password hash gate', () => {
 
   it('frees the slot when the work fails', async () => {
     const gate = createHashGate({ concurrency: 1, queue: 0 });
-    await assert.rejects(gate.run(() => Promise.reject(new Error('boom')))!, /boom/);
+    await assert.rejects(
+      gate.run(() => Promise.reject(new Error('boom')))!,
+      /boom/,
+    );
     assert.ok(gate.run(async () => 1) !== null);
   });
 
@@ -398,7 +417,10 @@ describe('sign-in abuse over HTTP, by the socket address', () => {
     const target = await app({ hashConcurrency: 1, hashQueue: 0, loginMaxFailures: 2 });
     const answers = [];
     for (let i = 0; i < 5; i += 1) answers.push(await signIn(target, '203.0.113.50', 'burcu.sen', 'yanlis'));
-    assert.deepEqual(answers.map((a) => a.statusCode), [401, 401, 429, 429, 429]);
+    assert.deepEqual(
+      answers.map((a) => a.statusCode),
+      [401, 401, 429, 429, 429],
+    );
     for (const locked of answers.slice(2)) assert.match(locked.body, /^Çok fazla hatalı giriş denemesi/, 'locked, not busy');
     assert.equal((await signIn(target, ELSEWHERE, 'burcu.sen', server.password)).statusCode, 200);
   });
@@ -471,7 +493,10 @@ describe('a flood of guesses from one address, over real sockets', () => {
       flooding = false;
       await Promise.all(lanes);
     }
-    assert.deepEqual(statuses, statuses.map(() => 200));
+    assert.deepEqual(
+      statuses,
+      statuses.map(() => 200),
+    );
     assert.deepEqual([...new Set(floodStatuses)].sort(), [401, 429]);
   });
 });
@@ -566,7 +591,10 @@ describe('the per-user limit counts one account however its name is cased', () =
       const attempt = (username: string, password: string) => server.postJson('/api/auth/mobile/login', { username, password });
       const failures = [];
       for (const name of typed) failures.push((await attempt(name, 'yanlis')).status);
-      assert.deepEqual(failures, typed.map(() => 401));
+      assert.deepEqual(
+        failures,
+        typed.map(() => 401),
+      );
       for (const name of [account, ...typed]) {
         const locked = await attempt(name, server.password);
         assert.equal(locked.status, 429, name);

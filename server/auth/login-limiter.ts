@@ -18,7 +18,10 @@ export function addressKey(ip: string): string {
     const left = head === '' ? [] : head.split(':');
     const right = tail === '' ? [] : tail.split(':');
     const groups = ip.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left;
-    return `${groups.slice(0, 4).map((group) => group.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+    return `${groups
+      .slice(0, 4)
+      .map((group) => group.replace(/^0+(?=.)/, ''))
+      .join(':')}::/64`;
   }
   return ip;
 }
@@ -30,7 +33,12 @@ export function addressKey(ip: string): string {
  * account lands on one count.
  */
 export function usernameKey(username: string): string {
-  return username.normalize('NFC').toLowerCase().replace(/i\u0307/g, 'i').replace(/ı/g, 'i').replace(/ς/g, 'σ');
+  return username
+    .normalize('NFC')
+    .toLowerCase()
+    .replace(/i\u0307/g, 'i')
+    .replace(/ı/g, 'i')
+    .replace(/ς/g, 'σ');
 }
 
 // By its key alone: with the time in the query an engine may pick the index on time and read every row. Run for
@@ -64,8 +72,16 @@ async function waitMs(db: Db, window: Window, subject: string, now: number): Pro
 
 async function count(db: Db, window: Window, subject: string, now: number): Promise<number> {
   // Events that left their window are no longer needed by anyone: swept as new ones come.
-  await db.deleteFrom('limit_events').where('kind', '=', window.kind).where('at', '<=', isoAt(now - window.windowMs)).execute();
-  const row = await db.insertInto('limit_events').values({ kind: window.kind, subject, at: isoAt(now) }).returning('id').executeTakeFirstOrThrow();
+  await db
+    .deleteFrom('limit_events')
+    .where('kind', '=', window.kind)
+    .where('at', '<=', isoAt(now - window.windowMs))
+    .execute();
+  const row = await db
+    .insertInto('limit_events')
+    .values({ kind: window.kind, subject, at: isoAt(now) })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 
@@ -175,7 +191,10 @@ export function createLoginLimiter(options: LoginLimiterOptions) {
             const at = options.clock();
             await db.deleteFrom('limit_events').where('kind', '=', 'pair').where('subject', '=', key).execute();
             await forget(db, addressEvents);
-            await db.deleteFrom('known_sign_ins').where('at', '<=', isoAt(at - KNOWN_PAIR_MS)).execute();
+            await db
+              .deleteFrom('known_sign_ins')
+              .where('at', '<=', isoAt(at - KNOWN_PAIR_MS))
+              .execute();
             const known = device === null ? [key] : [key, devicePairKey(username, device)];
             await db
               .insertInto('known_sign_ins')

@@ -61,55 +61,47 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
   const { store, clock, lifetimes, limiter, refreshLimiter, hashGate } = deps;
   const { db } = store;
 
-  app.post<{ Body: LoginBody }>(
-    '/api/auth/mobile/login',
-    { schema: LOGIN_SCHEMA },
-    async (request, reply) => {
-      const username = request.body.username.trim();
-      const device = deviceName(request.headers['x-device']);
-      // Who goes first matters only once the checks must wait: the known read is spared otherwise.
-      const known = hashGate.full && (await limiter.isKnown(username, request.ip, device));
-      // Refused before anything is counted or written: a flood that finds no place costs little each.
-      const place = hashGate.enter({ address: addressKey(request.ip), known });
-      if (place === null) return busy(reply);
-      let candidate: LoginAccountRow | null;
-      try {
-        candidate = username === '' ? null : await findLoginAccount(store, username);
-        const attempt = await limiter.begin(candidate?.username ?? username, request.ip, device);
-        if (!attempt.allowed) return tooMany(reply, attempt.retryAfterMs, tooManyLoginsMessage);
-        // An unknown name costs the same check as a known one.
-        const valid = await checkPassword(place, request.body.password, candidate?.passwordHash ?? null);
-        if (valid === null) {
-          await attempt.cancel();
-          return busy(reply);
-        }
-        if (candidate === null || !valid) return sendText(reply, 401, REFUSAL.invalidCredentials);
-        await attempt.succeeded();
-      } finally {
-        // A place whose check never ran (a locked name, a failed read) goes back.
-        place.leave();
+  app.post<{ Body: LoginBody }>('/api/auth/mobile/login', { schema: LOGIN_SCHEMA }, async (request, reply) => {
+    const username = request.body.username.trim();
+    const device = deviceName(request.headers['x-device']);
+    // Who goes first matters only once the checks must wait: the known read is spared otherwise.
+    const known = hashGate.full && (await limiter.isKnown(username, request.ip, device));
+    // Refused before anything is counted or written: a flood that finds no place costs little each.
+    const place = hashGate.enter({ address: addressKey(request.ip), known });
+    if (place === null) return busy(reply);
+    let candidate: LoginAccountRow | null;
+    try {
+      candidate = username === '' ? null : await findLoginAccount(store, username);
+      const attempt = await limiter.begin(candidate?.username ?? username, request.ip, device);
+      if (!attempt.allowed) return tooMany(reply, attempt.retryAfterMs, tooManyLoginsMessage);
+      // An unknown name costs the same check as a known one.
+      const valid = await checkPassword(place, request.body.password, candidate?.passwordHash ?? null);
+      if (valid === null) {
+        await attempt.cancel();
+        return busy(reply);
       }
+      if (candidate === null || !valid) return sendText(reply, 401, REFUSAL.invalidCredentials);
+      await attempt.succeeded();
+    } finally {
+      // A place whose check never ran (a locked name, a failed read) goes back.
+      place.leave();
+    }
 
-      // Read again: the account may have changed during the slow password check.
-      const account = await findAccount(db, candidate.id);
-      if (account === null) return sendText(reply, 401, REFUSAL.invalidCredentials);
-      const problem = accountRefusal(account);
-      if (problem !== null) return sendText(reply, problem.status, problem.message);
-      return startSession(store, account.id, device, clock(), lifetimes);
-    },
-  );
+    // Read again: the account may have changed during the slow password check.
+    const account = await findAccount(db, candidate.id);
+    if (account === null) return sendText(reply, 401, REFUSAL.invalidCredentials);
+    const problem = accountRefusal(account);
+    if (problem !== null) return sendText(reply, problem.status, problem.message);
+    return startSession(store, account.id, device, clock(), lifetimes);
+  });
 
-  app.post<{ Body: RefreshBody }>(
-    '/api/auth/mobile/refresh',
-    { schema: REFRESH_SCHEMA },
-    async (request, reply) => {
-      const admitted = await refreshLimiter.take(addressKey(request.ip));
-      if (!admitted.allowed) return tooMany(reply, admitted.retryAfterMs, tooManyRefreshesMessage);
-      const outcome = await rotateSession(store, request.body.refreshToken, clock(), lifetimes, (familyId) => deps.sessionEnds?.ended(familyId));
-      if (!outcome.ok) return sendText(reply, outcome.refusal.status, outcome.refusal.message);
-      return outcome.value;
-    },
-  );
+  app.post<{ Body: RefreshBody }>('/api/auth/mobile/refresh', { schema: REFRESH_SCHEMA }, async (request, reply) => {
+    const admitted = await refreshLimiter.take(addressKey(request.ip));
+    if (!admitted.allowed) return tooMany(reply, admitted.retryAfterMs, tooManyRefreshesMessage);
+    const outcome = await rotateSession(store, request.body.refreshToken, clock(), lifetimes, (familyId) => deps.sessionEnds?.ended(familyId));
+    if (!outcome.ok) return sendText(reply, outcome.refusal.status, outcome.refusal.message);
+    return outcome.value;
+  });
 
   app.post<{ Body: RefreshBody }>('/api/auth/mobile/logout', { schema: LOGOUT_SCHEMA }, async (request, reply) => {
     const familyId = await endSession(store, request.body.refreshToken, clock());
@@ -117,14 +109,10 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
     return reply.code(204).send();
   });
 
-  app.get(
-    '/api/auth/me',
-    { preHandler: deps.requireUser, schema: ME_SCHEMA },
-    async (request, reply) => {
-      const { userId, companyId } = authOf(request);
-      const me = await loadMe(db, userId, companyId);
-      if (me === null) return sendText(reply, 401, REFUSAL.unauthorized);
-      return me;
-    },
-  );
+  app.get('/api/auth/me', { preHandler: deps.requireUser, schema: ME_SCHEMA }, async (request, reply) => {
+    const { userId, companyId } = authOf(request);
+    const me = await loadMe(db, userId, companyId);
+    if (me === null) return sendText(reply, 401, REFUSAL.unauthorized);
+    return me;
+  });
 }

@@ -46,7 +46,12 @@ async function issueTokens(db: Db, familyId: number, userId: number, now: number
 }
 
 async function revokeFamily(db: Db, familyId: number, now: number): Promise<void> {
-  await db.updateTable('token_families').set({ revoked_at: isoAt(now) }).where('id', '=', familyId).where('revoked_at', 'is', null).execute();
+  await db
+    .updateTable('token_families')
+    .set({ revoked_at: isoAt(now) })
+    .where('id', '=', familyId)
+    .where('revoked_at', 'is', null)
+    .execute();
   await db.deleteFrom('access_tokens').where('family_id', '=', familyId).execute();
 }
 
@@ -58,13 +63,7 @@ async function pruneExpired(db: Db, now: number): Promise<void> {
 }
 
 /** A new token family for a freshly signed-in user; also stamps the sign-in, keeping the one before it. */
-export function startSession(
-  store: Store,
-  userId: number,
-  device: string | null,
-  now: number,
-  lifetimes: TokenLifetimes,
-): Promise<TokenGrant> {
+export function startSession(store: Store, userId: number, device: string | null, now: number, lifetimes: TokenLifetimes): Promise<TokenGrant> {
   return store.write(async (trx) => {
     await pruneExpired(trx, now);
     const family = await trx
@@ -103,7 +102,13 @@ export async function rotateSession(
     const row = await trx
       .selectFrom('refresh_tokens as r')
       .innerJoin('token_families as f', 'f.id', 'r.family_id')
-      .select(['r.family_id as familyId', 'f.user_id as userId', 'r.expires_at as expiresAt', 'r.consumed_at as consumedAt', 'f.revoked_at as revokedAt'])
+      .select([
+        'r.family_id as familyId',
+        'f.user_id as userId',
+        'r.expires_at as expiresAt',
+        'r.consumed_at as consumedAt',
+        'f.revoked_at as revokedAt',
+      ])
       .where('r.hash', '=', hash)
       .executeTakeFirst();
     if (row === undefined) return refused(401, REFUSAL.invalidRefreshToken);
@@ -167,7 +172,14 @@ export function validAccessToken(db: QueryCreator<Database>, hash: string, nowIs
     .innerJoin('token_families as f', 'f.id', 'a.family_id')
     .innerJoin('users as u', 'u.id', 'a.user_id')
     .leftJoin('companies as c', 'c.id', 'u.company_id')
-    .select(['a.family_id as familyId', 'u.id as id', 'u.company_id as companyId', 'u.role as role', 'u.status as status', 'c.status as companyStatus'])
+    .select([
+      'a.family_id as familyId',
+      'u.id as id',
+      'u.company_id as companyId',
+      'u.role as role',
+      'u.status as status',
+      'c.status as companyStatus',
+    ])
     .where('a.hash', '=', hash)
     .where('a.expires_at', '>', nowIso)
     .where('f.revoked_at', 'is', null);

@@ -52,7 +52,12 @@ describe("the company's employees and attendance", () => {
   /** A company of its own for each case, so that nothing seeded is in the way. */
   async function newCompany(settings: { periodStartDay?: number; status?: 'active' | 'suspended' } = {}): Promise<number> {
     made += 1;
-    return fx.insertCompany({ name: `Kayıt Deneme ${made}`, slug: `kayit-deneme-${made}`, period_start_day: settings.periodStartDay ?? 1, status: settings.status ?? 'active' });
+    return fx.insertCompany({
+      name: `Kayıt Deneme ${made}`,
+      slug: `kayit-deneme-${made}`,
+      period_start_day: settings.periodStartDay ?? 1,
+      status: settings.status ?? 'active',
+    });
   }
 
   async function newUser(companyId: number, seed: UserSeed): Promise<number> {
@@ -145,7 +150,11 @@ describe("the company's employees and attendance", () => {
     const token = await newManager(ours, ['employees.manage', 'attendance.manage']);
     const ourAyse = await newUser(ours, { name: 'Ayşe Bizden' });
     const theirAyse = await newUser(theirs, { name: 'Ayşe Onlardan' });
-    const ourSession = await insertSession(ours, ourAyse, { workDate: '2025-03-03', checkIn: '2025-03-03T06:00:00.000Z', checkOut: '2025-03-03T14:00:00.000Z' });
+    const ourSession = await insertSession(ours, ourAyse, {
+      workDate: '2025-03-03',
+      checkIn: '2025-03-03T06:00:00.000Z',
+      checkOut: '2025-03-03T14:00:00.000Z',
+    });
     await insertSession(theirs, theirAyse, { workDate: '2025-03-03', checkIn: '2025-03-03T07:00:00.000Z', checkOut: '2025-03-03T15:00:00.000Z' });
 
     for (const query of ['', `?companyId=${theirs}`]) {
@@ -153,12 +162,21 @@ describe("the company's employees and attendance", () => {
       assert.deepEqual(names, ['Ayşe Bizden', 'Yönetici']);
     }
     const sessions = await attendanceOf(token, `?companyId=${theirs}`);
-    assert.deepEqual(sessions.map((s) => s.id), [ourSession]);
+    assert.deepEqual(
+      sessions.map((s) => s.id),
+      [ourSession],
+    );
 
     // The other company's manager, in turn, sees only theirs.
     const other = await newManager(theirs, ['employees.manage', 'attendance.manage']);
-    assert.deepEqual((await employeesOf(other)).map((e) => e.name), ['Ayşe Onlardan', 'Yönetici']);
-    assert.deepEqual((await attendanceOf(other)).map((s) => s.name), ['Ayşe Onlardan']);
+    assert.deepEqual(
+      (await employeesOf(other)).map((e) => e.name),
+      ['Ayşe Onlardan', 'Yönetici'],
+    );
+    assert.deepEqual(
+      (await attendanceOf(other)).map((s) => s.name),
+      ['Ayşe Onlardan'],
+    );
   });
 
   describe('the employee list', () => {
@@ -168,7 +186,14 @@ describe("the company's employees and attendance", () => {
       const ids = {
         active: await newUser(company, { name: 'Çağla Öz', username: 'cagla', role: 'employee', phone: '0532 111 22 33', position: 'Kasiyer' }),
         disabled: await newUser(company, { name: 'Cem Ak', username: 'cem', role: 'employee', status: 'disabled', phone: '  ' }),
-        left: await newUser(company, { name: 'İpek Su', username: 'ipek', role: 'employee', status: 'left', leftOn: '2025-02-28', position: 'Garson' }),
+        left: await newUser(company, {
+          name: 'İpek Su',
+          username: 'ipek',
+          role: 'employee',
+          status: 'left',
+          leftOn: '2025-02-28',
+          position: 'Garson',
+        }),
         leftUndated: await newUser(company, { name: 'Irmak Ay', username: 'irmak', role: 'employee', status: 'left' }),
         admin: await newUser(company, { name: 'Deniz Er', username: 'deniz', role: 'company_admin', position: 'Müdür' }),
       };
@@ -178,11 +203,27 @@ describe("the company's employees and attendance", () => {
       const employees = (await employeesOf(token)).filter((e) => e.name !== 'Yönetici');
       assert.deepEqual(employees, [
         { id: String(ids.disabled), name: 'Cem Ak', username: 'cem', role: 'employee', status: 'disabled', employment: {} },
-        { id: String(ids.active), name: 'Çağla Öz', username: 'cagla', role: 'employee', phone: '0532 111 22 33', status: 'active', employment: { position: 'Kasiyer' } },
+        {
+          id: String(ids.active),
+          name: 'Çağla Öz',
+          username: 'cagla',
+          role: 'employee',
+          phone: '0532 111 22 33',
+          status: 'active',
+          employment: { position: 'Kasiyer' },
+        },
         { id: String(ids.admin), name: 'Deniz Er', username: 'deniz', role: 'company_admin', status: 'active', employment: { position: 'Müdür' } },
         // One who left may no longer sign in, and carries the termination that files them apart.
         { id: String(ids.leftUndated), name: 'Irmak Ay', username: 'irmak', role: 'employee', status: 'disabled', termination: {}, employment: {} },
-        { id: String(ids.left), name: 'İpek Su', username: 'ipek', role: 'employee', status: 'disabled', termination: { date: '2025-02-28' }, employment: { position: 'Garson' } },
+        {
+          id: String(ids.left),
+          name: 'İpek Su',
+          username: 'ipek',
+          role: 'employee',
+          status: 'disabled',
+          termination: { date: '2025-02-28' },
+          employment: { position: 'Garson' },
+        },
       ]);
     });
   });
@@ -219,7 +260,16 @@ describe("the company's employees and attendance", () => {
 
       const userId = String(ayse);
       assert.deepEqual(await attendanceOf(token), [
-        { id: open, userId, name: 'Ayşe Yılmaz', workDate: '2025-03-10', checkIn: '2025-03-10T06:30:00.000Z', durationMinutes: 0, source: 'qr', flags: [] },
+        {
+          id: open,
+          userId,
+          name: 'Ayşe Yılmaz',
+          workDate: '2025-03-10',
+          checkIn: '2025-03-10T06:30:00.000Z',
+          durationMinutes: 0,
+          source: 'qr',
+          flags: [],
+        },
         {
           id: missing,
           userId,
@@ -273,7 +323,11 @@ describe("the company's employees and attendance", () => {
       ];
       for (const { month, days } of cases) {
         const sessions = await attendanceOf(token, month === undefined ? '' : `?month=${month}`);
-        assert.deepEqual(sessions.map((s) => s.id), days.map((day) => byDay[day]), `month ${month ?? '(none)'}`);
+        assert.deepEqual(
+          sessions.map((s) => s.id),
+          days.map((day) => byDay[day]),
+          `month ${month ?? '(none)'}`,
+        );
       }
     });
 

@@ -23,12 +23,16 @@ export type CompanySession = AttendanceSession & { userId: string; name?: string
 export function registerCompanyRecordRoutes(app: FastifyInstance, deps: CompanyRecordRouteDeps): void {
   const { db, clock } = deps;
 
-  app.get('/api/company/employees', { onRequest: deps.requireUser, schema: EMPLOYEES_SCHEMA }, async (request, reply): Promise<Employee[] | typeof reply> => {
-    const manager = await companyManager(db, authOf(request), 'employees.manage');
-    if (!manager.ok) return sendText(reply, manager.refusal.status, manager.refusal.message);
-    const rows = await employeeRowsOf(db, manager.member.companyId);
-    return rows.sort(byName).map(employeeView);
-  });
+  app.get(
+    '/api/company/employees',
+    { onRequest: deps.requireUser, schema: EMPLOYEES_SCHEMA },
+    async (request, reply): Promise<Employee[] | typeof reply> => {
+      const manager = await companyManager(db, authOf(request), 'employees.manage');
+      if (!manager.ok) return sendText(reply, manager.refusal.status, manager.refusal.message);
+      const rows = await employeeRowsOf(db, manager.member.companyId);
+      return rows.sort(byName).map(employeeView);
+    },
+  );
 
   app.get<{ Querystring: MonthQuery }>(
     '/api/company/attendance',

@@ -55,7 +55,13 @@ describe("the company's record and settings", () => {
   async function paySetting(companyId: number, effectiveFrom: string, payDay: number, overtimePercent: number): Promise<void> {
     await server.db
       .insertInto('pay_settings')
-      .values({ company_id: companyId, pay_day: payDay, overtime_percent: overtimePercent, effective_from: effectiveFrom, created_at: isoAt(clock.now()) })
+      .values({
+        company_id: companyId,
+        pay_day: payDay,
+        overtime_percent: overtimePercent,
+        effective_from: effectiveFrom,
+        created_at: isoAt(clock.now()),
+      })
       .execute();
   }
 
@@ -67,7 +73,15 @@ describe("the company's record and settings", () => {
 
   describe('GET /api/company', () => {
     it("is the signed-in user's company record and the company's own catalogue, the extras first, each in Turkish order", async () => {
-      const company = await newCompany({ name: 'Kafe Deneme', pay_day: 5, overtime_percent: 25, lat: 41, lng: 29, address: 'Bir Sokak 1', positions: '["Garson","Kasiyer"]' });
+      const company = await newCompany({
+        name: 'Kafe Deneme',
+        pay_day: 5,
+        overtime_percent: 25,
+        lat: 41,
+        lng: 29,
+        address: 'Bir Sokak 1',
+        positions: '["Garson","Kasiyer"]',
+      });
       const other = await newCompany();
       const ids = await catalogue(company, [
         ['Prim', 'extra'],

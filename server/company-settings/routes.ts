@@ -20,15 +20,19 @@ export interface CompanySettingsRouteDeps {
 export function registerCompanySettingsRoutes(app: FastifyInstance, deps: CompanySettingsRouteDeps): void {
   const { db, clock } = deps;
 
-  app.get('/api/company', { onRequest: deps.requireUser, schema: COMPANY_SCHEMA }, async (request, reply): Promise<(Company & { adjustmentItems: CatalogueItem[] }) | typeof reply> => {
-    const manager = await companyManager(db, authOf(request), 'attendance.manage');
-    if (!manager.ok) return sendText(reply, manager.refusal.status, manager.refusal.message);
-    const { companyId } = manager.member;
-    const [company, adjustmentItems] = await Promise.all([loadCompany(db, companyId), catalogueOf(db, companyId)]);
-    // The member was just read with its company, so only a deletion in between leaves none.
-    if (company === null) return sendText(reply, 403, FORBIDDEN);
-    return { ...company, adjustmentItems };
-  });
+  app.get(
+    '/api/company',
+    { onRequest: deps.requireUser, schema: COMPANY_SCHEMA },
+    async (request, reply): Promise<(Company & { adjustmentItems: CatalogueItem[] }) | typeof reply> => {
+      const manager = await companyManager(db, authOf(request), 'attendance.manage');
+      if (!manager.ok) return sendText(reply, manager.refusal.status, manager.refusal.message);
+      const { companyId } = manager.member;
+      const [company, adjustmentItems] = await Promise.all([loadCompany(db, companyId), catalogueOf(db, companyId)]);
+      // The member was just read with its company, so only a deletion in between leaves none.
+      if (company === null) return sendText(reply, 403, FORBIDDEN);
+      return { ...company, adjustmentItems };
+    },
+  );
 
   app.get(
     '/api/company/settings',

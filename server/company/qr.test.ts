@@ -18,8 +18,7 @@ const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0
 const LIFETIMES = { accessTtlMs: 60 * 60_000, refreshTtlMs: 60 * 60_000 };
 const runFile = promisify(execFile);
 
-const expectedPng = (text: string, size: number) =>
-  QRCode.toBuffer(text, { type: 'png', width: size, margin: 2, errorCorrectionLevel: 'M' });
+const expectedPng = (text: string, size: number) => QRCode.toBuffer(text, { type: 'png', width: size, margin: 2, errorCorrectionLevel: 'M' });
 
 /** Width and height from the PNG header chunk. */
 const pngSize = (png: Buffer) => [png.readUInt32BE(16), png.readUInt32BE(20)];
@@ -139,7 +138,11 @@ describe('company entry QR code', () => {
     const settings = { ...DEFAULT_SETTINGS, dataDir: server.dataDir, publicUrl: 'https://norvix.example.com' };
     const app = await buildServer({ store: server.store, settings });
     try {
-      const answer = await app.inject({ method: 'GET', url: '/api/company/qr.png?size=200', headers: { authorization: `Bearer ${await tokenFor('yonetici')}` } });
+      const answer = await app.inject({
+        method: 'GET',
+        url: '/api/company/qr.png?size=200',
+        headers: { authorization: `Bearer ${await tokenFor('yonetici')}` },
+      });
       assert.equal(answer.statusCode, 200);
       assert.deepEqual(answer.rawPayload, await expectedPng('https://norvix.example.com/api/attendance/scan/norvix-demo', 256));
     } finally {
@@ -166,7 +169,8 @@ describe('entry QR images are drawn once and kept', () => {
       return renderQrPng(text, size);
     });
     // Two services with one cache: the origin is part of what is kept.
-    const appAt = (publicUrl: string) => buildServer({ store: server.store, settings: { ...DEFAULT_SETTINGS, dataDir: server.dataDir, publicUrl }, qrImages });
+    const appAt = (publicUrl: string) =>
+      buildServer({ store: server.store, settings: { ...DEFAULT_SETTINGS, dataDir: server.dataDir, publicUrl }, qrImages });
     const [first, second] = await Promise.all([appAt('https://norvix.example.com'), appAt('https://yeni.example.com')]);
     const get = async (app: typeof first, size: number) => {
       const answer = await app.inject({ method: 'GET', url: `/api/company/qr.png?size=${size}`, headers: { authorization: `Bearer ${token}` } });
@@ -253,7 +257,11 @@ describe('entry QR images are drawn off the event loop', () => {
 });
 
 describe('the QR drawing threads', () => {
-  const texts = ['https://a.example.com/api/attendance/scan/a', 'https://b.example.com/api/attendance/scan/b', 'https://c.example.com/api/attendance/scan/c'];
+  const texts = [
+    'https://a.example.com/api/attendance/scan/a',
+    'https://b.example.com/api/attendance/scan/b',
+    'https://c.example.com/api/attendance/scan/c',
+  ];
 
   it('draw what the qrcode module draws, byte for byte, and refuse a drawing past the waiting line', async () => {
     const drawer = createQrDrawer({ threads: 1, waiting: 1 });
@@ -304,7 +312,15 @@ describe('NORVIX_PUBLIC_URL', () => {
 
   it('is unset by default', () => assert.equal('publicUrl' in loadSettings({ NORVIX_PUBLIC_URL: ' ' }), false));
 
-  const refused = ['norvix.example.com', 'ftp://norvix.example.com', 'https://norvix.example.com/app', 'https://user:pw@norvix.example.com', 'https://norvix.example.com/?a=1', 'https://norvix.example.com#x', 'https://norvix.example.com?'];
+  const refused = [
+    'norvix.example.com',
+    'ftp://norvix.example.com',
+    'https://norvix.example.com/app',
+    'https://user:pw@norvix.example.com',
+    'https://norvix.example.com/?a=1',
+    'https://norvix.example.com#x',
+    'https://norvix.example.com?',
+  ];
   for (const raw of refused) {
     it(`refuses ${raw}`, () => assert.throws(() => loadSettings({ NORVIX_PUBLIC_URL: raw }), /NORVIX_PUBLIC_URL/));
   }

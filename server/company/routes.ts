@@ -25,28 +25,24 @@ export function registerCompanyRoutes(app: FastifyInstance, deps: CompanyRouteDe
   const { db } = deps;
   const qrPng = deps.qrImages ?? createQrImages();
 
-  app.get<{ Querystring: { size?: string } }>(
-    '/api/company/qr.png',
-    { onRequest: deps.requireUser, schema: QR_SCHEMA },
-    async (request, reply) => {
-      const auth = authOf(request);
-      // The company comes from the token only; there is no way to ask for another one's code.
-      const company =
-        auth.companyId === null
-          ? undefined
-          : await db.selectFrom('companies').select('slug').where('id', '=', auth.companyId).where('status', '=', 'active').executeTakeFirst();
-      if (company === undefined || !(await hasPermission(db, auth.userId, 'attendance.manage'))) return sendText(reply, 403, FORBIDDEN);
-      const size = parseQrSize(request.query.size);
-      if (size === null) return sendText(reply, 400, BAD_SIZE);
-      let png: Buffer;
-      try {
-        png = await qrPng(scanAddress(deps.publicOrigin(), company.slug), size);
-      } catch (error) {
-        if (!(error instanceof QrDrawingBusyError)) throw error;
-        reply.header('Retry-After', String(BUSY_RETRY_SECONDS));
-        return sendText(reply, 429, BUSY_MESSAGE);
-      }
-      return reply.type('image/png').header('Cache-Control', 'no-store').send(png);
-    },
-  );
+  app.get<{ Querystring: { size?: string } }>('/api/company/qr.png', { onRequest: deps.requireUser, schema: QR_SCHEMA }, async (request, reply) => {
+    const auth = authOf(request);
+    // The company comes from the token only; there is no way to ask for another one's code.
+    const company =
+      auth.companyId === null
+        ? undefined
+        : await db.selectFrom('companies').select('slug').where('id', '=', auth.companyId).where('status', '=', 'active').executeTakeFirst();
+    if (company === undefined || !(await hasPermission(db, auth.userId, 'attendance.manage'))) return sendText(reply, 403, FORBIDDEN);
+    const size = parseQrSize(request.query.size);
+    if (size === null) return sendText(reply, 400, BAD_SIZE);
+    let png: Buffer;
+    try {
+      png = await qrPng(scanAddress(deps.publicOrigin(), company.slug), size);
+    } catch (error) {
+      if (!(error instanceof QrDrawingBusyError)) throw error;
+      reply.header('Retry-After', String(BUSY_RETRY_SECONDS));
+      return sendText(reply, 429, BUSY_MESSAGE);
+    }
+    return reply.type('image/png').header('Cache-Control', 'no-store').send(png);
+  });
 }

@@ -42,17 +42,25 @@ describe('a database of the version that booked to month keys', () => {
     const previous = await openStore({ dataDir, databaseUrl: database.databaseUrl });
     await migrate(previous, MIGRATIONS.slice(0, 5));
     const { db } = previous;
-    const company = (await sql<{ id: number }>`
+    const company = (
+      await sql<{ id: number }>`
       INSERT INTO companies (name, slug, period_start_day, overtime_percent, created_at)
-      VALUES ('Eski Bordro', 'eski-bordro', 15, 50, '2025-01-01T00:00:00.000Z') RETURNING id`.execute(db)).rows[0].id;
-    const person = (await sql<{ id: number }>`
+      VALUES ('Eski Bordro', 'eski-bordro', 15, 50, '2025-01-01T00:00:00.000Z') RETURNING id`.execute(db)
+    ).rows[0].id;
+    const person = (
+      await sql<{ id: number }>`
       INSERT INTO users (company_id, username, name, role, password_hash, monthly_salary_kurus, hired_at, created_at)
-      VALUES (${company}, 'eski.maasli', 'Eski Maaşlı', 'employee', 'not-a-hash', 3000000, '2024-01-01', '2025-01-01T00:00:00.000Z') RETURNING id`.execute(db)).rows[0].id;
+      VALUES (${company}, 'eski.maasli', 'Eski Maaşlı', 'employee', 'not-a-hash', 3000000, '2024-01-01', '2025-01-01T00:00:00.000Z') RETURNING id`.execute(
+        db,
+      )
+    ).rows[0].id;
     // Booked to April on the 10th (then the period from 15 March) and on the 20th (the one from 15 April).
     const extra = async (title: string, amount: number, createdAt: string) => {
-      const id = (await sql<{ id: number }>`
+      const id = (
+        await sql<{ id: number }>`
         INSERT INTO extras (company_id, kind, title, amount_kurus, user_id, add_to_salary, period, created_at)
-        VALUES (${company}, 'oneoff', ${title}, ${amount}, ${person}, 1, '2025-04', ${createdAt}) RETURNING id`.execute(db)).rows[0].id;
+        VALUES (${company}, 'oneoff', ${title}, ${amount}, ${person}, 1, '2025-04', ${createdAt}) RETURNING id`.execute(db)
+      ).rows[0].id;
       await sql`INSERT INTO extra_shares (extra_id, company_id, user_id, amount_kurus) VALUES (${id}, ${company}, ${person}, ${amount})`.execute(db);
     };
     await extra('Mart dönemi', 1_000, '2025-04-10T09:00:00.000Z');
@@ -96,7 +104,10 @@ describe('a database of the version that booked to month keys', () => {
       assert.deepEqual([(await line('2025-03')).earned, (await line('2025-03')).status], [3_001_000, 'paid']);
       assert.deepEqual([(await line('2025-04')).earned, (await line('2025-04')).status], [3_000_000 + 2_000 - 3_000, 'unpaid']);
       const adjustments = (await server.getJson('/api/company/adjustments?month=2025-03', token)).json<Adjustments>();
-      assert.deepEqual(adjustments.postponed.map((item) => item.amount), [3_000]);
+      assert.deepEqual(
+        adjustments.postponed.map((item) => item.amount),
+        [3_000],
+      );
       // And so on any other day: on the 10th of June, "2025-04" names the period from 15 March.
       clock.advance(21 * 86_400_000);
       assert.deepEqual([(await line('2025-04')).earned, (await line('2025-04')).status], [3_001_000, 'paid']);

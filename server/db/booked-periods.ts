@@ -32,8 +32,22 @@ interface Carry {
 }
 
 export const CARRIES: readonly Carry[] = [
-  { table: 'extras', columns: [['period', 'period_from'], ['ends_after', 'last_period_from']], recordedAt: 'created_at' },
-  { table: 'deductions', columns: [['period', 'period_from'], ['deduct_period', 'take_from']], recordedAt: 'created_at' },
+  {
+    table: 'extras',
+    columns: [
+      ['period', 'period_from'],
+      ['ends_after', 'last_period_from'],
+    ],
+    recordedAt: 'created_at',
+  },
+  {
+    table: 'deductions',
+    columns: [
+      ['period', 'period_from'],
+      ['deduct_period', 'take_from'],
+    ],
+    recordedAt: 'created_at',
+  },
   { table: 'payments', columns: [['period', 'period_from']], recordedAt: 'created_at' },
 ];
 

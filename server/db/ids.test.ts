@@ -31,38 +31,88 @@ type SmallestRows = { [T in IdTable]: (p: Parents) => Insertable<Database[T]> };
 
 /** The smallest valid row of each table whose id the database numbers; one is added with each such table. */
 const SMALLEST: SmallestRows = {
-  companies: () => ({ name: 'Şirket', slug: `sirket-${unique()}`, pay_day: null, overtime_percent: null, lat: null, lng: null, address: null, created_at: AT }),
+  companies: () => ({
+    name: 'Şirket',
+    slug: `sirket-${unique()}`,
+    pay_day: null,
+    overtime_percent: null,
+    lat: null,
+    lng: null,
+    address: null,
+    created_at: AT,
+  }),
   departments: (p) => ({ company_id: p.companyId, name: 'Bölüm' }),
-  users: (p) => ({ company_id: p.companyId, username: `kisi.${unique()}`, name: 'Kişi', role: 'employee', password_hash: 'not-a-hash', created_at: AT }),
+  users: (p) => ({
+    company_id: p.companyId,
+    username: `kisi.${unique()}`,
+    name: 'Kişi',
+    role: 'employee',
+    password_hash: 'not-a-hash',
+    created_at: AT,
+  }),
   token_families: (p) => ({ user_id: p.userId, created_at: AT }),
-  attendance_sessions: (p) => ({ company_id: p.companyId, user_id: p.userId, work_date: '2099-01-01', check_in_at: AT, check_out_at: AT, created_at: AT }),
+  attendance_sessions: (p) => ({
+    company_id: p.companyId,
+    user_id: p.userId,
+    work_date: '2099-01-01',
+    check_in_at: AT,
+    check_out_at: AT,
+    created_at: AT,
+  }),
   attendance_scans: (p) => ({ company_id: p.companyId, user_id: p.userId, session_id: p.sessionId, type: 'in', at: AT }),
   limit_events: () => ({ kind: 'pair', subject: `konu-${unique()}`, at: AT }),
   shifts: (p) => ({ company_id: p.companyId, name: 'Vardiya', start_time: '09:00', end_time: '18:00', created_at: AT }),
   shift_assignments: (p) => ({ company_id: p.companyId, shift_id: p.shiftId, user_id: p.userId, work_date: '2099-01-01', created_at: AT }),
-  leaves: (p) => ({ company_id: p.companyId, user_id: p.userId, type: 'annual', unit: 'day', start_date: '2099-01-01', end_date: '2099-01-01', reason: 'İzin', created_at: AT }),
+  leaves: (p) => ({
+    company_id: p.companyId,
+    user_id: p.userId,
+    type: 'annual',
+    unit: 'day',
+    start_date: '2099-01-01',
+    end_date: '2099-01-01',
+    reason: 'İzin',
+    created_at: AT,
+  }),
   work_plans: (p) => ({ company_id: p.companyId, title: 'Plan', created_at: AT, updated_at: AT }),
   pay_settings: (p) => ({ company_id: p.companyId, pay_day: 1, overtime_percent: 50, effective_from: '2099-01-01', created_at: AT }),
   adjustment_items: (p) => ({ company_id: p.companyId, name: 'Kalem', type: 'extra', created_at: AT }),
   extras: (p) => ({ company_id: p.companyId, kind: 'oneoff', title: 'Prim', amount_kurus: 100, period_from: '2099-01-01', created_at: AT }),
-  deductions: (p) => ({ company_id: p.companyId, user_id: p.userId, reason: 'advance', amount_kurus: 100, period_from: '2099-01-01', take_from: '2099-01-01', created_at: AT }),
+  deductions: (p) => ({
+    company_id: p.companyId,
+    user_id: p.userId,
+    reason: 'advance',
+    amount_kurus: 100,
+    period_from: '2099-01-01',
+    take_from: '2099-01-01',
+    created_at: AT,
+  }),
   payments: (p) => ({ company_id: p.companyId, user_id: p.userId, period_from: '2099-01-01', amount_kurus: 100, paid_at: AT, created_at: AT }),
 };
 
 /** The tables whose id the database numbers, as the schema says. */
 async function idTables(db: Db): Promise<string[]> {
   const tables = await db.introspection.getTables();
-  return tables.filter((t) => t.columns.some((c) => c.name === 'id' && c.isAutoIncrementing)).map((t) => t.name).sort();
+  return tables
+    .filter((t) => t.columns.some((c) => c.name === 'id' && c.isAutoIncrementing))
+    .map((t) => t.name)
+    .sort();
 }
 
 async function insertSmallest(db: Db, table: IdTable, parents: Parents): Promise<number> {
   const values = SMALLEST[table](parents);
-  const row = await db.insertInto(table).values(values as never).returning('id').executeTakeFirstOrThrow();
+  const row = await db
+    .insertInto(table)
+    .values(values as never)
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return (row as { id: number }).id;
 }
 
 async function highestId(db: Db, table: IdTable): Promise<number> {
-  const row = await db.selectFrom(table).select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirst();
   return Number(row?.id ?? 0);
 }
 
@@ -140,7 +190,10 @@ describe('a database made by an earlier version', () => {
     const tables = (await dataTables(db)).map((t) => t.name).sort();
     const all: Record<string, string[]> = {};
     for (const table of tables) {
-      const rows = await db.selectFrom(table as keyof Database).selectAll().execute();
+      const rows = await db
+        .selectFrom(table as keyof Database)
+        .selectAll()
+        .execute();
       all[table] = rows.map((row) => JSON.stringify(row)).sort();
     }
     return all;
@@ -150,7 +203,10 @@ describe('a database made by an earlier version', () => {
   async function shape(db: Db, engine: Store['engine']): Promise<unknown> {
     const tables = (await dataTables(db)).map((t) => ({ name: t.name, columns: t.columns.map(({ isAutoIncrementing: _, ...c }) => c) }));
     if (engine !== 'sqlite') return tables;
-    const indexes = await sql<{ name: string; sql: string }>`SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name`.execute(db);
+    const indexes = await sql<{
+      name: string;
+      sql: string;
+    }>`SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name`.execute(db);
     return { tables, indexes: indexes.rows };
   }
 
@@ -183,7 +239,10 @@ describe('a database made by an earlier version', () => {
       assert.deepEqual(await migrate(store, MIGRATIONS.slice(0, rebuild + 1)), ['0007_ids_never_reused']);
       assert.deepEqual(await everything(db), rows);
       assert.deepEqual(await shape(db, store.engine), schema);
-      assert.deepEqual(await migrate(store), MIGRATIONS.slice(rebuild + 1).map((m) => m.name));
+      assert.deepEqual(
+        await migrate(store),
+        MIGRATIONS.slice(rebuild + 1).map((m) => m.name),
+      );
       if (store.engine === 'sqlite') {
         assert.equal((await sql<{ foreign_keys: number }>`PRAGMA foreign_keys`.execute(db)).rows[0]?.foreign_keys, 1);
       }

@@ -452,7 +452,8 @@ const BOOKED_TABLES_SQLITE: TableRebuild[] = [
   FOREIGN KEY (item_id, company_id) REFERENCES adjustment_items (id, company_id),
   FOREIGN KEY (user_id, company_id) REFERENCES users (id, company_id) ON DELETE CASCADE
 )`,
-    columns: 'id, company_id, kind, item_id, title, amount_kurus, note, user_id, add_to_salary, period_from, last_period_from, created_by, created_at',
+    columns:
+      'id, company_id, kind, item_id, title, amount_kurus, note, user_id, add_to_salary, period_from, last_period_from, created_by, created_at',
   },
   {
     table: 'deductions',
@@ -578,7 +579,10 @@ async function adoptPreviousLedger(db: Db, engine: Engine, migrations: readonly 
   const tables = await tableNames(db);
   if (!tables.has(PREVIOUS_LEDGER) || tables.has(MIGRATION_TABLE)) return;
   const ledger = db.withTables<Ledgers>();
-  const row = await ledger.selectFrom('schema_migrations').select((eb) => eb.fn.max('version').as('version')).executeTakeFirst();
+  const row = await ledger
+    .selectFrom('schema_migrations')
+    .select((eb) => eb.fn.max('version').as('version'))
+    .executeTakeFirst();
   const version = Number(row?.version ?? 0);
   if (version > migrations.length) {
     throw new Error(`database schema version ${version} is newer than this build knows (${migrations.length})`);

@@ -44,13 +44,22 @@ describe('demo seed', () => {
   it('gives every account the given password and prints and writes nothing', async () => {
     const dataDir = tempDir();
     const printed: string[] = [];
-    const server = await startServer({ dataDir, port: 0, demoPassword: 'Verilen parola 1', print: (line) => printed.push(line), ...(await ownDatabase()) });
+    const server = await startServer({
+      dataDir,
+      port: 0,
+      demoPassword: 'Verilen parola 1',
+      print: (line) => printed.push(line),
+      ...(await ownDatabase()),
+    });
     try {
       assert.deepEqual(printed, []);
       assert.equal(fs.existsSync(path.join(dataDir, ACCOUNTS_FILE_NAME)), false);
       const stored = await Promise.all(DEMO_USERNAMES.map((u) => storedHash(server.db, u)));
       const checks = await Promise.all(stored.map((hash) => verifyPassword('Verilen parola 1', hash)));
-      assert.deepEqual(checks, DEMO_USERNAMES.map(() => true));
+      assert.deepEqual(
+        checks,
+        DEMO_USERNAMES.map(() => true),
+      );
       const hashes = new Set(stored);
       assert.equal(hashes.size, DEMO_USERNAMES.length, 'each account has its own salt');
     } finally {
@@ -154,7 +163,10 @@ describe('database', () => {
     try {
       await migrate(store);
       await assert.rejects(migrate(store, [...MIGRATIONS, broken]), /boom/);
-      assert.deepEqual(await appliedMigrations(store), MIGRATIONS.map((m) => m.name));
+      assert.deepEqual(
+        await appliedMigrations(store),
+        MIGRATIONS.map((m) => m.name),
+      );
       const tables = (await store.db.introspection.getTables()).map((t) => t.name);
       assert.equal(tables.includes('half_done'), false);
     } finally {
@@ -202,7 +214,10 @@ describe('a data folder made by the version before the typed data layer', () => 
     const server = await startServer({ dataDir, port: 0, quiet: true });
     try {
       assert.equal(server.seeded, null, 'a database with a company is not seeded again');
-      assert.deepEqual(await appliedMigrations(server.store), MIGRATIONS.map((m) => m.name));
+      assert.deepEqual(
+        await appliedMigrations(server.store),
+        MIGRATIONS.map((m) => m.name),
+      );
       const login = await fetch(`${server.url}/api/auth/mobile/login`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },

@@ -32,7 +32,11 @@ const SEEDED_TABLES = [
 async function dump(db: Db): Promise<Record<string, unknown[]>> {
   const tables: Record<string, unknown[]> = {};
   for (const table of SEEDED_TABLES) tables[table] = await db.selectFrom(table).selectAll().execute();
-  tables.users = await db.selectFrom('users').select(['id', 'company_id', 'department_id', 'username', 'name', 'role', 'status', 'left_on', 'created_at']).orderBy('id').execute();
+  tables.users = await db
+    .selectFrom('users')
+    .select(['id', 'company_id', 'department_id', 'username', 'name', 'role', 'status', 'left_on', 'created_at'])
+    .orderBy('id')
+    .execute();
   for (const rows of Object.values(tables)) rows.sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)));
   return tables;
 }
@@ -68,13 +72,28 @@ describe('the demo seed', () => {
         db
           .selectFrom('attendance_sessions as s')
           .innerJoin('users as u', 'u.id', 's.user_id')
-          .select(['s.id', 's.company_id', 's.user_id', 'u.username', 's.work_date', 's.check_in_at', 's.check_out_at', 's.missing_exit_at', 's.edited_at', 's.source', 's.created_at'])
+          .select([
+            's.id',
+            's.company_id',
+            's.user_id',
+            'u.username',
+            's.work_date',
+            's.check_in_at',
+            's.check_out_at',
+            's.missing_exit_at',
+            's.edited_at',
+            's.source',
+            's.created_at',
+          ])
           .orderBy('s.check_in_at')
           .execute();
 
       it('keeps mehmet.kaya inside since earlier today and nobody else, ayse.yilmaz included', async () => {
         const open = (await sessions()).filter((s) => s.check_out_at === null && s.missing_exit_at === null);
-        assert.deepEqual(open.map((s) => s.username), ['mehmet.kaya']);
+        assert.deepEqual(
+          open.map((s) => s.username),
+          ['mehmet.kaya'],
+        );
         const entry = Date.parse(open[0].check_in_at);
         assert.ok(entry <= now - 30 * MINUTE, open[0].check_in_at);
         assert.ok(entry > now - 16 * 60 * MINUTE, 'not yet a missing exit');
@@ -84,7 +103,8 @@ describe('the demo seed', () => {
       it('gives every session its entry scan and, when closed, its exit scan, and nothing after a minute ago', async () => {
         const scans = await db.selectFrom('attendance_scans').select(['session_id', 'company_id', 'user_id', 'type', 'at']).execute();
         const bySession = new Map<number, string[]>();
-        for (const scan of scans) bySession.set(scan.session_id, [...(bySession.get(scan.session_id) ?? []), `${scan.company_id} ${scan.user_id} ${scan.type} ${scan.at}`]);
+        for (const scan of scans)
+          bySession.set(scan.session_id, [...(bySession.get(scan.session_id) ?? []), `${scan.company_id} ${scan.user_id} ${scan.type} ${scan.at}`]);
         const all = await sessions();
         for (const s of all) {
           const expected = [`${s.company_id} ${s.user_id} in ${s.check_in_at}`];
@@ -112,7 +132,9 @@ describe('the demo seed', () => {
         assert.deepEqual(new Set(ayse.map((s) => s.source)), new Set(['qr', 'kiosk', 'manual']));
         const edited = ayse.filter((s) => s.edited_at !== null);
         assert.equal(edited.length, 1);
-        assert.ok(edited[0].check_out_at !== null && edited[0].check_out_at < (edited[0].edited_at ?? '') && Date.parse(edited[0].edited_at ?? '') < now);
+        assert.ok(
+          edited[0].check_out_at !== null && edited[0].check_out_at < (edited[0].edited_at ?? '') && Date.parse(edited[0].edited_at ?? '') < now,
+        );
         const manual = ayse.find((s) => s.source === 'manual');
         assert.ok(manual?.check_out_at != null && manual.created_at > manual.check_out_at && Date.parse(manual.created_at) < now);
 
@@ -130,7 +152,24 @@ describe('the demo seed', () => {
         const leaves = await db
           .selectFrom('leaves as l')
           .innerJoin('users as u', 'u.id', 'l.user_id')
-          .select(['l.id', 'l.company_id', 'u.username', 'u.left_on', 'l.user_id', 'l.type', 'l.unit', 'l.start_date', 'l.end_date', 'l.minutes', 'l.reason', 'l.status', 'l.decision_note', 'l.decided_by', 'l.decided_at', 'l.created_at'])
+          .select([
+            'l.id',
+            'l.company_id',
+            'u.username',
+            'u.left_on',
+            'l.user_id',
+            'l.type',
+            'l.unit',
+            'l.start_date',
+            'l.end_date',
+            'l.minutes',
+            'l.reason',
+            'l.status',
+            'l.decision_note',
+            'l.decided_by',
+            'l.decided_at',
+            'l.created_at',
+          ])
           .execute();
         for (const l of leaves) {
           const name = `${l.username} ${l.start_date}`;
@@ -150,12 +189,17 @@ describe('the demo seed', () => {
         const worked = await sessions();
         for (const l of leaves.filter((x) => x.status === 'approved' && x.unit === 'day')) {
           const during = worked.filter((w) => w.user_id === l.user_id && l.start_date <= w.work_date && w.work_date <= l.end_date);
-          assert.deepEqual(during.map((w) => w.work_date), [], `${l.username} worked on leave`);
+          assert.deepEqual(
+            during.map((w) => w.work_date),
+            [],
+            `${l.username} worked on leave`,
+          );
         }
         const standing = leaves.filter((l) => l.status !== 'rejected');
         for (const a of standing) {
           for (const b of standing) {
-            if (a.id < b.id && a.user_id === b.user_id) assert.ok(a.end_date < b.start_date || b.end_date < a.start_date, `${a.username}: ${a.start_date} and ${b.start_date} overlap`);
+            if (a.id < b.id && a.user_id === b.user_id)
+              assert.ok(a.end_date < b.start_date || b.end_date < a.start_date, `${a.username}: ${a.start_date} and ${b.start_date} overlap`);
           }
         }
         const demoId = await companyId('norvix-demo');
@@ -163,7 +207,10 @@ describe('the demo seed', () => {
         assert.deepEqual(new Set(demo.map((l) => l.status)), new Set(['pending', 'approved', 'rejected']));
         assert.deepEqual(new Set(demo.map((l) => l.unit)), new Set(['day', 'half_day', 'hours']));
         assert.ok(new Set(demo.filter((l) => l.status === 'pending').map((l) => l.username)).size >= 2);
-        assert.ok(demo.some((l) => l.unit === 'day' && l.end_date > l.start_date), 'a leave over several days');
+        assert.ok(
+          demo.some((l) => l.unit === 'day' && l.end_date > l.start_date),
+          'a leave over several days',
+        );
       });
 
       it("plans shifts so that one pending leave meets its employee's shifts, other pending ones and approved leaves none", async () => {
@@ -213,12 +260,20 @@ describe('the demo seed', () => {
             'p.due_date',
             'p.created_at',
             'p.updated_at',
-            eb.selectFrom('work_plan_assignees as a').innerJoin('users as u', 'u.id', 'a.user_id').select((inner) => inner.fn.max('u.username').as('any')).whereRef('a.work_plan_id', '=', 'p.id').as('assignee'),
+            eb
+              .selectFrom('work_plan_assignees as a')
+              .innerJoin('users as u', 'u.id', 'a.user_id')
+              .select((inner) => inner.fn.max('u.username').as('any'))
+              .whereRef('a.work_plan_id', '=', 'p.id')
+              .as('assignee'),
           ])
           .execute();
         const demo = plans.filter((p) => p.slug === 'norvix-demo');
         assert.deepEqual(new Set(demo.map((p) => p.status)), new Set(['open', 'in_progress', 'done']));
-        assert.ok(demo.some((p) => p.status !== 'done' && p.due_date !== null && p.due_date < today), 'an overdue plan');
+        assert.ok(
+          demo.some((p) => p.status !== 'done' && p.due_date !== null && p.due_date < today),
+          'an overdue plan',
+        );
         for (const p of plans) {
           assert.ok(p.assignee !== null, `plan ${p.id} has an assignee`);
           assert.ok(p.created_at <= p.updated_at && Date.parse(p.updated_at) < now);
@@ -234,14 +289,54 @@ describe('the demo seed', () => {
 
       it("refers from each company's rows only to that company's users, shifts and sessions", async () => {
         const foreign = await Promise.all([
-          db.selectFrom('attendance_sessions as t').innerJoin('users as u', 'u.id', 't.user_id').select('t.id').whereRef('u.company_id', '!=', 't.company_id').execute(),
-          db.selectFrom('attendance_scans as t').innerJoin('users as u', 'u.id', 't.user_id').select('t.id').whereRef('u.company_id', '!=', 't.company_id').execute(),
-          db.selectFrom('shift_assignments as t').innerJoin('users as u', 'u.id', 't.user_id').select('t.id').whereRef('u.company_id', '!=', 't.company_id').execute(),
-          db.selectFrom('leaves as t').innerJoin('users as u', 'u.id', 't.user_id').select('t.id').whereRef('u.company_id', '!=', 't.company_id').execute(),
-          db.selectFrom('attendance_scans as t').innerJoin('attendance_sessions as s', 's.id', 't.session_id').select('t.id').where((eb) => eb.or([eb('s.company_id', '!=', eb.ref('t.company_id')), eb('s.user_id', '!=', eb.ref('t.user_id'))])).execute(),
-          db.selectFrom('shift_assignments as t').innerJoin('shifts as s', 's.id', 't.shift_id').select('t.id').whereRef('s.company_id', '!=', 't.company_id').execute(),
-          db.selectFrom('leaves as t').innerJoin('users as u', 'u.id', 't.decided_by').select('t.id').whereRef('u.company_id', '!=', 't.company_id').execute(),
-          db.selectFrom('work_plans as t').innerJoin('users as u', 'u.id', 't.created_by').select('t.id').whereRef('u.company_id', '!=', 't.company_id').execute(),
+          db
+            .selectFrom('attendance_sessions as t')
+            .innerJoin('users as u', 'u.id', 't.user_id')
+            .select('t.id')
+            .whereRef('u.company_id', '!=', 't.company_id')
+            .execute(),
+          db
+            .selectFrom('attendance_scans as t')
+            .innerJoin('users as u', 'u.id', 't.user_id')
+            .select('t.id')
+            .whereRef('u.company_id', '!=', 't.company_id')
+            .execute(),
+          db
+            .selectFrom('shift_assignments as t')
+            .innerJoin('users as u', 'u.id', 't.user_id')
+            .select('t.id')
+            .whereRef('u.company_id', '!=', 't.company_id')
+            .execute(),
+          db
+            .selectFrom('leaves as t')
+            .innerJoin('users as u', 'u.id', 't.user_id')
+            .select('t.id')
+            .whereRef('u.company_id', '!=', 't.company_id')
+            .execute(),
+          db
+            .selectFrom('attendance_scans as t')
+            .innerJoin('attendance_sessions as s', 's.id', 't.session_id')
+            .select('t.id')
+            .where((eb) => eb.or([eb('s.company_id', '!=', eb.ref('t.company_id')), eb('s.user_id', '!=', eb.ref('t.user_id'))]))
+            .execute(),
+          db
+            .selectFrom('shift_assignments as t')
+            .innerJoin('shifts as s', 's.id', 't.shift_id')
+            .select('t.id')
+            .whereRef('s.company_id', '!=', 't.company_id')
+            .execute(),
+          db
+            .selectFrom('leaves as t')
+            .innerJoin('users as u', 'u.id', 't.decided_by')
+            .select('t.id')
+            .whereRef('u.company_id', '!=', 't.company_id')
+            .execute(),
+          db
+            .selectFrom('work_plans as t')
+            .innerJoin('users as u', 'u.id', 't.created_by')
+            .select('t.id')
+            .whereRef('u.company_id', '!=', 't.company_id')
+            .execute(),
           db
             .selectFrom('work_plan_assignees as a')
             .innerJoin('work_plans as p', 'p.id', 'a.work_plan_id')
@@ -250,7 +345,10 @@ describe('the demo seed', () => {
             .whereRef('u.company_id', '!=', 'p.company_id')
             .execute(),
         ]);
-        assert.deepEqual(foreign.map((rows) => rows.length), foreign.map(() => 0));
+        assert.deepEqual(
+          foreign.map((rows) => rows.length),
+          foreign.map(() => 0),
+        );
         // And the other company has some of each, for isolation to be seen.
         const other = await companyId('diger-teknoloji');
         for (const table of ['attendance_sessions', 'shifts', 'shift_assignments', 'leaves', 'work_plans'] as const) {
@@ -266,7 +364,11 @@ describe('the demo seed', () => {
           { slug: 'diger-teknoloji', period_start_day: 1 },
           { slug: 'norvix-demo', period_start_day: 15 },
         ]);
-        const people = await db.selectFrom('users').select(['name', 'status', 'left_on']).where('company_id', '=', await companyId('norvix-demo')).execute();
+        const people = await db
+          .selectFrom('users')
+          .select(['name', 'status', 'left_on'])
+          .where('company_id', '=', await companyId('norvix-demo'))
+          .execute();
         const names = people.map((p) => p.name);
         assert.ok(names.includes('Zeynep Işık') && names.includes('İlker Tan'), names.join(', '));
         const left = people.filter((p) => p.status === 'left');

@@ -42,13 +42,26 @@ describe('the demo payroll and the extras and deductions', () => {
         const before = await get<Adjustments>(`/api/company/adjustments?month=${previous}`);
         assert.ok(before.postponed.length > 0, 'a postponed deduction');
         assert.ok(before.carried.length > 0, 'a carried extra');
-        assert.ok(before.items.some((item) => item.type === 'extra' && (item.shares?.length ?? 0) > 1), 'an extra split among several');
-        assert.ok(before.items.some((item) => item.type === 'extra' && item.userName === undefined && item.shares === undefined), 'an extra of the business');
-        const kinds = new Set(before.items.map((item) => (item.type === 'extra' ? `extra ${item.addToSalary}` : `deduction ${item.reason === undefined ? 'line' : 'reason'}`)));
+        assert.ok(
+          before.items.some((item) => item.type === 'extra' && (item.shares?.length ?? 0) > 1),
+          'an extra split among several',
+        );
+        assert.ok(
+          before.items.some((item) => item.type === 'extra' && item.userName === undefined && item.shares === undefined),
+          'an extra of the business',
+        );
+        const kinds = new Set(
+          before.items.map((item) =>
+            item.type === 'extra' ? `extra ${item.addToSalary}` : `deduction ${item.reason === undefined ? 'line' : 'reason'}`,
+          ),
+        );
         for (const kind of ['extra true', 'extra false', 'deduction line', 'deduction reason']) assert.ok(kinds.has(kind), kind);
 
         const current = await get<Adjustments>('/api/company/adjustments');
-        assert.ok(current.items.some((item) => item.type === 'extra' && item.kind === 'fixed'), 'a fixed extra of this month');
+        assert.ok(
+          current.items.some((item) => item.type === 'extra' && item.kind === 'fixed'),
+          'a fixed extra of this month',
+        );
         assert.ok(current.carried.length > 0, 'carried on into this month');
         // The deduction postponed from the month before is taken now.
         assert.ok(current.items.some((item) => before.postponed.some((p) => p.id === item.id)));

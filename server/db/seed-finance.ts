@@ -132,7 +132,9 @@ export async function insertDemoFinance(db: Db, context: SeedContext): Promise<v
   const paidAt = Math.min(localInstant(previous.period.to, 10 * 60, timezone), now - HOUR_MS);
   // What was recorded in a month: inside its period for the past months, in the last hours for this one.
   const recordedAt = (month: Month, index: number): number =>
-    month === 'current' ? now - (index + 2) * HOUR_MS : localInstant(addDays(previous.period.to, month === 'before' ? -35 : -3 - index), 11 * 60, timezone);
+    month === 'current'
+      ? now - (index + 2) * HOUR_MS
+      : localInstant(addDays(previous.period.to, month === 'before' ? -35 : -3 - index), 11 * 60, timezone);
 
   const items = new Map<string, number>();
   for (const line of CATALOGUE) {
@@ -211,7 +213,14 @@ export async function insertDemoFinance(db: Db, context: SeedContext): Promise<v
     if (amount <= 0) continue;
     await db
       .insertInto('payments')
-      .values({ company_id: companyId, user_id: id, period_from: periods.previous.from, amount_kurus: amount, paid_at: isoAt(paidAt), created_at: isoAt(paidAt) })
+      .values({
+        company_id: companyId,
+        user_id: id,
+        period_from: periods.previous.from,
+        amount_kurus: amount,
+        paid_at: isoAt(paidAt),
+        created_at: isoAt(paidAt),
+      })
       .execute();
   }
 }

@@ -2,17 +2,7 @@ import type { Insertable } from 'kysely';
 import { periodHolding, type PayPeriod } from '../attendance/pay-period';
 import { dayKeyAt } from '../attendance/work-date';
 import { isoAt } from '../clock';
-import {
-  addDays,
-  daysBetween,
-  localInstant,
-  minutesOf,
-  spread,
-  weekdayOf,
-  weekdayOnOrAfter,
-  wholeMinute,
-  workingDayFrom,
-} from './seed-calendar';
+import { addDays, daysBetween, localInstant, minutesOf, spread, weekdayOf, weekdayOnOrAfter, wholeMinute, workingDayFrom } from './seed-calendar';
 import type { Db } from './connection';
 import type { AttendanceSessionsTable, AttendanceScansTable, LeaveStatusValue, LeaveTypeValue, LeaveUnitValue, WorkPlanStatusValue } from './tables';
 
@@ -112,18 +102,98 @@ export function leavePlans(company: string, today: string): LeavePlan[] {
   const mondayBack = weekdayOnOrAfter(addDays(today, -27), 0);
   const shapes: Record<string, LeaveShape[]> = {
     demo: [
-      { username: 'mehmet.kaya', type: 'annual', unit: 'day', start: nextMonday, end: addDays(nextMonday, 2), reason: 'Memlekete aile ziyareti', status: 'pending' },
-      { username: 'zeynep.isik', type: 'excuse', unit: 'hours', start: workingDayFrom(addDays(today, 28), 1), minutes: 90, reason: 'Banka işlemleri', status: 'pending' },
-      { username: 'ayse.yilmaz', type: 'other', unit: 'half_day', start: workingDayFrom(addDays(today, 35), 1), reason: 'Taşınma nedeniyle öğleden sonra', status: 'pending' },
-      { username: 'ayse.yilmaz', type: 'annual', unit: 'day', start: mondayBack, end: addDays(mondayBack, 2), reason: 'Yıllık izin: kısa tatil', status: 'approved' },
-      { username: 'ayse.yilmaz', type: 'unpaid', unit: 'day', start: weekdayOnOrAfter(addDays(today, 14), 3), end: addDays(weekdayOnOrAfter(addDays(today, 14), 3), 1), reason: 'Kişisel işler', status: 'rejected', note: 'Ay sonu kapanışı nedeniyle bu tarihlerde izin verilemiyor; lütfen sonraki hafta için tekrar isteyin.' },
-      { username: 'zeynep.isik', type: 'excuse', unit: 'hours', start: workingDayFrom(addDays(today, -6), -1), minutes: 120, reason: 'Doktor randevusu', status: 'approved' },
-      { username: 'burcu.sen', type: 'other', unit: 'half_day', start: workingDayFrom(addDays(today, -9), -1), reason: 'Çocuğumun okul toplantısı', status: 'approved' },
-      { username: 'burcu.sen', type: 'excuse', unit: 'hours', start: workingDayFrom(addDays(today, 5), 1), minutes: 180, reason: 'Noter randevusu', status: 'rejected', note: 'O gün müşteri ziyareti planlı.' },
-      { username: 'ilker.tan', type: 'sick', unit: 'day', start: addDays(today, -1), end: addDays(today, 2), reason: 'Grip, doktor raporu ekte', status: 'approved' },
+      {
+        username: 'mehmet.kaya',
+        type: 'annual',
+        unit: 'day',
+        start: nextMonday,
+        end: addDays(nextMonday, 2),
+        reason: 'Memlekete aile ziyareti',
+        status: 'pending',
+      },
+      {
+        username: 'zeynep.isik',
+        type: 'excuse',
+        unit: 'hours',
+        start: workingDayFrom(addDays(today, 28), 1),
+        minutes: 90,
+        reason: 'Banka işlemleri',
+        status: 'pending',
+      },
+      {
+        username: 'ayse.yilmaz',
+        type: 'other',
+        unit: 'half_day',
+        start: workingDayFrom(addDays(today, 35), 1),
+        reason: 'Taşınma nedeniyle öğleden sonra',
+        status: 'pending',
+      },
+      {
+        username: 'ayse.yilmaz',
+        type: 'annual',
+        unit: 'day',
+        start: mondayBack,
+        end: addDays(mondayBack, 2),
+        reason: 'Yıllık izin: kısa tatil',
+        status: 'approved',
+      },
+      {
+        username: 'ayse.yilmaz',
+        type: 'unpaid',
+        unit: 'day',
+        start: weekdayOnOrAfter(addDays(today, 14), 3),
+        end: addDays(weekdayOnOrAfter(addDays(today, 14), 3), 1),
+        reason: 'Kişisel işler',
+        status: 'rejected',
+        note: 'Ay sonu kapanışı nedeniyle bu tarihlerde izin verilemiyor; lütfen sonraki hafta için tekrar isteyin.',
+      },
+      {
+        username: 'zeynep.isik',
+        type: 'excuse',
+        unit: 'hours',
+        start: workingDayFrom(addDays(today, -6), -1),
+        minutes: 120,
+        reason: 'Doktor randevusu',
+        status: 'approved',
+      },
+      {
+        username: 'burcu.sen',
+        type: 'other',
+        unit: 'half_day',
+        start: workingDayFrom(addDays(today, -9), -1),
+        reason: 'Çocuğumun okul toplantısı',
+        status: 'approved',
+      },
+      {
+        username: 'burcu.sen',
+        type: 'excuse',
+        unit: 'hours',
+        start: workingDayFrom(addDays(today, 5), 1),
+        minutes: 180,
+        reason: 'Noter randevusu',
+        status: 'rejected',
+        note: 'O gün müşteri ziyareti planlı.',
+      },
+      {
+        username: 'ilker.tan',
+        type: 'sick',
+        unit: 'day',
+        start: addDays(today, -1),
+        end: addDays(today, 2),
+        reason: 'Grip, doktor raporu ekte',
+        status: 'approved',
+      },
     ],
     other: [
-      { username: 'diger.calisan', type: 'annual', unit: 'day', start: nextMonday, end: addDays(nextMonday, 1), reason: 'Yıllık izin', status: 'pending' },
+      {
+        username: 'diger.calisan',
+        type: 'annual',
+        unit: 'day',
+        start: nextMonday,
+        end: addDays(nextMonday, 1),
+        reason: 'Yıllık izin',
+        status: 'pending',
+      },
       { username: 'kerem.aksoy', type: 'sick', unit: 'day', start: workingDayFrom(addDays(today, -10), -1), reason: 'Rapor', status: 'approved' },
     ],
   };
@@ -143,14 +213,86 @@ interface WorkPlanShape {
 }
 
 const WORK_PLANS: WorkPlanShape[] = [
-  { company: 'demo', title: 'Depo sayımı', description: 'Raf raf sayım yapılıp sistemdeki stokla karşılaştırılacak.', status: 'done', due: -10, assignees: ['mehmet.kaya', 'oguz.kilic'], createdDaysAgo: 20, updatedDaysAgo: 11 },
-  { company: 'demo', title: 'İş güvenliği eğitimi', description: 'Yıllık zorunlu eğitim; katılım formları imzalanacak.', status: 'done', due: -18, assignees: ['ilker.tan', 'mehmet.kaya', 'ayse.yilmaz'], createdDaysAgo: 30, updatedDaysAgo: 18 },
-  { company: 'demo', title: 'Aylık envanter raporu', description: 'Geçen dönemin giriş ve çıkışları rapora dökülecek.', status: 'in_progress', due: -3, assignees: ['zeynep.isik', 'yonetici'], createdDaysAgo: 12, updatedDaysAgo: 2 },
-  { company: 'demo', title: 'Kasa sayımı', description: null, status: 'open', due: -1, assignees: ['yonetici'], createdDaysAgo: 6, updatedDaysAgo: 6 },
-  { company: 'demo', title: 'Yeni çalışan oryantasyonu', description: 'Ofis turu, hesapların açılması ve ilk hafta planı.', status: 'open', due: 7, assignees: ['ayse.yilmaz', 'yonetici'], createdDaysAgo: 3, updatedDaysAgo: 1 },
-  { company: 'demo', title: 'Müşteri geri bildirimlerinin derlenmesi', description: 'Son üç ayın geri bildirimleri tek tabloda toplanacak.', status: 'open', due: null, assignees: ['burcu.sen', 'ayse.yilmaz'], createdDaysAgo: 4, updatedDaysAgo: 4 },
-  { company: 'other', title: 'Sunucu bakımı', description: 'Güncellemeler ve yedek kontrolü.', status: 'open', due: 5, assignees: ['diger.calisan', 'diger.yonetici'], createdDaysAgo: 5, updatedDaysAgo: 2 },
-  { company: 'other', title: 'Destek kayıtlarının kapatılması', description: null, status: 'done', due: -4, assignees: ['diger.calisan'], createdDaysAgo: 15, updatedDaysAgo: 5 },
+  {
+    company: 'demo',
+    title: 'Depo sayımı',
+    description: 'Raf raf sayım yapılıp sistemdeki stokla karşılaştırılacak.',
+    status: 'done',
+    due: -10,
+    assignees: ['mehmet.kaya', 'oguz.kilic'],
+    createdDaysAgo: 20,
+    updatedDaysAgo: 11,
+  },
+  {
+    company: 'demo',
+    title: 'İş güvenliği eğitimi',
+    description: 'Yıllık zorunlu eğitim; katılım formları imzalanacak.',
+    status: 'done',
+    due: -18,
+    assignees: ['ilker.tan', 'mehmet.kaya', 'ayse.yilmaz'],
+    createdDaysAgo: 30,
+    updatedDaysAgo: 18,
+  },
+  {
+    company: 'demo',
+    title: 'Aylık envanter raporu',
+    description: 'Geçen dönemin giriş ve çıkışları rapora dökülecek.',
+    status: 'in_progress',
+    due: -3,
+    assignees: ['zeynep.isik', 'yonetici'],
+    createdDaysAgo: 12,
+    updatedDaysAgo: 2,
+  },
+  {
+    company: 'demo',
+    title: 'Kasa sayımı',
+    description: null,
+    status: 'open',
+    due: -1,
+    assignees: ['yonetici'],
+    createdDaysAgo: 6,
+    updatedDaysAgo: 6,
+  },
+  {
+    company: 'demo',
+    title: 'Yeni çalışan oryantasyonu',
+    description: 'Ofis turu, hesapların açılması ve ilk hafta planı.',
+    status: 'open',
+    due: 7,
+    assignees: ['ayse.yilmaz', 'yonetici'],
+    createdDaysAgo: 3,
+    updatedDaysAgo: 1,
+  },
+  {
+    company: 'demo',
+    title: 'Müşteri geri bildirimlerinin derlenmesi',
+    description: 'Son üç ayın geri bildirimleri tek tabloda toplanacak.',
+    status: 'open',
+    due: null,
+    assignees: ['burcu.sen', 'ayse.yilmaz'],
+    createdDaysAgo: 4,
+    updatedDaysAgo: 4,
+  },
+  {
+    company: 'other',
+    title: 'Sunucu bakımı',
+    description: 'Güncellemeler ve yedek kontrolü.',
+    status: 'open',
+    due: 5,
+    assignees: ['diger.calisan', 'diger.yonetici'],
+    createdDaysAgo: 5,
+    updatedDaysAgo: 2,
+  },
+  {
+    company: 'other',
+    title: 'Destek kayıtlarının kapatılması',
+    description: null,
+    status: 'done',
+    due: -4,
+    assignees: ['diger.calisan'],
+    createdDaysAgo: 15,
+    updatedDaysAgo: 5,
+  },
 ];
 
 type NewSession = Insertable<AttendanceSessionsTable>;
@@ -242,12 +384,26 @@ const REPORT_MARKS: Record<string, ReportMark[]> = {
  * quarter of an hour late, an exit over half an hour early, both inside the grace, or a night shift entered
  * at twenty past midnight, which the scan dates on the next day.
  */
-function markReportDays(sessions: NewSession[], marks: ReportMark[], shift: ShiftPlan, today: string, periods: PayPeriod[], leaves: LeavePlan[], timezone: string): void {
+function markReportDays(
+  sessions: NewSession[],
+  marks: ReportMark[],
+  shift: ShiftPlan,
+  today: string,
+  periods: PayPeriod[],
+  leaves: LeavePlan[],
+  timezone: string,
+): void {
   const { start, end } = shiftMinutes(shift);
   for (const period of periods) {
     const days = sessions
       .map((s, index) => ({ s, index }))
-      .filter(({ s }) => s.work_date >= period.from && s.work_date < period.to && s.work_date < today && !leaves.some((l) => l.status === 'approved' && covers(l, s.work_date)))
+      .filter(
+        ({ s }) =>
+          s.work_date >= period.from &&
+          s.work_date < period.to &&
+          s.work_date < today &&
+          !leaves.some((l) => l.status === 'approved' && covers(l, s.work_date)),
+      )
       .map(({ index }) => index);
     // The last day first, so that taking a session out leaves the indices of the earlier days as they were.
     for (const [back, mark] of marks.entries()) {
@@ -362,7 +518,16 @@ async function insertShifts(db: Db, context: SeedContext, createdAt: string): Pr
  * The shift plan from `pastFrom` (for a worker with a history; today otherwise) to three weeks ahead, leaving out
  * approved leave days and days after leaving.
  */
-function assignmentsOf(context: SeedContext, worker: WorkerPlan, shift: ShiftPlan, shiftId: number, today: string, pastFrom: string, leaves: LeavePlan[], createdAt: string) {
+function assignmentsOf(
+  context: SeedContext,
+  worker: WorkerPlan,
+  shift: ShiftPlan,
+  shiftId: number,
+  today: string,
+  pastFrom: string,
+  leaves: LeavePlan[],
+  createdAt: string,
+) {
   const user = required(context.users, worker.username);
   const approved = leaves.filter((l) => l.username === worker.username && l.status === 'approved');
   const from = worker.history ? pastFrom : today;
@@ -378,7 +543,10 @@ async function insertLeaves(db: Db, context: SeedContext, leaves: LeavePlan[], t
     const user = required(context.users, l.username);
     const admin = required(context.users, ADMINS[l.company]);
     // Asked a while before the leave, or a few days ago for one still ahead; decided a day later.
-    const asked = Math.min(localInstant(addDays(l.start, -10), 10 * 60 + i * 7, timezone), localInstant(addDays(today, -3), 10 * 60 + i * 7, timezone));
+    const asked = Math.min(
+      localInstant(addDays(l.start, -10), 10 * 60 + i * 7, timezone),
+      localInstant(addDays(today, -3), 10 * 60 + i * 7, timezone),
+    );
     const decided = l.status === 'pending' ? null : isoAt(asked + DAY_MS);
     await db
       .insertInto('leaves')
@@ -439,7 +607,11 @@ export async function insertDemoHistory(db: Db, context: SeedContext): Promise<v
     const today = dayKeyAt(context.now, timezone);
     const leaves = leavePlans(company, today);
     // The plan and the sessions cover the current pay period and the one before, so both have a shift report.
-    const { period_start_day: startDay } = await db.selectFrom('companies').select('period_start_day').where('id', '=', companyId).executeTakeFirstOrThrow();
+    const { period_start_day: startDay } = await db
+      .selectFrom('companies')
+      .select('period_start_day')
+      .where('id', '=', companyId)
+      .executeTakeFirstOrThrow();
     const current = periodHolding(today, startDay);
     const previous = periodHolding(addDays(current.from, -1), startDay);
     const historyFrom = previous.from < addDays(today, -HISTORY_DAYS) ? previous.from : addDays(today, -HISTORY_DAYS);
@@ -449,17 +621,31 @@ export async function insertDemoHistory(db: Db, context: SeedContext): Promise<v
       if (worker.history) {
         const own = pastSessions(context, worker, shift, today, historyFrom, leaves);
         const marks = REPORT_MARKS[worker.username];
-        if (marks !== undefined) markReportDays(own, marks, shift, today, [previous, current], leaves.filter((l) => l.username === worker.username), timezone);
+        if (marks !== undefined)
+          markReportDays(
+            own,
+            marks,
+            shift,
+            today,
+            [previous, current],
+            leaves.filter((l) => l.username === worker.username),
+            timezone,
+          );
         if (worker.username === 'ayse.yilmaz') markAyse(own, context, shift, timezone);
         if (worker.username === 'mehmet.kaya') markMehmet(own, context, today, timezone);
         sessions.push(...own);
       }
-      assignments.push(...assignmentsOf(context, worker, shift, required(shiftIds, `${company}/${shift.name}`), today, previous.from, leaves, createdAt));
+      assignments.push(
+        ...assignmentsOf(context, worker, shift, required(shiftIds, `${company}/${shift.name}`), today, previous.from, leaves, createdAt),
+      );
     }
     await insertLeaves(db, context, leaves, today, timezone);
     await insertWorkPlans(db, context, company, today, timezone);
   }
   await insertInChunks(sessions, (chunk) => db.insertInto('attendance_sessions').values(chunk).execute());
-  await insertScans(db, companies.map((c) => required(context.companies, c).id));
+  await insertScans(
+    db,
+    companies.map((c) => required(context.companies, c).id),
+  );
   await insertInChunks(assignments, (chunk) => db.insertInto('shift_assignments').values(chunk).execute());
 }

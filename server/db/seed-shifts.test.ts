@@ -59,7 +59,13 @@ for (const nowIso of NOWS) {
     /** The entry of a row's day against its shift's start, in seconds. */
     async function entryOffset(row: RowBody): Promise<number> {
       const [session, shift] = await Promise.all([
-        server.db.selectFrom('attendance_sessions').select('check_in_at').where('user_id', '=', Number(row.userId)).where('work_date', '=', row.date).orderBy('check_in_at').executeTakeFirstOrThrow(),
+        server.db
+          .selectFrom('attendance_sessions')
+          .select('check_in_at')
+          .where('user_id', '=', Number(row.userId))
+          .where('work_date', '=', row.date)
+          .orderBy('check_in_at')
+          .executeTakeFirstOrThrow(),
         server.db.selectFrom('shifts').select('start_time').where('id', '=', Number(row.shiftId)).executeTakeFirstOrThrow(),
       ]);
       const [hours, minutes] = shift.start_time.split(':').map(Number);
@@ -67,14 +73,29 @@ for (const nowIso of NOWS) {
     }
 
     async function assertEveryCase(rows: RowBody[], which: string): Promise<void> {
-      assert.ok(rows.some((r) => r.absent && r.date < today), `${which}: a past day nobody came`);
-      assert.ok(rows.some((r) => !r.absent && (r.arrivalMinutes ?? 0) > GRACE), `${which}: late past the grace`);
-      assert.ok(rows.some((r) => (r.departureMinutes ?? 0) < -GRACE), `${which}: left early`);
+      assert.ok(
+        rows.some((r) => r.absent && r.date < today),
+        `${which}: a past day nobody came`,
+      );
+      assert.ok(
+        rows.some((r) => !r.absent && (r.arrivalMinutes ?? 0) > GRACE),
+        `${which}: late past the grace`,
+      );
+      assert.ok(
+        rows.some((r) => (r.departureMinutes ?? 0) < -GRACE),
+        `${which}: left early`,
+      );
       // Two hours past a 22:00 start is past midnight: the entry falls on the next calendar day.
-      assert.ok(rows.some((r) => r.shiftName === 'Gece' && (r.arrivalMinutes ?? 0) > 120), `${which}: a night shift entered after midnight`);
+      assert.ok(
+        rows.some((r) => r.shiftName === 'Gece' && (r.arrivalMinutes ?? 0) > 120),
+        `${which}: a night shift entered after midnight`,
+      );
       const onTime = rows.filter((r) => r.arrivalMinutes === 0);
       const offsets = await Promise.all(onTime.map(entryOffset));
-      assert.ok(offsets.some((s) => s >= 60 && s < (GRACE + 1) * 60), `${which}: a few minutes late, inside the grace`);
+      assert.ok(
+        offsets.some((s) => s >= 60 && s < (GRACE + 1) * 60),
+        `${which}: a few minutes late, inside the grace`,
+      );
     }
 
     it('holds late, left-early and absent rows in the period before, a day inside the grace and a night entered after midnight', async () => {
@@ -86,7 +107,10 @@ for (const nowIso of NOWS) {
 
     it('holds them in the current period once it has run a week, and no row for a shift still ahead', async () => {
       const rows = await reportOf('');
-      assert.ok(rows.every((r) => current.from <= r.date && r.date <= today), 'nothing of the days ahead');
+      assert.ok(
+        rows.every((r) => current.from <= r.date && r.date <= today),
+        'nothing of the days ahead',
+      );
       const planned = await server.db
         .selectFrom('shift_assignments as a')
         .innerJoin('shifts as s', 's.id', 'a.shift_id')
@@ -104,7 +128,10 @@ for (const nowIso of NOWS) {
     });
 
     it("gives the pay rules' history, the last the company's own", async () => {
-      const settings = (await server.getJson('/api/company/settings', token)).json<{ paySettings: { payDay: number; overtimePercent: number; effectiveFrom: string }[]; changeFrom: string }>();
+      const settings = (await server.getJson('/api/company/settings', token)).json<{
+        paySettings: { payDay: number; overtimePercent: number; effectiveFrom: string }[];
+        changeFrom: string;
+      }>();
       const company = (await server.getJson('/api/auth/me', token)).json<{ company: { payDay: number; overtimePercent: number } }>().company;
       assert.equal(settings.paySettings.length, 2);
       const [older, latest] = settings.paySettings;

@@ -109,7 +109,14 @@ const DEMO_COMPANIES: DemoCompany[] = [
 // Usernames are fixed: tests and the README sign in with them.
 const DEMO_ACCOUNTS: DemoAccount[] = [
   { username: 'yonetici', name: 'Selin Aydın', role: 'company_admin', company: 'demo', permissions: ADMIN_PERMISSIONS, position: 'Genel Müdür' },
-  { username: 'ik.yonetici', name: 'Burak Demir', role: 'company_admin', company: 'demo', permissions: ['employees.manage'], position: 'İnsan Kaynakları Uzmanı' },
+  {
+    username: 'ik.yonetici',
+    name: 'Burak Demir',
+    role: 'company_admin',
+    company: 'demo',
+    permissions: ['employees.manage'],
+    position: 'İnsan Kaynakları Uzmanı',
+  },
   {
     username: 'ayse.yilmaz',
     name: 'Ayşe Yılmaz',
@@ -122,21 +129,101 @@ const DEMO_ACCOUNTS: DemoAccount[] = [
     hiredAt: '2023-03-01',
     monthlySalaryKurus: 6_500_000,
   },
-  { username: 'mehmet.kaya', name: 'Mehmet Kaya', role: 'employee', company: 'demo', position: 'Depo Sorumlusu', hiredAt: '2022-09-15', monthlySalaryKurus: 4_200_000 },
+  {
+    username: 'mehmet.kaya',
+    name: 'Mehmet Kaya',
+    role: 'employee',
+    company: 'demo',
+    position: 'Depo Sorumlusu',
+    hiredAt: '2022-09-15',
+    monthlySalaryKurus: 4_200_000,
+  },
   { username: 'bayi', name: 'Deniz Bayraktar', role: 'dealer', company: null, permissions: DEALER_PERMISSIONS },
   { username: 'kiosk', name: 'Giriş Kiosku', role: 'kiosk', company: 'demo' },
-  { username: 'pasif.calisan', name: 'Emre Şahin', role: 'employee', company: 'demo', status: 'disabled', position: 'Satış Temsilcisi', hiredAt: '2021-06-01' },
+  {
+    username: 'pasif.calisan',
+    name: 'Emre Şahin',
+    role: 'employee',
+    company: 'demo',
+    status: 'disabled',
+    position: 'Satış Temsilcisi',
+    hiredAt: '2021-06-01',
+  },
   // Searches compare by Turkish lower case: "ış" must find Işık, "i" must find İlker.
-  { username: 'zeynep.isik', name: 'Zeynep Işık', role: 'employee', company: 'demo', department: 'Merkez Ofis', position: 'Muhasebe Uzmanı', hiredAt: '2023-11-06', monthlySalaryKurus: 5_400_000 },
-  { username: 'ilker.tan', name: 'İlker Tan', role: 'employee', company: 'demo', department: 'Depo', position: 'Depo Sorumlusu', hiredAt: '2024-02-12', monthlySalaryKurus: 4_000_000 },
-  { username: 'oguz.kilic', name: 'Oğuz Kılıç', role: 'employee', company: 'demo', department: 'Depo', position: 'Depo Sorumlusu', hiredAt: '2022-04-18', monthlySalaryKurus: 3_800_000 },
+  {
+    username: 'zeynep.isik',
+    name: 'Zeynep Işık',
+    role: 'employee',
+    company: 'demo',
+    department: 'Merkez Ofis',
+    position: 'Muhasebe Uzmanı',
+    hiredAt: '2023-11-06',
+    monthlySalaryKurus: 5_400_000,
+  },
+  {
+    username: 'ilker.tan',
+    name: 'İlker Tan',
+    role: 'employee',
+    company: 'demo',
+    department: 'Depo',
+    position: 'Depo Sorumlusu',
+    hiredAt: '2024-02-12',
+    monthlySalaryKurus: 4_000_000,
+  },
+  {
+    username: 'oguz.kilic',
+    name: 'Oğuz Kılıç',
+    role: 'employee',
+    company: 'demo',
+    department: 'Depo',
+    position: 'Depo Sorumlusu',
+    hiredAt: '2022-04-18',
+    monthlySalaryKurus: 3_800_000,
+  },
   // No salary recorded yet.
-  { username: 'burcu.sen', name: 'Burcu Şen', role: 'employee', company: 'demo', department: 'Merkez Ofis', position: 'Satış Temsilcisi', hiredAt: '2025-01-06' },
-  { username: 'elif.koc', name: 'Elif Koç', role: 'employee', company: 'demo', department: 'Merkez Ofis', position: 'Satış Temsilcisi', status: 'left', hiredAt: '2022-01-10', monthlySalaryKurus: 4_500_000, leftDaysAgo: 10 },
+  {
+    username: 'burcu.sen',
+    name: 'Burcu Şen',
+    role: 'employee',
+    company: 'demo',
+    department: 'Merkez Ofis',
+    position: 'Satış Temsilcisi',
+    hiredAt: '2025-01-06',
+  },
+  {
+    username: 'elif.koc',
+    name: 'Elif Koç',
+    role: 'employee',
+    company: 'demo',
+    department: 'Merkez Ofis',
+    position: 'Satış Temsilcisi',
+    status: 'left',
+    hiredAt: '2022-01-10',
+    monthlySalaryKurus: 4_500_000,
+    leftDaysAgo: 10,
+  },
   { username: 'askida.yonetici', name: 'Can Öztürk', role: 'company_admin', company: 'suspended', permissions: ['attendance.manage'] },
   { username: 'diger.yonetici', name: 'Zeynep Arslan', role: 'company_admin', company: 'other', permissions: ADMIN_PERMISSIONS },
-  { username: 'diger.calisan', name: 'Murat Çelik', role: 'employee', company: 'other', department: 'Ankara Ofis', position: 'Destek Uzmanı', hiredAt: '2024-01-08', monthlySalaryKurus: 5_000_000 },
-  { username: 'kerem.aksoy', name: 'Kerem Aksoy', role: 'employee', company: 'other', department: 'Ankara Ofis', position: 'Yazılım Geliştirici', hiredAt: '2023-05-02', monthlySalaryKurus: 6_000_000 },
+  {
+    username: 'diger.calisan',
+    name: 'Murat Çelik',
+    role: 'employee',
+    company: 'other',
+    department: 'Ankara Ofis',
+    position: 'Destek Uzmanı',
+    hiredAt: '2024-01-08',
+    monthlySalaryKurus: 5_000_000,
+  },
+  {
+    username: 'kerem.aksoy',
+    name: 'Kerem Aksoy',
+    role: 'employee',
+    company: 'other',
+    department: 'Ankara Ofis',
+    position: 'Yazılım Geliştirici',
+    hiredAt: '2023-05-02',
+    monthlySalaryKurus: 6_000_000,
+  },
 ];
 
 export const DEMO_USERNAMES: readonly string[] = DEMO_ACCOUNTS.map((account) => account.username);
@@ -190,8 +277,7 @@ function writeAccountsFile(file: string, accounts: SeedAccount[]): void {
 const DEMO_TIMEZONE = 'Europe/Istanbul';
 
 type Place = { lat: number; lng: number } | null;
-const placeOf = (lat: number | null | undefined, lng: number | null | undefined): Place =>
-  lat == null || lng == null ? null : { lat, lng };
+const placeOf = (lat: number | null | undefined, lng: number | null | undefined): Place => (lat == null || lng == null ? null : { lat, lng });
 
 /** Earlier pay rules of the companies that have a history of them, and since how many days back they held. */
 const EARLIER_PAY_RULES: Record<string, { payDay: number; overtimePercent: number; daysAgo: number }[]> = {
@@ -211,7 +297,15 @@ async function insertPaySettings(db: Db, companyId: number, c: DemoCompany, toda
   const entries = [...earlier, { payDay: c.payDay, overtimePercent: c.overtimePercent, daysAgo: 120 }];
   await db
     .insertInto('pay_settings')
-    .values(entries.map((e) => ({ company_id: companyId, pay_day: e.payDay, overtime_percent: e.overtimePercent, effective_from: since(e.daysAgo), created_at: createdAt })))
+    .values(
+      entries.map((e) => ({
+        company_id: companyId,
+        pay_day: e.payDay,
+        overtime_percent: e.overtimePercent,
+        effective_from: since(e.daysAgo),
+        created_at: createdAt,
+      })),
+    )
     .execute();
 }
 
@@ -281,7 +375,10 @@ async function insertDemoData(db: Db, hashes: Map<string, string>, now: number):
       .executeTakeFirstOrThrow();
     const permissions = a.permissions ?? [];
     if (permissions.length > 0) {
-      await db.insertInto('user_permissions').values(permissions.map((permission) => ({ user_id: user.id, permission }))).execute();
+      await db
+        .insertInto('user_permissions')
+        .values(permissions.map((permission) => ({ user_id: user.id, permission })))
+        .execute();
     }
     if (company !== undefined) {
       users.set(a.username, { id: user.id, companyId: company.id, place: department?.place ?? company.place, leftOn });

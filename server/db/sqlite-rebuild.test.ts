@@ -42,7 +42,15 @@ describe('rebuilding a SQLite table', { skip: SQLITE_ONLY }, () => {
     const department = await db.insertInto('departments').values({ company_id: company.id, name: 'Depo' }).returning('id').executeTakeFirstOrThrow();
     await db
       .insertInto('users')
-      .values({ company_id: company.id, department_id: department.id, username: 'depocu', name: 'Depocu', role: 'employee', password_hash: 'x', created_at: AT })
+      .values({
+        company_id: company.id,
+        department_id: department.id,
+        username: 'depocu',
+        name: 'Depocu',
+        role: 'employee',
+        password_hash: 'x',
+        created_at: AT,
+      })
       .execute();
   });
   after(() => store.dispose());
@@ -63,7 +71,10 @@ describe('rebuilding a SQLite table', { skip: SQLITE_ONLY }, () => {
     const before = await departmentsAndUsers();
     const losing = inMigration('9999_lose_departments', async (db) => [await departmentsRebuild(db, 'SELECT * FROM departments WHERE 0')]);
     await assert.rejects(migrate(store, [...MIGRATIONS, losing]), /broke 1 references, the first from users/);
-    assert.deepEqual(await appliedMigrations(store), MIGRATIONS.map((m) => m.name));
+    assert.deepEqual(
+      await appliedMigrations(store),
+      MIGRATIONS.map((m) => m.name),
+    );
     assert.deepEqual(await departmentsAndUsers(), before);
     assert.equal(await definitionOf(store.db, 'departments__rebuilt'), undefined);
     assert.equal(await foreignKeys(store.db), 1);
@@ -96,7 +107,11 @@ describe('rebuilding a SQLite table', { skip: SQLITE_ONLY }, () => {
       try {
         const ids: number[] = [];
         for (let n = 0; n < c.added; n += 1) {
-          const row = await db.insertInto('limit_events').values({ kind: 'pair', subject: `konu-${n}`, at: AT }).returning('id').executeTakeFirstOrThrow();
+          const row = await db
+            .insertInto('limit_events')
+            .values({ kind: 'pair', subject: `konu-${n}`, at: AT })
+            .returning('id')
+            .executeTakeFirstOrThrow();
           ids.push(row.id);
         }
         await db.deleteFrom('limit_events').where('id', 'in', ids.slice(-c.deleted)).execute();

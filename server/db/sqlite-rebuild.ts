@@ -66,13 +66,17 @@ export async function rebuildSqliteTables(db: Db, rebuilds: readonly TableRebuil
   const broken = await rows<{ table: string; rowid: number | null; parent: string }>(db, 'PRAGMA foreign_key_check');
   if (broken.length > 0) {
     const first = broken[0];
-    throw new Error(`rebuilding ${rebuilds.map((r) => r.table).join(', ')} broke ${broken.length} references, the first from ${first.table} ${first.rowid} to ${first.parent}`);
+    throw new Error(
+      `rebuilding ${rebuilds.map((r) => r.table).join(', ')} broke ${broken.length} references, the first from ${first.table} ${first.rowid} to ${first.parent}`,
+    );
   }
 }
 
 /** The CREATE INDEX statements of a table as they stand (those SQLite makes for UNIQUE come with the table). */
 export async function sqliteIndexes(db: Db, table: string): Promise<string[]> {
-  const found = await sql<{ sql: string }>`SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ${table} AND sql IS NOT NULL ORDER BY name`.execute(db);
+  const found = await sql<{
+    sql: string;
+  }>`SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ${table} AND sql IS NOT NULL ORDER BY name`.execute(db);
   return found.rows.map((row) => row.sql);
 }
 

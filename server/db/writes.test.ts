@@ -13,7 +13,8 @@ describe('writes issued together', () => {
     (await store.db.selectFrom('limit_events').select('subject').where('subject', 'like', `${prefix}%`).orderBy('subject').execute()).map(
       (row) => row.subject,
     );
-  const addEvent = (db: Db, subject: string) => db.insertInto('limit_events').values({ kind: 'pair', subject, at: '2025-03-10T09:00:00.000Z' }).execute();
+  const addEvent = (db: Db, subject: string) =>
+    db.insertInto('limit_events').values({ kind: 'pair', subject, at: '2025-03-10T09:00:00.000Z' }).execute();
 
   const failures = [
     {
@@ -28,8 +29,14 @@ describe('writes issued together', () => {
       name: 'a write whose statement breaks a unique constraint',
       fail: async (db: Db, prefix: string) => {
         await addEvent(db, `${prefix}2`);
-        await db.insertInto('known_sign_ins').values({ pair_key: `${prefix}key`, at: 'a' }).execute();
-        await db.insertInto('known_sign_ins').values({ pair_key: `${prefix}key`, at: 'b' }).execute();
+        await db
+          .insertInto('known_sign_ins')
+          .values({ pair_key: `${prefix}key`, at: 'a' })
+          .execute();
+        await db
+          .insertInto('known_sign_ins')
+          .values({ pair_key: `${prefix}key`, at: 'b' })
+          .execute();
       },
       error: (error: unknown) => store.isUniqueViolation(error),
     },

@@ -95,9 +95,19 @@ describe('the company event socket', () => {
       { name: 'an administrator without attendance.manage', token: () => tokenOf('ik.yonetici'), status: 403, body: 'Forbidden' },
       { name: 'an administrator of a suspended company', token: () => tokenOf('askida.yonetici'), status: 403, body: 'company is suspended' },
       { name: 'a kiosk', token: () => tokenOf('kiosk'), status: 403, body: 'kiosk accounts can only show their screen' },
-      { name: 'a token offered without the marker', protocols: async () => ['norvix.other', await tokenOf('yonetici')], status: 401, body: 'unauthorized' },
+      {
+        name: 'a token offered without the marker',
+        protocols: async () => ['norvix.other', await tokenOf('yonetici')],
+        status: 401,
+        body: 'unauthorized',
+      },
       { name: 'the marker alone', protocols: async () => [BEARER_PROTOCOL], status: 401, body: 'unauthorized' },
-      { name: 'a subprotocol pair with an employee', protocols: async () => [BEARER_PROTOCOL, await tokenOf('ayse.yilmaz')], status: 403, body: 'Forbidden' },
+      {
+        name: 'a subprotocol pair with an employee',
+        protocols: async () => [BEARER_PROTOCOL, await tokenOf('ayse.yilmaz')],
+        status: 403,
+        body: 'Forbidden',
+      },
     ];
     for (const { name, token, protocols, status, body } of cases) {
       it(name, async () => {
@@ -107,7 +117,8 @@ describe('the company event socket', () => {
     }
 
     it('an expired access token', async () => {
-      const token = (await startSession(server.store, await idOf('yonetici'), null, clock.now(), { accessTtlMs: MINUTE, refreshTtlMs: MINUTE })).token;
+      const token = (await startSession(server.store, await idOf('yonetici'), null, clock.now(), { accessTtlMs: MINUTE, refreshTtlMs: MINUTE }))
+        .token;
       clock.advance(2 * MINUTE);
       const answer = await openCompanySocket(server.url, { token });
       assert.deepEqual(answer.ok ? 'upgraded' : answer.status, 401);
@@ -157,7 +168,10 @@ describe('the company event socket', () => {
     }
     const theirs = await stranger.waitFor(1);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    assert.deepEqual(theirs.map((m) => (m as { title?: string }).title), ['Ankara stok sayımı']);
+    assert.deepEqual(
+      theirs.map((m) => (m as { title?: string }).title),
+      ['Ankara stok sayımı'],
+    );
     assert.equal(first.messages.length, 3, 'nothing twice');
     assert.equal(second.messages.length, 3, 'nothing twice');
     await Promise.all([first, second, stranger].map((socket) => socket.close()));
@@ -190,7 +204,14 @@ describe('the company event socket', () => {
         userIds: [ayse, mehmet].sort((a, b) => Number(a) - Number(b)),
         at: changed.json<{ updatedAt: string }>().updatedAt,
       },
-      { type: 'workplan', kind: 'deleted', id: plan.id, title: 'Raf düzeni (depo)', userIds: [ayse, mehmet].sort((a, b) => Number(a) - Number(b)), at: deletedAt },
+      {
+        type: 'workplan',
+        kind: 'deleted',
+        id: plan.id,
+        title: 'Raf düzeni (depo)',
+        userIds: [ayse, mehmet].sort((a, b) => Number(a) - Number(b)),
+        at: deletedAt,
+      },
     ]);
     await socket.close();
   });
@@ -250,7 +271,8 @@ describe('the company event socket', () => {
     const stalledClosed = new Promise<void>((resolve) => stalled.once('close', () => resolve()));
 
     // Far more than the cap and than what the kernel buffers on loopback; each under PostgreSQL's notification size.
-    const companyId = (await server.db.selectFrom('users').select('company_id').where('username', '=', 'yonetici').executeTakeFirstOrThrow()).company_id;
+    const companyId = (await server.db.selectFrom('users').select('company_id').where('username', '=', 'yonetici').executeTakeFirstOrThrow())
+      .company_id;
     assert.ok(companyId !== null);
     const events = 3000;
     const name = 'Ç'.repeat(3000);
@@ -282,7 +304,6 @@ describe('the company event socket', () => {
     socket.send(Buffer.alloc(MAX_MESSAGE_BYTES + 1));
     assert.equal((await closedWithin(socket))?.code, 1009);
   });
-
 });
 
 describe('the company event socket, checked on its ping interval', () => {
@@ -295,11 +316,17 @@ describe('the company event socket, checked on its ping interval', () => {
     const cases: { name: string; end: (userId: number, familyId: number) => Promise<unknown> }[] = [
       {
         name: 'its family revoked in the database',
-        end: (_userId, familyId) => server.db.updateTable('token_families').set({ revoked_at: isoAt(clock.now()) }).where('id', '=', familyId).execute(),
+        end: (_userId, familyId) =>
+          server.db
+            .updateTable('token_families')
+            .set({ revoked_at: isoAt(clock.now()) })
+            .where('id', '=', familyId)
+            .execute(),
       },
       {
         name: 'attendance.manage taken away',
-        end: (userId) => server.db.deleteFrom('user_permissions').where('user_id', '=', userId).where('permission', '=', 'attendance.manage').execute(),
+        end: (userId) =>
+          server.db.deleteFrom('user_permissions').where('user_id', '=', userId).where('permission', '=', 'attendance.manage').execute(),
       },
     ];
     for (const { name, end } of cases) {
@@ -318,7 +345,11 @@ describe('the company event socket, checked on its ping interval', () => {
           await end(userId, family.id);
           assert.deepEqual(await closedWithin(socket), { code: 1008, reason: 'session ended' });
         } finally {
-          await server.db.insertInto('user_permissions').values({ user_id: userId, permission: 'attendance.manage' }).onConflict((c) => c.doNothing()).execute();
+          await server.db
+            .insertInto('user_permissions')
+            .values({ user_id: userId, permission: 'attendance.manage' })
+            .onConflict((c) => c.doNothing())
+            .execute();
         }
       });
     }

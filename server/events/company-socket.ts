@@ -72,7 +72,10 @@ export function handshakeToken(headers: IncomingHttpHeaders): string | null {
   if (headers.authorization !== undefined) return bearerToken(headers.authorization);
   const offered = headers['sec-websocket-protocol'];
   if (typeof offered !== 'string') return null;
-  const protocols = offered.split(',').map((protocol) => protocol.trim()).filter((protocol) => protocol.length > 0);
+  const protocols = offered
+    .split(',')
+    .map((protocol) => protocol.trim())
+    .filter((protocol) => protocol.length > 0);
   if (protocols.length !== 2 || !protocols.includes(BEARER_PROTOCOL)) return null;
   return protocols.find((protocol) => protocol !== BEARER_PROTOCOL) ?? null;
 }

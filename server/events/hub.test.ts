@@ -54,9 +54,7 @@ describe('company event hub', () => {
 describe('company event hub over PostgreSQL', { skip: POSTGRES_ONLY }, () => {
   it('every hub on one database hears each event once, one publisher in its order, all hubs in one order', async () => {
     const store = await openTestStore();
-    const hubs = await Promise.all(
-      [0, 1].map(() => createPostgresEventHub({ connectionString: store.connectionString ?? '', db: store.db })),
-    );
+    const hubs = await Promise.all([0, 1].map(() => createPostgresEventHub({ connectionString: store.connectionString ?? '', db: store.db })));
     try {
       const heard: string[][] = [[], []];
       const strangers: string[] = [];
@@ -85,9 +83,7 @@ describe('company event hub over PostgreSQL', { skip: POSTGRES_ONLY }, () => {
 
   it("tells a revoked family to the other hubs' session listeners only, never to a company's listeners", async () => {
     const store = await openTestStore();
-    const hubs = await Promise.all(
-      [0, 1].map(() => createPostgresEventHub({ connectionString: store.connectionString ?? '', db: store.db })),
-    );
+    const hubs = await Promise.all([0, 1].map(() => createPostgresEventHub({ connectionString: store.connectionString ?? '', db: store.db })));
     try {
       const ended: number[][] = [[], []];
       const events: string[] = [];

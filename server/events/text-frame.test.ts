@@ -8,8 +8,7 @@ interface WsSender {
   frame(data: Buffer, options: { fin: boolean; opcode: number; mask: boolean; readOnly: boolean; rsv1: boolean }): Buffer[];
 }
 const { Sender } = createRequire(__filename)('ws') as { Sender: WsSender };
-const wsFrame = (text: string) =>
-  Buffer.concat(Sender.frame(Buffer.from(text), { fin: true, opcode: 1, mask: false, readOnly: false, rsv1: false }));
+const wsFrame = (text: string) => Buffer.concat(Sender.frame(Buffer.from(text), { fin: true, opcode: 1, mask: false, readOnly: false, rsv1: false }));
 
 describe('a text frame from the service', () => {
   // Around each step of the length's header: 7 bits, 16 bits, 64 bits; and text of more bytes than characters.

@@ -47,7 +47,11 @@ function send(origin: string, method: string, kase: Case, headers: Record<string
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, contentType: response.headers['content-type'] ?? '', text: Buffer.concat(chunks).toString('utf8') }),
+          resolve({
+            status: response.statusCode ?? 0,
+            contentType: response.headers['content-type'] ?? '',
+            text: Buffer.concat(chunks).toString('utf8'),
+          }),
         );
         response.on('error', reject);
       },
@@ -94,8 +98,7 @@ describe('the service keeps to its published contract, whatever it is sent', () 
     if (grant === undefined || Date.parse(grant.expiresAt) <= clock.now()) await signIn(role);
     return { authorization: `Bearer ${grants.get(role)?.token}` };
   };
-  const stillSignedIn = async (role: Role) =>
-    role === 'nobody' || (await server.getJson('/api/auth/me', grants.get(role)?.token)).status === 200;
+  const stillSignedIn = async (role: Role) => role === 'nobody' || (await server.getJson('/api/auth/me', grants.get(role)?.token)).status === 200;
 
   it('answers every operation, as anyone, with statuses it declares, never a 5xx, and 2xx bodies of their schema', async (t) => {
     const { accepts, explain } = validatorsOf(document);

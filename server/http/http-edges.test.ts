@@ -162,8 +162,22 @@ describe('a text that is not valid Unicode is a 400 before any store sees it, as
 
   // Each field as a route takes it, with where its answer shows the stored text (SQLite kept a lone surrogate as
   // invalid UTF-8, PostgreSQL as a replacement character).
-  const fields: { name: string; path: string; as: keyof typeof tokens | null; body: (text: string) => object; accepted: number; shown?: (answer: Answer) => string }[] = [
-    { name: 'a work plan title', path: '/api/company/work-plans', as: 'manager', body: (title) => ({ title }), accepted: 201, shown: (a) => a.json<{ title: string }>().title },
+  const fields: {
+    name: string;
+    path: string;
+    as: keyof typeof tokens | null;
+    body: (text: string) => object;
+    accepted: number;
+    shown?: (answer: Answer) => string;
+  }[] = [
+    {
+      name: 'a work plan title',
+      path: '/api/company/work-plans',
+      as: 'manager',
+      body: (title) => ({ title }),
+      accepted: 201,
+      shown: (a) => a.json<{ title: string }>().title,
+    },
     {
       name: 'a leave reason',
       path: '/api/leaves',
@@ -180,7 +194,13 @@ describe('a text that is not valid Unicode is a 400 before any store sees it, as
       accepted: 201,
       shown: (a) => a.json<{ label: string }>().label,
     },
-    { name: 'an extra note', path: '/api/company/extras', as: 'manager', body: (note) => ({ kind: 'oneoff', title: 'Yol primi', note, amount: 1000, period: '2030-01' }), accepted: 201 },
+    {
+      name: 'an extra note',
+      path: '/api/company/extras',
+      as: 'manager',
+      body: (note) => ({ kind: 'oneoff', title: 'Yol primi', note, amount: 1000, period: '2030-01' }),
+      accepted: 201,
+    },
     { name: 'a user name at sign-in', path: '/api/auth/mobile/login', as: null, body: (username) => ({ username, password: 'x' }), accepted: 401 },
   ];
   const broken = [
@@ -214,7 +234,10 @@ describe('a text that is not valid Unicode is a 400 before any store sees it, as
     ];
     for (const [name, body, status, text] of cases) {
       it(name, async () => {
-        const answer = await server.request('POST', '/api/company/work-plans', { body, headers: { ...JSON_TYPE, Authorization: `Bearer ${tokens.manager}` } });
+        const answer = await server.request('POST', '/api/company/work-plans', {
+          body,
+          headers: { ...JSON_TYPE, Authorization: `Bearer ${tokens.manager}` },
+        });
         assert.equal(answer.status, status, answer.text);
         assert.equal(status === 201 ? answer.json<{ title: string }>().title : answer.text, text);
       });

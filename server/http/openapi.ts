@@ -58,7 +58,8 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
     },
     transform: ({ schema, url }) => ({ schema: isApiUrl(url) ? schema : { ...schema, hide: true }, url }),
     transformObject: (documentObject) => {
-      if ('openapiObject' in documentObject) markOptionalBodies((documentObject.openapiObject.paths ?? {}) as Record<string, Record<string, Operation>>);
+      if ('openapiObject' in documentObject)
+        markOptionalBodies((documentObject.openapiObject.paths ?? {}) as Record<string, Record<string, Operation>>);
       return 'openapiObject' in documentObject ? documentObject.openapiObject : documentObject.swaggerObject;
     },
   });

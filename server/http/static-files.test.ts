@@ -32,7 +32,11 @@ const BUNDLE_GZ = zlib.gzipSync(FILES[BUNDLE]);
 const INDEX_GZ = zlib.gzipSync(FILES['index.html']);
 
 /** A request with the given Accept-Encoding, read as raw bytes (fetch would decode them). */
-function rawBytes(url: string, rawPath: string, acceptEncoding: string | null): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+function rawBytes(
+  url: string,
+  rawPath: string,
+  acceptEncoding: string | null,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
     const headers = acceptEncoding === null ? {} : { 'Accept-Encoding': acceptEncoding };
     const request = http.request(`${url}/`, { path: rawPath, method: 'GET', headers }, (response) => {
@@ -99,7 +103,11 @@ describe('static web export', () => {
       { path: '/icon.png', body: 'png', type: 'image/png' },
       { path: '/metadata.json', body: '{}', type: 'application/json; charset=utf-8' },
       { path: `/${LONG_ASSET}`, body: 'ttf', type: 'font/ttf' },
-      { path: '/assets/node_modules/%40expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/' + LONG_ASSET.split('/').pop(), body: 'ttf', type: 'font/ttf' },
+      {
+        path: '/assets/node_modules/%40expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/' + LONG_ASSET.split('/').pop(),
+        body: 'ttf',
+        type: 'font/ttf',
+      },
     ];
     for (const c of cases) {
       it(c.path, async () => {
@@ -130,11 +138,44 @@ describe('static web export', () => {
 
   describe('sends the compressed copy made at export time', () => {
     const cases: { name: string; path: string; accept: string | null; encoding?: string; body: Buffer; type: string }[] = [
-      { name: 'brotli first when both are taken', path: `/${BUNDLE}`, accept: 'gzip, deflate, br', encoding: 'br', body: BUNDLE_BR, type: 'text/javascript; charset=utf-8' },
-      { name: 'gzip when brotli is not taken', path: `/${BUNDLE}`, accept: 'gzip', encoding: 'gzip', body: BUNDLE_GZ, type: 'text/javascript; charset=utf-8' },
-      { name: 'the plain file to a client that takes neither', path: `/${BUNDLE}`, accept: null, body: Buffer.from(FILES[BUNDLE]), type: 'text/javascript; charset=utf-8' },
-      { name: 'the plain file when only brotli is taken and there is no brotli copy', path: '/', accept: 'br', body: Buffer.from(FILES['index.html']), type: 'text/html; charset=utf-8' },
-      { name: "the app's page for a client route, compressed", path: '/admin/payroll', accept: 'br, gzip', encoding: 'gzip', body: INDEX_GZ, type: 'text/html; charset=utf-8' },
+      {
+        name: 'brotli first when both are taken',
+        path: `/${BUNDLE}`,
+        accept: 'gzip, deflate, br',
+        encoding: 'br',
+        body: BUNDLE_BR,
+        type: 'text/javascript; charset=utf-8',
+      },
+      {
+        name: 'gzip when brotli is not taken',
+        path: `/${BUNDLE}`,
+        accept: 'gzip',
+        encoding: 'gzip',
+        body: BUNDLE_GZ,
+        type: 'text/javascript; charset=utf-8',
+      },
+      {
+        name: 'the plain file to a client that takes neither',
+        path: `/${BUNDLE}`,
+        accept: null,
+        body: Buffer.from(FILES[BUNDLE]),
+        type: 'text/javascript; charset=utf-8',
+      },
+      {
+        name: 'the plain file when only brotli is taken and there is no brotli copy',
+        path: '/',
+        accept: 'br',
+        body: Buffer.from(FILES['index.html']),
+        type: 'text/html; charset=utf-8',
+      },
+      {
+        name: "the app's page for a client route, compressed",
+        path: '/admin/payroll',
+        accept: 'br, gzip',
+        encoding: 'gzip',
+        body: INDEX_GZ,
+        type: 'text/html; charset=utf-8',
+      },
     ];
     for (const c of cases) {
       it(c.name, async () => {

@@ -67,7 +67,9 @@ describe('leave decisions of the company', () => {
       await place('spansSeveral', '2025-01-20', '2025-04-01');
       const keysOf = (answer: Answer) => {
         assert.equal(answer.status, 200, answer.text);
-        return ids(answer).map((id) => Object.keys(leaves).find((key) => leaves[key] === id)).sort();
+        return ids(answer)
+          .map((id) => Object.keys(leaves).find((key) => leaves[key] === id))
+          .sort();
       };
       const thisPeriod = ['endsOnTheFirstDay', 'onTheLastDay', 'spansSeveral'];
       assert.deepEqual(keysOf(await fx.companyLeaves(manager, '?month=2025-03')), thisPeriod);
@@ -102,7 +104,11 @@ describe('leave decisions of the company', () => {
       assert.equal(answer.status, 200, answer.text);
       assert.deepEqual(answer.json(), { ...leave, status: 'approved', name: 'Deniz Ak' });
       assert.deepEqual((await fx.mine(employee)).json(), [{ ...leave, status: 'approved' }]);
-      const row = await server.db.selectFrom('leaves').select(['decided_by', 'decided_at']).where('id', '=', Number(leave.id)).executeTakeFirstOrThrow();
+      const row = await server.db
+        .selectFrom('leaves')
+        .select(['decided_by', 'decided_at'])
+        .where('id', '=', Number(leave.id))
+        .executeTakeFirstOrThrow();
       assert.deepEqual(row, { decided_by: admin.id, decided_at: new Date(clock.now()).toISOString() });
     });
 
@@ -167,7 +173,13 @@ describe('leave decisions of the company', () => {
       const employee = await fx.person(companyId, { name: 'Elif Su' });
       const colleague = await fx.person(companyId);
       const shift = await fx.shift(companyId);
-      const [before6, on7, on8, on9, after10] = await fx.assign(companyId, shift, employee.id, ['2025-04-06', '2025-04-07', '2025-04-08', '2025-04-09', '2025-04-10']);
+      const [before6, on7, on8, on9, after10] = await fx.assign(companyId, shift, employee.id, [
+        '2025-04-06',
+        '2025-04-07',
+        '2025-04-08',
+        '2025-04-09',
+        '2025-04-10',
+      ]);
       const colleagues = await fx.assign(companyId, shift, colleague.id, ['2025-04-07', '2025-04-08']);
       const leave = await fx.requested(employee, dayLeave('2025-04-07', '2025-04-09'));
       return { employee, colleague, leave, kept: [before6, after10], onLeave: [on7, on8, on9], colleagues };
@@ -215,7 +227,9 @@ describe('leave decisions of the company', () => {
           .raw(`CREATE TRIGGER refuse_approval BEFORE UPDATE OF status ON leaves WHEN NEW.id = ${leaveId} BEGIN SELECT RAISE(ABORT, 'refused'); END`)
           .execute(server.db);
       } else {
-        await sql.raw(`CREATE FUNCTION refuse_approval() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'refused'; END $$ LANGUAGE plpgsql`).execute(server.db);
+        await sql
+          .raw(`CREATE FUNCTION refuse_approval() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'refused'; END $$ LANGUAGE plpgsql`)
+          .execute(server.db);
         await sql
           .raw(`CREATE TRIGGER refuse_approval BEFORE UPDATE ON leaves FOR EACH ROW WHEN (NEW.id = ${leaveId}) EXECUTE FUNCTION refuse_approval()`)
           .execute(server.db);
@@ -245,7 +259,12 @@ describe('leave decisions of the company', () => {
 
       assert.deepEqual(ids(await fx.companyLeaves(otherAdmin)), [theirs.id]);
       assert.ok(!ids(await fx.companyLeaves(admin)).includes(theirs.id));
-      assertRefusal(await fx.companyLeaves(otherAdmin, `?userId=${employee.id}`), 404, LEAVE_REFUSAL.noSuchEmployee, 'their admin asks for our employee');
+      assertRefusal(
+        await fx.companyLeaves(otherAdmin, `?userId=${employee.id}`),
+        404,
+        LEAVE_REFUSAL.noSuchEmployee,
+        'their admin asks for our employee',
+      );
       for (const decision of ['approve', 'reject']) {
         assertRefusal(await fx.decide(otherAdmin, leave.id, decision, { note: 'x' }), 404, 'not found', `their admin: ${decision}`);
         assertRefusal(await fx.decide(admin, theirs.id, decision), 404, 'not found', `our admin: ${decision}`);
@@ -264,21 +283,34 @@ describe('leave decisions of the company', () => {
       const leave = await fx.requested(employee, dayLeave('2025-06-10'));
       const callers: [string, Person | null, number, string][] = [
         ['the employee', employee, 403, 'Forbidden'],
-        ['an employees-only administrator', await fx.person(companyId, { role: 'company_admin', permissions: ['employees.manage'] }), 403, 'Forbidden'],
+        [
+          'an employees-only administrator',
+          await fx.person(companyId, { role: 'company_admin', permissions: ['employees.manage'] }),
+          403,
+          'Forbidden',
+        ],
         ['a kiosk with the permission', await fx.person(companyId, { role: 'kiosk', permissions: ['attendance.manage'] }), 403, REFUSAL.kioskOnly],
         ['an administrator of a suspended company', await fx.admin(await fx.company({ status: 'suspended' })), 403, REFUSAL.companySuspended],
         ['no one', null, 401, REFUSAL.unauthorized],
       ];
       for (const [who, caller, status, text] of callers) {
         const token = caller?.token ?? '';
-        const headers: Record<string, string> = { 'Content-Type': 'application/json', ...(caller === null ? {} : { Authorization: `Bearer ${token}` }) };
+        const headers: Record<string, string> = {
+          'Content-Type': 'application/json',
+          ...(caller === null ? {} : { Authorization: `Bearer ${token}` }),
+        };
         assertRefusal(await server.request('GET', '/api/company/leaves', { headers }), status, text, `${who} lists`);
         for (const decision of ['approve', 'reject']) {
           const answer = await server.request('POST', `/api/company/leaves/${leave.id}/${decision}`, { headers, body: '{}' });
           assertRefusal(answer, status, text, `${who}: ${decision}`);
         }
         // An unknown id tells such a caller nothing either.
-        assertRefusal(await server.request('POST', '/api/company/leaves/999999/approve', { headers, body: '{}' }), status, text, `${who}: unknown id`);
+        assertRefusal(
+          await server.request('POST', '/api/company/leaves/999999/approve', { headers, body: '{}' }),
+          status,
+          text,
+          `${who}: unknown id`,
+        );
       }
       assert.equal(await fx.statusOf(leave.id), 'pending');
     });

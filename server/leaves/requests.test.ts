@@ -14,7 +14,15 @@ describe('leave requests of an employee', () => {
   let admin: Person;
 
   const leaveCount = async (userId: number) =>
-    Number((await server.db.selectFrom('leaves').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()).n);
+    Number(
+      (
+        await server.db
+          .selectFrom('leaves')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('user_id', '=', userId)
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
 
   before(async () => {
     server = await startTestServer({ clock: clock.now });
@@ -24,19 +32,31 @@ describe('leave requests of an employee', () => {
   });
   after(() => server.stop());
 
-  it('records each shape of request and lists the caller\'s own, newest first', async () => {
+  it("records each shape of request and lists the caller's own, newest first", async () => {
     const employee = await fx.person(companyId);
     const colleague = await fx.person(companyId);
     const sent: [LeaveBody, Omit<LeaveAnswer, 'id'>][] = [
-      [dayLeave('2025-04-01', '2025-04-03'), { type: 'annual', unit: 'day', startDate: '2025-04-01', endDate: '2025-04-03', reason: 'Aile ziyareti', status: 'pending' }],
+      [
+        dayLeave('2025-04-01', '2025-04-03'),
+        { type: 'annual', unit: 'day', startDate: '2025-04-01', endDate: '2025-04-03', reason: 'Aile ziyareti', status: 'pending' },
+      ],
       // One day, whether or not its end is sent: the answer leaves endDate out.
-      [dayLeave('2025-04-07', '2025-04-07', 'sick'), { type: 'sick', unit: 'day', startDate: '2025-04-07', reason: 'Aile ziyareti', status: 'pending' }],
-      [dayLeave('2025-04-08', undefined, 'unpaid'), { type: 'unpaid', unit: 'day', startDate: '2025-04-08', reason: 'Aile ziyareti', status: 'pending' }],
+      [
+        dayLeave('2025-04-07', '2025-04-07', 'sick'),
+        { type: 'sick', unit: 'day', startDate: '2025-04-07', reason: 'Aile ziyareti', status: 'pending' },
+      ],
+      [
+        dayLeave('2025-04-08', undefined, 'unpaid'),
+        { type: 'unpaid', unit: 'day', startDate: '2025-04-08', reason: 'Aile ziyareti', status: 'pending' },
+      ],
       [
         { type: 'excuse', unit: 'half_day', startDate: '2025-04-10', reason: '  Resmi işlem  ' },
         { type: 'excuse', unit: 'half_day', startDate: '2025-04-10', reason: 'Resmi işlem', status: 'pending' },
       ],
-      [hourLeave('2025-04-11', 90, 'other'), { type: 'other', unit: 'hours', startDate: '2025-04-11', minutes: 90, reason: 'Doktor randevusu', status: 'pending' }],
+      [
+        hourLeave('2025-04-11', 90, 'other'),
+        { type: 'other', unit: 'hours', startDate: '2025-04-11', minutes: 90, reason: 'Doktor randevusu', status: 'pending' },
+      ],
     ];
     const ids: string[] = [];
     for (const [body, expected] of sent) {
@@ -75,13 +95,34 @@ describe('leave requests of an employee', () => {
       { name: 'from a leap day past its year', body: dayLeave('2024-02-29', '2025-03-01'), status: 422, text: LEAVE_REFUSAL.tooLong },
       { name: '14 minutes', body: hourLeave('2025-04-01', 14), status: 422, text: LEAVE_REFUSAL.hours },
       { name: 'a day and a minute', body: hourLeave('2025-04-01', 1441), status: 422, text: LEAVE_REFUSAL.hours },
-      { name: 'no minutes', body: { type: 'excuse', unit: 'hours', startDate: '2025-04-01', reason: 'Doktor randevusu' }, status: 400, text: LEAVE_REFUSAL.hours },
+      {
+        name: 'no minutes',
+        body: { type: 'excuse', unit: 'hours', startDate: '2025-04-01', reason: 'Doktor randevusu' },
+        status: 400,
+        text: LEAVE_REFUSAL.hours,
+      },
       { name: 'annual leave in hours', body: hourLeave('2025-04-01', 120, 'annual'), status: 422, text: LEAVE_REFUSAL.annualWholeDays },
-      { name: 'annual leave for half a day', body: { type: 'annual', unit: 'half_day', startDate: '2025-04-01', reason: 'Aile ziyareti' }, status: 422, text: LEAVE_REFUSAL.annualWholeDays },
-      { name: 'a reason of two characters after trimming', body: { ...dayLeave('2025-04-01'), reason: '  ab \n' }, status: 422, text: LEAVE_REFUSAL.reason },
+      {
+        name: 'annual leave for half a day',
+        body: { type: 'annual', unit: 'half_day', startDate: '2025-04-01', reason: 'Aile ziyareti' },
+        status: 422,
+        text: LEAVE_REFUSAL.annualWholeDays,
+      },
+      {
+        name: 'a reason of two characters after trimming',
+        body: { ...dayLeave('2025-04-01'), reason: '  ab \n' },
+        status: 422,
+        text: LEAVE_REFUSAL.reason,
+      },
       { name: 'a reason of blanks', body: { ...dayLeave('2025-04-01'), reason: '     ' }, status: 422, text: LEAVE_REFUSAL.reason },
       { name: 'a reason of 501 characters', body: { ...dayLeave('2025-04-01'), reason: 'ş'.repeat(501) }, status: 422, text: LEAVE_REFUSAL.reason },
-      { name: 'an end after the leaving day', body: dayLeave('2025-04-29', '2025-05-01'), leftOn: '2025-04-30', status: 422, text: LEAVE_REFUSAL.hasLeft },
+      {
+        name: 'an end after the leaving day',
+        body: dayLeave('2025-04-29', '2025-05-01'),
+        leftOn: '2025-04-30',
+        status: 422,
+        text: LEAVE_REFUSAL.hasLeft,
+      },
       { name: 'an hour after the leaving day', body: hourLeave('2025-05-01', 60), leftOn: '2025-04-30', status: 422, text: LEAVE_REFUSAL.hasLeft },
     ];
     for (const c of cases) {
@@ -116,7 +157,9 @@ describe('leave requests of an employee', () => {
     }
     it('no body at all', async () => {
       const employee = await fx.person(companyId);
-      const answer = await server.request('POST', '/api/leaves', { headers: { Authorization: `Bearer ${employee.token}`, 'Content-Type': 'application/json' } });
+      const answer = await server.request('POST', '/api/leaves', {
+        headers: { Authorization: `Bearer ${employee.token}`, 'Content-Type': 'application/json' },
+      });
       assertRefusal(answer, 400, /^invalid request/, 'no body');
     });
   });
@@ -128,7 +171,10 @@ describe('leave requests of an employee', () => {
       { name: 'a whole year', body: dayLeave('2025-04-01', '2026-03-31') },
       { name: 'a year from a leap day', body: dayLeave('2024-02-29', '2025-02-28') },
       { name: 'a reason of three characters after trimming', body: { ...dayLeave('2025-04-01'), reason: '  abc  ' } },
-      { name: 'a reason of 500 characters, some outside the basic plane', body: { ...dayLeave('2025-04-01'), reason: `${'🌴'.repeat(250)}${'ğ'.repeat(250)}` } },
+      {
+        name: 'a reason of 500 characters, some outside the basic plane',
+        body: { ...dayLeave('2025-04-01'), reason: `${'🌴'.repeat(250)}${'ğ'.repeat(250)}` },
+      },
       { name: 'the leaving day itself', body: dayLeave('2025-04-28', '2025-04-30'), leftOn: '2025-04-30' },
       { name: 'a day in the past', body: dayLeave('2025-01-02', undefined, 'sick') },
     ];
@@ -206,7 +252,7 @@ describe('leave requests of an employee', () => {
   });
 
   describe('withdrawing', () => {
-    it('removes the caller\'s own pending request, once', async () => {
+    it("removes the caller's own pending request, once", async () => {
       const employee = await fx.person(companyId);
       const kept = await fx.requested(employee, dayLeave('2025-09-01'));
       const leave = await fx.requested(employee, dayLeave('2025-09-02'));
@@ -255,9 +301,17 @@ describe('leave requests of an employee', () => {
         ['no token', undefined, 401, REFUSAL.unauthorized],
       ];
       for (const [who, token, status, text] of callers) {
-        const headers: Record<string, string> = { 'Content-Type': 'application/json', ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }) };
+        const headers: Record<string, string> = {
+          'Content-Type': 'application/json',
+          ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+        };
         assertRefusal(await server.request('GET', '/api/leaves/me', { headers }), status, text, `${who} lists`);
-        assertRefusal(await server.request('POST', '/api/leaves', { headers, body: JSON.stringify(dayLeave('2025-10-02')) }), status, text, `${who} requests`);
+        assertRefusal(
+          await server.request('POST', '/api/leaves', { headers, body: JSON.stringify(dayLeave('2025-10-02')) }),
+          status,
+          text,
+          `${who} requests`,
+        );
         assertRefusal(await server.request('DELETE', `/api/leaves/${leave.id}`, { headers }), status, text, `${who} withdraws`);
       }
       assert.equal(await fx.statusOf(leave.id), 'pending');

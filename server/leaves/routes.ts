@@ -9,7 +9,16 @@ import { sendText } from '../http/plain-text';
 import { BAD_USER_ID, LEAVE_REFUSAL, NOT_FOUND } from './messages';
 import { checkLeaveRequest, checkNote, parseId, type LeaveRequestBody } from './rules';
 import { CANCEL_LEAVE_SCHEMA, COMPANY_LEAVES_SCHEMA, CREATE_LEAVE_SCHEMA, DECIDE_LEAVE_SCHEMA, MY_LEAVES_SCHEMA } from './schemas';
-import { createLeave, decideLeave, isCompanyUser, listCompanyLeaves, listOwnLeaves, withdrawLeave, type CompanyLeaveFilter, type Refused } from './store';
+import {
+  createLeave,
+  decideLeave,
+  isCompanyUser,
+  listCompanyLeaves,
+  listOwnLeaves,
+  withdrawLeave,
+  type CompanyLeaveFilter,
+  type Refused,
+} from './store';
 
 export interface LeaveRouteDeps {
   store: Store;

@@ -50,7 +50,12 @@ export function leaveFixture(server: TestServer, clock: TestClock) {
     companyId: number,
     options: { role?: 'employee' | 'company_admin' | 'kiosk'; permissions?: string[]; leftOn?: string; name?: string } = {},
   ): Promise<Person> {
-    const id = await rows.insertUser(companyId, { role: options.role, permissions: options.permissions, left_on: options.leftOn ?? null, name: options.name });
+    const id = await rows.insertUser(companyId, {
+      role: options.role,
+      permissions: options.permissions,
+      left_on: options.leftOn ?? null,
+      name: options.name,
+    });
     return { id, token: await rows.tokenOf(id) };
   }
 

@@ -77,7 +77,12 @@ describe('readiness without a database', () => {
       const ready = await app.inject({ method: 'GET', url: READY_PATH });
       const retryAfter = ready.headers['retry-after'];
       assertNotReady(
-        { status: ready.statusCode, type: String(ready.headers['content-type']), text: ready.body, retryAfter: retryAfter === undefined ? null : String(retryAfter) },
+        {
+          status: ready.statusCode,
+          type: String(ready.headers['content-type']),
+          text: ready.body,
+          retryAfter: retryAfter === undefined ? null : String(retryAfter),
+        },
         NOT_READY_NO_DATABASE,
       );
       assert.equal((await app.inject({ method: 'GET', url: HEALTH_PATH })).statusCode, 200);

@@ -63,7 +63,10 @@ describe('the service log', () => {
     assert.equal((await call('POST', '/api/auth/mobile/login', { body: { username: 'ayse.yilmaz', password: `${password}-yanlis` } })).status, 401);
     secrets.push(['a wrong password', `${password}-yanlis`]);
 
-    const signedIn = (await call('POST', '/api/auth/mobile/login', { body: { username: 'ayse.yilmaz', password } })).json<{ token: string; refreshToken: string }>();
+    const signedIn = (await call('POST', '/api/auth/mobile/login', { body: { username: 'ayse.yilmaz', password } })).json<{
+      token: string;
+      refreshToken: string;
+    }>();
     secrets.push(['the first access token', signedIn.token], ['the first refresh token', signedIn.refreshToken]);
     const refreshed = await call('POST', '/api/auth/mobile/refresh', { body: { refreshToken: signedIn.refreshToken } });
     assert.equal(refreshed.status, 200);
@@ -77,7 +80,10 @@ describe('the service log', () => {
     }>();
     const place = me.company.departments.find((department) => department.id === me.user.departmentId)?.location;
     assert.ok(place);
-    assert.equal((await call('POST', `/api/attendance/scan/${me.company.slug}`, { token: grant.token, body: { ...place, accuracy: 10 } })).status, 200);
+    assert.equal(
+      (await call('POST', `/api/attendance/scan/${me.company.slug}`, { token: grant.token, body: { ...place, accuracy: 10 } })).status,
+      200,
+    );
 
     // A browser's socket: the token travels as a subprotocol.
     const admin = await server.login('yonetici');
@@ -163,11 +169,31 @@ describe('the logger', () => {
 
   it('writes lines a person reads in the pretty form, with the request id and a stack', () => {
     const error = new Error('boom');
-    const line = JSON.stringify({ level: 50, time: Date.parse('2025-03-10T09:00:00Z'), pid: 1, hostname: 'h', reqId: 'ab12cd-7', err: { message: 'boom', stack: error.stack }, msg: 'fault: boom' });
+    const line = JSON.stringify({
+      level: 50,
+      time: Date.parse('2025-03-10T09:00:00Z'),
+      pid: 1,
+      hostname: 'h',
+      reqId: 'ab12cd-7',
+      err: { message: 'boom', stack: error.stack },
+      msg: 'fault: boom',
+    });
     const shown = prettyLine(line);
     assert.match(shown, /^\d\d:\d\d:\d\d\.\d{3} ERROR \[ab12cd-7\] fault: boom\n {4}Error: boom\n {8}at /);
     assert.doesNotMatch(shown, /hostname|pid/);
-    const request = prettyLine(JSON.stringify({ level: 30, time: 0, reqId: 'ab12cd-8', method: 'GET', route: '/api/health', url: '/api/health', status: 200, ms: 1.5, msg: 'GET /api/health 200 1.5 ms' }));
+    const request = prettyLine(
+      JSON.stringify({
+        level: 30,
+        time: 0,
+        reqId: 'ab12cd-8',
+        method: 'GET',
+        route: '/api/health',
+        url: '/api/health',
+        status: 200,
+        ms: 1.5,
+        msg: 'GET /api/health 200 1.5 ms',
+      }),
+    );
     assert.match(request, /INFO {2}\[ab12cd-8\] GET \/api\/health 200 1\.5 ms\n$/);
   });
 });

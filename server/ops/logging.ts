@@ -64,7 +64,12 @@ export function prettyLine(line: string): string {
     .map(([key, value]) => ` ${key}=${typeof value === 'string' ? value : JSON.stringify(value)}`)
     .join('');
   const err = entry.err as { stack?: unknown; message?: unknown } | undefined;
-  const stack = err === undefined ? '' : `\n    ${String(err.stack ?? err.message).split('\n').join('\n    ')}`;
+  const stack =
+    err === undefined
+      ? ''
+      : `\n    ${String(err.stack ?? err.message)
+          .split('\n')
+          .join('\n    ')}`;
   return `${clockTime(entry.time)} ${level.padEnd(5)}${request} ${String(entry.msg ?? '')}${fields}${stack}\n`;
 }
 

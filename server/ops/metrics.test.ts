@@ -99,7 +99,10 @@ describe('the metrics', () => {
     assert.ok((value('norvix_http_request_duration_seconds_sum', scan) ?? 0) > 0);
     assert.equal(value('norvix_http_requests_total', { method: 'POST', route: '/api/auth/mobile/login', status: '403' }), 3);
     assert.equal(value('norvix_http_requests_total', { route: 'unmatched', status: '404' }), 2);
-    assert.equal(samples.some((sample) => sample.labels.route?.includes('nothing-here')), false);
+    assert.equal(
+      samples.some((sample) => sample.labels.route?.includes('nothing-here')),
+      false,
+    );
   });
 
   it('count the scans recorded, and gauge the open sockets, the password checks and the database connections', () => {
@@ -132,11 +135,14 @@ describe('sign-ins turned away while every password check is taken', () => {
     const server = await startTestServer({ metricsPort: 0, hashConcurrency: 1, hashQueue: 0 });
     try {
       // Sent together: one takes the only check, the others find no room behind it.
-      const answers = await Promise.all(Array.from({ length: 6 }, () => server.postJson('/api/auth/mobile/login', { username: 'ayse.yilmaz', password: 'yanlis' })));
+      const answers = await Promise.all(
+        Array.from({ length: 6 }, () => server.postJson('/api/auth/mobile/login', { username: 'ayse.yilmaz', password: 'yanlis' })),
+      );
       const busy = answers.filter((answer) => answer.status === 429).length;
       assert.ok(busy >= 1, answers.map((answer) => answer.status).join(', '));
       const samples = samplesOf(await (await fetch(server.metricsUrl ?? '')).text());
-      const count = (reason: string) => samples.find((sample) => sample.name === 'norvix_sign_in_refusals_total' && sample.labels.reason === reason)?.value ?? 0;
+      const count = (reason: string) =>
+        samples.find((sample) => sample.name === 'norvix_sign_in_refusals_total' && sample.labels.reason === reason)?.value ?? 0;
       assert.equal(count('busy'), busy);
       assert.equal(count('invalid_credentials'), answers.length - busy);
     } finally {

@@ -38,7 +38,12 @@ export function createMetrics() {
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
   const labels = ['method', 'route', 'status'] as const;
-  const requests = new Counter({ name: 'norvix_http_requests_total', help: 'Answered requests by route template and status', labelNames: labels, registers: [registry] });
+  const requests = new Counter({
+    name: 'norvix_http_requests_total',
+    help: 'Answered requests by route template and status',
+    labelNames: labels,
+    registers: [registry],
+  });
   const durations = new Histogram({
     name: 'norvix_http_request_duration_seconds',
     help: 'Time from the request to its answer, by route template and status',
@@ -47,7 +52,12 @@ export function createMetrics() {
     registers: [registry],
   });
   const scans = new Counter({ name: 'norvix_scans_recorded_total', help: 'Entry and exit scans recorded', registers: [registry] });
-  const signInRefusals = new Counter({ name: 'norvix_sign_in_refusals_total', help: 'Refused sign-ins by reason', labelNames: ['reason'], registers: [registry] });
+  const signInRefusals = new Counter({
+    name: 'norvix_sign_in_refusals_total',
+    help: 'Refused sign-ins by reason',
+    labelNames: ['reason'],
+    registers: [registry],
+  });
   const overloadRefusals = new Counter({
     name: 'norvix_overload_refusals_total',
     help: 'Requests answered 503 at once because a limit of the process was passed, by the limit',

@@ -3,12 +3,13 @@ import { INTERNAL_ERROR, retryLaterRefusal } from '../http/schemas';
 export const NOT_READY_NO_DATABASE = 'not ready: the database does not answer';
 export const NOT_READY_MIGRATIONS = 'not ready: the database lacks migrations of this build';
 
-const STATUS = (value: string) => ({
-  type: 'object',
-  required: ['status'],
-  additionalProperties: false,
-  properties: { status: { type: 'string', enum: [value] } },
-}) as const;
+const STATUS = (value: string) =>
+  ({
+    type: 'object',
+    required: ['status'],
+    additionalProperties: false,
+    properties: { status: { type: 'string', enum: [value] } },
+  }) as const;
 
 export const HEALTH_SCHEMA = {
   operationId: 'getHealth',

@@ -24,6 +24,10 @@ export function overtimePercentFor(rules: readonly DatedRule[], period: PayPerio
 }
 
 /** The percent in force for the pay period holding a day, for the pay rule's weeks. */
-export function overtimePercentOn(rules: readonly DatedRule[], periodStartDay: number, companyPercent: number | null): (day: string) => number | null {
+export function overtimePercentOn(
+  rules: readonly DatedRule[],
+  periodStartDay: number,
+  companyPercent: number | null,
+): (day: string) => number | null {
   return (day) => overtimePercentFor(rules, periodHolding(day, periodStartDay), companyPercent);
 }

@@ -31,7 +31,11 @@ describe('the pay rule', () => {
   const longWeek = worked(['2025-04-07', 5, 10 * HOUR]);
   const cases: { name: string; input: Partial<PayInput>; pay: Pay | null }[] = [
     { name: 'no salary: no pay, whatever was worked', input: { monthlySalaryKurus: null, minutesOf: longWeek }, pay: null },
-    { name: 'a whole period without overtime earns the salary', input: {}, pay: { total: SALARY, basePay: SALARY, overtimeMinutes: 0, overtimePay: 0 } },
+    {
+      name: 'a whole period without overtime earns the salary',
+      input: {},
+      pay: { total: SALARY, basePay: SALARY, overtimeMinutes: 0, overtimePay: 0 },
+    },
     {
       name: 'a week of exactly 45 hours has no overtime',
       input: { minutesOf: worked(['2025-04-07', 5, 9 * HOUR]) },
@@ -121,7 +125,7 @@ describe('the pay rule', () => {
     },
     // Start day 1: March has 31 days and April 30; 3,720,000 is 120,000 a March day and 124,000 an April day.
     {
-      name: 'a stretch across two pay periods: each day at its own period\'s rate',
+      name: "a stretch across two pay periods: each day at its own period's rate",
       input: { monthlySalaryKurus: 3_720_000, period: { from: '2025-03-20', to: '2025-04-10' } },
       pay: { total: 12 * 120_000 + 9 * 124_000, basePay: 12 * 120_000 + 9 * 124_000, overtimeMinutes: 0, overtimePay: 0 },
     },
@@ -151,7 +155,7 @@ describe('weeks across the end of a period', () => {
   // 2025-03-01 is a Saturday and 2025-03-31 a Monday.
   const cases: { name: string; minutes: (day: string) => number; february: number; march: number; april: number }[] = [
     {
-      name: 'a week that starts in February and ends in March is March\'s',
+      name: "a week that starts in February and ends in March is March's",
       minutes: worked(['2025-02-24', 5, 10 * HOUR]),
       february: 0,
       march: 5 * HOUR,
@@ -165,7 +169,7 @@ describe('weeks across the end of a period', () => {
       april: 0,
     },
     {
-      name: 'a week that starts on the last day of March is April\'s',
+      name: "a week that starts on the last day of March is April's",
       minutes: worked(['2025-03-31', 5, 10 * HOUR]),
       february: 0,
       march: 0,

@@ -60,29 +60,37 @@ const ledgers = fc
     fc.record({
       available: fc.array(fc.oneof(fc.constant(0), fc.integer({ min: 1, max: 5_000_000 })), { minLength: periods, maxLength: periods }),
       deductions: fc.array(
-        fc.record({ period: fc.integer({ min: 0, max: periods - 1 }), amount: fc.integer({ min: 1, max: 8_000_000 }), minute: fc.integer({ min: 0, max: 59 }) }),
+        fc.record({
+          period: fc.integer({ min: 0, max: periods - 1 }),
+          amount: fc.integer({ min: 1, max: 8_000_000 }),
+          minute: fc.integer({ min: 0, max: 59 }),
+        }),
         { maxLength: 8 },
       ),
     }),
   )
-  .map(
-    ({ available, deductions }): Ledger => ({
-      available,
-      deductions: deductions.map((d, id) => ({
-        id: id + 1,
-        userId: 1,
-        amount: d.amount,
-        takeFrom: periodKey(d.period),
-        createdAt: `2025-01-01T00:${String(d.minute).padStart(2, '0')}:00.000Z`,
-      })),
-    }),
-  );
+  .map(({ available, deductions }): Ledger => ({
+    available,
+    deductions: deductions.map((d, id) => ({
+      id: id + 1,
+      userId: 1,
+      amount: d.amount,
+      takeFrom: periodKey(d.period),
+      createdAt: `2025-01-01T00:${String(d.minute).padStart(2, '0')}:00.000Z`,
+    })),
+  }));
 
 const sumOf = (map: Map<number, number>) => [...map.values()].reduce((sum, part) => sum + part, 0);
 
 describe('taking deductions from pay', () => {
   it('takes what fits, the oldest first, and carries the rest', () => {
-    const entry = (id: number, amount: number, takeFrom = periodKey(0)): DeductionEntry => ({ id, userId: 1, amount, takeFrom, createdAt: `2025-01-01T00:0${id}:00.000Z` });
+    const entry = (id: number, amount: number, takeFrom = periodKey(0)): DeductionEntry => ({
+      id,
+      userId: 1,
+      amount,
+      takeFrom,
+      createdAt: `2025-01-01T00:0${id}:00.000Z`,
+    });
     // The example of a 100,000 TL advance against a pay of 54,000 TL, in kuruş.
     const advance = { available: [5_400_000, 5_400_000, 5_400_000], deductions: [entry(1, 10_000_000)] };
     assert.deepEqual(
@@ -93,7 +101,14 @@ describe('taking deductions from pay', () => {
     const two = { available: [0, 1_500, 10_000], deductions: [entry(2, 1_000), entry(1, 1_000)] };
     assert.deepEqual(
       replay(two).taken.map((taken) => [...taken]),
-      [[], [[1, 1_000], [2, 500]], [[2, 500]]],
+      [
+        [],
+        [
+          [1, 1_000],
+          [2, 500],
+        ],
+        [[2, 500]],
+      ],
     );
     assert.deepEqual(takeIn([], 5), { taken: new Map(), left: [] });
   });

@@ -31,9 +31,13 @@ const plans: fc.Arbitrary<Plan> = fc.integer({ min: 1, max: 3 }).chain((people) 
     periodStartDay: fc.constantFrom(1, 15, 28),
     // 1,000 to 90,000 TL.
     salaries: fc.array(fc.integer({ min: 100_000, max: 9_000_000 }), { minLength: people, maxLength: people }),
-    extras: fc.array(fc.record({ person, period, amount: fc.integer({ min: 1, max: 2_000_000 }), fixed: fc.boolean(), withSalary: fc.boolean() }), { maxLength: 4 }),
+    extras: fc.array(fc.record({ person, period, amount: fc.integer({ min: 1, max: 2_000_000 }), fixed: fc.boolean(), withSalary: fc.boolean() }), {
+      maxLength: 4,
+    }),
     // A share of the salary, up to all of it.
-    deductions: fc.array(fc.record({ person, period, share: fc.double({ min: 0.01, max: 1, noNaN: true }) }), { maxLength: 2 * people * BOOKED_PERIODS }),
+    deductions: fc.array(fc.record({ person, period, share: fc.double({ min: 0.01, max: 1, noNaN: true }) }), {
+      maxLength: 2 * people * BOOKED_PERIODS,
+    }),
     payments: fc.array(fc.record({ person, period, share: fc.double({ min: 0.01, max: 1.2, noNaN: true }) }), { maxLength: 3 }),
   });
 });
@@ -93,7 +97,12 @@ describe('the money of several pay periods', () => {
         for (const deduction of plan.deductions) {
           const amount = Math.max(1, Math.round(plan.salaries[deduction.person] * deduction.share));
           recorded += amount;
-          await send('/api/company/deductions', admin, { userId: String(people[deduction.person]), amount, reason: 'advance', period: monthKey(deduction.period) });
+          await send('/api/company/deductions', admin, {
+            userId: String(people[deduction.person]),
+            amount,
+            reason: 'advance',
+            period: monthKey(deduction.period),
+          });
         }
         const paid = people.map(() => Array.from({ length: READ_PERIODS }, () => 0));
         for (const payment of plan.payments) {
@@ -119,7 +128,10 @@ describe('the money of several pay periods', () => {
             takenInPayrolls += taken;
           });
           const deductions = list.items.filter((item: AdjustmentItem) => item.type === 'deduction');
-          assert.equal(list.totals.deductions, deductions.reduce((sum, item) => sum + item.amount, 0));
+          assert.equal(
+            list.totals.deductions,
+            deductions.reduce((sum, item) => sum + item.amount, 0),
+          );
           takenInLists += list.totals.deductions;
           for (const item of deductions) partsOf.set(item.id, (partsOf.get(item.id) ?? 0) + item.amount);
         }

@@ -99,14 +99,36 @@ describe('the payroll', () => {
     const extra = (seed: Parameters<typeof pay.insertExtra>[1]) => pay.insertExtra(companyId, seed);
     await extra({ amount_kurus: 10_000, period: '2025-04', add_to_salary: 1, user_id: ece, shares: [{ userId: ece, amount: 10_000 }] });
     // Split by shares, paid with the salary.
-    await extra({ amount_kurus: 10_000, period: '2025-04', add_to_salary: 1, shares: [{ userId: ece, amount: 6_000 }, { userId: fatih, amount: 4_000 }] });
+    await extra({
+      amount_kurus: 10_000,
+      period: '2025-04',
+      add_to_salary: 1,
+      shares: [
+        { userId: ece, amount: 6_000 },
+        { userId: fatih, amount: 4_000 },
+      ],
+    });
     // Paid apart from the salary: not in what is earned.
     await extra({ amount_kurus: 77_700, period: '2025-04', add_to_salary: 0, user_id: ece, shares: [{ userId: ece, amount: 77_700 }] });
     // Fixed from February on: counts in April and May; one that ended in March does not.
     await extra({ kind: 'fixed', amount_kurus: 5_000, period: '2025-02', add_to_salary: 1, shares: [{ userId: ece, amount: 5_000 }] });
-    await extra({ kind: 'fixed', amount_kurus: 900, period: '2025-01', ends_after: '2025-03', add_to_salary: 1, shares: [{ userId: ece, amount: 900 }] });
+    await extra({
+      kind: 'fixed',
+      amount_kurus: 900,
+      period: '2025-01',
+      ends_after: '2025-03',
+      add_to_salary: 1,
+      shares: [{ userId: ece, amount: 900 }],
+    });
     // One that ends in April counts in April still.
-    await extra({ kind: 'fixed', amount_kurus: 300, period: '2025-03', ends_after: '2025-04', add_to_salary: 1, shares: [{ userId: ece, amount: 300 }] });
+    await extra({
+      kind: 'fixed',
+      amount_kurus: 300,
+      period: '2025-03',
+      ends_after: '2025-04',
+      add_to_salary: 1,
+      shares: [{ userId: ece, amount: 300 }],
+    });
     // A one-off of March or of May is not April's.
     await extra({ amount_kurus: 800, period: '2025-03', add_to_salary: 1, shares: [{ userId: ece, amount: 800 }] });
     await extra({ amount_kurus: 700, period: '2025-05', add_to_salary: 1, shares: [{ userId: ece, amount: 700 }] });
@@ -145,8 +167,20 @@ describe('the payroll', () => {
     const companyId = await newCompany(15);
     const admin = await newAdmin(companyId);
     const staying = await newPerson(companyId, 'Kalan');
-    const leftInside = await fx.insertUser(companyId, { username: 'bordro.ayrilan', name: 'Ayda Ayrılan', monthly_salary_kurus: SALARY, status: 'left', left_on: '2025-04-30' });
-    const leftBefore = await fx.insertUser(companyId, { username: 'bordro.once', name: 'Önce Ayrılan', monthly_salary_kurus: SALARY, status: 'left', left_on: '2025-04-10' });
+    const leftInside = await fx.insertUser(companyId, {
+      username: 'bordro.ayrilan',
+      name: 'Ayda Ayrılan',
+      monthly_salary_kurus: SALARY,
+      status: 'left',
+      left_on: '2025-04-30',
+    });
+    const leftBefore = await fx.insertUser(companyId, {
+      username: 'bordro.once',
+      name: 'Önce Ayrılan',
+      monthly_salary_kurus: SALARY,
+      status: 'left',
+      left_on: '2025-04-10',
+    });
     const unpaid = await newPerson(companyId, 'Maaşsız Kalan', null);
     // On the 20th, April names the period of 15 April to 14 May.
     const body = await payrollOf(admin, '?month=2025-04');
@@ -170,7 +204,8 @@ describe('the payroll', () => {
       { name: 'nothing since', arrange: async () => undefined, changed: false },
       {
         name: 'a session made and closed before it',
-        arrange: ({ companyId, userId }) => fx.insertSession(companyId, userId, { workDate: '2025-04-18', checkIn: before(50), checkOut: before(42) }),
+        arrange: ({ companyId, userId }) =>
+          fx.insertSession(companyId, userId, { workDate: '2025-04-18', checkIn: before(50), checkOut: before(42) }),
         changed: false,
       },
       {
@@ -180,7 +215,8 @@ describe('the payroll', () => {
       },
       {
         name: 'a session closed after it',
-        arrange: ({ companyId, userId }) => fx.insertSession(companyId, userId, { workDate: '2025-04-20', checkIn: before(3), checkOut: afterPaid(5) }),
+        arrange: ({ companyId, userId }) =>
+          fx.insertSession(companyId, userId, { workDate: '2025-04-20', checkIn: before(3), checkOut: afterPaid(5) }),
         changed: true,
       },
       {
@@ -191,29 +227,44 @@ describe('the payroll', () => {
       },
       {
         name: 'a session marked as a missing exit after it',
-        arrange: ({ companyId, userId }) => fx.insertSession(companyId, userId, { workDate: '2025-04-18', checkIn: before(50), missingExitAt: afterPaid(1) }),
+        arrange: ({ companyId, userId }) =>
+          fx.insertSession(companyId, userId, { workDate: '2025-04-18', checkIn: before(50), missingExitAt: afterPaid(1) }),
         changed: true,
       },
       {
         name: "a session of another period's day, after it",
-        arrange: ({ companyId, userId }) => fx.insertSession(companyId, userId, { workDate: '2025-05-02', checkIn: afterPaid(300), checkOut: afterPaid(308) }),
+        arrange: ({ companyId, userId }) =>
+          fx.insertSession(companyId, userId, { workDate: '2025-05-02', checkIn: afterPaid(300), checkOut: afterPaid(308) }),
         changed: false,
       },
       {
         name: 'an extra paid with the salary recorded after it',
         arrange: ({ companyId, userId }) =>
-          pay.insertExtra(companyId, { amount_kurus: 100, period: '2025-04', add_to_salary: 1, shares: [{ userId, amount: 100 }], created_at: afterPaid(1) }),
+          pay.insertExtra(companyId, {
+            amount_kurus: 100,
+            period: '2025-04',
+            add_to_salary: 1,
+            shares: [{ userId, amount: 100 }],
+            created_at: afterPaid(1),
+          }),
         changed: true,
       },
       {
         name: 'an extra paid apart from the salary recorded after it',
         arrange: ({ companyId, userId }) =>
-          pay.insertExtra(companyId, { amount_kurus: 100, period: '2025-04', add_to_salary: 0, shares: [{ userId, amount: 100 }], created_at: afterPaid(1) }),
+          pay.insertExtra(companyId, {
+            amount_kurus: 100,
+            period: '2025-04',
+            add_to_salary: 0,
+            shares: [{ userId, amount: 100 }],
+            created_at: afterPaid(1),
+          }),
         changed: false,
       },
       {
         name: 'a deduction taken in the month recorded after it',
-        arrange: ({ companyId, userId }) => pay.insertDeduction(companyId, userId, { amount_kurus: 100, period: '2025-04', created_at: afterPaid(1) }),
+        arrange: ({ companyId, userId }) =>
+          pay.insertDeduction(companyId, userId, { amount_kurus: 100, period: '2025-04', created_at: afterPaid(1) }),
         changed: true,
       },
       {

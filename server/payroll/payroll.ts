@@ -93,8 +93,10 @@ export function buildPayroll(timesheet: Timesheet, facts: PayrollFacts): Payroll
   const paid = sumBy(facts.payments, (row) => row.amount);
   const lastPaid = latestBy(facts.payments, (row) => [row.paidAt]);
   const lastChange = latestBy(
-    [...facts.sessionChanges.map((row) => ({ userId: row.userId, at: [row.createdAt, row.checkOut, row.editedAt, row.missingExitAt] })),
-      ...[...facts.extras, ...facts.deductions].map((row) => ({ userId: row.userId, at: [row.createdAt] }))],
+    [
+      ...facts.sessionChanges.map((row) => ({ userId: row.userId, at: [row.createdAt, row.checkOut, row.editedAt, row.missingExitAt] })),
+      ...[...facts.extras, ...facts.deductions].map((row) => ({ userId: row.userId, at: [row.createdAt] })),
+    ],
     (row) => row.at,
   );
 

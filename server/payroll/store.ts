@@ -170,7 +170,10 @@ export async function deductionTakesIn(
 
 /** The company's payroll of a pay period; `db` may be a transaction. */
 export async function payrollFor(db: Db, company: TimesheetCompany, period: PayPeriod, nowMs: number): Promise<Payroll> {
-  const [money, sessionChanges] = await readAll(db, [() => periodMoneyOf(db, company, period, nowMs), () => sessionChangesOf(db, company.companyId, period)]);
+  const [money, sessionChanges] = await readAll(db, [
+    () => periodMoneyOf(db, company, period, nowMs),
+    () => sessionChangesOf(db, company.companyId, period),
+  ]);
   const takes = await deductionTakesIn(db, company, period, async () => money, nowMs);
   const deductions: AmountRow[] = [...takes.taken].map(([id, amount]) => {
     const entry = takes.entries.get(id);

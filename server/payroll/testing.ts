@@ -39,7 +39,11 @@ export function payFixtures(server: TestServer, clock: TestClock) {
   }
 
   async function insertItem(companyId: number, name: string, type: AdjustmentTypeValue): Promise<number> {
-    const row = await db.insertInto('adjustment_items').values({ company_id: companyId, name, type, created_at: now() }).returning('id').executeTakeFirstOrThrow();
+    const row = await db
+      .insertInto('adjustment_items')
+      .values({ company_id: companyId, name, type, created_at: now() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     return row.id;
   }
 
@@ -88,7 +92,14 @@ export function payFixtures(server: TestServer, clock: TestClock) {
   async function insertPayment(companyId: number, userId: number, period: string, amount: number, paidAt = now()): Promise<void> {
     await db
       .insertInto('payments')
-      .values({ company_id: companyId, user_id: userId, period_from: await periodFrom(companyId, period), amount_kurus: amount, paid_at: paidAt, created_at: paidAt })
+      .values({
+        company_id: companyId,
+        user_id: userId,
+        period_from: await periodFrom(companyId, period),
+        amount_kurus: amount,
+        paid_at: paidAt,
+        created_at: paidAt,
+      })
       .execute();
   }
 

@@ -93,7 +93,12 @@ describe('a year and more of pay periods, walked day by day', () => {
     ];
     const running: Running = { ...seed, id, admin, people: [], closed: new Map() };
     for (const person of people) {
-      const userId = await fx.insertUser(id, { monthly_salary_kurus: person.salary, hired_at: person.hiredAt, left_on: person.leftOn, status: person.leftOn === null ? 'active' : 'left' });
+      const userId = await fx.insertUser(id, {
+        monthly_salary_kurus: person.salary,
+        hired_at: person.hiredAt,
+        left_on: person.leftOn,
+        status: person.leftOn === null ? 'active' : 'left',
+      });
       running.people.push({ id: userId, ...person });
     }
     return running;
@@ -164,7 +169,10 @@ describe('a year and more of pay periods, walked day by day', () => {
         const period = periodHolding(today, company.periodStartDay);
         if (today === period.from && step > 0) {
           const closed = periodHolding(addDays(today, -1), company.periodStartDay);
-          company.closed.set(closed.from, { period: closed, answers: await answersOf(company, monthKeyNaming(closed, today, company.periodStartDay)) });
+          company.closed.set(closed.from, {
+            period: closed,
+            answers: await answersOf(company, monthKeyNaming(closed, today, company.periodStartDay)),
+          });
         }
         // Every closed period on the days that matter; the two last closed ones on every other day.
         const all = [...company.closed.values()];

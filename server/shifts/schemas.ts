@@ -39,7 +39,7 @@ export const SHIFT_REPORT_ROW = {
     onLeave: {
       type: 'boolean',
       enum: [true],
-      description: "true when the employee has no session of this shift and an approved leave covers its day; left out otherwise",
+      description: 'true when the employee has no session of this shift and an approved leave covers its day; left out otherwise',
     },
     arrivalMinutes: {
       type: 'integer',
@@ -48,7 +48,8 @@ export const SHIFT_REPORT_ROW = {
     },
     departureMinutes: {
       type: 'integer',
-      description: "last exit against the shift's end: below 0 left early, above 0 stayed on, 0 within the grace; left out while the exit is not known",
+      description:
+        "last exit against the shift's end: below 0 left early, above 0 stayed on, 0 within the grace; left out while the exit is not known",
     },
   },
 } as const;

@@ -35,7 +35,12 @@ describe("the company's shift report", () => {
 
   const newCompany = (values: { grace?: number; status?: 'active' | 'suspended' } = {}) => {
     made += 1;
-    return fx.insertCompany({ slug: `vardiya-rapor-${made}`, period_start_day: 1, shift_grace_minutes: values.grace ?? 5, status: values.status ?? 'active' });
+    return fx.insertCompany({
+      slug: `vardiya-rapor-${made}`,
+      period_start_day: 1,
+      shift_grace_minutes: values.grace ?? 5,
+      status: values.status ?? 'active',
+    });
   };
   const newManager = async (companyId: number, permissions = ['attendance.manage'], role: 'company_admin' | 'employee' | 'kiosk' = 'company_admin') =>
     fx.tokenOf(await fx.insertUser(companyId, { name: 'Yönetici', role, permissions }));
@@ -51,14 +56,28 @@ describe("the company's shift report", () => {
 
   async function assign(companyId: number, shiftId: number, userId: number, days: string[]): Promise<void> {
     for (const day of days) {
-      await server.db.insertInto('shift_assignments').values({ company_id: companyId, shift_id: shiftId, user_id: userId, work_date: day, created_at: isoAt(clock.now()) }).execute();
+      await server.db
+        .insertInto('shift_assignments')
+        .values({ company_id: companyId, shift_id: shiftId, user_id: userId, work_date: day, created_at: isoAt(clock.now()) })
+        .execute();
     }
   }
 
   async function leave(companyId: number, userId: number, day: string, status: LeaveStatusValue): Promise<void> {
     await server.db
       .insertInto('leaves')
-      .values({ company_id: companyId, user_id: userId, type: 'annual', unit: 'day', start_date: day, end_date: day, minutes: null, reason: 'Yıllık izin', status, created_at: isoAt(clock.now()) })
+      .values({
+        company_id: companyId,
+        user_id: userId,
+        type: 'annual',
+        unit: 'day',
+        start_date: day,
+        end_date: day,
+        minutes: null,
+        reason: 'Yıllık izin',
+        status,
+        created_at: isoAt(clock.now()),
+      })
       .execute();
   }
 
@@ -99,7 +118,16 @@ describe("the company's shift report", () => {
     assert.deepEqual(await reportOf(token), [
       // Today's night shift and tomorrow's morning are still ahead.
       { ...sabahRow('2025-03-10'), absent: false, arrivalMinutes: 15 },
-      { userId: String(oguz), date: '2025-03-07', shiftId: String(gece), name: 'Oğuz Kılıç', shiftName: 'Gece', absent: false, arrivalMinutes: -5, departureMinutes: -40 },
+      {
+        userId: String(oguz),
+        date: '2025-03-07',
+        shiftId: String(gece),
+        name: 'Oğuz Kılıç',
+        shiftName: 'Gece',
+        absent: false,
+        arrivalMinutes: -5,
+        departureMinutes: -40,
+      },
       { ...sabahRow('2025-03-06'), absent: false, arrivalMinutes: 11, departureMinutes: 30 },
       { ...sabahRow('2025-03-05'), absent: true },
       { ...sabahRow('2025-03-04'), absent: false, onLeave: true },
@@ -121,8 +149,19 @@ describe("the company's shift report", () => {
     await stay(company, oguz, '2025-03-01', '08:50:00', '18:00:00');
 
     const gecePlan = (date: string) => ({ userId: String(oguz), date, shiftId: String(gece), name: 'Oğuz Kılıç', shiftName: 'Gece' });
-    assert.deepEqual(await reportOf(token, '?month=2025-02'), [{ ...gecePlan('2025-02-28'), absent: false, arrivalMinutes: 140, departureMinutes: 0 }]);
-    const sabahRow = { userId: String(oguz), date: '2025-03-01', shiftId: String(sabah), name: 'Oğuz Kılıç', shiftName: 'Sabah', absent: false, arrivalMinutes: -10, departureMinutes: 0 };
+    assert.deepEqual(await reportOf(token, '?month=2025-02'), [
+      { ...gecePlan('2025-02-28'), absent: false, arrivalMinutes: 140, departureMinutes: 0 },
+    ]);
+    const sabahRow = {
+      userId: String(oguz),
+      date: '2025-03-01',
+      shiftId: String(sabah),
+      name: 'Oğuz Kılıç',
+      shiftName: 'Sabah',
+      absent: false,
+      arrivalMinutes: -10,
+      departureMinutes: 0,
+    };
 
     const tonight = async (wall: string) => {
       clock.advance(Date.parse(wall) - clock.now());
@@ -135,8 +174,14 @@ describe("the company's shift report", () => {
       assert.deepEqual(await tonight('2025-03-10T22:05:01+03:00'), [{ ...gecePlan('2025-03-10'), absent: true }]);
       const entered = await stay(company, oguz, '2025-03-11', '00:20:00', null);
       assert.deepEqual(await tonight('2025-03-11T00:30:00+03:00'), [{ ...gecePlan('2025-03-10'), absent: false, arrivalMinutes: 140 }]);
-      await server.db.updateTable('attendance_sessions').set({ check_out_at: new Date('2025-03-11T05:58:00+03:00').toISOString() }).where('id', '=', Number(entered)).execute();
-      assert.deepEqual(await tonight('2025-03-11T07:00:00+03:00'), [{ ...gecePlan('2025-03-10'), absent: false, arrivalMinutes: 140, departureMinutes: 0 }]);
+      await server.db
+        .updateTable('attendance_sessions')
+        .set({ check_out_at: new Date('2025-03-11T05:58:00+03:00').toISOString() })
+        .where('id', '=', Number(entered))
+        .execute();
+      assert.deepEqual(await tonight('2025-03-11T07:00:00+03:00'), [
+        { ...gecePlan('2025-03-10'), absent: false, arrivalMinutes: 140, departureMinutes: 0 },
+      ]);
     } finally {
       clock.advance(start - clock.now());
     }

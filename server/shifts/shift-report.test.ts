@@ -63,7 +63,11 @@ const berlin = (checkIn: string, inOffset: string, checkOut: string | null, outO
 });
 
 const CASES: Case[] = [
-  { name: 'on time', sessions: [session('2025-03-04 09:00:30', '2025-03-04 18:00:20')], expected: { absent: false, arrivalMinutes: 0, departureMinutes: 0 } },
+  {
+    name: 'on time',
+    sessions: [session('2025-03-04 09:00:30', '2025-03-04 18:00:20')],
+    expected: { absent: false, arrivalMinutes: 0, departureMinutes: 0 },
+  },
   {
     name: 'inside the grace at both ends (5 minutes 59 seconds is 5 minutes)',
     sessions: [session('2025-03-04 09:05:59', '2025-03-04 17:55:00')],
@@ -74,11 +78,32 @@ const CASES: Case[] = [
     sessions: [session('2025-03-04 09:06:00', '2025-03-04 17:54:59')],
     expected: { absent: false, arrivalMinutes: 6, departureMinutes: 0 },
   },
-  { name: 'just past the grace on departure', sessions: [session('2025-03-04 09:00:00', '2025-03-04 17:54:00')], expected: { absent: false, arrivalMinutes: 0, departureMinutes: -6 } },
-  { name: 'left early', sessions: [session('2025-03-04 08:58:00', '2025-03-04 17:30:00')], expected: { absent: false, arrivalMinutes: -2, departureMinutes: -30 } },
-  { name: 'came early and stayed late', sessions: [session('2025-03-04 08:40:00', '2025-03-04 18:40:10')], expected: { absent: false, arrivalMinutes: -20, departureMinutes: 40 } },
-  { name: 'late and left early on one day', sessions: [session('2025-03-04 09:45:00', '2025-03-04 16:00:00')], expected: { absent: false, arrivalMinutes: 45, departureMinutes: -120 } },
-  { name: 'without a grace, one minute is late', grace: 0, sessions: [session('2025-03-04 09:01:00', '2025-03-04 18:00:00')], expected: { absent: false, arrivalMinutes: 1, departureMinutes: 0 } },
+  {
+    name: 'just past the grace on departure',
+    sessions: [session('2025-03-04 09:00:00', '2025-03-04 17:54:00')],
+    expected: { absent: false, arrivalMinutes: 0, departureMinutes: -6 },
+  },
+  {
+    name: 'left early',
+    sessions: [session('2025-03-04 08:58:00', '2025-03-04 17:30:00')],
+    expected: { absent: false, arrivalMinutes: -2, departureMinutes: -30 },
+  },
+  {
+    name: 'came early and stayed late',
+    sessions: [session('2025-03-04 08:40:00', '2025-03-04 18:40:10')],
+    expected: { absent: false, arrivalMinutes: -20, departureMinutes: 40 },
+  },
+  {
+    name: 'late and left early on one day',
+    sessions: [session('2025-03-04 09:45:00', '2025-03-04 16:00:00')],
+    expected: { absent: false, arrivalMinutes: 45, departureMinutes: -120 },
+  },
+  {
+    name: 'without a grace, one minute is late',
+    grace: 0,
+    sessions: [session('2025-03-04 09:01:00', '2025-03-04 18:00:00')],
+    expected: { absent: false, arrivalMinutes: 1, departureMinutes: 0 },
+  },
   {
     name: 'two stays: the first entry and the last exit count',
     sessions: [session('2025-03-04 13:00:00', '2025-03-04 17:00:00'), session('2025-03-04 09:02:00', '2025-03-04 12:00:00')],
@@ -91,7 +116,7 @@ const CASES: Case[] = [
     expected: { absent: true },
   },
   {
-    name: 'an early arrival of an hour and a half is still this shift\'s',
+    name: "an early arrival of an hour and a half is still this shift's",
     sessions: [session('2025-03-04 07:30:00', '2025-03-04 18:00:00')],
     expected: { absent: false, arrivalMinutes: -90, departureMinutes: 0 },
   },
@@ -141,8 +166,18 @@ const CASES: Case[] = [
     sessions: [session('2025-03-04 21:50:00', '2025-03-05 06:20:00')],
     expected: { absent: false, arrivalMinutes: -10, departureMinutes: 20 },
   },
-  { name: 'a night shift on time', shift: NIGHT, sessions: [session('2025-03-04 22:03:00', '2025-03-05 05:58:00')], expected: { absent: false, arrivalMinutes: 0, departureMinutes: 0 } },
-  { name: 'a night shift entered before midnight, an hour late', shift: NIGHT, sessions: [session('2025-03-04 23:00:00', '2025-03-05 06:00:00')], expected: { absent: false, arrivalMinutes: 60, departureMinutes: 0 } },
+  {
+    name: 'a night shift on time',
+    shift: NIGHT,
+    sessions: [session('2025-03-04 22:03:00', '2025-03-05 05:58:00')],
+    expected: { absent: false, arrivalMinutes: 0, departureMinutes: 0 },
+  },
+  {
+    name: 'a night shift entered before midnight, an hour late',
+    shift: NIGHT,
+    sessions: [session('2025-03-04 23:00:00', '2025-03-05 06:00:00')],
+    expected: { absent: false, arrivalMinutes: 60, departureMinutes: 0 },
+  },
   {
     name: 'a night shift entered after midnight is late, not missed',
     shift: NIGHT,
@@ -170,7 +205,7 @@ const CASES: Case[] = [
     expected: { absent: false, arrivalMinutes: 140, departureMinutes: 0 },
   },
   {
-    name: "a leave of the next day does not excuse the night that begins before it",
+    name: 'a leave of the next day does not excuse the night that begins before it',
     shift: NIGHT,
     leaves: [{ userId: 1, startDate: '2025-03-05', endDate: '2025-03-05' }],
     expected: { absent: true },
@@ -229,14 +264,31 @@ const CASES: Case[] = [
     sessions: [berlin('2025-03-30 09:03:00', SUMMER, '2025-03-30 18:00:00', SUMMER)],
     expected: { absent: false, arrivalMinutes: 0, departureMinutes: 0 },
   },
-  { name: 'that shift has no row within its grace (07:05 UTC)', timezone: BERLIN, workDate: '2025-03-30', now: Date.parse('2025-03-30T07:05:00Z'), expected: null },
-  { name: 'and reads absent a second later', timezone: BERLIN, workDate: '2025-03-30', now: Date.parse('2025-03-30T07:05:01Z'), expected: { absent: true } },
+  {
+    name: 'that shift has no row within its grace (07:05 UTC)',
+    timezone: BERLIN,
+    workDate: '2025-03-30',
+    now: Date.parse('2025-03-30T07:05:00Z'),
+    expected: null,
+  },
+  {
+    name: 'and reads absent a second later',
+    timezone: BERLIN,
+    workDate: '2025-03-30',
+    now: Date.parse('2025-03-30T07:05:01Z'),
+    expected: { absent: true },
+  },
   { name: 'a shift still ahead gives no row', now: Date.parse(at('2025-03-04 08:30:00')), expected: null },
   { name: 'nor does one within its grace, nobody being late yet', now: Date.parse(at('2025-03-04 09:05:00')), expected: null },
   { name: 'past the grace without an entry: absent', now: Date.parse(at('2025-03-04 09:05:01')), expected: { absent: true } },
   { name: 'a night shift of today has not begun in the afternoon', shift: NIGHT, now: Date.parse(at('2025-03-04 15:00:00')), expected: null },
   { name: 'a night shift within its grace has no row', shift: NIGHT, now: Date.parse(at('2025-03-04 22:05:00')), expected: null },
-  { name: 'a night shift past its grace without an entry: absent', shift: NIGHT, now: Date.parse(at('2025-03-04 22:05:01')), expected: { absent: true } },
+  {
+    name: 'a night shift past its grace without an entry: absent',
+    shift: NIGHT,
+    now: Date.parse(at('2025-03-04 22:05:01')),
+    expected: { absent: true },
+  },
 ];
 
 describe('the shift report of one assignment', () => {
@@ -296,13 +348,13 @@ describe("one employee's night shift followed by a morning shift", () => {
       morning: { absent: true },
     },
     {
-      name: 'an early arrival for the morning, inside the night\'s window too, is the morning\'s',
+      name: "an early arrival for the morning, inside the night's window too, is the morning's",
       sessions: [session('2025-03-04 22:00:00', '2025-03-05 06:00:00'), session('2025-03-05 07:30:00', '2025-03-05 18:00:00')],
       night: { absent: false, arrivalMinutes: 0, departureMinutes: 0 },
       morning: { absent: false, arrivalMinutes: -90, departureMinutes: 0 },
     },
     {
-      name: 'missed the night and came in the morning: the entry is the nearer shift\'s',
+      name: "missed the night and came in the morning: the entry is the nearer shift's",
       sessions: [session('2025-03-05 08:50:00', '2025-03-05 18:00:00')],
       night: { absent: true },
       morning: { absent: false, arrivalMinutes: -10, departureMinutes: 0 },
@@ -380,6 +432,9 @@ describe('the shift report of a period', () => {
       timezone: ISTANBUL,
       nowMs: AFTER,
     });
-    assert.deepEqual(rows.map((r) => r.userId), ['2']);
+    assert.deepEqual(
+      rows.map((r) => r.userId),
+      ['2'],
+    );
   });
 });

@@ -210,7 +210,10 @@ export function inputsOf(endpoint: Endpoint, generators: Generators): fc.Arbitra
       ? fc.constant({})
       : operation.requestBody?.required === true
         ? arbitraryOf(bodySchema, generators).map((value) => ({ body: value }))
-        : fc.option(arbitraryOf(bodySchema, generators).map((value) => ({ body: value })), { nil: {} });
+        : fc.option(
+            arbitraryOf(bodySchema, generators).map((value) => ({ body: value })),
+            { nil: {} },
+          );
   return fc
     .record({ params: partOf('path'), query: partOf('query'), headers: partOf('header'), body })
     .map(({ body: present, ...parts }) => ({ ...parts, ...present }));
@@ -219,10 +222,34 @@ export function inputsOf(endpoint: Endpoint, generators: Generators): fc.Arbitra
 // ---- invalid inputs ----------------------------------------------------------------------------------------
 
 const WRONG_VALUES: unknown[] = [0, -1, 1.5, 1e300, true, false, null, '', 'x', [], ['x'], {}, { a: 1 }];
-const ODD_IDS = ['0', '-1', '1.5', '1e3', '0x1f', ' 1', '1 ', '١', '１', 'null', 'undefined', '99999999999999999999', '9223372036854775808', '💥', '..', '%'];
+const ODD_IDS = [
+  '0',
+  '-1',
+  '1.5',
+  '1e3',
+  '0x1f',
+  ' 1',
+  '1 ',
+  '١',
+  '１',
+  'null',
+  'undefined',
+  '99999999999999999999',
+  '9223372036854775808',
+  '💥',
+  '..',
+  '%',
+];
 const BROKEN_ESCAPES = ['%E0%A4%A', '%', '%ZZ', '%C0%AF', '%ED%A0%80', '%FF'];
 const BROKEN_JSON = ['{', '{"a":', "{'a':1}", '[1,]', 'nul', '{"a":1}}', '\u0000', '{"a":"\\x"}', '{"a":"\\ud800"'];
-const NOT_JSON_TYPES = ['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', 'application/json; charset=latin1', 'application/jsonx', null];
+const NOT_JSON_TYPES = [
+  'text/plain',
+  'application/x-www-form-urlencoded',
+  'multipart/form-data; boundary=x',
+  'application/json; charset=latin1',
+  'application/jsonx',
+  null,
+];
 const LONE_SURROGATE = '\ud800';
 // Half a surrogate pair written as UTF-8 bytes, which no UTF-8 text may hold; 0xff is never in UTF-8.
 const INVALID_UTF8 = [Buffer.from([0xed, 0xa0, 0x80]), Buffer.from([0xff]), Buffer.from([0xc3])];
@@ -276,9 +303,11 @@ const MUTATIONS: Record<string, Mutation> = {
   'a value of the wrong type': (endpoint, input, judge) => {
     if (bodySchemaOf(endpoint.operation) === undefined) return null;
     const places = ['', ...bodyFields(endpoint).map((field) => field.name)];
-    return fc.tuple(fc.constantFrom(...places), fc.constantFrom(...WRONG_VALUES)).map(([name, value]) =>
-      caseOf(endpoint, { ...input, body: name === '' ? value : withField(input.body, name, value) }, judge, { kind: `wrong type at "${name}"` }),
-    );
+    return fc
+      .tuple(fc.constantFrom(...places), fc.constantFrom(...WRONG_VALUES))
+      .map(([name, value]) =>
+        caseOf(endpoint, { ...input, body: name === '' ? value : withField(input.body, name, value) }, judge, { kind: `wrong type at "${name}"` }),
+      );
   },
   'a required field left out': (endpoint, input, judge) => {
     const schema = bodySchemaOf(endpoint.operation);
@@ -292,9 +321,9 @@ const MUTATIONS: Record<string, Mutation> = {
   },
   'a field the schema does not name': (endpoint, input, judge) => {
     if (bodySchemaOf(endpoint.operation) === undefined) return null;
-    return fc.tuple(fc.constantFrom('extra', 'companyId', 'isAdmin', '__proto__', 'constructor'), fc.constantFrom(...WRONG_VALUES)).map(([name, value]) =>
-      caseOf(endpoint, { ...input, body: withField(input.body, name, value) }, judge, { kind: `with the field ${name}` }),
-    );
+    return fc
+      .tuple(fc.constantFrom('extra', 'companyId', 'isAdmin', '__proto__', 'constructor'), fc.constantFrom(...WRONG_VALUES))
+      .map(([name, value]) => caseOf(endpoint, { ...input, body: withField(input.body, name, value) }, judge, { kind: `with the field ${name}` }));
   },
   'no body where one is required': (endpoint, input, judge) => {
     if (endpoint.operation.requestBody?.required !== true) return null;
@@ -304,27 +333,31 @@ const MUTATIONS: Record<string, Mutation> = {
   'a text over its length': (endpoint, input, judge) => {
     const places = textPlaces(endpoint);
     if (places.length === 0) return null;
-    return fc.constantFrom(...places).chain((at) =>
-      fc
-        .constantFrom(...(at.place === 'path' ? [21, 300, 2049, 3000] : [300, 5000]), (at.schema.maxLength ?? 20) + 1)
-        .map((length) => withText(endpoint, input, judge, at, 'x'.repeat(length), `${at.name} of ${length} characters`)),
-    );
+    return fc
+      .constantFrom(...places)
+      .chain((at) =>
+        fc
+          .constantFrom(...(at.place === 'path' ? [21, 300, 2049, 3000] : [300, 5000]), (at.schema.maxLength ?? 20) + 1)
+          .map((length) => withText(endpoint, input, judge, at, 'x'.repeat(length), `${at.name} of ${length} characters`)),
+      );
   },
   'a NUL in a text': (endpoint, input, judge) => {
     const places = textPlaces(endpoint);
     if (places.length === 0) return null;
-    return fc.tuple(fc.constantFrom(...places), fc.constantFrom('\u0000', 'a\u0000b', '1\u0000')).map(([at, text]) =>
-      withText(endpoint, input, judge, at, text, `a NUL in ${at.name}`),
-    );
+    return fc
+      .tuple(fc.constantFrom(...places), fc.constantFrom('\u0000', 'a\u0000b', '1\u0000'))
+      .map(([at, text]) => withText(endpoint, input, judge, at, text, `a NUL in ${at.name}`));
   },
   'half a surrogate pair in a text': (endpoint, input, judge) => {
     const places = textPlaces(endpoint);
     if (places.length === 0) return null;
-    return fc.constantFrom(...places).map((at) =>
-      at.place === 'body'
-        ? withText(endpoint, input, judge, at, `a${LONE_SURROGATE}b`, `a lone surrogate in ${at.name}`)
-        : withText(endpoint, input, judge, at, { raw: 'a%ED%A0%80b' }, `a lone surrogate in ${at.name}`),
-    );
+    return fc
+      .constantFrom(...places)
+      .map((at) =>
+        at.place === 'body'
+          ? withText(endpoint, input, judge, at, `a${LONE_SURROGATE}b`, `a lone surrogate in ${at.name}`)
+          : withText(endpoint, input, judge, at, { raw: 'a%ED%A0%80b' }, `a lone surrogate in ${at.name}`),
+      );
   },
   'bytes that are not UTF-8 in the body': (endpoint, input, judge) => {
     const fields = bodyFields(endpoint).filter((field) => takesText(field.schema));
@@ -338,22 +371,27 @@ const MUTATIONS: Record<string, Mutation> = {
   'an address part of an odd form': (endpoint, input, judge) => {
     const names = (endpoint.operation.parameters ?? []).filter((parameter) => parameter.in === 'path').map((parameter) => parameter.name);
     if (names.length === 0) return null;
-    return fc.tuple(fc.constantFrom(...names), fc.constantFrom(...ODD_IDS)).map(([name, value]) =>
-      caseOf(endpoint, { ...input, params: { ...input.params, [name]: value } }, judge, { kind: `${name} "${value}"` }),
-    );
+    return fc
+      .tuple(fc.constantFrom(...names), fc.constantFrom(...ODD_IDS))
+      .map(([name, value]) => caseOf(endpoint, { ...input, params: { ...input.params, [name]: value } }, judge, { kind: `${name} "${value}"` }));
   },
   'an address the router cannot decode': (endpoint, input, judge) => {
     // A query name the operation does not take is decoded all the same.
     const places = [...textPlaces(endpoint).filter((at) => at.place !== 'body'), { place: 'query' as const, name: 'unknown', schema: {} }];
-    return fc.tuple(fc.constantFrom(...places), fc.constantFrom(...BROKEN_ESCAPES)).map(([at, raw]) =>
-      withText(endpoint, input, judge, at, { raw }, `${at.name} written ${raw}`),
-    );
+    return fc
+      .tuple(fc.constantFrom(...places), fc.constantFrom(...BROKEN_ESCAPES))
+      .map(([at, raw]) => withText(endpoint, input, judge, at, { raw }, `${at.name} written ${raw}`));
   },
   'a query name given twice or unknown': (endpoint, input, judge) => {
-    const names = [...(endpoint.operation.parameters ?? []).filter((parameter) => parameter.in === 'query').map((parameter) => parameter.name), 'unknown'];
-    return fc.constantFrom(...names).map((name) =>
-      caseOf(endpoint, input, judge, { kind: `the query ${name} twice`, query: [...Object.entries(input.query), [name, 'a'], [name, 'b']] }),
-    );
+    const names = [
+      ...(endpoint.operation.parameters ?? []).filter((parameter) => parameter.in === 'query').map((parameter) => parameter.name),
+      'unknown',
+    ];
+    return fc
+      .constantFrom(...names)
+      .map((name) =>
+        caseOf(endpoint, input, judge, { kind: `the query ${name} twice`, query: [...Object.entries(input.query), [name, 'a'], [name, 'b']] }),
+      );
   },
   'broken JSON': (endpoint, input, judge) => {
     const whole = JSON.stringify('body' in input ? input.body : { a: 'b' });
@@ -365,19 +403,29 @@ const MUTATIONS: Record<string, Mutation> = {
       .map((body) => caseOf(endpoint, input, judge, { kind: `the body ${JSON.stringify(body.slice(0, 40))}`, body, refused: reads }));
   },
   'a body that is not JSON': (endpoint, input, judge) =>
-    fc.tuple(fc.constantFrom(...NOT_JSON_TYPES), fc.constantFrom('a=1', '{"a":1}', 'x')).map(([contentType, body]) =>
-      caseOf(endpoint, input, judge, { kind: `a body as ${contentType ?? 'no type'}`, body, contentType, refused: false }),
-    ),
+    fc
+      .tuple(fc.constantFrom(...NOT_JSON_TYPES), fc.constantFrom('a=1', '{"a":1}', 'x'))
+      .map(([contentType, body]) =>
+        caseOf(endpoint, input, judge, { kind: `a body as ${contentType ?? 'no type'}`, body, contentType, refused: false }),
+      ),
   'a body over the size the service takes': (endpoint, input, judge) =>
     // Past the service's limit of 64 KiB.
     fc.constantFrom(64 * 1024 + 1, 200 * 1024).map((size) => {
       const body = JSON.stringify({ a: 'x'.repeat(size) });
-      return caseOf(endpoint, input, judge, { kind: `a body of ${body.length} bytes`, body, refused: bodySchemaOf(endpoint.operation) !== undefined });
+      return caseOf(endpoint, input, judge, {
+        kind: `a body of ${body.length} bytes`,
+        body,
+        refused: bodySchemaOf(endpoint.operation) !== undefined,
+      });
     }),
   'JSON nested deeper than any record': (endpoint, input, judge) => {
     const schema = bodySchemaOf(endpoint.operation);
     return fc
-      .tuple(fc.constantFrom('', ...bodyFields(endpoint).map((field) => field.name)), fc.constantFrom(1000, 30_000), fc.constantFrom('1', '"\\u0000"', '{}'))
+      .tuple(
+        fc.constantFrom('', ...bodyFields(endpoint).map((field) => field.name)),
+        fc.constantFrom(1000, 30_000),
+        fc.constantFrom('1', '"\\u0000"', '{}'),
+      )
       .map(([name, depth, core]) => {
         const nested = `${'['.repeat(depth)}${core}${']'.repeat(depth)}`;
         const body = name === '' ? nested : JSON.stringify(withField(input.body, name, MARK)).replace(JSON.stringify(MARK), nested);
@@ -387,7 +435,9 @@ const MUTATIONS: Record<string, Mutation> = {
   },
   'a body where the operation takes none': (endpoint, input, judge) => {
     if (bodySchemaOf(endpoint.operation) !== undefined) return null;
-    return fc.constantFrom('{}', '{"id":"1"}', '[]', 'null', '"x"').map((body) => caseOf(endpoint, input, judge, { kind: `the body ${body}`, body, refused: false }));
+    return fc
+      .constantFrom('{}', '{"id":"1"}', '[]', 'null', '"x"')
+      .map((body) => caseOf(endpoint, input, judge, { kind: `the body ${body}`, body, refused: false }));
   },
 };
 
@@ -423,16 +473,23 @@ function declaredFor(operation: Operation, status: number): Declared | undefined
 }
 
 /** What is wrong with an answer by the document, or null. */
-export function faultOf(operation: Operation, kase: Case, answer: Answered, explain: (schema: JsonSchema, value: unknown) => string | null): string | null {
+export function faultOf(
+  operation: Operation,
+  kase: Case,
+  answer: Answered,
+  explain: (schema: JsonSchema, value: unknown) => string | null,
+): string | null {
   if (answer.status >= 500) return `answered ${answer.status}`;
   const declared = declaredFor(operation, answer.status);
   if (declared === undefined) return `${answer.status} is not declared (only ${Object.keys(operation.responses).join(', ')})`;
   const success = answer.status >= 200 && answer.status < 300;
   if (success && kase.refused) return `accepted with ${answer.status} an input the document refuses`;
-  if (answer.text === '') return declared.content === undefined || answer.status === 204 ? null : `${answer.status} without the body the document declares`;
+  if (answer.text === '')
+    return declared.content === undefined || answer.status === 204 ? null : `${answer.status} without the body the document declares`;
   const mediaType = answer.contentType.split(';')[0].trim();
   const media = declared.content?.[mediaType];
-  if (media === undefined) return `${answer.status} as ${mediaType || 'no type'}, declared as ${Object.keys(declared.content ?? {}).join(', ') || 'no body'}`;
+  if (media === undefined)
+    return `${answer.status} as ${mediaType || 'no type'}, declared as ${Object.keys(declared.content ?? {}).join(', ') || 'no body'}`;
   if (!success || mediaType !== JSON_TYPE || media.schema === undefined) return null;
   const problem = explain(media.schema, JSON.parse(answer.text));
   return problem === null ? null : `${answer.status} body fails its schema: ${problem}`;
@@ -448,4 +505,3 @@ export function endpointsOf(document: OpenApiDocument): Endpoint[] {
 
 // A WebSocket upgrade is a handshake, not a request and answer: the socket's own tests drive it.
 export const isUpgrade = (endpoint: Endpoint) => '101' in endpoint.operation.responses;
-

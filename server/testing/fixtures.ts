@@ -40,7 +40,17 @@ export function testFixtures(server: TestServer, clock: TestClock) {
     const slug = values.slug ?? `deneme-${unique()}`;
     const row = await db
       .insertInto('companies')
-      .values({ name: `Şirket ${slug}`, pay_day: null, overtime_percent: null, lat: null, lng: null, address: null, created_at: now(), ...values, slug })
+      .values({
+        name: `Şirket ${slug}`,
+        pay_day: null,
+        overtime_percent: null,
+        lat: null,
+        lng: null,
+        address: null,
+        created_at: now(),
+        ...values,
+        slug,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     return row.id;
@@ -65,7 +75,10 @@ export function testFixtures(server: TestServer, clock: TestClock) {
       .returning('id')
       .executeTakeFirstOrThrow();
     if (permissions.length > 0) {
-      await db.insertInto('user_permissions').values(permissions.map((permission) => ({ user_id: row.id, permission }))).execute();
+      await db
+        .insertInto('user_permissions')
+        .values(permissions.map((permission) => ({ user_id: row.id, permission })))
+        .execute();
     }
     return row.id;
   }

@@ -28,11 +28,36 @@ export interface JsonSchema {
 }
 
 const KNOWN = new Set([
-  'type', 'enum', 'const', 'anyOf', 'oneOf', '$ref', 'properties', 'required', 'additionalProperties', 'minProperties',
-  'maxProperties', 'items', 'minItems', 'maxItems', 'uniqueItems', 'minLength', 'maxLength', 'pattern', 'minimum',
-  'maximum', 'exclusiveMinimum', 'exclusiveMaximum',
+  'type',
+  'enum',
+  'const',
+  'anyOf',
+  'oneOf',
+  '$ref',
+  'properties',
+  'required',
+  'additionalProperties',
+  'minProperties',
+  'maxProperties',
+  'items',
+  'minItems',
+  'maxItems',
+  'uniqueItems',
+  'minLength',
+  'maxLength',
+  'pattern',
+  'minimum',
+  'maximum',
+  'exclusiveMinimum',
+  'exclusiveMaximum',
   // Annotations: they say nothing of what is valid.
-  'description', 'title', 'examples', 'example', 'default', 'deprecated', '$comment',
+  'description',
+  'title',
+  'examples',
+  'example',
+  'default',
+  'deprecated',
+  '$comment',
 ]);
 
 export interface GeneratorOptions {
@@ -103,9 +128,7 @@ export function recordOf<T>(model: Record<string, fc.Arbitrary<T>>, required: re
   const fields = Object.fromEntries(
     Object.entries(model).map(([name, values]) => [name, required.includes(name) ? values : fc.option(values, { nil: ABSENT, freq: 2 })]),
   );
-  return fc
-    .record(fields)
-    .map((value) => Object.fromEntries(Object.entries(value).filter(([, inner]) => inner !== ABSENT)) as Record<string, T>);
+  return fc.record(fields).map((value) => Object.fromEntries(Object.entries(value).filter(([, inner]) => inner !== ABSENT)) as Record<string, T>);
 }
 
 function objectOf(schema: JsonSchema, options: GeneratorOptions): fc.Arbitrary<Record<string, unknown>> {

@@ -37,7 +37,11 @@ const TIMESHEET_ROW = {
       description: 'present when a leaving day is recorded, whether inside the days asked or after them',
       properties: { date: { ...dayKey, description: 'the last working day' } },
     },
-    disabled: { type: 'boolean', enum: [true], description: 'present for an account that can no longer sign in and has not left; left out of the day\'s figures of the people who can work' },
+    disabled: {
+      type: 'boolean',
+      enum: [true],
+      description: "present for an account that can no longer sign in and has not left; left out of the day's figures of the people who can work",
+    },
     totalMinutes: { ...minutes, description: 'the minutes of the closed sessions of the days asked' },
     pay: {
       type: ['object', 'null'],
@@ -49,7 +53,7 @@ const TIMESHEET_ROW = {
           type: 'integer',
           minimum: 0,
           description:
-            'kuruş: the salary share of the days employed (each day the salary over its pay period\'s days) plus overtime pay, each rounded half up',
+            "kuruş: the salary share of the days employed (each day the salary over its pay period's days) plus overtime pay, each rounded half up",
         },
         overtimeMinutes: { ...minutes, description: 'minutes above 45 hours of the Monday-to-Sunday weeks whose Sunday lies in the days asked' },
       },
@@ -89,7 +93,8 @@ export const TIMESHEET_RESPONSE = {
 export const TIMESHEET_SCHEMA = {
   operationId: 'getTimesheet',
   tags: ['company'],
-  summary: "Each employee's worked minutes, presence and pay for a pay period (month) or for some days (from, to); the app's getTimesheet and getTimesheetMonth",
+  summary:
+    "Each employee's worked minutes, presence and pay for a pay period (month) or for some days (from, to); the app's getTimesheet and getTimesheetMonth",
   security: BEARER,
   querystring: TIMESHEET_QUERY,
   response: {

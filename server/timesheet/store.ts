@@ -47,15 +47,7 @@ export async function payRulesOf(db: Db, companyId: number): Promise<PayRules> {
 export async function staffOf(db: Db, companyId: number): Promise<StaffRow[]> {
   return db
     .selectFrom('users')
-    .select([
-      'id',
-      'name',
-      'username',
-      'status',
-      'hired_at as hiredAt',
-      'left_on as leftOn',
-      'monthly_salary_kurus as monthlySalaryKurus',
-    ])
+    .select(['id', 'name', 'username', 'status', 'hired_at as hiredAt', 'left_on as leftOn', 'monthly_salary_kurus as monthlySalaryKurus'])
     .where('company_id', '=', companyId)
     .where('role', '=', 'employee')
     .execute();

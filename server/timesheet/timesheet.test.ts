@@ -58,8 +58,7 @@ describe('the company timesheet', () => {
   let people = 0;
 
   const setNow = (iso: string) => clock.advance(Date.parse(iso) - clock.now());
-  const at = (day: string, hour: number, minute = 0) =>
-    new Date(Date.parse(`${day}T00:00:00Z`) + (hour - 3) * HOUR + minute * MINUTE).toISOString();
+  const at = (day: string, hour: number, minute = 0) => new Date(Date.parse(`${day}T00:00:00Z`) + (hour - 3) * HOUR + minute * MINUTE).toISOString();
 
   /** A company of its own in Istanbul (UTC+3), so that nothing seeded is ever in the way. */
   async function newCompany(settings: CompanySettings = {}): Promise<number> {
@@ -378,7 +377,13 @@ describe('the company timesheet', () => {
     const rule = (effectiveFrom: string, percent: number) =>
       server.db
         .insertInto('pay_settings')
-        .values({ company_id: companyId, pay_day: 5, overtime_percent: percent, effective_from: effectiveFrom, created_at: '2025-01-01T00:00:00.000Z' })
+        .values({
+          company_id: companyId,
+          pay_day: 5,
+          overtime_percent: percent,
+          effective_from: effectiveFrom,
+          created_at: '2025-01-01T00:00:00.000Z',
+        })
         .execute();
     await rule('2025-01-15', 40);
     await rule('2026-07-15', 50);
@@ -399,7 +404,7 @@ describe('the company timesheet', () => {
     }
   });
 
-  it("shows each company only its own employees and sessions, whatever the request says", async () => {
+  it('shows each company only its own employees and sessions, whatever the request says', async () => {
     setNow('2025-04-15T09:00:00Z');
     const first = await newCompany();
     const second = await newCompany();

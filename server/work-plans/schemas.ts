@@ -44,7 +44,7 @@ const PLAN_PARAMS = {
 const FIELDS = {
   title: { type: 'string', minLength: 1, maxLength: 4 * TITLE_MAX, description: `trimmed; 1 to ${TITLE_MAX} characters` },
   status: { ...STATUS, description: '"open" when left out at creation' },
-  assignedUserIds: { type: 'array', items: USER_ID, uniqueItems: true, maxItems: 500, description: 'users of the caller\'s company' },
+  assignedUserIds: { type: 'array', items: USER_ID, uniqueItems: true, maxItems: 500, description: "users of the caller's company" },
 } as const;
 
 export const CREATE_BODY = {
@@ -69,9 +69,7 @@ export const UPDATE_BODY = {
   },
 } as const;
 
-const INVALID_FIELDS = plainRefusal(
-  `${BODY_REFUSALS[400].description}, or ${sentences(BAD_TITLE, BAD_DESCRIPTION, BAD_DUE_DATE, BAD_ASSIGNEES)}`,
-);
+const INVALID_FIELDS = plainRefusal(`${BODY_REFUSALS[400].description}, or ${sentences(BAD_TITLE, BAD_DESCRIPTION, BAD_DUE_DATE, BAD_ASSIGNEES)}`);
 
 export const COMPANY_WORK_PLANS_SCHEMA = {
   operationId: 'getWorkPlans',

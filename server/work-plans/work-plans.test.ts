@@ -33,9 +33,18 @@ describe('work plans', () => {
   const create = (who: string, body: unknown) => send('POST', '/api/company/work-plans', who, body);
   const patch = (who: string, id: string, body: unknown) => send('PATCH', `/api/company/work-plans/${id}`, who, body);
   const remove = (who: string, id: string) => send('DELETE', `/api/company/work-plans/${id}`, who);
-  const companyList = async (who: string) => (await send('GET', '/api/company/work-plans', who)).json<{ workPlans: Plan[]; totals: Record<string, number> }>();
+  const companyList = async (who: string) =>
+    (await send('GET', '/api/company/work-plans', who)).json<{ workPlans: Plan[]; totals: Record<string, number> }>();
   const mine = async (who: string) => (await send('GET', '/api/work-plans/me', who)).json<{ workPlans: Plan[] }>().workPlans;
-  const planCount = async () => Number((await server.db.selectFrom('work_plans').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  const planCount = async () =>
+    Number(
+      (
+        await server.db
+          .selectFrom('work_plans')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
 
   async function made(who: string, body: unknown): Promise<Plan> {
     const answer = await create(who, body);
@@ -93,10 +102,25 @@ describe('work plans', () => {
     });
     assert.deepEqual(events, [{ type: 'workplan', kind: 'created', id: plan.id, title: 'Depo sayımı', userIds: [first, second], at }]);
 
-    assert.deepEqual((await companyList('yonetici')).workPlans.find((p) => p.id === plan.id), plan);
-    for (const who of ['ayse.yilmaz', 'mehmet.kaya']) assert.deepEqual((await mine(who)).find((p) => p.id === plan.id), plan);
-    for (const who of ['yonetici', 'diger.calisan', 'bayi']) assert.equal((await mine(who)).some((p) => p.id === plan.id), false, who);
-    assert.equal((await companyList('diger.yonetici')).workPlans.some((p) => p.id === plan.id), false);
+    assert.deepEqual(
+      (await companyList('yonetici')).workPlans.find((p) => p.id === plan.id),
+      plan,
+    );
+    for (const who of ['ayse.yilmaz', 'mehmet.kaya'])
+      assert.deepEqual(
+        (await mine(who)).find((p) => p.id === plan.id),
+        plan,
+      );
+    for (const who of ['yonetici', 'diger.calisan', 'bayi'])
+      assert.equal(
+        (await mine(who)).some((p) => p.id === plan.id),
+        false,
+        who,
+      );
+    assert.equal(
+      (await companyList('diger.yonetici')).workPlans.some((p) => p.id === plan.id),
+      false,
+    );
   });
 
   it('counts the totals: done, and every other status as open', async () => {
@@ -105,7 +129,11 @@ describe('work plans', () => {
     const { totals, workPlans } = await companyList('yonetici');
     assert.deepEqual(totals, { total: before.total + 4, open: before.open + 2, done: before.done + 2 });
     assert.equal(totals.total, workPlans.length);
-    assert.deepEqual(workPlans.slice(0, 2).map((p) => p.title), ['Durum done', 'Durum done'], 'newest first');
+    assert.deepEqual(
+      workPlans.slice(0, 2).map((p) => p.title),
+      ['Durum done', 'Durum done'],
+      'newest first',
+    );
   });
 
   describe('refuses a body that does not do, and makes or publishes nothing', () => {
@@ -114,14 +142,34 @@ describe('work plans', () => {
       { name: 'a blank title', body: () => ({ title: '   ' }), text: /^invalid request: title must be 1 to 200 characters$/ },
       { name: 'a title of 201 characters', body: () => ({ title: 'ş'.repeat(201) }), text: /title must be 1 to 200/ },
       { name: 'a title that is a number', body: () => ({ title: 7 }), text: /^invalid request/ },
-      { name: 'a description of 2001 characters', body: () => ({ title: 'a', description: 'd'.repeat(2001) }), text: /description must be at most 2000/ },
+      {
+        name: 'a description of 2001 characters',
+        body: () => ({ title: 'a', description: 'd'.repeat(2001) }),
+        text: /description must be at most 2000/,
+      },
       { name: 'a day that does not exist', body: () => ({ title: 'a', dueDate: '2025-02-29' }), text: /dueDate must be a day/ },
       { name: 'a day not written as a key', body: () => ({ title: 'a', dueDate: '14.03.2025' }), text: /dueDate must be a day/ },
       { name: 'an unknown status', body: () => ({ title: 'a', status: 'closed' }), text: /^invalid request/ },
-      { name: "an assignee of another company", body: () => ({ title: 'a', assignedUserIds: [ids['diger.calisan']] }), text: /assignees must be users of this company/ },
-      { name: 'an assignee who is nobody', body: () => ({ title: 'a', assignedUserIds: ['987654'] }), text: /assignees must be users of this company/ },
-      { name: 'an assignee id past any row', body: () => ({ title: 'a', assignedUserIds: ['99999999999'] }), text: /assignees must be users of this company/ },
-      { name: 'an assignee twice', body: () => ({ title: 'a', assignedUserIds: [ids['ayse.yilmaz'], ids['ayse.yilmaz']] }), text: /^invalid request/ },
+      {
+        name: 'an assignee of another company',
+        body: () => ({ title: 'a', assignedUserIds: [ids['diger.calisan']] }),
+        text: /assignees must be users of this company/,
+      },
+      {
+        name: 'an assignee who is nobody',
+        body: () => ({ title: 'a', assignedUserIds: ['987654'] }),
+        text: /assignees must be users of this company/,
+      },
+      {
+        name: 'an assignee id past any row',
+        body: () => ({ title: 'a', assignedUserIds: ['99999999999'] }),
+        text: /assignees must be users of this company/,
+      },
+      {
+        name: 'an assignee twice',
+        body: () => ({ title: 'a', assignedUserIds: [ids['ayse.yilmaz'], ids['ayse.yilmaz']] }),
+        text: /^invalid request/,
+      },
       { name: 'an assignee as a number', body: () => ({ title: 'a', assignedUserIds: [Number(ids['ayse.yilmaz'])] }), text: /^invalid request/ },
       { name: 'a field it does not know', body: () => ({ title: 'a', companyId: 2 }), text: /^invalid request/ },
     ];
@@ -144,7 +192,12 @@ describe('work plans', () => {
   });
 
   it('changes only the fields given, stamps every change later than the one before, and clears with null', async () => {
-    const plan = await made('yonetici', { title: 'Kasa kontrolü', description: 'Akşam', dueDate: '2025-03-20', assignedUserIds: [ids['ayse.yilmaz']] });
+    const plan = await made('yonetici', {
+      title: 'Kasa kontrolü',
+      description: 'Akşam',
+      dueDate: '2025-03-20',
+      assignedUserIds: [ids['ayse.yilmaz']],
+    });
     // The clock stands still: the stamps still differ, so a listener that polls sees each change.
     const first = await patch('yonetici', plan.id, { status: 'in_progress' });
     assert.equal(first.status, 200, first.text);
@@ -162,8 +215,15 @@ describe('work plans', () => {
     assert.deepEqual(second.events, [
       { type: 'workplan', kind: 'updated', id: plan.id, title: 'Kasa kontrolü', userIds: [ids['mehmet.kaya']], at: changed.updatedAt },
     ]);
-    assert.equal((await mine('ayse.yilmaz')).some((p) => p.id === plan.id), false, 'no longer hers');
-    assert.equal((await mine('mehmet.kaya')).some((p) => p.id === plan.id), true);
+    assert.equal(
+      (await mine('ayse.yilmaz')).some((p) => p.id === plan.id),
+      false,
+      'no longer hers',
+    );
+    assert.equal(
+      (await mine('mehmet.kaya')).some((p) => p.id === plan.id),
+      true,
+    );
 
     const empty = await patch('yonetici', plan.id, {});
     assert.equal(empty.status, 400, 'a change of nothing');
@@ -181,8 +241,14 @@ describe('work plans', () => {
       { type: 'workplan', kind: 'deleted', id: plan.id, title: 'Geçici iş', userIds: [ids['ayse.yilmaz']], at: new Date(clock.now()).toISOString() },
     ]);
     assert.equal((await remove('yonetici', plan.id)).status, 404);
-    assert.equal((await companyList('yonetici')).workPlans.some((p) => p.id === plan.id), false);
-    assert.equal((await mine('ayse.yilmaz')).some((p) => p.id === plan.id), false);
+    assert.equal(
+      (await companyList('yonetici')).workPlans.some((p) => p.id === plan.id),
+      false,
+    );
+    assert.equal(
+      (await mine('ayse.yilmaz')).some((p) => p.id === plan.id),
+      false,
+    );
   });
 
   describe("keeps each company's plans its own, and to those who manage attendance", () => {
@@ -190,12 +256,30 @@ describe('work plans', () => {
     before(async () => (demoPlan = await made('yonetici', { title: 'Yalnız bizim' })));
 
     const cases: { name: string; who: string; send: (plan: Plan) => Promise<Answer>; status: number; text?: string }[] = [
-      { name: "another company's administrator changing it", who: 'diger.yonetici', send: (p) => patch('diger.yonetici', p.id, { title: 'x' }), status: 404, text: 'not found' },
-      { name: "another company's administrator deleting it", who: 'diger.yonetici', send: (p) => remove('diger.yonetici', p.id), status: 404, text: 'not found' },
+      {
+        name: "another company's administrator changing it",
+        who: 'diger.yonetici',
+        send: (p) => patch('diger.yonetici', p.id, { title: 'x' }),
+        status: 404,
+        text: 'not found',
+      },
+      {
+        name: "another company's administrator deleting it",
+        who: 'diger.yonetici',
+        send: (p) => remove('diger.yonetici', p.id),
+        status: 404,
+        text: 'not found',
+      },
       { name: 'an id that names nothing', who: 'yonetici', send: () => patch('yonetici', '99999999999', { title: 'x' }), status: 404 },
       { name: 'an id that is not a number', who: 'yonetici', send: () => remove('yonetici', 'abc'), status: 404 },
       { name: 'an employee making one', who: 'ayse.yilmaz', send: () => create('ayse.yilmaz', { title: 'x' }), status: 403, text: 'Forbidden' },
-      { name: 'an employee changing it', who: 'ayse.yilmaz', send: (p) => patch('ayse.yilmaz', p.id, { status: 'done' }), status: 403, text: 'Forbidden' },
+      {
+        name: 'an employee changing it',
+        who: 'ayse.yilmaz',
+        send: (p) => patch('ayse.yilmaz', p.id, { status: 'done' }),
+        status: 403,
+        text: 'Forbidden',
+      },
       { name: 'an administrator without attendance.manage deleting it', who: 'ik.yonetici', send: (p) => remove('ik.yonetici', p.id), status: 403 },
       { name: 'an employee listing the company', who: 'ayse.yilmaz', send: () => send('GET', '/api/company/work-plans', 'ayse.yilmaz'), status: 403 },
       { name: 'a dealer listing a company', who: 'bayi', send: () => send('GET', '/api/company/work-plans', 'bayi'), status: 403 },
@@ -208,7 +292,11 @@ describe('work plans', () => {
         assert.equal(answer.status, status, answer.text);
         if (text !== undefined) assert.equal(answer.text, text);
         assert.deepEqual(events, []);
-        const stored = await server.db.selectFrom('work_plans').select(['title', 'company_id']).where('id', '=', Number(demoPlan.id)).executeTakeFirst();
+        const stored = await server.db
+          .selectFrom('work_plans')
+          .select(['title', 'company_id'])
+          .where('id', '=', Number(demoPlan.id))
+          .executeTakeFirst();
         assert.deepEqual(stored, { title: 'Yalnız bizim', company_id: demoId });
       });
     }
@@ -216,7 +304,10 @@ describe('work plans', () => {
     it("another company's administrator may not assign our people, nor see our plans", async () => {
       const answer = await create('diger.yonetici', { title: 'x', assignedUserIds: [ids['ayse.yilmaz']] });
       assert.deepEqual([answer.status, answer.text], [400, 'invalid request: assignees must be users of this company']);
-      assert.equal((await companyList('diger.yonetici')).workPlans.some((p) => p.id === demoPlan.id), false);
+      assert.equal(
+        (await companyList('diger.yonetici')).workPlans.some((p) => p.id === demoPlan.id),
+        false,
+      );
     });
   });
 });

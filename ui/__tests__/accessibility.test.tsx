@@ -22,8 +22,7 @@ beforeAll(() => loadIconFonts());
 beforeEach(() => mockBack.mockReset());
 
 const level = (name: string) => screen.getByRole('heading', { name }).props['aria-level'];
-const styleOf = (node: { props: { style?: unknown } }): TextStyle =>
-  StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {};
+const styleOf = (node: { props: { style?: unknown } }): TextStyle => StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {};
 
 /** The one host view of a landmark role (a container, so not an accessibility element getByRole would match). */
 function landmark(role: 'banner' | 'main' | 'navigation') {
@@ -102,9 +101,7 @@ test.each(Object.keys(TONES) as Tone[])('the %s badge: its text in the strong co
   render(<ToneBadge tone={tone} text="İçeride" />);
   const text = screen.getByText('İçeride');
   expect(styleOf(text).color).toBe(TONES[tone].strong);
-  const pill = screen.UNSAFE_root.find(
-    (node) => typeof node.type === 'string' && styleOf(node).backgroundColor === TONES[tone].soft,
-  );
+  const pill = screen.UNSAFE_root.find((node) => typeof node.type === 'string' && styleOf(node).backgroundColor === TONES[tone].soft);
   expect(within(pill).getByText('İçeride')).toBe(text);
 });
 

@@ -25,7 +25,11 @@ test('a radio group named by its field; each chip named by its text, the chosen 
   // A container, not an accessibility element getByRole would match: found as the host view of its role.
   const [group] = screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && node.props.role === 'radiogroup');
   expect(group.props['aria-label']).toBe('Süre');
-  expect(within(group).getAllByRole('radio').map((node) => node.props.accessibilityState.checked)).toEqual([false, true, false]);
+  expect(
+    within(group)
+      .getAllByRole('radio')
+      .map((node) => node.props.accessibilityState.checked),
+  ).toEqual([false, true, false]);
   expect(chip('Yarım gün').props.accessibilityState).toMatchObject({ checked: true });
   expect(screen.getByRole('radio', { name: 'Saatlik', checked: false })).toBeTruthy();
 });

@@ -39,8 +39,7 @@ const anyText = fc.string({ unit: 'binary', maxLength: 40 });
 const dateLike = fc.string({ unit: fc.constantFrom(...'0123456789.-/ \t'), maxLength: 14 });
 const moneyLike = fc.string({ unit: fc.constantFrom(...'0123456789.,- \t+eExX_'), maxLength: 16 });
 const blanks = fc.string({ unit: fc.constantFrom(' ', '\t', '\n', '\u00a0', '\u2028', '\ufeff'), maxLength: 3 });
-const digits = (minLength: number, maxLength: number) =>
-  fc.string({ unit: fc.constantFrom(...'0123456789'), minLength, maxLength });
+const digits = (minLength: number, maxLength: number) => fc.string({ unit: fc.constantFrom(...'0123456789'), minLength, maxLength });
 // Day keys as the service might send them, years beyond the calendar included.
 const keyShaped = fc.tuple(digits(1, 12), digits(1, 3), digits(1, 3)).map((parts) => parts.join('-'));
 

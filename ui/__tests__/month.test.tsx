@@ -94,10 +94,11 @@ describe('loading', () => {
       const [month, set] = useState(0);
       setMonth = set;
       const fetch = useCallback(
-        () => new Promise<string>((resolve, reject) => {
-          answers.set(month, resolve);
-          failures.set(month, reject);
-        }),
+        () =>
+          new Promise<string>((resolve, reject) => {
+            answers.set(month, resolve);
+            failures.set(month, reject);
+          }),
         [month],
       );
       const { data, error, loading } = useLoadCycle(fetch);
@@ -122,7 +123,7 @@ describe('loading', () => {
     expect(state()).toBe('month -2|Bir hata oluştu, tekrar deneyin.|false');
   });
 
-  test('with a key: another key\'s data stays while the new one loads, and is withheld once that load fails', async () => {
+  test("with a key: another key's data stays while the new one loads, and is withheld once that load fails", async () => {
     const answers = new Map<number, { resolve: (value: string) => void; reject: (error: Error) => void }>();
     let setMonth!: (month: number) => void;
     let reload!: () => Promise<void>;
