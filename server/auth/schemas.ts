@@ -88,9 +88,8 @@ export const SIGNED_IN_REFUSALS = {
   403: plainRefusal(`the account may no longer act: ${sentences(REFUSAL.accountDisabled, REFUSAL.companySuspended, REFUSAL.kioskOnly)}`),
 } as const;
 
-const ACCOUNT_BARRED = plainRefusal(
-  `the credential is right but the account may not hold a session: ${sentences(REFUSAL.accountDisabled, REFUSAL.companySuspended, REFUSAL.kioskOnly)}`,
-);
+const BARRED = [REFUSAL.accountDisabled, REFUSAL.companySuspended, REFUSAL.kioskOnly];
+const ACCOUNT_BARRED = plainRefusal(`the credential is right but the account may not hold a session: ${sentences(...BARRED)}`, { only: BARRED });
 
 export const LOGIN_SCHEMA = {
   operationId: 'login',
@@ -104,7 +103,9 @@ export const LOGIN_SCHEMA = {
   response: {
     200: { ...TOKEN_GRANT_RESPONSE, description: 'a new session: access token, its expiry and a refresh token' },
     ...BODY_REFUSALS,
-    401: plainRefusal(`${sentences(REFUSAL.invalidCredentials)}, the same for an unknown user and a wrong password`),
+    401: plainRefusal(`${sentences(REFUSAL.invalidCredentials)}, the same for an unknown user and a wrong password`, {
+      only: [REFUSAL.invalidCredentials],
+    }),
     403: ACCOUNT_BARRED,
     429: retryLaterRefusal(`too many failed sign-ins for this name or address, or ${sentences(BUSY_MESSAGE)} when every password check is taken`),
     500: INTERNAL_ERROR,
@@ -119,7 +120,7 @@ export const REFRESH_SCHEMA = {
   response: {
     200: { ...TOKEN_GRANT_RESPONSE, description: 'the next access and refresh token of the session' },
     ...BODY_REFUSALS,
-    401: plainRefusal(`${sentences(REFUSAL.invalidRefreshToken)}: unknown, expired, consumed or revoked`),
+    401: plainRefusal(`${sentences(REFUSAL.invalidRefreshToken)}: unknown, expired, consumed or revoked`, { only: [REFUSAL.invalidRefreshToken] }),
     403: ACCOUNT_BARRED,
     429: retryLaterRefusal('too many refreshes from this address'),
     500: INTERNAL_ERROR,

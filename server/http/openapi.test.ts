@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { validatorsOf, type OpenApiDocument as CheckedDocument } from '../testing/contract-cases';
+import type { JsonSchema } from '../testing/schema-arbitrary';
 import { createTestClock, makeTempDir, startTestServer, type TestServer } from '../testing/harness';
 import { OPENAPI_PATH } from './openapi';
 
@@ -419,6 +421,15 @@ describe('the document holds the answers the service really gives', () => {
     { name: 'company leaves of no month', method: 'GET', path: '/api/company/leaves?month=2031-13', token: 'admin', status: 400 },
     { name: 'company leaves for an employee', method: 'GET', path: '/api/company/leaves', token: 'employee', status: 403 },
     { name: 'decide an unknown leave', method: 'POST', path: '/api/company/leaves/999999/approve', token: 'admin', body: {}, status: 404 },
+    { name: 'company leaves of an unknown employee', method: 'GET', path: '/api/company/leaves?userId=999999', token: 'admin', status: 404 },
+    {
+      name: 'a decision with an overlong note',
+      method: 'POST',
+      path: '/api/company/leaves/999999/reject',
+      token: 'admin',
+      body: { note: 'x'.repeat(501) },
+      status: 422,
+    },
     { name: 'company shifts', method: 'GET', path: '/api/company/shifts', token: 'admin', status: 200 },
     { name: 'employees', method: 'GET', path: '/api/company/employees', token: 'admin', status: 200 },
     { name: 'employees for an employee', method: 'GET', path: '/api/company/employees', token: 'employee', status: 403 },
@@ -500,6 +511,7 @@ describe('the document holds the answers the service really gives', () => {
   };
 
   it('each status and type, as answered, is one the document names for that operation', async () => {
+    const { explain } = validatorsOf(document as unknown as CheckedDocument);
     for (const probe of probes()) {
       if (probe.name === 'scan again within the minute') clock.advance(2000);
       const headers: Record<string, string> = { 'Content-Type': probe.contentType ?? JSON_TYPE };
@@ -516,6 +528,11 @@ describe('the document holds the answers the service really gives', () => {
       const mediaType = answer.contentType.split(';')[0].trim();
       if (answer.status === 204) assert.equal(documented.content, undefined, `${probe.name}: a 204 has no body`);
       else assert.ok(documented.content?.[mediaType], `${probe.name}: ${answer.status} documented without ${mediaType}`);
+      // A refusal whose sentences are named is one of them.
+      const sentence = (documented.content?.[mediaType] as { schema?: JsonSchema } | undefined)?.schema;
+      if (mediaType === 'text/plain' && sentence !== undefined) {
+        assert.equal(explain(sentence, answer.text), null, `${probe.name}: "${answer.text}" is not a sentence of ${answer.status}`);
+      }
     }
   });
 });

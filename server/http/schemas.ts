@@ -7,12 +7,23 @@ export function sentences(...texts: string[]): string {
   return texts.map((text) => `"${text}"`).join(', ');
 }
 
+/** The sentences a status sends: `only` these, or these `among` others it does not list. */
+export type Sentences = { only: readonly string[] } | { among: readonly string[] };
+
+/** The text/plain schema of a refusal: an enum of its sentences when they are known, so they reach the app's types. */
+function sentenceSchema(known: Sentences | undefined) {
+  if (known === undefined) return sentence;
+  if ('only' in known) return { ...sentence, enum: [...known.only] };
+  // Any other text is allowed beside the named ones: the enum documents them without refusing the rest.
+  return { anyOf: [{ ...sentence, enum: [...known.among] }, sentence] };
+}
+
 /**
  * A refusal as sendText writes it: one text/plain sentence, which the app maps to its own text. Such a
  * body is a string with its own type, so fastify sends it as it is; the schema is for the document.
  */
-export function plainRefusal(description: string) {
-  return { description, content: { 'text/plain': { schema: sentence } } };
+export function plainRefusal(description: string, known?: Sentences) {
+  return { description, content: { 'text/plain': { schema: sentenceSchema(known) } } };
 }
 
 /** A refusal that may be sent again later, with the wait in seconds. */

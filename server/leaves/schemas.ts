@@ -54,6 +54,25 @@ const NOT_A_MANAGER = plainRefusal(
   )}`,
 );
 
+// A new request that is malformed (400, beside the shared ones) or breaks a rule of leaves (422).
+const MALFORMED_LEAVE = [
+  LEAVE_REFUSAL.type,
+  LEAVE_REFUSAL.unit,
+  LEAVE_REFUSAL.startDate,
+  LEAVE_REFUSAL.endDate,
+  LEAVE_REFUSAL.hours,
+  END_DATE_NOT_FOR_UNIT,
+  MINUTES_NOT_FOR_UNIT,
+];
+const BROKEN_LEAVE_RULE = [
+  LEAVE_REFUSAL.endDate,
+  LEAVE_REFUSAL.tooLong,
+  LEAVE_REFUSAL.hours,
+  LEAVE_REFUSAL.annualWholeDays,
+  LEAVE_REFUSAL.reason,
+  LEAVE_REFUSAL.hasLeft,
+];
+
 export const LEAVE_ID_PARAMS = {
   type: 'object',
   required: ['id'],
@@ -82,30 +101,15 @@ export const CREATE_LEAVE_SCHEMA = {
   response: {
     201: { ...LEAVE_RESPONSE, description: 'the request, pending' },
     ...BODY_REFUSALS,
-    400: plainRefusal(
-      `${INVALID_REQUEST.description}; or ${sentences(
-        LEAVE_REFUSAL.type,
-        LEAVE_REFUSAL.unit,
-        LEAVE_REFUSAL.startDate,
-        LEAVE_REFUSAL.endDate,
-        LEAVE_REFUSAL.hours,
-        END_DATE_NOT_FOR_UNIT,
-        MINUTES_NOT_FOR_UNIT,
-      )} for a value of the wrong form or unit`,
-    ),
+    400: plainRefusal(`${INVALID_REQUEST.description}; or ${sentences(...MALFORMED_LEAVE)} for a value of the wrong form or unit`, {
+      among: MALFORMED_LEAVE,
+    }),
     401: SIGNED_IN_REFUSALS[401],
     403: NOT_A_MEMBER,
-    409: plainRefusal(`${sentences(LEAVE_REFUSAL.overlap)}: a pending or approved leave of the caller shares a day`),
-    422: plainRefusal(
-      `a rule of leaves is broken: ${sentences(
-        LEAVE_REFUSAL.endDate,
-        LEAVE_REFUSAL.tooLong,
-        LEAVE_REFUSAL.hours,
-        LEAVE_REFUSAL.annualWholeDays,
-        LEAVE_REFUSAL.reason,
-        LEAVE_REFUSAL.hasLeft,
-      )}`,
-    ),
+    409: plainRefusal(`${sentences(LEAVE_REFUSAL.overlap)}: a pending or approved leave of the caller shares a day`, {
+      only: [LEAVE_REFUSAL.overlap],
+    }),
+    422: plainRefusal(`a rule of leaves is broken: ${sentences(...BROKEN_LEAVE_RULE)}`, { only: BROKEN_LEAVE_RULE }),
     500: INTERNAL_ERROR,
   },
 } as const;
@@ -121,7 +125,7 @@ export const CANCEL_LEAVE_SCHEMA = {
     401: SIGNED_IN_REFUSALS[401],
     403: NOT_A_MEMBER,
     404: plainRefusal(`${sentences(NOT_FOUND)}: no request of the caller has this id`),
-    409: plainRefusal(`${sentences(LEAVE_REFUSAL.decided)}: it was approved or rejected`),
+    409: plainRefusal(`${sentences(LEAVE_REFUSAL.decided)}: it was approved or rejected`, { only: [LEAVE_REFUSAL.decided] }),
     500: INTERNAL_ERROR,
   },
 } as const;
@@ -146,7 +150,7 @@ export const COMPANY_LEAVES_SCHEMA = {
     400: plainRefusal(`${INVALID_REQUEST.description}; or ${sentences(MONTH_KEY_REFUSAL, BAD_USER_ID)}`),
     401: SIGNED_IN_REFUSALS[401],
     403: NOT_A_MANAGER,
-    404: plainRefusal(`${sentences(LEAVE_REFUSAL.noSuchEmployee)}: userId is not of the caller's company`),
+    404: plainRefusal(`${sentences(LEAVE_REFUSAL.noSuchEmployee)}: userId is not of the caller's company`, { only: [LEAVE_REFUSAL.noSuchEmployee] }),
     500: INTERNAL_ERROR,
   },
 } as const;
@@ -197,8 +201,9 @@ export const DECIDE_LEAVE_SCHEMA = {
       `${sentences(LEAVE_REFUSAL.decided)} when it is no longer pending; ${sentences(
         LEAVE_REFUSAL.shiftConflict,
       )} when a whole-day approval meets planned shifts without clearShifts=1`,
+      { only: [LEAVE_REFUSAL.decided, LEAVE_REFUSAL.shiftConflict] },
     ),
-    422: plainRefusal(sentences(LEAVE_REFUSAL.note)),
+    422: plainRefusal(sentences(LEAVE_REFUSAL.note), { only: [LEAVE_REFUSAL.note] }),
     500: INTERNAL_ERROR,
   },
 } as const;

@@ -69,6 +69,7 @@ export interface Case {
 
 const HTTP_METHODS = ['get', 'post', 'put', 'patch', 'delete'];
 const JSON_TYPE = 'application/json';
+const PLAIN_TYPE = 'text/plain';
 
 // ---- the document's schemas -------------------------------------------------------------------------------
 
@@ -490,7 +491,13 @@ export function faultOf(
   const media = declared.content?.[mediaType];
   if (media === undefined)
     return `${answer.status} as ${mediaType || 'no type'}, declared as ${Object.keys(declared.content ?? {}).join(', ') || 'no body'}`;
-  if (!success || mediaType !== JSON_TYPE || media.schema === undefined) return null;
+  if (media.schema === undefined) return null;
+  // A status that names its sentences sends no other.
+  if (mediaType === PLAIN_TYPE) {
+    const problem = explain(media.schema, answer.text);
+    return problem === null ? null : `${answer.status} sentence fails its schema: ${problem}`;
+  }
+  if (!success || mediaType !== JSON_TYPE) return null;
   const problem = explain(media.schema, JSON.parse(answer.text));
   return problem === null ? null : `${answer.status} body fails its schema: ${problem}`;
 }
