@@ -1,3 +1,5 @@
+import type { operations } from './contract.generated';
+
 /** The service answered with a failure status. */
 export class ApiError extends Error {
   readonly status: number;
@@ -32,13 +34,35 @@ export const MESSAGE_SERVER_FAULT = 'Sunucu hatası, daha sonra tekrar deneyin.'
 export const MESSAGE_GENERIC = 'Bir hata oluştu, tekrar deneyin.';
 export const MESSAGE_COMPANY_SUSPENDED = 'İşletme hesabı askıya alınmış.';
 
+type Operation = keyof operations;
+/** The text/plain body the contract publishes for one refusal of an operation. */
+type Refusal<O extends Operation, S extends keyof operations[O]['responses']> = operations[O]['responses'][S] extends {
+  content: { 'text/plain': infer T };
+}
+  ? T
+  : never;
+/** The sentences a refusal names: one that may also send other text lists them beside (string & {}), which names none. */
+type Sentence<T> = T extends string ? (string extends T ? never : T) : never;
+
+// Keyed by the service's sentences as its contract publishes them, so a sentence changed there fails the type check.
+type AuthSentence = Sentence<Refusal<'login', 401> | Refusal<'login', 403> | Refusal<'refresh', 401>>;
+type LeaveSentence = Sentence<
+  | Refusal<'createLeave', 400>
+  | Refusal<'createLeave', 409>
+  | Refusal<'createLeave', 422>
+  | Refusal<'cancelLeave', 409>
+  | Refusal<'decideLeave', 409>
+  | Refusal<'decideLeave', 422>
+  | Refusal<'getCompanyLeaves', 404>
+>;
+
 export const AUTH_MESSAGES: Readonly<Record<string, string>> = {
   'invalid username or password': 'Kullanıcı adı veya şifre hatalı.',
   'account is disabled': 'Hesabınız pasif. Yöneticinizle görüşün.',
   'company is suspended': MESSAGE_COMPANY_SUSPENDED,
   'kiosk accounts can only show their screen': 'Bu hesap mobil uygulamada kullanılamaz.',
   'invalid refresh token': MESSAGE_SESSION_OVER,
-};
+} satisfies Record<AuthSentence, string>;
 
 export const LEAVE_MESSAGES: Readonly<Record<string, string>> = {
   'endDate must be YYYY-MM-DD, not before startDate': 'Bitiş tarihi başlangıçtan önce olamaz.',
@@ -55,7 +79,7 @@ export const LEAVE_MESSAGES: Readonly<Record<string, string>> = {
   'employee has shifts on leave days': 'Bu tarihlerde planlanmış vardiya var.',
   'note must be at most 500 characters': 'Not en fazla 500 karakter olabilir.',
   'no such employee': 'Çalışan bulunamadı.',
-};
+} satisfies Partial<Record<LeaveSentence, string>>;
 
 const TURKISH_LETTER = /[çğıöşüÇĞİÖŞÜ]/;
 
