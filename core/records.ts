@@ -1,47 +1,43 @@
 // Records of the session: who is signed in and the tokens. The app never writes `Me`.
-import type { AdjustmentCatalogItem } from './service-records';
+import type { AdjustmentCatalogItem, Answer, Loosened, RequestBody } from './service-records';
 
+/** The service's ids are texts; the app also takes numbers, and compares them with sameId. */
 export type Id = string | number;
 
-export type GeoPoint = { lat: number; lng: number };
+type CompanyAnswer = Answer<'getCompany'>;
 
-export type Department = { id: Id; name: string; location?: GeoPoint | null };
+export type GeoPoint = NonNullable<CompanyAnswer['location']>;
 
-export type Company = {
-  id?: Id;
-  name?: string;
-  slug?: string;
-  timezone?: string;
-  status?: string;
-  payDay?: number;
-  overtimePercent?: number | null;
-  location?: GeoPoint | null;
-  address?: string;
-  positions?: string[];
-  departments?: Department[];
-  adjustmentItems?: AdjustmentCatalogItem[];
-};
+export type Department = Loosened<NonNullable<CompanyAnswer['departments']>[number], { id: Id; location?: GeoPoint | null }>;
 
-export type MeUser = {
-  id: Id;
-  name: string;
-  username: string;
-  email?: string | null;
-  phone?: string | null;
-  role: string;
-  departmentId?: Id | null;
-  lastLoginAt?: string | null;
-};
+/** Every field may be missing: the signed-in user's company comes with fewer of them than the company's own page. */
+export type Company = Loosened<
+  Partial<CompanyAnswer>,
+  {
+    id?: Id;
+    overtimePercent?: number | null;
+    location?: GeoPoint | null;
+    departments?: Department[];
+    adjustmentItems?: AdjustmentCatalogItem[];
+  }
+>;
 
-export type Me = {
-  user: MeUser;
-  company?: Company | null;
-  permissions?: string[];
-};
+export type MeUser = Loosened<
+  Answer<'getMe'>['user'],
+  {
+    id: Id;
+    email?: string | null;
+    phone?: string | null;
+    departmentId?: Id | null;
+    lastLoginAt?: string | null;
+  }
+>;
 
-export type TokenGrant = { token: string; expiresAt: string; refreshToken: string };
-export type LoginRequest = { username: string; password: string };
-export type RefreshRequest = { refreshToken: string };
+export type Me = Loosened<Answer<'getMe'>, { user: MeUser; company?: Company | null; permissions?: string[] }>;
+
+export type TokenGrant = Answer<'login'>;
+export type LoginRequest = RequestBody<'login'>;
+export type RefreshRequest = RequestBody<'refresh'>;
 
 /** Two identifiers name the same record (7 and "7" do); anything that is not a text or a number names none. */
 export function sameId(a: unknown, b: unknown): boolean {

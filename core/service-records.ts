@@ -1,71 +1,94 @@
 // Records the service client receives and sends. Day keys are "YYYY-MM-DD", month keys "YYYY-MM",
 // instants ISO date-time texts, money whole kuruş, durations whole minutes.
+//
+// Most are the service's records as its published contract types them (core/contract.generated.ts), with the
+// fields the app reads more loosely said here: ids it also takes as numbers, values of an open list whose unknown
+// members it reads one way, fields it copes without. The socket's events and the app's own requests, which are
+// narrower than what the service accepts, are written here.
 
+import type { operations } from './contract.generated';
 import type { Id } from './records';
+
+type Operation = keyof operations;
+type Json<T> = T extends { content: { 'application/json': infer Body } } ? Body : never;
+
+/** The JSON an operation answers with, as the contract types it. */
+export type Answer<O extends Operation, S extends number = 200> = S extends keyof operations[O]['responses']
+  ? Json<operations[O]['responses'][S]>
+  : never;
+
+/** The JSON body an operation takes, as the contract types it. */
+export type RequestBody<O extends Operation> = Json<NonNullable<operations[O]['requestBody']>>;
+
+/**
+ * A record of the contract with some of its fields read more loosely: each must be a field of the record, and
+ * what the contract sends there must fit the looser reading, so a field renamed or narrowed on the service
+ * fails here rather than in a screen.
+ */
+export type Loosened<T, L extends { [K in keyof L]: K extends keyof T ? (T[K] extends L[K] ? unknown : never) : never }> = Flat<Omit<T, keyof L> & L>;
+
+type Flat<T> = { [K in keyof T]: T[K] };
 
 // Attendance and scanning
 
 /** `since` is read only while `inside` is true. */
-export type AttendanceStatus = {
-  inside: boolean;
-  since?: string | null;
-};
+export type AttendanceStatus = Loosened<Answer<'getStatus'>, { since?: string | null }>;
 
 /** Sent unchanged as the scan body; `accuracy` in metres. */
-export type ScanFix = { lat: number; lng: number; accuracy: number };
+export type ScanFix = RequestBody<'postScan'>;
 
 /** Any `type` other than "in" is an exit; `session` comes with exits. */
-export type ScanResult = {
-  type: 'in' | (string & {});
-  at: string;
-  session?: { durationMinutes: number };
-};
+export type ScanResult = Loosened<
+  Answer<'postScan'>,
+  {
+    type: 'in' | (string & {});
+    session?: Pick<NonNullable<Answer<'postScan'>['session']>, 'durationMinutes'>;
+  }
+>;
 
-export type AttendanceSessionSource = 'manual' | 'kiosk';
+type SessionAnswer = Answer<'getHistory'>['sessions'][number];
+
+export type AttendanceSessionSource = Exclude<SessionAnswer['source'], 'qr'>;
 
 /**
  * Any other `source` is an ordinary scan; `checkOut` is empty while the session is open, and also when the exit
  * was never scanned, which the flag "missing_exit" tells apart.
  */
-export type AttendanceSession = {
-  id: Id;
-  workDate: string;
-  checkIn: string;
-  checkOut?: string | null;
-  durationMinutes: number;
-  source: AttendanceSessionSource | (string & {});
-  flags?: ('edited' | 'missing_exit' | (string & {}))[];
-};
+export type AttendanceSession = Loosened<
+  SessionAnswer,
+  {
+    id: Id;
+    checkOut?: string | null;
+    source: AttendanceSessionSource | (string & {});
+    flags?: (SessionAnswer['flags'][number] | (string & {}))[];
+  }
+>;
 
-export type HistoryDay = { minutes: number };
+export type HistoryDay = Pick<Answer<'getHistory'>['days'][number], 'minutes'>;
 
 /** `to` is the day after the period's last day. */
-export type AttendanceHistory = {
-  from: string;
-  to: string;
-  totalMinutes: number;
-  days: HistoryDay[];
-  sessions: AttendanceSession[];
-};
+export type AttendanceHistory = Loosened<Answer<'getHistory'>, { days: HistoryDay[]; sessions: AttendanceSession[] }>;
 
 // Leaves
 
-export type LeaveType = 'annual' | 'sick' | 'excuse' | 'unpaid' | 'other';
-export type LeaveUnit = 'day' | 'half_day' | 'hours';
-export type LeaveStatus = 'pending' | 'approved' | 'rejected';
+type LeaveAnswer = Answer<'getMyLeaves'>[number];
+
+export type LeaveType = LeaveAnswer['type'];
+export type LeaveUnit = LeaveAnswer['unit'];
+export type LeaveStatus = LeaveAnswer['status'];
 
 /** `name` comes only in the company-wide list. */
-export type Leave = {
-  id: Id;
-  type: LeaveType | (string & {});
-  unit: LeaveUnit;
-  startDate: string;
-  endDate?: string | null;
+export type Leave = Loosened<
+  LeaveAnswer,
+  {
+    id: Id;
+    type: LeaveType | (string & {});
+    endDate?: string | null;
+    status: LeaveStatus | (string & {});
+  }
+> & {
+  /** Sent with hourly leaves only, and read only for them. */
   minutes: number;
-  reason: string;
-  status: LeaveStatus | (string & {});
-  decisionNote?: string;
-  name?: string;
 };
 
 /** `endDate` only when it differs from `startDate`. */
@@ -102,12 +125,12 @@ export type CompanyLeavesFilter = {
   userId?: Id;
 };
 
-export type LeaveDecision = 'approve' | 'reject';
+export type LeaveDecision = operations['decideLeave']['parameters']['path']['decision'];
 
 export type DecideLeaveOptions = { clearShifts?: boolean; note?: string };
 
 /** `note` only when a non-empty note is given. */
-export type LeaveDecisionBody = { note?: string };
+export type LeaveDecisionBody = RequestBody<'decideLeave'>;
 
 // Company event socket
 
@@ -134,144 +157,134 @@ export type WorkPlanEvent = {
 
 // Work plans
 
+type WorkPlanAnswer = Answer<'getWorkPlans'>['workPlans'][number];
+
 /** Any `status` other than "done" counts as open. */
-export type WorkPlan = {
-  id: Id;
-  title: string;
+export type WorkPlan = Loosened<
+  WorkPlanAnswer,
+  {
+    id: Id;
+    status: 'done' | (string & {});
+    assignedUserIds?: Id[];
+    assignedUserNames?: string[];
+    updatedAt?: string;
+    createdAt?: string;
+  }
+> & {
+  /** Shown when sent; the reference service sends none. */
   description?: string;
-  status: 'done' | (string & {});
-  dueDate?: string;
-  assignedUserIds?: Id[];
-  assignedUserNames?: string[];
-  updatedAt?: string;
-  createdAt?: string;
 };
 
-export type WorkPlanTotals = { total?: number; open?: number; done?: number };
+export type WorkPlanTotals = Partial<Answer<'getWorkPlans'>['totals']>;
 
-export type CompanyWorkPlanList = { workPlans?: WorkPlan[]; totals?: WorkPlanTotals };
+export type CompanyWorkPlanList = Loosened<Answer<'getWorkPlans'>, { workPlans?: WorkPlan[]; totals?: WorkPlanTotals }>;
 
-export type MyWorkPlanList = { workPlans?: WorkPlan[] };
+export type MyWorkPlanList = Loosened<Answer<'getMyWorkPlans'>, { workPlans?: WorkPlan[] }>;
 
 // Company administration
 
-export type EmployeeStatus = 'active' | 'disabled';
+type EmployeeAnswer = Answer<'getEmployees'>[number];
+
+export type EmployeeStatus = EmployeeAnswer['status'];
 
 /** Present when the employee has left; `date` is the leaving day. */
 export type Termination = { date: string };
 
 /** Only the employee role is on the payroll. */
-export type EmployeeRole = 'employee' | 'company_admin';
+export type EmployeeRole = EmployeeAnswer['role'];
 
-export type Employee = {
-  id: Id;
-  name: string;
-  username?: string;
-  phone?: string;
-  status: EmployeeStatus | (string & {});
-  role?: EmployeeRole | (string & {});
-  termination?: Termination | null;
-  employment?: { position?: string };
-};
+export type Employee = Loosened<
+  EmployeeAnswer,
+  {
+    id: Id;
+    username?: string;
+    status: EmployeeStatus | (string & {});
+    role?: EmployeeRole | (string & {});
+    /** Without a date when the leaving day is not known. */
+    termination?: Partial<Termination> | null;
+    employment?: EmployeeAnswer['employment'];
+  }
+>;
 
 /** `days` are weekdays 0 (Monday) to 6 (Sunday); empty or absent means every day. */
-export type Shift = {
-  id: Id;
-  name: string;
-  start: string;
-  end: string;
-  color?: string;
-  days?: number[] | null;
-};
+export type Shift = Loosened<Answer<'getShifts'>[number], { id: Id; days?: number[] | null }>;
 
 /** Positive `arrivalMinutes` is late, negative `departureMinutes` is early; absent counts as 0. */
-export type ShiftReportRow = {
-  userId: Id;
-  date: string;
-  shiftId: Id;
-  name: string;
-  shiftName: string;
-  absent?: boolean;
-  /** True when an approved leave covers the day and the employee has no session of this shift. */
-  onLeave?: boolean;
-  arrivalMinutes?: number;
-  departureMinutes?: number;
-};
+export type ShiftReportRow = Loosened<
+  Answer<'getShiftReport'>[number],
+  {
+    userId: Id;
+    shiftId: Id;
+    absent?: boolean;
+    /** True when an approved leave covers the day and the employee has no session of this shift. */
+    onLeave?: boolean;
+  }
+>;
 
-export type TimesheetPay = { total: number; overtimeMinutes: number };
+type TimesheetRowAnswer = Answer<'getTimesheet'>['employees'][number];
+
+export type TimesheetPay = NonNullable<TimesheetRowAnswer['pay']>;
 
 /** `days` maps day keys to minutes worked; `leaves` maps day keys to that day's leaves. */
-export type TimesheetRow = {
-  userId: Id;
-  name: string;
-  username?: string;
-  termination?: Termination | null;
-  /** True for an account that cannot sign in and has not left. */
-  disabled?: boolean;
-  totalMinutes: number;
-  pay?: TimesheetPay | null;
-  insideSince?: string | null;
-  incomplete?: unknown[];
-  days: Record<string, number>;
-  leaves: Record<string, unknown[]>;
-};
+export type TimesheetRow = Loosened<
+  TimesheetRowAnswer,
+  {
+    userId: Id;
+    username?: string;
+    termination?: Termination | null;
+    /** True for an account that cannot sign in and has not left. */
+    disabled?: boolean;
+    pay?: TimesheetPay | null;
+    insideSince?: string | null;
+    incomplete?: unknown[];
+    leaves: Record<string, unknown[]>;
+  }
+>;
 
 /** `to` is the period's last day. */
-export type Timesheet = { from: string; to: string; employees: TimesheetRow[] };
+export type Timesheet = Loosened<Answer<'getTimesheet'>, { employees: TimesheetRow[] }>;
+
+type PayrollLineAnswer = Answer<'getPayroll'>['employees'][number];
 
 /** "deducted": deductions took the whole pay and nothing was paid. */
-export type PayrollStatus = 'unpaid' | 'partial' | 'paid' | 'deducted';
+export type PayrollStatus = PayrollLineAnswer['status'];
 
-export type PayrollLine = {
-  userId: Id;
-  name: string;
-  status: PayrollStatus | (string & {});
-  earned: number;
-  paid: number;
-  remaining: number;
-  changedSincePayment?: boolean;
-};
+export type PayrollLine = Loosened<PayrollLineAnswer, { userId: Id; status: PayrollStatus | (string & {}) }>;
 
 /** `to` is the period's last day. */
-export type Payroll = {
-  from: string;
-  to: string;
-  noSalary?: unknown[];
-  employees: PayrollLine[];
-};
+export type Payroll = Loosened<Answer<'getPayroll'>, { noSalary?: unknown[]; employees: PayrollLine[] }>;
 
-export type AdjustmentType = 'extra' | 'deduction';
-export type ExtraKind = 'oneoff' | 'fixed';
-export type DeductionReason = 'advance' | 'penalty' | 'damage' | 'absence' | 'other';
+type AdjustmentItemAnswer = Answer<'getAdjustments'>['items'][number];
+
+export type AdjustmentType = AdjustmentItemAnswer['type'];
+export type ExtraKind = NonNullable<AdjustmentItemAnswer['kind']>;
+export type DeductionReason = NonNullable<AdjustmentItemAnswer['reason']>;
 
 /** Any `type` other than "extra" is a deduction; `amount` is unsigned. */
-export type AdjustmentItem = {
-  id: Id;
-  type: AdjustmentType | (string & {});
-  label: string;
-  amount: number;
-  kind?: ExtraKind | (string & {});
-  reason?: DeductionReason | (string & {});
-  userName?: string;
-  shares?: unknown[];
-  addToSalary?: boolean;
-};
+export type AdjustmentItem = Loosened<
+  AdjustmentItemAnswer,
+  {
+    id: Id;
+    type: AdjustmentType | (string & {});
+    kind?: ExtraKind | (string & {});
+    reason?: DeductionReason | (string & {});
+    shares?: unknown[];
+  }
+>;
 
-export type AdjustmentTotals = { extras: number; deductions: number; expense: number };
+export type AdjustmentTotals = Answer<'getAdjustments'>['totals'];
 
-export type Adjustments = {
-  totals: AdjustmentTotals;
-  items: AdjustmentItem[];
-  postponed?: AdjustmentItem[];
-  carried?: AdjustmentItem[];
-};
+export type Adjustments = Loosened<
+  Answer<'getAdjustments'>,
+  {
+    items: AdjustmentItem[];
+    postponed?: AdjustmentItem[];
+    carried?: AdjustmentItem[];
+  }
+>;
 
 /** One predefined extra or deduction line of the company. */
-export type AdjustmentCatalogItem = {
-  id: Id;
-  name: string;
-  type: AdjustmentType;
-};
+export type AdjustmentCatalogItem = Loosened<Answer<'getCompany'>['adjustmentItems'][number], { id: Id }>;
 
 export type ExtraShare = { userId: Id; amount: number };
 
@@ -298,10 +311,7 @@ export type NewDeduction = {
   period: string;
 };
 
-export type PaySetting = { payDay: number; overtimePercent: number };
+export type PaySetting = Pick<Answer<'getCompanySettings'>['paySettings'][number], 'payDay' | 'overtimePercent'>;
 
 /** The last of `paySettings` is the rule in force. */
-export type CompanySettings = {
-  paySettings?: PaySetting[];
-  changeFrom?: string;
-};
+export type CompanySettings = Loosened<Answer<'getCompanySettings'>, { paySettings?: PaySetting[]; changeFrom?: string }>;
