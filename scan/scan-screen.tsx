@@ -1,5 +1,4 @@
 // The employee's home: whether they are at work and since when, and the whole road of a scan.
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
@@ -11,9 +10,9 @@ import { onAppForeground } from '@/platform/app-state';
 import { getCameraPermission, requestCameraPermission } from '@/platform/camera-permission';
 import { hapticError, hapticSuccess } from '@/platform/haptics';
 import { openAppSettings } from '@/platform/system-settings';
-import { AppScreen, Button, Card, headingProps, Spinner, ThemedText, ToneBadge, useFocusReload, useLoadCycle } from '@/ui';
+import { AppScreen, Button, Card, headingProps, HeroGradient, Spinner, ThemedText, ToneBadge, useFocusReload, useLoadCycle } from '@/ui';
 import { companyTimezone, formatDuration, formatTime, minutesSince } from '@/ui/format';
-import { Colors, HERO_GRADIENT, OnHero, Radius, SPACING } from '@/ui/theme';
+import { Colors, OnHero, Radius, SPACING } from '@/ui/theme';
 
 import { validateQr } from './qr-payload';
 import { QrScanner } from './qr-scanner';
@@ -192,11 +191,11 @@ export function ScanScreen() {
         </>
       }
     >
-      <LinearGradient colors={HERO_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.banner}>
+      <HeroGradient style={styles.banner}>
         <ThemedText type="subtitle" numberOfLines={1} style={styles.greeting} {...headingProps(1)}>
           {greeting(me.user?.name)}
         </ThemedText>
-      </LinearGradient>
+      </HeroGradient>
 
       <StatusCard status={status} error={statusError} now={countedTo} zone={zone} />
 
