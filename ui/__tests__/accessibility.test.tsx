@@ -105,6 +105,43 @@ test.each(Object.keys(TONES) as Tone[])('the %s badge: its text in the strong co
   expect(within(pill).getByText('İçeride')).toBe(text);
 });
 
+describe('badge marks and announcements', () => {
+  // Hidden host nodes drawn in the badge's text colour: the dot is a view, an icon a glyph.
+  const marks = () =>
+    screen.UNSAFE_root.findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        node.props['aria-hidden'] === true &&
+        [styleOf(node).backgroundColor, styleOf(node).color].includes(TONES.danger.strong),
+    );
+
+  test.each([
+    ['a dot by default', {}, ['View']],
+    ['an icon in place of the dot', { icon: 'calendar' }, ['Text']],
+    ['text alone', { dot: false }, []],
+  ] as const)('%s, never read out', (_case, props, kinds) => {
+    render(<ToneBadge tone="danger" text="Gecikti" {...props} />);
+    expect(marks().map((node) => node.type)).toEqual(kinds);
+    expect(screen.getByText('Gecikti')).toBeTruthy();
+  });
+
+  test.each([
+    [true, 'polite'],
+    [false, undefined],
+  ])('live=%p: aria-live is %p', (live, politeness) => {
+    render(<ToneBadge tone="success" text="Canlı" live={live} />);
+    const badge = screen.UNSAFE_root.find((node) => typeof node.type === 'string' && styleOf(node).backgroundColor === TONES.success.soft);
+    expect(badge.props['aria-live']).toBe(politeness);
+  });
+
+  test('a quiet badge: the secondary text colour, its dot too, on the soft ground of its tone', () => {
+    render(<ToneBadge tone="neutral" text="Kapalı" quiet />);
+    expect(styleOf(screen.getByText('Kapalı')).color).toBe(Colors.textSecondary);
+    const dot = screen.UNSAFE_root.find((node) => typeof node.type === 'string' && node.props['aria-hidden'] === true);
+    expect(styleOf(dot).backgroundColor).toBe(Colors.textSecondary);
+  });
+});
+
 test('the month pager: buttons named by what they do, the next one disabled on the current month', () => {
   const onChange = jest.fn();
   render(<MonthPager offset={0} onChange={onChange} tz="Europe/Istanbul" />);
