@@ -2,6 +2,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
+import { router } from '@/test-support/expo-router';
+
 import { AppScreen } from '../app-screen';
 import { Button } from '../button';
 import { HeaderAccountProvider } from '../header-account';
@@ -15,11 +17,9 @@ import { Colors, OnHero, TONES, type Tone } from '../theme';
 import { ThemedText } from '../themed-text';
 import { ToneBadge } from '../tone-badge';
 
-const mockBack = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ back: mockBack }) }));
+const mockBack = router.back;
 
 beforeAll(() => loadIconFonts());
-beforeEach(() => mockBack.mockReset());
 
 const level = (name: string) => screen.getByRole('heading', { name }).props['aria-level'];
 const styleOf = (node: { props: { style?: unknown } }): TextStyle => StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {};
