@@ -51,6 +51,9 @@ const RAW_KIT = {
   message: 'Use the UI kit (ui/) and the platform adapters instead.',
 };
 
+// The hero gradient is drawn by the kit alone, so every hero keeps the same stops and direction.
+const GRADIENT = { name: 'expo-linear-gradient', message: "Use the kit's HeroGradient (ui/)." };
+
 // Imports flow one way: app/ -> features -> ui/, core/ -> platform/.
 const IMPORT_FLOW = [
   {
@@ -78,7 +81,7 @@ module.exports = defineConfig([
   { rules: { 'no-console': 'error', 'import/no-cycle': ['error', { ignoreExternal: true }] } },
   {
     files: globs(['app', 'core', ...FEATURES]),
-    rules: { 'no-restricted-imports': ['error', { paths: [...DEVICE_MODULES, RAW_KIT] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [...DEVICE_MODULES, RAW_KIT, GRADIENT] }] },
   },
   {
     files: globs(['app', ...LAYERS, ...FEATURES]),

@@ -1,6 +1,5 @@
 // The administrator's "Ana sayfa": today's figures from the day's timesheet, moved by each live scan until the next
 // load and by the clock while people are inside, the pending leave requests, three shortcuts and the live feed.
-import { LinearGradient } from 'expo-linear-gradient';
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
@@ -12,9 +11,21 @@ import type { AttendanceEvent, Leave } from '@/core/service-records';
 import { useMe } from '@/core/session';
 import { moveTodayFigures, todayFigures, todayStatsAt, useAttendanceFeed, type TodayFigures, type TodayStats } from '@/live';
 import { isAppActive, onAppActiveChange } from '@/platform/app-state';
-import { AppIcon, AppScreen, Card, DECORATIVE, headingProps, Spinner, ThemedText, ToneBadge, VISUALLY_HIDDEN, type IconName } from '@/ui';
+import {
+  AppIcon,
+  AppScreen,
+  Card,
+  DECORATIVE,
+  headingProps,
+  HeroGradient,
+  Spinner,
+  ThemedText,
+  ToneBadge,
+  VISUALLY_HIDDEN,
+  type IconName,
+} from '@/ui';
 import { companyTimezone, formatDuration, formatWorkDate, todayKey } from '@/ui/format';
-import { Colors, HERO_GRADIENT, OnHero, Radius, SPACING } from '@/ui/theme';
+import { Colors, OnHero, Radius, SPACING } from '@/ui/theme';
 
 import { firstName, insideShare, PENDING_ROW_NAME, pendingLeavesLine, ZERO_STATS } from './home-rules';
 import { LiveFeedCard } from './live-feed-card';
@@ -128,7 +139,7 @@ export function AdminHomeScreen() {
       contentStyle={styles.content}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} tintColor={Colors.textTertiary} />}
     >
-      <LinearGradient colors={HERO_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.hero}>
+      <HeroGradient style={styles.hero}>
         <ThemedText type="subtitle" style={styles.onHero} {...headingProps(1)}>
           {`Hoş geldin, ${firstName(me.user.name)}`}
         </ThemedText>
@@ -136,7 +147,7 @@ export function AdminHomeScreen() {
           {formatWorkDate(today)}
         </ThemedText>
         {stats ? <PresenceSummary stats={stats} /> : null}
-      </LinearGradient>
+      </HeroGradient>
 
       {stats ? (
         <>

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import type { AttendanceEvent } from '@/core/service-records';
 import type { ConnectionStatus } from '@/live';
-import { Card, DECORATIVE, headingProps, ThemedText, type Tone } from '@/ui';
+import { Card, DECORATIVE, headingProps, ThemedText, ToneBadge } from '@/ui';
 import { formatTime } from '@/ui/format';
-import { Colors, Radius, SPACING, toneColors } from '@/ui/theme';
+import { Colors, SPACING } from '@/ui/theme';
 
 import { feedEmptyText, feedPill } from './home-rules';
 
@@ -18,6 +18,7 @@ export type LiveFeedCardProps = {
 };
 
 export function LiveFeedCard({ events, status, tz, enabled }: LiveFeedCardProps) {
+  // Announced when the connection changes; neutral states read quieter than the kit's badge.
   const pill = feedPill(status, enabled);
   return (
     <Card testID="live-feed" style={styles.card}>
@@ -25,7 +26,7 @@ export function LiveFeedCard({ events, status, tz, enabled }: LiveFeedCardProps)
         <ThemedText type="defaultSemiBold" style={styles.title} {...headingProps(2)}>
           Canlı akış
         </ThemedText>
-        <StatusPill label={pill.label} tone={pill.tone} />
+        <ToneBadge tone={pill.tone} text={pill.label} quiet={pill.tone === 'neutral'} live />
       </View>
       {events.length === 0 ? (
         <ThemedText type="small" themeColor="textSecondary">
@@ -39,24 +40,6 @@ export function LiveFeedCard({ events, status, tz, enabled }: LiveFeedCardProps)
         </View>
       )}
     </Card>
-  );
-}
-
-// Neutral reads in the secondary text colour here, quieter than the kit's badge.
-function pillColors(tone: Tone): { strong: string; soft: string } {
-  return tone === 'neutral' ? { strong: Colors.textSecondary, soft: Colors.backgroundSelected } : toneColors(tone);
-}
-
-function StatusPill({ label, tone }: { label: string; tone: Tone }) {
-  const { strong, soft } = pillColors(tone);
-  return (
-    // Announced when the connection changes, without moving focus.
-    <View style={[styles.pill, { backgroundColor: soft }]} aria-live="polite">
-      <View style={[styles.dot, { backgroundColor: strong }]} {...DECORATIVE} />
-      <ThemedText type="smallBold" style={{ color: strong }}>
-        {label}
-      </ThemedText>
-    </View>
   );
 }
 
@@ -85,14 +68,6 @@ const styles = StyleSheet.create({
   card: { gap: SPACING.md },
   head: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
   title: { flex: 1 },
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.xs,
-    borderRadius: Radius.pill,
-    paddingHorizontal: SPACING.sm,
-    paddingVertical: SPACING.xs,
-  },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
   row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, paddingVertical: SPACING.sm },
   separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.border },

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { getQrPngDataUri } from '@/core/operations';
 import { useMe } from '@/core/session';
 import { LightStatusBar } from '@/platform/status-bar';
-import { BackAction, headingProps, Icon, Spinner, ThemedText, useLoadCycle } from '@/ui';
+import { BackAction, headingProps, HeroGradient, Icon, Spinner, ThemedText, useLoadCycle } from '@/ui';
 import { Brand, CONTROL_SIZE, HERO_GRADIENT, OnHero, Radius, SHADOW_COLOR, SPACING } from '@/ui/theme';
 
 export const QR_IMAGE_SIZE = 768;
@@ -17,7 +16,7 @@ export function AdminQrScreen() {
   const { data: image, error, loading, refreshing, refresh } = useLoadCycle(fetchQr, { loadingOnce: true });
 
   return (
-    <LinearGradient colors={HERO_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.page}>
+    <HeroGradient style={styles.page}>
       <LightStatusBar />
       <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
         <View role="main" style={styles.page}>
@@ -68,7 +67,7 @@ export function AdminQrScreen() {
           </ScrollView>
         </View>
       </SafeAreaView>
-    </LinearGradient>
+    </HeroGradient>
   );
 }
 

@@ -2,9 +2,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { WorkPlan } from '@/core/service-records';
-import { Avatar, Card, DECORATIVE, Icon, ThemedText, ToneBadge, type IconName } from '@/ui';
+import { Avatar, Card, DECORATIVE, Icon, ThemedText, ToneBadge } from '@/ui';
 import { formatWorkDate } from '@/ui/format';
-import { accentTint, Brand, Colors, HERO_GRADIENT, OnHero, Radius, SPACING } from '@/ui/theme';
+import { Colors, OnHero, SPACING } from '@/ui/theme';
 
 import { assigneeNames, assigneesText, dueDay, isDone, isOverdue, MAX_AVATARS } from './work-plans-rules';
 
@@ -48,33 +48,17 @@ export function PlanCard({ plan, mine, showAssignees, today }: PlanCardProps) {
         </View>
       </View>
       <View style={styles.pills}>
-        <Pill
+        <ToneBadge
           icon="calendar"
+          tone={overdue ? 'danger' : 'neutral'}
+          quiet={!overdue}
           text={due === null ? 'Son tarih yok' : `${overdue ? 'Gecikti · ' : ''}${formatWorkDate(due)}`}
-          color={overdue ? Colors.danger : Colors.textSecondary}
-          ground={overdue ? Colors.dangerSoft : Colors.backgroundSelected}
         />
         <ToneBadge tone={done ? 'success' : 'warning'} text={done ? 'Tamamlandı' : 'Açık'} />
-        {showAssignees && mine ? <Pill text="Size atandı" color={ASSIGNED_TEXT} ground={accentTint(Brand.red)} /> : null}
+        {showAssignees && mine ? <ToneBadge tone="brand" text="Size atandı" dot={false} /> : null}
       </View>
       {showAssignees ? <Assignees names={assigneeNames(plan)} /> : null}
     </Card>
-  );
-}
-
-// The brand's red as text keeps 4.5:1 on its own tint only in the hero's deeper stop.
-const ASSIGNED_TEXT = HERO_GRADIENT[1];
-
-type PillProps = { text: string; color: string; ground: string; icon?: IconName };
-
-function Pill({ text, color, ground, icon }: PillProps) {
-  return (
-    <View style={[styles.pill, { backgroundColor: ground }]}>
-      {icon ? <Icon name={icon} size={14} color={color} /> : null}
-      <ThemedText type="smallBold" style={{ color }}>
-        {text}
-      </ThemedText>
-    </View>
   );
 }
 
@@ -110,14 +94,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: SPACING.xs },
   struck: { textDecorationLine: 'line-through' },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.xs,
-    borderRadius: Radius.pill,
-    paddingHorizontal: SPACING.sm,
-    paddingVertical: SPACING.xs,
-  },
   assignees: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   avatars: { flexDirection: 'row' },
   overlap: { marginLeft: -SPACING.xs },

@@ -1,14 +1,13 @@
 // The work plans list of both areas: the company's plans for an administrator, the user's own for an employee.
 // It follows the change bus rather than focus: a burst of announced changes gives one reload shortly after.
-import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { getMyWorkPlans, getWorkPlans } from '@/core/operations';
 import { useMe } from '@/core/session';
-import { AppScreen, BackAction, Card, Icon, LoadStatus, SegmentedTabs, SubScreen, ThemedText, useLoadCycle } from '@/ui';
+import { AppScreen, BackAction, Card, HeroGradient, Icon, LoadStatus, SegmentedTabs, SubScreen, ThemedText, useLoadCycle } from '@/ui';
 import { companyTimezone, todayKey } from '@/ui/format';
-import { Colors, HERO_GRADIENT, OnHero, Radius, SPACING } from '@/ui/theme';
+import { Colors, OnHero, Radius, SPACING } from '@/ui/theme';
 
 import { subscribeWorkPlanChanges } from './change-bus';
 import { HeroStat, PlanCard } from './work-plans-card';
@@ -115,7 +114,7 @@ function PlansHero({ figures, assignedOpen }: { figures: PlanFigures; assignedOp
   ];
   const percent = donePercent(figures);
   return (
-    <LinearGradient colors={HERO_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.hero}>
+    <HeroGradient style={styles.hero}>
       <View style={styles.heroStats}>
         {stats.map((stat, index) => (
           <Fragment key={stat.label}>
@@ -138,7 +137,7 @@ function PlansHero({ figures, assignedOpen }: { figures: PlanFigures; assignedOp
       <ThemedText type="small" style={styles.heroLine}>
         {progressLine(figures)}
       </ThemedText>
-    </LinearGradient>
+    </HeroGradient>
   );
 }
 

@@ -1,10 +1,9 @@
 // The full-screen outcome of a scan: an animated mark, large white text and the buttons the screen gives it.
-import { LinearGradient } from 'expo-linear-gradient';
 import { useContext, useEffect, useState } from 'react';
 import { Animated, Easing, Modal, Platform, Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { headingProps, Icon, ThemedText } from '@/ui';
+import { headingProps, HeroGradient, Icon, ThemedText } from '@/ui';
 import { HERO_GRADIENT, OnHero, Radius, SPACING } from '@/ui/theme';
 
 export type ResultTone = 'success' | 'error';
@@ -83,7 +82,7 @@ function Body({ tone, title, highlight, message, actions }: BodyProps) {
   return (
     <View style={styles.page}>
       <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
-      <LinearGradient colors={HERO_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
+      <HeroGradient style={StyleSheet.absoluteFill} />
       <View
         style={[
           styles.content,

@@ -8,6 +8,7 @@ export { Card, StripedCard } from './card';
 export { CheckboxRow, type CheckboxRowProps } from './checkbox-row';
 export { ChipRow, type ChipOption, type ChipRowProps } from './chip-row';
 export { FormError } from './form-error';
+export { HeroGradient, type HeroGradientProps } from './hero-gradient';
 export { AppIcon, Icon, type AppIconProps, type IconName, type IconProps } from './icons';
 export { LoadStatus, type LoadStatusProps } from './load-status';
 export { LOADING_LABEL, Spinner, type SpinnerProps } from './spinner';

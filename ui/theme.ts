@@ -72,7 +72,10 @@ export function accentTint(hex: string): string {
   return `${hex}1A`;
 }
 
-export type Tone = 'neutral' | 'success' | 'warning' | 'danger';
+/** The brand's red diagonal gradient behind hero areas (top left to bottom right). */
+export const HERO_GRADIENT = ['#c42220', '#9c1917', '#7a1210'] as const;
+
+export type Tone = 'neutral' | 'success' | 'warning' | 'danger' | 'brand';
 
 export type ToneColors = { strong: string; soft: string };
 
@@ -81,6 +84,8 @@ export const TONES: Readonly<Record<Tone, ToneColors>> = {
   success: { strong: Colors.success, soft: Colors.successSoft },
   warning: { strong: Colors.warning, soft: Colors.warningSoft },
   danger: { strong: Colors.danger, soft: Colors.dangerSoft },
+  // The brand's red as text keeps 4.5:1 on its own tint only in the hero's deeper stop.
+  brand: { strong: HERO_GRADIENT[1], soft: accentTint(Brand.red) },
 };
 
 export function toneColors(tone: Tone): ToneColors {
@@ -104,6 +109,3 @@ export const TEXT_STYLES: Readonly<Record<TextStyleName, TextStyle>> = {
 export function useTheme(): ThemeColors {
   return Colors;
 }
-
-/** The brand's red diagonal gradient behind hero areas (top left to bottom right). */
-export const HERO_GRADIENT = ['#c42220', '#9c1917', '#7a1210'] as const;

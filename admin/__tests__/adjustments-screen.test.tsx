@@ -28,7 +28,6 @@ jest.mock('@/core/session', () => ({
     permissions: ['attendance.manage'],
   }),
 }));
-jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn() }) }));
 
 // 21:30 UTC on 31 March is already 1 April in Istanbul: the current month is April, the one before March.
 const NOW = new Date('2026-03-31T21:30:00Z');

@@ -24,7 +24,6 @@ jest.mock('@/core/session', () => ({
     permissions: mockPermissions,
   }),
 }));
-jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn() }) }));
 
 const UNREACHABLE = 'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.';
 const BOTH = ['attendance.manage', 'employees.manage'];

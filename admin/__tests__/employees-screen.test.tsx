@@ -4,23 +4,13 @@ import { ActivityIndicator, ScrollView } from 'react-native';
 import { ApiError, MESSAGE_FORBIDDEN, NetworkError } from '@/core/errors';
 import type { Employee } from '@/core/service-records';
 import { deferred } from '@/test-support/deferred';
+import { routerFake } from '@/test-support/expo-router';
 
 import { AdminEmployeesScreen } from '../employees-screen';
 
 const mockGetEmployees = jest.fn<Promise<Employee[]>, []>();
-let mockRefocus: (() => void) | null = null;
 
 jest.mock('@/core/operations', () => ({ getEmployees: () => mockGetEmployees() }));
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  return {
-    useRouter: () => ({ back: jest.fn() }),
-    useFocusEffect: (effect: () => void) => {
-      mockRefocus = effect;
-      useEffect(effect, [effect]);
-    },
-  };
-});
 
 const UNREACHABLE = 'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.';
 
@@ -48,7 +38,6 @@ async function pullToRefresh() {
 beforeEach(() => {
   jest.useFakeTimers();
   mockGetEmployees.mockReset();
-  mockRefocus = null;
 });
 afterEach(() => jest.useRealTimers());
 
@@ -128,7 +117,7 @@ test('coming back to the screen loads again; a failed reload keeps the list, the
 
   const changed = [...STAFF, { id: 5, name: 'Cem Akın', status: 'active' }];
   mockGetEmployees.mockResolvedValueOnce(changed).mockRejectedValueOnce(new NetworkError());
-  await act(async () => mockRefocus?.());
+  await act(async () => routerFake.refocus());
   expect(mockGetEmployees).toHaveBeenCalledTimes(2);
   expect(screen.getByText('Cem Akın')).toBeTruthy();
   expect(screen.getByText('2 kişi')).toBeTruthy();

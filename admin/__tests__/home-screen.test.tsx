@@ -7,6 +7,7 @@ import type { Me } from '@/core/records';
 import type { CompanyLeavesFilter, Leave, Timesheet, TimesheetRow } from '@/core/service-records';
 import { saveTokens } from '@/core/tokens';
 import { deferred } from '@/test-support/deferred';
+import { router, routerFake } from '@/test-support/expo-router';
 import { socketFake } from '@/test-support/fake-live';
 import { appStateFake } from '@/test-support/fake-platform';
 
@@ -14,25 +15,14 @@ import { AdminHomeScreen } from '../home-screen';
 
 const mockGetTimesheet = jest.fn<Promise<Timesheet>, [string, string]>();
 const mockGetCompanyLeaves = jest.fn<Promise<Leave[]>, [CompanyLeavesFilter]>();
-const mockPush = jest.fn();
+const mockPush = router.push;
 let mockMe: Me;
-let mockRefocus: (() => void) | null = null;
 
 jest.mock('@/core/operations', () => ({
   getTimesheet: (from: string, to: string) => mockGetTimesheet(from, to),
   getCompanyLeaves: (filter: CompanyLeavesFilter) => mockGetCompanyLeaves(filter),
 }));
 jest.mock('@/core/session', () => ({ useMe: () => mockMe }));
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  return {
-    useRouter: () => ({ push: mockPush }),
-    useFocusEffect: (effect: () => void) => {
-      mockRefocus = effect;
-      useEffect(effect, [effect]);
-    },
-  };
-});
 jest.mock('@/platform/company-socket');
 jest.mock('@/platform/app-state');
 jest.mock('@/platform/secure-store');
@@ -126,8 +116,6 @@ beforeEach(async () => {
   appStateFake.activeListeners.clear();
   mockGetTimesheet.mockReset().mockResolvedValue(TIMESHEET);
   mockGetCompanyLeaves.mockReset().mockResolvedValue([]);
-  mockPush.mockReset();
-  mockRefocus = null;
   mockMe = ADMIN;
   await saveTokens({ token: 'access-1', expiresAt: new Date(NOW + 3600_000).toISOString(), refreshToken: 'r1' }, false);
 });
@@ -303,7 +291,7 @@ describe('loading again', () => {
   test('coming back to the screen loads again and reconnects', async () => {
     await open();
     expect(socketFake.sockets).toHaveLength(1);
-    await act(async () => mockRefocus?.());
+    await act(async () => routerFake.refocus());
     expect(mockGetTimesheet).toHaveBeenCalledTimes(2);
     expect(socketFake.sockets).toHaveLength(2);
     expect(socketFake.openCount()).toBe(1);
@@ -319,7 +307,7 @@ describe('loading again', () => {
     expect(screen.getByTestId('live-feed')).toBeTruthy();
 
     mockGetCompanyLeaves.mockResolvedValue([]);
-    await act(async () => mockRefocus?.());
+    await act(async () => routerFake.refocus());
     expect(screen.getByText('2 / 5 şu an içeride')).toBeTruthy();
     expect(screen.getByText('Bekleyen talep yok')).toBeTruthy();
   });

@@ -1,18 +1,17 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { Me } from '@/core/records';
+import { router } from '@/test-support/expo-router';
 import { loadIconFonts } from '@/ui/icons';
 
 import { AdminMoreScreen } from '../more-screen';
 
 let mockMe: Me;
-const mockPush = jest.fn();
+const mockPush = router.push;
 jest.mock('@/core/session', () => ({ useMe: () => mockMe }));
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 
 beforeAll(() => loadIconFonts());
 beforeEach(() => {
-  mockPush.mockReset();
   mockMe = {
     user: { id: 1, name: 'Selin Aydın', username: 'yonetici', role: 'company_admin' },
     permissions: ['employees.manage', 'company.settings'],

@@ -3,6 +3,7 @@ import { ActivityIndicator, ScrollView } from 'react-native';
 
 import { NetworkError } from '@/core/errors';
 import { deferred } from '@/test-support/deferred';
+import { router } from '@/test-support/expo-router';
 
 import { AdminQrScreen } from '../qr-screen';
 
@@ -12,8 +13,7 @@ jest.mock('@/core/operations', () => ({ getQrPngDataUri: (size: number) => mockG
 jest.mock('@/core/session', () => ({
   useMe: () => ({ user: { id: '1', name: 'Selin Aydın', username: 'yonetici', role: 'company_admin' }, company: { name: mockCompanyName } }),
 }));
-const mockBack = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ back: mockBack }) }));
+const mockBack = router.back;
 
 const PNG = 'data:image/png;base64,iVBORw0=';
 const image = () => screen.queryByLabelText('Giriş QR kodu');

@@ -18,7 +18,6 @@ jest.mock('@/core/session', () => ({
   // One function for every render, as the session provider keeps it.
   useAuth: () => ({ refreshMe: mockRefreshMe }),
 }));
-jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn() }) }));
 
 const UNREACHABLE = 'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.';
 

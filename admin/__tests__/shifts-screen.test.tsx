@@ -23,7 +23,6 @@ jest.mock('@/core/session', () => ({
     permissions: ['attendance.manage'],
   }),
 }));
-jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn() }) }));
 
 const UNREACHABLE = 'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.';
 

@@ -18,7 +18,6 @@ jest.mock('@/core/session', () => ({
     permissions: ['attendance.manage'],
   }),
 }));
-jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn() }) }));
 
 const UNREACHABLE = 'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.';
 const SEARCH = 'Ad veya kullanıcı adıyla ara';

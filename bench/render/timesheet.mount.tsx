@@ -24,7 +24,6 @@ const TYPED = 'ış';
 
 jest.mock('../../core/operations', () => ({ getTimesheetMonth: () => Promise.resolve(mockSheet) }));
 jest.mock('../../core/session', () => ({ useMe: () => ({ user: { id: '1' }, company: { timezone: 'Europe/Istanbul' }, permissions: [] }) }));
-jest.mock('expo-router', () => ({ useRouter: () => ({ back: () => undefined }) }));
 
 const mountedRows = () => screen.queryAllByText(/ \d+$/).filter((node) => NAMES.has(String(node.props.children))).length;
 

@@ -6,6 +6,7 @@ import type { Id } from '@/core/records';
 import type { CompanyLeavesFilter, DecideLeaveOptions, Leave, LeaveDecision } from '@/core/service-records';
 import type { ChoiceButton, ConfirmOptions } from '@/platform/alert';
 import { deferred } from '@/test-support/deferred';
+import { routerFake } from '@/test-support/expo-router';
 
 import { AdminLeavesScreen } from '../admin-leaves-screen';
 
@@ -13,7 +14,6 @@ const mockGetCompanyLeaves = jest.fn<Promise<Leave[]>, [CompanyLeavesFilter]>();
 const mockDecideLeave = jest.fn<Promise<void>, [Id, LeaveDecision, DecideLeaveOptions]>();
 const mockConfirm = jest.fn<Promise<boolean>, [ConfirmOptions]>();
 const mockAlert = jest.fn<void, [string, string, readonly ChoiceButton[]]>();
-let mockRefocus: (() => void) | null = null;
 
 jest.mock('@/core/operations', () => ({
   getCompanyLeaves: (filter: CompanyLeavesFilter) => mockGetCompanyLeaves(filter),
@@ -23,15 +23,6 @@ jest.mock('@/platform/alert', () => ({
   confirmAction: (options: ConfirmOptions) => mockConfirm(options),
   showChoiceAlert: (title: string, message: string, buttons: readonly ChoiceButton[]) => mockAlert(title, message, buttons),
 }));
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  return {
-    useFocusEffect: (effect: () => void) => {
-      mockRefocus = effect;
-      useEffect(effect, [effect]);
-    },
-  };
-});
 
 const CONFLICT = 'employee has shifts on leave days';
 const OK = [{ text: 'Tamam', style: 'cancel' }];
@@ -68,7 +59,6 @@ const sheetReject = () => within(screen.UNSAFE_getByType(Modal)).getByRole('butt
 beforeEach(() => {
   jest.useFakeTimers();
   for (const mock of [mockGetCompanyLeaves, mockDecideLeave, mockConfirm, mockAlert]) mock.mockReset();
-  mockRefocus = null;
 });
 afterEach(() => jest.useRealTimers());
 
@@ -104,7 +94,7 @@ describe('the pending list', () => {
     expect(screen.getByText('1 bekleyen')).toBeTruthy();
 
     mockGetCompanyLeaves.mockRejectedValueOnce(new NetworkError(true));
-    await act(async () => mockRefocus?.());
+    await act(async () => routerFake.refocus());
     expect(mockGetCompanyLeaves).toHaveBeenCalledTimes(3);
     expect(screen.getByText('Ayşe Yılmaz')).toBeTruthy();
     expect(screen.queryByText('Sunucu yanıt vermedi, tekrar deneyin.')).toBeNull();

@@ -6,6 +6,7 @@ import type { Id } from '@/core/records';
 import type { Leave, LeaveRequest } from '@/core/service-records';
 import type { ChoiceButton, ConfirmOptions } from '@/platform/alert';
 import { deferred } from '@/test-support/deferred';
+import { routerFake } from '@/test-support/expo-router';
 
 import { LeavesScreen } from '../leaves-screen';
 
@@ -14,7 +15,6 @@ const mockCancelLeave = jest.fn<Promise<void>, [Id]>();
 const mockCreateLeave = jest.fn<Promise<void>, [LeaveRequest]>();
 const mockConfirm = jest.fn<Promise<boolean>, [ConfirmOptions]>();
 const mockAlert = jest.fn<void, [string, string, readonly ChoiceButton[]]>();
-let mockRefocus: (() => void) | null = null;
 
 jest.mock('@/core/operations', () => ({
   getMyLeaves: () => mockGetMyLeaves(),
@@ -29,15 +29,6 @@ jest.mock('@/platform/alert', () => ({
   showChoiceAlert: (title: string, message: string, buttons: readonly ChoiceButton[]) => mockAlert(title, message, buttons),
 }));
 // Focus is the first effect run; a test regains it by running the effect again.
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  return {
-    useFocusEffect: (effect: () => void) => {
-      mockRefocus = effect;
-      useEffect(effect, [effect]);
-    },
-  };
-});
 
 // 23:30 UTC on 4 January is already 5 January in Istanbul.
 const NOW = new Date('2026-01-04T23:30:00Z');
@@ -80,7 +71,6 @@ async function openForm() {
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   for (const mock of [mockGetMyLeaves, mockCancelLeave, mockCreateLeave, mockConfirm, mockAlert]) mock.mockReset();
-  mockRefocus = null;
 });
 afterEach(() => jest.useRealTimers());
 
@@ -128,7 +118,7 @@ describe('the list', () => {
     await open([PENDING_A]);
     expect(mockGetMyLeaves).toHaveBeenCalledTimes(1);
     mockGetMyLeaves.mockResolvedValueOnce([PENDING_A, REJECTED]);
-    await act(async () => mockRefocus?.());
+    await act(async () => routerFake.refocus());
     expect(mockGetMyLeaves).toHaveBeenCalledTimes(2);
     expect(screen.getByText('2 kayıt')).toBeTruthy();
 

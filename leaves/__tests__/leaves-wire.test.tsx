@@ -14,7 +14,6 @@ jest.mock('@/platform/alert', () => ({ confirmAction: (options: ConfirmOptions) 
 jest.mock('@/platform/secure-store');
 jest.mock('@/platform/device');
 jest.mock('@/core/session', () => ({ useMe: () => ({ user: { id: 7, name: 'Ayşe' }, company: {}, permissions: [] }) }));
-jest.mock('expo-router', () => ({ useFocusEffect: () => undefined }));
 
 const NOW = Date.parse('2026-03-02T09:00:00Z');
 const PENDING = {

@@ -6,17 +6,17 @@ import type { Me } from '@/core/records';
 import type { WorkPlan } from '@/core/service-records';
 import { clearSession, onAuthLost, saveTokens } from '@/core/tokens';
 import { WorkPlanListenerHost } from '@/shell/app-layout';
+import { router } from '@/test-support/expo-router';
 import { notificationsFake, socketFake } from '@/test-support/fake-live';
 import { appStateFake } from '@/test-support/fake-platform';
 
 import { subscribeWorkPlanChanges, type WorkPlanChange } from '../change-bus';
 import { useWorkPlanListener } from '../work-plan-listener';
 
-const mockPush = jest.fn();
+const mockPush = router.push;
 const mockGetMyWorkPlans = jest.fn();
 let mockMe: Me;
 
-jest.mock('expo-router', () => ({ router: { push: (href: string) => mockPush(href) } }));
 jest.mock('@/core/operations', () => ({ getMyWorkPlans: () => mockGetMyWorkPlans() }));
 jest.mock('@/core/session', () => ({ useMe: () => mockMe }));
 jest.mock('@/platform/company-socket');
@@ -48,7 +48,6 @@ beforeEach(async () => {
   notificationsFake.reset();
   appStateFake.active = true;
   appStateFake.listeners.clear();
-  mockPush.mockReset();
   mockGetMyWorkPlans.mockReset();
   changes = [];
   unsubscribe = subscribeWorkPlanChanges((change) => changes.push(change));

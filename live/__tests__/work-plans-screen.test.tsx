@@ -18,7 +18,6 @@ jest.mock('@/core/operations', () => ({
   getMyWorkPlans: () => mockGetMyWorkPlans(),
 }));
 jest.mock('@/core/session', () => ({ useMe: () => mockMe }));
-jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn() }) }));
 
 // 2 March 2026, noon in Istanbul.
 const NOW = Date.parse('2026-03-02T09:00:00Z');

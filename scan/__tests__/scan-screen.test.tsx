@@ -38,10 +38,6 @@ jest.mock('@/platform/app-state');
 jest.mock('@/platform/camera-permission');
 jest.mock('@/platform/haptics');
 jest.mock('@/platform/system-settings');
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  return { useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
-});
 // The scanner stands in as its props: a test reads a code or closes it through them.
 jest.mock('@/scan/qr-scanner', () => {
   const { View: MockView } = jest.requireActual<typeof import('react-native')>('react-native');

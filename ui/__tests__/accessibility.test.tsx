@@ -2,6 +2,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
+import { router } from '@/test-support/expo-router';
+
 import { AppScreen } from '../app-screen';
 import { Button } from '../button';
 import { HeaderAccountProvider } from '../header-account';
@@ -15,11 +17,9 @@ import { Colors, OnHero, TONES, type Tone } from '../theme';
 import { ThemedText } from '../themed-text';
 import { ToneBadge } from '../tone-badge';
 
-const mockBack = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ back: mockBack }) }));
+const mockBack = router.back;
 
 beforeAll(() => loadIconFonts());
-beforeEach(() => mockBack.mockReset());
 
 const level = (name: string) => screen.getByRole('heading', { name }).props['aria-level'];
 const styleOf = (node: { props: { style?: unknown } }): TextStyle => StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {};
@@ -103,6 +103,43 @@ test.each(Object.keys(TONES) as Tone[])('the %s badge: its text in the strong co
   expect(styleOf(text).color).toBe(TONES[tone].strong);
   const pill = screen.UNSAFE_root.find((node) => typeof node.type === 'string' && styleOf(node).backgroundColor === TONES[tone].soft);
   expect(within(pill).getByText('İçeride')).toBe(text);
+});
+
+describe('badge marks and announcements', () => {
+  // Hidden host nodes drawn in the badge's text colour: the dot is a view, an icon a glyph.
+  const marks = () =>
+    screen.UNSAFE_root.findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        node.props['aria-hidden'] === true &&
+        [styleOf(node).backgroundColor, styleOf(node).color].includes(TONES.danger.strong),
+    );
+
+  test.each([
+    ['a dot by default', {}, ['View']],
+    ['an icon in place of the dot', { icon: 'calendar' }, ['Text']],
+    ['text alone', { dot: false }, []],
+  ] as const)('%s, never read out', (_case, props, kinds) => {
+    render(<ToneBadge tone="danger" text="Gecikti" {...props} />);
+    expect(marks().map((node) => node.type)).toEqual(kinds);
+    expect(screen.getByText('Gecikti')).toBeTruthy();
+  });
+
+  test.each([
+    [true, 'polite'],
+    [false, undefined],
+  ])('live=%p: aria-live is %p', (live, politeness) => {
+    render(<ToneBadge tone="success" text="Canlı" live={live} />);
+    const badge = screen.UNSAFE_root.find((node) => typeof node.type === 'string' && styleOf(node).backgroundColor === TONES.success.soft);
+    expect(badge.props['aria-live']).toBe(politeness);
+  });
+
+  test('a quiet badge: the secondary text colour, its dot too, on the soft ground of its tone', () => {
+    render(<ToneBadge tone="neutral" text="Kapalı" quiet />);
+    expect(styleOf(screen.getByText('Kapalı')).color).toBe(Colors.textSecondary);
+    const dot = screen.UNSAFE_root.find((node) => typeof node.type === 'string' && node.props['aria-hidden'] === true);
+    expect(styleOf(dot).backgroundColor).toBe(Colors.textSecondary);
+  });
 });
 
 test('the month pager: buttons named by what they do, the next one disabled on the current month', () => {

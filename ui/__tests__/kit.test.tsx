@@ -3,6 +3,8 @@ import { createRef } from 'react';
 import { StyleSheet, Text, type TextInput } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { router } from '@/test-support/expo-router';
+
 import { StripedCard } from '../card';
 import { loadIconFonts } from '../icons';
 import { LoadStatus } from '../load-status';
@@ -11,11 +13,9 @@ import { BackAction, CloseAction, ScreenHeader } from '../screen-header';
 import { TextField } from '../text-input';
 import { Colors } from '../theme';
 
-const mockBack = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ back: mockBack }) }));
+const mockBack = router.back;
 
 beforeAll(() => loadIconFonts());
-beforeEach(() => mockBack.mockReset());
 
 describe('TextField', () => {
   test('its border takes the primary colour while focused, and the caller still hears focus and blur', () => {

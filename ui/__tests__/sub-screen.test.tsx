@@ -4,8 +4,6 @@ import { ScrollView } from 'react-native';
 import { SubScreen } from '../sub-screen';
 import { ThemedText } from '../themed-text';
 
-jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn() }) }));
-
 test('a footer stays in the main region but outside the scrolling content, so it is always in view', () => {
   render(
     <SubScreen title="Giderler" footer={<ThemedText>Alt düğmeler</ThemedText>}>
