@@ -1,5 +1,6 @@
 import type { Kysely, RawBuilder, SqlBool } from 'kysely';
 import { openPostgresStore } from './postgres';
+import type { ScanWrites } from './scan-writes';
 import { openSqliteStore } from './sqlite';
 import type { Database } from './tables';
 
@@ -36,6 +37,8 @@ export interface Store {
   sameUsername(username: string): RawBuilder<SqlBool>;
   /** The inserted row broke a unique constraint (the other writer won). */
   isUniqueViolation(error: unknown): boolean;
+  /** How a scan is written: in the write transaction on SQLite, as one statement on PostgreSQL. */
+  readonly scans: ScanWrites;
   /** PostgreSQL only: the pool's connections, for the metrics. */
   readonly pool?: { readonly totalCount: number; readonly idleCount: number; readonly waitingCount: number };
   close(): Promise<void>;

@@ -3,6 +3,7 @@ import pg from 'pg';
 import { compiledOnce, preparedName } from './compiled-once';
 import type { Db, Store } from './connection';
 import { DataDirError, prepareDataDir, reasonOf } from './data-dir';
+import { postgresScanWrites } from './postgres-scans';
 import type { Database } from './tables';
 
 /**
@@ -77,6 +78,7 @@ export async function openPostgresStore(connectionString: string, dataDir: strin
     },
     sameUsername: (username) => sql<SqlBool>`lower(users.username) = lower(${username})`,
     isUniqueViolation: (error) => (error as { code?: unknown } | null)?.code === '23505',
+    scans: postgresScanWrites(db, write),
     pool,
     close: () => db.destroy(),
   };

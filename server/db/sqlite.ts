@@ -16,6 +16,7 @@ import {
 import type { Store } from './connection';
 import { DataDirError, prepareDataDir, reasonOf, WRITE_FIX } from './data-dir';
 import { groupedWrites } from './sqlite-group-commit';
+import { sqliteScanWrites } from './sqlite-scans';
 import type { Database } from './tables';
 
 export const DB_FILE_NAME = 'norvix.db';
@@ -151,6 +152,7 @@ export function openSqliteStore(dataDir: string): Store {
     lockKey: async () => undefined,
     sameUsername: (username) => sql<SqlBool>`users.username = ${username} COLLATE NOCASE`,
     isUniqueViolation: sqliteUnique,
+    scans: sqliteScanWrites(write),
     close: () => db.destroy(),
   };
 }
