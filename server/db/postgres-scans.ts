@@ -156,7 +156,7 @@ export function postgresScanWrites(db: Db, write: Store['write']): ScanWrites {
       if (expired !== null) await forgetExpiredKey(db, expired.userId, expired.key, expired.cutoff);
       return work(db, false);
     },
-    // The pool's own transaction: the scan's other statements run on their own.
+    // A transaction of their own: on the pool, each of the scan's other statements runs alone.
     together: (_db, work) => write(work),
     async open(trx, entry, kept) {
       // The session's id is not known before the statement, which puts it into the kept answer itself.
