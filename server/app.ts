@@ -264,7 +264,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     }
     const tls = settings.tls === undefined ? undefined : { cert: fs.readFileSync(settings.tls.certFile), key: fs.readFileSync(settings.tls.keyFile) };
     hub =
-      store.engine === 'postgres' && store.connectionString !== undefined
+      store.connectionString !== undefined
         ? await createPostgresEventHub({ connectionString: store.connectionString, db: store.db, onListenerError: reportFault, onError: reportFault })
         : createEventHub({ onListenerError: reportFault });
     const metrics = settings.metricsPort === undefined ? undefined : createMetrics();

@@ -19,7 +19,6 @@ describe("the company's extras and deductions", () => {
   let pay: ReturnType<typeof payFixtures>;
   let made = 0;
 
-  const setNow = (iso: string) => clock.advance(Date.parse(iso) - clock.now());
   const at = (iso: string) => new Date(iso).toISOString();
 
   async function newCompany(): Promise<number> {
@@ -70,7 +69,7 @@ describe("the company's extras and deductions", () => {
   after(() => server.stop());
 
   it("lists the month's extras, its deductions taken in it and those postponed into it, with the postponed and carried apart", async () => {
-    setNow('2025-04-15T09:00:00Z');
+    clock.set('2025-04-15T09:00:00Z');
     const companyId = await newCompany();
     const { token } = await newAdmin(companyId);
     const ayla = await newPerson(companyId, 'Ayla Ak');
@@ -181,7 +180,7 @@ describe("the company's extras and deductions", () => {
   });
 
   it('records what the forms send, by the signed-in administrator, and the payroll counts it at once', async () => {
-    setNow('2025-04-15T09:00:00Z');
+    clock.set('2025-04-15T09:00:00Z');
     const companyId = await newCompany();
     const admin = await newAdmin(companyId);
     const ayla = await newPerson(companyId, 'Ayla Ak');
@@ -260,7 +259,7 @@ describe("the company's extras and deductions", () => {
   });
 
   it('takes what fits of a deduction from each period and carries the rest, period after period, until it is taken whole', async () => {
-    setNow('2025-04-15T09:00:00Z');
+    clock.set('2025-04-15T09:00:00Z');
     const companyId = await newCompany();
     const { token } = await newAdmin(companyId);
     const ayla = await newPerson(companyId, 'Ayla Ak');
@@ -318,7 +317,7 @@ describe("the company's extras and deductions", () => {
   });
 
   it('records a title and a note sent with control characters without them, on either engine', async () => {
-    setNow('2025-04-15T09:00:00Z');
+    clock.set('2025-04-15T09:00:00Z');
     const companyId = await newCompany();
     const { token } = await newAdmin(companyId);
     const ayla = await newPerson(companyId, 'Ayla Ak');
@@ -352,7 +351,7 @@ describe("the company's extras and deductions", () => {
     let theirs: { employee: number; extraLine: number; deductionLine: number };
 
     before(async () => {
-      setNow('2025-04-15T09:00:00Z');
+      clock.set('2025-04-15T09:00:00Z');
       const companyId = await newCompany();
       ours = {
         companyId,
@@ -460,7 +459,7 @@ describe("the company's extras and deductions", () => {
   });
 
   it('answers only to those who manage attendance, and shows each administrator their own company alone', async () => {
-    setNow('2025-04-15T09:00:00Z');
+    clock.set('2025-04-15T09:00:00Z');
     const ours = await newCompany();
     const theirs = await newCompany();
     const admin = await newAdmin(ours);

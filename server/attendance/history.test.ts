@@ -33,8 +33,6 @@ describe("the caller's attendance history", () => {
   let companyId: number;
   let employees = 0;
 
-  const setNow = (iso: string) => clock.advance(Date.parse(iso) - clock.now());
-
   /** The test company's pay period and time zone settings, as a case needs them. */
   async function setCompany(settings: { periodStartDay?: number; timezone?: string; missingExitHours?: number }): Promise<void> {
     await server.db
@@ -55,8 +53,7 @@ describe("the caller's attendance history", () => {
     return { userId, token: await fx.tokenOf(userId) };
   }
 
-  const tokenFor = async (username: string) =>
-    fx.tokenOf((await server.db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirstOrThrow()).id);
+  const tokenFor = async (username: string) => fx.tokenOf(await fx.seededUserId(username));
   const insertSession = (userId: number, seed: SessionSeed, company = companyId) => fx.insertSession(company, userId, seed);
 
   const history = (token: string | undefined, query = '') => server.getJson(`/api/attendance/me/history${query}`, token);
@@ -184,7 +181,7 @@ describe("the caller's attendance history", () => {
     for (const c of cases) {
       it(c.name, async () => {
         await setCompany({ periodStartDay: c.periodStartDay, timezone: c.timezone });
-        setNow(c.now);
+        clock.set(c.now);
         const { userId, token } = await newEmployee();
         const day = (key: string, hours: number) => `${key}T${String(hours).padStart(2, '0')}:00:00.000Z`;
         const before = new Date(Date.parse(c.from) - 24 * HOUR).toISOString().slice(0, 10);
@@ -253,11 +250,11 @@ describe("the caller's attendance history", () => {
         const { token } = await newEmployee();
         // Recorded through real scans, so the work date is the one the service gives.
         for (const at of [c.night.in, c.night.out, c.change.in, c.change.out]) {
-          setNow(at);
+          clock.set(at);
           const scan = await server.request('POST', '/api/attendance/scan/gecmis-deneme', { headers: { Authorization: `Bearer ${token}` } });
           assert.equal(scan.status, 200, scan.text);
         }
-        setNow(c.now);
+        clock.set(c.now);
         const body = await historyOf(token);
         assert.deepEqual([body.from, body.days.length], [c.from, c.days]);
         assert.equal(new Set(body.days.map((d) => d.date)).size, c.days, 'each day once');
@@ -276,7 +273,7 @@ describe("the caller's attendance history", () => {
 
   it("shows each session with its source and flags, an open one as open, and none of anyone else's", async () => {
     await setCompany({ periodStartDay: 1, missingExitHours: 16 });
-    setNow('2025-05-20T12:00:00.000Z');
+    clock.set('2025-05-20T12:00:00.000Z');
     const { userId, token } = await newEmployee();
     const colleague = await newEmployee();
     const ids = {
@@ -389,14 +386,14 @@ describe("the caller's attendance history", () => {
   it("shows an entry left open past the company's limit as a missing exit from the moment it passes it", async () => {
     await setCompany({ periodStartDay: 1, missingExitHours: 10 });
     const checkIn = '2025-06-09T20:00:00.000Z';
-    setNow(checkIn);
+    clock.set(checkIn);
     const { userId, token } = await newEmployee();
     const id = await insertSession(userId, { workDate: '2025-06-09', checkIn });
     const open = { id, workDate: '2025-06-09', checkIn, durationMinutes: 0, source: 'qr' };
 
-    setNow('2025-06-10T05:59:59.999Z');
+    clock.set('2025-06-10T05:59:59.999Z');
     assert.deepEqual((await historyOf(token)).sessions, [{ ...open, flags: [] }]);
-    setNow('2025-06-10T06:00:00.000Z');
+    clock.set('2025-06-10T06:00:00.000Z');
     const body = await historyOf(token);
     assert.deepEqual(body.sessions, [{ ...open, flags: ['missing_exit'] }]);
     assert.deepEqual([body.totalMinutes, workedDays(body)], [0, []]);

@@ -31,7 +31,7 @@ describe('scans sent with an idempotency key', () => {
 
   before(async () => {
     server = await startTestServer({ clock: clock.now });
-    fixtures = testFixtures(server, { now: clock.now, advance: clock.advance });
+    fixtures = testFixtures(server, clock);
     companyId = await fixtures.insertCompany({ lat: PLACE.lat, lng: PLACE.lng });
     slug = (await server.db.selectFrom('companies').select('slug').where('id', '=', companyId).executeTakeFirstOrThrow()).slug;
     server.hub.subscribe(companyId, (message) => heard.push(message));

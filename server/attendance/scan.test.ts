@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { GeoPoint } from '../auth/me';
-import { startSession } from '../auth/sessions';
 import type { CompanyEvent } from '../events/hub';
+import { testFixtures } from '../testing/fixtures';
 import { createTestClock, startTestServer, type Answer, type TestServer } from '../testing/harness';
 import { northOf } from './testing';
 
@@ -10,8 +10,6 @@ const PLAIN = 'text/plain; charset=utf-8';
 const DEMO = 'norvix-demo';
 const OTHER = 'diger-teknoloji';
 const MINUTE = 60_000;
-// Minted tokens outlive the hours these tests move the clock by.
-const LONG_LIVED = { accessTtlMs: 365 * 24 * 60 * MINUTE, refreshTtlMs: 365 * 24 * 60 * MINUTE };
 
 interface ScanResultBody {
   type: string;
@@ -24,13 +22,12 @@ describe('attendance scans', () => {
   /** The seed's history lies before this; what the tests record, after. */
   const startedAt = new Date(clock.now()).toISOString();
   let server: TestServer;
+  let fx: ReturnType<typeof testFixtures>;
   const heard: { companyId: number; message: CompanyEvent }[] = [];
   const tokens = new Map<string, string>();
   let companyPlace: GeoPoint;
   let officePlace: GeoPoint;
 
-  const idOf = async (username: string) =>
-    (await server.db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirstOrThrow()).id;
   const companyIdOf = async (slug: string) =>
     (await server.db.selectFrom('companies').select('id').where('slug', '=', slug).executeTakeFirstOrThrow()).id;
 
@@ -38,7 +35,7 @@ describe('attendance scans', () => {
   async function tokenFor(username: string): Promise<string> {
     let token = tokens.get(username);
     if (token === undefined) {
-      token = (await startSession(server.store, await idOf(username), null, clock.now(), LONG_LIVED)).token;
+      token = await fx.tokenOf(await fx.seededUserId(username));
       tokens.set(username, token);
     }
     return token;
@@ -57,20 +54,7 @@ describe('attendance scans', () => {
               .where('name', '=', department)
               .executeTakeFirstOrThrow()
           ).id;
-    const user = await server.db
-      .insertInto('users')
-      .values({
-        company_id: companyId,
-        department_id: departmentId,
-        username,
-        name: `Deneme ${username}`,
-        role: 'employee',
-        password_hash: 'not-a-hash',
-        created_at: new Date(clock.now()).toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return user.id;
+    return fx.insertUser(companyId, { department_id: departmentId, username, name: `Deneme ${username}` });
   }
 
   /** Posts a scan; `body` is sent as JSON text, a raw string as it is, and `undefined` as no body at all. */
@@ -106,6 +90,7 @@ describe('attendance scans', () => {
 
   before(async () => {
     server = await startTestServer({ clock: clock.now });
+    fx = testFixtures(server, clock);
     for (const slug of [DEMO, OTHER]) {
       const companyId = await companyIdOf(slug);
       server.hub.subscribe(companyId, (message) => heard.push({ companyId, message }));
@@ -430,7 +415,7 @@ describe('attendance scans', () => {
       const rows = await server.db
         .selectFrom('attendance_sessions')
         .select(['in_lat', 'in_accuracy', 'out_lat'])
-        .where('user_id', '=', await idOf('diger.calisan'))
+        .where('user_id', '=', await fx.seededUserId('diger.calisan'))
         .orderBy('id')
         .execute();
       assert.deepEqual(rows, [

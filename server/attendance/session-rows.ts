@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection';
 import type { PayPeriod } from './pay-period';
-import { missingExits, type AttendanceSession, type ExitLimit, type SessionRow } from './session-view';
+import type { SessionRow } from './session-view';
 
 /** Whose sessions: always within one company; one user of it, or all of them. */
 export interface SessionScope {
@@ -35,20 +35,6 @@ function sessionsOfPeriod(db: Db, scope: SessionScope, period: PayPeriod) {
 /** The sessions whose work day lies in the period, the latest entry first. */
 export async function sessionRowsOf(db: Db, scope: SessionScope, period: PayPeriod): Promise<SessionRow[]> {
   return sessionsOfPeriod(db, scope, period).execute();
-}
-
-/** A user's missing exits in the period, the latest first. */
-export async function missingExitSessionsOf(
-  db: Db,
-  scope: Required<SessionScope>,
-  period: PayPeriod,
-  limit: ExitLimit,
-): Promise<AttendanceSession[]> {
-  // Only a session without an exit can be missing one; whether it is past the limit is the rule's to say.
-  const rows = await sessionsOfPeriod(db, scope, period)
-    .where((eb) => eb.or([eb('check_out_at', 'is', null), eb('missing_exit_at', 'is not', null)]))
-    .execute();
-  return missingExits(rows, limit);
 }
 
 /** The company's open entries, whichever day they began (whether each is still a stay is the caller's to say). */

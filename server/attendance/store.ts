@@ -1,11 +1,10 @@
 import { isoAt } from '../clock';
-import { type Expression, type QueryCreator, sql } from 'kysely';
 import { compiledOnce, type Db, type Store } from '../db/connection';
-import type { Database } from '../db/tables';
+import type { KeptVerdict, ScanPlace, ScanWrites } from '../db/scan-writes';
 import { isPastExitLimit } from './missing-exit';
 import { repeatVerdict } from './repeat-rule';
-import { forgetExpiredKey, keepVerdict, keyCutoff, lookUpKey, type ScanVerdict } from './scan-keys';
-import { RECORDED_STATUS, scanResult, type RecordedScan } from './scan-result';
+import { keyCutoff, lookUpKey, type ScanVerdict } from './scan-keys';
+import { RECORDED_STATUS, scanResult, type RecordedScan, type ScanResult } from './scan-result';
 import { dayKeyAt } from './work-date';
 import type { ScanFix } from './workplace';
 
@@ -70,6 +69,7 @@ export function scanStateFrom(row: { openId: number | null; openCheckIn: string 
 }
 
 // Every query of a scan is compiled once (see compiledOnce): a shift-start burst runs them thousands of times.
+// The write itself is the store's (store.scans), said as each engine says it best.
 
 const scanStateRow = compiledOnce((db: Db, userId: number) =>
   db
@@ -94,111 +94,15 @@ async function scanStateOf(db: Db, userId: number): Promise<UserScanState> {
   return scanStateFrom((await scanStateRow(db, userId)).rows[0]);
 }
 
-/** The place of a scan, each part null without a fix. */
-type Place = [lat: number | null, lng: number | null, accuracy: number | null];
+const placeOf = (fix: ScanFix | null): ScanPlace => ({ lat: fix?.lat ?? null, lng: fix?.lng ?? null, accuracy: fix?.accuracy ?? null });
 
-const placeOf = (fix: ScanFix | null): Place => [fix?.lat ?? null, fix?.lng ?? null, fix?.accuracy ?? null];
-
-const insertScan = compiledOnce(
-  (
-    db: Db,
-    companyId: number,
-    userId: number,
-    sessionId: number,
-    type: 'in' | 'out',
-    at: string,
-    lat: number | null,
-    lng: number | null,
-    accuracy: number | null,
-  ) => db.insertInto('attendance_scans').values({ company_id: companyId, user_id: userId, session_id: sessionId, type, at, lat, lng, accuracy }),
-);
-
-const closeSessionRow = compiledOnce((db: Db, sessionId: number, at: string, lat: number | null, lng: number | null, accuracy: number | null) =>
-  db
-    .updateTable('attendance_sessions')
-    .set({ check_out_at: at, out_lat: lat, out_lng: lng, out_accuracy: accuracy })
-    .where('id', '=', sessionId)
-    .where('check_out_at', 'is', null),
-);
-
-/** A keyed scan's verdict as its one statement keeps it (PostgreSQL): each null for a scan without a key. */
-type KeyedParts = [key: string | null, body: string | null, cutoff: string | null];
-
-function keyedParts(input: ScanInput, body: () => string): KeyedParts {
-  return input.key === null ? [null, null, null] : [input.key, body(), keyCutoff(input.now)];
+/** The answer kept under the scan's key, given the session's id; none without a key. */
+function keptVerdict(input: ScanInput, answer: (sessionId: number) => ScanResult): KeptVerdict | null {
+  if (input.key === null) return null;
+  return { key: input.key, status: RECORDED_STATUS, body: (sessionId) => JSON.stringify(answer(sessionId)), cutoff: keyCutoff(input.now) };
 }
 
-/** The key, the status and the answer as a kept verdict's columns. */
-const keptColumns = (key: string | null, body: Expression<string>) =>
-  [sql<string>`cast(${key} as text)`.as('idempotency_key'), sql.lit(RECORDED_STATUS).as('status'), sql<string>`${body}`.as('body')] as const;
-
-// On PostgreSQL the session's change, its scan and, with a key, its verdict are one statement, one round trip:
-// the scan is made of the row the first part returns. (SQLite has no data-modifying WITH; its statements cost no
-// round trip.)
-
-const closeSessionWithScan = compiledOnce(
-  (
-    db: Db,
-    companyId: number,
-    userId: number,
-    sessionId: number,
-    at: string,
-    lat: number | null,
-    lng: number | null,
-    accuracy: number | null,
-    ...[key, body, cutoff]: KeyedParts
-  ) =>
-    db
-      .with('closed', (w) =>
-        w
-          .updateTable('attendance_sessions')
-          .set({ check_out_at: at, out_lat: lat, out_lng: lng, out_accuracy: accuracy })
-          .where('id', '=', sessionId)
-          .where('check_out_at', 'is', null)
-          .returning(['id', 'user_id', 'check_out_at', 'out_lat', 'out_lng', 'out_accuracy']),
-      )
-      .with('kept', (w) =>
-        w
-          .insertInto('scan_keys')
-          .columns(['user_id', 'idempotency_key', 'status', 'body', 'created_at'])
-          .expression((eb) =>
-            eb
-              .selectFrom('closed')
-              .select(['closed.user_id', ...keptColumns(key, sql<string>`cast(${body} as text)`), 'closed.check_out_at'])
-              .where(sql<boolean>`cast(${key} as text) is not null`),
-          )
-          .returning('user_id'),
-      )
-      .with('pruned', (w) =>
-        // The user's other expired keys; this one's must be gone before (forgetExpiredKey), or its unique index
-        // refuses the whole scan. None without a key.
-        w
-          .deleteFrom('scan_keys')
-          .where('user_id', '=', userId)
-          .where('created_at', '<=', sql<string>`cast(${cutoff} as text)`)
-          .where('idempotency_key', '<>', sql<string>`cast(${key} as text)`)
-          .returning('user_id'),
-      )
-      .insertInto('attendance_scans')
-      .columns(['company_id', 'user_id', 'session_id', 'type', 'at', 'lat', 'lng', 'accuracy'])
-      .expression((eb) =>
-        eb
-          .selectFrom('closed')
-          .select([
-            sql<number>`cast(${companyId} as integer)`.as('company_id'),
-            'closed.user_id',
-            'closed.id',
-            sql<'out'>`'out'`.as('type'),
-            'closed.check_out_at',
-            'closed.out_lat',
-            'closed.out_lng',
-            'closed.out_accuracy',
-          ]),
-      ),
-);
-
-async function closeSession(store: Store, db: Db, input: ScanInput, open: OpenSessionRow, at: string): Promise<ScanOutcome> {
-  const place = placeOf(input.fix);
+async function closeSession(scans: ScanWrites, db: Db, input: ScanInput, open: OpenSessionRow, at: string): Promise<ScanOutcome> {
   const scan: RecordedScan = {
     type: 'out',
     at,
@@ -207,16 +111,9 @@ async function closeSession(store: Store, db: Db, input: ScanInput, open: OpenSe
     checkOut: at,
     durationMinutes: wholeMinutes(open.checkIn, at),
   };
-  if (store.engine === 'postgres') {
-    const keyed = keyedParts(input, () => JSON.stringify(scanResult(scan)));
-    const logged = await closeSessionWithScan(db, input.companyId, input.userId, open.id, at, ...place, ...keyed);
-    if (Number(logged.numAffectedRows) !== 1) return CONFLICT;
-  } else {
-    const closed = await closeSessionRow(db, open.id, at, ...place);
-    if (Number(closed.numAffectedRows) !== 1) return CONFLICT;
-    await insertScan(db, input.companyId, input.userId, open.id, 'out', at, ...place);
-    if (input.key !== null) await keepVerdict(db, input.userId, input.key, scanResult(scan), at);
-  }
+  const exit = { companyId: input.companyId, userId: input.userId, sessionId: open.id, at, ...placeOf(input.fix) };
+  const kept = keptVerdict(input, () => scanResult(scan));
+  if (!(await scans.close(db, exit, kept))) return CONFLICT;
   return { kind: 'recorded', scan };
 }
 
@@ -237,130 +134,48 @@ async function closeAsMissingExit(db: Db, open: OpenSessionRow, at: string): Pro
   return Number(closed.numAffectedRows) === 1;
 }
 
-type NewSession = [companyId: number, userId: number, workDate: string, at: string, ...place: Place];
-
-const insertSession = (db: QueryCreator<Database>, ...[companyId, userId, workDate, at, lat, lng, accuracy]: NewSession) =>
-  db.insertInto('attendance_sessions').values({
-    company_id: companyId,
-    user_id: userId,
-    work_date: workDate,
-    check_in_at: at,
-    in_lat: lat,
-    in_lng: lng,
-    in_accuracy: accuracy,
-    source: 'qr',
-    created_at: at,
-  });
-
-const openSessionReturningId = compiledOnce((db: Db, ...values: NewSession) => insertSession(db, ...values).returning('id'));
-
-const openSessionWithScan = compiledOnce((db: Db, ...values: [...NewSession, ...KeyedParts]) => {
-  const [companyId, userId, workDate, at, lat, lng, accuracy, key, body, cutoff] = values;
-  return db
-    .with('opened', (w) =>
-      insertSession(w, companyId, userId, workDate, at, lat, lng, accuracy).returning([
-        'id',
-        'company_id',
-        'user_id',
-        'check_in_at',
-        'in_lat',
-        'in_lng',
-        'in_accuracy',
-      ]),
-    )
-    .with('kept', (w) =>
-      w
-        .insertInto('scan_keys')
-        .columns(['user_id', 'idempotency_key', 'status', 'body', 'created_at'])
-        .expression((eb) =>
-          eb
-            .selectFrom('opened')
-            .select([
-              'opened.user_id',
-              // The new session's id, known only now, is put into the kept answer.
-              ...keptColumns(key, sql<string>`cast(jsonb_set(cast(${body} as jsonb), '{session,id}', to_jsonb(cast(opened.id as text))) as text)`),
-              'opened.check_in_at',
-            ])
-            .where(sql<boolean>`cast(${key} as text) is not null`),
-        )
-        .returning('user_id'),
-    )
-    .with('pruned', (w) =>
-      // The user's other expired keys; this one's must be gone before (forgetExpiredKey), or its unique index
-      // refuses the whole scan. None without a key.
-      w
-        .deleteFrom('scan_keys')
-        .where('user_id', '=', userId)
-        .where('created_at', '<=', sql<string>`cast(${cutoff} as text)`)
-        .where('idempotency_key', '<>', sql<string>`cast(${key} as text)`)
-        .returning('user_id'),
-    )
-    .insertInto('attendance_scans')
-    .columns(['company_id', 'user_id', 'session_id', 'type', 'at', 'lat', 'lng', 'accuracy'])
-    .expression((eb) =>
-      eb
-        .selectFrom('opened')
-        .select([
-          'opened.company_id',
-          'opened.user_id',
-          'opened.id',
-          sql<'in'>`'in'`.as('type'),
-          'opened.check_in_at',
-          'opened.in_lat',
-          'opened.in_lng',
-          'opened.in_accuracy',
-        ]),
-    )
-    .returning('session_id as id');
-});
-
-async function openSession(store: Store, db: Db, input: ScanInput, at: string): Promise<ScanOutcome> {
-  const place = placeOf(input.fix);
-  const workDate = dayKeyAt(input.now, input.timezone);
+async function openSession(scans: ScanWrites, db: Db, input: ScanInput, at: string): Promise<ScanOutcome> {
   const entry = (sessionId: number): RecordedScan => ({ type: 'in', at, sessionId, checkIn: at, checkOut: null, durationMinutes: 0 });
-  let sessionId: number;
-  if (store.engine === 'postgres') {
-    // The session's id is not known before the statement, which puts it into the kept answer itself.
-    const keyed = keyedParts(input, () => JSON.stringify(scanResult(entry(0))));
-    const logged = await openSessionWithScan(db, input.companyId, input.userId, workDate, at, ...place, ...keyed);
-    sessionId = logged.rows[0].id;
-  } else {
-    const inserted = await openSessionReturningId(db, input.companyId, input.userId, workDate, at, ...place);
-    sessionId = inserted.rows[0].id;
-    await insertScan(db, input.companyId, input.userId, sessionId, 'in', at, ...place);
-    if (input.key !== null) await keepVerdict(db, input.userId, input.key, scanResult(entry(sessionId)), at);
-  }
+  const workDate = dayKeyAt(input.now, input.timezone);
+  const opened = { companyId: input.companyId, userId: input.userId, workDate, at, ...placeOf(input.fix) };
+  const kept = keptVerdict(input, (id) => scanResult(entry(id)));
+  const sessionId = await scans.open(db, opened, kept);
   return { kind: 'recorded', scan: entry(sessionId) };
 }
 
-/** The scan's decision and its write, on `db`: SQLite's write transaction, or PostgreSQL's pool (see recordScan). */
-async function decideAndRecord(store: Store, db: Db, input: ScanInput, at: string, known?: UserScanState): Promise<ScanOutcome> {
-  // Under SQLite's lock the key is looked up again: a repeat that arrived with its original finds it here.
-  if (store.engine === 'sqlite' && input.key !== null) {
+/**
+ * The scan's decision and its write, on `db`: SQLite's write transaction, or PostgreSQL's pool (see recordScan).
+ * Under the lock the state is read afresh; without it, `known` spares the read.
+ */
+async function decideAndRecord(
+  scans: ScanWrites,
+  db: Db,
+  input: ScanInput,
+  at: string,
+  underLock: boolean,
+  known?: UserScanState,
+): Promise<ScanOutcome> {
+  // Under the lock the key is looked up again: a repeat that arrived with its original finds it here.
+  if (underLock && input.key !== null) {
     const { verdict } = await lookUpKey(db, input.userId, input.key, input.now);
     if (verdict !== null) return { kind: 'repeated', verdict };
   }
-  const { lastScanAt, open } = known ?? (await scanStateOf(db, input.userId));
+  const { lastScanAt, open } = (underLock ? undefined : known) ?? (await scanStateOf(db, input.userId));
   const verdict = repeatVerdict(lastScanAt, input.now);
   if (verdict !== null) return { kind: 'refused', reason: verdict };
-  if (open === null) return openSession(store, db, input, at);
-  if (!isPastExitLimit(open.checkIn, input.now, input.missingExitHours)) return closeSession(store, db, input, open, at);
-  const replace = async (trx: Db): Promise<ScanOutcome> => {
+  if (open === null) return openSession(scans, db, input, at);
+  if (!isPastExitLimit(open.checkIn, input.now, input.missingExitHours)) return closeSession(scans, db, input, open, at);
+  // Two statements that belong together, the old entry closed as a missing exit and the new one.
+  return scans.together(db, async (trx) => {
     if (!(await closeAsMissingExit(trx, open, at))) return CONFLICT;
-    return openSession(store, trx, input, at);
-  };
-  // Two statements that belong together, the old entry closed as a missing exit and the new one: on
-  // PostgreSQL a transaction of their own (SQLite's is already open).
-  return store.engine === 'postgres' ? store.write(replace) : replace(db);
+    return openSession(scans, trx, input, at);
+  });
 }
 
 async function decideAndRecordOnce(store: Store, input: ScanInput, at: string, known?: UserScanState): Promise<ScanOutcome> {
+  const expired = input.key !== null && input.expiredKey === true ? { userId: input.userId, key: input.key, cutoff: keyCutoff(input.now) } : null;
   try {
-    if (store.engine === 'postgres') {
-      if (input.key !== null && input.expiredKey === true) await forgetExpiredKey(store.db, input.userId, input.key, input.now);
-      return await decideAndRecord(store, store.db, input, at, known);
-    }
-    return await store.write((trx) => decideAndRecord(store, trx, input, at));
+    return await store.scans.record(expired, (db, underLock) => decideAndRecord(store.scans, db, input, at, underLock, known));
   } catch (error) {
     if (store.isUniqueViolation(error)) return CONFLICT;
     throw error;

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { REFUSAL } from '../auth/refusals';
-import { isoAt } from '../clock';
 import type { AdjustmentTypeValue } from '../db/tables';
 import { testFixtures, type CompanyValues } from '../testing/fixtures';
 import { createTestClock, startTestServer, type TestServer } from '../testing/harness';
@@ -41,29 +40,12 @@ describe("the company's record and settings", () => {
 
   async function catalogue(companyId: number, items: [string, AdjustmentTypeValue][]): Promise<Map<string, string>> {
     const ids = new Map<string, string>();
-    for (const [name, type] of items) {
-      const row = await server.db
-        .insertInto('adjustment_items')
-        .values({ company_id: companyId, name, type, created_at: isoAt(clock.now()) })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      ids.set(name, String(row.id));
-    }
+    for (const [name, type] of items) ids.set(name, String(await fx.insertItem(companyId, name, type)));
     return ids;
   }
 
-  async function paySetting(companyId: number, effectiveFrom: string, payDay: number, overtimePercent: number): Promise<void> {
-    await server.db
-      .insertInto('pay_settings')
-      .values({
-        company_id: companyId,
-        pay_day: payDay,
-        overtime_percent: overtimePercent,
-        effective_from: effectiveFrom,
-        created_at: isoAt(clock.now()),
-      })
-      .execute();
-  }
+  const paySetting = (companyId: number, effectiveFrom: string, payDay: number, overtimePercent: number) =>
+    fx.insertPaySetting(companyId, { effective_from: effectiveFrom, pay_day: payDay, overtime_percent: overtimePercent });
 
   async function answerOf<T>(path: string, token: string): Promise<T> {
     const answer = await server.getJson(path, token);

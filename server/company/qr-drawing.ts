@@ -100,5 +100,3 @@ export function createQrDrawer(limits: QrDrawingLimits = QR_DRAWING_LIMITS) {
 
   return { draw, close };
 }
-
-export type QrDrawer = ReturnType<typeof createQrDrawer>;

@@ -3,12 +3,12 @@ import net from 'node:net';
 import { after, afterEach, before, describe, it } from 'node:test';
 import { startSession } from '../auth/sessions';
 import { isoAt } from '../clock';
+import { testFixtures } from '../testing/fixtures';
 import { createTestClock, startTestServer, type TestServer } from '../testing/harness';
 import { BEARER_PROTOCOL, COMPANY_SOCKET_PATH } from './company-socket';
 import { openCompanySocket, opened, type TestSocket } from './company-socket-testing';
 
 const MINUTE = 60_000;
-const LONG_LIVED = { accessTtlMs: 365 * 24 * 60 * MINUTE, refreshTtlMs: 365 * 24 * 60 * MINUTE };
 const PING_SECONDS = 0.2;
 const MAX_MESSAGE_BYTES = 1024;
 const SOCKETS_PER_USER = 3;
@@ -27,12 +27,13 @@ function socketService(settings: { socketPingSeconds: number }): Fixture {
   const clock = createTestClock();
   let server: TestServer;
   const sockets: TestSocket[] = [];
-  const idOf = async (username: string) =>
-    (await server.db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirstOrThrow()).id;
+  let fx: ReturnType<typeof testFixtures>;
+  const idOf = (username: string) => fx.seededUserId(username);
   // Any account (suspended companies and kiosks included), without the slow sign-in.
-  const sessionOf = async (username: string) => startSession(server.store, await idOf(username), null, clock.now(), LONG_LIVED);
+  const sessionOf = async (username: string) => fx.sessionOf(await idOf(username));
   before(async () => {
     server = await startTestServer({ clock: clock.now, socketMaxMessageBytes: MAX_MESSAGE_BYTES, socketsPerUser: SOCKETS_PER_USER, ...settings });
+    fx = testFixtures(server, clock);
   });
   // Each test starts with no socket left open by another (the per-user cap counts them).
   afterEach(async () => {

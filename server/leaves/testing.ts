@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
-import { isoAt } from '../clock';
-import { testFixtures } from '../testing/fixtures';
+import { testFixtures, type ShiftValues } from '../testing/fixtures';
 import type { Answer, TestClock, TestServer } from '../testing/harness';
 import type { LeaveRequestBody } from './rules';
 
@@ -41,7 +40,6 @@ export function leaveFixture(server: TestServer, clock: TestClock) {
   const db = server.db;
   const rows = testFixtures(server, clock);
   const unique = () => crypto.randomBytes(4).toString('hex');
-  const now = () => isoAt(clock.now());
 
   const company = (options: { periodStartDay?: number; status?: 'active' | 'suspended' } = {}): Promise<number> =>
     rows.insertCompany({ slug: `izin-${unique()}`, status: options.status ?? 'active', period_start_day: options.periodStartDay ?? 1 });
@@ -61,28 +59,11 @@ export function leaveFixture(server: TestServer, clock: TestClock) {
 
   const admin = (companyId: number) => person(companyId, { role: 'company_admin', permissions: ['attendance.manage'] });
 
-  async function shift(companyId: number): Promise<number> {
-    const row = await db
-      .insertInto('shifts')
-      .values({ company_id: companyId, name: `Vardiya ${unique()}`, start_time: '09:00', end_time: '18:00', color: null, created_at: now() })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
-  }
+  const shift = (companyId: number, values: ShiftValues = {}): Promise<number> => rows.insertShift(companyId, values);
 
   /** Plans the shift for the user on each day; the assignment ids, in the days' order. */
-  async function assign(companyId: number, shiftId: number, userId: number, days: string[]): Promise<number[]> {
-    const ids: number[] = [];
-    for (const day of days) {
-      const row = await db
-        .insertInto('shift_assignments')
-        .values({ company_id: companyId, shift_id: shiftId, user_id: userId, work_date: day, created_at: now() })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      ids.push(row.id);
-    }
-    return ids;
-  }
+  const assign = (companyId: number, shiftId: number, userId: number, days: string[]): Promise<number[]> =>
+    rows.insertAssignments(companyId, shiftId, userId, days);
 
   async function assignmentIds(userId: number): Promise<number[]> {
     const rows = await db.selectFrom('shift_assignments').select('id').where('user_id', '=', userId).orderBy('id').execute();

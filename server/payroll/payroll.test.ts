@@ -19,8 +19,6 @@ describe('the payroll', () => {
   let pay: ReturnType<typeof payFixtures>;
   let made = 0;
 
-  const setNow = (iso: string) => clock.advance(Date.parse(iso) - clock.now());
-
   async function newCompany(periodStartDay = 1): Promise<number> {
     made += 1;
     return fx.insertCompany({ name: `Bordro ${made}`, slug: `bordro-${made}`, period_start_day: periodStartDay, overtime_percent: 50 });
@@ -56,7 +54,7 @@ describe('the payroll', () => {
   after(() => server.stop());
 
   it('gives each salaried employee a status by what was paid, and lists those without a salary apart', async () => {
-    setNow('2025-04-15T09:00:00Z');
+    clock.set('2025-04-15T09:00:00Z');
     const companyId = await newCompany();
     const admin = await newAdmin(companyId);
     const unpaid = await newPerson(companyId, 'Ahmet Ödenmemiş');
@@ -90,7 +88,7 @@ describe('the payroll', () => {
   });
 
   it("adds the month's extras paid with the salary and takes its deductions, a postponed one in the month it is taken in", async () => {
-    setNow('2025-04-15T09:00:00Z');
+    clock.set('2025-04-15T09:00:00Z');
     const companyId = await newCompany();
     const admin = await newAdmin(companyId);
     const ece = await newPerson(companyId, 'Ece Ekli');
@@ -151,7 +149,7 @@ describe('the payroll', () => {
   });
 
   it("counts the extras of today's month key in the period holding today, whatever day periods start on", async () => {
-    setNow('2025-04-10T09:00:00Z');
+    clock.set('2025-04-10T09:00:00Z');
     const companyId = await newCompany(15);
     const admin = await newAdmin(companyId);
     const person = await newPerson(companyId, 'Hale On Beş');
@@ -163,7 +161,7 @@ describe('the payroll', () => {
   });
 
   it('lists the same people as the timesheet of the period: everyone employed on a day of it, those who left in it too', async () => {
-    setNow('2025-05-20T09:00:00Z');
+    clock.set('2025-05-20T09:00:00Z');
     const companyId = await newCompany(15);
     const admin = await newAdmin(companyId);
     const staying = await newPerson(companyId, 'Kalan');
@@ -285,7 +283,7 @@ describe('the payroll', () => {
 
     for (const { name, arrange, changed } of cases) {
       it(name, async () => {
-        setNow('2025-04-25T09:00:00Z');
+        clock.set('2025-04-25T09:00:00Z');
         const companyId = await newCompany();
         const userId = await newPerson(companyId, 'Işıl Ödenen');
         await pay.insertPayment(companyId, userId, '2025-04', 1_000_000, PAID_AT);
@@ -297,7 +295,7 @@ describe('the payroll', () => {
   });
 
   it('answers only to those who manage attendance, with their own company alone', async () => {
-    setNow('2025-04-15T09:00:00Z');
+    clock.set('2025-04-15T09:00:00Z');
     const ours = await newCompany();
     const theirs = await newCompany();
     const mine = await newPerson(ours, 'Kendi Çalışanı');

@@ -2,7 +2,8 @@ import type { Insertable } from 'kysely';
 import { requestedPeriod } from '../attendance/pay-period';
 import { dayKeyAt } from '../attendance/work-date';
 import { isoAt } from '../clock';
-import type { AdjustmentTypeValue, DeductionsTable, ExtrasTable } from '../db/tables';
+import type { DeductionsTable, ExtrasTable } from '../db/tables';
+import { testFixtures } from '../testing/fixtures';
 import type { TestClock, TestServer } from '../testing/harness';
 
 // Rows of the pay records written straight into a test service's database: catalogue lines, extras with their
@@ -29,6 +30,7 @@ export type DeductionSeed = Partial<Omit<Insertable<DeductionsTable>, 'company_i
 export function payFixtures(server: TestServer, clock: TestClock) {
   const { db } = server;
   const now = () => isoAt(clock.now());
+  const { insertItem } = testFixtures(server, clock);
 
   /** The first day of the pay period a month key names today in the company. */
   async function periodFrom(companyId: number, month: string): Promise<string> {
@@ -36,15 +38,6 @@ export function payFixtures(server: TestServer, clock: TestClock) {
     const period = requestedPeriod(dayKeyAt(clock.now(), company.timezone), company.period_start_day, month);
     if (period === null) throw new Error(`not a month key: ${month}`);
     return period.from;
-  }
-
-  async function insertItem(companyId: number, name: string, type: AdjustmentTypeValue): Promise<number> {
-    const row = await db
-      .insertInto('adjustment_items')
-      .values({ company_id: companyId, name, type, created_at: now() })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
   }
 
   async function insertExtra(companyId: number, seed: ExtraSeed): Promise<number> {

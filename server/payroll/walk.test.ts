@@ -80,10 +80,7 @@ describe('a year and more of pay periods, walked day by day', () => {
 
   async function open(seed: WalkCompany): Promise<Running> {
     const id = await fx.insertCompany({ slug: seed.slug, timezone: seed.timezone, period_start_day: seed.periodStartDay, overtime_percent: 25 });
-    await server.db
-      .insertInto('pay_settings')
-      .values({ company_id: id, pay_day: 5, overtime_percent: 25, effective_from: '2024-01-01', created_at: isoAt(clock.now()) })
-      .execute();
+    await fx.insertPaySetting(id, { pay_day: 5, overtime_percent: 25, effective_from: '2024-01-01' });
     const admin = await fx.tokenOf(await fx.insertUser(id, { role: 'company_admin', permissions: ['attendance.manage'] }));
     const people = [
       { salary: 5_400_000, hiredAt: '2024-03-01', leftOn: null },
@@ -141,10 +138,7 @@ describe('a year and more of pay periods, walked day by day', () => {
     if (addDays(period.to, -1) === today) await pay.insertPayment(company.id, someone.id, month, 1_000_000);
     // Once, a new overtime percent, from the next period on, as the settings say a change applies.
     if (step === 150) {
-      await server.db
-        .insertInto('pay_settings')
-        .values({ company_id: company.id, pay_day: 5, overtime_percent: 60, effective_from: period.to, created_at: isoAt(clock.now()) })
-        .execute();
+      await fx.insertPaySetting(company.id, { pay_day: 5, overtime_percent: 60, effective_from: period.to });
     }
   }
 

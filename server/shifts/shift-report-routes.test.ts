@@ -45,40 +45,15 @@ describe("the company's shift report", () => {
   const newManager = async (companyId: number, permissions = ['attendance.manage'], role: 'company_admin' | 'employee' | 'kiosk' = 'company_admin') =>
     fx.tokenOf(await fx.insertUser(companyId, { name: 'Yönetici', role, permissions }));
 
-  async function defineShift(companyId: number, name: string, start: string, end: string): Promise<number> {
-    const row = await server.db
-      .insertInto('shifts')
-      .values({ company_id: companyId, name, start_time: start, end_time: end, color: null, created_at: isoAt(clock.now()) })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
-  }
+  const defineShift = (companyId: number, name: string, start: string, end: string) =>
+    fx.insertShift(companyId, { name, start_time: start, end_time: end });
 
   async function assign(companyId: number, shiftId: number, userId: number, days: string[]): Promise<void> {
-    for (const day of days) {
-      await server.db
-        .insertInto('shift_assignments')
-        .values({ company_id: companyId, shift_id: shiftId, user_id: userId, work_date: day, created_at: isoAt(clock.now()) })
-        .execute();
-    }
+    await fx.insertAssignments(companyId, shiftId, userId, days);
   }
 
   async function leave(companyId: number, userId: number, day: string, status: LeaveStatusValue): Promise<void> {
-    await server.db
-      .insertInto('leaves')
-      .values({
-        company_id: companyId,
-        user_id: userId,
-        type: 'annual',
-        unit: 'day',
-        start_date: day,
-        end_date: day,
-        minutes: null,
-        reason: 'Yıllık izin',
-        status,
-        created_at: isoAt(clock.now()),
-      })
-      .execute();
+    await fx.insertLeave(companyId, userId, { start_date: day, reason: 'Yıllık izin', status });
   }
 
   /** A stay on the Istanbul wall clock (UTC+3). */
@@ -164,10 +139,10 @@ describe("the company's shift report", () => {
     };
 
     const tonight = async (wall: string) => {
-      clock.advance(Date.parse(wall) - clock.now());
+      clock.set(wall);
       return (await reportOf(token)).filter((r) => r.date === '2025-03-10');
     };
-    const start = clock.now();
+    const start = isoAt(clock.now());
     try {
       assert.deepEqual(await reportOf(token), [sabahRow]);
       assert.deepEqual(await tonight('2025-03-10T22:05:00+03:00'), []);
@@ -183,7 +158,7 @@ describe("the company's shift report", () => {
         { ...gecePlan('2025-03-10'), absent: false, arrivalMinutes: 140, departureMinutes: 0 },
       ]);
     } finally {
-      clock.advance(start - clock.now());
+      clock.set(start);
     }
   });
 

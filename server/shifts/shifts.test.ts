@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { REFUSAL } from '../auth/refusals';
-import { isoAt } from '../clock';
 import { leaveFixture } from '../leaves/testing';
 import { createTestClock, startTestServer, type TestServer } from '../testing/harness';
 
@@ -16,14 +15,8 @@ describe("the company's shift definitions", () => {
   });
   after(() => server.stop());
 
-  const define = async (companyId: number, name: string, days: string, color: string | null) =>
-    (
-      await server.db
-        .insertInto('shifts')
-        .values({ company_id: companyId, name, start_time: '22:00', end_time: '06:00', days, color, created_at: isoAt(clock.now()) })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
+  const define = (companyId: number, name: string, days: string, color: string | null) =>
+    fx.shift(companyId, { name, start_time: '22:00', end_time: '06:00', days, color });
 
   it("lists the caller's company's definitions only, for those who manage attendance", async () => {
     const companyId = await fx.company();

@@ -80,6 +80,8 @@ export async function openTestStore(): Promise<TestStore> {
 export interface TestClock {
   now: Clock;
   advance(ms: number): void;
+  /** Moves the clock to an instant given as an ISO text, forward or back. */
+  set(iso: string): void;
 }
 
 export function createTestClock(start = Date.parse('2025-03-10T09:00:00.000Z')): TestClock {
@@ -88,6 +90,11 @@ export function createTestClock(start = Date.parse('2025-03-10T09:00:00.000Z')):
     now: () => current,
     advance(ms: number) {
       current += ms;
+    },
+    set(iso: string) {
+      const at = Date.parse(iso);
+      if (Number.isNaN(at)) throw new Error(`not an instant: ${iso}`);
+      current = at;
     },
   };
 }

@@ -57,7 +57,6 @@ describe('the company timesheet', () => {
   let companies = 0;
   let people = 0;
 
-  const setNow = (iso: string) => clock.advance(Date.parse(iso) - clock.now());
   const at = (day: string, hour: number, minute = 0) => new Date(Date.parse(`${day}T00:00:00Z`) + (hour - 3) * HOUR + minute * MINUTE).toISOString();
 
   /** A company of its own in Istanbul (UTC+3), so that nothing seeded is ever in the way. */
@@ -110,32 +109,20 @@ describe('the company timesheet', () => {
     }
   }
 
-  async function leave(
+  const leave = (
     companyId: number,
     userId: number,
     seed: { start: string; end?: string; type?: LeaveTypeValue; unit?: LeaveUnitValue; minutes?: number; status?: LeaveStatusValue },
-  ): Promise<string> {
-    const row = await server.db
-      .insertInto('leaves')
-      .values({
-        company_id: companyId,
-        user_id: userId,
-        type: seed.type ?? 'annual',
-        unit: seed.unit ?? 'day',
-        start_date: seed.start,
-        end_date: seed.end ?? seed.start,
-        minutes: seed.minutes ?? null,
-        reason: 'deneme',
-        status: seed.status ?? 'approved',
-        decision_note: null,
-        decided_by: null,
-        decided_at: null,
-        created_at: new Date(clock.now()).toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return String(row.id);
-  }
+  ): Promise<string> =>
+    fx.insertLeave(companyId, userId, {
+      type: seed.type,
+      unit: seed.unit,
+      start_date: seed.start,
+      end_date: seed.end,
+      minutes: seed.minutes,
+      reason: 'deneme',
+      status: seed.status,
+    });
 
   const timesheet = (token: string | undefined, query = '') => server.getJson(`/api/company/timesheet${query}`, token);
   async function timesheetOf(token: string, query = ''): Promise<TimesheetBody> {
@@ -156,7 +143,7 @@ describe('the company timesheet', () => {
   after(() => server.stop());
 
   it('answers the pay period of a month, its last day as `to`, with days, totals and pay', async () => {
-    setNow('2025-04-15T09:00:00Z');
+    clock.set('2025-04-15T09:00:00Z');
     const companyId = await newCompany({ periodStartDay: 1 });
     const admin = await newAdmin(companyId);
     const deniz = await newPerson(companyId, { name: 'Deniz Ak' });
@@ -203,7 +190,7 @@ describe('the company timesheet', () => {
   });
 
   it('answers some days by from and to, both included, and pays their share of the salary', async () => {
-    setNow('2025-04-15T09:00:00Z');
+    clock.set('2025-04-15T09:00:00Z');
     const companyId = await newCompany({ periodStartDay: 1 });
     const admin = await newAdmin(companyId);
     const worker = await newPerson(companyId, { name: 'Gün Boyu', salary: 3_000_000 });
@@ -251,7 +238,7 @@ describe('the company timesheet', () => {
   });
 
   it('shows an open stay as inside, and an entry past the limit or closed without an exit as incomplete', async () => {
-    setNow('2025-04-15T12:00:00Z');
+    clock.set('2025-04-15T12:00:00Z');
     const companyId = await newCompany({ missingExitHours: 16 });
     const admin = await newAdmin(companyId);
     const inside = await newPerson(companyId, { name: 'İçeride' });
@@ -289,14 +276,14 @@ describe('the company timesheet', () => {
     assert.equal(rowOf(march, both).incomplete.length, 1);
 
     // Past the limit, the open stay is an incomplete entry too.
-    setNow('2025-04-16T01:00:00Z');
+    clock.set('2025-04-16T01:00:00Z');
     const later = await timesheetOf(admin);
     assert.equal(rowOf(later, inside).insideSince, undefined);
     assert.equal(rowOf(later, inside).incomplete.length, 1);
   });
 
   it('lists the approved leaves of each day of the days asked, only', async () => {
-    setNow('2025-04-15T09:00:00Z');
+    clock.set('2025-04-15T09:00:00Z');
     const companyId = await newCompany();
     const admin = await newAdmin(companyId);
     const away = await newPerson(companyId, { name: 'İzinli' });
@@ -319,7 +306,7 @@ describe('the company timesheet', () => {
   });
 
   it('leaves out who left before or was hired after the days, marks a leaving day, keeps a disabled account', async () => {
-    setNow('2025-05-15T09:00:00Z');
+    clock.set('2025-05-15T09:00:00Z');
     const companyId = await newCompany();
     const admin = await newAdmin(companyId);
     const leftBefore = await newPerson(companyId, { name: 'Önce Ayrılan', status: 'left', leftOn: '2025-03-31' });
@@ -353,7 +340,7 @@ describe('the company timesheet', () => {
   });
 
   it('pays overtime at the company percent, 0 included, and the default when none is set', async () => {
-    setNow('2025-04-15T09:00:00Z');
+    clock.set('2025-04-15T09:00:00Z');
     const cases: [number | null, number][] = [
       [0, 50_000],
       [50, 75_000],
@@ -372,19 +359,15 @@ describe('the company timesheet', () => {
 
   it('pays each week at the dated rule in force for the pay period holding its Sunday, not at the one of today', async () => {
     // Periods from the 15th; 40 % until the period of 15 June 2026, 50 % from the one of 15 July 2026 on.
-    setNow('2026-12-20T09:00:00Z');
+    clock.set('2026-12-20T09:00:00Z');
     const companyId = await newCompany({ periodStartDay: 15, overtimePercent: 50 });
     const rule = (effectiveFrom: string, percent: number) =>
-      server.db
-        .insertInto('pay_settings')
-        .values({
-          company_id: companyId,
-          pay_day: 5,
-          overtime_percent: percent,
-          effective_from: effectiveFrom,
-          created_at: '2025-01-01T00:00:00.000Z',
-        })
-        .execute();
+      fx.insertPaySetting(companyId, {
+        pay_day: 5,
+        overtime_percent: percent,
+        effective_from: effectiveFrom,
+        created_at: '2025-01-01T00:00:00.000Z',
+      });
     await rule('2025-01-15', 40);
     await rule('2026-07-15', 50);
     const admin = await newAdmin(companyId);
@@ -405,7 +388,7 @@ describe('the company timesheet', () => {
   });
 
   it('shows each company only its own employees and sessions, whatever the request says', async () => {
-    setNow('2025-04-15T09:00:00Z');
+    clock.set('2025-04-15T09:00:00Z');
     const first = await newCompany();
     const second = await newCompany();
     const mine = await newPerson(first, { name: 'Birinci' });
