@@ -40,6 +40,22 @@ describe('the Turkish search rule', () => {
     expect(turkishLower(text)).toBe(lower);
   });
 
+  test("agrees with the Turkish locale's own lower case on every character, the two capitals mapped by hand", () => {
+    const byLocale = (text: string) => text.replace(/İ/g, 'i').replace(/I/g, 'ı').toLocaleLowerCase('tr-TR');
+    const mismatches: string[] = [];
+    // Runs of 256 code points (surrogate halves left out), each read in text and beside a combining dot and a
+    // sigma, where case rules look at the neighbours.
+    for (let start = 0; start <= 0x10ffff; start += 256) {
+      const run = Array.from({ length: 256 }, (_, i) => start + i)
+        .filter((code) => code <= 0x10ffff && (code < 0xd800 || code > 0xdfff))
+        .map((code) => String.fromCodePoint(code));
+      for (const text of [run.join(''), run.join('\u0307'), run.join('Σ ')]) {
+        if (turkishLower(text) !== byLocale(text)) mismatches.push(`U+${start.toString(16)}…`);
+      }
+    }
+    expect(mismatches).toEqual([]);
+  });
+
   test('"ı" alone does not find "İlker" in the name or the user name', () => {
     expect(matchesSearch('ı', ['İlker', 'ilker'])).toBe(false);
     expect(matchesSearch('i', ['İlker'])).toBe(true);
