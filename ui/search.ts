@@ -30,14 +30,27 @@ export function matchesSearch(typed: string, fields: readonly unknown[]): boolea
 }
 
 /**
- * A search over a fixed list: each item's haystack is built once, so a keystroke costs one `includes` per item.
- * The returned function gives the items that match the typed text, in their order (the list itself when blank).
+ * A search over a fixed list: each item's haystack is built once, on the first search that needs them (a list
+ * shown unfiltered never pays for them), so a keystroke costs one `includes` per item, and fewer: text that holds
+ * the last text searched for can only be found among the last matches. The returned function gives the items that
+ * match the typed text, in their order (the list itself when blank).
  */
 export function createSearch<T>(items: readonly T[], fields: (item: T) => readonly unknown[]): (typed: string) => readonly T[] {
-  const haystacks = items.map((item) => searchHaystack(fields(item)));
+  let haystacks: string[] | null = null;
+  let last: { needle: string; indices: number[]; found: readonly T[] } | null = null;
   return (typed) => {
     const needle = searchNeedle(typed);
     if (needle === '') return items;
-    return items.filter((_, index) => haystacks[index].includes(needle));
+    if (last !== null && last.needle === needle) return last.found;
+    haystacks ??= items.map((item) => searchHaystack(fields(item)));
+    const among = last !== null && needle.includes(last.needle) ? last.indices : null;
+    const indices: number[] = [];
+    if (among === null) {
+      for (let index = 0; index < haystacks.length; index += 1) if (haystacks[index].includes(needle)) indices.push(index);
+    } else {
+      for (const index of among) if (haystacks[index].includes(needle)) indices.push(index);
+    }
+    last = { needle, indices, found: indices.map((index) => items[index]) };
+    return last.found;
   };
 }
