@@ -1,7 +1,10 @@
 // The timesheet of a company of 5,000: the search's time per keystroke by Turkish rules, set against a plain
-// case-sensitive filter of the same rows in the same run, and how many rows the screen mounts on its first render
-// (the screen itself, rendered under jest in a child process) against the rows it holds.
-// Run: node --import tsx bench/timesheet.ts (npm run bench runs it with the others).
+// case-sensitive filter of the same rows in the same run; the screen's first render under jest (in a child
+// process) against the same screen over 50 employees, and how many rows it mounts of those it holds; and the
+// screen in Chromium on the web export against the service, its first render and a keystroke of its search set
+// against the same screen of a company of 50 in the same run (render/timesheet-browser.ts).
+// Run: node --import tsx bench/timesheet.ts [search] [jest] [browser] (all three when none is named; npm run
+// bench runs it with the others).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,10 +15,18 @@ import type { TimesheetRow } from '../core/service-records';
 
 import { median } from './common/median';
 import { runMain } from './common/run-main';
+import { browserFigures, type SizeFigures } from './render/timesheet-browser';
 import { companyTimesheet } from './render/timesheet-company';
-import type { MountFigures } from './render/timesheet.mount';
+import type { MountFigures, SizeMount } from './render/timesheet.mount';
 
 const EMPLOYEES = 5000;
+/** The browser's small company, the baseline of the same screen. */
+const FEW_EMPLOYEES = 50;
+/** First renders of each kind per size in the browser, and how many times all of TYPED is typed there. */
+const OPENS = 9;
+const TYPING_ROUNDS = 2;
+const OPEN_GOAL = 1.5;
+const KEYSTROKE_GOAL = 2;
 const ROUNDS = 30;
 // The rule without its prepared haystacks is slow enough that a few rounds say all there is to say.
 const UNPREPARED_ROUNDS = 3;
@@ -58,9 +69,12 @@ async function searchFigures() {
   let find = timesheetSearch(rows);
   // Alternating, so neither kind always runs on a warmer process; the first round only warms up.
   for (let round = 0; round <= ROUNDS; round += 1) {
+    // The haystacks are built by the first search that needs them.
     const started = performance.now();
     find = timesheetSearch(rows);
+    find(KEYSTROKES[0]);
     const prepared = performance.now() - started;
+    find = timesheetSearch(rows);
     const t = perKeystroke(find);
     const p = perKeystroke(plain);
     const n = round <= UNPREPARED_ROUNDS ? perKeystroke(unprepared) : null;
@@ -86,7 +100,7 @@ function mountFigures(): MountFigures {
     const jest = path.join(REPO_DIR, 'node_modules', 'jest', 'bin', 'jest.js');
     const result = spawnSync(process.execPath, [jest, '--config', 'bench/render/jest.config.js', '--silent'], {
       cwd: REPO_DIR,
-      env: { ...process.env, NORVIX_BENCH_OUT: out, NORVIX_BENCH_EMPLOYEES: String(EMPLOYEES) },
+      env: { ...process.env, NORVIX_BENCH_OUT: out, NORVIX_BENCH_EMPLOYEES: `${EMPLOYEES},${FEW_EMPLOYEES}` },
       encoding: 'utf8',
     });
     if (result.status !== 0) throw new Error(`the mount run failed:\n${result.stderr}`);
@@ -96,7 +110,7 @@ function mountFigures(): MountFigures {
   }
 }
 
-async function main() {
+async function printSearch(): Promise<boolean> {
   const search = await searchFigures();
   console.log(
     `timesheet: search of ${EMPLOYEES.toLocaleString('en-US')} employees (${search.rows.toLocaleString('en-US')} current), ${KEYSTROKES.length} keystrokes x ${ROUNDS} rounds: ` +
@@ -104,21 +118,67 @@ async function main() {
       `ratio ${(search.turkish / search.plain).toFixed(2)}`,
   );
   console.log(
-    `timesheet: haystacks built once per record in ${search.prepare.toFixed(2)} ms; without them the rule takes ` +
+    `timesheet: haystacks built once per record, by the first search, in ${search.prepare.toFixed(2)} ms; without them the rule takes ` +
       `${microseconds(search.unprepared)} per keystroke (ratio ${(search.unprepared / search.plain).toFixed(2)} to the plain filter)`,
   );
   console.log(`timesheet: "ış" finds ${search.found.ış}, "i" ${search.found.i}, "İLKER" ${search.found.ilker}`);
+  if (search.found.ış > 0) return true;
+  console.error('timesheet: FAULT: the search found nothing');
+  return false;
+}
 
-  const mount = mountFigures();
+function printMount(): boolean {
+  const { typed, sizes } = mountFigures();
+  const [many, few] = sizes;
+  const line = (f: SizeMount) =>
+    `${f.rows.toLocaleString('en-US')} current rows mounted ${f.mounted} of them in ${f.firstRenderMs.toFixed(0)} ms, ` +
+    `after the search "${typed}" ${f.mountedAfterSearch} of ${f.matches.toLocaleString('en-US')} matches`;
+  console.log(`timesheet: first render of the screen under jest, ${line(many)}; against ${line(few)}`);
   console.log(
-    `timesheet: first render of the screen with ${mount.rows.toLocaleString('en-US')} current rows mounted ${mount.mounted} of them ` +
-      `(ratio ${(mount.mounted / mount.rows).toFixed(4)}) in ${mount.firstRenderMs.toFixed(0)} ms; after the search "${mount.typed}" ` +
-      `${mount.mountedAfterSearch} mounted of ${mount.matches.toLocaleString('en-US')} matches`,
+    `timesheet: under jest, ratio of the first renders ${(many.firstRenderMs / few.firstRenderMs).toFixed(2)}, ` +
+      `of the rows mounted to the rows held ${(many.mounted / many.rows).toFixed(4)}`,
   );
-  if (mount.mounted === 0 || mount.mounted >= mount.rows || search.found.ış === 0) {
-    console.error('timesheet: FAULT: the list mounted no rows or all of them, or the search found nothing');
-    process.exitCode = 1;
-  }
+  if (many.mounted > 0 && many.mounted < many.rows) return true;
+  console.error('timesheet: FAULT: the list mounted no rows or all of them');
+  return false;
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const ratioLine = (label: string, many: number, few: number, goal?: number) =>
+  `  ${label}: ${ms(many)} against ${ms(few)}, ratio ${(many / few).toFixed(2)}${goal === undefined ? '' : ` (goal ≤ ${goal})`}`;
+
+async function printBrowser(): Promise<boolean> {
+  const [many, few] = await browserFigures({ sizes: [EMPLOYEES, FEW_EMPLOYEES], opens: OPENS, typed: TYPED, typingRounds: TYPING_ROUNDS });
+  const size = (f: SizeFigures) => `${f.employees.toLocaleString('en-US')} employees (${f.listed.toLocaleString('en-US')} listed)`;
+  console.log(
+    `timesheet: in Chromium on the web export, served by the service; ${size(many)} against ${size(few)}, ` +
+      `turn about, medians of ${OPENS} first renders of each kind and ${many.keystrokes} keystrokes each:`,
+  );
+  console.log(ratioLine('first render, from the tap on "Puantaj" to the first row painted', many.openMs, few.openMs, OPEN_GOAL));
+  console.log(ratioLine('  of which the timesheet request, as the page saw it', many.requestMs, few.requestMs));
+  console.log(ratioLine("  and from the answer's last byte to the first row painted", many.afterAnswerMs, few.afterAnswerMs));
+  console.log(
+    ratioLine("the same first render with the service's answer at hand (the app's own work)", many.openAtHandMs, few.openAtHandMs, OPEN_GOAL),
+  );
+  console.log(ratioLine('a keystroke in the search, to its result painted', many.keystrokeMs, few.keystrokeMs, KEYSTROKE_GOAL));
+  console.log(
+    ratioLine(
+      `the service's answer alone, asked from node (${(many.answerBytes / 1024).toFixed(0)} KiB against ${(few.answerBytes / 1024).toFixed(1)} KiB)`,
+      many.serviceMs,
+      few.serviceMs,
+    ),
+  );
+  console.log(`  rows in the page once the first render settled: ${many.mountedRows} of ${many.listed}, against ${few.mountedRows} of ${few.listed}`);
+  if (many.mountedRows > 0 && many.mountedRows < many.listed) return true;
+  console.error('timesheet: FAULT: the web build mounted no rows or all of them');
+  return false;
+}
+
+async function main() {
+  const wanted = process.argv.slice(2);
+  const runs = (name: string) => wanted.length === 0 || wanted.includes(name);
+  const ok = [runs('search') ? await printSearch() : true, runs('jest') ? printMount() : true, runs('browser') ? await printBrowser() : true];
+  if (ok.includes(false)) process.exitCode = 1;
 }
 
 runMain(main);

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { createSearch, matchesSearch, turkishLower } from '../search';
 
 type Person = { name: string; username?: string | null };
@@ -40,6 +42,22 @@ describe('the Turkish search rule', () => {
     expect(turkishLower(text)).toBe(lower);
   });
 
+  test("agrees with the Turkish locale's own lower case on every character, the two capitals mapped by hand", () => {
+    const byLocale = (text: string) => text.replace(/İ/g, 'i').replace(/I/g, 'ı').toLocaleLowerCase('tr-TR');
+    const mismatches: string[] = [];
+    // Runs of 256 code points (surrogate halves left out), each read in text and beside a combining dot and a
+    // sigma, where case rules look at the neighbours.
+    for (let start = 0; start <= 0x10ffff; start += 256) {
+      const run = Array.from({ length: 256 }, (_, i) => start + i)
+        .filter((code) => code <= 0x10ffff && (code < 0xd800 || code > 0xdfff))
+        .map((code) => String.fromCodePoint(code));
+      for (const text of [run.join(''), run.join('\u0307'), run.join('Σ ')]) {
+        if (turkishLower(text) !== byLocale(text)) mismatches.push(`U+${start.toString(16)}…`);
+      }
+    }
+    expect(mismatches).toEqual([]);
+  });
+
   test('"ı" alone does not find "İlker" in the name or the user name', () => {
     expect(matchesSearch('ı', ['İlker', 'ilker'])).toBe(false);
     expect(matchesSearch('i', ['İlker'])).toBe(true);
@@ -48,6 +66,20 @@ describe('the Turkish search rule', () => {
   test('fields that are not texts (an unchecked record) are skipped without a crash', () => {
     expect(matchesSearch('12', [12, undefined, { name: '12' }, 'Ali'])).toBe(false);
     expect(matchesSearch('ali', [12, null, 'Ali'])).toBe(true);
+  });
+
+  test('one search typed into, narrowed, widened and changed answers each text as a fresh search would', () => {
+    // Few letters, so that texts often hold the last one, lie inside it or share nothing with it.
+    const letter = fc.constantFrom('ı', 'I', 'i', 'İ', 'ş', 'Ş', 'a', 'k', ' ');
+    const names = fc.array(fc.string({ unit: letter, maxLength: 8 }), { maxLength: 12 });
+    const typings = fc.array(fc.string({ unit: letter, maxLength: 5 }), { maxLength: 12 });
+    fc.assert(
+      fc.property(names, typings, (list, typed) => {
+        const items = list.map((name, index) => ({ name, username: index % 2 === 0 ? `${name}I` : null }));
+        const search = createSearch(items, fields);
+        for (const text of typed) expect(search(text)).toEqual(items.filter((item) => matchesSearch(text, fields(item))));
+      }),
+    );
   });
 
   test('a blank query gives the list itself; a match keeps the list order', () => {
