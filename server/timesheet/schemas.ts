@@ -4,6 +4,7 @@ import { managerRefusal } from '../attendance/schemas';
 import { ATTENDANCE_SESSION } from '../attendance/session-view';
 import { BEARER, INTERNAL_ERROR, INVALID_REQUEST, plainRefusal, sentences } from '../http/schemas';
 import { RANGE_REFUSAL, TIMESHEET_QUERY } from './range-query';
+import { OPERATION_ID } from '../operations';
 
 const text = { type: 'string' } as const;
 const dayKey = { type: 'string', description: '"YYYY-MM-DD"' } as const;
@@ -91,7 +92,7 @@ export const TIMESHEET_RESPONSE = {
 } as const;
 
 export const TIMESHEET_SCHEMA = {
-  operationId: 'getTimesheet',
+  operationId: OPERATION_ID.getTimesheet,
   tags: ['company'],
   summary:
     "Each employee's worked minutes, presence and pay for a pay period (month) or for some days (from, to); the app's getTimesheet and getTimesheetMonth",
