@@ -8,7 +8,7 @@ const text = { type: 'string' } as const;
 const kurus = { type: 'integer', minimum: 0 } as const;
 const dayKey = { type: 'string', description: '"YYYY-MM-DD"' } as const;
 
-const PAYROLL_LINE = {
+export const PAYROLL_LINE = {
   type: 'object',
   required: ['userId', 'name', 'status', 'earned', 'paid', 'remaining'],
   additionalProperties: false,

@@ -11,7 +11,7 @@ const dayKey = { type: 'string', description: '"YYYY-MM-DD"' } as const;
 const minutes = { type: 'integer', minimum: 0 } as const;
 const DAY_KEY_PATTERN = '^\\d{4}-\\d{2}-\\d{2}$';
 
-const DAY_LEAVE = {
+export const DAY_LEAVE = {
   type: 'object',
   required: ['id', 'type', 'unit'],
   additionalProperties: false,
@@ -23,7 +23,7 @@ const DAY_LEAVE = {
   },
 } as const;
 
-const TIMESHEET_ROW = {
+export const TIMESHEET_ROW = {
   type: 'object',
   required: ['userId', 'name', 'username', 'totalMinutes', 'pay', 'incomplete', 'days', 'leaves'],
   additionalProperties: false,
