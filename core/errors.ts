@@ -32,6 +32,9 @@ export const MESSAGE_SERVER_FAULT = 'Sunucu hatası, daha sonra tekrar deneyin.'
 export const MESSAGE_GENERIC = 'Bir hata oluştu, tekrar deneyin.';
 export const MESSAGE_COMPANY_SUSPENDED = 'İşletme hesabı askıya alınmış.';
 
+/** The service's refusal of an approval that would drop shifts planned on the leave days; a screen answers it itself. */
+export const SHIFT_CONFLICT = 'employee has shifts on leave days';
+
 export const AUTH_MESSAGES: Readonly<Record<string, string>> = {
   'invalid username or password': 'Kullanıcı adı veya şifre hatalı.',
   'account is disabled': 'Hesabınız pasif. Yöneticinizle görüşün.',
@@ -52,7 +55,7 @@ export const LEAVE_MESSAGES: Readonly<Record<string, string>> = {
   'startDate must be YYYY-MM-DD': 'Başlangıç tarihi GG.AA.YYYY biçiminde olmalı.',
   'invalid leave type': 'Geçersiz izin türü.',
   'invalid leave unit': 'Geçersiz izin süresi.',
-  'employee has shifts on leave days': 'Bu tarihlerde planlanmış vardiya var.',
+  [SHIFT_CONFLICT]: 'Bu tarihlerde planlanmış vardiya var.',
   'note must be at most 500 characters': 'Not en fazla 500 karakter olabilir.',
   'no such employee': 'Çalışan bulunamadı.',
 };
