@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { historyRoutes } from './attendance/history-routes';
-import { createCompanyGuards } from './attendance/require-member';
+import { createCompanyGuards, guardedRequests } from './attendance/require-member';
 import { attendanceRoutes } from './attendance/routes';
 import { createHashGate } from './auth/hash-gate';
 import { createLoginLimiter, createWindowCounter } from './auth/login-limiter';
@@ -125,8 +125,6 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const hub = options.hub ?? createEventHub({ onListenerError: reportFault });
   const app = Fastify(fastifyOptions(settings, options.tls, logger));
   app.decorateRequest('auth', null);
-  app.decorateRequest('member', null);
-  app.decorateRequest('requestedPeriod', null);
 
   registerRequestLog(app);
   // Before any route: an overloaded process refuses before it reads a body or asks the database.
@@ -144,6 +142,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   const requireUser = createRequireUser(db, clock);
   const guards = createCompanyGuards(db, clock, requireUser);
+  await app.register(guardedRequests);
   const sessionEnds = createSessionEnds(reportFault);
   const hashGate = createHashGate({ concurrency: settings.hashConcurrency, queue: settings.hashQueue });
   // Each area is a plugin of its own, registered in turn; it sees every hook above, the shared refusals' and the

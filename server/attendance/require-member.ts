@@ -1,4 +1,5 @@
 import type { FastifyRequest, onRequestAsyncHookHandler, preHandlerAsyncHookHandler } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 import { authOf } from '../auth/require-user';
 import type { Clock } from '../clock';
 import type { Db } from '../db/connection';
@@ -55,6 +56,18 @@ export function createCompanyGuards(db: Db, clock: Clock, requireUser: onRequest
     },
   };
 }
+
+/**
+ * Gives every request the two fields the guards set, empty until they do. Not encapsulated, so that the areas
+ * registered after it (each a plugin of its own) share the one request shape.
+ */
+export const guardedRequests = fastifyPlugin(
+  async (app) => {
+    app.decorateRequest('member', null);
+    app.decorateRequest('requestedPeriod', null);
+  },
+  { name: 'guarded-requests' },
+);
 
 /** The member of a route behind requireMember; a route without the guard is a programming error. */
 export function memberOf(request: FastifyRequest): CompanyMember {
