@@ -75,6 +75,17 @@ const IMPORT_FLOW = [
   },
 ];
 
+const APP_CODE = ['app', ...LAYERS, ...FEATURES];
+// The app and the service are built and shipped apart; test-support/ is for the app's tests only.
+const NO_SERVICE = { target: folders(APP_CODE), from: './server', message: 'App code never imports the service (server/).' };
+const NO_TEST_SUPPORT = { target: folders(APP_CODE), from: './test-support', message: "test-support/ is for the app's tests and mocks only." };
+const NO_APP = {
+  target: './server',
+  from: [...folders(APP_CODE), './test-support'],
+  message: 'The service never imports app code: it is built and run on its own.',
+};
+const APP_TESTS = APP_CODE.flatMap((name) => [`${name}/**/__tests__/**`, `${name}/**/__mocks__/**`]);
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['**/*.json', 'dist/*', '.expo/*', '.data/*', '.e2e/*', '.bench/*', 'node_modules/*'] },
@@ -84,10 +95,18 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { paths: [...DEVICE_MODULES, RAW_KIT, GRADIENT] }] },
   },
   {
-    files: globs(['app', ...LAYERS, ...FEATURES]),
+    files: globs(APP_CODE),
     // Tests and mocks wire the layers together on purpose.
     ignores: ['**/__tests__/**', '**/__mocks__/**'],
-    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: IMPORT_FLOW }] },
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [...IMPORT_FLOW, NO_SERVICE, NO_TEST_SUPPORT] }] },
+  },
+  {
+    files: APP_TESTS,
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [NO_SERVICE] }] },
+  },
+  {
+    files: ['server/**'],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [NO_APP] }] },
   },
   {
     files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**'],

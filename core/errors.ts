@@ -56,6 +56,9 @@ type LeaveSentence = Sentence<
   | Refusal<'getCompanyLeaves', 404>
 >;
 
+/** The service's refusal of an approval that would drop shifts planned on the leave days; a screen answers it itself. */
+export const SHIFT_CONFLICT = 'employee has shifts on leave days' satisfies LeaveSentence;
+
 export const AUTH_MESSAGES: Readonly<Record<string, string>> = {
   'invalid username or password': 'Kullanıcı adı veya şifre hatalı.',
   'account is disabled': 'Hesabınız pasif. Yöneticinizle görüşün.',
@@ -76,7 +79,7 @@ export const LEAVE_MESSAGES: Readonly<Record<string, string>> = {
   'startDate must be YYYY-MM-DD': 'Başlangıç tarihi GG.AA.YYYY biçiminde olmalı.',
   'invalid leave type': 'Geçersiz izin türü.',
   'invalid leave unit': 'Geçersiz izin süresi.',
-  'employee has shifts on leave days': 'Bu tarihlerde planlanmış vardiya var.',
+  [SHIFT_CONFLICT]: 'Bu tarihlerde planlanmış vardiya var.',
   'note must be at most 500 characters': 'Not en fazla 500 karakter olabilir.',
   'no such employee': 'Çalışan bulunamadı.',
 } satisfies Partial<Record<LeaveSentence, string>>;

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
-import { ApiError } from '@/core/errors';
+import { ApiError, SHIFT_CONFLICT } from '@/core/errors';
 import { decideLeave, getCompanyLeaves } from '@/core/operations';
 import type { Id } from '@/core/records';
 import type { Leave } from '@/core/service-records';
@@ -14,8 +14,6 @@ import { RejectModal } from './reject-modal';
 import { leaveEmployeeName, leavePeriodLabel, leaveStatusLabel, leaveTypeLabel } from './vocabulary';
 
 /** The one refusal this screen answers itself: approving would drop shifts planned on the leave days. */
-export const SHIFT_CONFLICT = 'employee has shifts on leave days';
-
 export function isShiftConflict(failure: unknown): boolean {
   if (!(failure instanceof ApiError) || failure.status !== 409) return false;
   return typeof failure.body === 'string' && failure.body.trim() === SHIFT_CONFLICT;

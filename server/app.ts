@@ -1,16 +1,17 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
-import { registerHistoryRoutes } from './attendance/history-routes';
-import { registerAttendanceRoutes } from './attendance/routes';
+import { historyRoutes } from './attendance/history-routes';
+import { createCompanyGuards, guardedRequests } from './attendance/require-member';
+import { attendanceRoutes } from './attendance/routes';
 import { createHashGate } from './auth/hash-gate';
 import { createLoginLimiter, createWindowCounter } from './auth/login-limiter';
 import { createRequireUser } from './auth/require-user';
-import { registerAuthRoutes } from './auth/routes';
+import { authRoutes } from './auth/routes';
 import { createSessionEnds } from './auth/session-ends';
 import { systemClock, type Clock } from './clock';
 import type { QrImages } from './company/qr-image';
-import { registerCompanyRoutes } from './company/routes';
-import { registerCompanyRecordRoutes } from './company-records/routes';
+import { companyRoutes } from './company/routes';
+import { companyRecordRoutes } from './company-records/routes';
 import { openStore, type Db, type Store } from './db/connection';
 import { migrate } from './db/migrations';
 import { formatAccountsTable, seedIfEmpty, type SeedResult } from './db/seed';
@@ -26,14 +27,14 @@ import { registerQueryTextCheck } from './http/request-text';
 import { registerSecurityHeaders } from './http/security-headers';
 import { registerSharedRefusals } from './http/shared-refusals';
 import { registerStaticFiles } from './http/static-files';
-import { registerTimesheetRoutes } from './timesheet/routes';
-import { registerWorkPlanRoutes } from './work-plans/routes';
-import { registerLeaveRoutes } from './leaves/routes';
-import { registerPayrollRoutes } from './payroll/routes';
-import { registerAdjustmentRoutes } from './adjustments/routes';
+import { timesheetRoutes } from './timesheet/routes';
+import { workPlanRoutes } from './work-plans/routes';
+import { leaveRoutes } from './leaves/routes';
+import { payrollRoutes } from './payroll/routes';
+import { adjustmentRoutes } from './adjustments/routes';
 import { DEFAULT_SETTINGS, isLoopbackHost, SettingsError, type Settings } from './settings';
-import { registerShiftRoutes } from './shifts/routes';
-import { registerCompanySettingsRoutes } from './company-settings/routes';
+import { shiftRoutes } from './shifts/routes';
+import { companySettingsRoutes } from './company-settings/routes';
 import { registerHealthRoutes } from './ops/health';
 import { createLogger, registerRequestLog, requestIds, ServiceLogController, silentLogger, type Logger } from './ops/logging';
 import { createMetrics, startMetricsServer, type Metrics, type MetricsServer } from './ops/metrics';
@@ -140,9 +141,13 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerHealthRoutes(app, { store, retryAfterSeconds: settings.overloadRetrySeconds });
 
   const requireUser = createRequireUser(db, clock);
+  const guards = createCompanyGuards(db, clock, requireUser);
+  await app.register(guardedRequests);
   const sessionEnds = createSessionEnds(reportFault);
   const hashGate = createHashGate({ concurrency: settings.hashConcurrency, queue: settings.hashQueue });
-  registerAuthRoutes(app, {
+  // Each area is a plugin of its own, registered in turn; it sees every hook above, the shared refusals' and the
+  // contract's among them.
+  await app.register(authRoutes, {
     store,
     clock,
     requireUser,
@@ -165,25 +170,25 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     hashGate,
   });
 
-  registerAttendanceRoutes(app, { store, clock, hub, requireUser });
-  registerHistoryRoutes(app, { db, clock, requireUser });
-  registerTimesheetRoutes(app, { db, clock, requireUser });
-  registerCompanyRoutes(app, {
+  await app.register(attendanceRoutes, { store, clock, hub, ...guards });
+  await app.register(historyRoutes, { db, ...guards });
+  await app.register(timesheetRoutes, { db, clock, ...guards });
+  await app.register(companyRoutes, {
     db,
     requireUser,
     publicOrigin: () => settings.publicUrl ?? listeningOrigin(app, settings, options.tls !== undefined),
     qrImages: options.qrImages,
   });
-  registerWorkPlanRoutes(app, { store, clock, hub, requireUser });
+  await app.register(workPlanRoutes, { store, clock, hub, requireUser });
   await registerCompanySocket(app, { db, clock, hub, sessionEnds, settings, reportError: reportFault });
 
-  registerLeaveRoutes(app, { store, clock, requireUser });
-  registerShiftRoutes(app, { db, clock, requireUser });
-  registerCompanySettingsRoutes(app, { db, clock, requireUser });
+  await app.register(leaveRoutes, { store, clock, ...guards });
+  await app.register(shiftRoutes, { db, ...guards });
+  await app.register(companySettingsRoutes, { db, clock, ...guards });
 
-  registerCompanyRecordRoutes(app, { db, clock, requireUser });
-  registerPayrollRoutes(app, { db, clock, requireUser });
-  registerAdjustmentRoutes(app, { store, clock, requireUser });
+  await app.register(companyRecordRoutes, { db, ...guards });
+  await app.register(payrollRoutes, { db, ...guards });
+  await app.register(adjustmentRoutes, { store, clock, ...guards });
 
   if (settings.webDir !== undefined) await registerStaticFiles(app, settings.webDir);
 

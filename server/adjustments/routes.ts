@@ -1,36 +1,31 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
-import { companyManager, type CompanyMember } from '../attendance/member';
+import type { CompanyMember } from '../attendance/member';
 import type { PayPeriod } from '../attendance/pay-period';
-import { periodForRequest, type MonthQuery } from '../attendance/period-query';
-import { authOf } from '../auth/require-user';
+import { periodForRequest } from '../attendance/period-query';
+import { memberOf, periodOf, type CompanyGuards } from '../attendance/require-member';
 import type { Clock } from '../clock';
 import type { Store } from '../db/connection';
 import type { AdjustmentTypeValue } from '../db/tables';
 import { sendText } from '../http/plain-text';
-import { checkNewDeduction, checkNewExtra, checkParties, type Checked, type DeductionBody, type ExtraBody } from './rules';
+import type { RoutesPlugin } from '../http/plugins';
+import { checkNewDeduction, checkNewExtra, checkParties, type Checked } from './rules';
 import { ADJUSTMENT_ITEM_SCHEMA, ADJUSTMENTS_SCHEMA, CREATE_DEDUCTION_SCHEMA, CREATE_EXTRA_SCHEMA } from './schemas';
 import { adjustmentsFor, createDeduction, createExtra, itemOf, peopleOf } from './store';
 
-export interface AdjustmentRouteDeps {
+export interface AdjustmentRouteDeps extends CompanyGuards {
   store: Store;
   clock: Clock;
-  requireUser: onRequestAsyncHookHandler;
 }
 
 const PERMISSION = 'attendance.manage';
 
-export function registerAdjustmentRoutes(app: FastifyInstance, deps: AdjustmentRouteDeps): void {
+// The item record is named by reference in the schemas; its type is read the same way.
+type SharedSchemas = { references: [typeof ADJUSTMENT_ITEM_SCHEMA] };
+
+export const adjustmentRoutes: RoutesPlugin<AdjustmentRouteDeps, SharedSchemas> = async (app, deps) => {
   const { store, clock } = deps;
   const { db } = store;
   app.addSchema(ADJUSTMENT_ITEM_SCHEMA);
-
-  /** The caller as a manager of their company, or null with the refusal already sent. */
-  async function managerOf(request: FastifyRequest, reply: FastifyReply): Promise<CompanyMember | null> {
-    const found = await companyManager(db, authOf(request), PERMISSION);
-    if (found.ok) return found.member;
-    await sendText(reply, found.refusal.status, found.refusal.message);
-    return null;
-  }
+  const asManager = deps.requireMember(PERMISSION);
 
   /** The pay period of a month key the body's checks let through. */
   function checkedPeriod(member: CompanyMember, nowMs: number, month: string): PayPeriod {
@@ -53,22 +48,17 @@ export function registerAdjustmentRoutes(app: FastifyInstance, deps: AdjustmentR
     return checkParties(wanted, { item, people }, period.from);
   }
 
-  app.get<{ Querystring: MonthQuery }>(
+  app.get(
     '/api/company/adjustments',
-    { onRequest: deps.requireUser, schema: ADJUSTMENTS_SCHEMA },
-    async (request, reply) => {
-      const member = await managerOf(request, reply);
-      if (member === null) return reply;
-      const nowMs = clock();
-      const requested = periodForRequest(member, nowMs, request.query.month);
-      if (!requested.ok) return sendText(reply, requested.refusal.status, requested.refusal.message);
-      return adjustmentsFor(db, member, requested.period, nowMs);
+    { onRequest: deps.requireUser, preHandler: [asManager, deps.requirePeriod], schema: ADJUSTMENTS_SCHEMA },
+    async (request) => {
+      const { period, nowMs } = periodOf(request);
+      return adjustmentsFor(db, memberOf(request), period, nowMs);
     },
   );
 
-  app.post<{ Body: ExtraBody }>('/api/company/extras', { onRequest: deps.requireUser, schema: CREATE_EXTRA_SCHEMA }, async (request, reply) => {
-    const member = await managerOf(request, reply);
-    if (member === null) return reply;
+  app.post('/api/company/extras', { onRequest: deps.requireUser, preHandler: asManager, schema: CREATE_EXTRA_SCHEMA }, async (request, reply) => {
+    const member = memberOf(request);
     const checked = checkNewExtra(request.body);
     if (!checked.ok) return sendText(reply, checked.status, checked.message);
     const extra = checked.value;
@@ -82,12 +72,11 @@ export function registerAdjustmentRoutes(app: FastifyInstance, deps: AdjustmentR
     return reply.code(201).send(item);
   });
 
-  app.post<{ Body: DeductionBody }>(
+  app.post(
     '/api/company/deductions',
-    { onRequest: deps.requireUser, schema: CREATE_DEDUCTION_SCHEMA },
+    { onRequest: deps.requireUser, preHandler: asManager, schema: CREATE_DEDUCTION_SCHEMA },
     async (request, reply) => {
-      const member = await managerOf(request, reply);
-      if (member === null) return reply;
+      const member = memberOf(request);
       const checked = checkNewDeduction(request.body);
       if (!checked.ok) return sendText(reply, checked.status, checked.message);
       const deduction = checked.value;
@@ -99,4 +88,4 @@ export function registerAdjustmentRoutes(app: FastifyInstance, deps: AdjustmentR
       return reply.code(201).send(item);
     },
   );
-}
+};

@@ -4,6 +4,7 @@ import { managerRefusal } from '../attendance/schemas';
 import { BEARER, BODY_REFUSALS, INTERNAL_ERROR, plainRefusal, sentences } from '../http/schemas';
 import { ADJUSTMENT_REFUSAL } from './messages';
 import { DEDUCTION_REASONS, MAX_AMOUNT_KURUS, MAX_NOTE_CHARS, MAX_SHARES, MAX_TITLE_CHARS } from './rules';
+import { OPERATION_ID } from '../operations';
 
 const text = { type: 'string' } as const;
 const kurus = { type: 'integer', minimum: 0 } as const;
@@ -62,7 +63,7 @@ export const ADJUSTMENTS_RESPONSE = {
 const NOT_A_MANAGER = managerRefusal('attendance.manage');
 
 export const ADJUSTMENTS_SCHEMA = {
-  operationId: 'getAdjustments',
+  operationId: OPERATION_ID.getAdjustments,
   tags: ['company'],
   summary: "The month's extras and deductions with their totals; for those who manage attendance",
   security: BEARER,
@@ -124,7 +125,7 @@ export const NEW_DEDUCTION_BODY = {
 const R = ADJUSTMENT_REFUSAL;
 
 export const CREATE_EXTRA_SCHEMA = {
-  operationId: 'createExtra',
+  operationId: OPERATION_ID.createExtra,
   tags: ['company'],
   summary: 'Record an extra payment, one-off or fixed, for one employee, several, or the business',
   security: BEARER,
@@ -155,7 +156,7 @@ export const CREATE_EXTRA_SCHEMA = {
 } as const;
 
 export const CREATE_DEDUCTION_SCHEMA = {
-  operationId: 'createDeduction',
+  operationId: OPERATION_ID.createDeduction,
   tags: ['company'],
   summary: "Record a deduction from an employee's pay, taken from its period's pay as far as that goes and the rest from the next periods",
   security: BEARER,

@@ -1,5 +1,7 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { PayPeriod } from '../attendance/pay-period';
 import type { DeductionReasonValue, ExtraKindValue } from '../db/tables';
+import type { ADJUSTMENT_ITEM, ADJUSTMENT_ITEM_SCHEMA, ADJUSTMENTS_RESPONSE } from './schemas';
 
 // A period's extras and deductions as the app draws them: each an AdjustmentItem, in its section, with the totals.
 
@@ -43,24 +45,8 @@ export interface DeductionRow {
   createdAt: string;
 }
 
-export interface AdjustmentItem {
-  id: string;
-  type: 'extra' | 'deduction';
-  label: string;
-  amount: number;
-  kind?: ExtraKindValue;
-  reason?: DeductionReasonValue;
-  userName?: string;
-  shares?: { userId: string; amount: number }[];
-  addToSalary?: boolean;
-}
-
-export interface Adjustments {
-  totals: { extras: number; deductions: number; expense: number };
-  items: AdjustmentItem[];
-  postponed: AdjustmentItem[];
-  carried: AdjustmentItem[];
-}
+export type AdjustmentItem = FromSchema<typeof ADJUSTMENT_ITEM>;
+export type Adjustments = FromSchema<typeof ADJUSTMENTS_RESPONSE, { references: [typeof ADJUSTMENT_ITEM_SCHEMA] }>;
 
 // Extras and deductions are numbered apart: the prefix keeps every id of one list distinct.
 export const extraId = (id: number) => `extra-${id}`;

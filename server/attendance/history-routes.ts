@@ -1,44 +1,25 @@
-import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
-import { authOf } from '../auth/require-user';
-import type { Clock } from '../clock';
 import type { Db } from '../db/connection';
-import { sendText } from '../http/plain-text';
+import type { RoutesPlugin } from '../http/plugins';
 import { HISTORY_SCHEMA } from './history-schemas';
-import { companyMember } from './member';
 import { periodDays } from './pay-period';
-import { periodForRequest, type MonthQuery } from './period-query';
+import { memberOf, periodOf, type CompanyGuards } from './require-member';
 import { sessionRowsOf } from './session-rows';
-import { minutesByDay, sessionView, type AttendanceSession } from './session-view';
+import { minutesByDay, sessionView } from './session-view';
 
-export interface HistoryRouteDeps {
+export interface HistoryRouteDeps extends CompanyGuards {
   db: Db;
-  clock: Clock;
-  requireUser: onRequestAsyncHookHandler;
 }
 
-export interface AttendanceHistory {
-  from: string;
-  to: string;
-  totalMinutes: number;
-  days: { date: string; minutes: number }[];
-  sessions: AttendanceSession[];
-}
+export const historyRoutes: RoutesPlugin<HistoryRouteDeps> = async (app, deps) => {
+  const { db } = deps;
 
-export function registerHistoryRoutes(app: FastifyInstance, deps: HistoryRouteDeps): void {
-  const { db, clock } = deps;
-
-  app.get<{ Querystring: MonthQuery }>(
+  app.get(
     '/api/attendance/me/history',
-    { onRequest: deps.requireUser, schema: HISTORY_SCHEMA },
-    async (request, reply): Promise<AttendanceHistory | typeof reply> => {
-      const found = await companyMember(db, authOf(request));
-      if (!found.ok) return sendText(reply, found.refusal.status, found.refusal.message);
-      const { member } = found;
+    { onRequest: deps.requireUser, preHandler: [deps.requireMember(), deps.requirePeriod], schema: HISTORY_SCHEMA },
+    async (request) => {
+      const member = memberOf(request);
       // One instant for the whole answer: the period, and which open entries are already missing exits.
-      const nowMs = clock();
-      const requested = periodForRequest(member, nowMs, request.query.month);
-      if (!requested.ok) return sendText(reply, requested.refusal.status, requested.refusal.message);
-      const { period } = requested;
+      const { period, nowMs } = periodOf(request);
 
       const rows = await sessionRowsOf(db, { companyId: member.companyId, userId: member.userId }, period);
       const limit = { nowMs, missingExitHours: member.missingExitHours };
@@ -52,4 +33,4 @@ export function registerHistoryRoutes(app: FastifyInstance, deps: HistoryRouteDe
       };
     },
   );
-}
+};

@@ -4,6 +4,7 @@ import { BEARER, INTERNAL_ERROR, plainRefusal, sentences } from '../http/schemas
 import { FORBIDDEN } from './messages';
 import { MONTH_QUERY, MONTH_REFUSAL } from './period-query';
 import { ATTENDANCE_SESSION } from './session-view';
+import { OPERATION_ID } from '../operations';
 
 const dayKey = { type: 'string', description: '"YYYY-MM-DD"' } as const;
 const minutes = { type: 'integer', minimum: 0 } as const;
@@ -31,7 +32,7 @@ export const HISTORY_RESPONSE = {
 } as const;
 
 export const HISTORY_SCHEMA = {
-  operationId: 'getHistory',
+  operationId: OPERATION_ID.getHistory,
   tags: ['attendance'],
   summary: "The caller's sessions and worked minutes in one pay period",
   security: BEARER,

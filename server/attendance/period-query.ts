@@ -1,3 +1,4 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { Refusal } from '../auth/refusals';
 import { INVALID_REQUEST, plainRefusal, sentences } from '../http/schemas';
 import { MONTH_KEY_REFUSAL, requestedPeriod, type PayPeriod } from './pay-period';
@@ -16,9 +17,7 @@ export const MONTH_QUERY = {
   },
 } as const;
 
-export interface MonthQuery {
-  month?: string;
-}
+export type MonthQuery = FromSchema<typeof MONTH_QUERY>;
 
 /** The 400 of a monthly route, for its response schema. */
 export const MONTH_REFUSAL = plainRefusal(

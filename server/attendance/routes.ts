@@ -1,36 +1,34 @@
-import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
-import { authOf, createRequireUserWith } from '../auth/require-user';
+import { createRequireUserWith } from '../auth/require-user';
 import type { Clock } from '../clock';
 import type { Store } from '../db/connection';
 import type { EventHub } from '../events/hub';
 import { sendText } from '../http/plain-text';
-import { authenticateScanner, companyMember } from './member';
+import type { RoutesPlugin } from '../http/plugins';
+import { authenticateScanner } from './member';
 import { NOT_FOUND, NULL_BODY, SCAN_CONFLICT, TOO_MANY_SCANS } from './messages';
 import { lookUpKey } from './scan-keys';
-import { scanResult } from './scan-result';
-import { SCAN_SCHEMA, STATUS_SCHEMA, type ScanHeaders } from './schemas';
+import { scanResult, type RECORDED_STATUS } from './scan-result';
+import { memberOf, type CompanyGuards } from './require-member';
+import { SCAN_SCHEMA, STATUS_SCHEMA } from './schemas';
 import { openSessionOf, recordScan } from './store';
-import { fixRefusal, workplaceLocation, type ScanFix } from './workplace';
+import { fixRefusal, workplaceLocation } from './workplace';
 
-export interface AttendanceRouteDeps {
+export interface AttendanceRouteDeps extends CompanyGuards {
   store: Store;
   clock: Clock;
   hub: EventHub;
-  requireUser: onRequestAsyncHookHandler;
 }
 
-export interface AttendanceStatus {
-  inside: boolean;
-  since?: string;
-}
+// Only a recorded scan's answer is kept under its key, and sent again as it was kept.
+type KeptStatus = typeof RECORDED_STATUS;
 
-export function registerAttendanceRoutes(app: FastifyInstance, deps: AttendanceRouteDeps): void {
+export const attendanceRoutes: RoutesPlugin<AttendanceRouteDeps> = async (app, deps) => {
   const { store, clock, hub } = deps;
   // The scan's guard reads the caller, their company and their scan state in one query: the shift-start burst
   // is all scans.
   const scanGuard = createRequireUserWith(clock, (token, now) => authenticateScanner(store.db, token, now));
 
-  app.post<{ Params: { slug: string }; Body: ScanFix | null | undefined; Headers: ScanHeaders }>(
+  app.post(
     '/api/attendance/scan/:slug',
     {
       // The caller is known before the body is read, so a stranger learns nothing from validation.
@@ -53,7 +51,7 @@ export function registerAttendanceRoutes(app: FastifyInstance, deps: AttendanceR
       const key = request.headers['idempotency-key'] ?? null;
       const now = clock();
       const earlier = key === null ? null : await lookUpKey(store.db, member.userId, key, now);
-      if (earlier?.verdict) return reply.code(earlier.verdict.status).send(earlier.verdict.body);
+      if (earlier?.verdict) return reply.code(earlier.verdict.status as KeptStatus).send(earlier.verdict.body);
 
       const target = workplaceLocation(member.site, member.departmentId);
       const problem = fixRefusal(target, member.site.radiusM, fix);
@@ -78,7 +76,7 @@ export function registerAttendanceRoutes(app: FastifyInstance, deps: AttendanceR
         return outcome.reason === 'conflict' ? sendText(reply, 409, SCAN_CONFLICT) : sendText(reply, 429, TOO_MANY_SCANS);
       }
       // The original was published when it was recorded.
-      if (outcome.kind === 'repeated') return reply.code(outcome.verdict.status).send(outcome.verdict.body);
+      if (outcome.kind === 'repeated') return reply.code(outcome.verdict.status as KeptStatus).send(outcome.verdict.body);
       const { scan } = outcome;
       // Published only once committed: listeners never hear of a scan that was not kept.
       hub.publish(member.companyId, { type: scan.type, userId: String(member.userId), name: member.name, at: scan.at });
@@ -86,14 +84,9 @@ export function registerAttendanceRoutes(app: FastifyInstance, deps: AttendanceR
     },
   );
 
-  app.get(
-    '/api/attendance/me/status',
-    { onRequest: deps.requireUser, schema: STATUS_SCHEMA },
-    async (request, reply): Promise<AttendanceStatus | typeof reply> => {
-      const found = await companyMember(store.db, authOf(request));
-      if (!found.ok) return sendText(reply, found.refusal.status, found.refusal.message);
-      const open = await openSessionOf(store.db, found.member.userId, clock(), found.member.missingExitHours);
-      return open === null ? { inside: false } : { inside: true, since: open.checkIn };
-    },
-  );
-}
+  app.get('/api/attendance/me/status', { onRequest: deps.requireUser, preHandler: deps.requireMember(), schema: STATUS_SCHEMA }, async (request) => {
+    const member = memberOf(request);
+    const open = await openSessionOf(store.db, member.userId, clock(), member.missingExitHours);
+    return open === null ? { inside: false } : { inside: true, since: open.checkIn };
+  });
+};

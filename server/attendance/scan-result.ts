@@ -1,3 +1,6 @@
+import type { FromSchema } from 'json-schema-to-ts';
+import type { SCAN_RESULT_RESPONSE } from './schemas';
+
 /** One scan as it was recorded: the stay it opened or closed. */
 export interface RecordedScan {
   type: 'in' | 'out';
@@ -9,11 +12,7 @@ export interface RecordedScan {
 }
 
 /** The answer to a recorded scan. */
-export interface ScanResult {
-  type: 'in' | 'out';
-  at: string;
-  session: { id: string; durationMinutes: number; checkIn: string; checkOut?: string };
-}
+export type ScanResult = FromSchema<typeof SCAN_RESULT_RESPONSE>;
 
 /** The status a recorded scan is answered with, kept beside its key so that a repeat answers it again. */
 export const RECORDED_STATUS = 200;

@@ -2,6 +2,7 @@ import { REFUSAL } from '../auth/refusals';
 import { SIGNED_IN_REFUSALS } from '../auth/schemas';
 import { BEARER, BODY_REFUSALS, INTERNAL_ERROR, plainRefusal, sentences } from '../http/schemas';
 import { FIX_REQUIRED, FORBIDDEN, NOT_FOUND, NULL_BODY, SCAN_CONFLICT, TOO_MANY_SCANS } from './messages';
+import { OPERATION_ID } from '../operations';
 
 const text = { type: 'string' } as const;
 
@@ -36,10 +37,6 @@ export const SCAN_HEADERS = {
     },
   },
 } as const;
-
-export interface ScanHeaders {
-  'idempotency-key'?: string;
-}
 
 export const SCAN_PARAMS = {
   type: 'object',
@@ -85,7 +82,7 @@ export const managerRefusal = (permission: string) =>
   );
 
 export const SCAN_SCHEMA = {
-  operationId: 'postScan',
+  operationId: OPERATION_ID.postScan,
   tags: ['attendance'],
   summary: "Record an entry or exit at the company's QR code; the body is the phone's location fix, or empty",
   security: BEARER,
@@ -113,7 +110,7 @@ export const SCAN_SCHEMA = {
 } as const;
 
 export const STATUS_SCHEMA = {
-  operationId: 'getStatus',
+  operationId: OPERATION_ID.getStatus,
   tags: ['attendance'],
   summary: 'Whether the caller is inside now, and since when',
   security: BEARER,

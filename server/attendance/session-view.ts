@@ -1,3 +1,4 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import { isPastExitLimit, MISSING_EXIT_FLAG } from './missing-exit';
 import { wholeMinutes } from './store';
 
@@ -21,17 +22,8 @@ export interface SessionRow {
   editedAt: string | null;
 }
 
-export interface AttendanceSession {
-  id: string;
-  workDate: string;
-  checkIn: string;
-  /** Left out while the session is open, and for a missing exit. */
-  checkOut?: string;
-  /** Whole minutes; 0 for an open session and a missing exit, which count no time. */
-  durationMinutes: number;
-  source: SessionSource;
-  flags: SessionFlag[];
-}
+/** The record of ATTENDANCE_SESSION: `checkOut` is left out while open and for a missing exit, which count 0 minutes. */
+export type AttendanceSession = FromSchema<typeof ATTENDANCE_SESSION>;
 
 /** What decides whether an open entry is still a stay or already a missing exit. */
 export interface ExitLimit {

@@ -1,4 +1,6 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import { compiledOnce, type Db } from '../db/connection';
+import type { ME_RESPONSE } from './schemas';
 
 export interface GeoPoint {
   lat: number;
@@ -7,42 +9,10 @@ export interface GeoPoint {
 
 // Identifiers travel as text: the app compares them with those of socket messages, which are text.
 
-export interface Department {
-  id: string;
-  name: string;
-  location?: GeoPoint;
-}
-
-export interface Company {
-  id: string;
-  name: string;
-  slug: string;
-  timezone: string;
-  status: string;
-  payDay?: number;
-  overtimePercent?: number;
-  location?: GeoPoint;
-  address?: string;
-  positions?: string[];
-  departments?: Department[];
-}
-
-export interface MeUser {
-  id: string;
-  name: string;
-  username: string;
-  email?: string;
-  phone?: string;
-  role: string;
-  departmentId?: string;
-  lastLoginAt?: string;
-}
-
-export interface Me {
-  user: MeUser;
-  company: Company | null;
-  permissions: string[];
-}
+export type Me = FromSchema<typeof ME_RESPONSE>;
+export type MeUser = Me['user'];
+export type Company = NonNullable<Me['company']>;
+export type Department = NonNullable<Company['departments']>[number];
 
 interface UserRow {
   id: number;

@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyReply, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyReply, preHandlerAsyncHookHandler } from 'fastify';
 import type { Clock } from '../clock';
 import type { Store } from '../db/connection';
 import { sendText } from '../http/plain-text';
+import { sendNoContent, type RoutesPlugin } from '../http/plugins';
 import { accountRefusal, findAccount, findLoginAccount, type LoginAccountRow } from './accounts';
 import { deviceName } from './device';
 import { HashCheckDropped, type GatePlace, type HashGate } from './hash-gate';
@@ -27,15 +28,6 @@ export interface AuthRouteDeps {
   sessionEnds?: SessionEnds;
 }
 
-interface LoginBody {
-  username: string;
-  password: string;
-}
-
-interface RefreshBody {
-  refreshToken: string;
-}
-
 function tooMany(reply: FastifyReply, retryAfterMs: number, message: (minutes: number) => string): FastifyReply {
   const seconds = Math.ceil(retryAfterMs / 1000);
   reply.header('Retry-After', String(seconds));
@@ -57,11 +49,11 @@ async function checkPassword(place: GatePlace, password: string, stored: string 
   }
 }
 
-export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): void {
+export const authRoutes: RoutesPlugin<AuthRouteDeps> = async (app, deps) => {
   const { store, clock, lifetimes, limiter, refreshLimiter, hashGate } = deps;
   const { db } = store;
 
-  app.post<{ Body: LoginBody }>('/api/auth/mobile/login', { schema: LOGIN_SCHEMA }, async (request, reply) => {
+  app.post('/api/auth/mobile/login', { schema: LOGIN_SCHEMA }, async (request, reply) => {
     const username = request.body.username.trim();
     const device = deviceName(request.headers['x-device']);
     // Who goes first matters only once the checks must wait: the known read is spared otherwise.
@@ -95,7 +87,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
     return startSession(store, account.id, device, clock(), lifetimes);
   });
 
-  app.post<{ Body: RefreshBody }>('/api/auth/mobile/refresh', { schema: REFRESH_SCHEMA }, async (request, reply) => {
+  app.post('/api/auth/mobile/refresh', { schema: REFRESH_SCHEMA }, async (request, reply) => {
     const admitted = await refreshLimiter.take(addressKey(request.ip));
     if (!admitted.allowed) return tooMany(reply, admitted.retryAfterMs, tooManyRefreshesMessage);
     const outcome = await rotateSession(store, request.body.refreshToken, clock(), lifetimes, (familyId) => deps.sessionEnds?.ended(familyId));
@@ -103,10 +95,10 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
     return outcome.value;
   });
 
-  app.post<{ Body: RefreshBody }>('/api/auth/mobile/logout', { schema: LOGOUT_SCHEMA }, async (request, reply) => {
+  app.post('/api/auth/mobile/logout', { schema: LOGOUT_SCHEMA }, async (request, reply) => {
     const familyId = await endSession(store, request.body.refreshToken, clock());
     if (familyId !== null) deps.sessionEnds?.ended(familyId);
-    return reply.code(204).send();
+    return sendNoContent(reply);
   });
 
   app.get('/api/auth/me', { preHandler: deps.requireUser, schema: ME_SCHEMA }, async (request, reply) => {
@@ -115,4 +107,4 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
     if (me === null) return sendText(reply, 401, REFUSAL.unauthorized);
     return me;
   });
-}
+};

@@ -1,5 +1,6 @@
 import { BEARER, BODY_REFUSALS, INTERNAL_ERROR, plainRefusal, retryLaterRefusal, sentences } from '../http/schemas';
 import { BUSY_MESSAGE, REFUSAL } from './refusals';
+import { OPERATION_ID } from '../operations';
 
 const text = { type: 'string' } as const;
 const geoPoint = {
@@ -92,7 +93,7 @@ const BARRED = [REFUSAL.accountDisabled, REFUSAL.companySuspended, REFUSAL.kiosk
 const ACCOUNT_BARRED = plainRefusal(`the credential is right but the account may not hold a session: ${sentences(...BARRED)}`, { only: BARRED });
 
 export const LOGIN_SCHEMA = {
-  operationId: 'login',
+  operationId: OPERATION_ID.login,
   tags: ['auth'],
   summary: 'Sign in with user name and password',
   headers: {
@@ -113,7 +114,7 @@ export const LOGIN_SCHEMA = {
 } as const;
 
 export const REFRESH_SCHEMA = {
-  operationId: 'refresh',
+  operationId: OPERATION_ID.refresh,
   tags: ['auth'],
   summary: 'Trade a refresh token for the next pair; a token presented twice ends its whole family',
   body: REFRESH_BODY,
@@ -128,7 +129,7 @@ export const REFRESH_SCHEMA = {
 } as const;
 
 export const LOGOUT_SCHEMA = {
-  operationId: 'logout',
+  operationId: OPERATION_ID.logout,
   tags: ['auth'],
   summary: 'End the session a refresh token belongs to; an unknown token is ignored',
   body: REFRESH_BODY,
@@ -140,7 +141,7 @@ export const LOGOUT_SCHEMA = {
 } as const;
 
 export const ME_SCHEMA = {
-  operationId: 'getMe',
+  operationId: OPERATION_ID.getMe,
   tags: ['auth'],
   summary: 'The signed-in user, their company and permissions',
   security: BEARER,

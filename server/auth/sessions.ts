@@ -1,16 +1,14 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { QueryCreator } from 'kysely';
 import { compiledOnce, type Db, type Store } from '../db/connection';
 import type { Database } from '../db/tables';
 import { isoAt } from '../clock';
 import { accountRefusal, findAccount, type AccountRow } from './accounts';
 import { REFUSAL, refusal, type Refusal } from './refusals';
+import type { TOKEN_GRANT_RESPONSE } from './schemas';
 import { looksLikeToken, newToken, tokenHash } from './tokens';
 
-export interface TokenGrant {
-  token: string;
-  expiresAt: string;
-  refreshToken: string;
-}
+export type TokenGrant = FromSchema<typeof TOKEN_GRANT_RESPONSE>;
 
 export interface TokenLifetimes {
   accessTtlMs: number;

@@ -1,3 +1,6 @@
+import type { FromSchema } from 'json-schema-to-ts';
+import type { EMPLOYEE } from './schemas';
+
 // How a member of staff leaves the service: the record the company's lists read.
 
 export interface EmployeeRow {
@@ -11,18 +14,8 @@ export interface EmployeeRow {
   leftOn: string | null;
 }
 
-export interface Employee {
-  id: string;
-  name: string;
-  username: string;
-  phone?: string;
-  /** Only "employee" accounts are on the payroll. */
-  role: 'employee' | 'company_admin';
-  status: 'active' | 'disabled';
-  /** Only for those who left; `date` is their last working day, when it was recorded. */
-  termination?: { date?: string };
-  employment: { position?: string };
-}
+/** `termination` only for those who left; its `date` is their last working day, when it was recorded. */
+export type Employee = FromSchema<typeof EMPLOYEE>;
 
 /**
  * A left employee can no longer sign in, so they are "disabled"; the termination is what sets them apart,

@@ -1,54 +1,40 @@
-import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
-import { companyManager } from '../attendance/member';
-import { periodForRequest, type MonthQuery } from '../attendance/period-query';
+import type { FromSchema } from 'json-schema-to-ts';
+import { memberOf, periodOf, type CompanyGuards } from '../attendance/require-member';
 import { sessionRowsOf } from '../attendance/session-rows';
-import { sessionView, type AttendanceSession } from '../attendance/session-view';
-import { authOf } from '../auth/require-user';
-import type { Clock } from '../clock';
+import { sessionView } from '../attendance/session-view';
 import type { Db } from '../db/connection';
-import { sendText } from '../http/plain-text';
-import { byName, employeeView, type Employee } from './employee-view';
-import { COMPANY_ATTENDANCE_SCHEMA, EMPLOYEES_SCHEMA } from './schemas';
+import type { RoutesPlugin } from '../http/plugins';
+import { byName, employeeView } from './employee-view';
+import { COMPANY_ATTENDANCE_SCHEMA, COMPANY_SESSION, EMPLOYEES_SCHEMA } from './schemas';
 import { employeeRowsOf, userNamesOf } from './store';
 
-export interface CompanyRecordRouteDeps {
+export interface CompanyRecordRouteDeps extends CompanyGuards {
   db: Db;
-  clock: Clock;
-  requireUser: onRequestAsyncHookHandler;
 }
 
 /** `name` is left out only for a user no longer of the company. */
-export type CompanySession = AttendanceSession & { userId: string; name?: string };
+export type CompanySession = FromSchema<typeof COMPANY_SESSION>;
 
-export function registerCompanyRecordRoutes(app: FastifyInstance, deps: CompanyRecordRouteDeps): void {
-  const { db, clock } = deps;
+export const companyRecordRoutes: RoutesPlugin<CompanyRecordRouteDeps> = async (app, deps) => {
+  const { db } = deps;
 
   app.get(
     '/api/company/employees',
-    { onRequest: deps.requireUser, schema: EMPLOYEES_SCHEMA },
-    async (request, reply): Promise<Employee[] | typeof reply> => {
-      const manager = await companyManager(db, authOf(request), 'employees.manage');
-      if (!manager.ok) return sendText(reply, manager.refusal.status, manager.refusal.message);
-      const rows = await employeeRowsOf(db, manager.member.companyId);
+    { onRequest: deps.requireUser, preHandler: deps.requireMember('employees.manage'), schema: EMPLOYEES_SCHEMA },
+    async (request) => {
+      const rows = await employeeRowsOf(db, memberOf(request).companyId);
       return rows.sort(byName).map(employeeView);
     },
   );
 
-  app.get<{ Querystring: MonthQuery }>(
+  app.get(
     '/api/company/attendance',
-    { onRequest: deps.requireUser, schema: COMPANY_ATTENDANCE_SCHEMA },
-    async (request, reply): Promise<CompanySession[] | typeof reply> => {
-      const manager = await companyManager(db, authOf(request), 'attendance.manage');
-      if (!manager.ok) return sendText(reply, manager.refusal.status, manager.refusal.message);
-      const { member } = manager;
+    { onRequest: deps.requireUser, preHandler: [deps.requireMember('attendance.manage'), deps.requirePeriod], schema: COMPANY_ATTENDANCE_SCHEMA },
+    async (request) => {
+      const member = memberOf(request);
       // One instant for the whole answer: the period, and which open entries are already missing exits.
-      const nowMs = clock();
-      const requested = periodForRequest(member, nowMs, request.query.month);
-      if (!requested.ok) return sendText(reply, requested.refusal.status, requested.refusal.message);
-      const [rows, names] = await Promise.all([
-        sessionRowsOf(db, { companyId: member.companyId }, requested.period),
-        userNamesOf(db, member.companyId),
-      ]);
+      const { period, nowMs } = periodOf(request);
+      const [rows, names] = await Promise.all([sessionRowsOf(db, { companyId: member.companyId }, period), userNamesOf(db, member.companyId)]);
       const limit = { nowMs, missingExitHours: member.missingExitHours };
       return rows.map((row) => {
         const session: CompanySession = { ...sessionView(row, limit), userId: String(row.userId) };
@@ -58,4 +44,4 @@ export function registerCompanyRecordRoutes(app: FastifyInstance, deps: CompanyR
       });
     },
   );
-}
+};

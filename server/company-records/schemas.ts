@@ -3,6 +3,7 @@ import { MONTH_QUERY, MONTH_REFUSAL } from '../attendance/period-query';
 import { managerRefusal } from '../attendance/schemas';
 import { ATTENDANCE_SESSION } from '../attendance/session-view';
 import { BEARER, INTERNAL_ERROR } from '../http/schemas';
+import { OPERATION_ID } from '../operations';
 
 const text = { type: 'string' } as const;
 
@@ -52,7 +53,7 @@ export const COMPANY_SESSION = {
 } as const;
 
 export const EMPLOYEES_SCHEMA = {
-  operationId: 'getEmployees',
+  operationId: OPERATION_ID.getEmployees,
   tags: ['company'],
   summary: "Every member of the caller's company's staff, for those who manage employees",
   security: BEARER,
@@ -65,7 +66,7 @@ export const EMPLOYEES_SCHEMA = {
 } as const;
 
 export const COMPANY_ATTENDANCE_SCHEMA = {
-  operationId: 'getCompanyAttendance',
+  operationId: OPERATION_ID.getCompanyAttendance,
   tags: ['company'],
   summary: "The sessions of the caller's company in one pay period, for those who manage attendance",
   security: BEARER,

@@ -1,6 +1,7 @@
 import { managerRefusal } from '../attendance/schemas';
 import { ME_RESPONSE, SIGNED_IN_REFUSALS } from '../auth/schemas';
 import { BEARER, INTERNAL_ERROR } from '../http/schemas';
+import { OPERATION_ID } from '../operations';
 
 const text = { type: 'string' } as const;
 
@@ -25,7 +26,7 @@ export const COMPANY_RESPONSE = {
 } as const;
 
 export const COMPANY_SCHEMA = {
-  operationId: 'getCompany',
+  operationId: OPERATION_ID.getCompany,
   tags: ['company'],
   summary: "The caller's company, as the signed-in user's record carries it, and its catalogue of extras and deductions",
   security: BEARER,
@@ -49,7 +50,7 @@ export const PAY_SETTING = {
 } as const;
 
 export const COMPANY_SETTINGS_SCHEMA = {
-  operationId: 'getCompanySettings',
+  operationId: OPERATION_ID.getCompanySettings,
   tags: ['company'],
   summary: "The history of the caller's company's pay rules, for those who manage the company's settings",
   security: BEARER,

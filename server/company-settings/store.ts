@@ -1,19 +1,13 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { Db } from '../db/connection';
 import type { AdjustmentTypeValue } from '../db/tables';
+import type { CATALOGUE_ITEM, PAY_SETTING } from './schemas';
 
 /** A line of the company's catalogue of extras and deductions. */
-export interface CatalogueItem {
-  id: string;
-  name: string;
-  type: AdjustmentTypeValue;
-}
+export type CatalogueItem = FromSchema<typeof CATALOGUE_ITEM>;
 
 /** One dated entry of the company's pay rules. */
-export interface PaySetting {
-  payDay: number;
-  overtimePercent: number;
-  effectiveFrom: string;
-}
+export type PaySetting = FromSchema<typeof PAY_SETTING>;
 
 const BY_NAME = new Intl.Collator('tr', { sensitivity: 'base' });
 const TYPE_ORDER: Record<AdjustmentTypeValue, number> = { extra: 0, deduction: 1 };

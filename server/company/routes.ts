@@ -1,8 +1,9 @@
-import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
+import type { onRequestAsyncHookHandler } from 'fastify';
 import { BUSY_MESSAGE, BUSY_RETRY_SECONDS } from '../auth/refusals';
 import { authOf } from '../auth/require-user';
 import type { Db } from '../db/connection';
 import { sendText } from '../http/plain-text';
+import type { RoutesPlugin } from '../http/plugins';
 import { hasPermission } from './permissions';
 import { QrDrawingBusyError } from './qr-drawing';
 import { createQrImages, parseQrSize, QR_MAX_SIZE, QR_MIN_SIZE, type QrImages } from './qr-image';
@@ -21,11 +22,14 @@ export interface CompanyRouteDeps {
 const FORBIDDEN = 'Forbidden';
 const BAD_SIZE = `invalid request: size must be a whole number from ${QR_MIN_SIZE} to ${QR_MAX_SIZE}`;
 
-export function registerCompanyRoutes(app: FastifyInstance, deps: CompanyRouteDeps): void {
+// The image is sent as the bytes drawn: a binary string of the contract is a Buffer here.
+type BinaryAsBuffer = { deserialize: [{ pattern: { type: 'string'; format: 'binary' }; output: Buffer }] };
+
+export const companyRoutes: RoutesPlugin<CompanyRouteDeps, BinaryAsBuffer> = async (app, deps) => {
   const { db } = deps;
   const qrPng = deps.qrImages ?? createQrImages();
 
-  app.get<{ Querystring: { size?: string } }>('/api/company/qr.png', { onRequest: deps.requireUser, schema: QR_SCHEMA }, async (request, reply) => {
+  app.get('/api/company/qr.png', { onRequest: deps.requireUser, schema: QR_SCHEMA }, async (request, reply) => {
     const auth = authOf(request);
     // The company comes from the token only; there is no way to ask for another one's code.
     const company =
@@ -45,4 +49,4 @@ export function registerCompanyRoutes(app: FastifyInstance, deps: CompanyRouteDe
     }
     return reply.type('image/png').header('Cache-Control', 'no-store').send(png);
   });
-}
+};

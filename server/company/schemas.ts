@@ -2,6 +2,7 @@ import { BUSY_MESSAGE } from '../auth/refusals';
 import { SIGNED_IN_REFUSALS } from '../auth/schemas';
 import { BEARER, INTERNAL_ERROR, INVALID_REQUEST, plainRefusal, retryLaterRefusal, sentences } from '../http/schemas';
 import { QR_DEFAULT_SIZE, QR_MAX_SIZE, QR_MIN_SIZE, QR_SIZE_STEPS } from './qr-image';
+import { OPERATION_ID } from '../operations';
 
 // Ajv does not coerce here, so the size arrives as text and is read by hand.
 const QR_QUERY = {
@@ -18,7 +19,7 @@ const QR_QUERY = {
 } as const;
 
 export const QR_SCHEMA = {
-  operationId: 'getQrPngDataUri',
+  operationId: OPERATION_ID.getQrPngDataUri,
   tags: ['company'],
   summary: "The company's entry QR code as a PNG, for those who manage attendance",
   security: BEARER,

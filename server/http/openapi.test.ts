@@ -5,90 +5,25 @@ import { after, before, describe, it } from 'node:test';
 import { validatorsOf, type OpenApiDocument as CheckedDocument } from '../testing/contract-cases';
 import type { JsonSchema } from '../testing/schema-arbitrary';
 import { createTestClock, makeTempDir, startTestServer, type TestServer } from '../testing/harness';
+import { OPERATIONS, type OperationName } from '../operations';
 import { OPENAPI_PATH } from './openapi';
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
 interface CatalogueOperation {
-  operation: string;
+  operation: OperationName;
   method: Method;
   /** The path template as the app's service catalogue writes it. */
   path: string;
   /** Concrete forms the service may offer instead of the template (all of them). */
-  forms?: string[];
+  forms?: readonly string[];
 }
 
-// The app's whole service catalogue: the operations its client calls, each with its method and path.
-const CATALOGUE: CatalogueOperation[] = [
-  { operation: 'login', method: 'POST', path: '/api/auth/mobile/login' },
-  { operation: 'refresh', method: 'POST', path: '/api/auth/mobile/refresh' },
-  { operation: 'logout', method: 'POST', path: '/api/auth/mobile/logout' },
-  { operation: 'getMe', method: 'GET', path: '/api/auth/me' },
-  { operation: 'getStatus', method: 'GET', path: '/api/attendance/me/status' },
-  { operation: 'getHistory', method: 'GET', path: '/api/attendance/me/history' },
-  { operation: 'postScan', method: 'POST', path: '/api/attendance/scan/{slug}' },
-  { operation: 'getMyLeaves', method: 'GET', path: '/api/leaves/me' },
-  { operation: 'createLeave', method: 'POST', path: '/api/leaves' },
-  { operation: 'cancelLeave', method: 'DELETE', path: '/api/leaves/{id}' },
-  { operation: 'getCompanyLeaves', method: 'GET', path: '/api/company/leaves' },
-  {
-    operation: 'decideLeave',
-    method: 'POST',
-    path: '/api/company/leaves/{id}/{decision}',
-    forms: ['/api/company/leaves/{id}/approve', '/api/company/leaves/{id}/reject'],
-  },
-  { operation: 'getTimesheet', method: 'GET', path: '/api/company/timesheet' },
-  { operation: 'getTimesheetMonth', method: 'GET', path: '/api/company/timesheet' },
-  { operation: 'getEmployees', method: 'GET', path: '/api/company/employees' },
-  { operation: 'getCompanyAttendance', method: 'GET', path: '/api/company/attendance' },
-  { operation: 'getShifts', method: 'GET', path: '/api/company/shifts' },
-  { operation: 'getShiftReport', method: 'GET', path: '/api/company/shift-report' },
-  { operation: 'getPayroll', method: 'GET', path: '/api/company/payroll' },
-  { operation: 'getCompany', method: 'GET', path: '/api/company' },
-  { operation: 'getAdjustments', method: 'GET', path: '/api/company/adjustments' },
-  { operation: 'createExtra', method: 'POST', path: '/api/company/extras' },
-  { operation: 'createDeduction', method: 'POST', path: '/api/company/deductions' },
-  { operation: 'getCompanySettings', method: 'GET', path: '/api/company/settings' },
-  { operation: 'getWorkPlans', method: 'GET', path: '/api/company/work-plans' },
-  { operation: 'getMyWorkPlans', method: 'GET', path: '/api/work-plans/me' },
-  { operation: 'getQrPngDataUri', method: 'GET', path: '/api/company/qr.png' },
-  // Not the app's: what a load balancer or an orchestrator asks.
-  { operation: 'getHealth', method: 'GET', path: '/api/health' },
-  { operation: 'getReady', method: 'GET', path: '/api/ready' },
-];
+// The whole service catalogue, the operations the app's client calls among them, each with its method and path.
+const CATALOGUE: CatalogueOperation[] = Object.entries(OPERATIONS).map(([operation, entry]) => ({ operation: operation as OperationName, ...entry }));
 
 // What the service offers today: a route that silently goes away fails here, not only in the app.
-const OFFERED_TODAY = [
-  'login',
-  'refresh',
-  'logout',
-  'getMe',
-  'getStatus',
-  'getHistory',
-  'postScan',
-  'getQrPngDataUri',
-  'getTimesheet',
-  'getTimesheetMonth',
-  'getWorkPlans',
-  'getMyWorkPlans',
-  'getMyLeaves',
-  'createLeave',
-  'cancelLeave',
-  'getCompanyLeaves',
-  'decideLeave',
-  'getShifts',
-  'getEmployees',
-  'getCompanyAttendance',
-  'getShiftReport',
-  'getCompany',
-  'getCompanySettings',
-  'getPayroll',
-  'getAdjustments',
-  'createExtra',
-  'createDeduction',
-  'getHealth',
-  'getReady',
-];
+const OFFERED_TODAY = Object.keys(OPERATIONS) as OperationName[];
 
 const HTTP_METHODS = ['get', 'put', 'post', 'delete', 'options', 'head', 'patch', 'trace'];
 const HASH_NAME = /hash/i;
@@ -179,6 +114,15 @@ describe('the published contract', () => {
       const entry = CATALOGUE.find((candidate) => candidate.operation === name);
       assert.ok(entry, `${name} is not in the catalogue`);
       assert.notEqual(offeredForms(entry), null, `${entry.method} ${entry.path} (${name}) is gone from the service`);
+    }
+  });
+
+  it("gives each operation named in the catalogue the catalogue's method and path", () => {
+    const named = operationsOf(document).filter(({ operation }) => operation.operationId !== undefined && operation.operationId in OPERATIONS);
+    assert.ok(named.length > 0, 'no operation is named as the catalogue names it');
+    for (const { method, path: pathName, operation } of named) {
+      const entry = OPERATIONS[operation.operationId as OperationName];
+      assert.equal(`${method} ${shapeOf(pathName)}`, `${entry.method} ${shapeOf(entry.path)}`, `${operation.operationId} is documented elsewhere`);
     }
   });
 

@@ -4,6 +4,7 @@ import { MONTH_KEY_REFUSAL } from '../attendance/pay-period';
 import { BEARER, BODY_REFUSALS, INTERNAL_ERROR, INVALID_REQUEST, plainRefusal, sentences } from '../http/schemas';
 import { BAD_USER_ID, END_DATE_NOT_FOR_UNIT, FORBIDDEN, LEAVE_REFUSAL, MINUTES_NOT_FOR_UNIT, NOT_FOUND } from './messages';
 import { LEAVE_TYPES, LEAVE_UNITS, MAX_LEAVE_MINUTES, MIN_LEAVE_MINUTES } from './rules';
+import { OPERATION_ID } from '../operations';
 
 const text = { type: 'string' } as const;
 const STATUSES = ['pending', 'approved', 'rejected'] as const;
@@ -80,7 +81,7 @@ export const LEAVE_ID_PARAMS = {
 } as const;
 
 export const MY_LEAVES_SCHEMA = {
-  operationId: 'getMyLeaves',
+  operationId: OPERATION_ID.getMyLeaves,
   tags: ['leaves'],
   summary: "The caller's own leave requests, newest first",
   security: BEARER,
@@ -93,7 +94,7 @@ export const MY_LEAVES_SCHEMA = {
 } as const;
 
 export const CREATE_LEAVE_SCHEMA = {
-  operationId: 'createLeave',
+  operationId: OPERATION_ID.createLeave,
   tags: ['leaves'],
   summary: 'Request a leave: whole days, a half day, or hours',
   security: BEARER,
@@ -115,7 +116,7 @@ export const CREATE_LEAVE_SCHEMA = {
 } as const;
 
 export const CANCEL_LEAVE_SCHEMA = {
-  operationId: 'cancelLeave',
+  operationId: OPERATION_ID.cancelLeave,
   tags: ['leaves'],
   summary: "Withdraw one of the caller's own requests while it is pending",
   security: BEARER,
@@ -140,7 +141,7 @@ export const COMPANY_LEAVES_QUERY = {
 } as const;
 
 export const COMPANY_LEAVES_SCHEMA = {
-  operationId: 'getCompanyLeaves',
+  operationId: OPERATION_ID.getCompanyLeaves,
   tags: ['leaves'],
   summary: "The company's leave requests with the employees' names, newest first, for those who manage attendance",
   security: BEARER,
@@ -184,7 +185,7 @@ export const DECISION_BODY = {
 } as const;
 
 export const DECIDE_LEAVE_SCHEMA = {
-  operationId: 'decideLeave',
+  operationId: OPERATION_ID.decideLeave,
   tags: ['leaves'],
   summary: "Approve or reject a pending request of the caller's company",
   security: BEARER,

@@ -1,23 +1,14 @@
 import { isoAt } from '../clock';
 import type { Db, Store } from '../db/connection';
+import type { FromSchema } from 'json-schema-to-ts';
 import type { LeaveStatusValue, LeaveTypeValue, LeaveUnitValue } from '../db/tables';
 import type { PayPeriod } from '../attendance/pay-period';
 import { assignmentsOfUser, removeAssignments } from '../shifts/store';
 import type { CheckedLeave } from './rules';
+import type { LEAVE_RESPONSE } from './schemas';
 
 /** A leave as the app reads it; optional fields are left out rather than sent as null. */
-export interface LeaveJson {
-  id: string;
-  type: LeaveTypeValue;
-  unit: LeaveUnitValue;
-  startDate: string;
-  endDate?: string;
-  minutes?: number;
-  reason: string;
-  status: LeaveStatusValue;
-  decisionNote?: string;
-  name?: string;
-}
+export type LeaveJson = FromSchema<typeof LEAVE_RESPONSE>;
 
 interface LeaveRow {
   id: number;

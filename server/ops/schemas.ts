@@ -1,4 +1,5 @@
 import { INTERNAL_ERROR, retryLaterRefusal } from '../http/schemas';
+import { OPERATION_ID } from '../operations';
 
 export const NOT_READY_NO_DATABASE = 'not ready: the database does not answer';
 export const NOT_READY_MIGRATIONS = 'not ready: the database lacks migrations of this build';
@@ -12,7 +13,7 @@ const STATUS = (value: string) =>
   }) as const;
 
 export const HEALTH_SCHEMA = {
-  operationId: 'getHealth',
+  operationId: OPERATION_ID.getHealth,
   tags: ['operations'],
   summary: 'The process answers (liveness); public, cheap, also while the service is overloaded',
   response: {
@@ -22,7 +23,7 @@ export const HEALTH_SCHEMA = {
 } as const;
 
 export const READY_SCHEMA = {
-  operationId: 'getReady',
+  operationId: OPERATION_ID.getReady,
   tags: ['operations'],
   summary: 'The service can take work (readiness): its database answers and holds every migration of this build; public',
   response: {

@@ -1,30 +1,16 @@
 import { dayKeyAt } from '../attendance/work-date';
+import type { FromSchema } from 'json-schema-to-ts';
 import type { Timesheet } from '../timesheet/rows';
+import type { PAYROLL_LINE, PAYROLL_RESPONSE } from './schemas';
 
 // The payroll of a pay period: each salaried employee of its timesheet, with what they earned (the timesheet's pay
 // plus the extras paid with the salary, less the deductions taken in the period), what was paid, and what remains.
 
+export type Payroll = FromSchema<typeof PAYROLL_RESPONSE>;
+/** `changedSincePayment` only for one with a payment of the period. */
+export type PayrollLine = FromSchema<typeof PAYROLL_LINE>;
 /** "deducted": nothing was paid because deductions took the whole of the period's pay. */
-export type PayrollStatus = 'unpaid' | 'partial' | 'paid' | 'deducted';
-
-export interface PayrollLine {
-  userId: string;
-  name: string;
-  status: PayrollStatus;
-  earned: number;
-  paid: number;
-  remaining: number;
-  /** Only for one with a payment of the period. */
-  changedSincePayment?: boolean;
-}
-
-export interface Payroll {
-  from: string;
-  /** The last day, included. */
-  to: string;
-  noSalary: { userId: string; name: string }[];
-  employees: PayrollLine[];
-}
+export type PayrollStatus = PayrollLine['status'];
 
 /** An amount that counts for one employee in the month, and when it was recorded. */
 export interface AmountRow {

@@ -1,34 +1,22 @@
-import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
-import { companyManager } from '../attendance/member';
-import { periodForRequest, type MonthQuery } from '../attendance/period-query';
-import { authOf } from '../auth/require-user';
-import type { Clock } from '../clock';
+import { memberOf, periodOf, type CompanyGuards } from '../attendance/require-member';
 import type { Db } from '../db/connection';
-import { sendText } from '../http/plain-text';
-import type { Payroll } from './payroll';
+import type { RoutesPlugin } from '../http/plugins';
 import { PAYROLL_SCHEMA } from './schemas';
 import { payrollFor } from './store';
 
-export interface PayrollRouteDeps {
+export interface PayrollRouteDeps extends CompanyGuards {
   db: Db;
-  clock: Clock;
-  requireUser: onRequestAsyncHookHandler;
 }
 
-export function registerPayrollRoutes(app: FastifyInstance, deps: PayrollRouteDeps): void {
-  const { db, clock } = deps;
+export const payrollRoutes: RoutesPlugin<PayrollRouteDeps> = async (app, deps) => {
+  const { db } = deps;
 
-  app.get<{ Querystring: MonthQuery }>(
+  app.get(
     '/api/company/payroll',
-    { onRequest: deps.requireUser, schema: PAYROLL_SCHEMA },
-    async (request, reply): Promise<Payroll | typeof reply> => {
-      const found = await companyManager(db, authOf(request), 'attendance.manage');
-      if (!found.ok) return sendText(reply, found.refusal.status, found.refusal.message);
-      const { member } = found;
-      const nowMs = clock();
-      const requested = periodForRequest(member, nowMs, request.query.month);
-      if (!requested.ok) return sendText(reply, requested.refusal.status, requested.refusal.message);
-      return payrollFor(db, member, requested.period, nowMs);
+    { onRequest: deps.requireUser, preHandler: [deps.requireMember('attendance.manage'), deps.requirePeriod], schema: PAYROLL_SCHEMA },
+    async (request) => {
+      const { period, nowMs } = periodOf(request);
+      return payrollFor(db, memberOf(request), period, nowMs);
     },
   );
-}
+};

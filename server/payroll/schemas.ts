@@ -2,12 +2,13 @@ import { SIGNED_IN_REFUSALS } from '../auth/schemas';
 import { MONTH_QUERY, MONTH_REFUSAL } from '../attendance/period-query';
 import { managerRefusal } from '../attendance/schemas';
 import { BEARER, INTERNAL_ERROR } from '../http/schemas';
+import { OPERATION_ID } from '../operations';
 
 const text = { type: 'string' } as const;
 const kurus = { type: 'integer', minimum: 0 } as const;
 const dayKey = { type: 'string', description: '"YYYY-MM-DD"' } as const;
 
-const PAYROLL_LINE = {
+export const PAYROLL_LINE = {
   type: 'object',
   required: ['userId', 'name', 'status', 'earned', 'paid', 'remaining'],
   additionalProperties: false,
@@ -49,7 +50,7 @@ export const PAYROLL_RESPONSE = {
 } as const;
 
 export const PAYROLL_SCHEMA = {
-  operationId: 'getPayroll',
+  operationId: OPERATION_ID.getPayroll,
   tags: ['company'],
   summary: "The pay period's payroll: what each salaried employee earned, was paid and is still owed; for those who manage attendance",
   security: BEARER,

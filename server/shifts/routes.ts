@@ -1,43 +1,32 @@
-import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
-import { companyManager } from '../attendance/member';
-import { periodForRequest, type MonthQuery } from '../attendance/period-query';
-import { authOf } from '../auth/require-user';
-import type { Clock } from '../clock';
+import { memberOf, periodOf, type CompanyGuards } from '../attendance/require-member';
 import type { Db } from '../db/connection';
-import { sendText } from '../http/plain-text';
+import type { RoutesPlugin } from '../http/plugins';
 import { approvedLeavesOf } from '../timesheet/store';
 import { SHIFT_REPORT_SCHEMA, SHIFTS_SCHEMA } from './schemas';
-import { reportReach, shiftReport, type ShiftReportRow } from './shift-report';
+import { reportReach, shiftReport } from './shift-report';
 import { listShifts, reportAssignmentsOf, reportSessionsOf, shiftGraceOf } from './store';
 
-export interface ShiftRouteDeps {
+export interface ShiftRouteDeps extends CompanyGuards {
   db: Db;
-  clock: Clock;
-  requireUser: onRequestAsyncHookHandler;
 }
 
-export function registerShiftRoutes(app: FastifyInstance, deps: ShiftRouteDeps): void {
-  const { db, clock } = deps;
+export const shiftRoutes: RoutesPlugin<ShiftRouteDeps> = async (app, deps) => {
+  const { db } = deps;
 
-  app.get('/api/company/shifts', { onRequest: deps.requireUser, schema: SHIFTS_SCHEMA }, async (request, reply) => {
-    // The company is the token's; a kiosk or a suspended company is refused as on every company route.
-    const found = await companyManager(db, authOf(request), 'attendance.manage');
-    if (!found.ok) return sendText(reply, found.refusal.status, found.refusal.message);
-    return listShifts(db, found.member.companyId);
+  // The company is the token's; a kiosk or a suspended company is refused as on every company route.
+  const asManager = deps.requireMember('attendance.manage');
+
+  app.get('/api/company/shifts', { onRequest: deps.requireUser, preHandler: asManager, schema: SHIFTS_SCHEMA }, async (request) => {
+    return listShifts(db, memberOf(request).companyId);
   });
 
-  app.get<{ Querystring: MonthQuery }>(
+  app.get(
     '/api/company/shift-report',
-    { onRequest: deps.requireUser, schema: SHIFT_REPORT_SCHEMA },
-    async (request, reply): Promise<ShiftReportRow[] | typeof reply> => {
-      const found = await companyManager(db, authOf(request), 'attendance.manage');
-      if (!found.ok) return sendText(reply, found.refusal.status, found.refusal.message);
-      const { member } = found;
+    { onRequest: deps.requireUser, preHandler: [asManager, deps.requirePeriod], schema: SHIFT_REPORT_SCHEMA },
+    async (request) => {
+      const member = memberOf(request);
       // One instant for the whole answer: the period and which shifts have begun.
-      const nowMs = clock();
-      const requested = periodForRequest(member, nowMs, request.query.month);
-      if (!requested.ok) return sendText(reply, requested.refusal.status, requested.refusal.message);
-      const { period } = requested;
+      const { period, nowMs } = periodOf(request);
       // Beyond the period too: a night's entry may fall after its last day, and a neighbouring shift keeps its own.
       const reach = reportReach(period, member.timezone);
       const [assignments, sessions, leaves, graceMinutes] = await Promise.all([
@@ -50,4 +39,4 @@ export function registerShiftRoutes(app: FastifyInstance, deps: ShiftRouteDeps):
       return shiftReport({ period, assignments, sessions, leaves, graceMinutes, timezone: member.timezone, nowMs });
     },
   );
-}
+};

@@ -2,6 +2,7 @@ import { MONTH_QUERY, MONTH_REFUSAL } from '../attendance/period-query';
 import { managerRefusal } from '../attendance/schemas';
 import { SIGNED_IN_REFUSALS } from '../auth/schemas';
 import { BEARER, INTERNAL_ERROR } from '../http/schemas';
+import { OPERATION_ID } from '../operations';
 
 const text = { type: 'string' } as const;
 
@@ -55,7 +56,7 @@ export const SHIFT_REPORT_ROW = {
 } as const;
 
 export const SHIFT_REPORT_SCHEMA = {
-  operationId: 'getShiftReport',
+  operationId: OPERATION_ID.getShiftReport,
   tags: ['shifts'],
   summary: 'Each assigned shift of one pay period against the sessions entered for it, for those who manage attendance',
   security: BEARER,
@@ -74,7 +75,7 @@ export const SHIFT_REPORT_SCHEMA = {
 } as const;
 
 export const SHIFTS_SCHEMA = {
-  operationId: 'getShifts',
+  operationId: OPERATION_ID.getShifts,
   tags: ['shifts'],
   summary: "The company's shift definitions, for those who manage attendance",
   security: BEARER,

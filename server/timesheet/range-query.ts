@@ -1,6 +1,7 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { Refusal } from '../auth/refusals';
 import { dayKeyMs, nextDay, type PayPeriod } from '../attendance/pay-period';
-import { MONTH_QUERY, periodForRequest, type MonthQuery, type PeriodSettings } from '../attendance/period-query';
+import { MONTH_QUERY, periodForRequest, type PeriodSettings } from '../attendance/period-query';
 
 // The timesheet is asked for by pay period (`month`, as every monthly route) or by any stretch of days
 // (`from` and `to`, both included), which the admin home uses for today alone.
@@ -24,10 +25,7 @@ export const TIMESHEET_QUERY = {
   },
 } as const;
 
-export interface TimesheetQuery extends MonthQuery {
-  from?: string;
-  to?: string;
-}
+export type TimesheetQuery = FromSchema<typeof TIMESHEET_QUERY>;
 
 /** A real calendar day of the years 1970 to 9998 (so that the day after it is still a day key). */
 export function isDayKey(text: string): boolean {

@@ -1,34 +1,29 @@
-import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
-import { companyManager } from '../attendance/member';
-import { authOf } from '../auth/require-user';
+import { memberOf, type CompanyGuards } from '../attendance/require-member';
 import type { Clock } from '../clock';
 import type { Db } from '../db/connection';
 import { sendText } from '../http/plain-text';
-import { timesheetPeriod, type TimesheetQuery } from './range-query';
+import type { RoutesPlugin } from '../http/plugins';
+import { timesheetPeriod } from './range-query';
 import { timesheetFor } from './of-period';
-import type { Timesheet } from './rows';
 import { TIMESHEET_SCHEMA } from './schemas';
 
-export interface TimesheetRouteDeps {
+export interface TimesheetRouteDeps extends CompanyGuards {
   db: Db;
   clock: Clock;
-  requireUser: onRequestAsyncHookHandler;
 }
 
 // The "Puantaj" screen and the admin home's figures of today both read it; both are for those who manage
 // attendance.
 const PERMISSION = 'attendance.manage';
 
-export function registerTimesheetRoutes(app: FastifyInstance, deps: TimesheetRouteDeps): void {
+export const timesheetRoutes: RoutesPlugin<TimesheetRouteDeps> = async (app, deps) => {
   const { db, clock } = deps;
 
-  app.get<{ Querystring: TimesheetQuery }>(
+  app.get(
     '/api/company/timesheet',
-    { onRequest: deps.requireUser, schema: TIMESHEET_SCHEMA },
-    async (request, reply): Promise<Timesheet | typeof reply> => {
-      const found = await companyManager(db, authOf(request), PERMISSION);
-      if (!found.ok) return sendText(reply, found.refusal.status, found.refusal.message);
-      const { member } = found;
+    { onRequest: deps.requireUser, preHandler: deps.requireMember(PERMISSION), schema: TIMESHEET_SCHEMA },
+    async (request, reply) => {
+      const member = memberOf(request);
       // One instant for the whole answer: the days asked, who is inside, which entries are missing exits.
       const nowMs = clock();
       const requested = timesheetPeriod(member, nowMs, request.query);
@@ -36,4 +31,4 @@ export function registerTimesheetRoutes(app: FastifyInstance, deps: TimesheetRou
       return timesheetFor(db, member, requested.period, nowMs);
     },
   );
-}
+};

@@ -1,8 +1,9 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { PayPeriod } from '../attendance/pay-period';
-import { isMissingExit, minutesByDay, missingExits, type AttendanceSession, type ExitLimit, type SessionRow } from '../attendance/session-view';
-import type { LeaveTypeValue, LeaveUnitValue } from '../db/tables';
+import { isMissingExit, minutesByDay, missingExits, type ExitLimit, type SessionRow } from '../attendance/session-view';
 import { overtimePercentOn } from '../pay/dated-rules';
 import { addDays, payOf } from '../pay/pay-rule';
+import type { DAY_LEAVE, TIMESHEET_RESPONSE, TIMESHEET_ROW } from './schemas';
 import type { LeaveRow, PayRules, StaffRow } from './store';
 
 // Who is on the timesheet of some days, and what each row holds. Everyone with the employee role who was
@@ -10,39 +11,10 @@ import type { LeaveRow, PayRules, StaffRow } from './store';
 // recorded), not those hired after the last. A disabled account stays: it cannot sign in, but its time
 // and pay are still owed. Pay follows the pay rule, which reads the six days before the first as well.
 
-export interface DayLeave {
-  id: string;
-  type: LeaveTypeValue;
-  unit: LeaveUnitValue;
-  /** Only for a leave by the hour. */
-  minutes?: number;
-}
-
-export interface TimesheetRow {
-  userId: string;
-  name: string;
-  username: string;
-  /** Whenever a leaving day is recorded, inside the days or after them. */
-  termination?: { date: string };
-  /** An account that can no longer sign in but has not left: its time and pay are still owed. */
-  disabled?: true;
-  totalMinutes: number;
-  pay: { total: number; overtimeMinutes: number } | null;
-  /** The entry of the open stay, while it is not yet past the missing-exit limit. */
-  insideSince?: string;
-  incomplete: AttendanceSession[];
-  /** Worked minutes by day; days without any are left out. */
-  days: Record<string, number>;
-  /** Approved leaves by day; days without any are left out. */
-  leaves: Record<string, DayLeave[]>;
-}
-
-export interface Timesheet {
-  from: string;
-  /** The last day, included. */
-  to: string;
-  employees: TimesheetRow[];
-}
+// The records as the schemas describe them (timesheet/schemas.ts): `to` is the last day, included.
+export type DayLeave = FromSchema<typeof DAY_LEAVE>;
+export type TimesheetRow = FromSchema<typeof TIMESHEET_ROW>;
+export type Timesheet = FromSchema<typeof TIMESHEET_RESPONSE>;
 
 export interface TimesheetInput {
   period: PayPeriod;

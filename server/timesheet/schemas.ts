@@ -4,13 +4,14 @@ import { managerRefusal } from '../attendance/schemas';
 import { ATTENDANCE_SESSION } from '../attendance/session-view';
 import { BEARER, INTERNAL_ERROR, INVALID_REQUEST, plainRefusal, sentences } from '../http/schemas';
 import { RANGE_REFUSAL, TIMESHEET_QUERY } from './range-query';
+import { OPERATION_ID } from '../operations';
 
 const text = { type: 'string' } as const;
 const dayKey = { type: 'string', description: '"YYYY-MM-DD"' } as const;
 const minutes = { type: 'integer', minimum: 0 } as const;
 const DAY_KEY_PATTERN = '^\\d{4}-\\d{2}-\\d{2}$';
 
-const DAY_LEAVE = {
+export const DAY_LEAVE = {
   type: 'object',
   required: ['id', 'type', 'unit'],
   additionalProperties: false,
@@ -22,7 +23,7 @@ const DAY_LEAVE = {
   },
 } as const;
 
-const TIMESHEET_ROW = {
+export const TIMESHEET_ROW = {
   type: 'object',
   required: ['userId', 'name', 'username', 'totalMinutes', 'pay', 'incomplete', 'days', 'leaves'],
   additionalProperties: false,
@@ -91,7 +92,7 @@ export const TIMESHEET_RESPONSE = {
 } as const;
 
 export const TIMESHEET_SCHEMA = {
-  operationId: 'getTimesheet',
+  operationId: OPERATION_ID.getTimesheet,
   tags: ['company'],
   summary:
     "Each employee's worked minutes, presence and pay for a pay period (month) or for some days (from, to); the app's getTimesheet and getTimesheetMonth",

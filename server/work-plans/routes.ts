@@ -1,10 +1,11 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import { authOf } from '../auth/require-user';
 import { isoAt, type Clock } from '../clock';
 import type { Store } from '../db/connection';
-import type { WorkPlanStatusValue } from '../db/tables';
 import type { EventHub, WorkPlanMessage } from '../events/hub';
 import { sendText } from '../http/plain-text';
+import type { RoutesPlugin } from '../http/plugins';
 import { cleanDescription, cleanTitle, isDayKey, rowId } from './rules';
 import {
   BAD_ASSIGNEES,
@@ -17,6 +18,7 @@ import {
   FORBIDDEN,
   MY_WORK_PLANS_SCHEMA,
   NOT_FOUND,
+  UPDATE_BODY,
   UPDATE_WORK_PLAN_SCHEMA,
 } from './schemas';
 import {
@@ -38,13 +40,8 @@ export interface WorkPlanRouteDeps {
   requireUser: onRequestAsyncHookHandler;
 }
 
-interface PlanBody {
-  title?: string;
-  description?: string | null;
-  status?: WorkPlanStatusValue;
-  dueDate?: string | null;
-  assignedUserIds?: string[];
-}
+/** A change's fields; a new plan's are the same, with a title and without nulls. */
+type PlanBody = FromSchema<typeof UPDATE_BODY>;
 
 type Checked = { ok: true; changes: PlanChanges } | { ok: false; message: string };
 
@@ -75,7 +72,7 @@ function checkFields(body: PlanBody): Checked {
   return { ok: true, changes };
 }
 
-export function registerWorkPlanRoutes(app: FastifyInstance, deps: WorkPlanRouteDeps): void {
+export const workPlanRoutes: RoutesPlugin<WorkPlanRouteDeps> = async (app, deps) => {
   const { store, clock, hub } = deps;
   const { db } = store;
 
@@ -109,61 +106,49 @@ export function registerWorkPlanRoutes(app: FastifyInstance, deps: WorkPlanRoute
     return { workPlans: companyId === null ? [] : await listAssignedPlans(db, userId, companyId) };
   });
 
-  app.post<{ Body: PlanBody & { title: string } }>(
-    '/api/company/work-plans',
-    { onRequest: deps.requireUser, schema: CREATE_WORK_PLAN_SCHEMA },
-    async (request, reply) => {
-      const companyId = await managerCompany(request, reply);
-      if (companyId === null) return reply;
-      const checked = checkFields(request.body);
-      if (!checked.ok) return sendText(reply, 400, checked.message);
-      const { changes } = checked;
-      const outcome = await createPlan(
-        store,
-        companyId,
-        authOf(request).userId,
-        {
-          title: changes.title ?? '',
-          description: changes.description ?? null,
-          status: changes.status ?? 'open',
-          dueDate: changes.dueDate ?? null,
-          assigneeIds: changes.assigneeIds ?? [],
-        },
-        clock(),
-      );
-      if (!outcome.ok) return answerWrite(reply, outcome);
-      publish(companyId, 'created', outcome.plan, outcome.plan.updatedAt);
-      return reply.code(201).send(outcome.plan);
-    },
-  );
+  app.post('/api/company/work-plans', { onRequest: deps.requireUser, schema: CREATE_WORK_PLAN_SCHEMA }, async (request, reply) => {
+    const companyId = await managerCompany(request, reply);
+    if (companyId === null) return reply;
+    const checked = checkFields(request.body);
+    if (!checked.ok) return sendText(reply, 400, checked.message);
+    const { changes } = checked;
+    const outcome = await createPlan(
+      store,
+      companyId,
+      authOf(request).userId,
+      {
+        title: changes.title ?? '',
+        description: changes.description ?? null,
+        status: changes.status ?? 'open',
+        dueDate: changes.dueDate ?? null,
+        assigneeIds: changes.assigneeIds ?? [],
+      },
+      clock(),
+    );
+    if (!outcome.ok) return answerWrite(reply, outcome);
+    publish(companyId, 'created', outcome.plan, outcome.plan.updatedAt);
+    return reply.code(201).send(outcome.plan);
+  });
 
-  app.patch<{ Params: { id: string }; Body: PlanBody }>(
-    '/api/company/work-plans/:id',
-    { onRequest: deps.requireUser, schema: UPDATE_WORK_PLAN_SCHEMA },
-    async (request, reply) => {
-      const companyId = await managerCompany(request, reply);
-      if (companyId === null) return reply;
-      const planId = rowId(request.params.id);
-      if (planId === null) return sendText(reply, 404, NOT_FOUND);
-      const checked = checkFields(request.body);
-      if (!checked.ok) return sendText(reply, 400, checked.message);
-      const outcome = await updatePlan(store, companyId, planId, checked.changes, clock());
-      if (outcome.ok) publish(companyId, 'updated', outcome.plan, outcome.plan.updatedAt);
-      return answerWrite(reply, outcome);
-    },
-  );
+  app.patch('/api/company/work-plans/:id', { onRequest: deps.requireUser, schema: UPDATE_WORK_PLAN_SCHEMA }, async (request, reply) => {
+    const companyId = await managerCompany(request, reply);
+    if (companyId === null) return reply;
+    const planId = rowId(request.params.id);
+    if (planId === null) return sendText(reply, 404, NOT_FOUND);
+    const checked = checkFields(request.body);
+    if (!checked.ok) return sendText(reply, 400, checked.message);
+    const outcome = await updatePlan(store, companyId, planId, checked.changes, clock());
+    if (outcome.ok) publish(companyId, 'updated', outcome.plan, outcome.plan.updatedAt);
+    return answerWrite(reply, outcome);
+  });
 
-  app.delete<{ Params: { id: string } }>(
-    '/api/company/work-plans/:id',
-    { onRequest: deps.requireUser, schema: DELETE_WORK_PLAN_SCHEMA },
-    async (request, reply) => {
-      const companyId = await managerCompany(request, reply);
-      if (companyId === null) return reply;
-      const planId = rowId(request.params.id);
-      const plan = planId === null ? null : await deletePlan(store, companyId, planId);
-      if (plan === null) return sendText(reply, 404, NOT_FOUND);
-      publish(companyId, 'deleted', plan, isoAt(clock()));
-      return plan;
-    },
-  );
-}
+  app.delete('/api/company/work-plans/:id', { onRequest: deps.requireUser, schema: DELETE_WORK_PLAN_SCHEMA }, async (request, reply) => {
+    const companyId = await managerCompany(request, reply);
+    if (companyId === null) return reply;
+    const planId = rowId(request.params.id);
+    const plan = planId === null ? null : await deletePlan(store, companyId, planId);
+    if (plan === null) return sendText(reply, 404, NOT_FOUND);
+    publish(companyId, 'deleted', plan, isoAt(clock()));
+    return plan;
+  });
+};

@@ -1,6 +1,7 @@
 import { SIGNED_IN_REFUSALS } from '../auth/schemas';
 import { BEARER, BODY_REFUSALS, INTERNAL_ERROR, plainRefusal, sentences } from '../http/schemas';
 import { DESCRIPTION_MAX, TITLE_MAX } from './rules';
+import { OPERATION_ID } from '../operations';
 
 export const FORBIDDEN = 'Forbidden';
 export const NOT_FOUND = 'not found';
@@ -72,7 +73,7 @@ export const UPDATE_BODY = {
 const INVALID_FIELDS = plainRefusal(`${BODY_REFUSALS[400].description}, or ${sentences(BAD_TITLE, BAD_DESCRIPTION, BAD_DUE_DATE, BAD_ASSIGNEES)}`);
 
 export const COMPANY_WORK_PLANS_SCHEMA = {
-  operationId: 'getWorkPlans',
+  operationId: OPERATION_ID.getWorkPlans,
   tags: ['work plans'],
   summary: "The company's work plans, newest first, with their totals; for those who manage attendance",
   security: BEARER,
@@ -99,7 +100,7 @@ export const COMPANY_WORK_PLANS_SCHEMA = {
 } as const;
 
 export const MY_WORK_PLANS_SCHEMA = {
-  operationId: 'getMyWorkPlans',
+  operationId: OPERATION_ID.getMyWorkPlans,
   tags: ['work plans'],
   summary: 'The work plans assigned to the caller, newest first',
   security: BEARER,
@@ -117,7 +118,7 @@ export const MY_WORK_PLANS_SCHEMA = {
 } as const;
 
 export const CREATE_WORK_PLAN_SCHEMA = {
-  operationId: 'createWorkPlan',
+  operationId: OPERATION_ID.createWorkPlan,
   tags: ['work plans'],
   summary: 'Make a work plan of the company; its live listeners are told',
   security: BEARER,
@@ -133,7 +134,7 @@ export const CREATE_WORK_PLAN_SCHEMA = {
 } as const;
 
 export const UPDATE_WORK_PLAN_SCHEMA = {
-  operationId: 'updateWorkPlan',
+  operationId: OPERATION_ID.updateWorkPlan,
   tags: ['work plans'],
   summary: 'Change the fields given of a work plan (assignedUserIds replaces the assignees); its live listeners are told',
   security: BEARER,
@@ -151,7 +152,7 @@ export const UPDATE_WORK_PLAN_SCHEMA = {
 } as const;
 
 export const DELETE_WORK_PLAN_SCHEMA = {
-  operationId: 'deleteWorkPlan',
+  operationId: OPERATION_ID.deleteWorkPlan,
   tags: ['work plans'],
   summary: 'Delete a work plan; its live listeners are told',
   security: BEARER,

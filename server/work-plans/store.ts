@@ -2,23 +2,15 @@ import type { AuthContext } from '../auth/sessions';
 import { isoAt } from '../clock';
 import { hasPermission } from '../company/permissions';
 import type { Db, Store } from '../db/connection';
+import type { FromSchema } from 'json-schema-to-ts';
 import type { WorkPlanStatusValue } from '../db/tables';
 import { nextStamp } from './rules';
+import type { WORK_PLAN_RESPONSE } from './schemas';
 
 const MANAGE_PERMISSION = 'attendance.manage';
 
 /** One plan as the service answers it. */
-export interface WorkPlanRecord {
-  id: string;
-  title: string;
-  description?: string;
-  status: WorkPlanStatusValue;
-  dueDate?: string;
-  assignedUserIds: string[];
-  assignedUserNames: string[];
-  createdAt: string;
-  updatedAt: string;
-}
+export type WorkPlanRecord = FromSchema<typeof WORK_PLAN_RESPONSE>;
 
 /** What a new plan is made of, already checked. */
 export interface NewPlan {
