@@ -78,13 +78,12 @@ export async function openEventSockets(origins: string[], tokens: string[], thre
       for (const answer of await ask({ type: 'forget' })) if (answer.type !== 'forgotten') throw new Error('the event sockets did not forget');
     },
     async collect(expected) {
-      const report: SocketsReport = { sockets: [], delays: [] };
-      for (const answer of await ask({ type: 'collect', expected, quietMs: QUIET_MS, graceMs: GRACE_MS })) {
+      const reports = (await ask({ type: 'collect', expected, quietMs: QUIET_MS, graceMs: GRACE_MS })).map((answer) => {
         if (answer.type !== 'report') throw new Error('the event sockets gave no report');
-        report.sockets.push(...answer.report.sockets);
-        report.delays.push(...answer.report.delays);
-      }
-      return report;
+        return answer.report;
+      });
+      // Joined, not spread into a call: a delay per socket and event passes the arguments a call may take.
+      return { sockets: reports.flatMap((report) => report.sockets), delays: reports.flatMap((report) => report.delays) };
     },
     close,
   };

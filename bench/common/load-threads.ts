@@ -59,15 +59,12 @@ export async function startLoadThreads(setup: LoadSetup, threads: number): Promi
         const own = users.filter((_, position) => position % threads === index);
         worker.post({ type: 'burst', kind, users: own, concurrency: inFlight[index] } satisfies ToLoad);
       });
-      const done = await Promise.all(answers);
-      const wallMs = performance.now() - started;
-      const result: Burst = { ms: [], wallMs, failures: [] };
-      for (const message of done) {
+      const done = (await Promise.all(answers)).map((message) => {
         if (message.type !== 'done') throw new Error('a load thread gave no figures');
-        result.ms.push(...message.ms);
-        result.failures.push(...message.failures);
-      }
-      return result;
+        return message;
+      });
+      const wallMs = performance.now() - started;
+      return { ms: done.flatMap((message) => message.ms), wallMs, failures: done.flatMap((message) => message.failures) };
     },
     close,
   };
