@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 import pg from 'pg';
 import { sql } from 'kysely';
 import { createSessionEnds } from '../auth/session-ends';
@@ -10,6 +11,12 @@ export const EVENT_CHANNEL = 'norvix_company_events';
 const RECONNECT_MS = 1000;
 /** Entries sent in one statement at most. */
 const MAX_BATCH = 100;
+/**
+ * Statements of one process start at least this far apart while it publishes without a pause: each costs the
+ * database a transaction and a wake-up of every listening connection, and during a burst of scans a process
+ * would otherwise send one for every few events.
+ */
+const MIN_NOTIFY_GAP_MS = 10;
 
 /** One statement for the whole batch; notifications of one statement are delivered in the order they were sent. */
 async function notify(db: Db, payloads: string[]): Promise<void> {
@@ -45,6 +52,7 @@ export async function createPostgresEventHub(options: PostgresHubOptions): Promi
   const queued: HubEntry[] = [];
   let sending: Promise<void> = Promise.resolve();
   let draining = false;
+  let lastStatement = -Infinity;
   // The notifications of this process on their way back to it, by their first entry's number (the first
   // inserted is the oldest), and who waits for them (settled).
   const outstanding = new Set<number>();
@@ -114,8 +122,11 @@ export async function createPostgresEventHub(options: PostgresHubOptions): Promi
   }
 
   async function drain(): Promise<void> {
-    // Publications made together (in one run of callbacks) leave together.
+    // Publications made together (in one run of callbacks, or within the gap after the last statement) leave together.
     await Promise.resolve();
+    const wait = lastStatement + MIN_NOTIFY_GAP_MS - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    lastStatement = performance.now();
     while (queued.length > 0) {
       const batch = queued.splice(0, MAX_BATCH);
       const { notifications, tooLarge } = packNotifications(origin, sentThrough + 1, batch);
