@@ -34,14 +34,12 @@ function failureOf(kind: RequestKind, answer: Answer): string | null {
   return body?.inside === true ? null : `status ${answer.status}`;
 }
 
-async function burst(kind: RequestKind, users: number[], concurrency: number, client: ReturnType<typeof httpClient>): Promise<FromLoad> {
+async function burst({ kind, users, next, concurrency }: ToLoad, client: ReturnType<typeof httpClient>): Promise<FromLoad> {
   const ms: number[] = [];
   const failures: string[] = [];
-  let next = 0;
   const sender = async () => {
-    while (next < users.length) {
-      const user = users[next];
-      next += 1;
+    for (let position = Atomics.add(next, 0, 1); position < users.length; position = Atomics.add(next, 0, 1)) {
+      const user = users[position];
       const origin = setup.origins[user % setup.origins.length];
       const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${setup.tokens[user]}` };
       const sent = performance.now();
@@ -57,6 +55,6 @@ async function burst(kind: RequestKind, users: number[], concurrency: number, cl
 
 const client = httpClient(64);
 port?.on('message', (message: ToLoad) => {
-  void burst(message.kind, message.users, message.concurrency, client).then((done) => port.postMessage(done));
+  void burst(message, client).then((done) => port.postMessage(done));
 });
 port?.postMessage({ type: 'ready' } satisfies FromLoad);

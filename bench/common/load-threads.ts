@@ -18,7 +18,8 @@ export interface LoadSetup {
   body: string;
 }
 
-export type ToLoad = { type: 'burst'; kind: RequestKind; users: number[]; concurrency: number };
+/** `next` is shared by all the threads: each request takes the next user from it, until none is left. */
+export type ToLoad = { type: 'burst'; kind: RequestKind; users: number[]; next: Int32Array; concurrency: number };
 export type FromLoad = { type: 'ready' } | { type: 'done'; ms: number[]; failures: string[] };
 
 export interface Burst {
@@ -52,13 +53,11 @@ export async function startLoadThreads(setup: LoadSetup, threads: number): Promi
   return {
     async burst(kind, users, concurrency) {
       const inFlight = shares(concurrency, threads);
+      // One queue for all the threads, as for one: no thread stands idle while another still has users waiting.
+      const next = new Int32Array(new SharedArrayBuffer(Int32Array.BYTES_PER_ELEMENT));
       const answers = workers.map((worker) => worker.next());
       const started = performance.now();
-      // Users dealt in turn, so each thread sends to every process as the whole burst does.
-      workers.forEach((worker, index) => {
-        const own = users.filter((_, position) => position % threads === index);
-        worker.post({ type: 'burst', kind, users: own, concurrency: inFlight[index] } satisfies ToLoad);
-      });
+      workers.forEach((worker, index) => worker.post({ type: 'burst', kind, users, next, concurrency: inFlight[index] } satisfies ToLoad));
       const done = (await Promise.all(answers)).map((message) => {
         if (message.type !== 'done') throw new Error('a load thread gave no figures');
         return message;
