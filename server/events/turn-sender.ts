@@ -49,9 +49,13 @@ interface Outbox {
  * Messages of one company within one turn of the event loop (or within the gap after the last send) leave each of
  * its sockets in one write: during a burst of scans every socket would otherwise cost a system call per scan.
  * Each message is turned into its bytes once, for all the company's sockets, and ws frames them with its own
- * `send`, the connection corked meanwhile (Node's own socket, the one the handshake came on): nothing is ever
- * written to the connection past ws, so its frames, pings and closes among them, and its own queue stay whole.
- * A frame costs ws a header of a few bytes per socket; the message's bytes are shared. Order per socket is kept.
+ * `send`, the connection corked meanwhile (Node's own socket, the one the handshake came on). A frame costs ws a
+ * header of a few bytes per socket; the message's bytes are shared. Order per socket is kept.
+ *
+ * Frames of our own written straight to the connection would save a few microseconds per event and socket, but
+ * only while ws never holds a frame back in a queue of its own (it does for a compressed message or a Blob) and
+ * only through a field ws keeps private: writing nothing past ws, its pings and closes stay whole whatever
+ * version of it runs.
  */
 export function createTurnSender(options: TurnSenderOptions): { company(): CompanyOutbox } {
   const now = options.now ?? (() => performance.now());
