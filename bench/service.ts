@@ -1,22 +1,33 @@
 // A shift-start burst: 2,000 employees each scan the entry code once, 50 at a time, against the service running
-// as its own process. Throughput and p50/p99 of the scan answers are set beside GET /api/auth/me by the same
-// users at the same concurrency, measured in the same run (a read behind the same token check, no write).
-// The goal for a scan's p99 is printed beside it, never asserted. From the warm-up's scans on, 50 administrators hold
-// the company's event socket open (spread over the processes): each must get every scan once, and the p99 of
-// delivery is printed beside the scans'; the sockets live in a worker thread, off the event loop that times the
-// answers. A socket that got a wrong count fails the run. Beside the latencies, the CPU time each answer cost the service processes, the PostgreSQL server and the load generator (Linux): on a shared machine the
-// latencies move with the other work, these much less, so they tell whether a change made the service cheaper. The users and their tokens are written into the
-// database by the configuration's fixture (see common/bench-users.ts), not signed in: that would measure scrypt.
-// The PostgreSQL configurations run on a server the bench starts itself (common/postgres.ts) and always stops.
-// Run: node --import tsx bench/service.ts [sqlite] [postgres] [postgres-2] (npm run bench runs it with the others);
-// BENCH_CPU_PROF=<folder> profiles the service processes. Each configuration ends with the time of a fixed CPU task
-// before and after it (common/machine-speed.ts): on a shared machine that moves by half, and the latencies with it.
+// as its own process, or as 2 and 4 processes on one PostgreSQL database with the users dealt over them in turn, as a
+// balancer would. Throughput and p50/p99 of the scan answers are set beside GET /api/auth/me by the same users at
+// the same concurrency, measured in the same run (a read behind the same token check, no write). The goal for a
+// scan's p99 is printed beside it, never asserted.
+//
+// From the warm-up's scans on, 50 administrators hold the company's event socket open, spread over the processes
+// (50 in all, not 50 per process: each administrator's phone holds one socket, on whichever process the balancer
+// gave it): each must get every scan once, and the p99 of delivery is printed beside the scans'. A socket that got
+// a wrong count fails the run. The requests go out from a few worker threads and the sockets live in others
+// (common/load-threads.ts, common/event-sockets.ts): one thread's event loop is full well below what four processes
+// answer, and the bench would time its own queue.
+//
+// Beside the latencies, the CPU time each answer cost the service processes, the PostgreSQL server and the load
+// generator (Linux): on a shared machine the latencies move with the other work, these much less, so they tell
+// whether a change made the service cheaper. Each configuration ends with the time of a fixed CPU task before and
+// after it (common/machine-speed.ts): on a shared machine that moves by half, and the latencies with it. Once the
+// PostgreSQL configurations have run, the scans a second of 2 and 4 processes are set against one process's, each
+// with its scan p99 and machine speed (the goals printed beside them).
+//
+// The users and their tokens are written into the database by the configuration's fixture (see
+// common/bench-users.ts), not signed in: that would measure scrypt. The PostgreSQL configurations run on a server
+// the bench starts itself (common/postgres.ts) and always stops.
+// Run: node --import tsx bench/service.ts [sqlite] [postgres] [postgres-2] [postgres-4] (npm run bench runs it with
+// the others); BENCH_CPU_PROF=<folder> profiles the service processes.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 
-import { httpClient } from './common/http-client';
+import { startLoadThreads, type Burst as Answers, type LoadThreads } from './common/load-threads';
 import { machineSpeedMs } from './common/machine-speed';
 import { openEventSockets, type EventSockets, type SocketsReport } from './common/event-sockets';
 import { insertBenchUsers, postgresBenchDb, sqliteBenchDb, type BenchUsers } from './common/bench-users';
@@ -32,6 +43,14 @@ const SCAN_P99_GOAL_MS = 50;
 /** Administrators, one event socket each: the per-user socket cap is left as the service sets it. */
 const SOCKETS = 50;
 const DEMO_PASSWORD = 'bench-Parola-2024!';
+/** Threads sending the requests, and threads holding the sockets (each socket gets every scan). */
+const LOAD_THREADS = 4;
+const SOCKET_THREADS = 4;
+/** What more processes on one database should give, against one. */
+const SCALE_GOALS = [
+  { processes: 2, ratio: 1.8 },
+  { processes: 4, ratio: 3.2 },
+];
 
 interface Environment {
   /** A fresh, empty folder for the service's data (on PostgreSQL, only its accounts file). */
@@ -46,6 +65,8 @@ interface Configuration {
   name: string;
   /** Starts the service processes on a fresh database; the first run creates and seeds it. */
   start(env: Environment): Promise<Running>;
+  /** Processes on PostgreSQL, for the scale-out figures; none for SQLite. */
+  processes?: number;
 }
 
 interface Running {
@@ -95,15 +116,13 @@ const CONFIGURATIONS: Configuration[] = [
       prepareUsers: (count, administrators) => withDb(sqliteBenchDb(dataDir), count, administrators),
     }),
   },
-  { key: 'postgres', name: 'PostgreSQL, one process', start: onPostgres(1) },
-  // The load alternates between the two, as a balancer in front of them would spread it.
-  { key: 'postgres-2', name: 'PostgreSQL, two processes on one database', start: onPostgres(2) },
+  { key: 'postgres', name: 'PostgreSQL, one process', start: onPostgres(1), processes: 1 },
+  // The load alternates between them, as a balancer in front of them would spread it.
+  { key: 'postgres-2', name: 'PostgreSQL, two processes on one database', start: onPostgres(2), processes: 2 },
+  { key: 'postgres-4', name: 'PostgreSQL, four processes on one database', start: onPostgres(4), processes: 4 },
 ];
 
-interface Burst {
-  ms: number[];
-  wallMs: number;
-  failures: string[];
+interface Burst extends Answers {
   /** CPU time the service processes spent per answer, in ms; null where it cannot be read. */
   cpuMsPerAnswer?: number | null;
   /** The same for this process, the load generator: it must stay well below the service's to measure it. */
@@ -138,26 +157,6 @@ async function measured(services: ServiceProcess[], run: () => Promise<Burst>): 
     clientCpuMsPerAnswer: (client.user + client.system) / 1000 / result.ms.length,
     databaseCpuMsPerAnswer: each(databaseBefore, databaseAfter),
   };
-}
-
-/** `count` requests, `concurrency` in flight at any time; each answer is read whole before it counts. */
-async function burst(count: number, concurrency: number, send: (index: number) => Promise<string | null>): Promise<Burst> {
-  const ms: number[] = [];
-  const failures: string[] = [];
-  let next = 0;
-  const started = performance.now();
-  const worker = async () => {
-    while (next < count) {
-      const index = next;
-      next += 1;
-      const sent = performance.now();
-      const failure = await send(index);
-      ms.push(performance.now() - sent);
-      if (failure !== null) failures.push(failure);
-    }
-  };
-  await Promise.all(Array.from({ length: concurrency }, worker));
-  return { ms, wallMs: performance.now() - started, failures };
 }
 
 function percentile(values: number[], p: number): number {
@@ -204,21 +203,22 @@ function deliveries(report: SocketsReport, expected: number, scanP99: number): {
   return { line, faults };
 }
 
-function jsonOf(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
-}
-
 /** The service processes of the configuration that runs, for a stop on a signal. */
 const live = new Set<ServiceProcess>();
 
-async function runConfiguration(configuration: Configuration, postgres: Environment['postgres']): Promise<boolean> {
+/** What a configuration gave, for the figures set against each other at the end. */
+interface Outcome {
+  ok: boolean;
+  scansPerSecond: number;
+  scanP99: number;
+  speedBefore: number;
+  speedAfter: number;
+}
+
+async function runConfiguration(configuration: Configuration, postgres: Environment['postgres']): Promise<Outcome> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvix-bench-service-'));
   let services: ServiceProcess[] = [];
-  const client = httpClient(CONCURRENCY);
+  let load: LoadThreads | null = null;
   let sockets: EventSockets | null = null;
   try {
     const speedBefore = machineSpeedMs();
@@ -226,43 +226,26 @@ async function runConfiguration(configuration: Configuration, postgres: Environm
     services = running.services;
     for (const service of services) live.add(service);
     const users = await running.prepareUsers(USERS + WARM_UP_USERS, SOCKETS);
-    // Spread over the processes in turn, as a balancer would.
-    const urlOf = (index: number) => services[index % services.length].url;
-    const headersOf = (index: number) => ({ 'Content-Type': 'application/json', Authorization: `Bearer ${users.tokens[index]}` });
-    const body = JSON.stringify(users.fix);
-
-    const me = async (index: number) => {
-      const response = await client.request(`${urlOf(index)}/api/auth/me`, { headers: headersOf(index) });
-      return response.status === 200 ? null : `me ${response.status}`;
-    };
-    const scan = async (index: number) => {
-      const response = await client.request(`${urlOf(index)}/api/attendance/scan/${users.slug}`, { method: 'POST', headers: headersOf(index), body });
-      const answer = jsonOf(response.body) as { type?: unknown } | null;
-      return response.status === 200 && answer?.type === 'in' ? null : `scan ${response.status}`;
-    };
+    const origins = services.map((service) => service.url);
+    const threads = await startLoadThreads({ origins, tokens: users.tokens, slug: users.slug, body: JSON.stringify(users.fix) }, LOAD_THREADS);
+    load = threads;
+    const measuredUsers = Array.from({ length: USERS }, (_, index) => index);
+    // Users of the warm-up only: a user's first scan is the one measured.
+    const warmUpUsers = (count: number) => Array.from({ length: count }, (_, index) => USERS + (index % WARM_UP_USERS));
 
     // Opens the connections and warms both roads of the service (its JIT above all); not counted. The sockets are
     // open for the warm-up's scans too, as a running service's are, so the fan-out to them is warm as well: opened
     // after it, the first 200 ms of the burst ran that code cold and set the p99 by themselves.
-    const warmUp = (index: number) => USERS + (index % WARM_UP_USERS);
-    await burst(USERS, CONCURRENCY, (index) => me(warmUp(index)));
-    sockets = await openEventSockets(
-      services.map((service) => service.url),
-      users.administratorTokens,
-    );
-    await burst(WARM_UP_USERS, CONCURRENCY, (index) => scan(warmUp(index)));
-    const meBurst = await measured(services, () => burst(USERS, CONCURRENCY, me));
+    await threads.burst('me', warmUpUsers(USERS), CONCURRENCY);
+    sockets = await openEventSockets(origins, users.administratorTokens, SOCKET_THREADS);
+    await threads.burst('scan', warmUpUsers(WARM_UP_USERS), CONCURRENCY);
+    const meBurst = await measured(services, () => threads.burst('me', measuredUsers, CONCURRENCY));
     // The warm-up's events have landed during the /me burst; only the burst's are counted.
     await sockets.forget();
-    const scanBurst = await measured(services, () => burst(USERS, CONCURRENCY, scan));
+    const scanBurst = await measured(services, () => threads.burst('scan', measuredUsers, CONCURRENCY));
     const report = await sockets.collect(USERS);
-
     // Every acknowledged entry must be there, as the service itself tells it.
-    const status = await burst(USERS, CONCURRENCY, async (index) => {
-      const response = await client.request(`${urlOf(index)}/api/attendance/me/status`, { headers: headersOf(index) });
-      const answer = jsonOf(response.body) as { inside?: unknown } | null;
-      return answer?.inside === true ? null : `status ${response.status}`;
-    });
+    const status = await threads.burst('status', measuredUsers, CONCURRENCY);
 
     const speedAfter = machineSpeedMs();
     const scans = figures(scanBurst);
@@ -288,14 +271,37 @@ async function runConfiguration(configuration: Configuration, postgres: Environm
       const kinds = [...new Set(failures)].join(', ');
       console.error(`service [${configuration.name}]: FAULT: ${failures.length} answer(s) not as expected (${kinds})`);
     }
-    return failures.length === 0 && delivered.faults.length === 0;
+    return {
+      ok: failures.length === 0 && delivered.faults.length === 0,
+      scansPerSecond: scans.perSecond,
+      scanP99: scans.p99,
+      speedBefore,
+      speedAfter,
+    };
   } finally {
     await sockets?.close();
-    client.close();
+    await load?.close();
     await Promise.all(services.map((service) => service.stop()));
     for (const service of services) live.delete(service);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/** The scans a second of more processes on PostgreSQL against one process's, with every one's p99 and machine speed. */
+function scaleOut(outcomes: Map<number, Outcome>): string[] {
+  const one = outcomes.get(1);
+  if (one === undefined) return [];
+  const line = (processes: number, outcome: Outcome) =>
+    `  ${processes} process${processes === 1 ? '' : 'es'}: ${Math.round(outcome.scansPerSecond).toLocaleString('en-US')} scans/s, ` +
+    `p99 ${outcome.scanP99.toFixed(1)} ms (goal ≤ ${SCAN_P99_GOAL_MS} ms); fixed CPU task ${outcome.speedBefore.toFixed(0)} ms before, ` +
+    `${outcome.speedAfter.toFixed(0)} ms after`;
+  const lines = ['service [PostgreSQL, scale-out]: scans a second against one process, in this run', line(1, one)];
+  for (const { processes, ratio } of SCALE_GOALS) {
+    const outcome = outcomes.get(processes);
+    if (outcome === undefined) continue;
+    lines.push(`${line(processes, outcome)}; ratio ${processes}/1 ${(outcome.scansPerSecond / one.scansPerSecond).toFixed(2)} (goal ≥ ${ratio})`);
+  }
+  return lines.length > 2 ? lines : [];
 }
 
 async function main(): Promise<void> {
@@ -312,14 +318,17 @@ async function main(): Promise<void> {
   process.once('SIGTERM', onSignal);
   try {
     const wanted = process.argv.slice(2);
+    const onPostgresOutcomes = new Map<number, Outcome>();
     for (const configuration of CONFIGURATIONS.filter(({ key }) => wanted.length === 0 || wanted.includes(key))) {
       // One configuration that cannot run does not hide the figures of the others.
-      const ok = await runConfiguration(configuration, () => (postgres ??= startBenchPostgres())).catch((error: unknown) => {
+      const outcome = await runConfiguration(configuration, () => (postgres ??= startBenchPostgres())).catch((error: unknown) => {
         console.error(`service [${configuration.name}]: FAULT: ${error instanceof Error ? error.message : String(error)}`);
-        return false;
+        return null;
       });
-      if (!ok) process.exitCode = 1;
+      if (outcome?.ok !== true) process.exitCode = 1;
+      if (outcome !== null && configuration.processes !== undefined) onPostgresOutcomes.set(configuration.processes, outcome);
     }
+    for (const line of scaleOut(onPostgresOutcomes)) console.log(line);
   } finally {
     await stopPostgres();
   }

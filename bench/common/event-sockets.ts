@@ -1,10 +1,9 @@
-// Company event sockets held open during a load benchmark, in a worker thread of their own: tens of thousands of
+// Company event sockets held open during a load benchmark, in worker threads of their own: hundreds of thousands of
 // frames a second would otherwise share the load generator's event loop with the answers it times.
-import { createRequire } from 'node:module';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
 
 import { COMPANY_SOCKET_PATH } from '../../server/events/company-socket';
+import { shares, startTsWorker } from './ts-worker';
 
 export interface WorkerSetup {
   sockets: { url: string; token: string }[];
@@ -43,56 +42,49 @@ const QUIET_MS = 5000;
 const GRACE_MS = 500;
 
 const WORKER_FILE = path.join(__dirname, 'event-sockets-worker.ts');
-// Node 20 gives a worker none of the parent's loader hooks: the worker registers tsx itself.
-const TSX = createRequire(__filename).resolve('tsx/cjs');
 
-/** Opens one socket per token on COMPANY_SOCKET_PATH of `origins[i % origins.length]`; resolves once all are open. */
-export function openEventSockets(origins: string[], tokens: string[]): Promise<EventSockets> {
-  const setup: WorkerSetup = {
-    sockets: tokens.map((token, index) => ({ url: `${origins[index % origins.length].replace(/^http/, 'ws')}${COMPANY_SOCKET_PATH}`, token })),
-  };
-  const worker = new Worker(`require(${JSON.stringify(TSX)}); require(${JSON.stringify(WORKER_FILE)});`, { eval: true, workerData: setup });
-  const next = () =>
-    new Promise<FromWorker>((resolve, reject) => {
-      const onError = (error: Error) => {
-        worker.off('message', onMessage);
-        reject(error);
-      };
-      const onMessage = (message: FromWorker) => {
-        worker.off('error', onError);
-        resolve(message);
-      };
-      worker.once('message', onMessage);
-      worker.once('error', onError);
+/**
+ * Opens one socket per token on COMPANY_SOCKET_PATH of `origins[i % origins.length]` (so many across all the
+ * processes, as a balancer would place them), in `threads` worker threads; resolves once all are open.
+ */
+export async function openEventSockets(origins: string[], tokens: string[], threads = 1): Promise<EventSockets> {
+  const sockets = tokens.map((token, index) => ({ url: `${origins[index % origins.length].replace(/^http/, 'ws')}${COMPANY_SOCKET_PATH}`, token }));
+  // Each thread its run of sockets, so that the reports joined in thread order are in socket order.
+  let from = 0;
+  const workers = shares(sockets.length, threads)
+    .filter((count) => count > 0)
+    .map((count) => {
+      const setup: WorkerSetup = { sockets: sockets.slice(from, (from += count)) };
+      return startTsWorker<FromWorker>(WORKER_FILE, setup);
     });
   const close = async () => {
-    await worker.terminate();
+    await Promise.all(workers.map((worker) => worker.terminate()));
   };
-  return next().then(
-    async (first) => {
-      if (first.type !== 'open') {
-        await close();
-        throw new Error(first.type === 'failed' ? first.message : 'the event sockets did not open');
-      }
-      return {
-        async forget() {
-          const answer = next();
-          worker.postMessage({ type: 'forget' } satisfies ToWorker);
-          if ((await answer).type !== 'forgotten') throw new Error('the event sockets did not forget');
-        },
-        async collect(expected) {
-          const answer = next();
-          worker.postMessage({ type: 'collect', expected, quietMs: QUIET_MS, graceMs: GRACE_MS } satisfies ToWorker);
-          const message = await answer;
-          if (message.type !== 'report') throw new Error('the event sockets gave no report');
-          return message.report;
-        },
-        close,
-      };
+  const ask = async (message: ToWorker): Promise<FromWorker[]> => {
+    const answers = Promise.all(workers.map((worker) => worker.next()));
+    for (const worker of workers) worker.post(message);
+    return answers;
+  };
+  try {
+    for (const first of await Promise.all(workers.map((worker) => worker.next()))) {
+      if (first.type !== 'open') throw new Error(first.type === 'failed' ? first.message : 'the event sockets did not open');
+    }
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return {
+    async forget() {
+      for (const answer of await ask({ type: 'forget' })) if (answer.type !== 'forgotten') throw new Error('the event sockets did not forget');
     },
-    async (error: unknown) => {
-      await close();
-      throw error;
+    async collect(expected) {
+      const reports = (await ask({ type: 'collect', expected, quietMs: QUIET_MS, graceMs: GRACE_MS })).map((answer) => {
+        if (answer.type !== 'report') throw new Error('the event sockets gave no report');
+        return answer.report;
+      });
+      // Joined, not spread into a call: a delay per socket and event passes the arguments a call may take.
+      return { sockets: reports.flatMap((report) => report.sockets), delays: reports.flatMap((report) => report.delays) };
     },
-  );
+    close,
+  };
 }

@@ -104,14 +104,19 @@ export function startServiceProcess(settings: Record<string, string>): Promise<S
       child.kill('SIGKILL');
       reject(new Error(`the service did not start within ${START_TIMEOUT_MS} ms\n${stderr}`));
     }, START_TIMEOUT_MS);
-    child.stdout?.on('data', (chunk: Buffer) => {
+    const onOutput = (chunk: Buffer) => {
       stdout += chunk.toString('utf8');
       const match = LISTENING.exec(stdout);
       if (match === null) return;
       clearTimeout(timer);
       stdout = '';
+      // From here on its request log is read and dropped: kept and searched, it cost the load generator more
+      // with every line.
+      child.stdout?.off('data', onOutput);
+      child.stdout?.resume();
       resolve({ url: match[1], cpuMs: () => processCpuMs(child.pid), stop });
-    });
+    };
+    child.stdout?.on('data', onOutput);
     child.once('exit', (code, signal) => {
       clearTimeout(timer);
       reject(new Error(`the service exited at start (${code ?? signal})\n${stderr}`));

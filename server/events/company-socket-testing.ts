@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import type { IncomingMessage } from 'node:http';
+import net from 'node:net';
 import { COMPANY_SOCKET_PATH } from './company-socket';
 
 // The ws package (the one @fastify/websocket runs on) ships no types: the little the tests use is named here.
@@ -114,3 +115,73 @@ export function opened(answer: Opened): TestSocket {
   if (!answer.ok) throw new Error(`the handshake was refused: ${answer.status} ${answer.body}`);
   return answer.socket;
 }
+
+/** A bare connection upgraded to the company socket, for tests of the bytes on the wire. */
+export interface RawCompanySocket {
+  /** Each chunk read after the handshake's answer, as it came. */
+  chunks: Buffer[];
+  /** Resolves with all that came after the handshake once it is at least `bytes` long, or rejects after the wait. */
+  waitForBytes(bytes: number, ms?: number): Promise<Buffer>;
+  close(): void;
+}
+
+/** Opens the company socket of a service at `origin` over a plain TCP connection, with the header token. */
+export function openRawCompanySocket(origin: string, token: string): Promise<RawCompanySocket> {
+  const { hostname, port } = new URL(origin);
+  const connection = net.connect(Number(port), hostname);
+  const chunks: Buffer[] = [];
+  let head: Buffer | null = Buffer.alloc(0);
+  let wake = () => undefined as void;
+  const received = () => Buffer.concat(chunks);
+  const socket: RawCompanySocket = {
+    chunks,
+    waitForBytes(bytes, ms = 5000) {
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`${received().length} of ${bytes} bytes came`)), ms);
+        wake = () => {
+          if (received().length < bytes) return;
+          clearTimeout(timer);
+          resolve(received());
+        };
+        wake();
+      });
+    },
+    close: () => connection.destroy(),
+  };
+  return new Promise((resolve, reject) => {
+    connection.once('error', reject);
+    connection.on('data', (chunk: Buffer) => {
+      if (head === null) {
+        chunks.push(chunk);
+        wake();
+        return;
+      }
+      head = Buffer.concat([head, chunk]);
+      const end = head.indexOf('\r\n\r\n');
+      if (end < 0) return;
+      const answer = head.subarray(0, end).toString('latin1');
+      if (!answer.startsWith('HTTP/1.1 101')) {
+        connection.destroy();
+        reject(new Error(answer));
+        return;
+      }
+      const rest = head.subarray(end + 4);
+      head = null;
+      if (rest.length > 0) chunks.push(rest);
+      resolve(socket);
+    });
+    connection.write(
+      `GET ${COMPANY_SOCKET_PATH} HTTP/1.1\r\nHost: ${hostname}:${port}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+        `Sec-WebSocket-Key: ${Buffer.alloc(16, 7).toString('base64')}\r\nSec-WebSocket-Version: 13\r\nAuthorization: Bearer ${token}\r\n\r\n`,
+    );
+  });
+}
+
+interface WsSender {
+  frame(data: Buffer, options: { fin: boolean; opcode: number; mask: boolean; readOnly: boolean; rsv1: boolean }): Buffer[];
+}
+const { Sender } = load('ws') as { Sender: WsSender };
+
+/** The bytes ws writes for a text message from a server: one final, unmasked frame. */
+export const wsTextFrame = (text: string) =>
+  Buffer.concat(Sender.frame(Buffer.from(text), { fin: true, opcode: 1, mask: false, readOnly: false, rsv1: false }));

@@ -4,9 +4,10 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import { startSession } from '../auth/sessions';
 import { isoAt } from '../clock';
 import { testFixtures } from '../testing/fixtures';
-import { createTestClock, startTestServer, type TestServer } from '../testing/harness';
+import { createTestClock, startTestServer, TEST_ENGINE, type TestServer } from '../testing/harness';
 import { BEARER_PROTOCOL, COMPANY_SOCKET_PATH } from './company-socket';
-import { openCompanySocket, opened, type TestSocket } from './company-socket-testing';
+import { openCompanySocket, openRawCompanySocket, opened, wsTextFrame, type TestSocket } from './company-socket-testing';
+import type { CompanyEvent } from './hub';
 
 const MINUTE = 60_000;
 const PING_SECONDS = 0.2;
@@ -73,6 +74,12 @@ describe('the company event socket', () => {
     });
     assert.equal(answer.status, 200, answer.text);
     return answer.json();
+  }
+
+  async function companyOf(username: string): Promise<number> {
+    const { company_id } = await server.db.selectFrom('users').select('company_id').where('username', '=', username).executeTakeFirstOrThrow();
+    assert.ok(company_id !== null);
+    return company_id;
   }
 
   async function createPlan(adminToken: string, body: unknown): Promise<{ id: string; title: string; updatedAt: string }> {
@@ -296,6 +303,65 @@ describe('the company event socket', () => {
     stalled.resume();
     await Promise.race([stalledClosed, new Promise((_, reject) => setTimeout(() => reject(new Error('the stalled socket stayed open')), 10_000))]);
     assert.ok(stalledBytes < events * name.length * 2, `the stalled client got ${stalledBytes} bytes`);
+  });
+
+  describe('writes each event as the one text frame ws would write, whatever its length', () => {
+    const at = '2026-12-24T08:00:00.000Z';
+    const base = Buffer.byteLength(JSON.stringify({ type: 'in', userId: '1', name: '', at }));
+    /** A scan event whose text is `bytes` long, `twoByte` of its characters taking two bytes. */
+    const ofBytes = (bytes: number, twoByte = 0): CompanyEvent => ({
+      type: 'in',
+      userId: '1',
+      name: 'ş'.repeat(twoByte) + 'a'.repeat(bytes - base - 2 * twoByte),
+      at,
+    });
+    // On PostgreSQL an event travels in a notification, which holds less than 8,000 bytes.
+    const tooLargeToNotify = TEST_ENGINE === 'postgres' ? 'larger than a notification' : false;
+    // Around each step of the length's header: 7 bits, 16 bits, 64 bits; and text of more bytes than characters.
+    const cases: { name: string; event: CompanyEvent; skip?: string | false }[] = [
+      { name: 'a scan event', event: { type: 'in', userId: '12', name: 'Ayşe Yılmaz', at } },
+      { name: '125 bytes', event: ofBytes(125) },
+      { name: '126 bytes', event: ofBytes(126) },
+      { name: '125 bytes of which some take two', event: ofBytes(125, 20) },
+      { name: '126 bytes of which some take two', event: ofBytes(126, 21) },
+      { name: '65,535 bytes', event: ofBytes(65_535), skip: tooLargeToNotify },
+      { name: '65,536 bytes', event: ofBytes(65_536), skip: tooLargeToNotify },
+      { name: 'past 65,536 in multi-byte text', event: { type: 'out', userId: '1', name: 'ğüşöçİ'.repeat(12_000), at }, skip: tooLargeToNotify },
+    ];
+    for (const { name, event, skip } of cases) {
+      it(name, { skip }, async () => {
+        const socket = await openRawCompanySocket(server.url, await tokenOf('yonetici'));
+        try {
+          server.hub.publish(await companyOf('yonetici'), event);
+          const frame = wsTextFrame(JSON.stringify(event));
+          assert.deepEqual(await socket.waitForBytes(frame.length), frame);
+        } finally {
+          socket.close();
+        }
+      });
+    }
+  });
+
+  it("sends a company's events of one turn to each of its sockets in one write", async () => {
+    const token = await tokenOf('yonetici');
+    const sockets = [await openRawCompanySocket(server.url, token), await openRawCompanySocket(server.url, token)];
+    try {
+      const companyId = await companyOf('yonetici');
+      const events = Array.from({ length: 40 }, (_, index): CompanyEvent => ({
+        type: 'in',
+        userId: String(index),
+        name: 'Ayşe Yılmaz',
+        at: isoAt(index),
+      }));
+      for (const event of events) server.hub.publish(companyId, event);
+      const frames = Buffer.concat(events.map((event) => wsTextFrame(JSON.stringify(event))));
+      for (const socket of sockets) {
+        assert.deepEqual(await socket.waitForBytes(frames.length), frames);
+        assert.equal(socket.chunks.length, 1, 'in one write');
+      }
+    } finally {
+      for (const socket of sockets) socket.close();
+    }
   });
 
   it('ignores what a client sends within the cap, and closes on a larger frame', async () => {

@@ -1,6 +1,7 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import type { IncomingHttpHeaders } from 'node:http';
+import type { Socket } from 'node:net';
 import { refusal } from '../auth/refusals';
 import { authOf, bearerToken, createRequireUserWith } from '../auth/require-user';
 import type { SessionEnds } from '../auth/session-ends';
@@ -11,7 +12,7 @@ import { sendText } from '../http/plain-text';
 import type { CompanyEvent, EventHub } from './hub';
 import { COMPANY_SOCKET_SCHEMA, FORBIDDEN, TOO_MANY_SOCKETS, UPGRADE_REQUIRED } from './company-socket-schemas';
 import { followedCompany, liveFamilies } from './company-socket-store';
-import { textFrame } from './text-frame';
+import { createTurnSender, type CompanyOutbox, type Follower } from './turn-sender';
 
 export const COMPANY_SOCKET_PATH = '/api/company/attendance/ws';
 /** Offered by a browser beside the access token, which it cannot send as a header; the one subprotocol chosen. */
@@ -24,19 +25,19 @@ const OPEN = 1;
 // A client that reads nothing would hold its unsent events in memory without end.
 const MAX_BUFFERED_BYTES = 1024 * 1024;
 const SHUTDOWN_GRACE_MS = 1000;
+// Under a burst a company's events wait this long at most to leave together; a quiet socket's go at once.
+const MIN_SEND_GAP_MS = 5;
 
-/** What this module uses of a `ws` socket (the package ships no types of its own). */
+/** What this module uses of a `ws` socket (the package ships no types of its own): its public surface only. */
 interface ServerSocket {
   readonly readyState: number;
   readonly bufferedAmount: number;
-  send(data: string): void;
+  send(data: Buffer, options: { binary: boolean }): void;
   ping(): void;
   close(code?: number, reason?: string): void;
   terminate(): void;
   on(event: 'pong' | 'close', listener: () => void): void;
   on(event: 'message', listener: (data: unknown) => void): void;
-  /** The connection underneath (a private field of ws, so it may be missing). */
-  readonly _socket?: { write(data: Buffer): boolean };
 }
 
 interface SocketServer {
@@ -44,7 +45,7 @@ interface SocketServer {
   close(): void;
 }
 
-interface Client {
+interface Client extends Follower {
   socket: ServerSocket;
   userId: number;
   familyId: number;
@@ -90,55 +91,10 @@ function wireText(event: CompanyEvent): string {
   return JSON.stringify({ type, userId, name, at });
 }
 
-/** An event as it leaves: its text, and the same text as a whole frame for the direct write. */
-interface Outgoing {
-  text: string;
-  frame: Buffer;
-}
-
-const sameFrames = (a: readonly Outgoing[], b: readonly Outgoing[]) => a.length === b.length && a.every((item, index) => item === b[index]);
-
-/**
- * Messages for one socket within one turn of the event loop leave in one write: during a burst of scans every
- * socket would otherwise cost a system call per scan. The frames are built once per event and joined once per
- * turn for all the sockets that get the same events (as a company's sockets do), and written to each connection
- * as they are; ws writes its own frames (pings, the close) whole and one at a time, so they never interleave.
- * Order per socket is kept.
- */
-function createSendBatcher() {
-  const queued = new Map<ServerSocket, Outgoing[]>();
-  let scheduled = false;
-
-  function flush(): void {
-    scheduled = false;
-    const batch = [...queued];
-    queued.clear();
-    let joinedFor: Outgoing[] = [];
-    let joined: Buffer | null = null;
-    for (const [socket, messages] of batch) {
-      if (socket.readyState !== OPEN) continue;
-      const connection = socket._socket;
-      if (connection === undefined) {
-        for (const message of messages) socket.send(message.text);
-        continue;
-      }
-      if (joined === null || !sameFrames(messages, joinedFor)) {
-        joinedFor = messages;
-        joined = messages.length === 1 ? messages[0].frame : Buffer.concat(messages.map((message) => message.frame));
-      }
-      connection.write(joined);
-    }
-  }
-
-  return (socket: ServerSocket, message: Outgoing): void => {
-    const messages = queued.get(socket);
-    if (messages === undefined) queued.set(socket, [message]);
-    else messages.push(message);
-    if (!scheduled) {
-      scheduled = true;
-      setImmediate(flush);
-    }
-  };
+/** A company followed from this process: its one subscription and its sockets' outbox. */
+interface Followed {
+  outbox: CompanyOutbox;
+  unsubscribe: () => void;
 }
 
 /**
@@ -150,9 +106,8 @@ export async function registerCompanySocket(app: FastifyInstance, deps: CompanyS
   const { db, clock, hub, settings } = deps;
   const clients = new Set<Client>();
   const byUser = new Map<number, Set<Client>>();
-  // One text and frame per event for all of this process's sockets.
-  const outgoing = new WeakMap<CompanyEvent, Outgoing>();
-  const send = createSendBatcher();
+  const followed = new Map<number, Followed>();
+  const sender = createTurnSender({ maxBufferedBytes: MAX_BUFFERED_BYTES, minGapMs: MIN_SEND_GAP_MS });
 
   const socketsOf = (userId: number) => byUser.get(userId)?.size ?? 0;
 
@@ -215,31 +170,32 @@ export async function registerCompanySocket(app: FastifyInstance, deps: CompanyS
         socket.close(CLOSE_POLICY, TOO_MANY_SOCKETS);
         return;
       }
-      const client: Client = { socket, userId: auth.userId, familyId: auth.familyId, alive: true };
+      // The connection the handshake came on is the one ws writes to (none where the request is not a real one).
+      const connection = (request.raw.socket as Socket | undefined) ?? null;
+      const client: Client = { socket, connection, userId: auth.userId, familyId: auth.familyId, alive: true };
       clients.add(client);
       const mine = byUser.get(auth.userId) ?? new Set<Client>();
       mine.add(client);
       byUser.set(auth.userId, mine);
 
-      const unsubscribe = hub.subscribe(companyId, (event) => {
-        if (socket.readyState !== OPEN) return;
-        if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
-          socket.terminate();
-          return;
-        }
-        let message = outgoing.get(event);
-        if (message === undefined) {
-          const text = wireText(event);
-          message = { text, frame: textFrame(text) };
-          outgoing.set(event, message);
-        }
-        send(socket, message);
-      });
+      // One subscription per company in this process, whatever the number of its sockets here; a process where
+      // none of a company's sockets is open hears nothing of it.
+      let following = followed.get(companyId);
+      if (following === undefined) {
+        const outbox = sender.company();
+        following = { outbox, unsubscribe: hub.subscribe(companyId, (event) => outbox.queue(wireText(event))) };
+        followed.set(companyId, following);
+      }
+      following.outbox.add(client);
+      const company = following;
       socket.on('pong', () => (client.alive = true));
       // The app only listens; what a client sends (within the frame cap) is ignored.
       socket.on('message', () => undefined);
       socket.on('close', () => {
-        unsubscribe();
+        if (company.outbox.remove(client) && followed.get(companyId) === company) {
+          company.unsubscribe();
+          followed.delete(companyId);
+        }
         clients.delete(client);
         const set = byUser.get(client.userId);
         set?.delete(client);

@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { openTestStore, POSTGRES_ONLY } from '../testing/harness';
 import { createEventHub, type CompanyEvent } from './hub';
-import { createPostgresEventHub } from './pg-hub';
+import { sql } from 'kysely';
+import { MAX_PAYLOAD_BYTES } from './hub-notification';
+import { createPostgresEventHub, EVENT_CHANNEL } from './pg-hub';
 
 // Who an event is about: the scanning user, or the plan.
 const who = (m: CompanyEvent) => (m.type === 'workplan' ? m.id : m.userId);
@@ -100,6 +102,42 @@ describe('company event hub over PostgreSQL', { skip: POSTGRES_ONLY }, () => {
       // Settled: its own notifications have come back, and it kept the revocation to itself.
       assert.deepEqual(ended, [[], [42]]);
       assert.deepEqual([...events].sort(), ['after', 'after', 'before', 'before']);
+    } finally {
+      await Promise.all(hubs.map((hub) => hub.close()));
+      await store.dispose();
+    }
+  });
+
+  it('takes a notification as large as the hub makes one, and PostgreSQL refuses one byte more', async () => {
+    const store = await openTestStore();
+    try {
+      const notify = (bytes: number) => sql`SELECT pg_notify(${EVENT_CHANNEL}, ${'x'.repeat(bytes)})`.execute(store.db);
+      await notify(MAX_PAYLOAD_BYTES);
+      await assert.rejects(notify(MAX_PAYLOAD_BYTES + 1), /payload string too long/);
+    } finally {
+      await store.dispose();
+    }
+  });
+
+  it('sends the others of a turn when one event is too large for a notification, and reports that one', async () => {
+    const store = await openTestStore();
+    const errors: string[] = [];
+    const hubs = await Promise.all(
+      [0, 1].map(() =>
+        createPostgresEventHub({ connectionString: store.connectionString ?? '', db: store.db, onError: (error) => errors.push(error.message) }),
+      ),
+    );
+    try {
+      const heard: string[] = [];
+      hubs[1].subscribe(1, (m) => heard.push(who(m)));
+      hubs[0].publish(1, entry('before'));
+      hubs[0].publish(1, { type: 'in', userId: 'too large', name: 'ş'.repeat(MAX_PAYLOAD_BYTES), at: '2025-03-10T09:00:00.000Z' });
+      hubs[0].publish(1, entry('after'));
+      await hubs[0].settled();
+      const deadline = Date.now() + 5000;
+      while (heard.length < 2 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+      assert.deepEqual(heard, ['before', 'after']);
+      assert.deepEqual(errors, ['a hub entry too large for a notification was not sent']);
     } finally {
       await Promise.all(hubs.map((hub) => hub.close()));
       await store.dispose();

@@ -45,7 +45,7 @@ export interface EventHubOptions {
 }
 
 /** Delivery to this process's listeners; a company only ever hears its own. */
-function createFanOut(options: EventHubOptions) {
+export function createFanOut(options: EventHubOptions) {
   const listeners = new Map<number, Set<CompanyEventListener>>();
 
   function subscribe(companyId: number, listener: CompanyEventListener): () => void {
@@ -75,7 +75,10 @@ function createFanOut(options: EventHubOptions) {
     }
   }
 
-  return { subscribe, deliver: publish };
+  /** Someone here listens to the company's events. */
+  const follows = (companyId: number) => listeners.has(companyId);
+
+  return { subscribe, deliver: publish, follows };
 }
 
 /** In-process fan-out of company events: what one process on SQLite needs. With no other process, a session end has no one to reach. */

@@ -1,28 +1,25 @@
 import crypto from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 import pg from 'pg';
 import { sql } from 'kysely';
 import { createSessionEnds } from '../auth/session-ends';
 import type { Db } from '../db/connection';
-import { createEventHub, type CompanyEvent, type EventHub, type EventHubOptions } from './hub';
+import { createFanOut, type EventHub, type EventHubOptions } from './hub';
+import { packNotifications, readNotification, type HubEntry } from './hub-notification';
 
 export const EVENT_CHANNEL = 'norvix_company_events';
 const RECONNECT_MS = 1000;
-/** Notifications sent in one statement at most. */
+/** Entries sent in one statement at most. */
 const MAX_BATCH = 100;
-
-/** A company event, or a revoked token family (its id, never a token): both on one channel, in one order. */
-type Body = { companyId: number; message: CompanyEvent } | { endedFamilyId: number };
-type Envelope = { origin: string; seq: number } & Body;
-
-function isEnvelope(value: unknown): value is Envelope {
-  const v = value as Record<string, unknown> | null;
-  if (typeof v !== 'object' || v === null || typeof v.origin !== 'string' || typeof v.seq !== 'number') return false;
-  return typeof v.endedFamilyId === 'number' || (typeof v.companyId === 'number' && typeof v.message === 'object' && v.message !== null);
-}
+/**
+ * Statements of one process start at least this far apart while it publishes without a pause: each costs the
+ * database a transaction and a wake-up of every listening connection, and during a burst of scans a process
+ * would otherwise send one for every few events.
+ */
+const MIN_NOTIFY_GAP_MS = 10;
 
 /** One statement for the whole batch; notifications of one statement are delivered in the order they were sent. */
-async function notify(db: Db, batch: Envelope[]): Promise<void> {
-  const payloads = batch.map((envelope) => JSON.stringify(envelope));
+async function notify(db: Db, payloads: string[]): Promise<void> {
   await sql`SELECT pg_notify(${EVENT_CHANNEL}, p.payload) FROM unnest(${payloads}::text[]) WITH ORDINALITY AS p(payload, n) ORDER BY p.n`.execute(db);
 }
 
@@ -38,23 +35,43 @@ export interface PostgresHubOptions extends EventHubOptions {
  * Company events carried between processes by PostgreSQL's LISTEN/NOTIFY. Every process, this one included,
  * delivers an event when its notification arrives on the one listening connection, so all of them hear one
  * company's events once each and in the same order (the order the notifications were sent). A revoked token
- * family goes the same way, to the other processes only.
+ * family goes the same way, to the other processes only. What one process publishes together leaves together, as
+ * few notifications as hold it (hub-notification.ts), and a process passes over the events of companies nobody
+ * follows there.
  */
 export async function createPostgresEventHub(options: PostgresHubOptions): Promise<EventHub> {
-  const local = createEventHub(options);
+  const local = createFanOut(options);
   const endedElsewhere = createSessionEnds(options.onListenerError);
   const origin = crypto.randomUUID();
   const report = (error: unknown) => options.onError?.(error instanceof Error ? error : new Error(String(error)));
+  // The number of the last entry published here, and of the last one handed to a statement.
   let seq = 0;
+  let sentThrough = 0;
   // Publications of this process leave one batch after the other, so they arrive in the order they were made;
   // what is published while a batch is on its way leaves with the next one, in one statement.
-  const queued: Envelope[] = [];
+  const queued: HubEntry[] = [];
   let sending: Promise<void> = Promise.resolve();
   let draining = false;
-  const pending = new Map<number, { done: Promise<void>; resolve: () => void }>();
-  const settle = (key: number) => {
-    pending.get(key)?.resolve();
-    pending.delete(key);
+  let lastStatement = -Infinity;
+  // The notifications of this process on their way back to it, by their first entry's number (the first
+  // inserted is the oldest), and who waits for them (settled).
+  const outstanding = new Set<number>();
+  let waiters: { through: number; resolve: () => void }[] = [];
+  const wake = () => {
+    const oldest = outstanding.size === 0 ? Infinity : (outstanding.values().next().value as number);
+    waiters = waiters.filter((waiter) => {
+      if (waiter.through >= oldest) return true;
+      waiter.resolve();
+      return false;
+    });
+  };
+  const settle = (first: number) => {
+    outstanding.delete(first);
+    if (waiters.length > 0) wake();
+  };
+  const settleAll = () => {
+    outstanding.clear();
+    wake();
   };
   let closed = false;
   let client: pg.Client | null = null;
@@ -62,21 +79,18 @@ export async function createPostgresEventHub(options: PostgresHubOptions): Promi
 
   function onNotification(note: pg.Notification): void {
     if (note.channel !== EVENT_CHANNEL || note.payload === undefined) return;
-    let envelope: unknown;
-    try {
-      envelope = JSON.parse(note.payload);
-    } catch {
-      return;
+    const read = readNotification(note.payload, local.follows);
+    if (read === null) return;
+    const mine = read.origin === origin;
+    for (const entry of read.entries) {
+      if ('endedFamilyId' in entry) {
+        // This process closed that family's sockets when it revoked it.
+        if (!mine) endedElsewhere.ended(entry.endedFamilyId);
+      } else {
+        local.deliver(entry.companyId, entry.message);
+      }
     }
-    if (!isEnvelope(envelope)) return;
-    const mine = envelope.origin === origin;
-    if ('endedFamilyId' in envelope) {
-      // This process closed that family's sockets when it revoked it.
-      if (!mine) endedElsewhere.ended(envelope.endedFamilyId);
-    } else {
-      local.publish(envelope.companyId, envelope.message);
-    }
-    if (mine) settle(envelope.seq);
+    if (mine) settle(read.firstSeq);
   }
 
   async function connect(): Promise<void> {
@@ -97,7 +111,7 @@ export async function createPostgresEventHub(options: PostgresHubOptions): Promi
     client = null;
     broken.end().catch(() => undefined);
     // Events sent while no connection listens are missed: the live view is a view, the records are in the tables.
-    for (const key of [...pending.keys()]) settle(key);
+    settleAll();
     retry = setTimeout(function again() {
       retry = null;
       connect().catch((error: unknown) => {
@@ -108,25 +122,33 @@ export async function createPostgresEventHub(options: PostgresHubOptions): Promi
   }
 
   async function drain(): Promise<void> {
-    // Publications made together (in one run of callbacks) leave together.
+    // Publications made together (in one run of callbacks, or within the gap after the last statement) leave together.
     await Promise.resolve();
+    const wait = lastStatement + MIN_NOTIFY_GAP_MS - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    lastStatement = performance.now();
     while (queued.length > 0) {
       const batch = queued.splice(0, MAX_BATCH);
-      await notify(options.db, batch).catch((error: unknown) => {
-        for (const envelope of batch) settle(envelope.seq);
+      const { notifications, tooLarge } = packNotifications(origin, sentThrough + 1, batch);
+      sentThrough += batch.length;
+      // PostgreSQL would refuse such an entry, and the others of its statement with it.
+      for (let left = tooLarge.length; left > 0; left -= 1) report(new Error('a hub entry too large for a notification was not sent'));
+      if (notifications.length === 0) continue;
+      for (const { firstSeq } of notifications) outstanding.add(firstSeq);
+      await notify(
+        options.db,
+        notifications.map(({ payload }) => payload),
+      ).catch((error: unknown) => {
+        for (const { firstSeq } of notifications) settle(firstSeq);
         report(error);
       });
     }
     draining = false;
   }
 
-  function send(body: Body): void {
+  function send(entry: HubEntry): void {
     seq += 1;
-    const envelope: Envelope = { origin, seq, ...body };
-    let resolve = () => undefined as void;
-    const done = new Promise<void>((r) => (resolve = r));
-    pending.set(envelope.seq, { done, resolve });
-    queued.push(envelope);
+    queued.push(entry);
     if (!draining) {
       draining = true;
       sending = drain();
@@ -141,8 +163,12 @@ export async function createPostgresEventHub(options: PostgresHubOptions): Promi
     publishSessionEnded: (familyId) => send({ endedFamilyId: familyId }),
     subscribeSessionEnded: endedElsewhere.subscribe,
     async settled() {
+      const through = seq;
       await sending;
-      await Promise.all([...pending.values()].map((p) => p.done));
+      await new Promise<void>((resolve) => {
+        waiters.push({ through, resolve });
+        wake();
+      });
     },
     async close() {
       closed = true;
@@ -150,7 +176,7 @@ export async function createPostgresEventHub(options: PostgresHubOptions): Promi
       await sending;
       const current = client;
       client = null;
-      for (const key of [...pending.keys()]) settle(key);
+      settleAll();
       if (current !== null) await current.end().catch(() => undefined);
     },
   };
