@@ -4,13 +4,31 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorMessage } from '@/core/errors';
 import { useAuth } from '@/core/session';
-import { Button, Card, headingProps, Logo, TextField, ThemedText, type TextFieldRef } from '@/ui';
+import { headingProps } from '@/ui/a11y';
+import { Button } from '@/ui/button';
+import { Card } from '@/ui/card';
+import { Logo } from '@/ui/logo';
+import { TextField, type TextFieldRef } from '@/ui/text-input';
+import { ThemedText } from '@/ui/themed-text';
 import { Colors, Radius, SPACING } from '@/ui/theme';
 
 import { afterFailure, canSubmitLogin, loginButtonTitle } from './login-form';
+import { preloadSignIn } from './sign-in-preload';
 
 // Room at the password field's right end for its "Göster" / "Gizle" button.
 const REVEAL_ROOM = SPACING.xxxl * 2 + SPACING.sm;
+// The longest the areas' preload waits for an idle moment.
+const IDLE_WAIT_MS = 1000;
+
+/** Runs `task` once the page is idle (after the first paint); the returned function cancels it. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: IDLE_WAIT_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
+}
 
 function Field({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -32,6 +50,9 @@ export function LoginScreen() {
   const [cooldown, setCooldown] = useState(0);
   const failures = useRef(0);
   const passwordInput = useRef<TextFieldRef>(null);
+
+  // The areas load while the user types, so the first screen after "Giriş yap" draws at once.
+  useEffect(() => whenIdle(preloadSignIn), []);
 
   useEffect(() => {
     if (cooldown <= 0) return;
@@ -81,6 +102,7 @@ export function LoginScreen() {
                 <TextField
                   value={username}
                   onChangeText={setUsername}
+                  onFocus={preloadSignIn}
                   placeholder="ornek.kullanici"
                   autoCapitalize="none"
                   autoCorrect={false}
