@@ -9,7 +9,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { newPhoneContext } from '../../e2e/harness';
 import { startServer } from '../../server/app';
@@ -221,7 +221,7 @@ export function holdsText(webDir: string, text: string): boolean {
 /** A demo account and what its area's first screen shows: the tab bar of the area. */
 export interface AreaSignIn {
   username: string;
-  area: FirstScreen;
+  area: { selector: string };
 }
 
 export const ADMIN_SIGN_IN: AreaSignIn = { username: 'yonetici', area: { selector: 'nav[aria-label="Yönetici menüsü"]' } };
@@ -255,6 +255,23 @@ function watchSignIn(area: FirstScreen): string {
   })();`;
 }
 
+/** Opens the login screen, types the fields as a person would and presses "Giriş yap" (remembered). */
+async function typeSignIn(page: Page, url: string, user: AreaSignIn): Promise<void> {
+  await page.goto(url, { waitUntil: 'commit' });
+  const name = page.getByPlaceholder('ornek.kullanici');
+  await name.waitFor({ state: 'visible', timeout: 30_000 });
+  await name.click();
+  await name.pressSequentially(user.username, { delay: TYPING_DELAY_MS });
+  await page.getByPlaceholder('Şifreniz').pressSequentially(SERVICE_PASSWORD, { delay: TYPING_DELAY_MS });
+  await page.getByRole('button', { name: 'Giriş yap', exact: true }).click();
+}
+
+/** Signs in on `page` and waits until the area's first screen is visible. */
+export async function signInOnPage(page: Page, url: string, user: AreaSignIn): Promise<void> {
+  await typeSignIn(page, url, user);
+  await page.locator(user.area.selector).waitFor({ state: 'visible', timeout: 30_000 });
+}
+
 /**
  * One sign-in in a fresh phone-sized context: the login screen loads cold, the fields are typed as a person would,
  * "Giriş yap" is pressed; answers the milliseconds from that press until the area's first screen is visible.
@@ -264,13 +281,7 @@ export async function signInToArea(browser: Browser, url: string, user: AreaSign
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: watchSignIn(user.area) });
-    await page.goto(url, { waitUntil: 'commit' });
-    const name = page.getByPlaceholder('ornek.kullanici');
-    await name.waitFor({ state: 'visible', timeout: 30_000 });
-    await name.click();
-    await name.pressSequentially(user.username, { delay: TYPING_DELAY_MS });
-    await page.getByPlaceholder('Şifreniz').pressSequentially(SERVICE_PASSWORD, { delay: TYPING_DELAY_MS });
-    await page.getByRole('button', { name: 'Giriş yap', exact: true }).click();
+    await typeSignIn(page, url, user);
     const handle = await page.waitForFunction(() => window.__areaShown, undefined, { timeout: 30_000, polling: 50 });
     return (await handle.jsonValue()) as number;
   } finally {
