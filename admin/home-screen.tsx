@@ -24,7 +24,7 @@ export const LEAVES_HREF = '/admin/leaves';
 /** How often the open stays are counted again while the screen is shown in the foreground. */
 export const FIGURES_TICK_MS = 30_000;
 
-const SHORTCUTS: readonly { label: string; icon: IconName; href: string }[] = [
+const SHORTCUTS: readonly { label: string; icon: IconName; href: Extract<Href, string> }[] = [
   { label: 'QR kod', icon: 'qr-code', href: '/admin/qr' },
   { label: 'Giriş-çıkış', icon: 'list', href: '/admin/attendance' },
   { label: 'Puantaj', icon: 'table', href: '/admin/timesheet' },
@@ -153,10 +153,10 @@ export function AdminHomeScreen() {
               </Fragment>
             ))}
           </Card>
-          <PendingLeavesRow leaves={leaves} onPress={() => router.push(LEAVES_HREF as Href)} />
+          <PendingLeavesRow leaves={leaves} onPress={() => router.push(LEAVES_HREF)} />
           <View style={styles.shortcuts}>
             {SHORTCUTS.map((shortcut) => (
-              <Shortcut key={shortcut.href} label={shortcut.label} icon={shortcut.icon} onPress={() => router.push(shortcut.href as Href)} />
+              <Shortcut key={shortcut.href} label={shortcut.label} icon={shortcut.icon} onPress={() => router.push(shortcut.href)} />
             ))}
           </View>
         </>
