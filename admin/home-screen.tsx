@@ -2,7 +2,7 @@
 // load and by the clock while people are inside, the pending leave requests, three shortcuts and the live feed.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { errorMessage } from '@/core/errors';
@@ -48,9 +48,13 @@ export function AdminHomeScreen() {
   // The day of the figures held, for the clock to tell when it has passed.
   const heldDay = useRef<string | null>(null);
 
+  // What the screen learns after its first paint (the focus, the loaded figures, a scan, the clock) is drawn as a
+  // transition: React then renders in slices and gives the main thread back in between.
   const onEvent = useCallback((event: AttendanceEvent) => {
-    setFigures((held) => moveTodayFigures(held, event));
-    setNow(Date.now());
+    startTransition(() => {
+      setFigures((held) => moveTodayFigures(held, event));
+      setNow(Date.now());
+    });
   }, []);
   const { events, status, clearEvents, reconnect } = useAttendanceFeed(follows, onEvent);
 
@@ -62,13 +66,15 @@ export function AdminHomeScreen() {
     try {
       const [timesheet, leaves] = await Promise.all([getTimesheet(today, today), getCompanyLeaves({ status: 'pending' })]);
       if (mine !== generation.current) return;
-      setFigures(todayFigures(timesheet, today, zone));
       heldDay.current = today;
-      setNow(Date.now());
-      setPending(Array.isArray(leaves) ? leaves : []);
-      setError(null);
+      startTransition(() => {
+        setFigures(todayFigures(timesheet, today, zone));
+        setNow(Date.now());
+        setPending(Array.isArray(leaves) ? leaves : []);
+        setError(null);
+      });
     } catch (failure) {
-      if (mine === generation.current) setError(errorMessage(failure));
+      if (mine === generation.current) startTransition(() => setError(errorMessage(failure)));
     }
   }, [follows, zone]);
 
@@ -76,8 +82,10 @@ export function AdminHomeScreen() {
   const focusedOnce = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      setFocused(true);
-      setNow(Date.now());
+      startTransition(() => {
+        setFocused(true);
+        setNow(Date.now());
+      });
       void load();
       if (follows && focusedOnce.current) reconnect();
       focusedOnce.current = true;
@@ -87,7 +95,7 @@ export function AdminHomeScreen() {
 
   const countToNow = useCallback(() => {
     const moment = Date.now();
-    setNow(moment);
+    startTransition(() => setNow(moment));
     // Past midnight the figures held are of a day gone by: those of the new day are loaded.
     if (heldDay.current !== null && heldDay.current !== todayKey(zone, moment)) void load();
   }, [zone, load]);
