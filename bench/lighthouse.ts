@@ -4,7 +4,7 @@
 // login screen in the browser profile Lighthouse then uses; Lighthouse clears the HTTP cache before each load and
 // keeps local storage, so each load of the admin home starts cold from the remembered session.
 // Run: npx tsx bench/lighthouse.ts (npm run bench runs it with the others). NORVIX_BENCH_LIGHTHOUSE_RUNS sets the
-// runs per page (5); NORVIX_BENCH_LIGHTHOUSE_DETAIL=1 also prints where the admin home's main-thread time goes.
+// runs per page (7); NORVIX_BENCH_LIGHTHOUSE_DETAIL=1 also prints where the admin home's main-thread time goes.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -20,7 +20,7 @@ import { median } from './common/median';
 import { ADMIN_SIGN_IN, blankExport, ourExport, serveExport, signInOnPage, type ServedExport } from './common/web-builds';
 import { runMain } from './common/run-main';
 
-const RUNS = Math.max(1, Number(process.env.NORVIX_BENCH_LIGHTHOUSE_RUNS) || 5);
+const RUNS = Math.max(1, Number(process.env.NORVIX_BENCH_LIGHTHOUSE_RUNS) || 7);
 const DETAIL = process.env.NORVIX_BENCH_LIGHTHOUSE_DETAIL === '1';
 
 // As the browser tests start it (no first-run, no background traffic), headless, with a port for Lighthouse.
