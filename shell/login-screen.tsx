@@ -13,22 +13,10 @@ import { ThemedText } from '@/ui/themed-text';
 import { Colors, Radius, SPACING } from '@/ui/theme';
 
 import { afterFailure, canSubmitLogin, loginButtonTitle } from './login-form';
-import { preloadSignIn } from './sign-in-preload';
+import { preloadSignIn, preloadSignInWhenIdle } from './sign-in-preload';
 
 // Room at the password field's right end for its "Göster" / "Gizle" button.
 const REVEAL_ROOM = SPACING.xxxl * 2 + SPACING.sm;
-// The longest the areas' preload waits for an idle moment.
-const IDLE_WAIT_MS = 1000;
-
-/** Runs `task` once the page is idle (after the first paint); the returned function cancels it. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task, { timeout: IDLE_WAIT_MS });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(task, 0);
-  return () => clearTimeout(timer);
-}
 
 function Field({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -52,7 +40,7 @@ export function LoginScreen() {
   const passwordInput = useRef<TextFieldRef>(null);
 
   // The areas load while the user types, so the first screen after "Giriş yap" draws at once.
-  useEffect(() => whenIdle(preloadSignIn), []);
+  useEffect(preloadSignInWhenIdle, []);
 
   useEffect(() => {
     if (cooldown <= 0) return;

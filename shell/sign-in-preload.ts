@@ -13,3 +13,16 @@ export function preloadSignIn(): void {
   void getDeviceInfo();
   preloadSignedInAreas();
 }
+
+// The longest the preload waits for an idle moment.
+const IDLE_WAIT_MS = 1000;
+
+/** `preloadSignIn` once the page is idle, after the login screen's first paint; answers how to cancel it. */
+export function preloadSignInWhenIdle(): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(preloadSignIn, { timeout: IDLE_WAIT_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(preloadSignIn, 0);
+  return () => clearTimeout(timer);
+}
