@@ -29,6 +29,13 @@ test('a preloaded area draws its screen at once, with its props, and loads only 
   expect(load).toHaveBeenCalledTimes(1);
 });
 
+test('an area the bundler holds already (its promise carries the module) draws without suspending, unasked', () => {
+  const lazy = lazyArea(() => Object.assign(Promise.resolve(area()), { _result: area() }));
+  draw(lazy.screen('Greeting'));
+  expect(screen.getByText('Merhaba Ayşe')).toBeTruthy();
+  expect(screen.queryByText('yükleniyor')).toBeNull();
+});
+
 test('an area not loaded yet shows the fallback until it arrives', async () => {
   let arrive!: (module: ReturnType<typeof area>) => void;
   const lazy = lazyArea(() => new Promise<ReturnType<typeof area>>((resolve) => (arrive = resolve)));
