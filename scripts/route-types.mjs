@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 
 const ROOT = resolve(import.meta.dirname, '..');
 // The app's config insists on a service origin; the routes do not depend on it.
-const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', NORVIX_WEB_SAME_ORIGIN: '1' };
+const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', NORVIX_WEB_SAME_ORIGIN: '1' };
 delete env.EXPO_PUBLIC_BASE_URL;
 const written = join(ROOT, '.expo', 'types', 'router.d.ts');
 // Written afresh each time, so a file left from an older tree of routes cannot pass for it.
