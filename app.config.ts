@@ -67,5 +67,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-splash-screen', { backgroundColor: '#F6F6F7', image: './assets/splash-icon.png', imageWidth: 160 }],
     ...(release ? ['./plugins/with-no-cleartext.js'] : []),
   ],
-  experiments: { typedRoutes: false, tsconfigPaths: true },
+  experiments: { typedRoutes: true, tsconfigPaths: true },
 });

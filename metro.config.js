@@ -1,4 +1,5 @@
 // Expo's defaults, plus WebAssembly as an asset: the browser's QR decoder loads its .wasm from our own origin.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -9,6 +10,19 @@ const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await expoTransformOptions(...args);
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
+// The web build splits the signed-in areas off the first bundle, and whatever two split bundles share is loaded
+// up front. expo-camera's own import of the decoder library would make it such a shared part (the scan screen has
+// it already), so that import is answered from the global the library installs.
+const CAMERA_SCANNER = /[\\/]expo-camera[\\/]build[\\/]web[\\/]WebBarcodeScanner\.js$/;
+const CAMERA_DECODER = path.join(__dirname, 'scripts', 'metro', 'camera-barcode-detector.js');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'barcode-detector' && CAMERA_SCANNER.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: CAMERA_DECODER };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
 module.exports = config;

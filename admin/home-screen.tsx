@@ -1,7 +1,7 @@
 // The administrator's "Ana sayfa": today's figures from the day's timesheet, moved by each live scan until the next
 // load and by the clock while people are inside, the pending leave requests, three shortcuts and the live feed.
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { errorMessage } from '@/core/errors';
@@ -35,7 +35,7 @@ export const LEAVES_HREF = '/admin/leaves';
 /** How often the open stays are counted again while the screen is shown in the foreground. */
 export const FIGURES_TICK_MS = 30_000;
 
-const SHORTCUTS: readonly { label: string; icon: IconName; href: string }[] = [
+const SHORTCUTS: readonly { label: string; icon: IconName; href: Extract<Href, string> }[] = [
   { label: 'QR kod', icon: 'qr-code', href: '/admin/qr' },
   { label: 'Giriş-çıkış', icon: 'list', href: '/admin/attendance' },
   { label: 'Puantaj', icon: 'table', href: '/admin/timesheet' },
@@ -59,9 +59,13 @@ export function AdminHomeScreen() {
   // The day of the figures held, for the clock to tell when it has passed.
   const heldDay = useRef<string | null>(null);
 
+  // What the screen learns after its first paint (the focus, the loaded figures, a scan, the clock) is drawn as a
+  // transition: React then renders in slices and gives the main thread back in between.
   const onEvent = useCallback((event: AttendanceEvent) => {
-    setFigures((held) => moveTodayFigures(held, event));
-    setNow(Date.now());
+    startTransition(() => {
+      setFigures((held) => moveTodayFigures(held, event));
+      setNow(Date.now());
+    });
   }, []);
   const { events, status, clearEvents, reconnect } = useAttendanceFeed(follows, onEvent);
 
@@ -73,13 +77,15 @@ export function AdminHomeScreen() {
     try {
       const [timesheet, leaves] = await Promise.all([getTimesheet(today, today), getCompanyLeaves({ status: 'pending' })]);
       if (mine !== generation.current) return;
-      setFigures(todayFigures(timesheet, today, zone));
       heldDay.current = today;
-      setNow(Date.now());
-      setPending(Array.isArray(leaves) ? leaves : []);
-      setError(null);
+      startTransition(() => {
+        setFigures(todayFigures(timesheet, today, zone));
+        setNow(Date.now());
+        setPending(Array.isArray(leaves) ? leaves : []);
+        setError(null);
+      });
     } catch (failure) {
-      if (mine === generation.current) setError(errorMessage(failure));
+      if (mine === generation.current) startTransition(() => setError(errorMessage(failure)));
     }
   }, [follows, zone]);
 
@@ -87,8 +93,10 @@ export function AdminHomeScreen() {
   const focusedOnce = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      setFocused(true);
-      setNow(Date.now());
+      startTransition(() => {
+        setFocused(true);
+        setNow(Date.now());
+      });
       void load();
       if (follows && focusedOnce.current) reconnect();
       focusedOnce.current = true;
@@ -98,7 +106,7 @@ export function AdminHomeScreen() {
 
   const countToNow = useCallback(() => {
     const moment = Date.now();
-    setNow(moment);
+    startTransition(() => setNow(moment));
     // Past midnight the figures held are of a day gone by: those of the new day are loaded.
     if (heldDay.current !== null && heldDay.current !== todayKey(zone, moment)) void load();
   }, [zone, load]);
@@ -164,10 +172,10 @@ export function AdminHomeScreen() {
               </Fragment>
             ))}
           </Card>
-          <PendingLeavesRow leaves={leaves} onPress={() => router.push(LEAVES_HREF as Href)} />
+          <PendingLeavesRow leaves={leaves} onPress={() => router.push(LEAVES_HREF)} />
           <View style={styles.shortcuts}>
             {SHORTCUTS.map((shortcut) => (
-              <Shortcut key={shortcut.href} label={shortcut.label} icon={shortcut.icon} onPress={() => router.push(shortcut.href as Href)} />
+              <Shortcut key={shortcut.href} label={shortcut.label} icon={shortcut.icon} onPress={() => router.push(shortcut.href)} />
             ))}
           </View>
         </>

@@ -1,3 +1,5 @@
+import type { Href } from 'expo-router';
+
 import { canManageAttendance, canManageEmployees, canManageSettings } from '@/core/roles';
 import type { Me } from '@/core/records';
 import type { IconName } from '@/ui/icons';
@@ -6,7 +8,7 @@ import { ACCENTS } from '@/ui/theme';
 export type MoreEntry = {
   title: string;
   subtitle: string;
-  href: string;
+  href: Extract<Href, string>;
   shownWhen: (me: Me) => boolean;
   icon: IconName;
   accent: string;

@@ -1,4 +1,4 @@
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { Fragment, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -12,7 +12,7 @@ function MoreRow({ entry }: { entry: MoreEntry }) {
   const router = useRouter();
   return (
     <Pressable
-      onPress={() => router.push(entry.href as Href)}
+      onPress={() => router.push(entry.href)}
       // Named by what it shows, title then subtitle: no label of its own that could drift from the text.
       role="button"
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}

@@ -1,6 +1,7 @@
 // Size of our exported web JavaScript against a blank expo-router app of the same SDK, both built from this
 // node_modules: what a first visit loads before the first screen shows (our login screen, the blank app's text),
-// and everything the export holds. Run: npx tsx bench/bundle.ts (npm run bench runs it with the others).
+// and everything the export holds (for ours, the rest loads after the login screen shows).
+// Run: npx tsx bench/bundle.ts (npm run bench runs it with the others).
 import { launchBrowser } from '../e2e/harness';
 import {
   BLANK_FIRST_SCREEN,

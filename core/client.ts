@@ -216,9 +216,10 @@ export async function apiOk(path: string, options: RequestOptions = {}, client: 
 
 export async function login(username: string, password: string, remember: boolean): Promise<void> {
   const body: LoginRequest = { username: username.trim(), password };
+  const device = deviceName(await getDeviceInfo());
   const response = await fetchWithTimeout(
     `${BASE_URL}/api/auth/mobile/login`,
-    { method: 'POST', headers: { ...JSON_HEADERS, 'X-Device': deviceName(getDeviceInfo()) }, body: JSON.stringify(body) },
+    { method: 'POST', headers: { ...JSON_HEADERS, 'X-Device': device }, body: JSON.stringify(body) },
     REQUEST_TIMEOUT_MS,
   );
   if (!response.ok) throw await toApiError(response);

@@ -19,7 +19,7 @@ import { WORK_PLAN_POLL_MS, workPlanChanges, workPlanSnapshot, type WorkPlanSnap
 import { ensureWorkPlanNotifications, notifyWorkPlanAssignment, WORK_PLAN_SCREEN } from './work-plan-notifications';
 import { isAssignedTo } from './work-plans-rules';
 
-type ListenerInputs = { enabled: boolean; userId: Id | null | undefined; useSocket: boolean; openHref: string };
+type ListenerInputs = { enabled: boolean; userId: Id | null | undefined; useSocket: boolean; openHref: Href };
 type Latest = { readonly current: ListenerInputs };
 
 const hasUser = (userId: Id | null | undefined): userId is Id => userId !== null && userId !== undefined && userId !== '';
@@ -100,7 +100,7 @@ function startPollingMode(latest: Latest): () => void {
 }
 
 /** Runs for the whole signed-in app; see `workPlanListenerSettings` for its inputs. */
-export function useWorkPlanListener(enabled: boolean, userId: Id | null | undefined, useSocket: boolean, openHref: string): void {
+export function useWorkPlanListener(enabled: boolean, userId: Id | null | undefined, useSocket: boolean, openHref: Href): void {
   const latest = useRef<ListenerInputs>({ enabled, userId, useSocket, openHref });
   // Seen socket events survive switches between the modes.
   const [seen] = useState(createSeenKeys);
@@ -114,7 +114,7 @@ export function useWorkPlanListener(enabled: boolean, userId: Id | null | undefi
     // Asked early, so the first change does not wait for the permission question.
     void ensureWorkPlanNotifications();
     return onNotificationTap((data) => {
-      if (data.screen === WORK_PLAN_SCREEN) router.push(latest.current.openHref as Href);
+      if (data.screen === WORK_PLAN_SCREEN) router.push(latest.current.openHref);
     });
   }, [enabled]);
 

@@ -1,7 +1,12 @@
 import * as Device from 'expo-device';
 
-export type DeviceInfo = { modelName: string | null; osName: string | null; osVersion: string | null };
+import type { GetDeviceInfo } from './device-types';
 
-export function getDeviceInfo(): DeviceInfo {
-  return { modelName: Device.modelName ?? null, osName: Device.osName ?? null, osVersion: Device.osVersion ?? null };
-}
+export type { DeviceInfo } from './device-types';
+
+/** What the device says of itself; a promise, as the browser's sibling loads its module on first use. */
+export const getDeviceInfo: GetDeviceInfo = async () => ({
+  modelName: Device.modelName ?? null,
+  osName: Device.osName ?? null,
+  osVersion: Device.osVersion ?? null,
+});

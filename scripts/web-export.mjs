@@ -1,5 +1,6 @@
 // Builds the web export of the app. Made without EXPO_PUBLIC_BASE_URL, the build talks to the origin
-// that serves it, so one build works behind the service on any port.
+// that serves it, so one build works behind the service on any port. The signed-in areas are a bundle apart from
+// the login screen's; `oneBundle` (or --one-bundle) makes everything one bundle instead, to compare against.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
@@ -21,6 +22,7 @@ const SOURCES = [
   'public',
   'app.config.ts',
   'metro.config.js',
+  'scripts/metro',
   'package-lock.json',
 ];
 const STAMP = '.norvix-build';
@@ -72,21 +74,25 @@ export function compressExport(dir) {
   return { plain, brotli };
 }
 
-export function isExportFresh(outDir) {
+export function isExportFresh(outDir, oneBundle = false) {
   const stamp = join(outDir, STAMP);
   // A build from before the compressed copies were made counts as stale.
   if (![stamp, join(outDir, 'index.html'), join(outDir, 'index.html.br')].every((file) => existsSync(file))) return false;
+  // So does one of the other kind (split or one bundle).
+  if (readFileSync(stamp, 'utf8').endsWith(' one bundle') !== oneBundle) return false;
   const built = statSync(stamp).mtimeMs;
   return SOURCES.every((source) => newestMtime(join(ROOT, source)) <= built);
 }
 
 /** Exports the web build into outDir unless it is already newer than every source. Returns outDir. */
-export function exportWeb(outDir, { force = false, quiet = false } = {}) {
+export function exportWeb(outDir, { force = false, quiet = false, oneBundle = false } = {}) {
   const target = resolve(ROOT, outDir);
-  if (!force && isExportFresh(target)) return target;
+  if (!force && isExportFresh(target, oneBundle)) return target;
   const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
   delete env.EXPO_PUBLIC_BASE_URL;
   env.NORVIX_WEB_SAME_ORIGIN = '1';
+  if (oneBundle) env.EXPO_NO_BUNDLE_SPLITTING = '1';
+  else delete env.EXPO_NO_BUNDLE_SPLITTING;
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', target], {
     cwd: ROOT,
     env,
@@ -99,10 +105,14 @@ export function exportWeb(outDir, { force = false, quiet = false } = {}) {
   }
   const sizes = compressExport(target);
   if (!quiet) process.stdout.write(`web export: ${sizes.plain} bytes compressible, ${sizes.brotli} with brotli\n`);
-  writeFileSync(join(target, STAMP), new Date().toISOString());
+  writeFileSync(join(target, STAMP), stampText(oneBundle));
   return target;
 }
 
+const stampText = (oneBundle) => `${new Date().toISOString()}${oneBundle ? ' one bundle' : ''}`;
+
 if (import.meta.url === `file://${process.argv[1]}`) {
-  exportWeb(process.argv[2] ?? 'dist', { force: true });
+  const args = process.argv.slice(2);
+  const oneBundle = args.includes('--one-bundle');
+  exportWeb(args.find((arg) => !arg.startsWith('--')) ?? 'dist', { force: true, oneBundle });
 }

@@ -2,8 +2,9 @@ import { Stack } from 'expo-router';
 import { useMemo, type ReactNode } from 'react';
 
 import { useAuth, useMe } from '@/core/session';
-import { useWorkPlanListener } from '@/live';
-import { HeaderAccountProvider, type HeaderAccount } from '@/ui';
+// Narrow imports: this layout is in the web build's first bundle, which the barrels would fill.
+import { useWorkPlanListener } from '@/live/work-plan-listener';
+import { HeaderAccountProvider, type HeaderAccount } from '@/ui/header-account';
 import { Colors } from '@/ui/theme';
 
 import { workPlanListenerSettings } from './work-plan-listener-settings';

@@ -1,7 +1,11 @@
 import { StyleSheet } from 'react-native';
 
 import { useAuth, useMe } from '@/core/session';
-import { AppScreen, Button, Card, ScreenHeader, ThemedText } from '@/ui';
+import { AppScreen } from '@/ui/app-screen';
+import { Button } from '@/ui/button';
+import { Card } from '@/ui/card';
+import { ScreenHeader } from '@/ui/screen-header';
+import { ThemedText } from '@/ui/themed-text';
 import { SPACING } from '@/ui/theme';
 
 export function DealerStubScreen() {

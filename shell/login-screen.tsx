@@ -4,10 +4,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorMessage } from '@/core/errors';
 import { useAuth } from '@/core/session';
-import { Button, Card, headingProps, Logo, TextField, ThemedText, type TextFieldRef } from '@/ui';
+import { headingProps } from '@/ui/a11y';
+import { Button } from '@/ui/button';
+import { Card } from '@/ui/card';
+import { Logo } from '@/ui/logo';
+import { TextField, type TextFieldRef } from '@/ui/text-input';
+import { ThemedText } from '@/ui/themed-text';
 import { Colors, Radius, SPACING } from '@/ui/theme';
 
 import { afterFailure, canSubmitLogin, loginButtonTitle } from './login-form';
+import { preloadSignIn, preloadSignInWhenIdle } from './sign-in-preload';
 
 // Room at the password field's right end for its "Göster" / "Gizle" button.
 const REVEAL_ROOM = SPACING.xxxl * 2 + SPACING.sm;
@@ -32,6 +38,9 @@ export function LoginScreen() {
   const [cooldown, setCooldown] = useState(0);
   const failures = useRef(0);
   const passwordInput = useRef<TextFieldRef>(null);
+
+  // The areas load while the user types, so the first screen after "Giriş yap" draws at once.
+  useEffect(preloadSignInWhenIdle, []);
 
   useEffect(() => {
     if (cooldown <= 0) return;
@@ -81,6 +90,7 @@ export function LoginScreen() {
                 <TextField
                   value={username}
                   onChangeText={setUsername}
+                  onFocus={preloadSignIn}
                   placeholder="ornek.kullanici"
                   autoCapitalize="none"
                   autoCorrect={false}

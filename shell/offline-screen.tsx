@@ -2,7 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/core/session';
-import { Button, headingProps, ThemedText } from '@/ui';
+import { headingProps } from '@/ui/a11y';
+import { Button } from '@/ui/button';
+import { ThemedText } from '@/ui/themed-text';
 import { Colors, SPACING } from '@/ui/theme';
 
 export function OfflineScreen() {

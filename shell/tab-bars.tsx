@@ -2,7 +2,7 @@ import { Tabs } from 'expo-router';
 import { BottomTabBar, type BottomTabBarProps } from 'expo-router/tabs';
 import { StyleSheet, View } from 'react-native';
 
-import { ThemedText } from '@/ui';
+import { ThemedText } from '@/ui/themed-text';
 import { Icon, type IconName } from '@/ui/icons';
 import { Colors, SPACING, TEXT_STYLES } from '@/ui/theme';
 

@@ -1,6 +1,6 @@
 // Accessibility props the kit shares. aria-* props are read by React Native and react-native-web alike
 // (react-native-web ignores accessibilityState), so the kit states roles and states with them.
-import type { PressableProps, TextProps, ViewStyle } from 'react-native';
+import type { PressableProps, TextProps, TextStyle } from 'react-native';
 
 export type HeadingLevel = 1 | 2 | 3;
 
@@ -21,7 +21,7 @@ export const DECORATIVE = {
 } as const;
 
 /** Read by screen readers, not drawn: for a screen whose title is shown by its tab bar alone. */
-export const VISUALLY_HIDDEN: ViewStyle = {
+export const VISUALLY_HIDDEN: TextStyle = {
   position: 'absolute',
   width: 1,
   height: 1,

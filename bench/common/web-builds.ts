@@ -1,6 +1,7 @@
-// What the web benchmarks share: our web export and a blank expo-router app's export of the same SDK (both made
-// from this node_modules, and reused while fresh), each served by the reference service on loopback, and a page
-// load that notes when the first screen is shown and which JavaScript had loaded by then.
+// What the web benchmarks share: our web export (the signed-in areas split off, or everything in one bundle) and a
+// blank expo-router app's export of the same SDK (all made from this node_modules, and reused while fresh), each
+// served by the reference service on loopback; a page load that notes when the first screen is shown and which
+// JavaScript had loaded by then; and a sign-in timed from pressing "Giriş yap" to the area's first screen.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -8,7 +9,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { newPhoneContext } from '../../e2e/harness';
 import { startServer } from '../../server/app';
@@ -51,13 +52,16 @@ const BLANK_FILES: Record<string, string> = {
   ].join('\n'),
 };
 
-type ExportWeb = (outDir: string, options?: { force?: boolean; quiet?: boolean }) => string;
+type ExportWeb = (outDir: string, options?: { force?: boolean; quiet?: boolean; oneBundle?: boolean }) => string;
 
-/** Our export, made the way `npm start` makes it; reused while newer than every source. */
-export async function ourExport(): Promise<string> {
+/**
+ * Our export, made the way `npm start` makes it, or from the same sources with everything in one bundle;
+ * reused while newer than every source.
+ */
+export async function ourExport({ oneBundle = false }: { oneBundle?: boolean } = {}): Promise<string> {
   const script = pathToFileURL(path.join(REPO_DIR, 'scripts', 'web-export.mjs')).href;
   const { exportWeb } = (await import(script)) as { exportWeb: ExportWeb };
-  return exportWeb(path.join(BUILDS_DIR, 'ours'), { quiet: true });
+  return exportWeb(path.join(BUILDS_DIR, oneBundle ? 'ours-one-bundle' : 'ours'), { quiet: true, oneBundle });
 }
 
 /** The blank app's export; rebuilt when the installed packages or the app's files changed. */
@@ -124,6 +128,7 @@ export interface FirstScreenLoad {
 declare global {
   interface Window {
     __firstScreen?: FirstScreenLoad;
+    __areaShown?: number;
   }
 }
 
@@ -132,10 +137,7 @@ declare global {
  * TypeScript loader wraps functions in helpers the page does not have.
  */
 function watchFirstScreen(target: FirstScreen): string {
-  const find =
-    'selector' in target
-      ? `document.querySelector(${JSON.stringify(target.selector)})`
-      : `document.evaluate(${JSON.stringify(`//*[text()[contains(., ${JSON.stringify(target.text)})]]`)}, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue`;
+  const find = finder(target);
   return `(() => {
     const check = () => {
       if (window.__firstScreen) return;
@@ -157,6 +159,13 @@ function watchFirstScreen(target: FirstScreen): string {
     };
     requestAnimationFrame(frame);
   })();`;
+}
+
+/** The script text that finds `target` in the page, or null. */
+function finder(target: FirstScreen): string {
+  return 'selector' in target
+    ? `document.querySelector(${JSON.stringify(target.selector)})`
+    : `document.evaluate(${JSON.stringify(`//*[text()[contains(., ${JSON.stringify(target.text)})]]`)}, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue`;
 }
 
 /** One cold load in a fresh phone-sized context (empty cache and storage). */
@@ -207,4 +216,75 @@ export function allJs(webDir: string): string[] {
 
 export function holdsText(webDir: string, text: string): boolean {
   return allJs(webDir).some((file) => fs.readFileSync(path.join(webDir, file), 'utf8').includes(text));
+}
+
+/** A demo account and what its area's first screen shows: the tab bar of the area. */
+export interface AreaSignIn {
+  username: string;
+  area: { selector: string };
+}
+
+export const ADMIN_SIGN_IN: AreaSignIn = { username: 'yonetici', area: { selector: 'nav[aria-label="Yönetici menüsü"]' } };
+export const EMPLOYEE_SIGN_IN: AreaSignIn = { username: 'ayse.yilmaz', area: { selector: 'nav[aria-label="Çalışan menüsü"]' } };
+
+// A quick typist: the login screen fetches what follows the sign-in while the fields are filled.
+const TYPING_DELAY_MS = 60;
+
+/**
+ * In the page, from its first script on: notes the moment "Giriş yap" is pressed (the button's own click, in the
+ * capture phase) and the first frame after it in which the area's first screen is visible.
+ */
+function watchSignIn(area: FirstScreen): string {
+  return `(() => {
+    let pressed = null;
+    document.addEventListener('click', (event) => {
+      const button = event.target instanceof Element ? event.target.closest('[role="button"]') : null;
+      if (button && button.textContent.trim() === 'Giriş yap' && pressed === null) pressed = performance.now();
+    }, true);
+    const frame = () => {
+      if (pressed !== null && window.__areaShown === undefined) {
+        const element = ${finder(area)};
+        if (element && element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+          const rect = element.getBoundingClientRect();
+          if (rect.width > 0 && rect.height > 0) window.__areaShown = performance.now() - pressed;
+        }
+      }
+      if (window.__areaShown === undefined) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })();`;
+}
+
+/** Opens the login screen, types the fields as a person would and presses "Giriş yap" (remembered). */
+async function typeSignIn(page: Page, url: string, user: AreaSignIn): Promise<void> {
+  await page.goto(url, { waitUntil: 'commit' });
+  const name = page.getByPlaceholder('ornek.kullanici');
+  await name.waitFor({ state: 'visible', timeout: 30_000 });
+  await name.click();
+  await name.pressSequentially(user.username, { delay: TYPING_DELAY_MS });
+  await page.getByPlaceholder('Şifreniz').pressSequentially(SERVICE_PASSWORD, { delay: TYPING_DELAY_MS });
+  await page.getByRole('button', { name: 'Giriş yap', exact: true }).click();
+}
+
+/** Signs in on `page` and waits until the area's first screen is visible. */
+export async function signInOnPage(page: Page, url: string, user: AreaSignIn): Promise<void> {
+  await typeSignIn(page, url, user);
+  await page.locator(user.area.selector).waitFor({ state: 'visible', timeout: 30_000 });
+}
+
+/**
+ * One sign-in in a fresh phone-sized context: the login screen loads cold, the fields are typed as a person would,
+ * "Giriş yap" is pressed; answers the milliseconds from that press until the area's first screen is visible.
+ */
+export async function signInToArea(browser: Browser, url: string, user: AreaSignIn): Promise<number> {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: watchSignIn(user.area) });
+    await typeSignIn(page, url, user);
+    const handle = await page.waitForFunction(() => window.__areaShown, undefined, { timeout: 30_000, polling: 50 });
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
 }

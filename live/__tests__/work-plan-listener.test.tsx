@@ -1,5 +1,6 @@
 // The work plan listener in both modes, against a scripted socket, a faked poll answer and fake timers.
 import { act, render, renderHook } from '@testing-library/react-native';
+import type { Href } from 'expo-router';
 
 import { ApiError, NetworkError } from '@/core/errors';
 import type { Me } from '@/core/records';
@@ -60,7 +61,7 @@ afterEach(() => {
 });
 
 type Inputs = { enabled: boolean; useSocket: boolean };
-function renderListener(inputs: Inputs, openHref = '/employee/work-plans') {
+function renderListener(inputs: Inputs, openHref: Href = '/employee/work-plans') {
   return renderHook((props: Inputs) => useWorkPlanListener(props.enabled, ME, props.useSocket, openHref), {
     initialProps: inputs,
   });

@@ -2,6 +2,6 @@ import { deviceFake } from '@/test-support/fake-platform';
 
 import type { DeviceInfo } from '../device';
 
-export function getDeviceInfo(): DeviceInfo {
+export async function getDeviceInfo(): Promise<DeviceInfo> {
   return deviceFake.info;
 }

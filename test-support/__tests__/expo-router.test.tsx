@@ -35,15 +35,15 @@ test('Redirect replaces the route and draws nothing; Link is a link that navigat
 
   render(
     <>
-      <Link href="/a">A</Link>
-      <Link href="/b" push>
+      <Link href="/login">A</Link>
+      <Link href="/dealer" push>
         B
       </Link>
-      <Link href="/c" replace>
+      <Link href="/admin" replace>
         C
       </Link>
     </>,
   );
   for (const name of ['A', 'B', 'C']) fireEvent.press(screen.getByRole('link', { name }));
-  expect([router.navigate.mock.calls, router.push.mock.calls, router.replace.mock.calls.slice(1)]).toEqual([[['/a']], [['/b']], [['/c']]]);
+  expect([router.navigate.mock.calls, router.push.mock.calls, router.replace.mock.calls.slice(1)]).toEqual([[['/login']], [['/dealer']], [['/admin']]]);
 });

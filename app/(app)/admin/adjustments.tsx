@@ -1,1 +1,1 @@
-export { AdminAdjustmentsScreen as default } from '@/admin/adjustments-screen';
+export { AdminAdjustmentsScreen as default } from '@/shell/area-routes';

@@ -1,1 +1,1 @@
-export { AdminAttendanceScreen as default } from '@/admin/attendance-screen';
+export { AdminAttendanceScreen as default } from '@/shell/area-routes';

@@ -1,1 +1,1 @@
-export { AdminEmployeesScreen as default } from '@/admin/employees-screen';
+export { AdminEmployeesScreen as default } from '@/shell/area-routes';

@@ -1,1 +1,1 @@
-export { AdminPayrollScreen as default } from '@/admin/payroll-screen';
+export { AdminPayrollScreen as default } from '@/shell/area-routes';

@@ -1,1 +1,1 @@
-export { AdminQrScreen as default } from '@/admin/qr-screen';
+export { AdminQrScreen as default } from '@/shell/area-routes';

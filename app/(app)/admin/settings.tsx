@@ -1,1 +1,1 @@
-export { AdminSettingsScreen as default } from '@/admin/settings-screen';
+export { AdminSettingsScreen as default } from '@/shell/area-routes';

@@ -1,1 +1,1 @@
-export { AdminShiftsScreen as default } from '@/admin/shifts-screen';
+export { AdminShiftsScreen as default } from '@/shell/area-routes';

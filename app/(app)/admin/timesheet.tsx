@@ -1,1 +1,1 @@
-export { AdminTimesheetScreen as default } from '@/admin/timesheet-screen';
+export { AdminTimesheetScreen as default } from '@/shell/area-routes';

@@ -1,1 +1,1 @@
-export { AdminWorkPlansScreen as default } from '@/live/work-plans-screen';
+export { AdminWorkPlansScreen as default } from '@/shell/area-routes';

@@ -1,1 +1,1 @@
-export { AppTabsLayout as default } from '@/shell/tab-bars';
+export { AppTabsLayout as default } from '@/shell/area-routes';

@@ -1,1 +1,1 @@
-export { ScanScreen as default } from '@/scan/scan-screen';
+export { ScanScreen as default } from '@/shell/area-routes';

@@ -1,1 +1,1 @@
-export { LeavesScreen as default } from '@/leaves/leaves-screen';
+export { LeavesScreen as default } from '@/shell/area-routes';

@@ -1,1 +1,1 @@
-export { ProfileScreen as default } from '@/records/profile-screen';
+export { ProfileScreen as default } from '@/shell/area-routes';

@@ -1,1 +1,1 @@
-export { EmployeeWorkPlansScreen as default } from '@/live/work-plans-screen';
+export { EmployeeWorkPlansScreen as default } from '@/shell/area-routes';

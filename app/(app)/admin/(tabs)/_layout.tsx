@@ -1,1 +1,1 @@
-export { AdminTabsLayout as default } from '@/shell/tab-bars';
+export { AdminTabsLayout as default } from '@/shell/area-routes';

@@ -1,1 +1,1 @@
-export { AdminHomeScreen as default } from '@/admin/home-screen';
+export { AdminHomeScreen as default } from '@/shell/area-routes';

@@ -1,1 +1,1 @@
-export { AdminLeavesScreen as default } from '@/leaves/admin-leaves-screen';
+export { AdminLeavesScreen as default } from '@/shell/area-routes';

@@ -1,1 +1,1 @@
-export { AdminMoreScreen as default } from '@/admin/more-screen';
+export { AdminMoreScreen as default } from '@/shell/area-routes';

@@ -1,1 +1,1 @@
-export { AdminProfileScreen as default } from '@/records/admin-profile-screen';
+export { AdminProfileScreen as default } from '@/shell/area-routes';
