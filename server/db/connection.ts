@@ -354,6 +354,10 @@ export function openSqliteStore(dataDir: string): Store {
     handle.close();
     throw error;
   }
+  // SQLite gathers no statistics by itself, and without them may walk a whole company to find a few rows. A
+  // sampled analysis at each start of the tables that grew since the last one; quick even on a large file.
+  handle.pragma('analysis_limit = 1000');
+  handle.pragma('optimize = 0x10002');
   const db = new Kysely<Database>({ dialect: new NorvixSqliteDialect(handle) });
   return {
     engine: 'sqlite',
