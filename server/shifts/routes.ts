@@ -6,8 +6,8 @@ import type { Clock } from '../clock';
 import type { Db } from '../db/connection';
 import { sendText } from '../http/plain-text';
 import { approvedLeavesOf } from '../timesheet/store';
-import { SHIFT_REPORT_SCHEMA, SHIFTS_SCHEMA } from './schemas';
-import { reportReach, shiftReport, type ShiftReportRow } from './shift-report';
+import { REPORT_COUNT_HEADERS, SHIFT_REPORT_SCHEMA, SHIFTS_SCHEMA } from './schemas';
+import { reportPart, reportReach, shiftReport, type ShiftReportRow } from './shift-report';
 import { listShifts, reportAssignmentsOf, reportSessionsOf, shiftGraceOf } from './store';
 
 export interface ShiftRouteDeps {
@@ -26,7 +26,7 @@ export function registerShiftRoutes(app: FastifyInstance, deps: ShiftRouteDeps):
     return listShifts(db, found.member.companyId);
   });
 
-  app.get<{ Querystring: MonthQuery }>(
+  app.get<{ Querystring: MonthQuery & { limit?: string } }>(
     '/api/company/shift-report',
     { onRequest: deps.requireUser, schema: SHIFT_REPORT_SCHEMA },
     async (request, reply): Promise<ShiftReportRow[] | typeof reply> => {
@@ -47,7 +47,11 @@ export function registerShiftRoutes(app: FastifyInstance, deps: ShiftRouteDeps):
         approvedLeavesOf(db, member.companyId, period),
         shiftGraceOf(db, member.companyId),
       ]);
-      return shiftReport({ period, assignments, sessions, leaves, graceMinutes, timezone: member.timezone, nowMs });
+      const rows = shiftReport({ period, assignments, sessions, leaves, graceMinutes, timezone: member.timezone, nowMs });
+      if (request.query.limit === undefined) return rows;
+      const part = reportPart(rows, Number(request.query.limit));
+      const { total, late, early } = REPORT_COUNT_HEADERS;
+      return reply.headers({ [total]: String(part.total), [late]: String(part.late), [early]: String(part.early) }).send(part.rows);
     },
   );
 }
