@@ -1,7 +1,6 @@
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 import { companyManager } from '../attendance/member';
-import { periodForRequest, type MonthQuery } from '../attendance/period-query';
-import { sessionRowsOf } from '../attendance/session-rows';
+import { periodForRequest } from '../attendance/period-query';
 import { sessionView, type AttendanceSession } from '../attendance/session-view';
 import { authOf } from '../auth/require-user';
 import type { Clock } from '../clock';
@@ -9,7 +8,7 @@ import type { Db } from '../db/connection';
 import { sendText } from '../http/plain-text';
 import { byName, employeeView, type Employee } from './employee-view';
 import { COMPANY_ATTENDANCE_SCHEMA, EMPLOYEES_SCHEMA } from './schemas';
-import { employeeRowsOf, userNamesOf } from './store';
+import { companySessionsOf, employeeRowsOf, sessionPageOf, type CompanyAttendanceQuery } from './store';
 
 export interface CompanyRecordRouteDeps {
   db: Db;
@@ -34,7 +33,7 @@ export function registerCompanyRecordRoutes(app: FastifyInstance, deps: CompanyR
     },
   );
 
-  app.get<{ Querystring: MonthQuery }>(
+  app.get<{ Querystring: CompanyAttendanceQuery }>(
     '/api/company/attendance',
     { onRequest: deps.requireUser, schema: COMPANY_ATTENDANCE_SCHEMA },
     async (request, reply): Promise<CompanySession[] | typeof reply> => {
@@ -45,10 +44,9 @@ export function registerCompanyRecordRoutes(app: FastifyInstance, deps: CompanyR
       const nowMs = clock();
       const requested = periodForRequest(member, nowMs, request.query.month);
       if (!requested.ok) return sendText(reply, requested.refusal.status, requested.refusal.message);
-      const [rows, names] = await Promise.all([
-        sessionRowsOf(db, { companyId: member.companyId }, requested.period),
-        userNamesOf(db, member.companyId),
-      ]);
+      const page = await sessionPageOf(db, member.companyId, request.query);
+      if (!page.ok) return sendText(reply, 400, page.message);
+      const { rows, names } = await companySessionsOf(db, member.companyId, requested.period, page.page);
       const limit = { nowMs, missingExitHours: member.missingExitHours };
       return rows.map((row) => {
         const session: CompanySession = { ...sessionView(row, limit), userId: String(row.userId) };
