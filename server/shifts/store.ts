@@ -72,26 +72,35 @@ export async function listShifts(db: Db, companyId: number): Promise<ShiftRecord
   }));
 }
 
-/** The company's assignments from `firstDay` to `lastDay`, both included, with the employee's name and the shift's times. */
-export function reportAssignmentsOf(db: Db, companyId: number, firstDay: string, lastDay: string): Promise<ReportAssignment[]> {
-  return db
-    .selectFrom('shift_assignments as a')
-    .innerJoin('shifts as s', (join) => join.onRef('s.id', '=', 'a.shift_id').onRef('s.company_id', '=', 'a.company_id'))
-    .innerJoin('users as u', (join) => join.onRef('u.id', '=', 'a.user_id').onRef('u.company_id', '=', 'a.company_id'))
-    .select([
-      'a.user_id as userId',
-      'u.name as name',
-      's.id as shiftId',
-      's.name as shiftName',
-      's.start_time as start',
-      's.end_time as end',
-      'a.work_date as workDate',
-    ])
-    .where('a.company_id', '=', companyId)
-    .where('a.work_date', '>=', firstDay)
-    .where('a.work_date', '<=', lastDay)
-    .orderBy('a.id')
-    .execute();
+/**
+ * The company's assignments from `firstDay` to `lastDay`, both included, with the employee's name and the shift's
+ * times. A month of a large company is hundreds of thousands of them: each row is read bare, and its names and
+ * times are the company's own, read once each and shared, rather than copied into every row.
+ */
+export async function reportAssignmentsOf(db: Db, companyId: number, firstDay: string, lastDay: string): Promise<ReportAssignment[]> {
+  const [rows, shifts, users] = await Promise.all([
+    db
+      .selectFrom('shift_assignments')
+      .select(['user_id as userId', 'shift_id as shiftId', 'work_date as workDate'])
+      .where('company_id', '=', companyId)
+      .where('work_date', '>=', firstDay)
+      .where('work_date', '<=', lastDay)
+      .orderBy('id')
+      .execute(),
+    db.selectFrom('shifts').select(['id', 'name', 'start_time as start', 'end_time as end']).where('company_id', '=', companyId).execute(),
+    db.selectFrom('users').select(['id', 'name']).where('company_id', '=', companyId).execute(),
+  ]);
+  const shiftOf = new Map(shifts.map((shift) => [shift.id, shift]));
+  const nameOf = new Map(users.map((user) => [user.id, user.name]));
+  const assignments: ReportAssignment[] = [];
+  for (const { userId, shiftId, workDate } of rows) {
+    const shift = shiftOf.get(shiftId);
+    const name = nameOf.get(userId);
+    // Only the company's own employees and shifts, as a join within the company would give.
+    if (shift === undefined || name === undefined) continue;
+    assignments.push({ userId, name, shiftId, shiftName: shift.name, start: shift.start, end: shift.end, workDate });
+  }
+  return assignments;
 }
 
 /** The company's sessions entered from `from` up to `before` (instants as stored). */
