@@ -49,13 +49,24 @@ async function paymentsOf(db: Db, companyId: number, period: PayPeriod): Promise
     .execute();
 }
 
+/**
+ * When each employee's sessions of the period last changed: of all of them, the latest of each kind of change (the
+ * payroll takes the latest of those). One row per employee rather than one per session.
+ */
 async function sessionChangesOf(db: Db, companyId: number, period: PayPeriod): Promise<SessionChangeRow[]> {
   return db
     .selectFrom('attendance_sessions')
-    .select(['user_id as userId', 'created_at as createdAt', 'check_out_at as checkOut', 'edited_at as editedAt', 'missing_exit_at as missingExitAt'])
+    .select((eb) => [
+      'user_id as userId',
+      eb.fn.max('created_at').as('createdAt'),
+      eb.fn.max('check_out_at').as('checkOut'),
+      eb.fn.max('edited_at').as('editedAt'),
+      eb.fn.max('missing_exit_at').as('missingExitAt'),
+    ])
     .where('company_id', '=', companyId)
     .where('work_date', '>=', period.from)
     .where('work_date', '<', period.to)
+    .groupBy('user_id')
     .execute();
 }
 
