@@ -40,6 +40,8 @@ interface Call {
   /** Whose call: the administrator's, or the one employee's own. */
   as: 'admin' | 'employee';
   path: (found: Found) => string;
+  /** A whole list that the app's screens no longer ask for (they take its first part): asked last. */
+  whole?: true;
 }
 
 /** What earlier answers told: the last session of the attendance list's first page. */
@@ -47,9 +49,9 @@ interface Found {
   lastSessionId: string | null;
 }
 
+// The screens' calls first, then the whole lists as a client that takes no part of them still gets them.
 const CALLS: Call[] = [
   { name: 'employees', as: 'admin', path: () => '/api/company/employees' },
-  { name: 'attendance, whole period', as: 'admin', path: () => '/api/company/attendance' },
   { name: `attendance, first ${ATTENDANCE_PAGE}`, as: 'admin', path: () => `/api/company/attendance?limit=${ATTENDANCE_PAGE}` },
   {
     name: `attendance, next ${ATTENDANCE_PAGE}`,
@@ -59,12 +61,13 @@ const CALLS: Call[] = [
   { name: 'timesheet', as: 'admin', path: () => '/api/company/timesheet' },
   { name: 'payroll', as: 'admin', path: () => '/api/company/payroll' },
   { name: 'adjustments', as: 'admin', path: () => '/api/company/adjustments' },
-  { name: 'shift report, whole period', as: 'admin', path: () => '/api/company/shift-report' },
   { name: `shift report, first ${REPORT_ROWS}`, as: 'admin', path: () => `/api/company/shift-report?limit=${REPORT_ROWS}` },
   { name: 'leaves', as: 'admin', path: () => '/api/company/leaves' },
   { name: 'shifts', as: 'admin', path: () => '/api/company/shifts' },
   { name: 'own history', as: 'employee', path: () => '/api/attendance/me/history' },
   { name: '/me', as: 'employee', path: () => '/api/auth/me' },
+  { name: 'attendance, whole period', as: 'admin', path: () => '/api/company/attendance', whole: true },
+  { name: 'shift report, whole period', as: 'admin', path: () => '/api/company/shift-report', whole: true },
 ];
 
 interface Answer {
@@ -123,13 +126,16 @@ interface SizeRun {
   company: ScaleCompany;
   seedMs: number;
   figures: Figures;
+  /** The service's peak memory after the screens' calls, and after the whole lists as well. */
   peakRssBytes: number | null;
+  peakWithWholeBytes: number | null;
 }
 
-async function measure(service: ServiceProcess, company: ScaleCompany): Promise<Figures> {
+async function measure(service: ServiceProcess, company: ScaleCompany, onScreensDone: () => void): Promise<Figures> {
   const figures: Figures = new Map();
   const found: Found = { lastSessionId: null };
   for (const call of CALLS) {
+    if (call.whole) onScreensDone();
     const url = `${service.url}${call.path(found)}`;
     const token = call.as === 'admin' ? company.adminToken : company.employeeToken;
     const plain = await get(url, token, 'identity');
@@ -223,8 +229,9 @@ async function runSize(engine: Engine, employees: number): Promise<SizeRun> {
     live.add(service);
     try {
       const before = overloaded;
-      const figures = await measure(service, company);
-      return { employees, overloaded: overloaded - before, company, seedMs, figures, peakRssBytes: service.peakRssBytes() };
+      let peakRssBytes: number | null = null;
+      const figures = await measure(service, company, () => (peakRssBytes ??= service.peakRssBytes()));
+      return { employees, overloaded: overloaded - before, company, seedMs, figures, peakRssBytes, peakWithWholeBytes: service.peakRssBytes() };
     } finally {
       await service.stop();
       live.delete(service);
@@ -253,15 +260,14 @@ function report(engine: Engine, runs: SizeRun[]): void {
     const rows = Object.entries(run.company.rows)
       .map(([table, n]) => `${count(n)} ${table}`)
       .join(', ');
-    const rss = run.peakRssBytes === null ? 'unknown' : sizeText(run.peakRssBytes);
-    const goal =
-      run.employees === 20000 && run.peakRssBytes !== null
-        ? ` (goal < ${sizeText(MEMORY_GOAL_BYTES)}${run.peakRssBytes < MEMORY_GOAL_BYTES ? '' : ', OVER'})`
-        : '';
+    const peak = (bytes: number | null) => {
+      if (bytes === null) return 'unknown';
+      const goal = run.employees === 20000 ? ` (goal < ${sizeText(MEMORY_GOAL_BYTES)}${bytes < MEMORY_GOAL_BYTES ? '' : ', OVER'})` : '';
+      return `${sizeText(bytes)}${goal}`;
+    };
+    const rss = `${peak(run.peakRssBytes)} serving the screens, ${peak(run.peakWithWholeBytes)} with the whole lists too`;
     const refused = run.overloaded === 0 ? '' : `; ${run.overloaded} calls refused as overloaded (asked again, not timed)`;
-    console.log(
-      `  ${count(run.employees)} employees: ${rows}; written in ${(run.seedMs / 1000).toFixed(1)} s; service peak memory ${rss}${goal}${refused}`,
-    );
+    console.log(`  ${count(run.employees)} employees: ${rows}; written in ${(run.seedMs / 1000).toFixed(1)} s; service peak memory ${rss}${refused}`);
   }
   const largest = runs[runs.length - 1];
   console.log(
