@@ -107,14 +107,22 @@ function minutesBetween(fromMs: number, toMs: number): number {
 
 const BY_NAME = new Intl.Collator('tr', { sensitivity: 'base' });
 
-/** A row with what it is ordered by beside it: its shift's start and its name's place in Turkish order. */
-type Ordered = ShiftReportRow & { start: string; nameRank: number };
+/**
+ * What the rows are ordered by, kept beside them by position (a large company's month is sorted without a second
+ * object per row): each one's day, its shift's start, its name's place in Turkish order and its employee.
+ */
+interface OrderKeys {
+  dates: string[];
+  starts: string[];
+  nameRanks: number[];
+  userIds: number[];
+}
 
 /** Newest day first, then the earlier shift, then the name. */
-function reportOrder(a: Ordered, b: Ordered): number {
-  if (a.date !== b.date) return a.date < b.date ? 1 : -1;
-  if (a.start !== b.start) return a.start < b.start ? -1 : 1;
-  return a.nameRank - b.nameRank || Number(a.userId) - Number(b.userId);
+function reportOrder({ dates, starts, nameRanks: ranks, userIds }: OrderKeys, a: number, b: number): number {
+  if (dates[a] !== dates[b]) return dates[a] < dates[b] ? 1 : -1;
+  if (starts[a] !== starts[b]) return starts[a] < starts[b] ? -1 : 1;
+  return ranks[a] - ranks[b] || userIds[a] - userIds[b];
 }
 
 /**
@@ -136,7 +144,8 @@ interface Planned {
   assignment: ReportAssignment;
   startMs: number;
   endMs: number;
-  sessions: ReportSession[];
+  /** The sessions that are its, in the order they came; null while there are none (most shifts have one). */
+  sessions: ReportSession[] | null;
 }
 
 /** The instant of a wall-clock time on a day in the zone: the same few days and times come back for every employee. */
@@ -163,7 +172,7 @@ function planned(a: ReportAssignment, at: WallClock): Planned | null {
     assignment: a,
     startMs: at(a.workDate, start),
     endMs: at(a.workDate, end + (end <= start ? DAY_MINUTES : 0)),
-    sessions: [],
+    sessions: null,
   };
 }
 
@@ -204,7 +213,9 @@ export function shiftReport(input: ShiftReportInput): ShiftReportRow[] {
   }
   for (const session of input.sessions) {
     const shift = shiftOf(Date.parse(session.checkIn), shiftsOf.get(session.userId) ?? []);
-    shift?.sessions.push(session);
+    if (shift === null) continue;
+    if (shift.sessions === null) shift.sessions = [session];
+    else shift.sessions.push(session);
   }
   const leavesOf = new Map<number, ReportLeave[]>();
   for (const leave of input.leaves) {
@@ -215,23 +226,22 @@ export function shiftReport(input: ShiftReportInput): ShiftReportRow[] {
   const onLeave = (userId: number, day: string) => (leavesOf.get(userId) ?? []).some((l) => l.startDate <= day && day <= l.endDate);
   const ranks = nameRanks(input.assignments.map((a) => a.name));
 
-  const rows: Ordered[] = [];
+  const rows: ShiftReportRow[] = [];
+  const keys: OrderKeys = { dates: [], starts: [], nameRanks: [], userIds: [] };
   for (const { assignment: a, startMs, endMs, sessions: own } of all) {
     if (a.workDate < period.from || a.workDate >= period.to) continue;
     // Until the grace has run out nobody can yet be late or missing.
     if (nowMs <= startMs + grace * MINUTE_MS) continue;
 
-    const row: Ordered = {
+    const row: ShiftReportRow = {
       userId: String(a.userId),
       date: a.workDate,
       shiftId: String(a.shiftId),
       name: a.name,
       shiftName: a.shiftName,
       absent: false,
-      start: a.start,
-      nameRank: ranks.get(a.name) ?? 0,
     };
-    const sessions = [...own].sort((x, y) => Date.parse(x.checkIn) - Date.parse(y.checkIn));
+    const sessions = own === null ? [] : own.length === 1 ? own : own.sort((x, y) => Date.parse(x.checkIn) - Date.parse(y.checkIn));
     const first = sessions[0];
     const last = sessions[sessions.length - 1];
     if (first === undefined || last === undefined) {
@@ -246,8 +256,13 @@ export function shiftReport(input: ShiftReportInput): ShiftReportRow[] {
       }
     }
     rows.push(row);
+    keys.dates.push(a.workDate);
+    keys.starts.push(a.start);
+    keys.nameRanks.push(ranks.get(a.name) ?? 0);
+    keys.userIds.push(a.userId);
   }
-  return rows.sort(reportOrder).map(({ start: _start, nameRank: _rank, ...row }) => row);
+  const order = rows.map((_, index) => index).sort((x, y) => reportOrder(keys, x, y));
+  return order.map((index) => rows[index]);
 }
 
 /** The first rows of a report, with what the whole of it counts. */
