@@ -12,6 +12,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import zlib from 'node:zlib';
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 
@@ -83,16 +84,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
-/** One GET, read whole, asked again after the guard's 503; the body is left as it came (compressed or not). */
-async function get(url: string, token: string, encodings: string): Promise<Answer> {
-  for (let attempt = 1; ; attempt += 1) {
-    const answer = await getOnce(url, token, encodings);
-    if (answer.status !== 503 || attempt === OVERLOAD_TRIES) return answer;
-    overloaded += 1;
-    await pause(500);
-  }
-}
-
+/** One GET, read whole; the body is left as it came (compressed or not). */
 function getOnce(url: string, token: string, encodings: string): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const headers = { Authorization: `Bearer ${token}`, 'Accept-Encoding': encodings, 'Content-Type': 'application/json' };
@@ -131,6 +123,27 @@ interface SizeRun {
   peakWithWholeBytes: number | null;
 }
 
+/** The body as the service meant it: decoded from the encoding it was sent in. */
+function decoded(answer: Answer): Buffer {
+  if (answer.encoding === 'br') return zlib.brotliDecompressSync(answer.bytes);
+  if (answer.encoding === 'gzip') return zlib.gunzipSync(answer.bytes);
+  return answer.bytes;
+}
+
+/** One call as a browser makes it, timed alone: a call the guard refused and its wait are left out. */
+async function timedCall(name: string, url: string, token: string): Promise<{ ms: number; answer: Answer }> {
+  for (let attempt = 1; ; attempt += 1) {
+    const started = performance.now();
+    const answer = await getOnce(url, token, BROWSER_ENCODINGS);
+    const ms = performance.now() - started;
+    if (answer.status === 200) return { ms, answer };
+    if (answer.status !== 503 || attempt === OVERLOAD_TRIES)
+      throw new Error(`${name}: ${answer.status} ${decoded(answer).toString('utf8').slice(0, 200)}`);
+    overloaded += 1;
+    await pause(500);
+  }
+}
+
 async function measure(service: ServiceProcess, company: ScaleCompany, onScreensDone: () => void): Promise<Figures> {
   const figures: Figures = new Map();
   const found: Found = { lastSessionId: null };
@@ -138,35 +151,22 @@ async function measure(service: ServiceProcess, company: ScaleCompany, onScreens
     if (call.whole) onScreensDone();
     const url = `${service.url}${call.path(found)}`;
     const token = call.as === 'admin' ? company.adminToken : company.employeeToken;
-    const plain = await get(url, token, 'identity');
-    if (plain.status !== 200) throw new Error(`${call.name}: ${plain.status} ${plain.bytes.toString('utf8').slice(0, 200)}`);
-    const body = JSON.parse(plain.bytes.toString('utf8')) as unknown;
+    const times: number[] = [];
+    let sent: Answer | null = null;
+    // The first call warms up and is not timed.
+    for (let round = 0; round <= ROUNDS; round += 1) {
+      const { ms, answer } = await timedCall(call.name, url, token);
+      if (round > 0) times.push(ms);
+      sent = answer;
+    }
+    if (sent === null) continue;
+    const plain = decoded(sent);
+    const body = JSON.parse(plain.toString('utf8')) as unknown;
     if (call.name.startsWith('attendance, first') && Array.isArray(body)) {
       const last = body[body.length - 1] as { id?: unknown } | undefined;
       found.lastSessionId = typeof last?.id === 'string' ? last.id : null;
     }
-    const times: number[] = [];
-    let sent: Answer | null = null;
-    for (let round = 0; round <= ROUNDS; round += 1) {
-      // Timed alone: a refused call and its wait are left out.
-      let ms = 0;
-      for (let attempt = 1; attempt <= OVERLOAD_TRIES; attempt += 1) {
-        const started = performance.now();
-        sent = await getOnce(url, token, BROWSER_ENCODINGS);
-        ms = performance.now() - started;
-        if (sent.status !== 503) break;
-        overloaded += 1;
-        await pause(500);
-      }
-      if (sent?.status !== 200) throw new Error(`${call.name}: ${sent?.status}`);
-      if (round > 0) times.push(ms);
-    }
-    figures.set(call.name, {
-      ms: median(times),
-      plainBytes: plain.bytes.length,
-      sentBytes: sent?.bytes.length ?? 0,
-      encoding: sent?.encoding ?? 'none',
-    });
+    figures.set(call.name, { ms: median(times), plainBytes: plain.length, sentBytes: sent.bytes.length, encoding: sent.encoding ?? 'none' });
   }
   return figures;
 }
