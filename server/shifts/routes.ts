@@ -5,10 +5,10 @@ import { authOf } from '../auth/require-user';
 import type { Clock } from '../clock';
 import type { Db } from '../db/connection';
 import { sendText } from '../http/plain-text';
-import { approvedLeavesOf } from '../timesheet/store';
 import { REPORT_COUNT_HEADERS, SHIFT_REPORT_SCHEMA, SHIFTS_SCHEMA } from './schemas';
-import { reportPart, reportReach, shiftReport, type ShiftReportRow } from './shift-report';
-import { listShifts, reportAssignmentsOf, reportSessionsOf, shiftGraceOf } from './store';
+import { shiftReportFor } from './report-of-period';
+import type { ShiftReportRow } from './shift-report';
+import { listShifts } from './store';
 
 export interface ShiftRouteDeps {
   db: Db;
@@ -37,21 +37,11 @@ export function registerShiftRoutes(app: FastifyInstance, deps: ShiftRouteDeps):
       const nowMs = clock();
       const requested = periodForRequest(member, nowMs, request.query.month);
       if (!requested.ok) return sendText(reply, requested.refusal.status, requested.refusal.message);
-      const { period } = requested;
-      // Beyond the period too: a night's entry may fall after its last day, and a neighbouring shift keeps its own.
-      const reach = reportReach(period, member.timezone);
-      const [assignments, sessions, leaves, graceMinutes] = await Promise.all([
-        reportAssignmentsOf(db, member.companyId, reach.firstDay, reach.lastDay),
-        reportSessionsOf(db, member.companyId, reach.entriesFrom, reach.entriesBefore),
-        // The same approved leaves of the period as the timesheet shows.
-        approvedLeavesOf(db, member.companyId, period),
-        shiftGraceOf(db, member.companyId),
-      ]);
-      const rows = shiftReport({ period, assignments, sessions, leaves, graceMinutes, timezone: member.timezone, nowMs });
-      if (request.query.limit === undefined) return rows;
-      const part = reportPart(rows, Number(request.query.limit));
+      const limit = request.query.limit === undefined ? undefined : Number(request.query.limit);
+      const report = await shiftReportFor(db, member, requested.period, nowMs, limit);
+      if (limit === undefined) return report.rows;
       const { total, late, early } = REPORT_COUNT_HEADERS;
-      return reply.headers({ [total]: String(part.total), [late]: String(part.late), [early]: String(part.early) }).send(part.rows);
+      return reply.headers({ [total]: String(report.total), [late]: String(report.late), [early]: String(report.early) }).send(report.rows);
     },
   );
 }

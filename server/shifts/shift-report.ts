@@ -289,3 +289,37 @@ export function reportPart(rows: readonly ShiftReportRow[], limit: number): Shif
   }
   return { rows: rows.slice(0, limit), total: rows.length, late, early };
 }
+
+/**
+ * The rows of reports made apart (a group of employees at a time) in the order of one report; `startOf` gives
+ * each shift's start by its id.
+ */
+export function inReportOrder(rows: readonly ShiftReportRow[], startOf: ReadonlyMap<string, string>): ShiftReportRow[] {
+  const ranks = nameRanks(rows.map((row) => row.name));
+  const keys: OrderKeys = { dates: [], starts: [], nameRanks: [], userIds: [] };
+  for (const row of rows) {
+    keys.dates.push(row.date);
+    keys.starts.push(startOf.get(row.shiftId) ?? '');
+    keys.nameRanks.push(ranks.get(row.name) ?? 0);
+    keys.userIds.push(Number(row.userId));
+  }
+  const order = rows.map((_, index) => index).sort((x, y) => reportOrder(keys, x, y));
+  return order.map((index) => rows[index]);
+}
+
+/**
+ * One report of parts made apart, each of its own employees' rows and in the report's order: its first `limit`
+ * rows, and what all of them count.
+ */
+export function joinedParts(parts: readonly ShiftReportPart[], limit: number, startOf: ReadonlyMap<string, string>): ShiftReportPart {
+  const sum = (count: (part: ShiftReportPart) => number) => parts.reduce((total, part) => total + count(part), 0);
+  return {
+    rows: inReportOrder(
+      parts.flatMap((part) => part.rows),
+      startOf,
+    ).slice(0, limit),
+    total: sum((part) => part.total),
+    late: sum((part) => part.late),
+    early: sum((part) => part.early),
+  };
+}
