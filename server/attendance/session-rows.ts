@@ -3,10 +3,11 @@ import type { Db } from '../db/connection';
 import type { PayPeriod } from './pay-period';
 import { missingExits, type AttendanceSession, type ExitLimit, type SessionRow } from './session-view';
 
-/** Whose sessions: always within one company; one user of it, or all of them. */
+/** Whose sessions: always within one company; one user of it, some of them, or all of them. */
 export interface SessionScope {
   companyId: number;
   userId?: number;
+  userIds?: readonly number[];
 }
 
 /** The company's sessions, in the columns a session view is made of. */
@@ -42,7 +43,21 @@ function entryBounds(period: PayPeriod): { from: string; before: string } {
 
 /** The sessions of the scope whose work day lies in the period. */
 function sessionsOfPeriod(db: Db, scope: SessionScope, period: PayPeriod) {
-  let query = sessionsOfCompany(db, scope.companyId).where('work_date', '>=', period.from).where('work_date', '<', period.to);
+  const within = (query: ReturnType<typeof sessionsOfCompany>) => query.where('work_date', '>=', period.from).where('work_date', '<', period.to);
+  if (scope.userIds !== undefined) {
+    // Each user's own: written `+company_id`, the company's term takes no index, which would read its whole period
+    // for every group of users.
+    return within(
+      db
+        .selectFrom('attendance_sessions')
+        .select(SESSION_COLUMNS)
+        .where(sql<number>`+${sql.ref('company_id')}`, '=', scope.companyId)
+        .where('user_id', 'in', [...scope.userIds]),
+    )
+      .orderBy('check_in_at', 'desc')
+      .orderBy('id', 'desc');
+  }
+  let query = within(sessionsOfCompany(db, scope.companyId));
   if (scope.userId !== undefined) {
     query = query.where('user_id', '=', scope.userId);
   } else {
@@ -66,6 +81,7 @@ export interface SessionPage {
 
 /** The sessions whose work day lies in the period, the latest entry first; all of them, or a page. */
 export async function sessionRowsOf(db: Db, scope: SessionScope, period: PayPeriod, page: SessionPage = {}): Promise<SessionRow[]> {
+  if (scope.userIds?.length === 0) return [];
   let query = sessionsOfPeriod(db, scope, period);
   const { after, limit } = page;
   if (after !== undefined) {
