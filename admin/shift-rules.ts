@@ -1,5 +1,6 @@
 // The shifts screen's rules, apart from drawing: the days a definition applies to, each report row's badge, the
 // month's late and early counts, and how many rows are listed.
+import type { ShiftReportPart } from '@/core/operations';
 import type { Shift, ShiftReportRow } from '@/core/service-records';
 import { formatWorkDate } from '@/ui/format';
 import type { Tone } from '@/ui/theme';
@@ -9,7 +10,7 @@ export const NO_SHIFTS = 'Tanımlı vardiya yok.';
 export const NO_ASSIGNMENTS = 'Bu dönemde atama yok.';
 export const ON_LEAVE = 'İzinli';
 
-/** The report lists this many rows; its counts still take every row. */
+/** The report lists this many rows, and asks the service for no more; its counts still take every row. */
 export const REPORT_ROW_LIMIT = 40;
 
 /** Monday is 0, as the service numbers the weekdays. */
@@ -76,3 +77,18 @@ export const listedRows = (rows: readonly ShiftReportRow[]) => rows.slice(0, REP
 
 /** The service's answers, read defensively: a list that is not one is an empty list. */
 export const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+export type ReportCounts = { late: number; early: number };
+
+const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0;
+
+/**
+ * What the month's report shows: the rows it lists and the counts of all of its rows. Those are the service's
+ * when it sent them with its first rows; a service that sent every row instead is counted here.
+ */
+export function reportOf(part: ShiftReportPart | null | undefined): { rows: ShiftReportRow[]; counts: ReportCounts } {
+  const rows = asList<ShiftReportRow>(part?.rows);
+  const sent = part?.counts;
+  const counts = sent !== undefined && isCount(sent.late) && isCount(sent.early) ? { late: sent.late, early: sent.early } : reportCounts(rows);
+  return { rows: listedRows(rows), counts };
+}

@@ -1,5 +1,5 @@
 // The company's shift definitions, and the month's report of who came late, left early or did not come.
-import { Fragment, useCallback, useMemo, useState } from 'react';
+import { Fragment, useCallback, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { getShiftReport, getShifts } from '@/core/operations';
@@ -11,27 +11,31 @@ import { Colors, SPACING } from '@/ui/theme';
 
 import {
   asList,
-  listedRows,
   NO_ASSIGNMENTS,
   NO_SHIFTS,
-  reportCounts,
+  REPORT_ROW_LIMIT,
   reportLine,
+  reportOf,
   rowBadge,
   rowDetail,
   shiftDaysText,
   shiftTimes,
+  type ReportCounts,
 } from './shift-rules';
 
-type ShiftsData = { shifts: Shift[]; rows: ShiftReportRow[] };
+/** The month's report as listed: its first rows and the counts of all of them. */
+type MonthRows = { rows: ShiftReportRow[]; counts: ReportCounts };
+type ShiftsData = { shifts: Shift[]; report: MonthRows };
 
 export function AdminShiftsScreen() {
   const tz = companyTimezone(useMe());
   const [offset, setOffset] = useState(0);
 
-  // The definitions come again with every month: the report names shifts by them.
+  // The definitions come again with every month: the report names shifts by them. Of the report, only the rows
+  // listed come, with the counts of all of them.
   const fetchShifts = useCallback(async (): Promise<ShiftsData> => {
-    const [shifts, rows] = await Promise.all([getShifts(), getShiftReport(monthParam(offset, tz))]);
-    return { shifts: asList<Shift>(shifts), rows: asList<ShiftReportRow>(rows) };
+    const [shifts, part] = await Promise.all([getShifts(), getShiftReport(monthParam(offset, tz), REPORT_ROW_LIMIT)]);
+    return { shifts: asList<Shift>(shifts), report: reportOf(part) };
   }, [offset, tz]);
   const { data, last, error, loading, refreshing, refresh } = useLoadCycle(fetchShifts, { key: `${offset}|${tz}` });
 
@@ -41,7 +45,7 @@ export function AdminShiftsScreen() {
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={Colors.textTertiary} />}
     >
       {last !== undefined ? (
-        <ShiftsContent shifts={last.shifts} report={data?.rows} failure={loading ? null : error} offset={offset} onOffset={setOffset} tz={tz} />
+        <ShiftsContent shifts={last.shifts} report={data?.report} failure={loading ? null : error} offset={offset} onOffset={setOffset} tz={tz} />
       ) : (
         <LoadStatus error={loading ? null : error} />
       )}
@@ -52,7 +56,7 @@ export function AdminShiftsScreen() {
 type ContentProps = {
   shifts: Shift[];
   /** The month's rows; absent once that month failed to load, when the failure shows in their place. */
-  report: ShiftReportRow[] | undefined;
+  report: MonthRows | undefined;
   failure: string | null;
   offset: number;
   onOffset: (offset: number) => void;
@@ -78,14 +82,12 @@ function ShiftsContent({ shifts, report, failure, offset, onOffset, tz }: Conten
       <Card style={[styles.gap, styles.pager]}>
         <MonthPager offset={offset} onChange={onOffset} tz={tz} />
       </Card>
-      {report !== undefined ? <MonthReport rows={report} /> : <LoadStatus error={failure} />}
+      {report !== undefined ? <MonthReport report={report} /> : <LoadStatus error={failure} />}
     </>
   );
 }
 
-function MonthReport({ rows: all }: { rows: ShiftReportRow[] }) {
-  const counts = useMemo(() => reportCounts(all), [all]);
-  const rows = useMemo(() => listedRows(all), [all]);
+function MonthReport({ report: { rows, counts } }: { report: MonthRows }) {
   return (
     <>
       <ThemedText type="small" themeColor="textTertiary" style={styles.heading} {...headingProps(2)}>

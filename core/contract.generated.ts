@@ -2982,6 +2982,8 @@ export interface operations {
       query?: {
         /** @description a month key "YYYY-MM": the pay period holding the same day of that month as today; the current period when left out */
         month?: string;
+        /** @description only the first rows, 1 to 1000, with the counts of all of them in the headers; every row when left out */
+        limit?: string;
       };
       header?: never;
       path?: never;
@@ -2992,6 +2994,12 @@ export interface operations {
       /** @description one row per assignment whose start and grace have passed; the latest day first, then by shift start and name */
       200: {
         headers: {
+          /** @description how many rows the whole report has; sent only with limit */
+          'x-total-count'?: string;
+          /** @description rows of the whole report that came late or were absent; sent only with limit */
+          'x-late-count'?: string;
+          /** @description rows of the whole report that left early; sent only with limit */
+          'x-early-count'?: string;
           [name: string]: unknown;
         };
         content: {
@@ -3341,6 +3349,10 @@ export interface operations {
       query?: {
         /** @description a month key "YYYY-MM": the pay period holding the same day of that month as today; the current period when left out */
         month?: string;
+        /** @description at most this many sessions, 1 to 1000, the latest first; every session of the period when left out */
+        limit?: string;
+        /** @description the id of the last session of the page before: the sessions that come after it in the same order */
+        before?: string;
       };
       header?: never;
       path?: never;
@@ -3377,7 +3389,7 @@ export interface operations {
           }[];
         };
       };
-      /** @description "month must be YYYY-MM" for a month key that is not a real month, or "invalid request: …" (the body, query or address does not match its schema), "invalid JSON body", or "invalid request" for an address that cannot be read */
+      /** @description "month must be YYYY-MM" for a month key that is not a real month, or "invalid request: …" (the body, query or address does not match its schema), "invalid JSON body", or "invalid request" for an address that cannot be read, or "before must name a session of the company" for a before that is no session of the company */
       400: {
         headers: {
           [name: string]: unknown;

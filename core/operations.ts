@@ -1,5 +1,5 @@
 // One named operation per service endpoint; screens call these and never build URLs or headers.
-import { apiJson, apiOk } from './client';
+import { api, apiJson, apiOk, readWithin, toApiError } from './client';
 import type { Company, Id, Me } from './records';
 import { SCAN_TIMEOUT_MS } from './settings';
 import type {
@@ -93,11 +93,45 @@ export const getTimesheetMonth = (month?: string) => apiJson<Timesheet>(withQuer
 
 export const getEmployees = () => apiJson<Employee[]>('/api/company/employees');
 
-export const getCompanyAttendance = (month?: string) => apiJson<AttendanceSession[]>(withQuery('/api/company/attendance', [['month', month]]));
+/** Part of a list that comes the latest first: at most `limit` records, those after the one named `before`. */
+export type ListPage = { limit: number; before?: Id };
+
+export const getCompanyAttendance = (month?: string, page?: ListPage) =>
+  apiJson<AttendanceSession[]>(
+    withQuery('/api/company/attendance', [
+      ['month', month],
+      ['limit', page?.limit],
+      ['before', page?.before],
+    ]),
+  );
 
 export const getShifts = () => apiJson<Shift[]>('/api/company/shifts');
 
-export const getShiftReport = (month?: string) => apiJson<ShiftReportRow[]>(withQuery('/api/company/shift-report', [['month', month]]));
+/** The first rows of a shift report with, when the service sends them, the counts of all of its rows. */
+export type ShiftReportPart = { rows: ShiftReportRow[]; counts?: { late: number; early: number } };
+
+/** A count the service sends in a header: a whole number, or null when it is missing or unreadable. */
+function countHeader(response: Response, name: string): number | null {
+  const value = response.headers?.get(name) ?? null;
+  return value !== null && /^\d{1,9}$/.test(value.trim()) ? Number(value) : null;
+}
+
+/** Every row of the month's report; with `limit`, only its first rows and the counts of all of them. */
+export function getShiftReport(month?: string): Promise<ShiftReportRow[]>;
+export function getShiftReport(month: string | undefined, limit: number): Promise<ShiftReportPart>;
+export async function getShiftReport(month?: string, limit?: number): Promise<ShiftReportRow[] | ShiftReportPart> {
+  const path = withQuery('/api/company/shift-report', [
+    ['month', month],
+    ['limit', limit],
+  ]);
+  if (limit === undefined) return apiJson<ShiftReportRow[]>(path);
+  const response = await api(path);
+  if (!response.ok) throw await toApiError(response);
+  const rows = await readWithin(() => response.json() as Promise<ShiftReportRow[]>);
+  const late = countHeader(response, 'X-Late-Count');
+  const early = countHeader(response, 'X-Early-Count');
+  return late === null || early === null ? { rows } : { rows, counts: { late, early } };
+}
 
 export const getPayroll = (month?: string) => apiJson<Payroll>(withQuery('/api/company/payroll', [['month', month]]));
 

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import compress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { historyRoutes } from './attendance/history-routes';
 import { createCompanyGuards, guardedRequests } from './attendance/require-member';
@@ -135,6 +136,13 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerErrorHandlers(app, options.reportError);
   await registerSecurityHeaders(app, { tls: options.tls !== undefined });
   await registerCors(app, settings.corsOrigins);
+  // A large company's lists run to megabytes: JSON answers go as br or gzip when the client takes one. Before the
+  // routes, which it hooks as they are added. The web files are left to their own precompressed copies; request
+  // bodies are read as sent, never inflated.
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/')) route.compress = false;
+  });
+  await app.register(compress, { encodings: ['br', 'gzip'], customTypes: /^application\/json(;|$)/, globalDecompression: false });
   registerSharedRefusals(app);
   await registerOpenApi(app);
 

@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent, type RefreshControlProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackAction, ScreenHeader } from './screen-header';
@@ -14,17 +14,33 @@ export type SubScreenProps = {
   action?: ReactNode;
   /** Kept in view under the scrolling content, for the screen's own buttons. */
   footer?: ReactNode;
+  /** Called as the content scrolls to within a screenful of its end, for a list that loads more as it goes. */
+  onEndReached?: () => void;
 };
 
+/** Scrolled to within this many screen heights of the content's end. */
+const END_REACH = 1;
+
+function nearEnd({ nativeEvent: { layoutMeasurement, contentOffset, contentSize } }: NativeSyntheticEvent<NativeScrollEvent>): boolean {
+  return contentOffset.y + layoutMeasurement.height * (1 + END_REACH) >= contentSize.height;
+}
+
 /** The frame of a screen pushed over the tabs: its title with the way back, then its content, all the main region. */
-export function SubScreen({ title, meta, children, refreshControl, action, footer }: SubScreenProps) {
+export function SubScreen({ title, meta, children, refreshControl, action, footer, onEndReached }: SubScreenProps) {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
       <View role="main" style={styles.page}>
         <View style={styles.header}>
           <ScreenHeader title={title} meta={meta} action={action ?? <BackAction />} />
         </View>
-        <ScrollView style={styles.page} contentContainerStyle={styles.content} refreshControl={refreshControl} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          style={styles.page}
+          contentContainerStyle={styles.content}
+          refreshControl={refreshControl}
+          keyboardShouldPersistTaps="handled"
+          onScroll={onEndReached === undefined ? undefined : (event) => nearEnd(event) && onEndReached()}
+          scrollEventThrottle={onEndReached === undefined ? undefined : 100}
+        >
           {children}
         </ScrollView>
         {footer ? <View style={styles.footer}>{footer}</View> : null}

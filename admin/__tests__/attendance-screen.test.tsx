@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, ScrollView } from 'react-native';
 
 import { ApiError, MESSAGE_FORBIDDEN, NetworkError } from '@/core/errors';
+import type { ListPage } from '@/core/operations';
 import type { Employee } from '@/core/service-records';
 import { deferred } from '@/test-support/deferred';
 
@@ -9,12 +10,19 @@ import type { CompanySession } from '../attendance-rules';
 import { AdminAttendanceScreen } from '../attendance-screen';
 
 const mockGetAttendance = jest.fn<Promise<CompanySession[]>, [string | undefined]>();
+/** The pages after the first: the month and the session they start after. */
+const mockGetLaterPage = jest.fn<Promise<CompanySession[]>, [string | undefined, string | number]>();
+/** The page each call asked for. */
+const mockPages: (ListPage | undefined)[] = [];
 const mockGetEmployees = jest.fn<Promise<Employee[]>, []>();
 let mockPermissions: string[] = [];
 let mockZone = 'Europe/Istanbul';
 
 jest.mock('@/core/operations', () => ({
-  getCompanyAttendance: (month?: string) => mockGetAttendance(month),
+  getCompanyAttendance: (month?: string, page?: ListPage) => {
+    mockPages.push(page);
+    return page?.before === undefined ? mockGetAttendance(month) : mockGetLaterPage(month, page.before);
+  },
   getEmployees: () => mockGetEmployees(),
 }));
 jest.mock('@/core/session', () => ({
@@ -86,6 +94,8 @@ async function pullToRefresh() {
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2025-03-10T09:00:00.000Z') });
   mockGetAttendance.mockReset();
+  mockGetLaterPage.mockReset();
+  mockPages.length = 0;
   mockGetEmployees.mockReset();
   mockPermissions = BOTH;
   mockZone = 'Europe/Istanbul';
@@ -228,4 +238,90 @@ test('an empty period says so', async () => {
   mockGetEmployees.mockResolvedValue(STAFF);
   await open();
   expect(screen.getByText('Bu dönemde kayıt yok.')).toBeTruthy();
+});
+
+describe('a long month comes a page at a time, the next as the list is scrolled to its end', () => {
+  /** `count` sessions of one day each, a minute apart, the latest first as the service sends them. */
+  const sessionsFrom = (first: number, count: number, userId = '5') =>
+    Array.from({ length: count }, (_, index) => {
+      const minute = 24 * 60 - (first + index);
+      const checkIn = new Date(Date.parse('2025-03-09T00:00:00.000Z') + minute * 60_000).toISOString();
+      return session({ id: `s${first + index}`, userId, workDate: '2025-03-09', checkIn, checkOut: null, durationMinutes: 0 });
+    });
+  const scrollToEnd = () =>
+    fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), {
+      nativeEvent: { contentOffset: { y: 9000 }, layoutMeasurement: { height: 800 }, contentSize: { height: 10000 } },
+    });
+  const scrollNearTop = () =>
+    fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), {
+      nativeEvent: { contentOffset: { y: 0 }, layoutMeasurement: { height: 800 }, contentSize: { height: 10000 } },
+    });
+
+  test('the first page is asked for by size; scrolling on asks for the sessions after its last, until a page is short', async () => {
+    mockGetAttendance.mockResolvedValue(sessionsFrom(0, 100));
+    mockGetEmployees.mockResolvedValue(STAFF);
+    await open();
+    expect(mockPages).toEqual([{ limit: 100 }]);
+    expect(rowNames()).toHaveLength(100);
+
+    // Far from the end nothing more is asked for.
+    scrollNearTop();
+    expect(mockGetLaterPage).not.toHaveBeenCalled();
+
+    const second = deferred<CompanySession[]>();
+    mockGetLaterPage.mockReturnValueOnce(second.promise);
+    scrollToEnd();
+    // One page at a time, however often the list is scrolled meanwhile.
+    scrollToEnd();
+    expect(mockGetLaterPage.mock.calls).toEqual([[undefined, 's99']]);
+    expect(spinner()).toBeTruthy();
+    await act(async () => second.resolve(sessionsFrom(100, 100, '6')));
+    expect(spinner()).toBeNull();
+    expect(rowNames()).toHaveLength(200);
+    expect(rowNames()[199]).toBe('Mehmet Kaya');
+
+    mockGetLaterPage.mockResolvedValueOnce(sessionsFrom(200, 30));
+    await act(async () => scrollToEnd());
+    expect(mockGetLaterPage).toHaveBeenLastCalledWith(undefined, 's199');
+    expect(rowNames()).toHaveLength(230);
+    // A short page was the last.
+    await act(async () => scrollToEnd());
+    expect(mockGetLaterPage).toHaveBeenCalledTimes(2);
+  });
+
+  test('a page that fails leaves the list as it is and is asked for again; another month starts over', async () => {
+    mockGetAttendance.mockResolvedValueOnce(sessionsFrom(0, 100));
+    mockGetEmployees.mockResolvedValue(STAFF);
+    await open();
+    mockGetLaterPage.mockRejectedValueOnce(new NetworkError());
+    await act(async () => scrollToEnd());
+    expect(rowNames()).toHaveLength(100);
+    expect(screen.queryByText(UNREACHABLE)).toBeNull();
+    mockGetLaterPage.mockResolvedValueOnce(sessionsFrom(100, 5));
+    await act(async () => scrollToEnd());
+    expect(mockGetLaterPage.mock.calls).toEqual([
+      [undefined, 's99'],
+      [undefined, 's99'],
+    ]);
+    expect(rowNames()).toHaveLength(105);
+
+    // The month before: its own first page, and its later pages start after its own last session.
+    mockGetAttendance.mockResolvedValueOnce(sessionsFrom(500, 100, '6'));
+    previous();
+    await runLoad();
+    expect(mockPages[mockPages.length - 1]).toEqual({ limit: 100 });
+    expect(rowNames()).toHaveLength(100);
+    mockGetLaterPage.mockResolvedValueOnce([]);
+    await act(async () => scrollToEnd());
+    expect(mockGetLaterPage).toHaveBeenLastCalledWith('2025-02', 's599');
+    expect(rowNames()).toHaveLength(100);
+  });
+
+  test('a month that fits one page asks for no more', async () => {
+    mockGetAttendance.mockResolvedValue(MARCH);
+    mockGetEmployees.mockResolvedValue(STAFF);
+    await open();
+    await act(async () => scrollToEnd());
+    expect(mockGetLaterPage).not.toHaveBeenCalled();
+  });
 });

@@ -1,6 +1,8 @@
 import type { ShiftReportRow } from '@/core/service-records';
 
-import { listedRows, reportCounts, rowBadge, rowDetail, shiftDaysText, type RowBadge } from '../shift-rules';
+import type { ShiftReportPart } from '@/core/operations';
+
+import { listedRows, reportCounts, reportOf, rowBadge, rowDetail, shiftDaysText, type RowBadge } from '../shift-rules';
 
 const row = (over: Partial<ShiftReportRow> = {}): ShiftReportRow => ({
   userId: '5',
@@ -69,6 +71,21 @@ test('a report of 41 rows lists the first 40 in order', () => {
   const listed = listedRows(rows);
   expect(listed.map((listedRow) => listedRow.userId)).toEqual(rows.slice(0, 40).map((r) => r.userId));
   expect(listedRows(rows.slice(0, 3))).toHaveLength(3);
+});
+
+describe("the month's report as shown: its first 40 rows and the counts of all of them", () => {
+  const late41 = [...Array.from({ length: 40 }, (_, index) => row({ userId: String(index) })), row({ userId: '40', absent: true })];
+  test.each<[string, ShiftReportPart | null | undefined, number, { late: number; early: number }]>([
+    ["the service's counts, sent with the first rows", { rows: late41.slice(0, 40), counts: { late: 9, early: 4 } }, 40, { late: 9, early: 4 }],
+    ['every row sent and no counts: counted here, past the cut too', { rows: late41 }, 40, { late: 1, early: 0 }],
+    ['counts that are not whole numbers: counted here', { rows: late41, counts: { late: -1, early: 2.5 } }, 40, { late: 1, early: 0 }],
+    ['rows that are not a list: none', { rows: 'x' as unknown as ShiftReportRow[] }, 0, { late: 0, early: 0 }],
+    ['no answer at all', undefined, 0, { late: 0, early: 0 }],
+  ])('%s', (_name, part, listed, counts) => {
+    const shown = reportOf(part);
+    expect(shown.rows).toHaveLength(listed);
+    expect(shown.counts).toEqual(counts);
+  });
 });
 
 test.each<[string, Partial<ShiftReportRow>, string]>([

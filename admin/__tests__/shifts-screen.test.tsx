@@ -11,10 +11,17 @@ import { AdminShiftsScreen } from '../shifts-screen';
 
 const mockGetShifts = jest.fn<Promise<Shift[]>, []>();
 const mockGetShiftReport = jest.fn<Promise<ShiftReportRow[]>, [string | undefined]>();
+/** What the screen asks the report for beside the month: how many rows, each time. */
+const mockLimits: (number | undefined)[] = [];
+/** Counts the service sends with the first rows; none: a service that sends every row. */
+let mockCounts: { late: number; early: number } | undefined;
 
 jest.mock('@/core/operations', () => ({
   getShifts: () => mockGetShifts(),
-  getShiftReport: (month?: string) => mockGetShiftReport(month),
+  getShiftReport: (month?: string, limit?: number) => {
+    mockLimits.push(limit);
+    return Promise.resolve(mockGetShiftReport(month)).then((rows) => (mockCounts === undefined ? { rows } : { rows, counts: mockCounts }));
+  },
 }));
 jest.mock('@/core/session', () => ({
   useMe: () => ({
@@ -68,6 +75,8 @@ beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2025-03-10T09:00:00.000Z') });
   mockGetShifts.mockReset();
   mockGetShiftReport.mockReset();
+  mockLimits.length = 0;
+  mockCounts = undefined;
 });
 afterEach(() => jest.useRealTimers());
 
@@ -118,6 +127,26 @@ test('a report of 41 rows lists 40, and its counts take all 41', async () => {
   expect(names[39]).toBe('Kişi 40');
   expect(screen.queryByText('Gelmedi')).toBeNull();
   expect(screen.getByText('Dönem raporu · geç 1 · erken 0')).toBeTruthy();
+});
+
+test("only the rows listed are asked for; the line shows the service's counts of the whole report", async () => {
+  const first = Array.from({ length: 40 }, (_, index) => row({ userId: String(index), name: `Kişi ${index + 1}` }));
+  mockGetShifts.mockResolvedValue(SHIFTS);
+  mockGetShiftReport.mockResolvedValue(first);
+  // Of the whole month, past the 40 rows sent: none of these is late or early.
+  mockCounts = { late: 120, early: 7 };
+  await open();
+  expect(mockLimits).toEqual([40]);
+  expect(rowNames()).toHaveLength(40);
+  expect(screen.getByRole('heading', { name: 'Dönem raporu · geç 120 · erken 7' })).toBeTruthy();
+
+  // The month before asks for 40 again.
+  mockGetShiftReport.mockResolvedValueOnce(FEBRUARY);
+  mockCounts = { late: 3, early: 0 };
+  previous();
+  await runLoad();
+  expect(mockLimits).toEqual([40, 40]);
+  expect(screen.getByRole('heading', { name: 'Dönem raporu · geç 3 · erken 0' })).toBeTruthy();
 });
 
 test('paging: the month before is asked for by its key with the definitions again, and shown once it comes', async () => {

@@ -12,6 +12,8 @@ export interface ServiceProcess {
   url: string;
   /** CPU time the process has used so far, in ms (user and system), or null where /proc cannot tell (not Linux). */
   cpuMs(): number | null;
+  /** The most memory the process has held so far (its peak resident set), in bytes, or null off Linux. */
+  peakRssBytes(): number | null;
   stop(): Promise<void>;
 }
 
@@ -34,6 +36,16 @@ const ticksMs = (ticks: number) => (ticks * 1000) / CLOCK_TICKS_PER_SECOND;
 export function processCpuMs(pid: number | undefined): number | null {
   const fields = pid === undefined ? null : statFields(pid);
   return fields === null ? null : ticksMs(Number(fields[11]) + Number(fields[12]));
+}
+
+/** A process's peak resident set (VmHWM), in bytes. */
+export function peakRssBytes(pid: number | undefined): number | null {
+  try {
+    const match = /^VmHWM:\s+(\d+) kB$/m.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return match === null ? null : Number(match[1]) * 1024;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -114,7 +126,7 @@ export function startServiceProcess(settings: Record<string, string>): Promise<S
       // with every line.
       child.stdout?.off('data', onOutput);
       child.stdout?.resume();
-      resolve({ url: match[1], cpuMs: () => processCpuMs(child.pid), stop });
+      resolve({ url: match[1], cpuMs: () => processCpuMs(child.pid), peakRssBytes: () => peakRssBytes(child.pid), stop });
     };
     child.stdout?.on('data', onOutput);
     child.once('exit', (code, signal) => {

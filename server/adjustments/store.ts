@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { PayPeriod } from '../attendance/pay-period';
 import { isoAt } from '../clock';
 import type { Db, Store } from '../db/connection';
@@ -38,9 +39,13 @@ function extrasOf(db: Db, companyId: number) {
 
 async function sharesOf(db: Db, companyId: number, extraIds: readonly number[]): Promise<ShareRow[]> {
   if (extraIds.length === 0) return [];
+  // From the shares of the extras to each one's user by id: written `+u.company_id`, the user's company can take no
+  // index, which would have the database walk every user of the company and look for shares of each.
   return db
     .selectFrom('extra_shares as s')
-    .innerJoin('users as u', (join) => join.onRef('u.id', '=', 's.user_id').onRef('u.company_id', '=', 's.company_id'))
+    .innerJoin('users as u', (join) =>
+      join.onRef('u.id', '=', 's.user_id').on(sql<number>`+${sql.ref('u.company_id')}`, '=', sql.ref('s.company_id')),
+    )
     .select(['s.extra_id as extraId', 's.user_id as userId', 'u.name as name', 's.amount_kurus as amount'])
     .where('s.company_id', '=', companyId)
     .where('s.extra_id', 'in', [...extraIds])

@@ -331,6 +331,57 @@ describe("the company's employees and attendance", () => {
       }
     });
 
+    it('pages through the same list, the latest first: at most `limit` sessions, those after `before`', async () => {
+      const company = await newCompany();
+      const token = await newManager(company, ['attendance.manage']);
+      const ayse = await newUser(company, { name: 'Ayşe Yılmaz' });
+      const oguz = await newUser(company, { name: 'Oğuz Kılıç' });
+      const entry = (userId: number, day: string, time: string) =>
+        insertSession(company, userId, { workDate: day, checkIn: `${day}T${time}.000Z`, checkOut: `${day}T15:00:00.000Z` });
+      // Two entries at one instant, which only the id orders, and one of the period before, which no page holds.
+      const earlier = await entry(ayse, '2025-02-28', '06:00:00');
+      for (const day of ['2025-03-03', '2025-03-04', '2025-03-05']) {
+        await entry(ayse, day, '06:00:00');
+        await entry(oguz, day, '06:00:00');
+      }
+      await entry(oguz, '2025-03-06', '05:00:00');
+      const other = await newCompany();
+      const stranger = await insertSession(other, await newUser(other, { name: 'Başka' }), {
+        workDate: '2025-03-04',
+        checkIn: '2025-03-04T06:00:00.000Z',
+      });
+
+      const whole = await attendanceOf(token);
+      assert.equal(whole.length, 7);
+      for (const limit of [1, 2, 3, 7, 1000]) {
+        const paged: SessionBody[] = [];
+        for (let page = await attendanceOf(token, `?limit=${limit}`); ;) {
+          assert.ok(page.length <= limit, `limit ${limit}`);
+          paged.push(...page);
+          if (page.length < limit) break;
+          page = await attendanceOf(token, `?limit=${limit}&before=${page[page.length - 1].id}`);
+        }
+        assert.deepEqual(paged, whole, `limit ${limit}`);
+      }
+      // Without a limit, all that come after; a session of another period still places the cursor in this one.
+      assert.deepEqual(await attendanceOf(token, `?before=${whole[1].id}`), whole.slice(2));
+      assert.deepEqual(await attendanceOf(token, `?month=2025-03&limit=2&before=${whole[4].id}`), whole.slice(5, 7));
+      assert.deepEqual(await attendanceOf(token, `?before=${earlier}`), []);
+      assert.deepEqual(
+        (await attendanceOf(token, `?month=2025-02&before=${whole[0].id}`)).map((session) => session.id),
+        [earlier],
+      );
+
+      for (const query of [`?before=${stranger}`, '?limit=2&before=999999999']) {
+        const answer = await server.getJson(`/api/company/attendance${query}`, token);
+        assert.equal(answer.status, 400, query);
+        assert.equal(answer.text, 'before must name a session of the company', query);
+      }
+      for (const query of ['?limit=0', '?limit=1001', '?limit=x', '?before=0', '?before=1e3', '?before=']) {
+        assert.equal((await server.getJson(`/api/company/attendance${query}`, token)).status, 400, query);
+      }
+    });
+
     it('refuses a month that is not one with 400, after the permission', async () => {
       const company = await newCompany();
       const token = await newManager(company, ['attendance.manage']);

@@ -1,12 +1,12 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { memberOf, periodOf, type CompanyGuards } from '../attendance/require-member';
-import { sessionRowsOf } from '../attendance/session-rows';
 import { sessionView } from '../attendance/session-view';
 import type { Db } from '../db/connection';
+import { sendText } from '../http/plain-text';
 import type { RoutesPlugin } from '../http/plugins';
 import { byName, employeeView } from './employee-view';
 import { COMPANY_ATTENDANCE_SCHEMA, COMPANY_SESSION, EMPLOYEES_SCHEMA } from './schemas';
-import { employeeRowsOf, userNamesOf } from './store';
+import { companySessionsOf, employeeRowsOf, sessionPageOf } from './store';
 
 export interface CompanyRecordRouteDeps extends CompanyGuards {
   db: Db;
@@ -30,11 +30,13 @@ export const companyRecordRoutes: RoutesPlugin<CompanyRecordRouteDeps> = async (
   app.get(
     '/api/company/attendance',
     { onRequest: deps.requireUser, preHandler: [deps.requireMember('attendance.manage'), deps.requirePeriod], schema: COMPANY_ATTENDANCE_SCHEMA },
-    async (request) => {
+    async (request, reply) => {
       const member = memberOf(request);
       // One instant for the whole answer: the period, and which open entries are already missing exits.
       const { period, nowMs } = periodOf(request);
-      const [rows, names] = await Promise.all([sessionRowsOf(db, { companyId: member.companyId }, period), userNamesOf(db, member.companyId)]);
+      const page = await sessionPageOf(db, member.companyId, request.query);
+      if (!page.ok) return sendText(reply, 400, page.message);
+      const { rows, names } = await companySessionsOf(db, member.companyId, period, page.page);
       const limit = { nowMs, missingExitHours: member.missingExitHours };
       return rows.map((row) => {
         const session: CompanySession = { ...sessionView(row, limit), userId: String(row.userId) };

@@ -2,8 +2,9 @@ import { SIGNED_IN_REFUSALS } from '../auth/schemas';
 import { MONTH_QUERY, MONTH_REFUSAL } from '../attendance/period-query';
 import { managerRefusal } from '../attendance/schemas';
 import { ATTENDANCE_SESSION } from '../attendance/session-view';
-import { BEARER, INTERNAL_ERROR } from '../http/schemas';
+import { BEARER, INTERNAL_ERROR, plainRefusal, sentences } from '../http/schemas';
 import { OPERATION_ID } from '../operations';
+import { UNKNOWN_BEFORE } from './messages';
 
 const text = { type: 'string' } as const;
 
@@ -65,15 +66,33 @@ export const EMPLOYEES_SCHEMA = {
   },
 } as const;
 
+/** The month, and a page of its list for a screen that shows the latest first and more as it scrolls. */
+const COMPANY_ATTENDANCE_QUERY = {
+  ...MONTH_QUERY,
+  properties: {
+    ...MONTH_QUERY.properties,
+    limit: {
+      type: 'string',
+      pattern: '^([1-9][0-9]{0,2}|1000)$',
+      description: 'at most this many sessions, 1 to 1000, the latest first; every session of the period when left out',
+    },
+    before: {
+      type: 'string',
+      pattern: '^[1-9][0-9]{0,15}$',
+      description: 'the id of the last session of the page before: the sessions that come after it in the same order',
+    },
+  },
+} as const;
+
 export const COMPANY_ATTENDANCE_SCHEMA = {
   operationId: OPERATION_ID.getCompanyAttendance,
   tags: ['company'],
   summary: "The sessions of the caller's company in one pay period, for those who manage attendance",
   security: BEARER,
-  querystring: MONTH_QUERY,
+  querystring: COMPANY_ATTENDANCE_QUERY,
   response: {
     200: { type: 'array', description: 'the sessions of the period, the latest entry first', items: COMPANY_SESSION },
-    400: MONTH_REFUSAL,
+    400: plainRefusal(`${MONTH_REFUSAL.description}, or ${sentences(UNKNOWN_BEFORE)} for a before that is no session of the company`),
     401: SIGNED_IN_REFUSALS[401],
     403: managerRefusal('attendance.manage'),
     500: INTERNAL_ERROR,

@@ -1,5 +1,10 @@
+import type { PayPeriod } from '../attendance/pay-period';
+import { sessionPositionOf, sessionRowsOf, type SessionPage } from '../attendance/session-rows';
+import type { SessionRow } from '../attendance/session-view';
 import type { Db } from '../db/connection';
+import type { MonthQuery } from '../attendance/period-query';
 import type { EmployeeRow } from './employee-view';
+import { UNKNOWN_BEFORE } from './messages';
 
 // Kiosk accounts are devices, not staff; dealers and superadmins belong to no company's list.
 const STAFF_ROLES = ['employee', 'company_admin'] as const;
@@ -19,4 +24,42 @@ export function employeeRowsOf(db: Db, companyId: number): Promise<EmployeeRow[]
 export async function userNamesOf(db: Db, companyId: number): Promise<Map<number, string>> {
   const rows = await db.selectFrom('users').select(['id', 'name']).where('company_id', '=', companyId).execute();
   return new Map(rows.map((row) => [row.id, row.name]));
+}
+
+/** The names of those of the company's users among the ids, by id. */
+async function userNamesAmong(db: Db, companyId: number, userIds: readonly number[]): Promise<Map<number, string>> {
+  if (userIds.length === 0) return new Map();
+  const rows = await db.selectFrom('users').select(['id', 'name']).where('company_id', '=', companyId).where('id', 'in', userIds).execute();
+  return new Map(rows.map((row) => [row.id, row.name]));
+}
+
+/** The attendance list's query: the month, and optionally a page of it (both read as text, as queries are). */
+export type CompanyAttendanceQuery = MonthQuery & { limit?: string; before?: string };
+
+/** The page a query asks for (none: the whole list), or the refusal of a `before` that names no session of the company. */
+export async function sessionPageOf(
+  db: Db,
+  companyId: number,
+  query: CompanyAttendanceQuery,
+): Promise<{ ok: true; page: SessionPage | undefined } | { ok: false; message: string }> {
+  const limit = query.limit === undefined ? undefined : Number(query.limit);
+  if (query.before === undefined) return { ok: true, page: limit === undefined ? undefined : { limit } };
+  const after = await sessionPositionOf(db, companyId, Number(query.before));
+  return after === undefined ? { ok: false, message: UNKNOWN_BEFORE } : { ok: true, page: { limit, after } };
+}
+
+/** The company's sessions of the period (or a page of them), the latest first, with the names of their users. */
+export async function companySessionsOf(
+  db: Db,
+  companyId: number,
+  period: PayPeriod,
+  page: SessionPage | undefined,
+): Promise<{ rows: SessionRow[]; names: Map<number, string> }> {
+  if (page === undefined) {
+    const [rows, names] = await Promise.all([sessionRowsOf(db, { companyId }, period), userNamesOf(db, companyId)]);
+    return { rows, names };
+  }
+  // A page names only its own users, not the whole staff.
+  const rows = await sessionRowsOf(db, { companyId }, period, page);
+  return { rows, names: await userNamesAmong(db, companyId, [...new Set(rows.map((row) => row.userId))]) };
 }

@@ -140,6 +140,10 @@ export function openSqliteStore(dataDir: string): Store {
     handle.close();
     throw error;
   }
+  // SQLite gathers no statistics by itself, and without them may walk a whole company to find a few rows. At each
+  // start, the tables whose size changed much since they were last measured are measured again (whole: a sample
+  // misjudges how many rows a company has; half a second for a company of 20,000).
+  handle.pragma('optimize = 0x10002');
   const db = new Kysely<Database>({ dialect: new NorvixSqliteDialect(handle) });
   const write = groupedWrites(db);
   return {

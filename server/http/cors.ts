@@ -28,7 +28,8 @@ export async function registerCors(app: FastifyInstance, origins: readonly strin
     origin: (origin, callback) => callback(null, permitted(origin)),
     methods: ALLOWED_METHODS,
     allowedHeaders: ALLOWED_HEADERS,
-    exposedHeaders: ['Retry-After'],
+    // The shift report's counts ride in headers beside its first rows.
+    exposedHeaders: ['Retry-After', 'X-Total-Count', 'X-Late-Count', 'X-Early-Count'],
     maxAge: PREFLIGHT_MAX_AGE_SECONDS,
     credentials: false,
     strictPreflight: true,

@@ -49,13 +49,24 @@ async function paymentsOf(db: Db, companyId: number, period: PayPeriod): Promise
     .execute();
 }
 
+/**
+ * When each employee's sessions of the period last changed: of all of them, the latest of each kind of change (the
+ * payroll takes the latest of those). One row per employee rather than one per session.
+ */
 async function sessionChangesOf(db: Db, companyId: number, period: PayPeriod): Promise<SessionChangeRow[]> {
   return db
     .selectFrom('attendance_sessions')
-    .select(['user_id as userId', 'created_at as createdAt', 'check_out_at as checkOut', 'edited_at as editedAt', 'missing_exit_at as missingExitAt'])
+    .select((eb) => [
+      'user_id as userId',
+      eb.fn.max('created_at').as('createdAt'),
+      eb.fn.max('check_out_at').as('checkOut'),
+      eb.fn.max('edited_at').as('editedAt'),
+      eb.fn.max('missing_exit_at').as('missingExitAt'),
+    ])
     .where('company_id', '=', companyId)
     .where('work_date', '>=', period.from)
     .where('work_date', '<', period.to)
+    .groupBy('user_id')
     .execute();
 }
 
@@ -76,9 +87,16 @@ export interface PeriodMoney {
   payments: PaymentRow[];
 }
 
-export async function periodMoneyOf(db: Db, company: TimesheetCompany, period: PayPeriod, nowMs: number): Promise<PeriodMoney> {
+/** With `among`, the timesheet's pay of only those employees (the extras and payments are every employee's). */
+export async function periodMoneyOf(
+  db: Db,
+  company: TimesheetCompany,
+  period: PayPeriod,
+  nowMs: number,
+  among?: ReadonlySet<number>,
+): Promise<PeriodMoney> {
   const [timesheet, salaryExtras, payments] = await readAll(db, [
-    () => timesheetFor(db, company, period, nowMs),
+    () => timesheetFor(db, company, period, nowMs, among),
     () => salaryExtraSharesOf(db, company.companyId, period),
     () => paymentsOf(db, company.companyId, period),
   ]);
@@ -135,7 +153,8 @@ export async function deductionTakesIn(
   const walks = new Map<number, CarryWalk>();
   for (const [userId, entries] of byUser) if (entries.some((entry) => entry.takeFrom < period.from)) walks.set(userId, CARRY_WALK_START);
   for (let earlier = periodBefore(period, company.periodStartDay); walks.size > 0; earlier = periodBefore(earlier, company.periodStartDay)) {
-    const available = availableOf(await periodMoneyOf(db, company, earlier, nowMs));
+    // Only those still walking back are read of the earlier period: often a few of a large company.
+    const available = availableOf(await periodMoneyOf(db, company, earlier, nowMs, new Set(walks.keys())));
     for (const [userId, walk] of walks) {
       const entries = byUser.get(userId) ?? [];
       const started = sumOf(entries.filter((entry) => startsIn(entry, earlier)));

@@ -1,10 +1,9 @@
 import { memberOf, periodOf, type CompanyGuards } from '../attendance/require-member';
 import type { Db } from '../db/connection';
 import type { RoutesPlugin } from '../http/plugins';
-import { approvedLeavesOf } from '../timesheet/store';
-import { SHIFT_REPORT_SCHEMA, SHIFTS_SCHEMA } from './schemas';
-import { reportReach, shiftReport } from './shift-report';
-import { listShifts, reportAssignmentsOf, reportSessionsOf, shiftGraceOf } from './store';
+import { shiftReportFor } from './report-of-period';
+import { REPORT_COUNT_HEADERS, SHIFT_REPORT_SCHEMA, SHIFTS_SCHEMA } from './schemas';
+import { listShifts } from './store';
 
 export interface ShiftRouteDeps extends CompanyGuards {
   db: Db;
@@ -23,20 +22,15 @@ export const shiftRoutes: RoutesPlugin<ShiftRouteDeps> = async (app, deps) => {
   app.get(
     '/api/company/shift-report',
     { onRequest: deps.requireUser, preHandler: [asManager, deps.requirePeriod], schema: SHIFT_REPORT_SCHEMA },
-    async (request) => {
+    async (request, reply) => {
       const member = memberOf(request);
       // One instant for the whole answer: the period and which shifts have begun.
       const { period, nowMs } = periodOf(request);
-      // Beyond the period too: a night's entry may fall after its last day, and a neighbouring shift keeps its own.
-      const reach = reportReach(period, member.timezone);
-      const [assignments, sessions, leaves, graceMinutes] = await Promise.all([
-        reportAssignmentsOf(db, member.companyId, reach.firstDay, reach.lastDay),
-        reportSessionsOf(db, member.companyId, reach.entriesFrom, reach.entriesBefore),
-        // The same approved leaves of the period as the timesheet shows.
-        approvedLeavesOf(db, member.companyId, period),
-        shiftGraceOf(db, member.companyId),
-      ]);
-      return shiftReport({ period, assignments, sessions, leaves, graceMinutes, timezone: member.timezone, nowMs });
+      const limit = request.query.limit === undefined ? undefined : Number(request.query.limit);
+      const report = await shiftReportFor(db, member, period, nowMs, limit);
+      if (limit === undefined) return report.rows;
+      const { total, late, early } = REPORT_COUNT_HEADERS;
+      return reply.headers({ [total]: String(report.total), [late]: String(report.late), [early]: String(report.early) }).send(report.rows);
     },
   );
 };

@@ -55,17 +55,40 @@ export const SHIFT_REPORT_ROW = {
   },
 } as const;
 
+/** The month, and how many of its first rows a screen lists. */
+const SHIFT_REPORT_QUERY = {
+  ...MONTH_QUERY,
+  properties: {
+    ...MONTH_QUERY.properties,
+    limit: {
+      type: 'string',
+      pattern: '^([1-9][0-9]{0,2}|1000)$',
+      description: 'only the first rows, 1 to 1000, with the counts of all of them in the headers; every row when left out',
+    },
+  },
+} as const;
+
+const count = (description: string) => ({ type: 'string', description: `${description}; sent only with limit` }) as const;
+
+/** Header names as fastify writes them: in lower case. */
+export const REPORT_COUNT_HEADERS = { total: 'x-total-count', late: 'x-late-count', early: 'x-early-count' } as const;
+
 export const SHIFT_REPORT_SCHEMA = {
   operationId: OPERATION_ID.getShiftReport,
   tags: ['shifts'],
   summary: 'Each assigned shift of one pay period against the sessions entered for it, for those who manage attendance',
   security: BEARER,
-  querystring: MONTH_QUERY,
+  querystring: SHIFT_REPORT_QUERY,
   response: {
     200: {
       type: 'array',
       items: SHIFT_REPORT_ROW,
       description: 'one row per assignment whose start and grace have passed; the latest day first, then by shift start and name',
+      headers: {
+        [REPORT_COUNT_HEADERS.total]: count('how many rows the whole report has'),
+        [REPORT_COUNT_HEADERS.late]: count('rows of the whole report that came late or were absent'),
+        [REPORT_COUNT_HEADERS.early]: count('rows of the whole report that left early'),
+      },
     },
     400: MONTH_REFUSAL,
     401: SIGNED_IN_REFUSALS[401],

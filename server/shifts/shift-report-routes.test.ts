@@ -180,6 +180,50 @@ describe("the company's shift report", () => {
     }
   });
 
+  it('with a limit, answers the first rows in the same order and the counts of the whole report in its headers', async () => {
+    const company = await newCompany();
+    const token = await newManager(company);
+    const sabah = await defineShift(company, 'Sabah', '09:00', '18:00');
+    const ayse = await fx.insertUser(company, { name: 'Ayşe Yılmaz' });
+    const oguz = await fx.insertUser(company, { name: 'Oğuz Kılıç' });
+    const days = ['2025-03-03', '2025-03-04', '2025-03-05'];
+    await assign(company, sabah, ayse, days);
+    await assign(company, sabah, oguz, days);
+    // Late and early on the last day, so the rows past a limit of 2 hold what the counts must still see: an
+    // absence on the 4th, late and early on the 3rd.
+    await stay(company, ayse, '2025-03-05', '09:00:00', '18:00:00');
+    await stay(company, oguz, '2025-03-05', '09:02:00', '18:00:00');
+    await stay(company, ayse, '2025-03-04', '09:00:00', '18:00:00');
+    await stay(company, ayse, '2025-03-03', '09:30:00', '17:00:00');
+    await stay(company, oguz, '2025-03-03', '09:00:00', '16:00:00');
+
+    const whole = await reportOf(token);
+    assert.equal(whole.length, 6);
+    const plain = await server.getJson('/api/company/shift-report', token);
+    for (const header of ['x-total-count', 'x-late-count', 'x-early-count']) assert.equal(plain.headers.get(header), null, header);
+
+    const cases: [string, number][] = [
+      ['?limit=2', 2],
+      ['?limit=1000', 6],
+      ['?month=2025-03&limit=6', 6],
+    ];
+    for (const [query, listed] of cases) {
+      const answer = await server.getJson(`/api/company/shift-report${query}`, token);
+      assert.equal(answer.status, 200, query);
+      assert.deepEqual(answer.json<RowBody[]>(), whole.slice(0, listed), query);
+      // Late: Oğuz absent on the 4th, Ayşe 30 minutes late on the 3rd; early: both on the 3rd.
+      assert.deepEqual(
+        ['x-total-count', 'x-late-count', 'x-early-count'].map((header) => answer.headers.get(header)),
+        ['6', '2', '2'],
+        query,
+      );
+    }
+    for (const limit of ['0', '1001', '-1', '2.5', 'kırk', '']) {
+      const answer = await server.getJson(`/api/company/shift-report?limit=${encodeURIComponent(limit)}`, token);
+      assert.equal(answer.status, 400, limit);
+    }
+  });
+
   it("answers the caller's own company only, whatever the request names", async () => {
     const ours = await newCompany();
     const theirs = await newCompany();

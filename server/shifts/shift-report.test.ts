@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { shiftReport, type ReportAssignment, type ReportLeave, type ReportSession, type ShiftReportRow } from './shift-report';
+import {
+  joinedParts,
+  reportPart,
+  shiftReport,
+  type ReportAssignment,
+  type ReportLeave,
+  type ReportSession,
+  type ShiftReportRow,
+} from './shift-report';
 
 // Wall-clock times are written as the company sees them; the zone is Istanbul (UTC+3) unless a case says otherwise.
 const ISTANBUL = 'Europe/Istanbul';
@@ -420,6 +428,70 @@ describe('the shift report of a period', () => {
         ['Sabah', 'Akşam'].flatMap((shift) => ['Cem Ak', 'Çağla Er', 'Zeynep Işık'].map((name) => `${day} ${shift} ${name}`)),
       ),
     );
+  });
+
+  it('made a group of employees at a time and joined, is the report made whole: its rows, its first rows and its counts', () => {
+    // Names that the groups split across the Turkish order, one name held by two, shifts of two starts, an absence,
+    // a late arrival, an early exit and a leave.
+    const people = [
+      { userId: 1, name: 'Zeynep Işık' },
+      { userId: 2, name: 'Çağla Er' },
+      { userId: 3, name: 'Cem Ak' },
+      { userId: 4, name: 'İlker Tan' },
+      { userId: 5, name: 'Cem Ak' },
+    ];
+    const evening = { start: '14:00', end: '22:00' };
+    const assignments = ['2025-03-03', '2025-03-04', '2025-03-05'].flatMap((workDate) =>
+      people.map((p) =>
+        p.userId % 2 === 0 ? assignment(evening, { ...p, workDate, shiftId: 8, shiftName: 'Akşam' }) : assignment(MORNING, { ...p, workDate }),
+      ),
+    );
+    const sessions = [
+      session('2025-03-03 09:20:00', '2025-03-03 18:00:00', { userId: 1 }),
+      session('2025-03-03 14:00:00', '2025-03-03 20:00:00', { userId: 2 }),
+      session('2025-03-04 09:00:00', '2025-03-04 18:00:00', { userId: 3 }),
+      session('2025-03-05 13:55:00', '2025-03-05 22:10:00', { userId: 4 }),
+      session('2025-03-05 09:00:00', '2025-03-05 17:00:00', { userId: 5 }),
+    ];
+    const leaves: ReportLeave[] = [{ userId: 3, startDate: '2025-03-05', endDate: '2025-03-05' }];
+    const report = (ids: number[]) =>
+      shiftReport({
+        period: monthOf(DAY),
+        assignments: assignments.filter((a) => ids.includes(a.userId)),
+        sessions: sessions.filter((s) => ids.includes(s.userId)),
+        leaves,
+        graceMinutes: 5,
+        timezone: ISTANBUL,
+        nowMs: AFTER,
+      });
+    const whole = report([1, 2, 3, 4, 5]);
+    assert.equal(whole.length, 15);
+    const startOf = new Map([
+      ['7', MORNING.start],
+      ['8', evening.start],
+    ]);
+    const groupings = [
+      [[1, 2, 3, 4, 5]],
+      [[1], [2], [3], [4], [5]],
+      [
+        [5, 1],
+        [4, 2, 3],
+      ],
+      [[3, 4], [], [1, 2, 5]],
+    ];
+    for (const groups of groupings) {
+      for (const limit of [1, 4, 15, Infinity]) {
+        const joined = joinedParts(
+          groups.map((ids) => {
+            const rows = report(ids);
+            return reportPart(rows, Math.min(limit, rows.length));
+          }),
+          limit,
+          startOf,
+        );
+        assert.deepEqual(joined, reportPart(whole, limit), `${JSON.stringify(groups)}, limit ${limit}`);
+      }
+    }
   });
 
   it('leaves out an assignment whose shift times cannot be read, and reports the rest', () => {

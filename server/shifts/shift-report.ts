@@ -107,11 +107,36 @@ function minutesBetween(fromMs: number, toMs: number): number {
 
 const BY_NAME = new Intl.Collator('tr', { sensitivity: 'base' });
 
+/**
+ * What the rows are ordered by, kept beside them by position (a large company's month is sorted without a second
+ * object per row): each one's day, its shift's start, its name's place in Turkish order and its employee.
+ */
+interface OrderKeys {
+  dates: string[];
+  starts: string[];
+  nameRanks: number[];
+  userIds: number[];
+}
+
 /** Newest day first, then the earlier shift, then the name. */
-function reportOrder(a: ShiftReportRow & { start: string }, b: ShiftReportRow & { start: string }): number {
-  if (a.date !== b.date) return a.date < b.date ? 1 : -1;
-  if (a.start !== b.start) return a.start < b.start ? -1 : 1;
-  return BY_NAME.compare(a.name, b.name) || Number(a.userId) - Number(b.userId);
+function reportOrder({ dates, starts, nameRanks: ranks, userIds }: OrderKeys, a: number, b: number): number {
+  if (dates[a] !== dates[b]) return dates[a] < dates[b] ? 1 : -1;
+  if (starts[a] !== starts[b]) return starts[a] < starts[b] ? -1 : 1;
+  return ranks[a] - ranks[b] || userIds[a] - userIds[b];
+}
+
+/**
+ * Each name's place in Turkish order, names the collator finds equal sharing one. A company's names are compared
+ * once each instead of at every comparison of a sort of all its shifts.
+ */
+function nameRanks(names: Iterable<string>): Map<string, number> {
+  const sorted = [...new Set(names)].sort(BY_NAME.compare);
+  const ranks = new Map<string, number>();
+  sorted.forEach((name, index) => {
+    const before = sorted[index - 1];
+    ranks.set(name, before !== undefined && BY_NAME.compare(before, name) === 0 ? (ranks.get(before) ?? index) : index);
+  });
+  return ranks;
 }
 
 /** An assignment placed in time. */
@@ -119,18 +144,35 @@ interface Planned {
   assignment: ReportAssignment;
   startMs: number;
   endMs: number;
-  sessions: ReportSession[];
+  /** The sessions that are its, in the order they came; null while there are none (most shifts have one). */
+  sessions: ReportSession[] | null;
 }
 
-function planned(a: ReportAssignment, timezone: string): Planned | null {
+/** The instant of a wall-clock time on a day in the zone: the same few days and times come back for every employee. */
+type WallClock = (day: string, minutes: number) => number;
+
+function wallClockOf(timezone: string): WallClock {
+  const known = new Map<string, number>();
+  return (day, minutes) => {
+    const key = `${day} ${minutes}`;
+    let instant = known.get(key);
+    if (instant === undefined) {
+      instant = localInstant(day, minutes, timezone);
+      known.set(key, instant);
+    }
+    return instant;
+  };
+}
+
+function planned(a: ReportAssignment, at: WallClock): Planned | null {
   const start = minutesOfTime(a.start);
   const end = minutesOfTime(a.end);
   if (start === null || end === null) return null;
   return {
     assignment: a,
-    startMs: localInstant(a.workDate, start, timezone),
-    endMs: localInstant(a.workDate, end + (end <= start ? DAY_MINUTES : 0), timezone),
-    sessions: [],
+    startMs: at(a.workDate, start),
+    endMs: at(a.workDate, end + (end <= start ? DAY_MINUTES : 0)),
+    sessions: null,
   };
 }
 
@@ -158,10 +200,11 @@ function shiftOf(entryMs: number, shifts: readonly Planned[]): Planned | null {
 /** The report rows of the period's assignments whose start and grace have passed at `nowMs`. */
 export function shiftReport(input: ShiftReportInput): ShiftReportRow[] {
   const { graceMinutes: grace, timezone, nowMs, period } = input;
+  const at = wallClockOf(timezone);
   const all: Planned[] = [];
   const shiftsOf = new Map<number, Planned[]>();
   for (const a of input.assignments) {
-    const shift = planned(a, timezone);
+    const shift = planned(a, at);
     if (shift === null) continue;
     all.push(shift);
     const own = shiftsOf.get(a.userId);
@@ -170,26 +213,35 @@ export function shiftReport(input: ShiftReportInput): ShiftReportRow[] {
   }
   for (const session of input.sessions) {
     const shift = shiftOf(Date.parse(session.checkIn), shiftsOf.get(session.userId) ?? []);
-    shift?.sessions.push(session);
+    if (shift === null) continue;
+    if (shift.sessions === null) shift.sessions = [session];
+    else shift.sessions.push(session);
   }
-  const onLeave = (userId: number, day: string) => input.leaves.some((l) => l.userId === userId && l.startDate <= day && day <= l.endDate);
+  const leavesOf = new Map<number, ReportLeave[]>();
+  for (const leave of input.leaves) {
+    const own = leavesOf.get(leave.userId);
+    if (own === undefined) leavesOf.set(leave.userId, [leave]);
+    else own.push(leave);
+  }
+  const onLeave = (userId: number, day: string) => (leavesOf.get(userId) ?? []).some((l) => l.startDate <= day && day <= l.endDate);
+  const ranks = nameRanks(input.assignments.map((a) => a.name));
 
-  const rows: (ShiftReportRow & { start: string })[] = [];
+  const rows: ShiftReportRow[] = [];
+  const keys: OrderKeys = { dates: [], starts: [], nameRanks: [], userIds: [] };
   for (const { assignment: a, startMs, endMs, sessions: own } of all) {
     if (a.workDate < period.from || a.workDate >= period.to) continue;
     // Until the grace has run out nobody can yet be late or missing.
     if (nowMs <= startMs + grace * MINUTE_MS) continue;
 
-    const row: ShiftReportRow & { start: string } = {
+    const row: ShiftReportRow = {
       userId: String(a.userId),
       date: a.workDate,
       shiftId: String(a.shiftId),
       name: a.name,
       shiftName: a.shiftName,
       absent: false,
-      start: a.start,
     };
-    const sessions = [...own].sort((x, y) => Date.parse(x.checkIn) - Date.parse(y.checkIn));
+    const sessions = own === null ? [] : own.length === 1 ? own : own.sort((x, y) => Date.parse(x.checkIn) - Date.parse(y.checkIn));
     const first = sessions[0];
     const last = sessions[sessions.length - 1];
     if (first === undefined || last === undefined) {
@@ -204,6 +256,70 @@ export function shiftReport(input: ShiftReportInput): ShiftReportRow[] {
       }
     }
     rows.push(row);
+    keys.dates.push(a.workDate);
+    keys.starts.push(a.start);
+    keys.nameRanks.push(ranks.get(a.name) ?? 0);
+    keys.userIds.push(a.userId);
   }
-  return rows.sort(reportOrder).map(({ start: _start, ...row }) => row);
+  const order = rows.map((_, index) => index).sort((x, y) => reportOrder(keys, x, y));
+  return order.map((index) => rows[index]);
+}
+
+/** The first rows of a report, with what the whole of it counts. */
+export interface ShiftReportPart {
+  rows: ShiftReportRow[];
+  /** Every row of the report. */
+  total: number;
+  /** Late or absent (an absence counts as late). */
+  late: number;
+  /** Left early. */
+  early: number;
+}
+
+const isLate = (row: ShiftReportRow) => row.absent || (row.arrivalMinutes ?? 0) > 0;
+const leftEarly = (row: ShiftReportRow) => (row.departureMinutes ?? 0) < 0;
+
+/** A screen that lists the first rows still shows the counts of all of them. */
+export function reportPart(rows: readonly ShiftReportRow[], limit: number): ShiftReportPart {
+  let late = 0;
+  let early = 0;
+  for (const row of rows) {
+    if (isLate(row)) late += 1;
+    if (leftEarly(row)) early += 1;
+  }
+  return { rows: rows.slice(0, limit), total: rows.length, late, early };
+}
+
+/**
+ * The rows of reports made apart (a group of employees at a time) in the order of one report; `startOf` gives
+ * each shift's start by its id.
+ */
+export function inReportOrder(rows: readonly ShiftReportRow[], startOf: ReadonlyMap<string, string>): ShiftReportRow[] {
+  const ranks = nameRanks(rows.map((row) => row.name));
+  const keys: OrderKeys = { dates: [], starts: [], nameRanks: [], userIds: [] };
+  for (const row of rows) {
+    keys.dates.push(row.date);
+    keys.starts.push(startOf.get(row.shiftId) ?? '');
+    keys.nameRanks.push(ranks.get(row.name) ?? 0);
+    keys.userIds.push(Number(row.userId));
+  }
+  const order = rows.map((_, index) => index).sort((x, y) => reportOrder(keys, x, y));
+  return order.map((index) => rows[index]);
+}
+
+/**
+ * One report of parts made apart, each of its own employees' rows and in the report's order: its first `limit`
+ * rows, and what all of them count.
+ */
+export function joinedParts(parts: readonly ShiftReportPart[], limit: number, startOf: ReadonlyMap<string, string>): ShiftReportPart {
+  const sum = (count: (part: ShiftReportPart) => number) => parts.reduce((total, part) => total + count(part), 0);
+  return {
+    rows: inReportOrder(
+      parts.flatMap((part) => part.rows),
+      startOf,
+    ).slice(0, limit),
+    total: sum((part) => part.total),
+    late: sum((part) => part.late),
+    early: sum((part) => part.early),
+  };
 }

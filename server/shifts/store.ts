@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/connection';
 import type { ReportAssignment, ReportSession } from './shift-report';
 
@@ -72,36 +73,69 @@ export async function listShifts(db: Db, companyId: number): Promise<ShiftRecord
   }));
 }
 
-/** The company's assignments from `firstDay` to `lastDay`, both included, with the employee's name and the shift's times. */
-export function reportAssignmentsOf(db: Db, companyId: number, firstDay: string, lastDay: string): Promise<ReportAssignment[]> {
-  return db
-    .selectFrom('shift_assignments as a')
-    .innerJoin('shifts as s', (join) => join.onRef('s.id', '=', 'a.shift_id').onRef('s.company_id', '=', 'a.company_id'))
-    .innerJoin('users as u', (join) => join.onRef('u.id', '=', 'a.user_id').onRef('u.company_id', '=', 'a.company_id'))
-    .select([
-      'a.user_id as userId',
-      'u.name as name',
-      's.id as shiftId',
-      's.name as shiftName',
-      's.start_time as start',
-      's.end_time as end',
-      'a.work_date as workDate',
-    ])
-    .where('a.company_id', '=', companyId)
-    .where('a.work_date', '>=', firstDay)
-    .where('a.work_date', '<=', lastDay)
-    .orderBy('a.id')
-    .execute();
+/** What a report needs of the company beside its rows: its employees' names and its shifts' names and times. */
+export interface ReportNames {
+  names: ReadonlyMap<number, string>;
+  shifts: ReadonlyMap<number, { name: string; start: string; end: string }>;
 }
 
-/** The company's sessions entered from `from` up to `before` (instants as stored). */
-export function reportSessionsOf(db: Db, companyId: number, from: string, before: string): Promise<ReportSession[]> {
+export async function reportNamesOf(db: Db, companyId: number): Promise<ReportNames> {
+  const [users, shifts] = await Promise.all([
+    db.selectFrom('users').select(['id', 'name']).where('company_id', '=', companyId).execute(),
+    db.selectFrom('shifts').select(['id', 'name', 'start_time as start', 'end_time as end']).where('company_id', '=', companyId).execute(),
+  ]);
+  return { names: new Map(users.map((user) => [user.id, user.name])), shifts: new Map(shifts.map((shift) => [shift.id, shift])) };
+}
+
+/**
+ * The assignments of some of the company's employees from `firstDay` to `lastDay`, both included, with the
+ * employee's name and the shift's times. A month of a large company is hundreds of thousands of them: each row is
+ * read bare, and its names and times are shared from `known` rather than copied into every row. Written
+ * `+company_id`, the company's term takes no index: the employees' own reads only their rows.
+ */
+export async function reportAssignmentsOf(
+  db: Db,
+  companyId: number,
+  userIds: readonly number[],
+  days: { firstDay: string; lastDay: string },
+  known: ReportNames,
+): Promise<ReportAssignment[]> {
+  if (userIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('shift_assignments')
+    .select(['user_id as userId', 'shift_id as shiftId', 'work_date as workDate'])
+    .where(sql<number>`+${sql.ref('company_id')}`, '=', companyId)
+    .where('user_id', 'in', [...userIds])
+    .where('work_date', '>=', days.firstDay)
+    .where('work_date', '<=', days.lastDay)
+    .orderBy('id')
+    .execute();
+  const assignments: ReportAssignment[] = [];
+  for (const { userId, shiftId, workDate } of rows) {
+    const shift = known.shifts.get(shiftId);
+    const name = known.names.get(userId);
+    // Only the company's own employees and shifts, as a join within the company would give.
+    if (shift === undefined || name === undefined) continue;
+    assignments.push({ userId, name, shiftId, shiftName: shift.name, start: shift.start, end: shift.end, workDate });
+  }
+  return assignments;
+}
+
+/** The sessions of some of the company's employees entered from `from` up to `before` (instants as stored). */
+export function reportSessionsOf(
+  db: Db,
+  companyId: number,
+  userIds: readonly number[],
+  entries: { from: string; before: string },
+): Promise<ReportSession[]> {
+  if (userIds.length === 0) return Promise.resolve([]);
   return db
     .selectFrom('attendance_sessions')
     .select(['user_id as userId', 'check_in_at as checkIn', 'check_out_at as checkOut', 'missing_exit_at as missingExitAt'])
-    .where('company_id', '=', companyId)
-    .where('check_in_at', '>=', from)
-    .where('check_in_at', '<', before)
+    .where(sql<number>`+${sql.ref('company_id')}`, '=', companyId)
+    .where('user_id', 'in', [...userIds])
+    .where('check_in_at', '>=', entries.from)
+    .where('check_in_at', '<', entries.before)
     .execute();
 }
 

@@ -1,8 +1,9 @@
 import type { PayPeriod } from '../attendance/pay-period';
-import { openSessionRowsOf, sessionRowsOf } from '../attendance/session-rows';
+import { openSessionRowsOf, sessionRowsOf, type SessionPosition } from '../attendance/session-rows';
+import type { ExitLimit } from '../attendance/session-view';
 import type { Db } from '../db/connection';
 import { overtimeWindow } from '../pay/pay-rule';
-import { buildTimesheet, type Timesheet } from './rows';
+import { buildTimesheet, tallySessions, type SessionTally, type Timesheet } from './rows';
 import { approvedLeavesOf, payRulesOf, staffOf } from './store';
 
 /** What a company's timesheet depends on beside its rows. */
@@ -24,13 +25,63 @@ export async function readAll<T extends readonly unknown[]>(db: Db, reads: { [K 
   return results as unknown as T;
 }
 
-/** The company's timesheet of some days, read at one instant; the payroll reads its pay from here too. */
-export async function timesheetFor(db: Db, company: TimesheetCompany, period: PayPeriod, nowMs: number): Promise<Timesheet> {
+/** Sessions read at a time: a large company's period is never in memory whole, only what the timesheet counts of it. */
+const SESSIONS_AT_A_TIME = 10_000;
+
+/** Employees whose own sessions are read in one query, when only some are wanted. */
+const EMPLOYEES_AT_A_TIME = 1000;
+
+/**
+ * What the company's sessions of the days count, by employee, read a part at a time in the lists' order; of only
+ * the employees `among` names when they are few, each one's own sessions read rather than the whole company's.
+ */
+async function sessionTalliesOf(
+  db: Db,
+  companyId: number,
+  days: PayPeriod,
+  limit: ExitLimit,
+  among: readonly number[] | undefined,
+): Promise<Map<number, SessionTally>> {
+  const tallies = new Map<number, SessionTally>();
+  if (among !== undefined) {
+    for (let start = 0; start < among.length; start += EMPLOYEES_AT_A_TIME) {
+      const userIds = among.slice(start, start + EMPLOYEES_AT_A_TIME);
+      tallySessions(tallies, await sessionRowsOf(db, { companyId, userIds }, days), limit);
+    }
+    return tallies;
+  }
+  let after: SessionPosition | undefined;
+  for (;;) {
+    const part = await sessionRowsOf(db, { companyId }, days, { limit: SESSIONS_AT_A_TIME, after });
+    tallySessions(tallies, part, limit);
+    const last = part[part.length - 1];
+    if (part.length < SESSIONS_AT_A_TIME || last === undefined) return tallies;
+    after = { checkIn: last.checkIn, id: last.id };
+  }
+}
+
+/** Below this share of the staff, the employees wanted have their own sessions read rather than the company's. */
+const FEW = 1 / 4;
+
+/**
+ * The company's timesheet of some days, read at one instant; the payroll reads its pay from here too. With `among`,
+ * the rows of only those employees (as the whole timesheet would have them).
+ */
+export async function timesheetFor(
+  db: Db,
+  company: TimesheetCompany,
+  period: PayPeriod,
+  nowMs: number,
+  among?: ReadonlySet<number>,
+): Promise<Timesheet> {
   const { companyId } = company;
-  const [payRules, staff, sessions, openSessions, leaves] = await readAll(db, [
+  const limit = { nowMs, missingExitHours: company.missingExitHours };
+  const everyone = await staffOf(db, companyId);
+  const staff = among === undefined ? everyone : everyone.filter((person) => among.has(person.id));
+  const own = among !== undefined && staff.length < everyone.length * FEW ? staff.map((person) => person.id) : undefined;
+  const [payRules, tallies, openSessions, leaves] = await readAll(db, [
     () => payRulesOf(db, companyId),
-    () => staffOf(db, companyId),
-    () => sessionRowsOf(db, { companyId }, overtimeWindow(period)),
+    () => sessionTalliesOf(db, companyId, overtimeWindow(period), limit, own),
     () => openSessionRowsOf(db, companyId),
     () => approvedLeavesOf(db, companyId, period),
   ]);
@@ -38,9 +89,9 @@ export async function timesheetFor(db: Db, company: TimesheetCompany, period: Pa
     period,
     periodStartDay: company.periodStartDay,
     payRules,
-    limit: { nowMs, missingExitHours: company.missingExitHours },
+    limit,
     staff,
-    sessions,
+    tallies,
     openSessions,
     leaves,
   });

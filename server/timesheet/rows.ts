@@ -1,6 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import type { PayPeriod } from '../attendance/pay-period';
-import { isMissingExit, minutesByDay, missingExits, type ExitLimit, type SessionRow } from '../attendance/session-view';
+import { countedMinutes, isMissingExit, sessionView, type ExitLimit, type SessionRow } from '../attendance/session-view';
 import { overtimePercentOn } from '../pay/dated-rules';
 import { addDays, payOf } from '../pay/pay-rule';
 import type { DAY_LEAVE, TIMESHEET_RESPONSE, TIMESHEET_ROW } from './schemas';
@@ -23,14 +23,38 @@ export interface TimesheetInput {
   payRules: PayRules;
   limit: ExitLimit;
   staff: readonly StaffRow[];
-  /** The company's sessions of the overtime window of the period (see the pay rule). */
-  sessions: readonly SessionRow[];
+  /** What the company's sessions of the overtime window of the period (see the pay rule) count, by employee. */
+  tallies: ReadonlyMap<number, SessionTally>;
   /** The company's open entries, of any day. */
   openSessions: readonly SessionRow[];
   leaves: readonly LeaveRow[];
 }
 
 const byName = new Intl.Collator('tr', { sensitivity: 'base' });
+
+/** What the timesheet keeps of one employee's sessions, so that the sessions themselves need not be kept. */
+export interface SessionTally {
+  /** Minutes by work day (session-view's rule); days without any are left out. */
+  byDay: Map<string, number>;
+  /** The sessions missing their exit, in the order they came. */
+  missing: SessionRow[];
+}
+
+const NO_SESSIONS: SessionTally = { byDay: new Map(), missing: [] };
+
+/** Counts sessions into the tallies of their employees; sessions may come in parts, each in the order wanted. */
+export function tallySessions(tallies: Map<number, SessionTally>, rows: readonly SessionRow[], limit: ExitLimit): void {
+  for (const row of rows) {
+    let tally = tallies.get(row.userId);
+    if (tally === undefined) {
+      tally = { byDay: new Map(), missing: [] };
+      tallies.set(row.userId, tally);
+    }
+    const minutes = countedMinutes(row, limit);
+    if (minutes !== 0) tally.byDay.set(row.workDate, (tally.byDay.get(row.workDate) ?? 0) + minutes);
+    if (isMissingExit(row, limit)) tally.missing.push(row);
+  }
+}
 
 function groupBy<T>(items: readonly T[], key: (item: T) => number): Map<number, T[]> {
   const groups = new Map<number, T[]>();
@@ -62,7 +86,6 @@ function leavesByDay(leaves: readonly LeaveRow[], period: PayPeriod): Record<str
 
 export function buildTimesheet(input: TimesheetInput): Timesheet {
   const { period, limit } = input;
-  const sessionsOf = groupBy(input.sessions, (row) => row.userId);
   const leavesOf = groupBy(input.leaves, (row) => row.userId);
   const openOf = new Map(input.openSessions.filter((row) => !isMissingExit(row, limit)).map((row) => [row.userId, row]));
   const inPeriod = (row: SessionRow) => row.workDate >= period.from && row.workDate < period.to;
@@ -72,8 +95,7 @@ export function buildTimesheet(input: TimesheetInput): Timesheet {
   staff.sort((a, b) => byName.compare(a.name, b.name) || a.id - b.id);
 
   const employees = staff.map((person): TimesheetRow => {
-    const sessions = sessionsOf.get(person.id) ?? [];
-    const { byDay } = minutesByDay(sessions, limit);
+    const { byDay, missing } = input.tallies.get(person.id) ?? NO_SESSIONS;
     const days: Record<string, number> = {};
     let totalMinutes = 0;
     for (const [day, minutes] of [...byDay].sort(([a], [b]) => (a < b ? -1 : 1))) {
@@ -96,7 +118,7 @@ export function buildTimesheet(input: TimesheetInput): Timesheet {
       username: person.username,
       totalMinutes,
       pay: pay === null ? null : { total: pay.total, overtimeMinutes: pay.overtimeMinutes },
-      incomplete: missingExits(sessions.filter(inPeriod), limit),
+      incomplete: missing.filter(inPeriod).map((row) => sessionView(row, limit)),
       days,
       leaves: leavesByDay(leavesOf.get(person.id) ?? [], period),
     };

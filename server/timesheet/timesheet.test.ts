@@ -5,6 +5,7 @@ import { MONTH_KEY_REFUSAL } from '../attendance/pay-period';
 import type { LeaveStatusValue, LeaveTypeValue, LeaveUnitValue, UsersTable } from '../db/tables';
 import { testFixtures } from '../testing/fixtures';
 import { createTestClock, startTestServer, type TestServer } from '../testing/harness';
+import { timesheetFor } from './of-period';
 import { RANGE_REFUSAL } from './range-query';
 
 const PLAIN = 'text/plain; charset=utf-8';
@@ -280,6 +281,31 @@ describe('the company timesheet', () => {
     const later = await timesheetOf(admin);
     assert.equal(rowOf(later, inside).insideSince, undefined);
     assert.equal(rowOf(later, inside).incomplete.length, 1);
+  });
+
+  it('of some employees only, is their rows of the whole timesheet, read from their own sessions when they are few', async () => {
+    clock.set('2025-04-15T12:00:00Z');
+    const companyId = await newCompany({ missingExitHours: 16 });
+    const admin = await newAdmin(companyId);
+    const staff: number[] = [];
+    for (let i = 0; i < 9; i += 1) staff.push(await newPerson(companyId, { name: `Kişi ${i}` }));
+    // Overtime across the period's first week, a missing exit, an open stay and a leave among them.
+    for (const [index, userId] of staff.entries()) await workDays(companyId, userId, '2025-03-27', 10, 8 + (index % 3));
+    await work(companyId, staff[1], '2025-04-14', { fromHour: 6 });
+    await work(companyId, staff[2], '2025-04-15', { fromHour: 8 });
+    await leave(companyId, staff[1], { start: '2025-04-08' });
+    const whole = await timesheetOf(admin);
+    const period = { from: '2025-04-01', to: '2025-05-01' };
+    const company = { companyId, periodStartDay: 1, missingExitHours: 16 };
+    // Two of nine is few; six of nine is not: both roads give the same rows.
+    for (const among of [[staff[1], staff[2]], staff.slice(0, 6), []]) {
+      const part = await timesheetFor(server.db, company, period, clock.now(), new Set(among));
+      assert.deepEqual(
+        JSON.parse(JSON.stringify(part)),
+        { ...whole, employees: whole.employees.filter((row) => among.includes(Number(row.userId))) },
+        `${among.length} of ${staff.length}`,
+      );
+    }
   });
 
   it('lists the approved leaves of each day of the days asked, only', async () => {

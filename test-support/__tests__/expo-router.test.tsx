@@ -45,5 +45,9 @@ test('Redirect replaces the route and draws nothing; Link is a link that navigat
     </>,
   );
   for (const name of ['A', 'B', 'C']) fireEvent.press(screen.getByRole('link', { name }));
-  expect([router.navigate.mock.calls, router.push.mock.calls, router.replace.mock.calls.slice(1)]).toEqual([[['/login']], [['/dealer']], [['/admin']]]);
+  expect([router.navigate.mock.calls, router.push.mock.calls, router.replace.mock.calls.slice(1)]).toEqual([
+    [['/login']],
+    [['/dealer']],
+    [['/admin']],
+  ]);
 });
