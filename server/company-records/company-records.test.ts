@@ -372,7 +372,7 @@ describe("the company's employees and attendance", () => {
         [earlier],
       );
 
-      for (const query of [`?before=${stranger}`, '?limit=2&before=999999999']) {
+      for (const query of [`?before=${stranger}`, '?limit=2&before=999999999', '?before=52810010126']) {
         const answer = await server.getJson(`/api/company/attendance${query}`, token);
         assert.equal(answer.status, 400, query);
         assert.equal(answer.text, 'before must name a session of the company', query);

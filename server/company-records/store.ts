@@ -4,6 +4,7 @@ import type { SessionRow } from '../attendance/session-view';
 import type { Db } from '../db/connection';
 import type { MonthQuery } from '../attendance/period-query';
 import type { EmployeeRow } from './employee-view';
+import { parseId } from '../leaves/rules';
 import { UNKNOWN_BEFORE } from './messages';
 
 // Kiosk accounts are devices, not staff; dealers and superadmins belong to no company's list.
@@ -44,7 +45,9 @@ export async function sessionPageOf(
 ): Promise<{ ok: true; page: SessionPage | undefined } | { ok: false; message: string }> {
   const limit = query.limit === undefined ? undefined : Number(query.limit);
   if (query.before === undefined) return { ok: true, page: limit === undefined ? undefined : { limit } };
-  const after = await sessionPositionOf(db, companyId, Number(query.before));
+  // An id the id column cannot hold names no session (PostgreSQL would refuse to compare it at all).
+  const before = parseId(query.before);
+  const after = before === null ? undefined : await sessionPositionOf(db, companyId, before);
   return after === undefined ? { ok: false, message: UNKNOWN_BEFORE } : { ok: true, page: { limit, after } };
 }
 
