@@ -116,12 +116,17 @@ test('"Giriş-çıkış kayıtları": the period\'s sessions with names and sour
  * it that she has no session of: the service approves whole-day leaves only once their shifts are cleared, so the
  * seed holds no such day. Gives that day.
  */
-async function leaveOnAShift(): Promise<string> {
+/** Every row of the month before's report, as the service answers a client that asks for all of them. */
+async function wholeReportBefore(): Promise<ReportRow[]> {
   const token = await accessTokenOf(suite.service.url, 'yonetici');
   const answer = await fetch(`${suite.service.url}/api/company/shift-report?month=${monthKey(-1)}`, {
     headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
   });
-  const [latest] = (await answer.json()) as ReportRow[];
+  return (await answer.json()) as ReportRow[];
+}
+
+async function leaveOnAShift(): Promise<string> {
+  const [latest] = await wholeReportBefore();
   const { db } = suite.service;
   const ids = db
     .prepare(
@@ -174,7 +179,10 @@ test('"Vardiyalar": the definitions with their days, and the month before\'s rep
   // a night shift entered after midnight.
   const answer = page.waitForResponse((response) => response.url().includes(`/api/company/shift-report?month=${monthKey(-1)}`));
   await shown(page.getByRole('button', { name: 'Önceki ay' })).click();
-  const rows = (await (await answer).json()) as ReportRow[];
+  // The screen asks for the rows it lists and the counts of all of them; the counts are checked against every row.
+  const listed = (await (await answer).json()) as ReportRow[];
+  const rows = await wholeReportBefore();
+  assert.deepEqual(listed, rows.slice(0, 40));
   await visible(page.getByText(monthKey(-1), { exact: true }));
   await visible(page.getByText('Maaş dönemi', { exact: true }));
   // Its first row's day is of that period only: once it shows, the month before is on screen.
