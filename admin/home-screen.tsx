@@ -91,11 +91,13 @@ export function AdminHomeScreen() {
       return;
     }
     heldDay.current = today;
+    const sheet = timesheet.status === 'fulfilled' ? timesheet.value : null;
+    const list = leaves.status === 'fulfilled' ? leaves.value : null;
     startTransition(() => {
       setRefused({ figures: timesheet.status === 'rejected', leaves: leaves.status === 'rejected' });
-      setFigures(timesheet.status === 'fulfilled' && timesheet.value ? todayFigures(timesheet.value, today, zone) : null);
+      setFigures(sheet ? todayFigures(sheet, today, zone) : null);
       setNow(Date.now());
-      setPending(leaves.status === 'fulfilled' && leaves.value ? (Array.isArray(leaves.value) ? leaves.value : []) : null);
+      setPending(list === null ? null : Array.isArray(list) ? list : []);
       setError(null);
     });
   }, [asksFigures, asksLeaves, zone]);
