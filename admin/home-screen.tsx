@@ -91,13 +91,14 @@ export function AdminHomeScreen() {
       return;
     }
     heldDay.current = today;
-    const sheet = timesheet.status === 'fulfilled' ? timesheet.value : null;
-    const list = leaves.status === 'fulfilled' ? leaves.value : null;
+    // An answer that is not what was asked for counts as empty.
+    const sheet = asksFigures && timesheet.status === 'fulfilled' ? todayFigures(timesheet.value, today, zone) : null;
+    const list = asksLeaves && leaves.status === 'fulfilled' ? leaves.value : undefined;
     startTransition(() => {
       setRefused({ figures: timesheet.status === 'rejected', leaves: leaves.status === 'rejected' });
-      setFigures(sheet ? todayFigures(sheet, today, zone) : null);
+      setFigures(sheet);
       setNow(Date.now());
-      setPending(list === null ? null : Array.isArray(list) ? list : []);
+      setPending(list === undefined ? null : Array.isArray(list) ? list : []);
       setError(null);
     });
   }, [asksFigures, asksLeaves, zone]);

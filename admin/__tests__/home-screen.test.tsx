@@ -221,6 +221,13 @@ test('the pending requests: two names, the rest counted, the badge, and the way 
   expect(mockPush).toHaveBeenLastCalledWith('/admin/leaves');
 });
 
+test('a pending list that is no list counts as none, rather than waiting for one', async () => {
+  mockGetCompanyLeaves.mockResolvedValue(null as unknown as Leave[]);
+  await open();
+  expect(within(screen.getByRole('button', { name: /^Bekleyen izin talepleri/ })).getByText('Bekleyen talep yok')).toBeTruthy();
+  expect(screen.getByText('2 / 5 şu an içeride')).toBeTruthy();
+});
+
 test.each([
   ['QR kod', '/admin/qr'],
   ['Giriş-çıkış', '/admin/attendance'],
