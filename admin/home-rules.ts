@@ -5,16 +5,6 @@ import { leaveEmployeeName, leaveTypeLabel } from '@/leaves/vocabulary';
 import type { ConnectionStatus, TodayStats } from '@/live';
 import type { Tone } from '@/ui';
 
-export const ZERO_STATS: TodayStats = {
-  inside: 0,
-  outside: 0,
-  activeEmployees: 0,
-  noCheckIn: 0,
-  onLeave: 0,
-  checkedIn: 0,
-  totalMinutes: 0,
-};
-
 /** The user's name up to its first blank; the whole name when it has none. */
 export function firstName(name: unknown): string {
   if (typeof name !== 'string') return '';

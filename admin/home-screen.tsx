@@ -1,13 +1,13 @@
 // The administrator's "Ana sayfa": today's figures from the day's timesheet, moved by each live scan until the next
-// load and by the clock while people are inside, the pending leave requests, three shortcuts and the live feed.
-import { useFocusEffect, useRouter, type Href } from 'expo-router';
-import { Fragment, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+// load and by the clock while people are inside, the pending leave requests, the shortcuts and the live feed. Each
+// part shows only where the user's permissions let the service answer it, and one it refuses is left out.
+import { useFocusEffect, useRouter } from 'expo-router';
+import { Fragment, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { errorMessage } from '@/core/errors';
 import { getCompanyLeaves, getTimesheet } from '@/core/operations';
-import { canManageAttendance } from '@/core/roles';
-import type { AttendanceEvent, Leave } from '@/core/service-records';
+import type { AttendanceEvent, Leave, Timesheet } from '@/core/service-records';
 import { useMe } from '@/core/session';
 import { moveTodayFigures, todayFigures, todayStatsAt, useAttendanceFeed, type TodayFigures, type TodayStats } from '@/live';
 import { isAppActive, onAppActiveChange } from '@/platform/app-state';
@@ -27,27 +27,29 @@ import {
 import { companyTimezone, formatDuration, formatWorkDate, todayKey } from '@/ui/format';
 import { Colors, OnHero, Radius, SPACING } from '@/ui/theme';
 
-import { firstName, insideShare, PENDING_ROW_NAME, pendingLeavesLine, ZERO_STATS } from './home-rules';
+import { firstName, insideShare, PENDING_ROW_NAME, pendingLeavesLine } from './home-rules';
 import { LiveFeedCard } from './live-feed-card';
+import { homeParts, isRefusal } from './visible-parts';
 
 export const LEAVES_HREF = '/admin/leaves';
 
 /** How often the open stays are counted again while the screen is shown in the foreground. */
 export const FIGURES_TICK_MS = 30_000;
 
-const SHORTCUTS: readonly { label: string; icon: IconName; href: Extract<Href, string> }[] = [
-  { label: 'QR kod', icon: 'qr-code', href: '/admin/qr' },
-  { label: 'Giriş-çıkış', icon: 'list', href: '/admin/attendance' },
-  { label: 'Puantaj', icon: 'table', href: '/admin/timesheet' },
-];
+/** The parts the service refused at the latest load. */
+type Refused = { figures: boolean; leaves: boolean };
+
+const NONE_REFUSED: Refused = { figures: false, leaves: false };
 
 export function AdminHomeScreen() {
   const me = useMe();
   const router = useRouter();
   const zone = companyTimezone(me);
-  const follows = canManageAttendance(me);
+  const parts = useMemo(() => homeParts(me), [me]);
+  const follows = parts.liveFeed;
   const [figures, setFigures] = useState<TodayFigures | null>(null);
   const [pending, setPending] = useState<Leave[] | null>(null);
+  const [refused, setRefused] = useState<Refused>(NONE_REFUSED);
   const [error, setError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   // The moment the figures are counted to: moved by the tick, by each scan and by each load.
@@ -69,25 +71,37 @@ export function AdminHomeScreen() {
   }, []);
   const { events, status, clearEvents, reconnect } = useAttendanceFeed(follows, onEvent);
 
+  const asksFigures = parts.todayFigures;
+  const asksLeaves = parts.pendingLeaves;
   const load = useCallback(async () => {
-    // Without the right to follow attendance nothing is asked: the screen shows zeros.
-    if (!follows) return;
+    // Only what the permissions let the service answer is asked.
+    if (!asksFigures && !asksLeaves) return;
     const mine = ++generation.current;
     const today = todayKey(zone);
-    try {
-      const [timesheet, leaves] = await Promise.all([getTimesheet(today, today), getCompanyLeaves({ status: 'pending' })]);
-      if (mine !== generation.current) return;
-      heldDay.current = today;
-      startTransition(() => {
-        setFigures(todayFigures(timesheet, today, zone));
-        setNow(Date.now());
-        setPending(Array.isArray(leaves) ? leaves : []);
-        setError(null);
-      });
-    } catch (failure) {
-      if (mine === generation.current) startTransition(() => setError(errorMessage(failure)));
+    const [timesheet, leaves] = await Promise.allSettled([
+      asksFigures ? getTimesheet(today, today) : Promise.resolve<Timesheet | null>(null),
+      asksLeaves ? getCompanyLeaves({ status: 'pending' }) : Promise.resolve<Leave[] | null>(null),
+    ]);
+    if (mine !== generation.current) return;
+    // A refused part is left out; any other failure keeps what is held and says why.
+    const failure = [timesheet, leaves].find((answer) => answer.status === 'rejected' && !isRefusal(answer.reason));
+    if (failure?.status === 'rejected') {
+      const text = errorMessage(failure.reason);
+      startTransition(() => setError(text));
+      return;
     }
-  }, [follows, zone]);
+    heldDay.current = today;
+    // An answer that is not what was asked for counts as empty.
+    const sheet = asksFigures && timesheet.status === 'fulfilled' ? todayFigures(timesheet.value, today, zone) : null;
+    const list = asksLeaves && leaves.status === 'fulfilled' ? leaves.value : undefined;
+    startTransition(() => {
+      setRefused({ figures: timesheet.status === 'rejected', leaves: leaves.status === 'rejected' });
+      setFigures(sheet);
+      setNow(Date.now());
+      setPending(list === undefined ? null : Array.isArray(list) ? list : []);
+      setError(null);
+    });
+  }, [asksFigures, asksLeaves, zone]);
 
   // Enabling the feed opens its first connection; each later focus asks for a fresh one.
   const focusedOnce = useRef(false);
@@ -120,7 +134,7 @@ export function AdminHomeScreen() {
     [countToNow],
   );
   // The open stays keep counting only while someone can see them.
-  const ticking = follows && focused && foreground;
+  const ticking = asksFigures && focused && foreground;
   useEffect(() => {
     if (!ticking) return undefined;
     const timer = setInterval(countToNow, FIGURES_TICK_MS);
@@ -138,8 +152,11 @@ export function AdminHomeScreen() {
     }
   };
 
-  const stats: TodayStats | null = follows ? (figures ? todayStatsAt(figures, now) : null) : ZERO_STATS;
-  const leaves = follows ? (pending ?? []) : [];
+  const showsFigures = asksFigures && !refused.figures;
+  const showsLeaves = asksLeaves && !refused.leaves;
+  const stats: TodayStats | null = showsFigures && figures ? todayStatsAt(figures, now) : null;
+  // Until the first load has answered (or when it failed) the parts it brings wait in one card.
+  const waiting = (showsFigures && figures === null) || (showsLeaves && pending === null);
   const today = todayKey(zone, now);
 
   return (
@@ -157,29 +174,7 @@ export function AdminHomeScreen() {
         {stats ? <PresenceSummary stats={stats} /> : null}
       </HeroGradient>
 
-      {stats ? (
-        <>
-          <Card style={styles.stats}>
-            {[
-              { label: 'Giriş yapan', value: stats.checkedIn, color: stats.checkedIn > 0 ? Colors.success : undefined },
-              { label: 'Dışarıda', value: stats.outside },
-              { label: 'Gelmeyen', value: stats.noCheckIn, color: stats.noCheckIn > 0 ? Colors.warning : undefined },
-              { label: 'İzinli', value: stats.onLeave },
-            ].map((stat, index) => (
-              <Fragment key={stat.label}>
-                {index > 0 ? <View style={styles.statDivider} /> : null}
-                <Stat label={stat.label} value={stat.value} color={stat.color} />
-              </Fragment>
-            ))}
-          </Card>
-          <PendingLeavesRow leaves={leaves} onPress={() => router.push(LEAVES_HREF)} />
-          <View style={styles.shortcuts}>
-            {SHORTCUTS.map((shortcut) => (
-              <Shortcut key={shortcut.href} label={shortcut.label} icon={shortcut.icon} onPress={() => router.push(shortcut.href)} />
-            ))}
-          </View>
-        </>
-      ) : (
+      {waiting ? (
         <Card style={styles.failure}>
           {error ? (
             <>
@@ -190,9 +185,35 @@ export function AdminHomeScreen() {
             <Spinner />
           )}
         </Card>
+      ) : (
+        <>
+          {stats ? (
+            <Card style={styles.stats}>
+              {[
+                { label: 'Giriş yapan', value: stats.checkedIn, color: stats.checkedIn > 0 ? Colors.success : undefined },
+                { label: 'Dışarıda', value: stats.outside },
+                { label: 'Gelmeyen', value: stats.noCheckIn, color: stats.noCheckIn > 0 ? Colors.warning : undefined },
+                { label: 'İzinli', value: stats.onLeave },
+              ].map((stat, index) => (
+                <Fragment key={stat.label}>
+                  {index > 0 ? <View style={styles.statDivider} /> : null}
+                  <Stat label={stat.label} value={stat.value} color={stat.color} />
+                </Fragment>
+              ))}
+            </Card>
+          ) : null}
+          {showsLeaves && pending ? <PendingLeavesRow leaves={pending} onPress={() => router.push(LEAVES_HREF)} /> : null}
+          {parts.shortcuts.length > 0 ? (
+            <View style={styles.shortcuts}>
+              {parts.shortcuts.map((shortcut) => (
+                <Shortcut key={shortcut.href} label={shortcut.label} icon={shortcut.icon} onPress={() => router.push(shortcut.href)} />
+              ))}
+            </View>
+          ) : null}
+        </>
       )}
 
-      <LiveFeedCard events={events} status={status} tz={zone} enabled={follows} />
+      {follows ? <LiveFeedCard events={events} status={status} tz={zone} enabled={follows} /> : null}
     </AppScreen>
   );
 }

@@ -1,15 +1,13 @@
-import type { Href } from 'expo-router';
-
-import { canManageAttendance, canManageEmployees, canManageSettings } from '@/core/roles';
 import type { Me } from '@/core/records';
 import type { IconName } from '@/ui/icons';
 import { ACCENTS } from '@/ui/theme';
 
+import { mayOpen, type AdminAddress } from './visible-parts';
+
 export type MoreEntry = {
   title: string;
   subtitle: string;
-  href: Extract<Href, string>;
-  shownWhen: (me: Me) => boolean;
+  href: AdminAddress;
   icon: IconName;
   accent: string;
 };
@@ -24,7 +22,6 @@ export const MORE_SECTIONS: readonly MoreSection[] = [
         title: 'Personel',
         subtitle: 'Çalışan listesi',
         href: '/admin/employees',
-        shownWhen: canManageEmployees,
         icon: 'people',
         accent: ACCENTS.blue,
       },
@@ -32,7 +29,6 @@ export const MORE_SECTIONS: readonly MoreSection[] = [
         title: 'Giriş-çıkış kayıtları',
         subtitle: 'Dönem kayıtları',
         href: '/admin/attendance',
-        shownWhen: canManageAttendance,
         icon: 'list',
         accent: ACCENTS.teal,
       },
@@ -40,7 +36,6 @@ export const MORE_SECTIONS: readonly MoreSection[] = [
         title: 'Vardiyalar',
         subtitle: 'Tanımlar ve dönem raporu',
         href: '/admin/shifts',
-        shownWhen: canManageAttendance,
         icon: 'clock',
         accent: ACCENTS.violet,
       },
@@ -48,11 +43,10 @@ export const MORE_SECTIONS: readonly MoreSection[] = [
         title: 'İş Planları',
         subtitle: 'Atanan görevler ve durum',
         href: '/admin/work-plans',
-        shownWhen: canManageAttendance,
         icon: 'checklist',
         accent: ACCENTS.red,
       },
-      { title: 'QR kodu', subtitle: 'Giriş QR görüntüle', href: '/admin/qr', shownWhen: canManageAttendance, icon: 'qr-code', accent: ACCENTS.ink },
+      { title: 'QR kodu', subtitle: 'Giriş QR görüntüle', href: '/admin/qr', icon: 'qr-code', accent: ACCENTS.ink },
     ],
   },
   {
@@ -62,7 +56,6 @@ export const MORE_SECTIONS: readonly MoreSection[] = [
         title: 'Puantaj',
         subtitle: 'Dönem özeti ve maaş hesabı',
         href: '/admin/timesheet',
-        shownWhen: canManageAttendance,
         icon: 'table',
         accent: ACCENTS.green,
       },
@@ -70,7 +63,6 @@ export const MORE_SECTIONS: readonly MoreSection[] = [
         title: 'Bordro',
         subtitle: 'Hakediş ve ödemeler',
         href: '/admin/payroll',
-        shownWhen: canManageAttendance,
         icon: 'banknotes',
         accent: ACCENTS.amber,
       },
@@ -78,7 +70,6 @@ export const MORE_SECTIONS: readonly MoreSection[] = [
         title: 'Giderler',
         subtitle: 'Ekstra giderler ve kesintiler',
         href: '/admin/adjustments',
-        shownWhen: canManageAttendance,
         icon: 'receipt',
         accent: ACCENTS.pink,
       },
@@ -91,7 +82,6 @@ export const MORE_SECTIONS: readonly MoreSection[] = [
         title: 'Şirket ayarları',
         subtitle: 'Maaş, konum, pozisyonlar',
         href: '/admin/settings',
-        shownWhen: canManageSettings,
         icon: 'gear',
         accent: ACCENTS.slate,
       },
@@ -101,7 +91,7 @@ export const MORE_SECTIONS: readonly MoreSection[] = [
 
 /** The sections the user may use, in table order, each with only its allowed entries; empty sections dropped. */
 export function visibleMoreSections(me: Me): MoreSection[] {
-  return MORE_SECTIONS.map((section) => ({ ...section, entries: section.entries.filter((e) => e.shownWhen(me)) })).filter(
+  return MORE_SECTIONS.map((section) => ({ ...section, entries: section.entries.filter((e) => mayOpen(me, e.href)) })).filter(
     (section) => section.entries.length > 0,
   );
 }

@@ -9,11 +9,13 @@ import { isChecked, moreEntry, openLogin, openTab, setupSuite, shown, tabLabels,
 const suite = setupSuite();
 
 const ADMIN_TABS = ['Ana sayfa', 'İzinler', 'Daha fazla', 'Profil'];
+// Without the right to follow attendance there are no leave requests to decide.
+const EMPLOYEES_ONLY_TABS = ['Ana sayfa', 'Daha fazla', 'Profil'];
 const EMPLOYEE_TABS = ['QR Okut', 'İş Planları', 'İzinlerim', 'Profilim'];
 
 const AREAS = [
   { username: 'yonetici', path: '/admin', tabs: ADMIN_TABS },
-  { username: 'ik.yonetici', path: '/admin', tabs: ADMIN_TABS },
+  { username: 'ik.yonetici', path: '/admin', tabs: EMPLOYEES_ONLY_TABS },
   { username: 'ayse.yilmaz', path: '/employee', tabs: EMPLOYEE_TABS },
 ];
 
@@ -89,7 +91,7 @@ test('the login screen is the first thing a new user sees', async () => {
 });
 
 for (const area of AREAS) {
-  test(`${area.username} lands on ${area.path} with its four tabs`, async () => {
+  test(`${area.username} lands on ${area.path} with its tabs`, async () => {
     const page = await suite.signedInAs(area.username, area.path);
     assert.deepEqual(await tabLabels(page), area.tabs);
     await visible(page.getByRole('button', { name: 'Profil menüsü' }));

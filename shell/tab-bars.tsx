@@ -2,6 +2,8 @@ import { Tabs } from 'expo-router';
 import { BottomTabBar, type BottomTabBarProps } from 'expo-router/tabs';
 import { StyleSheet, View } from 'react-native';
 
+import { adminTabShown } from '@/admin/visible-parts';
+import { useMe } from '@/core/session';
 import { ThemedText } from '@/ui/themed-text';
 import { Icon, type IconName } from '@/ui/icons';
 import { Colors, SPACING, TEXT_STYLES } from '@/ui/theme';
@@ -31,7 +33,9 @@ function NavigationBar({ label, ...props }: BottomTabBarProps & { label: string 
   );
 }
 
-function TabBar({ tabs, label }: { tabs: readonly TabSpec[]; label: string }) {
+type TabBarProps = { tabs: readonly TabSpec[]; label: string; shown?: (name: string) => boolean };
+
+function TabBar({ tabs, label, shown = () => true }: TabBarProps) {
   return (
     <Tabs
       tabBar={(props) => <NavigationBar {...props} label={label} />}
@@ -50,6 +54,8 @@ function TabBar({ tabs, label }: { tabs: readonly TabSpec[]; label: string }) {
           key={tab.name}
           name={tab.name}
           options={{
+            // A tab left out of the bar keeps its route: its address still opens it.
+            ...(shown(tab.name) ? null : { href: null }),
             title: tab.title,
             tabBarAccessibilityLabel: tab.title,
             tabBarLabel: ({ focused }) => <TabLabel title={tab.title} focused={focused} />,
@@ -73,7 +79,8 @@ function TabLabel({ title, focused }: { title: string; focused: boolean }) {
 }
 
 export function AdminTabsLayout() {
-  return <TabBar tabs={ADMIN_TABS} label="Yönetici menüsü" />;
+  const me = useMe();
+  return <TabBar tabs={ADMIN_TABS} label="Yönetici menüsü" shown={(name) => adminTabShown(me, name)} />;
 }
 
 export function AppTabsLayout() {

@@ -221,6 +221,13 @@ test('the pending requests: two names, the rest counted, the badge, and the way 
   expect(mockPush).toHaveBeenLastCalledWith('/admin/leaves');
 });
 
+test('a pending list that is no list counts as none, rather than waiting for one', async () => {
+  mockGetCompanyLeaves.mockResolvedValue(null as unknown as Leave[]);
+  await open();
+  expect(within(screen.getByRole('button', { name: /^Bekleyen izin talepleri/ })).getByText('Bekleyen talep yok')).toBeTruthy();
+  expect(screen.getByText('2 / 5 şu an içeride')).toBeTruthy();
+});
+
 test.each([
   ['QR kod', '/admin/qr'],
   ['Giriş-çıkış', '/admin/attendance'],
@@ -322,7 +329,7 @@ describe('loading again', () => {
   });
 });
 
-test('without the right to follow attendance: zeros, no calls, no socket, "Yetki yok"', async () => {
+test('with employees only: no figures, no pending row, no live card, the one shortcut allowed, no calls, no socket', async () => {
   mockMe = { ...ADMIN, user: { ...ADMIN.user, name: 'Kemal' }, permissions: ['employees.manage'] };
   await open();
   await settle(60_000);
@@ -330,12 +337,76 @@ test('without the right to follow attendance: zeros, no calls, no socket, "Yetki
   expect(mockGetCompanyLeaves).not.toHaveBeenCalled();
   expect(socketFake.sockets).toHaveLength(0);
   expect(screen.getByRole('heading', { name: 'Hoş geldin, Kemal' })).toBeTruthy();
-  expect(screen.getByText('0 / 0 şu an içeride')).toBeTruthy();
-  expect(screen.getByText('%0 mesaide · Bugün toplam 0 dk')).toBeTruthy();
-  expect(figures()).toEqual({ checkedIn: 'Giriş yapan: 0', outside: 'Dışarıda: 0', noCheckIn: 'Gelmeyen: 0', onLeave: 'İzinli: 0' });
-  expect(within(screen.getByRole('button', { name: /^Bekleyen izin talepleri/ })).getByText('Bekleyen talep yok')).toBeTruthy();
-  expect(feedCard().getByText('Yetki yok')).toBeTruthy();
-  expect(feedCard().getByText('Akış şu an kapalı.')).toBeTruthy();
+  expect(screen.getByText('2 Mar Pzt')).toBeTruthy();
+  // Nothing it could not have counted is shown as a count, nor a spinner waiting for it.
+  expect(screen.queryByText(/şu an içeride/)).toBeNull();
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  expect(screen.queryByRole('group', { name: /^Giriş yapan/ })).toBeNull();
+  expect(screen.queryByRole('button', { name: /^Bekleyen izin talepleri/ })).toBeNull();
+  expect(screen.queryByText('Bekleyen talep yok')).toBeNull();
+  expect(screen.queryByTestId('live-feed')).toBeNull();
+  // The one thing it may open from here.
+  expect(screen.getAllByRole('button')).toEqual([screen.getByRole('button', { name: 'Personel' })]);
+  fireEvent.press(screen.getByRole('button', { name: 'Personel' }));
+  expect(mockPush).toHaveBeenLastCalledWith('/admin/employees');
   await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  expect(mockGetTimesheet).not.toHaveBeenCalled();
   expect(socketFake.sockets).toHaveLength(0);
+});
+
+describe('a part the service refuses is left out, never shown as zero', () => {
+  const FORBIDDEN = () => new ApiError(403, 'Forbidden');
+  const pendingRow = () => screen.queryByRole('button', { name: /^Bekleyen izin talepleri/ });
+
+  test('a refused timesheet: no figures and no count in the hero; the pending requests and the shortcuts stay', async () => {
+    mockGetTimesheet.mockRejectedValue(FORBIDDEN());
+    mockGetCompanyLeaves.mockResolvedValue([leave('1', 'Ayşe Yılmaz', 'annual')]);
+    await open();
+    expect(screen.queryByText(/şu an içeride/)).toBeNull();
+    expect(screen.queryByText(/mesaide/)).toBeNull();
+    expect(screen.queryByRole('group', { name: /^Giriş yapan/ })).toBeNull();
+    expect(screen.queryByText('Bu işlem için yetkiniz yok.')).toBeNull();
+    expect(within(pendingRow()!).getByText('Ayşe Yılmaz · Yıllık izin')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Puantaj' })).toBeTruthy();
+  });
+
+  test('refused pending leaves: no "Bekleyen talep yok"; the figures stay', async () => {
+    mockGetCompanyLeaves.mockRejectedValue(FORBIDDEN());
+    await open();
+    expect(screen.getByText('2 / 5 şu an içeride')).toBeTruthy();
+    expect(pendingRow()).toBeNull();
+    expect(screen.queryByText('Bekleyen talep yok')).toBeNull();
+    expect(screen.queryByText('Bu işlem için yetkiniz yok.')).toBeNull();
+  });
+
+  test('figures held are taken away when a reload is refused, and come back when it is answered again', async () => {
+    mockGetCompanyLeaves.mockResolvedValue([leave('1', 'Ayşe Yılmaz', 'annual')]);
+    await open();
+    expect(screen.getByText('2 / 5 şu an içeride')).toBeTruthy();
+
+    mockGetTimesheet.mockRejectedValue(FORBIDDEN());
+    mockGetCompanyLeaves.mockRejectedValue(FORBIDDEN());
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(screen.queryByText(/şu an içeride/)).toBeNull();
+    expect(screen.queryByRole('group', { name: /^Giriş yapan/ })).toBeNull();
+    expect(pendingRow()).toBeNull();
+    // Nothing waits for them either.
+    expect(screen.queryByText('Bu işlem için yetkiniz yok.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'QR kod' })).toBeTruthy();
+
+    mockGetTimesheet.mockResolvedValue(TIMESHEET);
+    mockGetCompanyLeaves.mockResolvedValue([]);
+    await act(async () => routerFake.refocus());
+    expect(screen.getByText('2 / 5 şu an içeride')).toBeTruthy();
+    expect(within(pendingRow()!).getByText('Bekleyen talep yok')).toBeTruthy();
+  });
+
+  test('a refusal beside another failure: the failure is said and the held figures stay', async () => {
+    await open();
+    mockGetTimesheet.mockRejectedValue(FORBIDDEN());
+    mockGetCompanyLeaves.mockRejectedValue(new ApiError(500, 'boom'));
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(screen.getByText('2 / 5 şu an içeride')).toBeTruthy();
+    expect(pendingRow()).toBeTruthy();
+  });
 });
