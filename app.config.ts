@@ -31,6 +31,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'com.norvix.app',
+    // The layers scripts/make-native-assets.mjs draws: the mark inside the launcher's safe circle, on white.
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/adaptive-icon-monochrome.png',
+      backgroundColor: '#FFFFFF',
+    },
     // The camera and location plugins add their own permissions; this list holds only what no plugin adds.
     permissions: ['android.permission.POST_NOTIFICATIONS'],
     // expo-file-system brings the shared storage permissions along; the app keeps no files outside its own.
@@ -70,7 +76,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ['expo-notifications', { defaultChannel: 'work-plans' }],
-    ['expo-splash-screen', { backgroundColor: '#F6F6F7', image: './assets/splash-icon.png', imageWidth: 160 }],
+    // The word mark on the page ground, 180 dp wide (the file holds 4 pixels a dp). There is no dark theme, so
+    // a phone in dark mode gets this same light splash before the light app.
+    ['expo-splash-screen', { backgroundColor: '#F6F6F7', image: './assets/splash-icon.png', imageWidth: 180 }],
     ...(release ? ['./plugins/with-no-cleartext.js'] : []),
   ],
   experiments: { typedRoutes: true, tsconfigPaths: true },
