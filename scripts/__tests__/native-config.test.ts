@@ -93,11 +93,12 @@ let publicConfig: { config: Json; stderr: string };
 let prebuild: Json;
 let introspect: Json;
 
+// Three runs of the Expo command: room for a machine busy with the rest of the suite.
 beforeAll(() => {
   publicConfig = expoConfig('public');
   prebuild = expoConfig('prebuild').config;
   introspect = expoConfig('introspect').config;
-});
+}, 120_000);
 
 describe('the public config', () => {
   it('is read without a warning', () => {
