@@ -28,23 +28,34 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: 'com.norvix.app',
     supportsTablet: false,
-    infoPlist: {
-      NSCameraUsageDescription: 'Giriş ve çıkış için işyeri QR kodunu okutmak amacıyla kameranız kullanılır.',
-      NSLocationWhenInUseUsageDescription: 'Giriş ve çıkışın işyerinde yapıldığını doğrulamak için konumunuz yalnızca QR okuturken kullanılır.',
-    },
   },
   android: {
     package: 'com.norvix.app',
-    permissions: ['CAMERA', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS'],
-    blockedPermissions: ['RECORD_AUDIO', 'ACCESS_BACKGROUND_LOCATION'],
+    // The layers scripts/make-native-assets.mjs draws: the mark inside the launcher's safe circle, on white.
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/adaptive-icon-monochrome.png',
+      backgroundColor: '#FFFFFF',
+    },
+    // The camera and location plugins add their own permissions; this list holds only what no plugin adds.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // expo-file-system brings the shared storage permissions along; the app keeps no files outside its own.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   icon: './assets/icon.png',
   web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
   plugins: [
     'expo-router',
-    'expo-secure-store',
+    // The stored token is read without Face ID, so the app carries no Face ID usage text.
+    ['expo-secure-store', { faceIDPermission: false }],
     // Applies userInterfaceStyle on Android (and the root background) in a native build.
     'expo-system-ui',
+    // The usage texts iOS shows live here alone, with the permissions each plugin adds on Android.
     [
       'expo-camera',
       {
@@ -59,12 +70,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         locationWhenInUsePermission: 'Giriş ve çıkışın işyerinde yapıldığını doğrulamak için konumunuz yalnızca QR okuturken kullanılır.',
         locationAlwaysAndWhenInUsePermission: false,
         locationAlwaysPermission: false,
+        motionUsagePermission: false,
         isIosBackgroundLocationEnabled: false,
         isAndroidBackgroundLocationEnabled: false,
       },
     ],
     ['expo-notifications', { defaultChannel: 'work-plans' }],
-    ['expo-splash-screen', { backgroundColor: '#F6F6F7', image: './assets/splash-icon.png', imageWidth: 160 }],
+    // The word mark on the page ground, 180 dp wide (the file holds 4 pixels a dp). There is no dark theme, so
+    // a phone in dark mode gets this same light splash before the light app.
+    ['expo-splash-screen', { backgroundColor: '#F6F6F7', image: './assets/splash-icon.png', imageWidth: 180 }],
     ...(release ? ['./plugins/with-no-cleartext.js'] : []),
   ],
   experiments: { typedRoutes: true, tsconfigPaths: true },

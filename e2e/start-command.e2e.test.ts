@@ -82,7 +82,7 @@ after(async () => {
 });
 
 test(
-  '"npm start" serves the product, prints the address and the demo accounts, and they sign in',
+  '"npm start" serves the product, ends its output with the address and the demo accounts, and they sign in',
   { timeout: START_TIMEOUT_MS + 60_000 },
   async () => {
     const port = await freePort();
@@ -90,14 +90,33 @@ test(
     const env: NodeJS.ProcessEnv = { ...process.env, NORVIX_DATA_DIR: dataDir, NORVIX_PORT: String(port) };
     // A fresh install has no password setting: the seed makes the passwords and prints them.
     delete env.NORVIX_DEMO_PASSWORD;
+    // Without its stamp the web build counts as stale, so the command builds it as on a first run and what the
+    // build prints is seen here.
+    fs.rmSync(path.join(REPO_DIR, 'dist', '.norvix-build'), { force: true });
     child = spawn('npm', ['start'], { cwd: REPO_DIR, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
 
     const accountLine = /^\s*yonetici\s+(\S+)\s*$/m;
-    const output = await waitForOutput(child, (text) => text.includes(origin) && accountLine.test(text));
+    // The last line the command prints once it is ready: where the passwords are kept.
+    const passwordsLine = /^Şifreler: .+\n$/m;
+    const output = await waitForOutput(child, (text) => accountLine.test(text) && passwordsLine.test(text));
     for (const username of ['yonetici', 'ik.yonetici', 'ayse.yilmaz', 'bayi']) {
       assert.match(output, new RegExp(`^\\s*${username.replace(/\./g, '\\.')}\\s+\\S+`, 'm'), `${username} is listed`);
     }
     const password = accountLine.exec(output)?.[1] ?? '';
+
+    // The address and the accounts close the output; the bundler's listing of the build is not shown at all.
+    const lastLines = output.trimEnd().split('\n').slice(-5);
+    const closing = [
+      new RegExp(`^Norvix servisi dinliyor: ${origin.replace(/\./g, '\\.')}$`),
+      /^Veritabanı: \S/,
+      new RegExp(`^Tarayıcıda açın: ${origin.replace(/\./g, '\\.')}/$`),
+      /^Demo hesapları: yonetici, ik\.yonetici, /,
+      /^Şifreler: \S/,
+    ];
+    closing.forEach((line, i) => assert.match(lastLines[i] ?? '', line, `closing line ${i + 1} of:\n${output}`));
+    for (const listing of [/› Assets/, /bundles \(\d+\)/, /^Exported: /m, /^node_modules\//m, /^web export: /m]) {
+      assert.doesNotMatch(output, listing, 'the build prints no listing');
+    }
 
     assert.ok(browser);
     const context = await newPhoneContext(browser);
