@@ -139,7 +139,7 @@ describe("the employee's tab", () => {
     expect(screen.getByLabelText('Açık: 1')).toBeTruthy();
     expect(screen.getByLabelText('Tamamlanan: 1')).toBeTruthy();
     expect(screen.queryByLabelText(/Size atanan/)).toBeNull();
-    expect(screen.getByText("2 planın %50'i tamamlandı")).toBeTruthy();
+    expect(screen.getByText("2 planın %50'si tamamlandı")).toBeTruthy();
     expect(screen.queryByRole('tab', { name: 'Bana atanan' })).toBeNull();
     expect(titles()).toEqual(['Depo sayımı']);
     fireEvent.press(tab('Tümü'));
