@@ -271,7 +271,7 @@ test('the administrator approves, approves past a shift conflict by clearing it,
   await mehmet.getByRole('button', { name: 'Onayla' }).click();
   assert.equal(
     await conflict,
-    'Vardiya çakışması\n\nMehmet Kayaın bu tarihlerde planlanmış vardiyaları var. Onaylarsanız bu vardiyalar kaldırılacak.',
+    "Vardiya çakışması\n\nMehmet Kaya'nın bu tarihlerde planlanmış vardiyaları var. Onaylarsanız bu vardiyalar kaldırılacak.",
   );
   await mehmet.waitFor({ state: 'detached' });
 

@@ -8,7 +8,7 @@ import type { ChoiceButton, ConfirmOptions } from '@/platform/alert';
 import { deferred } from '@/test-support/deferred';
 import { routerFake } from '@/test-support/expo-router';
 
-import { AdminLeavesScreen } from '../admin-leaves-screen';
+import { AdminLeavesScreen, shiftConflictConfirmation } from '../admin-leaves-screen';
 
 const mockGetCompanyLeaves = jest.fn<Promise<Leave[]>, [CompanyLeavesFilter]>();
 const mockDecideLeave = jest.fn<Promise<void>, [Id, LeaveDecision, DecideLeaveOptions]>();
@@ -188,7 +188,7 @@ describe('approving', () => {
     fireEvent.press(approveButtons()[0]);
     await settle();
     expect(mockConfirm.mock.calls[0][0].message).toBe(
-      'Ayşe Yılmazın bu tarihlerde planlanmış vardiyaları var. Onaylarsanız bu vardiyalar kaldırılacak.',
+      "Ayşe Yılmaz'ın bu tarihlerde planlanmış vardiyaları var. Onaylarsanız bu vardiyalar kaldırılacak.",
     );
     expect(mockDecideLeave).toHaveBeenCalledTimes(1);
     expect(mockGetCompanyLeaves).toHaveBeenCalledTimes(1);
@@ -211,6 +211,21 @@ describe('approving', () => {
     expect(screen.getByText('2 bekleyen')).toBeTruthy();
     expect(approveButtons()[0]).toBeEnabled();
   });
+});
+
+test.each([
+  ['Mehmet Kaya', "Mehmet Kaya'nın"],
+  ['Burcu Şen', "Burcu Şen'in"],
+  ['Oğuz Kılıç', "Oğuz Kılıç'ın"],
+  ['İlker Tan', "İlker Tan'ın"],
+  ['Elif Öztürk', "Elif Öztürk'ün"],
+  ['Ali Tosuncu', "Ali Tosuncu'nun"],
+  [undefined, 'Çalışanın'],
+  ['  ', 'Çalışanın'],
+])('the conflict question names %p with the ending its sound takes', (name, owner) => {
+  expect(shiftConflictConfirmation(leave({ name })).message).toBe(
+    `${owner} bu tarihlerde planlanmış vardiyaları var. Onaylarsanız bu vardiyalar kaldırılacak.`,
+  );
 });
 
 describe('rejecting', () => {
