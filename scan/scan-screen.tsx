@@ -5,6 +5,7 @@ import type { AttendanceStatus } from '@/core/service-records';
 import { useMe } from '@/core/session';
 import { withSuffix } from '@/core/turkish-suffix';
 import { AppScreen, Button, Card, headingProps, HeroGradient, Spinner, ThemedText, ToneBadge } from '@/ui';
+import { formatDistance } from '@/ui/distance';
 import { companyTimezone, formatDuration, formatTime, minutesSince } from '@/ui/format';
 import { Colors, OnHero, Radius, SPACING } from '@/ui/theme';
 
@@ -93,7 +94,7 @@ export function FlowPanel({ flow }: { flow: Extract<ScanFlow, { kind: 'locating'
         {flow.kind === 'locating' ? (
           <ThemedText type="small" themeColor="textSecondary">
             {flow.accuracy !== undefined && Number.isFinite(flow.accuracy)
-              ? `Doğruluk ± ${Math.round(flow.accuracy)} m`
+              ? `Doğruluk ± ${formatDistance(flow.accuracy)}`
               : 'Kapalı alandaysanız açık alana yaklaşın.'}
           </ThemedText>
         ) : null}

@@ -286,6 +286,9 @@ describe('a scan', () => {
     expect(screen.queryByRole('button', { name: /QR okut/ })).toBeNull();
     act(() => report({ kind: 'locating', accuracy: 12.6 }));
     expect(screen.getByText('Doğruluk ± 13 m')).toBeTruthy();
+    // A first reading from the network may be kilometres wide.
+    act(() => report({ kind: 'locating', accuracy: 1480 }));
+    expect(screen.getByText('Doğruluk ± 1,5 km')).toBeTruthy();
     act(() => report({ kind: 'sending' }));
     expect(screen.getByText('Gönderiliyor')).toBeTruthy();
     expect(screen.queryByText('Konum alınıyor')).toBeNull();
