@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
-import { ApiError, SHIFT_CONFLICT } from '@/core/errors';
+import { ApiError, decisionErrorMessage, SHIFT_CONFLICT } from '@/core/errors';
 import { decideLeave, getCompanyLeaves } from '@/core/operations';
 import type { Id } from '@/core/records';
 import type { Leave } from '@/core/service-records';
@@ -50,7 +50,7 @@ export function AdminLeavesScreen() {
       await decideLeave(leave.id, 'approve', { clearShifts });
     } catch (failure) {
       if (!clearShifts && isShiftConflict(failure)) return 'conflict';
-      showFailure('Onaylanamadı', failure);
+      showFailure('Onaylanamadı', failure, decisionErrorMessage);
     }
     await load();
     return 'done';
@@ -70,7 +70,7 @@ export function AdminLeavesScreen() {
         await decideLeave(leave.id, 'reject', note ? { note } : {});
         setRejectTarget(null);
       } catch (failure) {
-        showFailure('Reddedilemedi', failure);
+        showFailure('Reddedilemedi', failure, decisionErrorMessage);
       }
       await load();
     });

@@ -196,7 +196,8 @@ describe('approving', () => {
   });
 
   test.each([
-    ['a 409 with another body', new ApiError(409, 'leave already decided'), 'Bu talep karara bağlandı, geri çekilemez.'],
+    // Decided meanwhile by another administrator: not the employee's sentence about withdrawing.
+    ['a 409 with another body', new ApiError(409, 'leave already decided'), 'Bu talep zaten karara bağlanmış.'],
     ['the conflict sentence with another status', new ApiError(400, CONFLICT), 'Bu tarihlerde planlanmış vardiya var.'],
     ['no answer', new NetworkError(), 'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.'],
   ])('%s: "Onaylanamadı", then the list is loaded again and kept', async (_case, failure, text) => {
@@ -308,6 +309,18 @@ describe('rejecting', () => {
     expect(noteField().props.value).toBe('Yoğun dönem');
     fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
     expect(sheetVisible()).toBe(false);
+  });
+
+  test.each([
+    ['decided meanwhile', new ApiError(409, 'leave already decided\n'), 'Bu talep zaten karara bağlanmış.'],
+    ['another refusal', new ApiError(404, 'not found'), 'Bir hata oluştu, tekrar deneyin.'],
+  ])('a rejection refused as %s reads for the administrator', async (_case, failure, text) => {
+    await openSheet([AYSE]);
+    mockDecideLeave.mockRejectedValueOnce(failure);
+    mockGetCompanyLeaves.mockResolvedValueOnce([]);
+    fireEvent.press(sheetReject());
+    await settle();
+    expect(mockAlert).toHaveBeenCalledWith('Reddedilemedi', text, OK);
   });
 
   test('closing drops the note; the next opening starts empty', async () => {
