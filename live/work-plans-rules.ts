@@ -19,7 +19,7 @@ export const WORK_PLAN_FILTERS: Readonly<Record<WorkPlanScope, readonly { value:
     { value: 'all', label: 'Tümü' },
   ],
   company: [
-    { value: 'mine', label: 'Bana atanan' },
+    { value: 'mine', label: 'Size atanan' },
     { value: 'open', label: 'Açık' },
     { value: 'done', label: 'Bitti' },
     { value: 'all', label: 'Tümü' },
