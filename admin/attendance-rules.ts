@@ -3,17 +3,17 @@ import { sessionFlags, sessionState, sortSessions, type SessionState } from '@/c
 import type { Id } from '@/core/records';
 import type { AttendanceSession, Employee } from '@/core/service-records';
 import { formatDuration, formatTime, formatWorkDate } from '@/ui/format';
-import { EXIT_NOT_SCANNED, MISSING_EXIT_PILL, NO_SESSIONS } from '@/ui/session-texts';
+import { EXIT_NOT_SCANNED, INSIDE_PILL, MISSING_EXIT_PILL, NO_SESSIONS, SOURCE_KIOSK, SOURCE_MANUAL } from '@/ui/session-texts';
 
-// The employee's own history says an empty period and an exit never scanned in the same words.
-export { MISSING_EXIT_PILL, NO_SESSIONS };
+// The employee's own history says an empty period, an exit never scanned, how a session was recorded and one
+// still open in the same words.
+export { INSIDE_PILL, MISSING_EXIT_PILL, NO_SESSIONS };
 export { sessionState, sortSessions, type SessionState };
 
 /** A session of the company's report: the session record and, as the service sends them, whose it is. */
 export type CompanySession = AttendanceSession & { userId?: Id | null; name?: string | null };
 
 export const UNKNOWN_EMPLOYEE = 'Çalışan';
-export const INSIDE_PILL = 'İçeride';
 
 /** Names by employee id; ids are compared as text, since the service may send them as numbers. */
 export function employeeNames(employees: readonly Employee[] | null | undefined): Map<string, string> {
@@ -37,8 +37,8 @@ export function sessionName(session: CompanySession, names: ReadonlyMap<string, 
 
 /** How the record was made: by hand (entered or changed by an administrator), at the kiosk, or by a QR scan. */
 export function sourceLabel(session: CompanySession): string {
-  if (session.source === 'manual' || sessionFlags(session).includes('edited')) return 'Elle';
-  if (session.source === 'kiosk') return 'Kiosk';
+  if (session.source === 'manual' || sessionFlags(session).includes('edited')) return SOURCE_MANUAL;
+  if (session.source === 'kiosk') return SOURCE_KIOSK;
   return 'QR';
 }
 

@@ -58,6 +58,10 @@ type LeaveSentence = Sentence<
 
 /** The service's refusal of an approval that would drop shifts planned on the leave days; a screen answers it itself. */
 export const SHIFT_CONFLICT = 'employee has shifts on leave days' satisfies LeaveSentence;
+/** The service's refusal of a withdrawal or a decision that meets a request no longer pending. */
+export const LEAVE_DECIDED = 'leave already decided' satisfies LeaveSentence;
+/** What an administrator reads when another decision came first; the employee's sentence speaks of withdrawing. */
+export const MESSAGE_DECIDED_ELSEWHERE = 'Bu talep zaten karara bağlanmış.';
 
 export const AUTH_MESSAGES: Readonly<Record<string, string>> = {
   'invalid username or password': 'Kullanıcı adı veya şifre hatalı.',
@@ -75,7 +79,7 @@ export const LEAVE_MESSAGES: Readonly<Record<string, string>> = {
   'leave reason must be 3-500 characters': 'Açıklama en az 3 karakter olmalı.',
   'employee has left by this date': 'Bu tarihte işten ayrılmış görünüyorsunuz.',
   'overlaps another leave': 'Bu tarihlerde bekleyen veya onaylı başka bir izniniz var.',
-  'leave already decided': 'Bu talep karara bağlandı, geri çekilemez.',
+  [LEAVE_DECIDED]: 'Bu talep karara bağlandı, geri çekilemez.',
   'startDate must be YYYY-MM-DD': 'Başlangıç tarihi GG.AA.YYYY biçiminde olmalı.',
   'invalid leave type': 'Geçersiz izin türü.',
   'invalid leave unit': 'Geçersiz izin süresi.',
@@ -106,4 +110,10 @@ export function errorMessage(error: unknown): string {
   if (error.status === 403) return MESSAGE_FORBIDDEN;
   if (error.status >= 500) return MESSAGE_SERVER_FAULT;
   return MESSAGE_GENERIC;
+}
+
+/** errorMessage for an administrator's decision on a leave request. */
+export function decisionErrorMessage(error: unknown): string {
+  const text = error instanceof ApiError && typeof error.body === 'string' ? error.body.trim() : '';
+  return text === LEAVE_DECIDED ? MESSAGE_DECIDED_ELSEWHERE : errorMessage(error);
 }

@@ -54,8 +54,8 @@ test('the employee profile shows the account and the pay periods of the history,
     return label !== undefined && label.textContent !== before;
   }, current);
   seen += await notes();
-  assert.ok(seen.includes('Giriş Çıkış Ekranı'), 'a kiosk session is marked');
-  assert.ok(seen.includes('Yönetici düzenledi'), 'an administrator-entered session is marked');
+  assert.match(seen, /·\s+Kiosk\b/, 'a kiosk session is marked');
+  assert.match(seen, /·\s+Elle\b/, 'an administrator-entered session is marked');
   assert.equal(await isDisabled(next), false, 'the way forward is open again');
   await expectAccessible(page, 'an earlier pay period');
   await next.click();
@@ -271,7 +271,7 @@ test('the administrator approves, approves past a shift conflict by clearing it,
   await mehmet.getByRole('button', { name: 'Onayla' }).click();
   assert.equal(
     await conflict,
-    'Vardiya çakışması\n\nMehmet Kayaın bu tarihlerde planlanmış vardiyaları var. Onaylarsanız bu vardiyalar kaldırılacak.',
+    "Vardiya çakışması\n\nMehmet Kaya'nın bu tarihlerde planlanmış vardiyaları var. Onaylarsanız bu vardiyalar kaldırılacak.",
   );
   await mehmet.waitFor({ state: 'detached' });
 

@@ -5,6 +5,7 @@ import type { Browser, Geolocation, Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 
+import { withSuffix } from '../core/turkish-suffix';
 import { distanceMetres } from '../server/attendance/geo';
 import { tooFarMessage } from '../server/attendance/messages';
 import { expectAccessible } from './axe';
@@ -177,7 +178,7 @@ test('the employee scans the code from the QR screen: entry, then exit a few min
   await button(page, 'Tamam').click();
 
   await visible(text(page, 'İçeride'));
-  await visible(text(page, `${entryTime}'den beri mesaidesiniz`));
+  await visible(text(page, `${withSuffix(entryTime, 'ablative')} beri mesaidesiniz`));
   // Counted on the phone from the service's entry time, five minutes back.
   await visible(text(page, '5 dk'));
   await visible(button(page, 'Çıkış için QR okut'));
@@ -328,5 +329,5 @@ test('the answer is lost, Tekrar dene records nothing new', async () => {
 
   await button(page, 'Tamam').click();
   await visible(text(page, 'İçeride'));
-  await visible(text(page, `${clockTime(entry.checkIn)}'den beri mesaidesiniz`));
+  await visible(text(page, `${withSuffix(clockTime(entry.checkIn), 'ablative')} beri mesaidesiniz`));
 });

@@ -1,17 +1,18 @@
 import { useMemo, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
-import { ApiError, SHIFT_CONFLICT } from '@/core/errors';
+import { ApiError, decisionErrorMessage, SHIFT_CONFLICT } from '@/core/errors';
 import { decideLeave, getCompanyLeaves } from '@/core/operations';
 import type { Id } from '@/core/records';
 import type { Leave } from '@/core/service-records';
+import { withSuffix } from '@/core/turkish-suffix';
 import { confirmAction } from '@/platform/alert';
 import { AppScreen, Button, Card, LoadStatus, ScreenHeader, ThemedText, ToneBadge, useFocusReload, useKeyedSendGuard, useLoadCycle } from '@/ui';
 import { Colors, SPACING } from '@/ui/theme';
 
 import { showFailure } from './alerts';
 import { RejectModal } from './reject-modal';
-import { leaveEmployeeName, leavePeriodLabel, leaveStatusLabel, leaveTypeLabel } from './vocabulary';
+import { leaveEmployeeName, leavePeriodLabel, leaveStatusLabel, leaveTypeLabel, UNNAMED_EMPLOYEE } from './vocabulary';
 
 /** The one refusal this screen answers itself: approving would drop shifts planned on the leave days. */
 export function isShiftConflict(failure: unknown): boolean {
@@ -20,9 +21,11 @@ export function isShiftConflict(failure: unknown): boolean {
 }
 
 export function shiftConflictConfirmation(leave: Leave) {
+  // A name takes its ending after an apostrophe; the common noun without one.
+  const owner = leave.name?.trim() ? withSuffix(leave.name, 'genitive') : `${UNNAMED_EMPLOYEE}ın`;
   return {
     title: 'Vardiya çakışması',
-    message: `${leaveEmployeeName(leave)}ın bu tarihlerde planlanmış vardiyaları var. Onaylarsanız bu vardiyalar kaldırılacak.`,
+    message: `${owner} bu tarihlerde planlanmış vardiyaları var. Onaylarsanız bu vardiyalar kaldırılacak.`,
     cancelText: 'Vazgeç',
     confirmText: 'Kaldır ve onayla',
     destructive: true,
@@ -47,7 +50,7 @@ export function AdminLeavesScreen() {
       await decideLeave(leave.id, 'approve', { clearShifts });
     } catch (failure) {
       if (!clearShifts && isShiftConflict(failure)) return 'conflict';
-      showFailure('Onaylanamadı', failure);
+      showFailure('Onaylanamadı', failure, decisionErrorMessage);
     }
     await load();
     return 'done';
@@ -67,7 +70,7 @@ export function AdminLeavesScreen() {
         await decideLeave(leave.id, 'reject', note ? { note } : {});
         setRejectTarget(null);
       } catch (failure) {
-        showFailure('Reddedilemedi', failure);
+        showFailure('Reddedilemedi', failure, decisionErrorMessage);
       }
       await load();
     });

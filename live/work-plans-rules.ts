@@ -2,6 +2,7 @@
 // texts of a plan card. Plain functions, so the screen only draws.
 import { sameId, type Id } from '@/core/records';
 import type { CompanyWorkPlanList, MyWorkPlanList, WorkPlan, WorkPlanTotals } from '@/core/service-records';
+import { withSuffix } from '@/core/turkish-suffix';
 
 export type WorkPlanScope = 'company' | 'assigned';
 
@@ -18,7 +19,7 @@ export const WORK_PLAN_FILTERS: Readonly<Record<WorkPlanScope, readonly { value:
     { value: 'all', label: 'Tümü' },
   ],
   company: [
-    { value: 'mine', label: 'Bana atanan' },
+    { value: 'mine', label: 'Size atanan' },
     { value: 'open', label: 'Açık' },
     { value: 'done', label: 'Bitti' },
     { value: 'all', label: 'Tümü' },
@@ -98,7 +99,7 @@ export function donePercent(figures: PlanFigures): number {
 
 export function progressLine(figures: PlanFigures): string {
   if (figures.total <= 0) return 'Henüz iş planı yok';
-  return `${figures.total} planın %${donePercent(figures)}'i tamamlandı`;
+  return `${figures.total} planın ${withSuffix(`%${donePercent(figures)}`, 'possessive')} tamamlandı`;
 }
 
 /** The due date's day key: its first ten characters, or null without one. */

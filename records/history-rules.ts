@@ -3,20 +3,19 @@ import { sessionFlags } from '@/core/attendance-sessions';
 import type { AttendanceSession, HistoryDay } from '@/core/service-records';
 import type { DayKey } from '@/ui/format';
 import { monthPagerLabel } from '@/ui/month';
+import { INSIDE_PILL, SOURCE_KIOSK, SOURCE_MANUAL } from '@/ui/session-texts';
 
 // The session rules and sentences the administrator's screens share live in core/ and ui/; the history reads them here.
 export { EXIT_NOT_SCANNED, MISSING_EXIT_PILL, NO_SESSIONS } from '@/ui/session-texts';
 export { sessionState, sortSessions, type SessionState } from '@/core/attendance-sessions';
 
-export const NOTE_EDITED = 'Yönetici düzenledi';
-export const NOTE_KIOSK = 'Giriş Çıkış Ekranı';
 export const STILL_OPEN = 'devam ediyor';
-export const OPEN_PILL = 'Aktif';
+export const OPEN_PILL = INSIDE_PILL;
 
 /** Who or what recorded the session, when that is not an ordinary scan. An administrator's hand wins over the kiosk. */
 export function sessionNote(session: AttendanceSession): string | null {
-  if (session.source === 'manual' || sessionFlags(session).includes('edited')) return NOTE_EDITED;
-  if (session.source === 'kiosk') return NOTE_KIOSK;
+  if (session.source === 'manual' || sessionFlags(session).includes('edited')) return SOURCE_MANUAL;
+  if (session.source === 'kiosk') return SOURCE_KIOSK;
   return null;
 }
 

@@ -3,7 +3,9 @@ import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import type { AttendanceStatus } from '@/core/service-records';
 import { useMe } from '@/core/session';
+import { withSuffix } from '@/core/turkish-suffix';
 import { AppScreen, Button, Card, headingProps, HeroGradient, Spinner, ThemedText, ToneBadge } from '@/ui';
+import { formatDistance } from '@/ui/distance';
 import { companyTimezone, formatDuration, formatTime, minutesSince } from '@/ui/format';
 import { Colors, OnHero, Radius, SPACING } from '@/ui/theme';
 
@@ -68,7 +70,7 @@ function StatusCard({ status, error, now, zone }: StatusCardProps) {
       <Card style={styles.card}>
         <ToneBadge tone="success" text="İçeride" />
         <ThemedText type="display">{formatDuration(minutesSince(status.since, now))}</ThemedText>
-        <ThemedText themeColor="textSecondary">{`${formatTime(status.since, zone)}'den beri mesaidesiniz`}</ThemedText>
+        <ThemedText themeColor="textSecondary">{`${withSuffix(formatTime(status.since, zone), 'ablative')} beri mesaidesiniz`}</ThemedText>
       </Card>
     );
   }
@@ -92,7 +94,7 @@ export function FlowPanel({ flow }: { flow: Extract<ScanFlow, { kind: 'locating'
         {flow.kind === 'locating' ? (
           <ThemedText type="small" themeColor="textSecondary">
             {flow.accuracy !== undefined && Number.isFinite(flow.accuracy)
-              ? `Doğruluk ± ${Math.round(flow.accuracy)} m`
+              ? `Doğruluk ± ${formatDistance(flow.accuracy)}`
               : 'Kapalı alandaysanız açık alana yaklaşın.'}
           </ThemedText>
         ) : null}

@@ -17,7 +17,7 @@ export function DealerStubScreen() {
       <Card style={styles.card}>
         <ThemedText type="defaultSemiBold">Yakında</ThemedText>
         <ThemedText type="small" themeColor="textSecondary">
-          Müşteri işletmeler, demo linki ve hak ediş burada olacak.
+          Müşteri işletmeler, demo linki ve hakediş burada olacak.
         </ThemedText>
       </Card>
       <Button title="Çıkış yap" variant="danger" onPress={() => void signOut()} />

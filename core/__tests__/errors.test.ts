@@ -1,4 +1,4 @@
-import { ApiError, NetworkError, errorMessage, isTurkishMessage } from '../errors';
+import { ApiError, NetworkError, decisionErrorMessage, errorMessage, isTurkishMessage } from '../errors';
 
 describe('errorMessage', () => {
   test.each<[string, unknown, string]>([
@@ -25,6 +25,22 @@ describe('errorMessage', () => {
     ['table key that is an Object member', new ApiError(400, 'constructor'), 'Bir hata oluştu, tekrar deneyin.'],
   ])('%s', (_, error, expected) => {
     expect(errorMessage(error)).toBe(expected);
+  });
+});
+
+describe('decisionErrorMessage', () => {
+  test.each<[string, unknown, string]>([
+    ['decided meanwhile', new ApiError(409, 'leave already decided'), 'Bu talep zaten karara bağlanmış.'],
+    ['decided meanwhile, padded', new ApiError(409, ' leave already decided\n'), 'Bu talep zaten karara bağlanmış.'],
+    ['the sentence wins over its status', new ApiError(400, 'leave already decided'), 'Bu talep zaten karara bağlanmış.'],
+    ['another leave refusal', new ApiError(409, 'employee has shifts on leave days'), 'Bu tarihlerde planlanmış vardiya var.'],
+    ['no answer', new NetworkError(), 'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.'],
+  ])('%s', (_, error, expected) => {
+    expect(decisionErrorMessage(error)).toBe(expected);
+  });
+
+  test("the employee's withdrawal keeps its own sentence", () => {
+    expect(errorMessage(new ApiError(409, 'leave already decided'))).toBe('Bu talep karara bağlandı, geri çekilemez.');
   });
 });
 

@@ -8,7 +8,7 @@ import type { ChoiceButton, ConfirmOptions } from '@/platform/alert';
 import { deferred } from '@/test-support/deferred';
 import { routerFake } from '@/test-support/expo-router';
 
-import { AdminLeavesScreen } from '../admin-leaves-screen';
+import { AdminLeavesScreen, shiftConflictConfirmation } from '../admin-leaves-screen';
 
 const mockGetCompanyLeaves = jest.fn<Promise<Leave[]>, [CompanyLeavesFilter]>();
 const mockDecideLeave = jest.fn<Promise<void>, [Id, LeaveDecision, DecideLeaveOptions]>();
@@ -188,7 +188,7 @@ describe('approving', () => {
     fireEvent.press(approveButtons()[0]);
     await settle();
     expect(mockConfirm.mock.calls[0][0].message).toBe(
-      'Ayşe Yılmazın bu tarihlerde planlanmış vardiyaları var. Onaylarsanız bu vardiyalar kaldırılacak.',
+      "Ayşe Yılmaz'ın bu tarihlerde planlanmış vardiyaları var. Onaylarsanız bu vardiyalar kaldırılacak.",
     );
     expect(mockDecideLeave).toHaveBeenCalledTimes(1);
     expect(mockGetCompanyLeaves).toHaveBeenCalledTimes(1);
@@ -196,7 +196,8 @@ describe('approving', () => {
   });
 
   test.each([
-    ['a 409 with another body', new ApiError(409, 'leave already decided'), 'Bu talep karara bağlandı, geri çekilemez.'],
+    // Decided meanwhile by another administrator: not the employee's sentence about withdrawing.
+    ['a 409 with another body', new ApiError(409, 'leave already decided'), 'Bu talep zaten karara bağlanmış.'],
     ['the conflict sentence with another status', new ApiError(400, CONFLICT), 'Bu tarihlerde planlanmış vardiya var.'],
     ['no answer', new NetworkError(), 'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.'],
   ])('%s: "Onaylanamadı", then the list is loaded again and kept', async (_case, failure, text) => {
@@ -211,6 +212,21 @@ describe('approving', () => {
     expect(screen.getByText('2 bekleyen')).toBeTruthy();
     expect(approveButtons()[0]).toBeEnabled();
   });
+});
+
+test.each([
+  ['Mehmet Kaya', "Mehmet Kaya'nın"],
+  ['Burcu Şen', "Burcu Şen'in"],
+  ['Oğuz Kılıç', "Oğuz Kılıç'ın"],
+  ['İlker Tan', "İlker Tan'ın"],
+  ['Elif Öztürk', "Elif Öztürk'ün"],
+  ['Ali Tosuncu', "Ali Tosuncu'nun"],
+  [undefined, 'Çalışanın'],
+  ['  ', 'Çalışanın'],
+])('the conflict question names %p with the ending its sound takes', (name, owner) => {
+  expect(shiftConflictConfirmation(leave({ name })).message).toBe(
+    `${owner} bu tarihlerde planlanmış vardiyaları var. Onaylarsanız bu vardiyalar kaldırılacak.`,
+  );
 });
 
 describe('rejecting', () => {
@@ -293,6 +309,18 @@ describe('rejecting', () => {
     expect(noteField().props.value).toBe('Yoğun dönem');
     fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
     expect(sheetVisible()).toBe(false);
+  });
+
+  test.each([
+    ['decided meanwhile', new ApiError(409, 'leave already decided\n'), 'Bu talep zaten karara bağlanmış.'],
+    ['another refusal', new ApiError(404, 'not found'), 'Bir hata oluştu, tekrar deneyin.'],
+  ])('a rejection refused as %s reads for the administrator', async (_case, failure, text) => {
+    await openSheet([AYSE]);
+    mockDecideLeave.mockRejectedValueOnce(failure);
+    mockGetCompanyLeaves.mockResolvedValueOnce([]);
+    fireEvent.press(sheetReject());
+    await settle();
+    expect(mockAlert).toHaveBeenCalledWith('Reddedilemedi', text, OK);
   });
 
   test('closing drops the note; the next opening starts empty', async () => {

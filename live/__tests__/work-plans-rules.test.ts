@@ -39,6 +39,17 @@ describe('the company answer', () => {
     expect(readCompanyPlans({ workPlans: PLANS, totals: totals as never }).totals).toEqual(expected);
   });
 
+  test.each([
+    ['otuz üç', { total: 6, open: 4, done: 2 }, "6 planın %33'ü tamamlandı"],
+    ['yüz', { total: 3, open: 0, done: 3 }, "3 planın %100'ü tamamlandı"],
+    ['elli', { total: 4, open: 2, done: 2 }, "4 planın %50'si tamamlandı"],
+    ['kırk', { total: 5, open: 3, done: 2 }, "5 planın %40'ı tamamlandı"],
+    ['sıfır', { total: 2, open: 2, done: 0 }, "2 planın %0'ı tamamlandı"],
+    ['altmış yedi', { total: 3, open: 1, done: 2 }, "3 planın %67'si tamamlandı"],
+  ])('the percentage takes the ending of its last spoken word (%s)', (_, figures, line) => {
+    expect(progressLine(figures)).toBe(line);
+  });
+
   test('an answer without plans is an empty list with zero figures', () => {
     expect(readCompanyPlans({})).toEqual({ plans: [], totals: { total: 0, open: 0, done: 0 } });
     expect(progressLine({ total: 0, open: 0, done: 0 })).toBe('Henüz iş planı yok');

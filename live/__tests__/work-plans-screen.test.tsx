@@ -102,7 +102,7 @@ describe("the administrator's list", () => {
   });
 
   test.each([
-    ['Bana atanan', ['Depo sayımı', 'Kasa raporu']],
+    ['Size atanan', ['Depo sayımı', 'Kasa raporu']],
     ['Tümü', ['Depo sayımı', 'Raf düzeni', 'Kasa raporu', 'Vitrin']],
   ])('the filter "%s" shows %p', async (filter, shown) => {
     render(<AdminWorkPlansScreen />);
@@ -116,7 +116,7 @@ describe("the administrator's list", () => {
     render(<AdminWorkPlansScreen />);
     await settle();
     expect(screen.getByText('Bu filtrede kayıt yok.')).toBeTruthy();
-    fireEvent.press(tab('Bana atanan'));
+    fireEvent.press(tab('Size atanan'));
     expect(screen.getByText('Size atanmış iş planı yok.')).toBeTruthy();
   });
 });
@@ -139,8 +139,8 @@ describe("the employee's tab", () => {
     expect(screen.getByLabelText('Açık: 1')).toBeTruthy();
     expect(screen.getByLabelText('Tamamlanan: 1')).toBeTruthy();
     expect(screen.queryByLabelText(/Size atanan/)).toBeNull();
-    expect(screen.getByText("2 planın %50'i tamamlandı")).toBeTruthy();
-    expect(screen.queryByRole('tab', { name: 'Bana atanan' })).toBeNull();
+    expect(screen.getByText("2 planın %50'si tamamlandı")).toBeTruthy();
+    expect(screen.queryByRole('tab', { name: 'Size atanan' })).toBeNull();
     expect(titles()).toEqual(['Depo sayımı']);
     fireEvent.press(tab('Tümü'));
     expect(titles()).toEqual(['Depo sayımı', 'Kasa raporu']);

@@ -123,16 +123,16 @@ describe('a period', () => {
     expect(screen.getAllByText(/^\d\d:\d\d – /).map((line) => line.props.children)).toEqual([
       '08:15 – devam ediyor',
       '08:00 – çıkış okutulmadı',
-      '09:00 – 17:00  ·  Yönetici düzenledi',
-      '08:30 – 17:00  ·  Giriş Çıkış Ekranı',
+      '09:00 – 17:00  ·  Elle',
+      '08:30 – 17:00  ·  Kiosk',
       '08:00 – 16:30',
     ]);
     expect(screen.getByText('10 Mar Sal')).toBeTruthy();
 
-    // Only the session still running is "Aktif"; the one whose exit was never scanned is a warning, not open.
+    // Only the session still running is "İçeride"; the one whose exit was never scanned is a warning, not open.
     const pill = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
-    expect(screen.getAllByText('Aktif')).toHaveLength(1);
-    expect(pill('Aktif')).toBe(TONES.success.strong);
+    expect(screen.getAllByText('İçeride')).toHaveLength(1);
+    expect(pill('İçeride')).toBe(TONES.success.strong);
     expect(pill('Çıkış eksik')).toBe(TONES.warning.strong);
     expect(screen.getAllByText(/^\d+ sa( \d+ dk)?$/).map((node) => node.props.children)).toEqual(['17 sa 30 dk', '8 sa', '8 sa 30 dk', '8 sa 30 dk']);
   });

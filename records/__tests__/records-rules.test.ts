@@ -1,6 +1,8 @@
 import type { Me } from '@/core/records';
 import type { AttendanceSession } from '@/core/service-records';
 
+import { sourceLabel } from '@/admin/attendance-rules';
+
 import { daysWorked, periodLabel, sessionNote, sessionState, sortSessions } from '../history-rules';
 import { adminHeadLine, departmentName, employeeHeadLine, infoValue, roleLabel } from '../profile-rules';
 
@@ -17,19 +19,31 @@ const session = (over: Partial<AttendanceSession>): AttendanceSession => ({
 describe('a session', () => {
   test.each<[string, Partial<AttendanceSession>, string | null, string]>([
     ['an ordinary scan', {}, null, 'closed'],
-    ['manual, flags missing', { source: 'manual', flags: undefined }, 'Yönetici düzenledi', 'closed'],
-    ['a kiosk session', { source: 'kiosk', flags: [] }, 'Giriş Çıkış Ekranı', 'closed'],
-    ['a kiosk session an administrator edited', { source: 'kiosk', flags: ['edited'] }, 'Yönetici düzenledi', 'closed'],
-    ['a scan an administrator edited', { flags: ['edited'] }, 'Yönetici düzenledi', 'closed'],
+    ['manual, flags missing', { source: 'manual', flags: undefined }, 'Elle', 'closed'],
+    ['a kiosk session', { source: 'kiosk', flags: [] }, 'Kiosk', 'closed'],
+    ['a kiosk session an administrator edited', { source: 'kiosk', flags: ['edited'] }, 'Elle', 'closed'],
+    ['a scan an administrator edited', { flags: ['edited'] }, 'Elle', 'closed'],
     ['still open (null exit)', { checkOut: null, durationMinutes: 0 }, null, 'open'],
     ['still open (exit missing)', { checkOut: undefined }, null, 'open'],
     ['still open (empty exit)', { checkOut: '' }, null, 'open'],
     ['exit never scanned', { checkOut: null, durationMinutes: 0, flags: ['missing_exit'] }, null, 'missingExit'],
-    ['exit never scanned, from the kiosk', { source: 'kiosk', checkOut: null, flags: ['missing_exit'] }, 'Giriş Çıkış Ekranı', 'missingExit'],
+    ['exit never scanned, from the kiosk', { source: 'kiosk', checkOut: null, flags: ['missing_exit'] }, 'Kiosk', 'missingExit'],
     ['flags that are not a list', { flags: 'edited' as unknown as string[] }, null, 'closed'],
   ])('%s', (_case, over, note, state) => {
     expect(sessionNote(session(over))).toBe(note);
     expect(sessionState(session(over))).toBe(state);
+  });
+});
+
+// One word per thing: the employee's history and the administrator's report name a session alike.
+describe('the history and the company report agree', () => {
+  test.each<[string, Partial<AttendanceSession>]>([
+    ['manual', { source: 'manual' }],
+    ['a kiosk session', { source: 'kiosk' }],
+    ['a kiosk session an administrator edited', { source: 'kiosk', flags: ['edited'] }],
+    ['a scan an administrator edited', { flags: ['edited'] }],
+  ])('%s', (_case, over) => {
+    expect(sessionNote(session(over))).toBe(sourceLabel(session(over)));
   });
 });
 

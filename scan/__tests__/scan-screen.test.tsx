@@ -140,7 +140,7 @@ describe('the status card', () => {
     mockGetStatus.mockResolvedValue(INSIDE);
     await renderScreen();
     expect(screen.getByText('İçeride')).toBeTruthy();
-    expect(screen.getByText("08:05'den beri mesaidesiniz")).toBeTruthy();
+    expect(screen.getByText("08:05'ten beri mesaidesiniz")).toBeTruthy();
     expect(screen.getByText('2 sa 25 dk')).toBeTruthy();
     expect(scanButton()).toHaveAccessibleName('Çıkış için QR okut');
     // 25 s on the minute has turned, but the screen counts only on its 30-second tick.
@@ -149,6 +149,17 @@ describe('the status card', () => {
     await act(async () => jest.advanceTimersByTime(5_000));
     expect(screen.getByText('2 sa 26 dk')).toBeTruthy();
     expect(mockGetStatus).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['2026-03-02T05:59:00Z', "08:59'dan beri mesaidesiniz"],
+    ['2026-03-02T05:00:00Z', "08:00'den beri mesaidesiniz"],
+    ['2026-03-02T07:30:00Z', "10:30'dan beri mesaidesiniz"],
+    ['2026-03-02T06:40:00Z', "09:40'tan beri mesaidesiniz"],
+  ])('inside since %s: the time takes the ending of its spoken minutes or hour', async (since, line) => {
+    mockGetStatus.mockResolvedValue({ inside: true, since });
+    await renderScreen();
+    expect(screen.getByText(line)).toBeTruthy();
   });
 
   test('a start in the future (clock skew) counts as no time at work', async () => {
@@ -275,6 +286,9 @@ describe('a scan', () => {
     expect(screen.queryByRole('button', { name: /QR okut/ })).toBeNull();
     act(() => report({ kind: 'locating', accuracy: 12.6 }));
     expect(screen.getByText('Doğruluk ± 13 m')).toBeTruthy();
+    // A first reading from the network may be kilometres wide.
+    act(() => report({ kind: 'locating', accuracy: 1480 }));
+    expect(screen.getByText('Doğruluk ± 1,5 km')).toBeTruthy();
     act(() => report({ kind: 'sending' }));
     expect(screen.getByText('Gönderiliyor')).toBeTruthy();
     expect(screen.queryByText('Konum alınıyor')).toBeNull();
@@ -395,7 +409,7 @@ describe('a scan', () => {
       ['Mesai dışı', 'Henüz giriş yapmadınız'],
       'Giriş için QR okut',
     ],
-    ['an entry', OUTSIDE, { type: 'in', at: '2026-03-02T07:10:00Z' }, ['İçeride', "10:10'den beri mesaidesiniz"], 'Çıkış için QR okut'],
+    ['an entry', OUTSIDE, { type: 'in', at: '2026-03-02T07:10:00Z' }, ['İçeride', "10:10'dan beri mesaidesiniz"], 'Çıkış için QR okut'],
   ])('after %s whose status reload fails, the screen shows where the scan left the employee', async (_case, before, result, shown, next) => {
     mockGetStatus.mockResolvedValueOnce(before);
     mockSubmitScan.mockResolvedValue(result);
@@ -431,7 +445,7 @@ describe('a scan', () => {
     expect(resultButtons()).toEqual(['Kapat*']);
     await press('Kapat');
     expect(screen.getByText('İçeride')).toBeTruthy();
-    expect(screen.getByText("08:05'den beri mesaidesiniz")).toBeTruthy();
+    expect(screen.getByText("08:05'ten beri mesaidesiniz")).toBeTruthy();
     await act(async () => reload.resolve(OUTSIDE));
     expect(screen.getByText('Mesai dışı')).toBeTruthy();
   });

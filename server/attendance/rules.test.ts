@@ -5,6 +5,7 @@ import { distanceMetres, EARTH_RADIUS_M } from './geo';
 import { repeatVerdict, type RepeatVerdict } from './repeat-rule';
 import { wholeMinutes } from './store';
 import { northOf } from './testing';
+import { distanceText } from './messages';
 import { dayKeyAt } from './work-date';
 import { fixRefusal, workplaceLocation, type ScanFix, type ScanSite } from './workplace';
 
@@ -81,7 +82,8 @@ describe('fixRefusal', () => {
     ['just past the radius with a perfect fix', place, at(151, 0), 422, /^İşyerine 151 m uzaktasınız\. Lütfen işyerinde tekrar deneyin\.$/],
     ['past the radius but within the fix accuracy', place, at(200, 60), null, null],
     ['a vague fix earns at most 100 m', place, at(300, 5000), 422, /^İşyerine 300 m uzaktasınız\./],
-    ['far away', place, at(1250, 10), 422, /^İşyerine 1250 m uzaktasınız\. Lütfen işyerinde tekrar deneyin\.$/],
+    ['far away', place, at(1250, 10), 422, /^İşyerine 1,2 km uzaktasınız\. Lütfen işyerinde tekrar deneyin\.$/],
+    ['in another city', place, at(349_978, 10), 422, /^İşyerine 350 km uzaktasınız\. Lütfen işyerinde tekrar deneyin\.$/],
   ];
   for (const [name, target, fix, status, message] of cases) {
     it(name, () => {
@@ -92,6 +94,30 @@ describe('fixRefusal', () => {
       // The app shows a refusal as it stands only when it holds a Turkish letter.
       assert.match(refusal?.message ?? '', /[çğıöşüÇĞİÖŞÜ]/);
     });
+  }
+});
+
+describe('distanceText', () => {
+  // Metres below a kilometre, one decimal below ten, whole kilometres grouped in thousands above.
+  const cases: [number, string][] = [
+    [0, '0 m'],
+    [151, '151 m'],
+    [999, '999 m'],
+    [999.4, '999 m'],
+    [999.6, '1 km'],
+    [1000, '1 km'],
+    [1049, '1 km'],
+    [1050, '1,1 km'],
+    [1249, '1,2 km'],
+    [9949, '9,9 km'],
+    [9950, '10 km'],
+    [10000, '10 km'],
+    [349978, '350 km'],
+    [1250000, '1.250 km'],
+    [12_345_678, '12.346 km'],
+  ];
+  for (const [metres, text] of cases) {
+    it(`${metres} m reads "${text}"`, () => assert.equal(distanceText(metres), text));
   }
 });
 

@@ -298,7 +298,7 @@ describe('attendance scans', () => {
   });
 
   describe('checks the fix against the workplace: own department, else the company', () => {
-    const FAR = /^İşyerine (\d+) m uzaktasınız\. Lütfen işyerinde tekrar deneyin\.$/;
+    const FAR = /^İşyerine (.+) uzaktasınız\. Lütfen işyerinde tekrar deneyin\.$/;
     const cases: {
       name: string;
       username: string;
@@ -306,10 +306,10 @@ describe('attendance scans', () => {
       metres: number | null;
       accuracy?: number;
       status: number;
-      distance?: number;
+      distance?: string;
     }[] = [
       { name: 'no fix where a place is set', username: 'ayse.yilmaz', place: 'office', metres: null, status: 422 },
-      { name: 'far from the department', username: 'ayse.yilmaz', place: 'office', metres: 1250, status: 422, distance: 1250 },
+      { name: 'far from the department', username: 'ayse.yilmaz', place: 'office', metres: 1250, status: 422, distance: '1,2 km' },
       { name: 'at the department', username: 'ayse.yilmaz', place: 'office', metres: 30, status: 200 },
       {
         name: 'no department, two in the company: the company place',
@@ -317,7 +317,7 @@ describe('attendance scans', () => {
         place: 'company',
         metres: 300,
         status: 422,
-        distance: 300,
+        distance: '300 m',
       },
       { name: 'no department, near the company', username: 'yonetici', place: 'company', metres: 120, status: 200 },
       {
@@ -326,7 +326,7 @@ describe('attendance scans', () => {
         place: 'company',
         metres: 400,
         status: 422,
-        distance: 400,
+        distance: '400 m',
       },
       {
         name: 'a vague fix gets a capped allowance',
@@ -335,7 +335,7 @@ describe('attendance scans', () => {
         metres: 260,
         accuracy: 900,
         status: 422,
-        distance: 260,
+        distance: '260 m',
       },
       { name: 'a fix just past the radius within its accuracy', username: 'depo.calisan', place: 'company', metres: 190, accuracy: 50, status: 200 },
     ];
@@ -352,7 +352,7 @@ describe('attendance scans', () => {
         if (c.status === 200) return;
         assert.equal(answer.contentType, PLAIN);
         if (c.distance === undefined) return assert.match(answer.text, /^Konum izni gerekli/);
-        assert.equal(Number(FAR.exec(answer.text)?.[1]), c.distance);
+        assert.equal(FAR.exec(answer.text)?.[1], c.distance);
       });
     }
   });
