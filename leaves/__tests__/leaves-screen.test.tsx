@@ -379,6 +379,23 @@ describe('the request form', () => {
     expect(field('Açıklama').props.value).toBe('');
   });
 
+  test("a day chosen from the end's calendar is sent; the calendar marks the company's today", async () => {
+    await open([]);
+    await openForm();
+    fireEvent.press(screen.getByRole('button', { name: 'Bitiş takvimi' }));
+    // 5 January in Istanbul while it is still the 4th in UTC.
+    expect(screen.getByRole('button', { name: '5 Ocak 2026 Pazartesi' }).props['aria-current']).toBe('date');
+    expect(screen.getByRole('button', { name: '5 Ocak 2026 Pazartesi' })).toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: 'Sonraki ay' }));
+    fireEvent.press(screen.getByRole('button', { name: '2 Şubat 2026 Pazartesi' }));
+    expect(field('Bitiş').props.value).toBe('02.02.2026');
+    fireEvent.changeText(field('Açıklama'), 'Tatil');
+    mockCreateLeave.mockResolvedValueOnce(undefined);
+    fireEvent.press(submit());
+    await settle();
+    expect(mockCreateLeave).toHaveBeenCalledWith({ type: 'annual', unit: 'day', startDate: '2026-01-05', endDate: '2026-02-02', reason: 'Tatil' });
+  });
+
   test('closing drops the entries; back with nothing running closes too', async () => {
     await open([]);
     await openForm();
