@@ -246,6 +246,67 @@ test('the leave form from the keyboard: each option group is one stop of Tab, an
   await sheet.getByRole('button', { name: 'Kapat' }).click();
 });
 
+const MONTHS = ['Ocak', 'Şubat', 'Mart', 'Nisan', 'Mayıs', 'Haziran', 'Temmuz', 'Ağustos', 'Eylül', 'Ekim', 'Kasım', 'Aralık'];
+
+/** "GG.AA.YYYY" of a calendar day's full name ("3 Mart 2027 Çarşamba"). */
+function typedFromName(name: string): string {
+  const [day, month, year] = name.split(' ');
+  return `${day.padStart(2, '0')}.${String(MONTHS.indexOf(month) + 1).padStart(2, '0')}.${year}`;
+}
+
+const focusedName = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+
+test("the leave dates from the calendar: it opens on the field's day, the keys move and choose, Escape closes it alone", async () => {
+  const page = await suite.signedInAs('ayse.yilmaz', '/employee');
+  await openTab(page, 'İzinlerim');
+  await shown(page.getByRole('button', { name: /^\+ Talep/ })).click();
+  const sheet = page.getByRole('dialog', { name: 'İzin talebi' });
+  await visible(sheet);
+  await sheet.getByRole('radio', { name: 'Diğer', exact: true }).click();
+
+  const startToggle = sheet.getByRole('button', { name: 'Başlangıç takvimi' });
+  await startToggle.click();
+  const calendar = sheet.getByRole('group', { name: 'Başlangıç takvimi' });
+  await visible(calendar);
+  assert.equal(await startToggle.getAttribute('aria-expanded'), 'true');
+  // Today is the field's day: chosen, marked as today, and the focus is on it.
+  const today = calendar.getByRole('gridcell', { selected: true });
+  assert.equal(await today.getAttribute('aria-current'), 'date');
+  assert.equal(await focusedName(page), await today.getAttribute('aria-label'));
+  assert.equal(typedFromName((await today.getAttribute('aria-label')) ?? ''), typedDay(0));
+  await expectAccessible(page, 'the leave form with its calendar open');
+
+  // A week on and back, then two months on: clear of the user's other leaves.
+  for (const key of ['ArrowDown', 'ArrowUp', 'PageDown', 'PageDown']) await page.keyboard.press(key);
+  const start = await focusedName(page);
+  assert.notEqual(start, await today.getAttribute('aria-label'));
+  await page.keyboard.press('Enter');
+  await calendar.waitFor({ state: 'detached' });
+  assert.equal(await sheet.getByLabel('Başlangıç', { exact: true }).inputValue(), typedFromName(start));
+  assert.equal(await focusedName(page), 'Başlangıç takvimi', 'the focus goes back to the button');
+
+  // Escape closes the calendar and leaves the form open.
+  await startToggle.click();
+  await visible(calendar);
+  await page.keyboard.press('Escape');
+  await calendar.waitFor({ state: 'detached' });
+  await visible(sheet);
+
+  // The end by pointer: its calendar opens on today; three months on, the 1st is after the start.
+  await sheet.getByRole('button', { name: 'Bitiş takvimi' }).click();
+  const endCalendar = sheet.getByRole('group', { name: 'Bitiş takvimi' });
+  for (let step = 0; step < 3; step += 1) await endCalendar.getByRole('button', { name: 'Sonraki ay' }).click();
+  const end = endCalendar.getByRole('gridcell').filter({ hasText: /^1$/ });
+  const endName = (await end.getAttribute('aria-label')) ?? '';
+  await end.click();
+  assert.equal(await sheet.getByLabel('Bitiş', { exact: true }).inputValue(), typedFromName(endName));
+
+  await sheet.getByLabel('Açıklama', { exact: true }).fill('Takvimden seçilen izin');
+  await sheet.getByRole('button', { name: 'Talep gönder' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await visible(cardWith(page, 'Takvimden seçilen izin'));
+});
+
 test('the administrator approves, approves past a shift conflict by clearing it, and rejects with a note the employee reads', async () => {
   const employee = await suite.signedInAs('ilker.tan', '/employee');
   await openTab(employee, 'İzinlerim');

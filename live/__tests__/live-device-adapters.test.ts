@@ -117,11 +117,11 @@ describe('notifications on a phone', () => {
   });
 
   // A refusal is final only once the system will not ask again (Android asks again after a first refusal).
-  test.each<[string, { granted: boolean; canAskAgain: boolean }, NotificationPermissionState]>([
-    ['granted', { granted: true, canAskAgain: true }, 'granted'],
-    ['not yet asked', { granted: false, canAskAgain: true }, 'undecided'],
-    ['refused for good', { granted: false, canAskAgain: false }, 'denied'],
-  ])('%s: read and answered as %s', async (_case, status, state) => {
+  test.each<[string, NotificationPermissionState, { granted: boolean; canAskAgain: boolean }]>([
+    ['granted', 'granted', { granted: true, canAskAgain: true }],
+    ['not yet asked', 'undecided', { granted: false, canAskAgain: true }],
+    ['refused for good', 'denied', { granted: false, canAskAgain: false }],
+  ])('%s: read and answered as %s', async (_case, state, status) => {
     jest.mocked(Notifications.getPermissionsAsync).mockResolvedValue(status as never);
     jest
       .mocked(Notifications.requestPermissionsAsync)
