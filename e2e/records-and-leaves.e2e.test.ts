@@ -271,15 +271,16 @@ test("the leave dates from the calendar: it opens on the field's day, the keys m
   assert.equal(await startToggle.getAttribute('aria-expanded'), 'true');
   // Today is the field's day: chosen, marked as today, and the focus is on it.
   const today = calendar.getByRole('gridcell', { selected: true });
+  const todayName = (await today.getAttribute('aria-label')) ?? '';
   assert.equal(await today.getAttribute('aria-current'), 'date');
-  assert.equal(await focusedName(page), await today.getAttribute('aria-label'));
-  assert.equal(typedFromName((await today.getAttribute('aria-label')) ?? ''), typedDay(0));
+  assert.equal(await focusedName(page), todayName);
+  assert.equal(typedFromName(todayName), typedDay(0));
   await expectAccessible(page, 'the leave form with its calendar open');
 
   // A week on and back, then two months on: clear of the user's other leaves.
   for (const key of ['ArrowDown', 'ArrowUp', 'PageDown', 'PageDown']) await page.keyboard.press(key);
   const start = await focusedName(page);
-  assert.notEqual(start, await today.getAttribute('aria-label'));
+  assert.notEqual(start, todayName);
   await page.keyboard.press('Enter');
   await calendar.waitFor({ state: 'detached' });
   assert.equal(await sheet.getByLabel('Başlangıç', { exact: true }).inputValue(), typedFromName(start));

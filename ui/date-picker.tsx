@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type PressableProps, type Role, type ViewProps } from 'react-native';
 
-import { DECORATIVE } from './a11y';
+import { DECORATIVE, VISUALLY_HIDDEN } from './a11y';
 import { dayName, monthGrid, monthOfDay, monthTitle, moveDay, WEEKDAY_NAMES, WEEKDAY_SHORT } from './calendar';
 import { formatDayInput, parseDayInput, type DayKey } from './format';
 import { Icon } from './icons';
@@ -155,10 +155,12 @@ export function DatePicker({ label, selected, today, onChoose, onClose }: DatePi
       <View role="grid" aria-label={monthTitle(month)}>
         <View role="row" style={styles.week}>
           {WEEKDAY_SHORT.map((short, index) => (
-            <View key={short} role="columnheader" aria-label={WEEKDAY_NAMES[index]} style={styles.cell}>
+            <View key={short} role="columnheader" style={styles.cell}>
               <ThemedText type="smallBold" themeColor="textSecondary" {...DECORATIVE}>
                 {short}
               </ThemedText>
+              {/* The short name drawn, the whole one read. */}
+              <ThemedText style={VISUALLY_HIDDEN}>{WEEKDAY_NAMES[index]}</ThemedText>
             </View>
           ))}
         </View>

@@ -51,7 +51,7 @@ test('the button opens the month of the typed day, that day chosen and today mar
   expect(toggle()).toBeExpanded();
   expect(calendarShown()).toBe(true);
   expect(screen.getByText('Ocak 2027')).toBeTruthy();
-  expect(screen.getByLabelText('Pazartesi')).toBeTruthy();
+  expect(screen.getByText('Pazartesi')).toBeTruthy();
   expect(day('15 Ocak 2027 Cuma')).toBeSelected();
   expect(day('14 Ocak 2027 Perşembe')).not.toBeSelected();
   expect(day('1 Ocak 2027 Cuma').props['aria-current']).toBe('date');
