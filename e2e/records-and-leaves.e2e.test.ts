@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { answerNextDialog, isDisabled, openTab, setupSuite, shown, visible, waitForPath } from './harness';
+import { accessTokenOf, answerNextDialog, isDisabled, openTab, setupSuite, shown, visible, waitForPath } from './harness';
 
 const suite = setupSuite();
 
@@ -356,4 +356,52 @@ test('the administrator approves, approves past a shift conflict by clearing it,
   await visible(cardWith(employee, 'Kurs sınavı').getByText('Sınav haftası yoğunuz, başka gün seçelim.', { exact: true }));
   assert.equal(await cardWith(employee, 'Taşınma günü').getByRole('button', { name: 'Talebi geri çek' }).count(), 0);
   await expectAccessible(employee, 'the decided leaves');
+});
+
+/** A request of `username` rejected with `note`, both through the service. */
+async function rejectedLeave(username: string, daysAhead: number, reason: string, note: string): Promise<void> {
+  const origin = suite.service.url;
+  const call = async (path: string, who: string, body: object) => {
+    const response = await fetch(`${origin}${path}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${await accessTokenOf(origin, who)}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    assert.ok(response.ok, await response.clone().text());
+    return (await response.json()) as { id: number };
+  };
+  const startDate = typedDay(daysAhead).split('.').reverse().join('-');
+  const { id } = await call('/api/leaves', username, { type: 'other', unit: 'day', startDate, reason });
+  await call(`/api/company/leaves/${id}/reject`, 'yonetici', { note });
+}
+
+test('a rejection note longer than two lines opens in full from its toggle; a short one has none', async () => {
+  const long =
+    'Bu tarihlerde ekipte iki kişi daha izinde ve vardiyalar dolmuyor. Lütfen ay sonundan sonraki bir hafta için yeniden talep oluşturun; o tarihlerde onaylayabiliriz.';
+  await rejectedLeave('zeynep.isik', 200, 'Uzun notlu talep', long);
+  await rejectedLeave('zeynep.isik', 210, 'Kısa notlu talep', 'Yoğun hafta.');
+  const page = await suite.signedInAs('zeynep.isik', '/employee');
+  await openTab(page, 'İzinlerim');
+  const longCard = cardWith(page, 'Uzun notlu talep');
+  await visible(longCard.getByText(long, { exact: true }));
+  const more = longCard.getByRole('button', { name: 'Devamını göster' });
+  await visible(more);
+  assert.equal(await more.getAttribute('aria-expanded'), 'false');
+  // The drawn note; an unseen copy after it is what the card measures.
+  const noteText = longCard.getByText(long, { exact: true }).first();
+  const cutHeight = (await noteText.boundingBox())?.height ?? 0;
+  await more.click();
+  const less = longCard.getByRole('button', { name: 'Daha az göster' });
+  await visible(less);
+  assert.equal(await less.getAttribute('aria-expanded'), 'true');
+  assert.ok(((await noteText.boundingBox())?.height ?? 0) > cutHeight, 'the whole note is taller than its two lines');
+
+  await visible(cardWith(page, 'Kısa notlu talep').getByText('Yoğun hafta.', { exact: true }));
+  assert.equal(
+    await cardWith(page, 'Kısa notlu talep')
+      .getByRole('button', { name: /göster$/ })
+      .count(),
+    0,
+  );
+  await expectAccessible(page, 'the leaves with a note opened');
 });
