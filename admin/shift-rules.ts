@@ -50,6 +50,9 @@ export function reportCounts(rows: readonly ShiftReportRow[]): { late: number; e
 
 export const reportLine = ({ late, early }: { late: number; early: number }) => `Dönem raporu · geç ${late} · erken ${early}`;
 
+/** Said once above the rows: the badges' minutes are counted against the shift's own start and end. */
+export const REPORT_LEGEND = '+N dk: vardiyaya N dakika geç geldi · -N dk: vardiyadan N dakika erken çıktı';
+
 /**
  * What a row shows at its right: a pill in a tone, a quiet pill (neutral, secondary text), or the plain "Tamam"
  * without a pill. Only the first that holds: absent, then late, then left early, then on leave.

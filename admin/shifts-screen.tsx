@@ -14,6 +14,7 @@ import {
   NO_ASSIGNMENTS,
   NO_SHIFTS,
   REPORT_ROW_LIMIT,
+  REPORT_LEGEND,
   reportLine,
   reportOf,
   rowBadge,
@@ -100,14 +101,19 @@ function MonthReport({ report: { rows, counts } }: { report: MonthRows }) {
           </ThemedText>
         </Card>
       ) : (
-        <Card style={styles.list}>
-          {rows.map((row, index) => (
-            <Fragment key={`${String(row.userId)}:${row.date}:${String(row.shiftId)}:${index}`}>
-              {index > 0 ? <View style={styles.divider} /> : null}
-              <ReportRow row={row} />
-            </Fragment>
-          ))}
-        </Card>
+        <>
+          <ThemedText type="small" themeColor="textSecondary" style={styles.legend}>
+            {REPORT_LEGEND}
+          </ThemedText>
+          <Card style={styles.list}>
+            {rows.map((row, index) => (
+              <Fragment key={`${String(row.userId)}:${row.date}:${String(row.shiftId)}:${index}`}>
+                {index > 0 ? <View style={styles.divider} /> : null}
+                <ReportRow row={row} />
+              </Fragment>
+            ))}
+          </Card>
+        </>
       )}
     </>
   );
@@ -158,6 +164,7 @@ const SWATCH = 12;
 
 const styles = StyleSheet.create({
   heading: { marginBottom: SPACING.sm },
+  legend: { marginBottom: SPACING.sm },
   gap: { marginBottom: SPACING.sm },
   pager: { marginTop: SPACING.sm, marginBottom: SPACING.lg },
   title: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },

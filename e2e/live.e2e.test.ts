@@ -152,6 +152,38 @@ test('a plan assigned to the administrator comes over the socket: a notification
   await waitForPath(page, '/admin/work-plans');
 });
 
+// The page's question, counted and answered as the user would: the browser keeps the permission undecided.
+const QUESTION_ANSWERED = (answer: NotificationPermission) => `(() => {
+  window.__questions = 0;
+  Notification.requestPermission = () => {
+    window.__questions += 1;
+    return Promise.resolve(${JSON.stringify(answer)});
+  };
+})();`;
+
+test('the notifications are asked for from the work plans button, never at sign-in, and the screen says what came of it', async () => {
+  for (const [answer, told] of [
+    ['granted', 'Bildirimler açık: size atanan iş planları bildirim olarak gelecek.'],
+    ['denied', 'Bildirimler kapalı. Açmak için tarayıcının site ayarlarından bu sayfanın bildirimlerine izin verin.'],
+  ] as const) {
+    const page = await suite.newPage();
+    await page.addInitScript(QUESTION_ANSWERED(answer));
+    const questions = () => page.evaluate(() => (window as unknown as { __questions: number }).__questions);
+    await signInOn(page, 'ilker.tan', '/employee');
+    await page.getByRole('tab', { name: 'İş Planları', exact: true }).click();
+    await waitForPath(page, '/employee/work-plans');
+    const offer = page.getByRole('button', { name: 'Bildirimleri aç' });
+    await visible(offer);
+    assert.equal(await questions(), 0, 'nothing asked before the tap');
+    await expectAccessible(page, 'the work plans offering notifications');
+    await offer.click();
+    await visible(text(page, told));
+    assert.equal(await questions(), 1);
+    assert.equal(await offer.count(), 0);
+    await page.close();
+  }
+});
+
 test("an employee's poll finds a plan assigned to them once the page's clock passes the interval", async () => {
   const page = await pageNotingNotifications({ clock: true });
   await signInOn(page, 'ilker.tan', '/employee');

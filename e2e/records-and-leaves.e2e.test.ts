@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { answerNextDialog, isDisabled, openTab, setupSuite, shown, visible, waitForPath } from './harness';
+import { accessTokenOf, answerNextDialog, isDisabled, openTab, setupSuite, shown, visible, waitForPath } from './harness';
 
 const suite = setupSuite();
 
@@ -246,6 +246,68 @@ test('the leave form from the keyboard: each option group is one stop of Tab, an
   await sheet.getByRole('button', { name: 'Kapat' }).click();
 });
 
+const MONTHS = ['Ocak', 'Şubat', 'Mart', 'Nisan', 'Mayıs', 'Haziran', 'Temmuz', 'Ağustos', 'Eylül', 'Ekim', 'Kasım', 'Aralık'];
+
+/** "GG.AA.YYYY" of a calendar day's full name ("3 Mart 2027 Çarşamba"). */
+function typedFromName(name: string): string {
+  const [day, month, year] = name.split(' ');
+  return `${day.padStart(2, '0')}.${String(MONTHS.indexOf(month) + 1).padStart(2, '0')}.${year}`;
+}
+
+const focusedName = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+
+test("the leave dates from the calendar: it opens on the field's day, the keys move and choose, Escape closes it alone", async () => {
+  const page = await suite.signedInAs('ayse.yilmaz', '/employee');
+  await openTab(page, 'İzinlerim');
+  await shown(page.getByRole('button', { name: /^\+ Talep/ })).click();
+  const sheet = page.getByRole('dialog', { name: 'İzin talebi' });
+  await visible(sheet);
+  await sheet.getByRole('radio', { name: 'Diğer', exact: true }).click();
+
+  const startToggle = sheet.getByRole('button', { name: 'Başlangıç takvimi' });
+  await startToggle.click();
+  const calendar = sheet.getByRole('group', { name: 'Başlangıç takvimi' });
+  await visible(calendar);
+  assert.equal(await startToggle.getAttribute('aria-expanded'), 'true');
+  // Today is the field's day: chosen, marked as today, and the focus is on it.
+  const today = calendar.getByRole('gridcell', { selected: true });
+  const todayName = (await today.getAttribute('aria-label')) ?? '';
+  assert.equal(await today.getAttribute('aria-current'), 'date');
+  assert.equal(await focusedName(page), todayName);
+  assert.equal(typedFromName(todayName), typedDay(0));
+  await expectAccessible(page, 'the leave form with its calendar open');
+
+  // A week on and back, then two months on: clear of the user's other leaves.
+  for (const key of ['ArrowDown', 'ArrowUp', 'PageDown', 'PageDown']) await page.keyboard.press(key);
+  const start = await focusedName(page);
+  assert.notEqual(start, todayName);
+  await page.keyboard.press('Enter');
+  await calendar.waitFor({ state: 'detached' });
+  assert.equal(await sheet.getByLabel('Başlangıç', { exact: true }).inputValue(), typedFromName(start));
+  assert.equal(await focusedName(page), 'Başlangıç takvimi', 'the focus goes back to the button');
+
+  // Escape closes the calendar and leaves the form open.
+  await startToggle.click();
+  await visible(calendar);
+  await page.keyboard.press('Escape');
+  await calendar.waitFor({ state: 'detached' });
+  await visible(sheet);
+
+  // The end by pointer: its calendar opens on today; three months on, the 1st is after the start.
+  await sheet.getByRole('button', { name: 'Bitiş takvimi' }).click();
+  const endCalendar = sheet.getByRole('group', { name: 'Bitiş takvimi' });
+  for (let step = 0; step < 3; step += 1) await endCalendar.getByRole('button', { name: 'Sonraki ay' }).click();
+  const end = endCalendar.getByRole('gridcell').filter({ hasText: /^1$/ });
+  const endName = (await end.getAttribute('aria-label')) ?? '';
+  await end.click();
+  assert.equal(await sheet.getByLabel('Bitiş', { exact: true }).inputValue(), typedFromName(endName));
+
+  await sheet.getByLabel('Açıklama', { exact: true }).fill('Takvimden seçilen izin');
+  await sheet.getByRole('button', { name: 'Talep gönder' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await visible(cardWith(page, 'Takvimden seçilen izin'));
+});
+
 test('the administrator approves, approves past a shift conflict by clearing it, and rejects with a note the employee reads', async () => {
   const employee = await suite.signedInAs('ilker.tan', '/employee');
   await openTab(employee, 'İzinlerim');
@@ -294,4 +356,52 @@ test('the administrator approves, approves past a shift conflict by clearing it,
   await visible(cardWith(employee, 'Kurs sınavı').getByText('Sınav haftası yoğunuz, başka gün seçelim.', { exact: true }));
   assert.equal(await cardWith(employee, 'Taşınma günü').getByRole('button', { name: 'Talebi geri çek' }).count(), 0);
   await expectAccessible(employee, 'the decided leaves');
+});
+
+/** A request of `username` rejected with `note`, both through the service. */
+async function rejectedLeave(username: string, daysAhead: number, reason: string, note: string): Promise<void> {
+  const origin = suite.service.url;
+  const call = async (path: string, who: string, body: object) => {
+    const response = await fetch(`${origin}${path}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${await accessTokenOf(origin, who)}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    assert.ok(response.ok, await response.clone().text());
+    return (await response.json()) as { id: number };
+  };
+  const startDate = typedDay(daysAhead).split('.').reverse().join('-');
+  const { id } = await call('/api/leaves', username, { type: 'other', unit: 'day', startDate, reason });
+  await call(`/api/company/leaves/${id}/reject`, 'yonetici', { note });
+}
+
+test('a rejection note longer than two lines opens in full from its toggle; a short one has none', async () => {
+  const long =
+    'Bu tarihlerde ekipte iki kişi daha izinde ve vardiyalar dolmuyor. Lütfen ay sonundan sonraki bir hafta için yeniden talep oluşturun; o tarihlerde onaylayabiliriz.';
+  await rejectedLeave('zeynep.isik', 200, 'Uzun notlu talep', long);
+  await rejectedLeave('zeynep.isik', 210, 'Kısa notlu talep', 'Yoğun hafta.');
+  const page = await suite.signedInAs('zeynep.isik', '/employee');
+  await openTab(page, 'İzinlerim');
+  const longCard = cardWith(page, 'Uzun notlu talep');
+  await visible(longCard.getByText(long, { exact: true }));
+  const more = longCard.getByRole('button', { name: 'Devamını göster' });
+  await visible(more);
+  assert.equal(await more.getAttribute('aria-expanded'), 'false');
+  // The drawn note; an unseen copy after it is what the card measures.
+  const noteText = longCard.getByText(long, { exact: true }).first();
+  const cutHeight = (await noteText.boundingBox())?.height ?? 0;
+  await more.click();
+  const less = longCard.getByRole('button', { name: 'Daha az göster' });
+  await visible(less);
+  assert.equal(await less.getAttribute('aria-expanded'), 'true');
+  assert.ok(((await noteText.boundingBox())?.height ?? 0) > cutHeight, 'the whole note is taller than its two lines');
+
+  await visible(cardWith(page, 'Kısa notlu talep').getByText('Yoğun hafta.', { exact: true }));
+  assert.equal(
+    await cardWith(page, 'Kısa notlu talep')
+      .getByRole('button', { name: /göster$/ })
+      .count(),
+    0,
+  );
+  await expectAccessible(page, 'the leaves with a note opened');
 });

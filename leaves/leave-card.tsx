@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { Leave } from '@/core/service-records';
-import { Card, Spinner, ThemedText, ToneBadge } from '@/ui';
-import { Colors, Radius, SPACING, toneColors } from '@/ui/theme';
+import { Card, DECORATIVE, Spinner, ThemedText, ToneBadge } from '@/ui';
+import { Colors, Radius, SPACING, TEXT_STYLES, toneColors } from '@/ui/theme';
 
 import { leavePeriodLabel, leaveStatusLabel, leaveStatusTone, leaveTypeLabel } from './vocabulary';
 
@@ -37,11 +38,7 @@ export function LeaveCard({ leave, cancelling, onCancel }: LeaveCardProps) {
           {leave.reason}
         </ThemedText>
       ) : null}
-      {note ? (
-        <ThemedText type="small" themeColor="danger" numberOfLines={2} style={styles.note}>
-          {note}
-        </ThemedText>
-      ) : null}
+      {note ? <DecisionNote text={note} /> : null}
       {leave.status === 'pending' ? (
         <Pressable
           onPress={cancelling ? undefined : () => onCancel(leave)}
@@ -66,16 +63,57 @@ export function LeaveCard({ leave, cancelling, onCancel }: LeaveCardProps) {
   );
 }
 
+export const NOTE_MORE = 'Devamını göster';
+export const NOTE_LESS = 'Daha az göster';
+const NOTE_LINES = 2;
+const NOTE_LINE_HEIGHT = TEXT_STYLES.small.lineHeight ?? 18;
+
+/**
+ * The administrator's note, two lines at first. A copy without the limit, unseen and unread, is measured so the
+ * toggle shows only when the note is really cut; the web has no text layout event, so the height tells.
+ */
+function DecisionNote({ text }: { text: string }) {
+  const [expanded, setExpanded] = useState(false);
+  const [cut, setCut] = useState(false);
+  const measure = (event: LayoutChangeEvent) => setCut(event.nativeEvent.layout.height > NOTE_LINES * NOTE_LINE_HEIGHT + 1);
+  return (
+    <View style={styles.note}>
+      <ThemedText type="small" themeColor="danger" numberOfLines={expanded ? undefined : NOTE_LINES}>
+        {text}
+      </ThemedText>
+      <ThemedText type="small" testID="leave-note-measure" onLayout={measure} style={styles.measure} {...DECORATIVE}>
+        {text}
+      </ThemedText>
+      {cut ? (
+        <Pressable
+          onPress={() => setExpanded(!expanded)}
+          role="button"
+          aria-expanded={expanded}
+          hitSlop={SPACING.sm}
+          style={({ pressed }) => [styles.action, pressed && styles.faded]}
+        >
+          <ThemedText type="smallBold" themeColor="danger">
+            {expanded ? NOTE_LESS : NOTE_MORE}
+          </ThemedText>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   card: { gap: SPACING.sm, borderLeftWidth: 4 },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACING.md },
   what: { flex: 1, gap: SPACING.xxs },
   note: {
+    gap: SPACING.xs,
     backgroundColor: Colors.dangerSoft,
     borderRadius: Radius.sm,
     paddingHorizontal: SPACING.sm,
     paddingVertical: SPACING.xs,
   },
+  // As wide as the note's text, out of the flow and not drawn.
+  measure: { position: 'absolute', top: 0, left: SPACING.sm, right: SPACING.sm, opacity: 0, pointerEvents: 'none' },
   action: { alignSelf: 'flex-start', minHeight: 24, justifyContent: 'center' },
   faded: { opacity: 0.6 },
 });

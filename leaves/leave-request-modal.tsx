@@ -5,6 +5,7 @@ import { errorMessage } from '@/core/errors';
 import { createLeave } from '@/core/operations';
 import type { LeaveType, LeaveUnit } from '@/core/service-records';
 import { Button, ChipRow, Field, FieldInput, FormError, PageSheet, ThemedText, useSendGuard } from '@/ui';
+import { DateField } from '@/ui/date-picker';
 import { formatDayInput, todayKey } from '@/ui/format';
 import { SPACING } from '@/ui/theme';
 
@@ -13,7 +14,6 @@ import { LEAVE_TYPE_OPTIONS, LEAVE_UNIT_OPTIONS } from './vocabulary';
 
 export const LEAVE_FORM_TITLE = 'İzin talebi';
 export const LEAVE_FORM_HINT = 'Talep gönderildikten sonra yönetici onayını bekler. Onaylanınca puantaja yansır.';
-const DATE_PLACEHOLDER = 'GG.AA.YYYY';
 const WHOLE_DAY_ONLY = LEAVE_UNIT_OPTIONS.filter((option) => option.value === 'day');
 
 export type LeaveRequestModalProps = {
@@ -27,7 +27,8 @@ export type LeaveRequestModalProps = {
 
 /** The new-request form. Its owner builds it anew for each opening, so it always starts from these defaults. */
 export function LeaveRequestModal({ visible, tz, onClose, onCreated }: LeaveRequestModalProps) {
-  const [today] = useState(() => formatDayInput(todayKey(tz)));
+  const [todayDay] = useState(() => todayKey(tz));
+  const today = formatDayInput(todayDay);
   const [type, setType] = useState<LeaveType>('annual');
   const [unit, setUnit] = useState<LeaveUnit>('day');
   const [startText, setStartText] = useState(today);
@@ -85,8 +86,8 @@ export function LeaveRequestModal({ visible, tz, onClose, onCreated }: LeaveRequ
           disabled={submitting}
         />
       </Field>
-      <DateField label={shownUnit === 'day' ? 'Başlangıç' : 'Tarih'} value={startText} onChange={setStartText} editable={editable} />
-      {shownUnit === 'day' ? <DateField label="Bitiş" value={endText} onChange={setEndText} editable={editable} /> : null}
+      <DateField label={shownUnit === 'day' ? 'Başlangıç' : 'Tarih'} value={startText} onChange={setStartText} today={todayDay} editable={editable} />
+      {shownUnit === 'day' ? <DateField label="Bitiş" value={endText} onChange={setEndText} today={todayDay} editable={editable} /> : null}
       {shownUnit === 'hours' ? (
         <View style={styles.pair}>
           <NumberField label="Saat" value={hoursText} onChange={setHoursText} placeholder="2" editable={editable} />
@@ -113,22 +114,7 @@ export function LeaveRequestModal({ visible, tz, onClose, onCreated }: LeaveRequ
   );
 }
 
-type DateFieldProps = { label: string; value: string; onChange: (text: string) => void; editable: boolean };
-
-function DateField({ label, value, onChange, editable }: DateFieldProps) {
-  return (
-    <FieldInput
-      label={label}
-      value={value}
-      onChangeText={onChange}
-      placeholder={DATE_PLACEHOLDER}
-      keyboardType="numbers-and-punctuation"
-      editable={editable}
-    />
-  );
-}
-
-type NumberFieldProps = DateFieldProps & { placeholder: string };
+type NumberFieldProps = { label: string; value: string; onChange: (text: string) => void; editable: boolean; placeholder: string };
 
 /** One of the hours and minutes pair, half the row each. */
 function NumberField({ label, value, onChange, placeholder, editable }: NumberFieldProps) {

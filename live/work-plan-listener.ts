@@ -111,7 +111,7 @@ export function useWorkPlanListener(enabled: boolean, userId: Id | null | undefi
 
   useEffect(() => {
     if (!enabled) return;
-    // Asked early, so the first change does not wait for the permission question.
+    // The channel is made early; the permission is asked for only from the work plans screen's button.
     void ensureWorkPlanNotifications();
     return onNotificationTap((data) => {
       if (data.screen === WORK_PLAN_SCREEN) router.push(latest.current.openHref);

@@ -1,12 +1,15 @@
-// The work plan notifications: their channel, the one permission question of an app run, and their texts.
+// The work plan notifications: their channel, the permission (asked for from a tap, never unprompted), and their
+// texts.
 import type { Id } from '@/core/records';
 import {
   type LocalNotice,
   type NotificationChannelSpec,
-  notificationPermissionNow,
+  type NotificationPermissionState,
+  notificationPermission,
   postNotification,
   prepareNotifications,
   presentNotificationsInForeground,
+  requestNotificationPermission,
 } from '@/platform/notifications';
 
 export const WORK_PLAN_SCREEN = 'work-plans';
@@ -38,23 +41,42 @@ let prepared: Promise<boolean> | null = null;
 async function prepare(): Promise<boolean> {
   try {
     presentNotificationsInForeground();
-    return await prepareNotifications(WORK_PLAN_CHANNEL);
+    await prepareNotifications(WORK_PLAN_CHANNEL);
+    return true;
   } catch {
-    // Without a channel or an answer, work plan notifications stay off for this run.
+    // Without a channel, work plan notifications stay off for this run.
     return false;
   }
 }
 
-/** The first call prepares the channel and asks for the permission; later calls give the same answer. */
+/** The first call prepares the channel; it asks nothing, so it may run before any tap. False: no channel. */
 export function ensureWorkPlanNotifications(): Promise<boolean> {
   prepared ??= prepare();
   return prepared;
 }
 
+/** Read afresh each time: the user may allow or block notifications in the settings at any moment. */
+export async function workPlanNotificationPermission(): Promise<NotificationPermissionState> {
+  if (!(await ensureWorkPlanNotifications())) return 'unavailable';
+  try {
+    return await notificationPermission();
+  } catch {
+    return 'unavailable';
+  }
+}
+
+/** The permission question, for a tap on the button that offers notifications; the answer as it stands after. */
+export async function askWorkPlanNotifications(): Promise<NotificationPermissionState> {
+  if (!(await ensureWorkPlanNotifications())) return 'unavailable';
+  try {
+    return await requestNotificationPermission();
+  } catch {
+    return workPlanNotificationPermission();
+  }
+}
+
 export async function notifyWorkPlanAssignment(kind: string, id: Id, title: string): Promise<void> {
-  const answer = await ensureWorkPlanNotifications();
-  // A browser tells its permission as it is now, so one granted after the question still lets notices through.
-  if (!(notificationPermissionNow() ?? answer)) return;
+  if ((await workPlanNotificationPermission()) !== 'granted') return;
   try {
     await postNotification(workPlanNotice(kind, id, title));
   } catch {

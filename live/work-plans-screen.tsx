@@ -1,15 +1,19 @@
 // The work plans list of both areas: the company's plans for an administrator, the user's own for an employee.
 // It follows the change bus rather than focus: a burst of announced changes gives one reload shortly after.
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { getMyWorkPlans, getWorkPlans } from '@/core/operations';
 import { useMe } from '@/core/session';
-import { AppScreen, BackAction, Card, HeroGradient, Icon, LoadStatus, SegmentedTabs, SubScreen, ThemedText, useLoadCycle } from '@/ui';
+import { onAppForeground } from '@/platform/app-state';
+import type { NotificationPermissionState } from '@/platform/notifications-types';
+import { openAppSettings } from '@/platform/system-settings';
+import { AppScreen, BackAction, Button, Card, HeroGradient, Icon, LoadStatus, SegmentedTabs, SubScreen, ThemedText, useLoadCycle } from '@/ui';
 import { companyTimezone, todayKey } from '@/ui/format';
 import { Colors, OnHero, Radius, SPACING } from '@/ui/theme';
 
 import { subscribeWorkPlanChanges } from './change-bus';
+import { askWorkPlanNotifications, workPlanNotificationPermission } from './work-plan-notifications';
 import { HeroStat, PlanCard } from './work-plans-card';
 import {
   donePercent,
@@ -30,6 +34,16 @@ import {
 export const CHANGE_RELOAD_MS = 150;
 
 export const WORK_PLANS_TITLE = 'İş Planları';
+
+export const NOTIFICATIONS_OFFER = 'Size atanan iş planlarından bildirimle haberdar olmak için bildirimleri açın.';
+export const NOTIFICATIONS_ACTION = 'Bildirimleri aç';
+export const NOTIFICATIONS_ON = 'Bildirimler açık: size atanan iş planları bildirim olarak gelecek.';
+export const NOTIFICATIONS_UNANSWERED = 'Bildirimler açılmadı. İsterseniz yeniden deneyebilirsiniz.';
+export const NOTIFICATIONS_BLOCKED =
+  Platform.OS === 'web'
+    ? 'Bildirimler kapalı. Açmak için tarayıcının site ayarlarından bu sayfanın bildirimlerine izin verin.'
+    : 'Bildirimler kapalı. Açmak için telefonun ayarlarından bu uygulamanın bildirimlerine izin verin.';
+export const OPEN_SETTINGS = 'Ayarları aç';
 
 export type WorkPlansListProps = {
   scope: WorkPlanScope;
@@ -74,6 +88,7 @@ export function WorkPlansList({ scope, action }: WorkPlansListProps) {
 
   const body = (
     <View style={styles.body}>
+      <NotificationOffer />
       {data ? <PlansHero figures={data.totals} assignedOpen={company ? openAssignedCount(data.plans, userId) : null} /> : null}
       <FilterTabs scope={scope} value={filter} onChange={setFilter} />
       {!data && (loading || error) ? (
@@ -141,6 +156,66 @@ function PlansHero({ figures, assignedOpen }: { figures: PlanFigures; assignedOp
   );
 }
 
+type OfferState = NotificationPermissionState | 'checking' | 'asking';
+
+/**
+ * Offers the notifications while the permission is undecided: a browser refuses a question that no tap started,
+ * and a question the user asked for is better answered. It says what came of the tap, and where to allow a refused
+ * permission; read again when the app comes back, perhaps from the settings.
+ */
+function NotificationOffer() {
+  const [state, setState] = useState<OfferState>('checking');
+  // What the last question came to: told until the permission changes again.
+  const [asked, setAsked] = useState<NotificationPermissionState | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    const read = () =>
+      void workPlanNotificationPermission().then((found) => {
+        if (alive) setState((current) => (current === 'asking' ? current : found));
+      });
+    read();
+    const off = onAppForeground(read);
+    return () => {
+      alive = false;
+      off();
+    };
+  }, []);
+
+  const ask = async () => {
+    setState('asking');
+    const answer = await askWorkPlanNotifications();
+    setAsked(answer);
+    setState(answer);
+  };
+
+  if (state === 'checking' || state === 'unavailable' || (state === 'granted' && asked !== 'granted')) return null;
+  const text =
+    state === 'granted'
+      ? NOTIFICATIONS_ON
+      : state === 'denied'
+        ? NOTIFICATIONS_BLOCKED
+        : asked === 'undecided'
+          ? NOTIFICATIONS_UNANSWERED
+          : NOTIFICATIONS_OFFER;
+  return (
+    <Card style={styles.offer}>
+      <View style={styles.offerLine}>
+        <Icon name="notifications" size={20} color={Colors.textSecondary} />
+        <ThemedText type="small" themeColor="textSecondary" aria-live="polite" style={styles.grow}>
+          {text}
+        </ThemedText>
+      </View>
+      {state === 'undecided' || state === 'asking' ? (
+        <Button title={NOTIFICATIONS_ACTION} variant="secondary" loading={state === 'asking'} onPress={() => void ask()} />
+      ) : null}
+      {state === 'denied' && Platform.OS !== 'web' ? (
+        <Button title={OPEN_SETTINGS} variant="secondary" onPress={() => void openAppSettings()} />
+      ) : null}
+    </Card>
+  );
+}
+
 type FilterTabsProps = { scope: WorkPlanScope; value: WorkPlanFilter; onChange: (filter: WorkPlanFilter) => void };
 
 function FilterTabs({ scope, value, onChange }: FilterTabsProps) {
@@ -165,6 +240,9 @@ const styles = StyleSheet.create({
   track: { height: BAR, borderRadius: BAR / 2, backgroundColor: OnHero.control, overflow: 'hidden' },
   fill: { height: BAR, borderRadius: BAR / 2, backgroundColor: OnHero.surface },
   heroLine: { color: OnHero.textSoft },
+  offer: { gap: SPACING.md },
+  offerLine: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACING.sm },
+  grow: { flex: 1 },
   empty: { alignItems: 'center', gap: SPACING.sm, paddingVertical: SPACING.xxl },
   centred: { textAlign: 'center' },
   list: { gap: SPACING.md },

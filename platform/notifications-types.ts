@@ -7,3 +7,9 @@ export type NotificationChannelSpec = { id: string; name: string; vibrationPatte
 
 /** A notification posted at once, with its sound. */
 export type LocalNotice = { channelId: string; title: string; body: string; data: NotificationData };
+
+/**
+ * Where the permission stands: undecided while it may still be asked for (a question only a tap may start), denied
+ * once only the system's or the browser's settings can allow it, unavailable where there are no notifications.
+ */
+export type NotificationPermissionState = 'granted' | 'denied' | 'undecided' | 'unavailable';

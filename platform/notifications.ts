@@ -1,8 +1,8 @@
 import * as Notifications from 'expo-notifications';
 
-import type { LocalNotice, NotificationChannelSpec, NotificationData } from './notifications-types';
+import type { LocalNotice, NotificationChannelSpec, NotificationData, NotificationPermissionState } from './notifications-types';
 
-export type { LocalNotice, NotificationChannelSpec, NotificationData } from './notifications-types';
+export type { LocalNotice, NotificationChannelSpec, NotificationData, NotificationPermissionState } from './notifications-types';
 
 /** While the app is open a notification still shows as a banner and in the list, with its sound; no badge. */
 export function presentNotificationsInForeground(): void {
@@ -16,22 +16,29 @@ export function presentNotificationsInForeground(): void {
   });
 }
 
-/** Creates (or updates) the channel, then asks for the permission unless it is granted; true when granted. */
-export async function prepareNotifications(channel: NotificationChannelSpec): Promise<boolean> {
+/** Creates (or updates) the channel; asks nothing. */
+export async function prepareNotifications(channel: NotificationChannelSpec): Promise<void> {
   await Notifications.setNotificationChannelAsync(channel.id, {
     name: channel.name,
     importance: Notifications.AndroidImportance.HIGH,
     vibrationPattern: channel.vibrationPattern,
     lightColor: channel.lightColor,
   });
-  const current = await Notifications.getPermissionsAsync();
-  if (current.granted) return true;
-  return (await Notifications.requestPermissionsAsync()).granted;
 }
 
-/** Known only by asking again: the answer of `prepareNotifications` stands for the run. */
-export function notificationPermissionNow(): boolean | undefined {
-  return undefined;
+// Android lets the question be asked again after a first refusal; only a refusal it will not ask past is final.
+function stateOf(permission: Notifications.NotificationPermissionsStatus): NotificationPermissionState {
+  if (permission.granted) return 'granted';
+  return permission.canAskAgain ? 'undecided' : 'denied';
+}
+
+export async function notificationPermission(): Promise<NotificationPermissionState> {
+  return stateOf(await Notifications.getPermissionsAsync());
+}
+
+/** Shows the system's question; called from a tap. */
+export async function requestNotificationPermission(): Promise<NotificationPermissionState> {
+  return stateOf(await Notifications.requestPermissionsAsync());
 }
 
 export async function postNotification(notice: LocalNotice): Promise<void> {

@@ -1,7 +1,7 @@
 // The browser's Notification API behind the native adapter's shape; a click on a notification counts as a tap.
-import type { LocalNotice, NotificationChannelSpec, NotificationData } from './notifications-types';
+import type { LocalNotice, NotificationChannelSpec, NotificationData, NotificationPermissionState } from './notifications-types';
 
-export type { LocalNotice, NotificationChannelSpec, NotificationData } from './notifications-types';
+export type { LocalNotice, NotificationChannelSpec, NotificationData, NotificationPermissionState } from './notifications-types';
 
 const tapListeners = new Set<(data: NotificationData) => void>();
 
@@ -12,18 +12,31 @@ function browserNotification(): typeof Notification | undefined {
 /** A browser shows its notifications whether the page is open or not. */
 export function presentNotificationsInForeground(): void {}
 
-/** Browsers have no channels; asks for the permission unless it is granted or refused already. */
-export async function prepareNotifications(_channel: NotificationChannelSpec): Promise<boolean> {
-  const api = browserNotification();
-  if (!api) return false;
-  if (api.permission === 'granted') return true;
-  if (api.permission === 'denied') return false;
-  return (await api.requestPermission()) === 'granted';
+/** Browsers have no channels. */
+export async function prepareNotifications(_channel: NotificationChannelSpec): Promise<void> {}
+
+function stateOf(permission: NotificationPermission): NotificationPermissionState {
+  if (permission === 'granted') return 'granted';
+  return permission === 'denied' ? 'denied' : 'undecided';
 }
 
 /** The page's permission as it is now: the user may grant or block it in the site settings at any time. */
-export function notificationPermissionNow(): boolean | undefined {
-  return browserNotification()?.permission === 'granted';
+export async function notificationPermission(): Promise<NotificationPermissionState> {
+  const api = browserNotification();
+  return api ? stateOf(api.permission) : 'unavailable';
+}
+
+/** A browser refuses a question that no tap started, so this is called from one. */
+export async function requestNotificationPermission(): Promise<NotificationPermissionState> {
+  const api = browserNotification();
+  if (!api) return 'unavailable';
+  if (api.permission !== 'default') return stateOf(api.permission);
+  try {
+    return stateOf(await api.requestPermission());
+  } catch {
+    // An older browser, or one that will not ask now: the page's own answer stands.
+    return stateOf(api.permission);
+  }
 }
 
 export async function postNotification(notice: LocalNotice): Promise<void> {

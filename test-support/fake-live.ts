@@ -1,6 +1,6 @@
 // State of the event socket and notification fakes in platform/__mocks__: tests script and read them here.
 import type { CompanySocketHandlers } from '@/platform/company-socket-types';
-import type { LocalNotice, NotificationChannelSpec, NotificationData } from '@/platform/notifications-types';
+import type { LocalNotice, NotificationChannelSpec, NotificationData, NotificationPermissionState } from '@/platform/notifications-types';
 
 export type FakeSocket = {
   url: string;
@@ -58,14 +58,19 @@ export const socketFake = {
 };
 
 export const notificationsFake = {
-  granted: true,
+  permission: 'granted' as NotificationPermissionState,
+  /** What the user answers when asked, while the permission is undecided. */
+  answer: 'granted' as NotificationPermissionState,
+  requests: 0,
   failPrepare: false,
   prepared: [] as NotificationChannelSpec[],
   foregroundPresentation: 0,
   posted: [] as LocalNotice[],
   tapListeners: new Set<(data: NotificationData) => void>(),
   reset() {
-    this.granted = true;
+    this.permission = 'granted';
+    this.answer = 'granted';
+    this.requests = 0;
     this.failPrepare = false;
     this.prepared = [];
     this.foregroundPresentation = 0;

@@ -63,6 +63,7 @@ const ICON_GLYPHS = {
   timer: 'timer-outline',
   document: 'document-text-outline',
   'leave-request': 'airplane-outline',
+  notifications: 'notifications-outline',
 } as const satisfies Record<string, Glyph | PlatformGlyph>;
 
 export type IconName = keyof typeof ICON_GLYPHS;

@@ -102,6 +102,8 @@ test('the definitions with their days, the pager, the counts and each row with i
   expect(screen.getByText('2025-03')).toBeTruthy();
   expect(screen.getByText('Bu dönem')).toBeTruthy();
   expect(screen.getByRole('heading', { name: 'Dönem raporu · geç 2 · erken 2' })).toBeTruthy();
+  // The badges' minutes are explained once, not on every row.
+  expect(screen.getAllByText('+N dk: vardiyaya N dakika geç geldi · -N dk: vardiyadan N dakika erken çıktı')).toHaveLength(1);
 
   expect(rowNames()).toEqual(['Ayşe Yılmaz', 'Mehmet Kaya', 'Zeynep Işık', 'İlker Tan']);
   expect(screen.getByText('7 Mar Cum · Sabah')).toBeTruthy();
@@ -253,5 +255,7 @@ test('no definitions and no assignments each say so', async () => {
   expect(screen.getByText('Tanımlı vardiya yok.')).toBeTruthy();
   expect(screen.getByText('Bu dönemde atama yok.')).toBeTruthy();
   expect(screen.getByText('Dönem raporu · geç 0 · erken 0')).toBeTruthy();
+  // Nothing to explain without rows.
+  expect(screen.queryByText(/^\+N dk/)).toBeNull();
   expect(screen.getByRole('button', { name: 'Önceki ay' })).toBeTruthy();
 });

@@ -101,6 +101,41 @@ describe('the list', () => {
     expect(withdrawButtons()).toHaveLength(2);
   });
 
+  describe('a rejection note longer than two lines opens with "Devamını göster"; a shorter one has no toggle', () => {
+    const LONG = 'Bu hafta ekipte iki kişi izinde; vardiyalar dolmadan yeni izin veremiyoruz, lütfen gelecek ay için tekrar deneyin.';
+    const noteLines = (height: number) =>
+      act(() =>
+        fireEvent(screen.getByTestId('leave-note-measure', { includeHiddenElements: true }), 'layout', { nativeEvent: { layout: { height } } }),
+      );
+    const shown = () => screen.getByText(LONG);
+
+    // The note's whole height, unlimited, in lines of 18.
+    test.each<[number, boolean]>([
+      [18, false],
+      [36, false],
+      [54, true],
+    ])('%i high: toggle %s', async (height, toggle) => {
+      await open([{ ...REJECTED, decisionNote: LONG }]);
+      await noteLines(height);
+      expect(shown().props.numberOfLines).toBe(2);
+      expect(screen.queryByRole('button', { name: 'Devamını göster' }) !== null).toBe(toggle);
+    });
+
+    test('the toggle shows the whole note and cuts it again', async () => {
+      await open([{ ...REJECTED, decisionNote: LONG }]);
+      await noteLines(72);
+      const more = screen.getByRole('button', { name: 'Devamını göster' });
+      expect(more).not.toBeExpanded();
+      fireEvent.press(more);
+      expect(shown().props.numberOfLines).toBeUndefined();
+      const less = screen.getByRole('button', { name: 'Daha az göster' });
+      expect(less).toBeExpanded();
+      fireEvent.press(less);
+      expect(shown().props.numberOfLines).toBe(2);
+      expect(screen.getByRole('button', { name: 'Devamını göster' })).not.toBeExpanded();
+    });
+  });
+
   test('a first load that fails shows the error with a retry; the retry shows the list', async () => {
     mockGetMyLeaves.mockRejectedValueOnce(new NetworkError());
     render(<LeavesScreen />);
@@ -377,6 +412,23 @@ describe('the request form', () => {
     await openForm();
     expect(field('Bitiş').props.value).toBe('05.01.2026');
     expect(field('Açıklama').props.value).toBe('');
+  });
+
+  test("a day chosen from the end's calendar is sent; the calendar marks the company's today", async () => {
+    await open([]);
+    await openForm();
+    fireEvent.press(screen.getByRole('button', { name: 'Bitiş takvimi' }));
+    // 5 January in Istanbul while it is still the 4th in UTC.
+    expect(screen.getByRole('button', { name: '5 Ocak 2026 Pazartesi' }).props['aria-current']).toBe('date');
+    expect(screen.getByRole('button', { name: '5 Ocak 2026 Pazartesi' })).toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: 'Sonraki ay' }));
+    fireEvent.press(screen.getByRole('button', { name: '2 Şubat 2026 Pazartesi' }));
+    expect(field('Bitiş').props.value).toBe('02.02.2026');
+    fireEvent.changeText(field('Açıklama'), 'Tatil');
+    mockCreateLeave.mockResolvedValueOnce(undefined);
+    fireEvent.press(submit());
+    await settle();
+    expect(mockCreateLeave).toHaveBeenCalledWith({ type: 'annual', unit: 'day', startDate: '2026-01-05', endDate: '2026-02-02', reason: 'Tatil' });
   });
 
   test('closing drops the entries; back with nothing running closes too', async () => {

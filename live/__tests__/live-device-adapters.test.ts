@@ -2,7 +2,7 @@
 import * as Notifications from 'expo-notifications';
 
 import type { CompanySocketHandlers } from '@/platform/company-socket-types';
-import type { LocalNotice } from '@/platform/notifications-types';
+import type { LocalNotice, NotificationPermissionState } from '@/platform/notifications-types';
 
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { HIGH: 6 },
@@ -104,24 +104,33 @@ describe('notifications on a phone', () => {
   const native = () => jest.requireActual<typeof import('@/platform/notifications')>('@/platform/notifications');
   const channel = { id: 'work-plans', name: 'İş planları', vibrationPattern: [0, 180, 100, 180], lightColor: '#D7263D' };
 
-  test.each([
-    ['granted already: not asked', true, undefined, true, 0],
-    ['asked and granted', false, true, true, 1],
-    ['asked and refused', false, false, false, 1],
-  ])('%s', async (_case, held, answer, granted, asked) => {
-    jest.mocked(Notifications.getPermissionsAsync).mockResolvedValue({ granted: held } as never);
-    jest
-      .mocked(Notifications.requestPermissionsAsync)
-      .mockReset()
-      .mockResolvedValue({ granted: answer } as never);
-    await expect(native().prepareNotifications(channel)).resolves.toBe(granted);
-    expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(asked);
+  test('preparing makes the channel and asks nothing', async () => {
+    jest.mocked(Notifications.requestPermissionsAsync).mockReset();
+    await expect(native().prepareNotifications(channel)).resolves.toBeUndefined();
+    expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
     expect(Notifications.setNotificationChannelAsync).toHaveBeenLastCalledWith('work-plans', {
       name: 'İş planları',
       importance: 6,
       vibrationPattern: [0, 180, 100, 180],
       lightColor: '#D7263D',
     });
+  });
+
+  // A refusal is final only once the system will not ask again (Android asks again after a first refusal).
+  test.each<[string, NotificationPermissionState, { granted: boolean; canAskAgain: boolean }]>([
+    ['granted', 'granted', { granted: true, canAskAgain: true }],
+    ['not yet asked', 'undecided', { granted: false, canAskAgain: true }],
+    ['refused for good', 'denied', { granted: false, canAskAgain: false }],
+  ])('%s: read and answered as %s', async (_case, state, status) => {
+    jest.mocked(Notifications.getPermissionsAsync).mockResolvedValue(status as never);
+    jest
+      .mocked(Notifications.requestPermissionsAsync)
+      .mockReset()
+      .mockResolvedValue(status as never);
+    await expect(native().notificationPermission()).resolves.toBe(state);
+    expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+    await expect(native().requestNotificationPermission()).resolves.toBe(state);
+    expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
   });
 
   test('a notice is posted at once on its channel with sound; foreground ones show as banner and list, no badge', async () => {
@@ -199,22 +208,34 @@ describe('notifications in a browser', () => {
 
   const channel = { id: 'work-plans', name: 'İş planları', vibrationPattern: [], lightColor: '#D7263D' };
 
-  test.each<[NotificationPermission, NotificationPermission, boolean, number]>([
-    ['granted', 'granted', true, 0],
-    ['default', 'granted', true, 1],
-    ['default', 'denied', false, 1],
-    ['denied', 'denied', false, 0],
-  ])('permission %s, answered %s: %s', async (state, answer, granted, asked) => {
-    const { api } = installBrowser(state, answer);
+  test.each<[NotificationPermission, NotificationPermission, NotificationPermissionState, NotificationPermissionState, number]>([
+    ['granted', 'granted', 'granted', 'granted', 0],
+    ['default', 'granted', 'undecided', 'granted', 1],
+    ['default', 'denied', 'undecided', 'denied', 1],
+    ['default', 'default', 'undecided', 'undecided', 1],
+    ['denied', 'denied', 'denied', 'denied', 0],
+  ])('permission %s, answered %s: read as %s, asked for %s', async (permission, answer, read, asked, questions) => {
+    const { api } = installBrowser(permission, answer);
     const web = loadWeb<Web>('@/platform/notifications.web');
-    await expect(web.prepareNotifications(channel)).resolves.toBe(granted);
-    expect(api.requestPermission).toHaveBeenCalledTimes(asked);
+    await web.prepareNotifications(channel);
+    await expect(web.notificationPermission()).resolves.toBe(read);
+    expect(api.requestPermission).not.toHaveBeenCalled();
+    await expect(web.requestNotificationPermission()).resolves.toBe(asked);
+    expect(api.requestPermission).toHaveBeenCalledTimes(questions);
+  });
+
+  test('a question the browser refuses leaves the permission undecided', async () => {
+    const { api } = installBrowser('default');
+    api.requestPermission = jest.fn(() => Promise.reject(new Error('no user gesture')));
+    const web = loadWeb<Web>('@/platform/notifications.web');
+    await expect(web.requestNotificationPermission()).resolves.toBe('undecided');
   });
 
   test('without the API notifications are simply off', async () => {
     (globalThis as { Notification?: unknown }).Notification = undefined;
     const web = loadWeb<Web>('@/platform/notifications.web');
-    await expect(web.prepareNotifications(channel)).resolves.toBe(false);
+    await expect(web.notificationPermission()).resolves.toBe('unavailable');
+    await expect(web.requestNotificationPermission()).resolves.toBe('unavailable');
     await expect(web.postNotification({ channelId: 'c', title: 't', body: 'b', data: {} })).resolves.toBeUndefined();
   });
 

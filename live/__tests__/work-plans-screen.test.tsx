@@ -5,6 +5,10 @@ import { RefreshControl } from 'react-native';
 import { NetworkError } from '@/core/errors';
 import type { Me } from '@/core/records';
 import type { CompanyWorkPlanList, MyWorkPlanList, WorkPlan } from '@/core/service-records';
+import type { NotificationPermissionState } from '@/platform/notifications-types';
+import { openAppSettings } from '@/platform/system-settings';
+import { notificationsFake } from '@/test-support/fake-live';
+import { appStateFake } from '@/test-support/fake-platform';
 
 import { emitWorkPlanChange } from '../change-bus';
 import { AdminWorkPlansScreen, EmployeeWorkPlansScreen } from '../work-plans-screen';
@@ -18,6 +22,9 @@ jest.mock('@/core/operations', () => ({
   getMyWorkPlans: () => mockGetMyWorkPlans(),
 }));
 jest.mock('@/core/session', () => ({ useMe: () => mockMe }));
+jest.mock('@/platform/notifications');
+jest.mock('@/platform/app-state');
+jest.mock('@/platform/system-settings');
 
 // 2 March 2026, noon in Istanbul.
 const NOW = Date.parse('2026-03-02T09:00:00Z');
@@ -50,6 +57,9 @@ const tab = (name: string) => screen.getByRole('tab', { name });
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
+  notificationsFake.reset();
+  appStateFake.listeners.clear();
+  jest.mocked(openAppSettings).mockClear();
   mockGetWorkPlans.mockReset();
   mockGetMyWorkPlans.mockReset();
   mockMe = { user: { id: ME, name: 'Selin Aydın', username: 'yonetici', role: 'company_admin' }, permissions: ['attendance.manage'] };
@@ -226,5 +236,57 @@ describe('reloading', () => {
     expect(titles()).toEqual(['Depo sayımı', 'Raf düzeni', 'Vitrin']);
     expect(screen.getByLabelText('Açık: 3')).toBeTruthy();
     expect(screen.queryByText(/Sunucuya ulaşılamıyor/)).toBeNull();
+  });
+});
+
+describe('the notifications are offered from a button, never asked for unprompted', () => {
+  const OFFER = 'Size atanan iş planlarından bildirimle haberdar olmak için bildirimleri açın.';
+  const ON = 'Bildirimler açık: size atanan iş planları bildirim olarak gelecek.';
+  const BLOCKED = 'Bildirimler kapalı. Açmak için telefonun ayarlarından bu uygulamanın bildirimlerine izin verin.';
+  const UNANSWERED = 'Bildirimler açılmadı. İsterseniz yeniden deneyebilirsiniz.';
+  const offerButton = () => screen.queryByRole('button', { name: 'Bildirimleri aç' });
+
+  async function openWith(permission: NotificationPermissionState, answer: NotificationPermissionState = 'granted') {
+    notificationsFake.permission = permission;
+    notificationsFake.answer = answer;
+    mockGetMyWorkPlans.mockResolvedValue({ workPlans: [] });
+    render(<EmployeeWorkPlansScreen />);
+    await settle();
+  }
+
+  test.each<[NotificationPermissionState, string | null, boolean]>([
+    ['granted', null, false],
+    ['undecided', OFFER, true],
+    ['denied', BLOCKED, false],
+  ])('permission %s on opening: %s', async (permission, text, button) => {
+    await openWith(permission);
+    for (const each of [OFFER, ON, BLOCKED, UNANSWERED]) expect(screen.queryByText(each) !== null).toBe(each === text);
+    expect(offerButton() !== null).toBe(button);
+    expect(notificationsFake.requests).toBe(0);
+  });
+
+  test.each<[string, NotificationPermissionState, string, boolean]>([
+    ['allowed: says so, the button goes', 'granted', ON, false],
+    ['refused: says where to allow it', 'denied', BLOCKED, false],
+    ['left unanswered: says so, the button stays', 'undecided', UNANSWERED, true],
+  ])('the tap asks once; %s', async (_case, answer, text, button) => {
+    await openWith('undecided', answer);
+    fireEvent.press(offerButton()!);
+    await settle();
+    expect(notificationsFake.requests).toBe(1);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(OFFER)).toBeNull();
+    expect(offerButton() !== null).toBe(button);
+  });
+
+  test('refused: the settings open from the note; allowed there, the note goes on coming back', async () => {
+    await openWith('denied');
+    fireEvent.press(screen.getByRole('button', { name: 'Ayarları aç' }));
+    expect(openAppSettings).toHaveBeenCalledTimes(1);
+    notificationsFake.permission = 'granted';
+    await act(async () => appStateFake.comeToForeground());
+    await settle();
+    expect(screen.queryByText(BLOCKED)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Ayarları aç' })).toBeNull();
   });
 });
