@@ -39,9 +39,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     blockedPermissions: ['RECORD_AUDIO', 'ACCESS_BACKGROUND_LOCATION'],
   },
   icon: './assets/icon.png',
-  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png', lang: 'tr' },
   plugins: [
-    'expo-router',
+    // No generated index of every route for users to stumble on; an unknown address gets our own page.
+    ['expo-router', { sitemap: false }],
     'expo-secure-store',
     // Applies userInterfaceStyle on Android (and the root background) in a native build.
     'expo-system-ui',
