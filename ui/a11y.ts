@@ -27,9 +27,9 @@ export function screenDocumentTitle(title: string): string {
 /**
  * The level 1 heading of a screen, spread on the text that draws it. While the screen is shown, `title` names the
  * page (a greeting heading passes the screen's name instead); each time the screen comes into view the focus moves
- * to the heading. `null`: a heading that is not a screen's (a dialog's title), which does neither.
+ * to the heading. `null`: no heading is drawn, or not a screen's, and the hook does nothing.
  */
-export function useScreenHeading(title: string | null, level: HeadingLevel = 1): TextProps {
+export function useScreenHeading(title: string | null): TextProps {
   const id = useId();
   const screen = title !== null;
   useFocusEffect(
@@ -42,7 +42,7 @@ export function useScreenHeading(title: string | null, level: HeadingLevel = 1):
       if (title !== null) setDocumentTitle(screenDocumentTitle(title));
     }, [title]),
   );
-  if (!screen) return headingProps(level);
+  if (!screen) return headingProps(1);
   // React Native's types do not list tabIndex on a text; the web reads it, native has none.
   return { ...headingProps(1), id, ...SCREEN_HEADING_FOCUS } as TextProps;
 }

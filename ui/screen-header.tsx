@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useScreenHeading, type HeadingLevel } from './a11y';
+import { headingProps, useScreenHeading, type HeadingLevel } from './a11y';
 import { Icon } from './icons';
 import { ThemedText } from './themed-text';
 import { Colors, CONTROL_SIZE, OnHero, Radius, SPACING } from './theme';
@@ -19,7 +19,9 @@ export type ScreenHeaderProps = {
 /** The heading of a sub-screen: its action (back or close) first, then the title and meta text. */
 export function ScreenHeader({ title, meta, inline = false, action, level = 1 }: ScreenHeaderProps) {
   const hasMeta = meta != null && meta !== '';
-  const heading = useScreenHeading(level === 1 ? title : null, level);
+  // Only a screen's own title names the page and takes the focus, not a sheet's.
+  const screenHeading = useScreenHeading(level === 1 ? title : null);
+  const heading = level === 1 ? screenHeading : headingProps(level);
   return (
     <View style={styles.row}>
       {action}
