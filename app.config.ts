@@ -48,9 +48,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   },
   icon: './assets/icon.png',
-  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png', lang: 'tr' },
   plugins: [
-    'expo-router',
+    // No generated index of every route for users to stumble on; an unknown address gets our own page.
+    ['expo-router', { sitemap: false }],
     // The stored token is read without Face ID, so the app carries no Face ID usage text.
     ['expo-secure-store', { faceIDPermission: false }],
     // Applies userInterfaceStyle on Android (and the root background) in a native build.

@@ -1,4 +1,5 @@
 // Expo's defaults, plus WebAssembly as an asset: the browser's QR decoder loads its .wasm from our own origin.
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -24,5 +25,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// The web bundle carries the app's public config inline (expo-constants reads it at run time), yet the transform
+// cache, shared by every checkout on this machine, is not keyed on it: a changed config must make a new key, or a
+// build keeps the config of whichever build came first.
+const { getConfig } = require('expo/config');
+const publicConfig = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true }).exp;
+config.transformer.publicConfigHash = createHash('sha256').update(JSON.stringify(publicConfig)).digest('hex');
 
 module.exports = config;

@@ -16,11 +16,11 @@ import {
   AppScreen,
   Card,
   DECORATIVE,
-  headingProps,
   HeroGradient,
   Spinner,
   ThemedText,
   ToneBadge,
+  useScreenHeading,
   VISUALLY_HIDDEN,
   type IconName,
 } from '@/ui';
@@ -43,6 +43,8 @@ const NONE_REFUSED: Refused = { figures: false, leaves: false };
 
 export function AdminHomeScreen() {
   const me = useMe();
+  // The greeting is the heading; the page is named after the tab.
+  const screenHeading = useScreenHeading('Ana sayfa');
   const router = useRouter();
   const zone = companyTimezone(me);
   const parts = useMemo(() => homeParts(me), [me]);
@@ -165,7 +167,7 @@ export function AdminHomeScreen() {
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} tintColor={Colors.textTertiary} />}
     >
       <HeroGradient style={styles.hero}>
-        <ThemedText type="subtitle" style={styles.onHero} {...headingProps(1)}>
+        <ThemedText type="subtitle" style={styles.onHero} {...screenHeading}>
           {`Hoş geldin, ${firstName(me.user.name)}`}
         </ThemedText>
         <ThemedText type="small" style={styles.onHeroSoft}>

@@ -5,13 +5,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { getQrPngDataUri } from '@/core/operations';
 import { useMe } from '@/core/session';
 import { LightStatusBar } from '@/platform/status-bar';
-import { BackAction, headingProps, HeroGradient, Icon, Spinner, ThemedText, useLoadCycle } from '@/ui';
+import { BackAction, headingProps, HeroGradient, Icon, Spinner, ThemedText, useLoadCycle, useScreenHeading } from '@/ui';
 import { Brand, CONTROL_SIZE, HERO_GRADIENT, OnHero, Radius, SHADOW_COLOR, SPACING } from '@/ui/theme';
 
 export const QR_IMAGE_SIZE = 768;
 
 export function AdminQrScreen() {
   const companyName = useMe().company?.name;
+  const screenHeading = useScreenHeading('QR kodu');
   const fetchQr = useCallback(() => getQrPngDataUri(QR_IMAGE_SIZE), []);
   const { data: image, error, loading, refreshing, refresh } = useLoadCycle(fetchQr, { loadingOnce: true });
 
@@ -22,7 +23,7 @@ export function AdminQrScreen() {
         <View role="main" style={styles.page}>
           <View style={styles.topBar}>
             <BackAction variant="hero" />
-            <ThemedText type="defaultSemiBold" style={styles.title} {...headingProps(1)}>
+            <ThemedText type="defaultSemiBold" style={styles.title} {...screenHeading}>
               QR kodu
             </ThemedText>
             <View style={styles.spacer} />

@@ -4,7 +4,7 @@ import { RefreshControl, StyleSheet, View } from 'react-native';
 import type { AttendanceStatus } from '@/core/service-records';
 import { useMe } from '@/core/session';
 import { withSuffix } from '@/core/turkish-suffix';
-import { AppScreen, Button, Card, headingProps, HeroGradient, Spinner, ThemedText, ToneBadge } from '@/ui';
+import { AppScreen, Button, Card, HeroGradient, Spinner, ThemedText, ToneBadge, useScreenHeading } from '@/ui';
 import { formatDistance } from '@/ui/distance';
 import { companyTimezone, formatDuration, formatTime, minutesSince } from '@/ui/format';
 import { Colors, OnHero, Radius, SPACING } from '@/ui/theme';
@@ -22,6 +22,8 @@ export function greeting(name: string | undefined): string {
 
 export function ScanScreen() {
   const me = useMe();
+  // The greeting is the heading; the page is named after the tab.
+  const screenHeading = useScreenHeading('QR Okut');
   const zone = companyTimezone(me);
   const { status, statusError, countedTo, inside, refreshing, refresh, flow, openCamera, closeScanner, onRead, onChoice, toIdle } = useScanFlow(me);
 
@@ -39,7 +41,7 @@ export function ScanScreen() {
       }
     >
       <HeroGradient style={styles.banner}>
-        <ThemedText type="subtitle" numberOfLines={1} style={styles.greeting} {...headingProps(1)}>
+        <ThemedText type="subtitle" numberOfLines={1} style={styles.greeting} {...screenHeading}>
           {greeting(me.user?.name)}
         </ThemedText>
       </HeroGradient>

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorMessage } from '@/core/errors';
 import { useAuth } from '@/core/session';
-import { headingProps } from '@/ui/a11y';
+import { useScreenHeading } from '@/ui/a11y';
 import { Button } from '@/ui/button';
 import { Card } from '@/ui/card';
 import { Logo } from '@/ui/logo';
@@ -29,6 +29,7 @@ function Field({ label, children }: { label: string; children: ReactNode }) {
 
 export function LoginScreen() {
   const { signIn, notice } = useAuth();
+  const screenHeading = useScreenHeading('Giriş');
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [remember, setRemember] = useState(true);
@@ -79,7 +80,7 @@ export function LoginScreen() {
             </View>
             <Card style={styles.card}>
               <View style={styles.heading}>
-                <ThemedText type="subtitle" style={styles.centred} {...headingProps(1)}>
+                <ThemedText type="subtitle" style={styles.centred} {...screenHeading}>
                   Giriş yap
                 </ThemedText>
                 <ThemedText type="small" themeColor="textSecondary" style={styles.centred}>

@@ -1,6 +1,10 @@
 // Accessibility props the kit shares. aria-* props are read by React Native and react-native-web alike
 // (react-native-web ignores accessibilityState), so the kit states roles and states with them.
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useId } from 'react';
 import type { PressableProps, TextProps, TextStyle } from 'react-native';
+
+import { focusScreenHeading, SCREEN_HEADING_FOCUS, setDocumentTitle } from '@/platform/document-title';
 
 export type HeadingLevel = 1 | 2 | 3;
 
@@ -11,6 +15,36 @@ export type HeadingLevel = 1 | 2 | 3;
 export function headingProps(level: HeadingLevel): TextProps {
   // React Native's types do not list aria-level; native ignores it.
   return { role: 'heading', 'aria-level': level } as TextProps;
+}
+
+const PRODUCT_NAME = 'Norvix';
+
+/** The browser tab's title for a screen: its own name first, so tabs and history read apart. */
+export function screenDocumentTitle(title: string): string {
+  return `${title} · ${PRODUCT_NAME}`;
+}
+
+/**
+ * The level 1 heading of a screen, spread on the text that draws it. While the screen is shown, `title` names the
+ * page (a greeting heading passes the screen's name instead); each time the screen comes into view the focus moves
+ * to the heading. `null`: no heading is drawn, or not a screen's, and the hook does nothing.
+ */
+export function useScreenHeading(title: string | null): TextProps {
+  const id = useId();
+  const screen = title !== null;
+  useFocusEffect(
+    useCallback(() => {
+      if (screen) focusScreenHeading(id);
+    }, [screen, id]),
+  );
+  useFocusEffect(
+    useCallback(() => {
+      if (title !== null) setDocumentTitle(screenDocumentTitle(title));
+    }, [title]),
+  );
+  if (!screen) return headingProps(1);
+  // React Native's types do not list tabIndex on a text; the web reads it, native has none.
+  return { ...headingProps(1), id, ...SCREEN_HEADING_FOCUS } as TextProps;
 }
 
 /** Hidden from assistive technology: decoration whose meaning the surrounding control already says. */

@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { headingProps, VISUALLY_HIDDEN } from './a11y';
+import { useScreenHeading, VISUALLY_HIDDEN } from './a11y';
 import { AppHeader } from './app-header';
 import { ThemedText } from './themed-text';
 import { Colors, SPACING } from './theme';
@@ -22,13 +22,14 @@ export type AppScreenProps = {
 
 /** The frame of every signed-in tab screen: header on top, content scrolling below it. */
 export function AppScreen({ children, refreshControl, contentStyle, overlay, heading }: AppScreenProps) {
+  const screenHeading = useScreenHeading(heading ?? null);
   return (
     // The tab bars leave the insets to the page, so the bottom edge is kept clear here too.
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
       <AppHeader />
       <View role="main" style={styles.body}>
         {heading ? (
-          <ThemedText {...headingProps(1)} style={VISUALLY_HIDDEN}>
+          <ThemedText {...screenHeading} style={VISUALLY_HIDDEN}>
             {heading}
           </ThemedText>
         ) : null}

@@ -1,5 +1,5 @@
 // The UI kit. Formatting lives in ./format and the tokens in ./theme.
-export { headingProps, DECORATIVE, VISUALLY_HIDDEN, type HeadingLevel } from './a11y';
+export { headingProps, useScreenHeading, DECORATIVE, VISUALLY_HIDDEN, type HeadingLevel } from './a11y';
 export { AppHeader, PROFILE_MENU } from './app-header';
 export { AppScreen, type AppScreenProps } from './app-screen';
 export { Avatar, initials, type AvatarProps } from './avatar';

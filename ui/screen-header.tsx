@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { headingProps, type HeadingLevel } from './a11y';
+import { headingProps, useScreenHeading, type HeadingLevel } from './a11y';
 import { Icon } from './icons';
 import { ThemedText } from './themed-text';
 import { Colors, CONTROL_SIZE, OnHero, Radius, SPACING } from './theme';
@@ -12,14 +12,16 @@ export type ScreenHeaderProps = {
   meta?: string | null;
   inline?: boolean;
   action?: ReactNode;
-  /** 1 for a screen's title (the default); 2 for the title of a sheet or dialog over a screen. */
+  /** 1 for a screen's title (the default), which also names the page; 2 for the title of a sheet or dialog over a screen. */
   level?: HeadingLevel;
 };
 
 /** The heading of a sub-screen: its action (back or close) first, then the title and meta text. */
 export function ScreenHeader({ title, meta, inline = false, action, level = 1 }: ScreenHeaderProps) {
   const hasMeta = meta != null && meta !== '';
-  const heading = headingProps(level);
+  // Only a screen's own title names the page and takes the focus, not a sheet's.
+  const screenHeading = useScreenHeading(level === 1 ? title : null);
+  const heading = level === 1 ? screenHeading : headingProps(level);
   return (
     <View style={styles.row}>
       {action}
