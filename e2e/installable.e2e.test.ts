@@ -44,7 +44,9 @@ interface WebManifest {
 }
 
 // Functions run in the page: no helpers of the test runner's transpiler inside them.
-const workerReady = () => navigator.serviceWorker.ready.then(() => true);
+type WorkerFlag = { __norvixWorkerReady?: boolean };
+const noteWorkerReady = () => void navigator.serviceWorker.ready.then(() => ((window as unknown as WorkerFlag).__norvixWorkerReady = true));
+const workerReady = () => (window as unknown as WorkerFlag).__norvixWorkerReady === true;
 const controlled = () => navigator.serviceWorker.controller !== null;
 const dropWorkers = () => navigator.serviceWorker.getRegistrations().then((all) => Promise.all(all.map((registration) => registration.unregister())));
 const cachedUrls = async () => {
@@ -55,6 +57,14 @@ const cachedUrls = async () => {
   }
   return urls;
 };
+
+/** Waits (as long as for anything on screen) until the page's worker is installed and active. */
+async function waitForWorker(page: Page): Promise<void> {
+  await page.evaluate(noteWorkerReady);
+  await page.waitForFunction(workerReady).catch((error: unknown) => {
+    throw new Error(`no service worker became active: ${String(error)}`);
+  });
+}
 
 /** A picture the service sends: its type, and the PNG read from its bytes. */
 async function fetchPng(page: Page, url: string): Promise<{ type: string; png: PNG }> {
@@ -99,7 +109,7 @@ test('Chromium finds the app installable: its manifest, colours and icons', () =
     const origin = suite.service.url;
     await openLogin(page, origin);
     await expectAccessible(page, 'the login screen');
-    assert.equal(await page.evaluate(workerReady), true);
+    await waitForWorker(page);
 
     const cdp = await page.context().newCDPSession(page);
     const parsed = await cdp.send('Page.getAppManifest');
@@ -162,7 +172,7 @@ test('with the service away the app opens from its worker on "Bağlantı yok"; n
   await openLogin(page, origin);
   await signIn(page, 'ayse.yilmaz', DEMO_PASSWORD, true);
   await waitForPath(page, '/employee');
-  assert.equal(await page.evaluate(workerReady), true);
+  await waitForWorker(page);
 
   // The worker takes the pages opened after it, not the one that installed it.
   await page.reload();
