@@ -18,7 +18,7 @@ export const UI_TIMEOUT_MS = 20_000;
 
 const REPO_DIR = path.resolve(__dirname, '..');
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
-const CHROMIUM_ARGS = [
+export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

@@ -1,6 +1,8 @@
 // Builds the web export of the app. Made without EXPO_PUBLIC_BASE_URL, the build talks to the origin
 // that serves it, so one build works behind the service on any port. The signed-in areas are a bundle apart from
 // the login screen's; `oneBundle` (or --one-bundle) makes everything one bundle instead, to compare against.
+// The export carries a service worker (scripts/service-worker.mjs) and the web app manifest of public/, so the app
+// can be installed and opens without the service.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
@@ -24,6 +26,8 @@ const SOURCES = [
   'metro.config.js',
   'scripts/metro',
   'package-lock.json',
+  'scripts/web-export.mjs',
+  'scripts/service-worker.mjs',
 ];
 const STAMP = '.norvix-build';
 
@@ -76,8 +80,9 @@ export function compressExport(dir) {
 
 export function isExportFresh(outDir, oneBundle = false) {
   const stamp = join(outDir, STAMP);
-  // A build from before the compressed copies were made counts as stale.
-  if (![stamp, join(outDir, 'index.html'), join(outDir, 'index.html.br')].every((file) => existsSync(file))) return false;
+  // A build from before the compressed copies or the service worker were made counts as stale.
+  const expected = [stamp, join(outDir, 'index.html'), join(outDir, 'index.html.br'), join(outDir, 'sw.js')];
+  if (!expected.every((file) => existsSync(file))) return false;
   // So does one of the other kind (split or one bundle).
   if (readFileSync(stamp, 'utf8').endsWith(' one bundle') !== oneBundle) return false;
   const built = statSync(stamp).mtimeMs;
@@ -103,10 +108,24 @@ export function exportWeb(outDir, { force = false, quiet = false, oneBundle = fa
     if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     throw new Error('web export failed');
   }
+  writeServiceWorker(target, quiet);
   const sizes = compressExport(target);
   if (!quiet) process.stdout.write(`web export: ${sizes.plain} bytes compressible, ${sizes.brotli} with brotli\n`);
   writeFileSync(join(target, STAMP), stampText(oneBundle));
   return target;
+}
+
+/** Writes sw.js from the finished export, before the compressed copies (which it leaves out) are made. */
+function writeServiceWorker(target, quiet) {
+  const result = spawnSync(process.execPath, [join(ROOT, 'scripts', 'service-worker.mjs'), target], {
+    cwd: ROOT,
+    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error('writing the service worker failed');
+  }
 }
 
 const stampText = (oneBundle) => `${new Date().toISOString()}${oneBundle ? ' one bundle' : ''}`;

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 
 import { AuthProvider, useAuth } from '@/core/session';
 import { hideScreensNotShown } from '@/platform/screens';
+import { registerServiceWorker } from '@/platform/service-worker';
 import { hideSplash, holdSplash } from '@/platform/splash';
 import { DarkStatusBar } from '@/platform/status-bar';
 import { Colors } from '@/ui/theme';
@@ -11,6 +12,7 @@ import { OfflineScreen } from './offline-screen';
 
 holdSplash();
 hideScreensNotShown();
+registerServiceWorker();
 
 const NAVIGATION_THEME = {
   ...DefaultTheme,

@@ -20,6 +20,10 @@ const FILES: Record<string, string> = {
   'favicon.ico': 'ico',
   'icon.png': 'png',
   'metadata.json': '{}',
+  'manifest.webmanifest': '{"name":"Norvix"}',
+  'sw.js': 'self.addEventListener("fetch", () => {})',
+  'icons/maskable-512.png': 'png',
+  'apple-touch-icon.png': 'png',
   [LONG_ASSET]: 'ttf',
   '.norvix-build': '2025-03-10T09:00:00.000Z',
   '.well-known/secret.txt': 'hidden',
@@ -30,6 +34,7 @@ const BUNDLE = '_expo/static/js/web/entry-abc123.js';
 const BUNDLE_BR = zlib.brotliCompressSync(FILES[BUNDLE]);
 const BUNDLE_GZ = zlib.gzipSync(FILES[BUNDLE]);
 const INDEX_GZ = zlib.gzipSync(FILES['index.html']);
+const WORKER_BR = zlib.brotliCompressSync(FILES['sw.js']);
 
 /** A request with the given Accept-Encoding, read as raw bytes (fetch would decode them). */
 function rawBytes(
@@ -77,6 +82,7 @@ describe('static web export', () => {
     fs.writeFileSync(path.join(webDir, `${BUNDLE}.br`), BUNDLE_BR);
     fs.writeFileSync(path.join(webDir, `${BUNDLE}.gz`), BUNDLE_GZ);
     fs.writeFileSync(path.join(webDir, 'index.html.gz'), INDEX_GZ);
+    fs.writeFileSync(path.join(webDir, 'sw.js.br'), WORKER_BR);
     fs.writeFileSync(path.join(root, 'secret.txt'), SECRET);
     fs.mkdirSync(path.join(root, 'private'));
     fs.writeFileSync(path.join(root, 'private', 'secret.txt'), SECRET);
@@ -134,6 +140,41 @@ describe('static web export', () => {
         assert.equal(answer.headers['cache-control'], cache, `${p} ${encoding}`);
       }
     }
+  });
+
+  // The browser reads the manifest only under its own type, and checks the worker for a new build on every start:
+  // neither may be kept by a cache, compressed or not.
+  describe('serves what installing the app needs', () => {
+    const cases = [
+      { path: '/manifest.webmanifest', type: 'application/manifest+json; charset=utf-8', body: FILES['manifest.webmanifest'] },
+      { path: '/sw.js', type: 'text/javascript; charset=utf-8', body: FILES['sw.js'] },
+      { path: '/icons/maskable-512.png', type: 'image/png', body: 'png' },
+      { path: '/apple-touch-icon.png', type: 'image/png', body: 'png' },
+    ];
+    for (const c of cases) {
+      it(c.path, async () => {
+        for (const encoding of [null, 'br, gzip']) {
+          const answer = await rawBytes(server.url, c.path, encoding);
+          assert.equal(answer.status, 200, `${c.path} ${encoding}`);
+          assert.equal(answer.headers['content-type'], c.type, `${c.path} ${encoding}`);
+          assert.equal(answer.headers['cache-control'], 'no-cache', `${c.path} ${encoding}`);
+          const body = answer.headers['content-encoding'] === 'br' ? zlib.brotliDecompressSync(answer.body) : answer.body;
+          assert.equal(body.toString('utf8'), c.body, `${c.path} ${encoding}`);
+        }
+      });
+    }
+
+    it('sends the compressed worker made at export time', async () => {
+      const answer = await rawBytes(server.url, '/sw.js', 'br');
+      assert.equal(answer.headers['content-encoding'], 'br');
+      assert.deepEqual(answer.body, WORKER_BR);
+    });
+
+    it('gives 404, not the app page, for a worker the export lacks', async () => {
+      const answer = await server.request('GET', '/workbox-sw.js');
+      assert.equal(answer.status, 404);
+      assert.equal(answer.text, 'not found');
+    });
   });
 
   describe('sends the compressed copy made at export time', () => {
