@@ -5,6 +5,7 @@ import { AuthProvider, useAuth } from '@/core/session';
 import { hideScreensNotShown } from '@/platform/screens';
 import { hideSplash, holdSplash } from '@/platform/splash';
 import { DarkStatusBar } from '@/platform/status-bar';
+import { DialogHost } from '@/ui/dialog-host';
 import { Colors } from '@/ui/theme';
 
 import { OfflineScreen } from './offline-screen';
@@ -51,6 +52,7 @@ export function RootLayout() {
       <AuthProvider>
         <DarkStatusBar />
         <RootNavigator />
+        <DialogHost />
       </AuthProvider>
     </ThemeProvider>
   );

@@ -1,0 +1,68 @@
+import type { FocusHold } from './focus-control-types';
+
+export type { FocusHold } from './focus-control-types';
+
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+function focusables(within: HTMLElement): HTMLElement[] {
+  return Array.from(within.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (element) => !element.hasAttribute('disabled') && element.getAttribute('aria-disabled') !== 'true',
+  );
+}
+
+/** Moves the keyboard focus to a drawn element (on the web a ref is the element itself). */
+export function moveFocus(node: unknown): void {
+  if (node instanceof HTMLElement) node.focus();
+}
+
+/**
+ * Keeps the keyboard focus inside `node` until released: Tab and Shift+Tab go round its controls, focus that
+ * lands outside is brought back, Escape is reported. The release gives the focus back to what held it before, or
+ * to what something behind the dialog focused meanwhile (a closing menu hands it to its button).
+ */
+export function holdFocusWithin(node: unknown, hold: FocusHold): () => void {
+  if (typeof document === 'undefined' || !(node instanceof HTMLElement)) return () => undefined;
+  const before = document.activeElement;
+  let returnTo = before instanceof HTMLElement && !node.contains(before) ? before : null;
+
+  const focusAt = (index: number) => {
+    const all = focusables(node);
+    const target = all[Math.max(0, Math.min(index, all.length - 1))];
+    (target ?? node).focus();
+  };
+
+  const keepInside = (event: FocusEvent) => {
+    const target = event.target;
+    if (target instanceof Node && node.contains(target)) return;
+    if (target instanceof HTMLElement && target !== document.body) returnTo = target;
+    focusAt(hold.start);
+  };
+
+  // Caught on the way down and stopped, so a sheet under the dialog does not also close on the same Escape.
+  const keys = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      event.preventDefault();
+      if (event.type === 'keyup') hold.onEscape();
+      return;
+    }
+    if (event.key !== 'Tab' || event.type !== 'keydown') return;
+    const all = focusables(node);
+    const at = all.indexOf(document.activeElement as HTMLElement);
+    event.preventDefault();
+    if (all.length === 0) return;
+    const next = event.shiftKey ? (at <= 0 ? all.length - 1 : at - 1) : at === -1 || at === all.length - 1 ? 0 : at + 1;
+    all[next].focus();
+  };
+
+  document.addEventListener('focusin', keepInside, true);
+  window.addEventListener('keydown', keys, true);
+  window.addEventListener('keyup', keys, true);
+  focusAt(hold.start);
+  return () => {
+    document.removeEventListener('focusin', keepInside, true);
+    window.removeEventListener('keydown', keys, true);
+    window.removeEventListener('keyup', keys, true);
+    if (returnTo?.isConnected) returnTo.focus();
+  };
+}
