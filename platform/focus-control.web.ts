@@ -10,6 +10,36 @@ function focusables(within: HTMLElement): HTMLElement[] {
   );
 }
 
+// The element that last had the focus: a button that turns busy when pressed loses the focus before the
+// question it leads to opens, and the focus still goes back to it.
+let lastFocused: HTMLElement | null = null;
+
+const noteFocus = (event: FocusEvent) => {
+  if (event.target instanceof HTMLElement && event.target !== document.body) lastFocused = event.target;
+};
+
+/** Follows which element has the focus until the returned stop is called (the dialog host does, while mounted). */
+export function followFocus(): () => void {
+  if (typeof document === 'undefined') return () => undefined;
+  document.addEventListener('focusin', noteFocus, true);
+  return () => document.removeEventListener('focusin', noteFocus, true);
+}
+
+// About a second of frames: long enough for a busy button to be drawn usable again.
+const GIVE_BACK_FRAMES = 60;
+
+/**
+ * Focuses `target` once it can take the focus, unless it has left the page or something else took the focus
+ * meanwhile; what is still inside the closed dialog (`left`) does not count as something else.
+ */
+function giveFocusBack(target: HTMLElement, left: HTMLElement, framesLeft: number) {
+  if (!target.isConnected) return;
+  const active = document.activeElement;
+  if (active !== null && active !== document.body && !left.contains(active)) return;
+  target.focus();
+  if (document.activeElement !== target && framesLeft > 0) requestAnimationFrame(() => giveFocusBack(target, left, framesLeft - 1));
+}
+
 /** Moves the keyboard focus to a drawn element (on the web a ref is the element itself). */
 export function moveFocus(node: unknown): void {
   if (node instanceof HTMLElement) node.focus();
@@ -22,8 +52,8 @@ export function moveFocus(node: unknown): void {
  */
 export function holdFocusWithin(node: unknown, hold: FocusHold): () => void {
   if (typeof document === 'undefined' || !(node instanceof HTMLElement)) return () => undefined;
-  const before = document.activeElement;
-  let returnTo = before instanceof HTMLElement && !node.contains(before) ? before : null;
+  const before = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : lastFocused;
+  let returnTo = before !== null && !node.contains(before) ? before : null;
 
   const focusAt = (index: number) => {
     const all = focusables(node);
@@ -63,6 +93,6 @@ export function holdFocusWithin(node: unknown, hold: FocusHold): () => void {
     document.removeEventListener('focusin', keepInside, true);
     window.removeEventListener('keydown', keys, true);
     window.removeEventListener('keyup', keys, true);
-    if (returnTo?.isConnected) returnTo.focus();
+    if (returnTo) giveFocusBack(returnTo, node, GIVE_BACK_FRAMES);
   };
 }

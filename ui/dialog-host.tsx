@@ -1,6 +1,7 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
 import { onDialogsChanged, shownDialog } from '@/platform/dialog-queue';
+import { followFocus } from '@/platform/focus-control';
 import { TopLayer } from '@/platform/top-layer';
 
 import { ConfirmDialog } from './confirm-dialog';
@@ -8,6 +9,8 @@ import { ConfirmDialog } from './confirm-dialog';
 /** Mounted once at the root: shows the question the alert adapter has queued, if any (on the web only). */
 export function DialogHost() {
   const request = useSyncExternalStore(onDialogsChanged, shownDialog, shownDialog);
+  // Followed from the start: the focus goes back to what had it before a question, even if that lost it since.
+  useEffect(() => followFocus(), []);
   if (request === null) return null;
   return (
     <TopLayer>
