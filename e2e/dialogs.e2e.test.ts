@@ -4,9 +4,17 @@ import { test } from 'node:test';
 import type { Dialog, Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { openTab, setupSuite, shown, visible } from './harness';
+import { answerAppDialog, openTab, setupSuite, shown, visible } from './harness';
 
 const suite = setupSuite();
+
+/** "GG.AA.YYYY" of the day this many days from today in the company's zone, as the leave form takes it. */
+function typedDay(daysAhead: number): string {
+  return new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Istanbul', day: '2-digit', month: '2-digit', year: 'numeric' })
+    .format(new Date(Date.now() + daysAhead * 86_400_000))
+    .split('/')
+    .join('.');
+}
 
 /** Records the browser's own dialogs, dismissing them: the app must never use them. */
 function browserDialogs(page: Page): Dialog[] {
@@ -116,5 +124,57 @@ test('after each decision the focus goes to the card that followed, the new last
   const heading = await admin.evaluate(() => document.activeElement?.querySelector('[role="heading"], h1')?.textContent ?? null);
   assert.equal(heading, 'İzinler');
   await expectAccessible(admin, 'the leaves with none pending, the focus on the heading');
+  assert.deepEqual(seen, []);
+});
+
+test('a refusal while the reject sheet is open shows above the sheet; Escape closes only the refusal', async () => {
+  const employee = await suite.signedInAs('ilker.tan', '/employee');
+  await openTab(employee, 'İzinlerim');
+  await shown(employee.getByRole('button', { name: /^\+ Talep/ })).click();
+  const form = employee.getByRole('dialog', { name: 'İzin talebi' });
+  await visible(form);
+  await form.getByRole('radio', { name: 'Diğer', exact: true }).click();
+  await form.getByLabel('Başlangıç', { exact: true }).fill(typedDay(150));
+  await form.getByLabel('Bitiş', { exact: true }).fill('');
+  await form.getByLabel('Açıklama', { exact: true }).fill('Geri çekilecek talep');
+  await form.getByRole('button', { name: 'Talep gönder' }).click();
+  await form.waitFor({ state: 'detached' });
+  const mine = shown(employee.getByTestId('leave-card')).filter({ hasText: 'Geri çekilecek talep' });
+  await visible(mine);
+
+  const admin = await suite.signedInAs('yonetici', '/admin');
+  const seen = browserDialogs(admin);
+  await openTab(admin, 'İzinler');
+  const card = shown(admin.getByTestId('pending-leave')).filter({ hasText: 'Geri çekilecek talep' });
+  await card.getByRole('button', { name: 'Reddet' }).click();
+  const sheet = admin.getByRole('dialog', { name: 'İzni reddet' });
+  await visible(sheet);
+  await sheet.getByPlaceholder('İsteğe bağlı not (çalışan görür)').fill('Bu not kalmalı');
+
+  // Withdrawn meanwhile: the rejection is refused.
+  await mine.getByRole('button', { name: 'Talebi geri çek' }).click();
+  await answerAppDialog(employee, 'Geri çek');
+  await mine.waitFor({ state: 'detached' });
+  await sheet.getByRole('button', { name: 'Reddet' }).click();
+
+  const refusal = admin.getByRole('alertdialog', { name: 'Reddedilemedi' });
+  await visible(refusal);
+  assert.deepEqual(await buttonNames(refusal), ['Tamam']);
+  // Drawn above the sheet: what is at the middle of the refusal belongs to it.
+  const onTop = await refusal.evaluate((node) => {
+    const box = node.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && node.contains(hit);
+  });
+  assert.equal(onTop, true, 'the refusal is not covered by the sheet');
+  assert.equal(await focused(admin), 'Tamam');
+  await expectAccessible(admin, 'a refusal over the reject sheet');
+
+  await admin.keyboard.press('Escape');
+  await refusal.waitFor({ state: 'detached' });
+  await visible(sheet);
+  assert.equal(await sheet.getByPlaceholder('İsteğe bağlı not (çalışan görür)').inputValue(), 'Bu not kalmalı');
+  // The focus is back in the sheet, on the button that sent.
+  await admin.waitForFunction((element) => element === document.activeElement, await sheet.getByRole('button', { name: 'Reddet' }).elementHandle());
   assert.deepEqual(seen, []);
 });

@@ -47,8 +47,8 @@ export function moveFocus(node: unknown): void {
 
 /**
  * Keeps the keyboard focus inside `node` until released: Tab and Shift+Tab go round its controls, focus that
- * lands outside is brought back, Escape is reported. The release gives the focus back to what held it before, or
- * to what something behind the dialog focused meanwhile (a closing menu hands it to its button).
+ * lands outside is brought back, Escape is reported. The release gives the focus back to what held it before, or,
+ * when that has left the page, to what something behind the dialog focused meanwhile.
  */
 export function holdFocusWithin(node: unknown, hold: FocusHold): () => void {
   if (typeof document === 'undefined' || !(node instanceof HTMLElement)) return () => undefined;
@@ -64,7 +64,9 @@ export function holdFocusWithin(node: unknown, hold: FocusHold): () => void {
   const keepInside = (event: FocusEvent) => {
     const target = event.target;
     if (target instanceof Node && node.contains(target)) return;
-    if (target instanceof HTMLElement && target !== document.body) returnTo = target;
+    // A sheet under the dialog pulls the focus back into itself, which must not change where it returns to; a
+    // menu that closed hands it to its button, which takes the place of the menu's item that is gone.
+    if (target instanceof HTMLElement && target !== document.body && !returnTo?.isConnected) returnTo = target;
     focusAt(hold.start);
   };
 

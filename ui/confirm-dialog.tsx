@@ -70,14 +70,16 @@ export function ConfirmDialog({ title, message, buttons, onAnswer }: ConfirmDial
   );
 }
 
-// On the web the layer is fixed to the window, so a scrolled page or an open sheet is covered all the same.
+// On the web the layer is fixed to the window, so a scrolled page or an open sheet is covered all the same; the
+// web's modals stand at 9999, and a question asked from a sheet stands above it.
+const ABOVE_MODALS = 10_000;
 const COVER: ViewStyle =
   Platform.OS === 'web' ? ({ position: 'fixed', top: 0, right: 0, bottom: 0, left: 0 } as unknown as ViewStyle) : StyleSheet.absoluteFill;
 
 const styles = StyleSheet.create({
   backdrop: {
     ...COVER,
-    zIndex: 1000,
+    zIndex: ABOVE_MODALS,
     alignItems: 'center',
     justifyContent: 'center',
     padding: SPACING.xl,

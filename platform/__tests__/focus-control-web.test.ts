@@ -118,15 +118,21 @@ describe('giving the focus back', () => {
     expect(focusedId()).toBe('opener');
   });
 
-  test('to what something behind the dialog focused meanwhile (a closing menu hands the focus to its button)', () => {
+  test.each<[string, boolean, string]>([
+    // A closing menu: its item is gone and it hands the focus to its button.
+    ['the opener gone, to what something behind the dialog focused meanwhile', true, 'outside'],
+    // A sheet under the dialog pulls the focus into itself: that changes nothing.
+    ['the opener still there, to the opener', false, 'opener'],
+  ])('%s', (_case, openerGone, expected) => {
     const page = drawPage();
     page.opener.focus();
     const release = holdFocusWithin(page.dialog, { start: 0, onEscape: jest.fn() });
+    if (openerGone) page.opener.remove();
     page.outside.focus();
     expect(focusedId()).toBe('cancel');
     page.dialog.remove();
     release();
-    expect(focusedId()).toBe('outside');
+    expect(focusedId()).toBe(expected);
   });
 
   test.each<[string, (page: Page) => void, string]>([
