@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,6 +7,7 @@ import { after, afterEach, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Geolocation, type Locator, type Page } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../server/app';
+import { axeScan, describeViolations } from './axe';
 import type { Clock } from '../server/clock';
 import BetterSqlite3 from 'better-sqlite3';
 import { DB_FILE_NAME, openSqliteFile } from '../server/db/connection';
@@ -346,12 +348,23 @@ export async function openTab(page: Page, name: string): Promise<void> {
   await visible(page.getByRole('tab', { name, exact: true, selected: true }));
 }
 
-/** Answers the next browser dialog (accept or dismiss) and gives its text; call before the action that asks. */
-export async function answerNextDialog(page: Page, accept: boolean): Promise<string> {
-  const dialog = await page.waitForEvent('dialog');
-  const text = dialog.message();
-  await (accept ? dialog.accept() : dialog.dismiss());
-  return text;
+/**
+ * Answers the app's own question (an alert dialog: the browser's box is never used) with the named button, once
+ * axe has checked it; gives its title and message as "title\n\nmessage". Call before or after the action that asks.
+ */
+export async function answerAppDialog(page: Page, button: string): Promise<string> {
+  const dialog = page.getByRole('alertdialog');
+  await visible(dialog);
+  // No helper functions inside: the page runs this as written, without the names the test compiler adds.
+  const [title, message] = await dialog.evaluate((node) =>
+    ['aria-labelledby', 'aria-describedby'].map((attribute) => document.getElementById(node.getAttribute(attribute) ?? '')?.textContent ?? ''),
+  );
+  // The dialog itself: the page behind it may be mid-send, its buttons busy, which is not what is checked here.
+  const results = await axeScan(page).include('[role="alertdialog"]').analyze();
+  assert.equal(results.violations.length, 0, `the question "${title}": ${describeViolations(results.violations)}`);
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  return `${title}\n\n${message}`;
 }
 
 /** A "Daha fazla" row: named by what it shows, its title first, then its subtitle. */

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { accessTokenOf, answerNextDialog, isDisabled, openTab, setupSuite, shown, visible, waitForPath } from './harness';
+import { accessTokenOf, answerAppDialog, isDisabled, openTab, setupSuite, shown, visible, waitForPath } from './harness';
 
 const suite = setupSuite();
 
@@ -63,11 +63,11 @@ test('the employee profile shows the account and the pay periods of the history,
   assert.equal(await periodLabel.first().textContent(), current);
 
   const signOut = shown(page.getByRole('button', { name: 'Çıkış yap', exact: true }));
-  const cancelled = answerNextDialog(page, false);
+  const cancelled = answerAppDialog(page, 'Vazgeç');
   await signOut.click();
   assert.match(await cancelled, /Hesabınızdan çıkış yapılsın mı\? Tekrar girişte şifreniz istenecek\./);
   await visible(page.getByText('Mesai geçmişi', { exact: true }));
-  const accepted = answerNextDialog(page, true);
+  const accepted = answerAppDialog(page, 'Çıkış yap');
   await signOut.click();
   await accepted;
   await waitForPath(page, '/login');
@@ -80,7 +80,7 @@ test('the administrator profile shows the head with "Yönetici" and no e-mail ro
   await visible(page.getByText('Kullanıcı adı', { exact: true }));
   assert.equal(await shown(page.getByText('E-posta', { exact: true })).count(), 0);
   await expectAccessible(page, 'the administrator profile');
-  const accepted = answerNextDialog(page, true);
+  const accepted = answerAppDialog(page, 'Çıkış yap');
   await shown(page.getByRole('button', { name: 'Çıkış yap', exact: true })).click();
   assert.equal(await accepted, 'Çıkış yap\n\nHesabınızdan çıkış yapılsın mı?');
   await waitForPath(page, '/login');
@@ -159,11 +159,11 @@ test('the employee sends whole-day, half-day and hourly requests, sees refusals 
   await sheet.waitFor({ state: 'detached' });
 
   const withdraw = cardWith(page, 'Resmi işlem').getByRole('button', { name: 'Talebi geri çek' });
-  const question = answerNextDialog(page, false);
+  const question = answerAppDialog(page, 'Vazgeç');
   await withdraw.click();
   assert.equal(await question, 'Talebi geri çek\n\nBu bekleyen izin talebi silinsin mi?');
   await visible(cardWith(page, 'Resmi işlem'));
-  const confirmed = answerNextDialog(page, true);
+  const confirmed = answerAppDialog(page, 'Geri çek');
   await withdraw.click();
   await confirmed;
   await cardWith(page, 'Resmi işlem').waitFor({ state: 'detached' });
@@ -329,7 +329,7 @@ test('the administrator approves, approves past a shift conflict by clearing it,
   // Mehmet's pending annual leave meets shifts planned for him: the conflict question, then clearing and approving.
   const mehmet = pending('Mehmet Kaya').filter({ hasText: 'Yıllık izin' });
   await visible(mehmet);
-  const conflict = answerNextDialog(admin, true);
+  const conflict = answerAppDialog(admin, 'Kaldır ve onayla');
   await mehmet.getByRole('button', { name: 'Onayla' }).click();
   assert.equal(
     await conflict,

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Dialog, Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { setupSuite, storedRefreshToken, tabLabels, visible, waitForPath, waitForRotatedToken } from './harness';
+import { answerAppDialog, setupSuite, storedRefreshToken, tabLabels, visible, waitForPath, waitForRotatedToken } from './harness';
 
 const suite = setupSuite();
 
@@ -21,7 +21,7 @@ async function refreshStatus(refreshToken: string): Promise<number> {
   return response.status;
 }
 
-/** Records every dialog, dismissing it. */
+/** Records every dialog of the browser's own, dismissing it: the app asks in its own dialogs. */
 function recordDialogs(page: Page): Dialog[] {
   const seen: Dialog[] = [];
   page.on('dialog', (dialog) => {
@@ -73,21 +73,20 @@ test('the header menu signs out only after the confirmation is accepted', async 
   const token = await storedRefreshToken(page);
   assert.ok(token);
 
+  const browserDialogs = recordDialogs(page);
+
   /** Opens the menu, picks "Çıkış yap" and answers the confirmation. */
   const signOutFromMenu = async (accept: boolean) => {
     await page.getByRole('button', { name: 'Profil menüsü' }).click();
-    const asked = page.waitForEvent('dialog');
-    const picked = page.getByRole('menuitem', { name: 'Çıkış yap' }).click();
-    const dialog = await asked;
-    assert.equal(dialog.type(), 'confirm');
-    assert.ok(dialog.message().includes(SIGN_OUT_QUESTION), dialog.message());
-    await (accept ? dialog.accept() : dialog.dismiss());
-    await picked;
+    await page.getByRole('menuitem', { name: 'Çıkış yap' }).click();
+    const question = await answerAppDialog(page, accept ? 'Çıkış yap' : 'Vazgeç');
+    assert.equal(question, `Çıkış yap\n\n${SIGN_OUT_QUESTION}`);
   };
 
   await signOutFromMenu(false);
-  // Cancelled: the menu closes, the user stays signed in and keeps the token.
+  // Cancelled: the menu closes, the user stays signed in and keeps the token; the focus is back on the menu's button.
   await page.getByRole('menuitem', { name: 'Çıkış yap' }).first().waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-expanded') === 'false');
   await page.getByRole('tab', { name: 'Daha fazla' }).click();
   await waitForPath(page, '/admin/more');
   assert.equal(await storedRefreshToken(page), token);
@@ -100,15 +99,23 @@ test('the header menu signs out only after the confirmation is accepted', async 
   assert.equal(await storedRefreshToken(page), null);
   // The service was told: the session cannot be resumed with the old token.
   assert.equal(await refreshStatus(token), 401);
+  assert.equal(browserDialogs.length, 0);
 });
 
-test('the dealer\'s "Çıkış yap" signs out at once, without a question', async () => {
+test('the dealer\'s "Çıkış yap" asks first, as the header menu does', async () => {
   const page = await suite.signedInAs('bayi', '/dealer', true);
   const token = await storedRefreshToken(page);
   assert.ok(token);
   const dialogs = recordDialogs(page);
+  const signOut = page.getByRole('button', { name: 'Çıkış yap', exact: true });
 
-  await page.getByRole('button', { name: 'Çıkış yap', exact: true }).click();
+  await signOut.click();
+  assert.equal(await answerAppDialog(page, 'Vazgeç'), `Çıkış yap\n\n${SIGN_OUT_QUESTION}`);
+  await waitForPath(page, '/dealer');
+  assert.equal(await storedRefreshToken(page), token);
+
+  await signOut.click();
+  await answerAppDialog(page, 'Çıkış yap');
   await visible(page.getByPlaceholder('ornek.kullanici'));
   await waitForPath(page, '/login');
   assert.equal(dialogs.length, 0);

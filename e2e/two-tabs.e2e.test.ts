@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page, Response } from 'playwright-core';
 
-import { DEMO_PASSWORD, setupSuite, shown, signIn, storedRefreshToken, visible, waitForPath } from './harness';
+import { answerAppDialog, DEMO_PASSWORD, setupSuite, shown, signIn, storedRefreshToken, visible, waitForPath } from './harness';
 
 // The service's time, moved past an access token's life between steps: each step is an expiry.
 const ACCESS_LIFE_MS = 15 * 60_000;
@@ -88,10 +88,10 @@ test("signing out in one tab and in as someone else ends the other tab's session
   await shown(second.getByRole('button', { name: 'Profil menüsü' }))
     .first()
     .click();
-  second.once('dialog', (dialog) => void dialog.accept());
   await shown(second.getByRole('menuitem', { name: 'Çıkış yap' }))
     .first()
     .click();
+  await answerAppDialog(second, 'Çıkış yap');
   await waitForPath(second, '/login');
   await signIn(second, 'mehmet.kaya', DEMO_PASSWORD, true);
   await waitForPath(second, '/employee');

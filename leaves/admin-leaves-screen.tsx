@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { ApiError, decisionErrorMessage, SHIFT_CONFLICT } from '@/core/errors';
@@ -7,6 +7,7 @@ import type { Id } from '@/core/records';
 import type { Leave } from '@/core/service-records';
 import { withSuffix } from '@/core/turkish-suffix';
 import { confirmAction } from '@/platform/alert';
+import { moveFocus } from '@/platform/focus-control';
 import { AppScreen, Button, Card, LoadStatus, ScreenHeader, ThemedText, ToneBadge, useFocusReload, useKeyedSendGuard, useLoadCycle } from '@/ui';
 import { Colors, SPACING } from '@/ui/theme';
 
@@ -44,10 +45,30 @@ export function AdminLeavesScreen() {
 
   useFocusReload(load);
 
+  // A decided card leaves the list at the next load; the focus goes on to the card that followed it (the last
+  // card when it was the last), or to the heading when none is left, instead of falling to the page's top.
+  const cardNodes = useRef(new Map<Id, View>());
+  const headingNode = useRef<View>(null);
+  const decided = useRef<{ id: Id; following: readonly Id[] } | null>(null);
+  const noteDecided = (leave: Leave) => {
+    const shown = leaves ?? [];
+    const at = shown.findIndex((held) => held.id === leave.id);
+    decided.current = { id: leave.id, following: at === -1 ? [] : shown.slice(at + 1).map((held) => held.id) };
+  };
+  useEffect(() => {
+    const last = decided.current;
+    if (last === null || leaves === undefined) return;
+    decided.current = null;
+    if (leaves.some((held) => held.id === last.id)) return;
+    const next = last.following.find((id) => leaves.some((held) => held.id === id)) ?? leaves[leaves.length - 1]?.id;
+    moveFocus(next === undefined ? headingNode.current : cardNodes.current.get(next));
+  }, [leaves]);
+
   /** One approval call; "conflict" when the service refuses it for planned shifts. */
   const sendApproval = async (leave: Leave, clearShifts: boolean): Promise<'done' | 'conflict'> => {
     try {
       await decideLeave(leave.id, 'approve', { clearShifts });
+      noteDecided(leave);
     } catch (failure) {
       if (!clearShifts && isShiftConflict(failure)) return 'conflict';
       showFailure('Onaylanamadı', failure, decisionErrorMessage);
@@ -68,6 +89,7 @@ export function AdminLeavesScreen() {
     run(leave.id, async () => {
       try {
         await decideLeave(leave.id, 'reject', note ? { note } : {});
+        noteDecided(leave);
         setRejectTarget(null);
       } catch (failure) {
         showFailure('Reddedilemedi', failure, decisionErrorMessage);
@@ -93,7 +115,9 @@ export function AdminLeavesScreen() {
         />
       }
     >
-      <ScreenHeader title="İzinler" meta={leaves ? `${leaves.length} bekleyen` : null} />
+      <View ref={headingNode} tabIndex={-1}>
+        <ScreenHeader title="İzinler" meta={leaves ? `${leaves.length} bekleyen` : null} />
+      </View>
       {leaves ? (
         leaves.length === 0 ? (
           <Card style={styles.empty}>
@@ -108,6 +132,10 @@ export function AdminLeavesScreen() {
               <PendingLeaveCard
                 key={String(leave.id)}
                 leave={leave}
+                focusRef={(node) => {
+                  if (node) cardNodes.current.set(leave.id, node);
+                  else cardNodes.current.delete(leave.id);
+                }}
                 decidingId={decidingId}
                 onApprove={() => void approve(leave)}
                 onReject={whenIdle(() => setRejectTarget(leave))}
@@ -124,31 +152,35 @@ export function AdminLeavesScreen() {
 
 type PendingLeaveCardProps = {
   leave: Leave;
+  /** The card as a whole, where the focus lands after the decision on the card before it. */
+  focusRef: (node: View | null) => void;
   decidingId: Id | null;
   onApprove: () => void;
   onReject: () => void;
 };
 
-function PendingLeaveCard({ leave, decidingId, onApprove, onReject }: PendingLeaveCardProps) {
+function PendingLeaveCard({ leave, focusRef, decidingId, onApprove, onReject }: PendingLeaveCardProps) {
   const busy = decidingId !== null;
   const mine = decidingId === leave.id;
   return (
-    <Card testID="pending-leave" style={styles.card}>
-      <View style={styles.top}>
-        <ThemedText type="defaultSemiBold" numberOfLines={1} style={styles.name}>
-          {leaveEmployeeName(leave)}
+    <View ref={focusRef} tabIndex={-1} testID="pending-leave">
+      <Card style={styles.card}>
+        <View style={styles.top}>
+          <ThemedText type="defaultSemiBold" numberOfLines={1} style={styles.name}>
+            {leaveEmployeeName(leave)}
+          </ThemedText>
+          <ToneBadge tone="warning" text={leaveStatusLabel('pending')} />
+        </View>
+        <ThemedText type="small" themeColor="textSecondary">
+          {leaveTypeLabel(leave.type)} · {leavePeriodLabel(leave)}
         </ThemedText>
-        <ToneBadge tone="warning" text={leaveStatusLabel('pending')} />
-      </View>
-      <ThemedText type="small" themeColor="textSecondary">
-        {leaveTypeLabel(leave.type)} · {leavePeriodLabel(leave)}
-      </ThemedText>
-      {leave.reason?.trim() ? <ThemedText type="small">{leave.reason}</ThemedText> : null}
-      <View style={styles.actions}>
-        <Button title="Onayla" onPress={onApprove} loading={mine} disabled={busy && !mine} style={styles.action} />
-        <Button title="Reddet" variant="secondary" onPress={onReject} disabled={busy} style={styles.action} />
-      </View>
-    </Card>
+        {leave.reason?.trim() ? <ThemedText type="small">{leave.reason}</ThemedText> : null}
+        <View style={styles.actions}>
+          <Button title="Onayla" onPress={onApprove} loading={mine} disabled={busy && !mine} style={styles.action} />
+          <Button title="Reddet" variant="secondary" onPress={onReject} disabled={busy} style={styles.action} />
+        </View>
+      </Card>
+    </View>
   );
 }
 

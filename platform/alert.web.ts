@@ -1,27 +1,25 @@
 import type { ChoiceButton, ConfirmOptions } from './confirm-options';
+import { askDialog } from './dialog-queue';
 
 export type { ChoiceButton, ConfirmOptions } from './confirm-options';
 
-// React Native's Alert does nothing in a browser; the browser's own dialogs stand in for it.
+// React Native's Alert does nothing in a browser, and the browser's own box cannot carry our buttons' labels:
+// the question is drawn by the app's dialog host instead, with the buttons the native alert would show.
+
+/** Asks with a cancel button and a confirming one; true when confirmed, false when cancelled or dismissed. */
 export async function confirmAction(options: ConfirmOptions): Promise<boolean> {
-  if (typeof window === 'undefined' || typeof window.confirm !== 'function') return false;
-  return window.confirm(`${options.title}\n\n${options.message}`);
+  const choice = await askDialog(options.title, options.message, [
+    { text: options.cancelText, style: 'cancel' },
+    { text: options.confirmText, style: options.destructive ? 'destructive' : 'default' },
+  ]);
+  return choice === 1;
 }
 
-/**
- * A browser dialog has at most two answers: with one button besides cancel it asks (OK runs that button),
- * otherwise it only informs and counts as cancel.
- */
+/** Shows the given buttons in order; dismissing the dialog counts as the cancel button. */
 export function showChoiceAlert(title: string, message: string, buttons: readonly ChoiceButton[]): void {
-  if (typeof window === 'undefined') return;
-  const cancel = buttons.find((button) => button.style === 'cancel');
-  const others = buttons.filter((button) => button.style !== 'cancel');
-  const text = `${title}\n\n${message}`;
-  if (others.length === 1 && typeof window.confirm === 'function') {
-    if (window.confirm(text)) others[0].onPress?.();
-    else cancel?.onPress?.();
-    return;
-  }
-  if (typeof window.alert === 'function') window.alert(text);
-  cancel?.onPress?.();
+  const shown = buttons.map((button) => ({ text: button.text, style: button.style ?? 'default' }));
+  void askDialog(title, message, shown).then((choice) => {
+    const chosen = choice === null ? buttons.find((button) => button.style === 'cancel') : buttons[choice];
+    chosen?.onPress?.();
+  });
 }

@@ -1,6 +1,9 @@
+import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useAuth, useMe } from '@/core/session';
+import { confirmAction } from '@/platform/alert';
+import { SIGN_OUT_CONFIRMATION } from '@/ui/app-header';
 import { AppScreen } from '@/ui/app-screen';
 import { Button } from '@/ui/button';
 import { Card } from '@/ui/card';
@@ -11,6 +14,21 @@ import { SPACING } from '@/ui/theme';
 export function DealerStubScreen() {
   const me = useMe();
   const { signOut } = useAuth();
+  // A second press while the question is open must not ask twice.
+  const asking = useRef(false);
+
+  const requestSignOut = async () => {
+    if (asking.current) return;
+    asking.current = true;
+    try {
+      if (await confirmAction(SIGN_OUT_CONFIRMATION)) await signOut();
+    } catch {
+      // The session provider clears the tokens whatever the service answered.
+    } finally {
+      asking.current = false;
+    }
+  };
+
   return (
     <AppScreen>
       <ScreenHeader title="Bayi" meta={me.user.name} inline />
@@ -20,7 +38,7 @@ export function DealerStubScreen() {
           Müşteri işletmeler, demo linki ve hakediş burada olacak.
         </ThemedText>
       </Card>
-      <Button title="Çıkış yap" variant="danger" onPress={() => void signOut()} />
+      <Button title="Çıkış yap" variant="danger" onPress={() => void requestSignOut()} />
     </AppScreen>
   );
 }

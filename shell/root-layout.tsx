@@ -6,6 +6,7 @@ import { hideScreensNotShown } from '@/platform/screens';
 import { registerServiceWorker } from '@/platform/service-worker';
 import { hideSplash, holdSplash } from '@/platform/splash';
 import { DarkStatusBar } from '@/platform/status-bar';
+import { DialogHost } from '@/ui/dialog-host';
 import { Colors } from '@/ui/theme';
 
 import { OfflineScreen } from './offline-screen';
@@ -53,6 +54,7 @@ export function RootLayout() {
       <AuthProvider>
         <DarkStatusBar />
         <RootNavigator />
+        <DialogHost />
       </AuthProvider>
     </ThemeProvider>
   );

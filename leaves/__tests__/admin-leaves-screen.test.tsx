@@ -14,6 +14,7 @@ const mockGetCompanyLeaves = jest.fn<Promise<Leave[]>, [CompanyLeavesFilter]>();
 const mockDecideLeave = jest.fn<Promise<void>, [Id, LeaveDecision, DecideLeaveOptions]>();
 const mockConfirm = jest.fn<Promise<boolean>, [ConfirmOptions]>();
 const mockAlert = jest.fn<void, [string, string, readonly ChoiceButton[]]>();
+const mockMoveFocus = jest.fn<void, [unknown]>();
 
 jest.mock('@/core/operations', () => ({
   getCompanyLeaves: (filter: CompanyLeavesFilter) => mockGetCompanyLeaves(filter),
@@ -23,6 +24,8 @@ jest.mock('@/platform/alert', () => ({
   confirmAction: (options: ConfirmOptions) => mockConfirm(options),
   showChoiceAlert: (title: string, message: string, buttons: readonly ChoiceButton[]) => mockAlert(title, message, buttons),
 }));
+
+jest.mock('@/platform/focus-control', () => ({ moveFocus: (node: unknown) => mockMoveFocus(node) }));
 
 const CONFLICT = 'employee has shifts on leave days';
 const OK = [{ text: 'Tamam', style: 'cancel' }];
@@ -58,7 +61,7 @@ const sheetReject = () => within(screen.UNSAFE_getByType(Modal)).getByRole('butt
 
 beforeEach(() => {
   jest.useFakeTimers();
-  for (const mock of [mockGetCompanyLeaves, mockDecideLeave, mockConfirm, mockAlert]) mock.mockReset();
+  for (const mock of [mockGetCompanyLeaves, mockDecideLeave, mockConfirm, mockAlert, mockMoveFocus]) mock.mockReset();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -333,5 +336,92 @@ describe('rejecting', () => {
     act(() => sheet()?.props.onRequestClose());
     expect(sheetVisible()).toBe(false);
     expect(mockDecideLeave).not.toHaveBeenCalled();
+  });
+});
+
+describe('the focus after a decision', () => {
+  const MEHMET = leave({ id: 'l3', name: 'Mehmet Kaya' });
+  const ZEYNEP = leave({ id: 'l4', name: 'Zeynep Işık' });
+  const THREE = [AYSE, MEHMET, ZEYNEP];
+
+  type Drawn = { props: Record<string, unknown> };
+  /** The first text drawn inside an element tree. */
+  const firstText = (node: unknown): string | null => {
+    if (typeof node === 'string') return node;
+    if (Array.isArray(node)) {
+      for (const child of node) {
+        const text = firstText(child);
+        if (text !== null) return text;
+      }
+      return null;
+    }
+    if (node && typeof node === 'object' && 'props' in node) return firstText((node as Drawn).props.children);
+    return null;
+  };
+  /** What moveFocus was given: a card by the name it shows, or the block of the screen's heading by its title. */
+  const focusedOn = () =>
+    mockMoveFocus.mock.calls.map(([node]) => {
+      const { props } = node as Drawn;
+      if (props.testID === 'pending-leave') return `card ${String(firstText(props.children))}`;
+      return `heading ${String((props.children as Drawn).props.title)}`;
+    });
+
+  async function openDrawn(leaves: Leave[]) {
+    mockGetCompanyLeaves.mockResolvedValue(leaves);
+    // Refs get the drawn element's props, so a test can tell which one took the focus.
+    render(<AdminLeavesScreen />, { createNodeMock: (element) => ({ props: element.props }) });
+    await act(async () => jest.runOnlyPendingTimers());
+  }
+
+  const approveAt = (index: number) => act(async () => fireEvent.press(approveButtons()[index]));
+  const rejectAt = async (index: number) => {
+    fireEvent.press(rejectButtons()[index]);
+    await settle();
+    await act(async () => fireEvent.press(sheetReject()));
+  };
+
+  test.each<[string, Leave[], () => Promise<void>, Leave[], string]>([
+    ['approving the first: the card after it', THREE, () => approveAt(0), [MEHMET, ZEYNEP], 'card Mehmet Kaya'],
+    ['approving the middle one: the card after it', THREE, () => approveAt(1), [AYSE, ZEYNEP], 'card Zeynep Işık'],
+    ['approving the last: the new last card', THREE, () => approveAt(2), [AYSE, MEHMET], 'card Mehmet Kaya'],
+    ['rejecting the first: the card after it', THREE, () => rejectAt(0), [MEHMET, ZEYNEP], 'card Mehmet Kaya'],
+    ['the card after it decided elsewhere meanwhile: the next one still there', THREE, () => approveAt(0), [ZEYNEP], 'card Zeynep Işık'],
+    ['approving the only one: the heading', [AYSE], () => approveAt(0), [], 'heading İzinler'],
+  ])('%s', async (_case, before, decide, after, expected) => {
+    await openDrawn(before);
+    mockDecideLeave.mockResolvedValue(undefined);
+    mockGetCompanyLeaves.mockResolvedValue(after);
+    await decide();
+    await settle();
+    expect(focusedOn()).toEqual([expected]);
+  });
+
+  test('past the conflict question: the card after it once the clearing approval is through', async () => {
+    await openDrawn(THREE);
+    mockDecideLeave.mockRejectedValueOnce(new ApiError(409, CONFLICT)).mockResolvedValueOnce(undefined);
+    mockConfirm.mockResolvedValueOnce(true);
+    mockGetCompanyLeaves.mockResolvedValue([MEHMET, ZEYNEP]);
+    await approveAt(0);
+    await settle();
+    expect(focusedOn()).toEqual(['card Mehmet Kaya']);
+  });
+
+  test.each<[string, () => void]>([
+    // The dialog gives the focus back to "Onayla" itself.
+    [
+      'the conflict question cancelled',
+      () => {
+        mockDecideLeave.mockRejectedValueOnce(new ApiError(409, CONFLICT));
+        mockConfirm.mockResolvedValueOnce(false);
+      },
+    ],
+    ['the approval refused', () => mockDecideLeave.mockRejectedValueOnce(new NetworkError())],
+  ])('no decision, no move: %s', async (_case, arrange) => {
+    await openDrawn(THREE);
+    arrange();
+    await approveAt(0);
+    await settle();
+    expect(approveButtons()).toHaveLength(3);
+    expect(mockMoveFocus).not.toHaveBeenCalled();
   });
 });
