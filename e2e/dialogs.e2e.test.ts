@@ -53,7 +53,7 @@ test("the shift conflict question is the app's dialog: its own buttons, the focu
   await visible(dialog);
   assert.equal(await dialog.getAttribute('aria-modal'), 'true');
   const described = await dialog.evaluate((node) => document.getElementById(node.getAttribute('aria-describedby') ?? '')?.textContent);
-  assert.equal(described, 'Mehmet Kayaın bu tarihlerde planlanmış vardiyaları var. Onaylarsanız bu vardiyalar kaldırılacak.');
+  assert.equal(described, "Mehmet Kaya'nın bu tarihlerde planlanmış vardiyaları var. Onaylarsanız bu vardiyalar kaldırılacak.");
   assert.deepEqual(await buttonNames(dialog), ['Vazgeç', 'Kaldır ve onayla']);
   await expectAccessible(admin, 'the shift conflict question');
 
