@@ -10,6 +10,7 @@ import { useMe } from '@/core/session';
 import {
   BackAction,
   Card,
+  companyPeriodStartDay,
   MonthPager,
   ScreenHeader,
   SearchField,
@@ -52,7 +53,8 @@ function markerStripe(marker: RowMarker | null): string {
 const rowKey = (row: TimesheetRow, index: number) => (row.userId != null ? String(row.userId) : `#${index}`);
 
 export function AdminTimesheetScreen() {
-  const zone = companyTimezone(useMe());
+  const me = useMe();
+  const zone = companyTimezone(me);
   const [offset, setOffset] = useState(0);
   const [search, setSearch] = useState('');
 
@@ -89,9 +91,9 @@ export function AdminTimesheetScreen() {
             <View style={styles.title}>
               <ScreenHeader title="Puantaj" meta={data !== undefined ? countLine(shown.length, rows.length, search) : null} action={<BackAction />} />
             </View>
-            {/* No zone: before the first record the pager shows the month key of its own default zone. */}
+            {/* Before the first record the dates come from the company's start day; the service's bounds then hold. */}
             <View style={styles.pager}>
-              <MonthPager compact offset={offset} onChange={setOffset} from={from} to={to} />
+              <MonthPager compact offset={offset} onChange={setOffset} tz={zone} startDay={companyPeriodStartDay(me)} from={from} to={to} />
             </View>
           </View>
           <SearchField value={search} onChangeText={setSearch} placeholder="Ad veya kullanıcı adı…" label="Ad veya kullanıcı adıyla ara" />

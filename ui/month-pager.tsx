@@ -15,6 +15,8 @@ export type MonthPagerProps = {
   from?: DayKey;
   to?: DayKey;
   toInclusive?: boolean;
+  /** The company's period start day, for the period's dates before (or without) the service's bounds. */
+  startDay?: number;
   compact?: boolean;
   /** Shown instead of the label worked out from the month or the bounds. */
   label?: string;
@@ -52,12 +54,13 @@ export function MonthPager({
   from,
   to,
   toInclusive = true,
+  startDay,
   compact = false,
   label: given,
   step = 'ay',
   busy = false,
 }: MonthPagerProps) {
-  const label = given ?? monthPagerLabel({ offset, tz, from, to, toInclusive, compact });
+  const label = given ?? monthPagerLabel({ offset, tz, from, to, toInclusive, startDay, compact });
   return (
     <View style={[styles.row, compact && styles.rowCompact]}>
       <PagerButton glyph="‹" label={`Önceki ${step}`} disabled={busy} onPress={() => onChange(offset - 1)} compact={compact} />

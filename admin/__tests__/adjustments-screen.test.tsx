@@ -21,13 +21,13 @@ jest.mock('@/core/operations', () => ({
   createExtra: (record: NewExtra) => mockCreateExtra(record),
   createDeduction: (record: NewDeduction) => mockCreateDeduction(record),
 }));
-jest.mock('@/core/session', () => ({
-  useMe: () => ({
-    user: { id: '1', name: 'Selin Aydın', username: 'yonetici', role: 'company_admin' },
-    company: { name: 'Norvix Demo A.Ş.', timezone: 'Europe/Istanbul' },
-    permissions: ['attendance.manage'],
-  }),
-}));
+const ADMIN = {
+  user: { id: '1', name: 'Selin Aydın', username: 'yonetici', role: 'company_admin' },
+  company: { name: 'Norvix Demo A.Ş.', timezone: 'Europe/Istanbul' } as Record<string, unknown>,
+  permissions: ['attendance.manage'],
+};
+let mockMe = ADMIN;
+jest.mock('@/core/session', () => ({ useMe: () => mockMe }));
 
 // 21:30 UTC on 31 March is already 1 April in Istanbul: the current month is April, the one before March.
 const NOW = new Date('2026-03-31T21:30:00Z');
@@ -120,6 +120,7 @@ async function openDeduction() {
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
+  mockMe = ADMIN;
   for (const mock of [mockGetAdjustments, mockGetCompany, mockGetEmployees, mockCreateExtra, mockCreateDeduction]) mock.mockReset();
 });
 afterEach(() => jest.useRealTimers());
@@ -294,6 +295,40 @@ describe('the list', () => {
     await settle();
     expect(screen.getByText('Çalışan seçin.')).toBeTruthy();
     expect(mockCreateDeduction).not.toHaveBeenCalled();
+  });
+});
+
+describe('the period by its dates', () => {
+  // The company's periods begin on the 15th; in Istanbul (UTC+3) noon UTC is the same day.
+  const withStartDay = () => {
+    mockMe = { ...ADMIN, company: { ...ADMIN.company, periodStartDay: 15 } };
+  };
+
+  test.each<[string, string, string, string, string]>([
+    ['the day before the start day', '2027-01-14T12:00:00Z', '15 Ara – 14 Oca 2027', '15 Kas – 14 Ara 2026', '2026-12'],
+    ['the start day', '2027-01-15T12:00:00Z', '15 Oca – 14 Şub 2027', '15 Ara – 14 Oca 2027', '2026-12'],
+    ['the last day of the year', '2026-12-31T12:00:00Z', '15 Ara – 14 Oca 2027', '15 Kas – 14 Ara 2026', '2026-11'],
+  ])('on %s: the pager and both forms name the period by its dates, and book its month key', async (_, now, current, before, month) => {
+    jest.setSystemTime(new Date(now));
+    withStartDay();
+    answerWith();
+    await open();
+    expect(screen.getByText(current)).toBeTruthy();
+    await openExtra();
+    expect(within(sheet('Ekstra ekle')).getByText(`Dönem: ${current}`)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Önceki ay' }));
+    await runLoad();
+    expect(mockGetAdjustments).toHaveBeenLastCalledWith(month);
+    expect(screen.getByText(before)).toBeTruthy();
+    await openDeduction();
+    expect(within(sheet('Kesinti ekle')).getByText(`Dönem: ${before}`)).toBeTruthy();
+    fireEvent.changeText(field('Tutar (₺)'), '75');
+    mockCreateDeduction.mockResolvedValueOnce(undefined);
+    save();
+    await settle();
+    expect(mockCreateDeduction).toHaveBeenCalledWith(expect.objectContaining({ period: month }));
   });
 });
 
