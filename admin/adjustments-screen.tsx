@@ -194,10 +194,8 @@ function AdjustmentCard({ item }: { item: AdjustmentItem }) {
     // The badge says it in words; the stripe only repeats its colour.
     <StripedCard stripe={colour} testID="adjustment-card">
       <View style={styles.itemTexts}>
-        <ThemedText type="smallBold" numberOfLines={1}>
-          {typeof item.label === 'string' ? item.label : ''}
-        </ThemedText>
-        <ThemedText type="small" themeColor="textSecondary" numberOfLines={1}>
+        <ThemedText type="smallBold">{typeof item.label === 'string' ? item.label : ''}</ThemedText>
+        <ThemedText type="small" themeColor="textSecondary">
           {adjustmentDetail(item)}
         </ThemedText>
       </View>
@@ -232,7 +230,7 @@ function AddButton({ text, colour, disabled, onPress }: AddButtonProps) {
         disabled ? styles.inactive : pressed && styles.pressed,
       ]}
     >
-      <ThemedText type="defaultSemiBold" themeColor="onPrimary" numberOfLines={1}>
+      <ThemedText type="defaultSemiBold" themeColor="onPrimary" style={styles.addText}>
         <ThemedText type="defaultSemiBold" themeColor="onPrimary" {...DECORATIVE}>
           {'+ '}
         </ThemedText>
@@ -251,15 +249,17 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   itemTexts: { flex: 1, gap: SPACING.xxs },
   itemEnd: { alignItems: 'flex-end', gap: SPACING.xs },
-  actions: { flexDirection: 'row', gap: SPACING.md },
+  actions: { flexDirection: 'row', gap: SPACING.sm },
   add: {
     flex: 1,
     minHeight: 50,
     borderRadius: Radius.md,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: SPACING.md,
+    paddingHorizontal: SPACING.sm,
   },
+  // Two lines on a narrow phone rather than a cut word.
+  addText: { textAlign: 'center' },
   focused: { outlineColor: Colors.primary, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
   pressed: { opacity: 0.85 },
   inactive: { opacity: 0.4 },

@@ -65,7 +65,8 @@ export function MonthPager({
     <View style={[styles.row, compact && styles.rowCompact]}>
       <PagerButton glyph="‹" label={`Önceki ${step}`} disabled={busy} onPress={() => onChange(offset - 1)} compact={compact} />
       <View style={[styles.labels, compact && styles.labelsCompact]}>
-        <ThemedText type={compact ? 'smallBold' : 'defaultSemiBold'} numberOfLines={1} ellipsizeMode="tail" style={styles.centred}>
+        {/* A period's dates may take two lines on a narrow phone; they are never cut. */}
+        <ThemedText type={compact ? 'smallBold' : 'defaultSemiBold'} style={styles.centred}>
           {label}
         </ThemedText>
         {compact ? null : (
@@ -82,7 +83,7 @@ export function MonthPager({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
   rowCompact: { gap: SPACING.xs },
-  labels: { flex: 1 },
+  labels: { flex: 1, minWidth: 0 },
   labelsCompact: { alignItems: 'center' },
   centred: { textAlign: 'center' },
   button: {
