@@ -16,6 +16,18 @@ const WIDTHS = [
   { width: 430, height: 932 },
 ];
 
+/** A form a screen opens: the button that opens it and the dialog's name. */
+type Sheet = { button: RegExp; dialog: string };
+
+/** The forms opened on a screen, besides the screen itself. */
+const SHEETS: Record<string, Sheet[]> = {
+  '/employee/leaves': [{ button: /^\+ Talep/, dialog: 'İzin talebi' }],
+  '/admin/adjustments': [
+    { button: /^Ekstra ekle$/, dialog: 'Ekstra ekle' },
+    { button: /^Kesinti ekle$/, dialog: 'Kesinti ekle' },
+  ],
+};
+
 const AREAS: { username: string; home: string; screens: string[] }[] = [
   { username: 'ayse.yilmaz', home: '/employee', screens: ['/employee', '/employee/leaves', '/employee/work-plans', '/employee/profile'] },
   {
@@ -47,14 +59,17 @@ type Fault = { kind: 'page' | 'cut' | 'covered'; text: string; detail: string };
  * its box, or when it reaches past a clipping ancestor or the window's edge. A control or text is covered when the element found at the centre of its visible part is neither inside it nor
  * around it. Only what is shown counts: hidden screens, visually hidden labels and parts scrolled away are skipped.
  */
-function layoutFaults(): Fault[] {
+function layoutFaults(scope: string | null): Fault[] {
   const faults: Fault[] = [];
   const width = window.innerWidth;
   const height = window.innerHeight;
   const root = document.documentElement;
   if (root.scrollWidth > width) faults.push({ kind: 'page', text: '', detail: `the page is ${root.scrollWidth} wide in a window of ${width}` });
   const CONTROLS = '[role="button"],[role="link"],[role="tab"],[role="textbox"],[role="searchbox"],a[href],button,input,textarea';
-  for (const node of Array.from(document.body.querySelectorAll('*'))) {
+  // Within a dialog only what it holds is judged: the screen under it is meant to be covered.
+  const within = scope === null ? document.body : Array.from(document.querySelectorAll(scope)).pop();
+  if (within === undefined) return [{ kind: 'page', text: '', detail: `nothing matches ${scope}` }];
+  for (const node of Array.from(within.querySelectorAll('*'))) {
     if (!(node instanceof HTMLElement)) continue;
     const rect = node.getBoundingClientRect();
     if (rect.width <= 1 || rect.height <= 1) continue;
@@ -148,6 +163,22 @@ async function settled(page: Page): Promise<void> {
 const describe = (where: string, faults: Fault[]) =>
   faults.map((fault) => (fault.kind === 'page' ? `${where}: ${fault.detail}` : `${where}: ${fault.kind} "${fault.text}": ${fault.detail}`));
 
+/** The faults of what is shown at each width, at the top and scrolled to the end, and its accessibility. */
+async function checkWidths(page: Page, what: string, scope: string | null, found: string[]): Promise<void> {
+  for (const size of WIDTHS) {
+    await page.setViewportSize(size);
+    await page.evaluate(scrollAll, false);
+    await nextFrames(page);
+    const where = `${what} at ${size.width}×${size.height}`;
+    found.push(...describe(where, await page.evaluate(layoutFaults, scope)));
+    await page.evaluate(scrollAll, true);
+    await nextFrames(page);
+    found.push(...describe(`${where}, scrolled to the end`, await page.evaluate(layoutFaults, scope)));
+    // Gathered with the rest, so one run lists every fault of every screen.
+    await expectAccessible(page, where).catch((failure: unknown) => found.push(String(failure)));
+  }
+}
+
 for (const area of AREAS) {
   test(`${area.username}: every screen at 320, 390 and 430 wide shows its text whole and its controls uncovered`, async () => {
     const page = await suite.signedInAs(area.username, area.home, true);
@@ -159,17 +190,16 @@ for (const area of AREAS) {
         await waitForPath(page, screen);
       }
       await settled(page);
-      for (const size of WIDTHS) {
-        await page.setViewportSize(size);
+      await checkWidths(page, screen, null, found);
+      for (const sheet of SHEETS[screen] ?? []) {
+        await page.setViewportSize(WIDTHS[0]);
         await page.evaluate(scrollAll, false);
-        await nextFrames(page);
-        const where = `${screen} at ${size.width}×${size.height}`;
-        found.push(...describe(where, await page.evaluate(layoutFaults)));
-        await page.evaluate(scrollAll, true);
-        await nextFrames(page);
-        found.push(...describe(`${where}, scrolled to the end`, await page.evaluate(layoutFaults)));
-        // Gathered with the rest, so one run lists every fault of every screen.
-        await expectAccessible(page, where).catch((failure: unknown) => found.push(String(failure)));
+        await page.getByRole('button', { name: sheet.button }).filter({ visible: true }).first().click();
+        const dialog = page.getByRole('dialog', { name: sheet.dialog });
+        await dialog.waitFor({ state: 'visible' });
+        await checkWidths(page, `${screen}, the form "${sheet.dialog}"`, '[role="dialog"]', found);
+        await dialog.getByRole('button', { name: 'Kapat' }).click();
+        await dialog.waitFor({ state: 'detached' });
       }
     }
     assert.deepEqual([...new Set(found)], []);
