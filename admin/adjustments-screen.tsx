@@ -243,8 +243,9 @@ function AddButton({ text, colour, disabled, onPress }: AddButtonProps) {
 const styles = StyleSheet.create({
   pager: { marginBottom: SPACING.lg },
   list: { gap: SPACING.sm },
-  totals: { flexDirection: 'row', gap: SPACING.md },
-  total: { flex: 1, gap: SPACING.xxs },
+  // Three figures in a row where they fit; on a narrow phone the last goes under the first.
+  totals: { flexDirection: 'row', flexWrap: 'wrap', columnGap: SPACING.md, rowGap: SPACING.sm },
+  total: { flexGrow: 1, flexBasis: 88, gap: SPACING.xxs },
   section: { gap: SPACING.sm, marginTop: SPACING.md },
   centred: { textAlign: 'center' },
   itemTexts: { flex: 1, gap: SPACING.xxs },

@@ -32,7 +32,7 @@ jest.mock('@/core/session', () => ({ useMe: () => mockMe }));
 // 21:30 UTC on 31 March is already 1 April in Istanbul: the current month is April, the one before March.
 const NOW = new Date('2026-03-31T21:30:00Z');
 const UNREACHABLE = 'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.';
-const AMOUNT_REFUSED = 'Tutar 0,01 ₺ ile 1.000.000 ₺ arasında olmalı.';
+const AMOUNT_REFUSED = 'Tutar 0,01\u00a0₺ ile 1.000.000\u00a0₺ arasında olmalı.';
 
 const item = (fields: Partial<AdjustmentItem>): AdjustmentItem => ({ id: 1, type: 'extra', label: 'Prim', amount: 100, ...fields });
 
@@ -146,18 +146,18 @@ describe('the list', () => {
     expect(spinner()).toBeNull();
     for (const name of ['Ekstra ekle', 'Kesinti ekle']) expect(screen.getByRole('button', { name })).not.toBeDisabled();
     for (const [label, amount] of [
-      ['Ekstralar', '1.750 ₺'],
-      ['Kesintiler', '300,50 ₺'],
-      ['Net maliyet', '1.449,50 ₺'],
+      ['Ekstralar', '1.750\u00a0₺'],
+      ['Kesintiler', '300,50\u00a0₺'],
+      ['Net maliyet', '1.449,50\u00a0₺'],
     ]) {
       expect(screen.getByText(label)).toBeTruthy();
       expect(screen.getByText(amount)).toBeTruthy();
     }
     expect(cards()).toEqual([
-      'Yemek kartı | Tek seferlik · İşletme | Ekstra | +1.500 ₺',
-      'Avans | Avans · Mehmet Kaya | Kesinti | \u2212300,50 ₺',
-      'Hasar | Hasar · Zeynep Kara | Kesinti | \u2212900 ₺',
-      'Yol desteği | Sabit · Ayşe Yılmaz · maaşa ek | Ekstra | +250 ₺',
+      'Yemek kartı | Tek seferlik · İşletme | Ekstra | +1.500\u00a0₺',
+      'Avans | Avans · Mehmet Kaya | Kesinti | \u2212300,50\u00a0₺',
+      'Hasar | Hasar · Zeynep Kara | Kesinti | \u2212900\u00a0₺',
+      'Yol desteği | Sabit · Ayşe Yılmaz · maaşa ek | Ekstra | +250\u00a0₺',
     ]);
     expect(screen.getByRole('heading', { name: 'Ertelenen kesintiler' })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Taşınan ekstralar' })).toBeTruthy();
@@ -170,7 +170,7 @@ describe('the list', () => {
     expect(screen.getByText('Bu dönemde ekstra veya kesinti yok.')).toBeTruthy();
     expect(screen.queryByText('Ertelenen kesintiler')).toBeNull();
     expect(screen.queryByText('Taşınan ekstralar')).toBeNull();
-    expect(screen.getAllByText('0 ₺')).toHaveLength(3);
+    expect(screen.getAllByText('0\u00a0₺')).toHaveLength(3);
   });
 
   test('a first load that fails shows its text and "Tekrar dene", which loads again; a failed reload keeps the list', async () => {
@@ -447,8 +447,8 @@ describe('the extra form', () => {
     await settle();
     expect(openSheets()).toEqual([]);
     expect(mockGetAdjustments).toHaveBeenCalledTimes(2);
-    expect(cards()[0]).toBe('Prim | Tek seferlik · İşletme | Ekstra | +400 ₺');
-    expect(screen.getByText('2.150 ₺')).toBeTruthy();
+    expect(cards()[0]).toBe('Prim | Tek seferlik · İşletme | Ekstra | +400\u00a0₺');
+    expect(screen.getByText('2.150\u00a0₺')).toBeTruthy();
 
     await openExtra();
     expect(field('Tutar (₺)').props.value).toBe('');
