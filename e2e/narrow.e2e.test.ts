@@ -117,10 +117,33 @@ function layoutFaults(scope: string | null): Fault[] {
       // Lines held to a count are not checked: a long note shows its first lines and opens on demand.
       if (clips && node.scrollWidth > node.clientWidth + 1) {
         faults.push({ kind: 'cut', text: ownText, detail: `its text is ${node.scrollWidth} wide in a box of ${node.clientWidth}` });
+      } else if (!style.display.startsWith('inline') && node.scrollWidth > node.clientWidth + 1) {
+        // Not clipped, so drawn over whatever lies beside it.
+        faults.push({
+          kind: 'cut',
+          text: ownText,
+          detail: `its text spills ${node.scrollWidth - node.clientWidth} past a box of ${node.clientWidth}`,
+        });
       } else if (clippedBy !== null) {
         faults.push({ kind: 'cut', text: ownText, detail: clippedBy });
       } else if (rect.right > width + 1) {
         faults.push({ kind: 'cut', text: ownText, detail: `it ends at ${Math.round(rect.right)} in a window of ${width}` });
+      }
+      // An amount and its sign are read together: one broken over two lines reads as two figures.
+      for (const child of Array.from(node.childNodes)) {
+        if (child.nodeType !== Node.TEXT_NODE) continue;
+        const content = child.textContent ?? '';
+        for (const match of Array.from(content.matchAll(/[-−+]?\d[\d.,]*\s₺/g))) {
+          const range = document.createRange();
+          range.setStart(child, match.index ?? 0);
+          range.setEnd(child, (match.index ?? 0) + match[0].length);
+          const lines = new Set(
+            Array.from(range.getClientRects())
+              .filter((box) => box.width > 0)
+              .map((box) => Math.round(box.top)),
+          );
+          if (lines.size > 1) faults.push({ kind: 'cut', text: ownText, detail: `"${match[0]}" is broken over ${lines.size} lines` });
+        }
       }
     }
 
