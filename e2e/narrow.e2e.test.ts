@@ -49,6 +49,8 @@ const AREAS: { username: string; home: string; screens: string[] }[] = [
       '/admin/profile',
     ],
   },
+  // The administrator with staff rights only: the screens those rights open.
+  { username: 'ik.yonetici', home: '/admin', screens: ['/admin', '/admin/more', '/admin/employees', '/admin/profile'] },
   { username: 'bayi', home: '/dealer', screens: ['/dealer'] },
 ];
 
