@@ -58,8 +58,10 @@ type Fault = { kind: 'page' | 'cut' | 'covered'; text: string; detail: string };
 
 /**
  * Runs in the page. Text is cut when its element clips (overflow hidden, an ellipsis) and its content is wider than
- * its box, or when it reaches past a clipping ancestor or the window's edge. A control or text is covered when the element found at the centre of its visible part is neither inside it nor
- * around it. Only what is shown counts: hidden screens, visually hidden labels and parts scrolled away are skipped.
+ * its box, when it spills out of its box, reaches past a clipping ancestor or the window's edge, or when an amount is
+ * broken from its sign. A control or text is covered when the element found at the centre of its visible part is
+ * neither inside it nor around it. Only what is shown counts: hidden screens, visually hidden labels and parts
+ * scrolled away are skipped.
  */
 function layoutFaults(scope: string | null): Fault[] {
   const faults: Fault[] = [];
