@@ -88,10 +88,11 @@ export function NoteInput(field: EntryFieldProps) {
   return <FieldInput label="Not" placeholder="İsteğe bağlı" multiline maxLength={MAX_NOTE_LENGTH} {...field} />;
 }
 
-export function PeriodLine({ period }: { period: string }) {
+/** The period the entry is booked to, by its dates. */
+export function PeriodLine({ name }: { name: string }) {
   return (
     <ThemedText type="small" themeColor="textTertiary">
-      {`Dönem: ${period}`}
+      {`Dönem: ${name}`}
     </ThemedText>
   );
 }

@@ -5,9 +5,21 @@ import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { getAdjustments, getCompany, getEmployees } from '@/core/operations';
 import type { AdjustmentCatalogItem, AdjustmentItem, Adjustments, Employee } from '@/core/service-records';
 import { useMe } from '@/core/session';
-import { Card, DECORATIVE, headingProps, LoadStatus, MonthPager, StripedCard, SubScreen, ThemedText, ToneBadge, useLoadCycle } from '@/ui';
+import {
+  Card,
+  companyPeriodStartDay,
+  DECORATIVE,
+  headingProps,
+  LoadStatus,
+  MonthPager,
+  StripedCard,
+  SubScreen,
+  ThemedText,
+  ToneBadge,
+  useLoadCycle,
+} from '@/ui';
 import { companyTimezone, formatMoneyShort } from '@/ui/format';
-import { monthParam } from '@/ui/month';
+import { monthPagerLabel, monthParam } from '@/ui/month';
 import { Colors, Radius, SPACING, toneColors, type ColorName } from '@/ui/theme';
 
 import {
@@ -35,7 +47,9 @@ const EXTRA_COLOUR = toneColors('success').strong;
 const DEDUCTION_COLOUR = toneColors('danger').strong;
 
 export function AdminAdjustmentsScreen() {
-  const zone = companyTimezone(useMe());
+  const me = useMe();
+  const zone = companyTimezone(me);
+  const startDay = companyPeriodStartDay(me);
   const [offset, setOffset] = useState(0);
   const [extraOpen, setExtraOpen] = useState(false);
   const [deductionOpen, setDeductionOpen] = useState(false);
@@ -53,6 +67,7 @@ export function AdminAdjustmentsScreen() {
   const { data, error, loading, refreshing, load, refresh } = useLoadCycle(fetchAll, { key: listKey(offset, zone) });
 
   const period = screenPeriod(offset, zone);
+  const periodName = monthPagerLabel({ offset, tz: zone, startDay });
   // An entry is booked only to the month whose list is on screen: not while another month's list stays up
   // as this one loads, nor when this one failed.
   const bookable = data !== undefined && data.key === listKey(offset, zone);
@@ -69,10 +84,11 @@ export function AdminAdjustmentsScreen() {
     setExtraOpen(false);
     setDeductionOpen(true);
   };
+  // The setters are named though stable: without them the compiler cannot keep this memo.
   const closeForms = useCallback(() => {
     setExtraOpen(false);
     setDeductionOpen(false);
-  }, []);
+  }, [setExtraOpen, setDeductionOpen]);
   const created = useCallback(async () => {
     closeForms();
     await load();
@@ -92,6 +108,7 @@ export function AdminAdjustmentsScreen() {
             key={`extra:${formCount}`}
             visible={extraOpen}
             period={period}
+            periodName={periodName}
             employees={employees}
             lines={lines.extra}
             onClose={closeForms}
@@ -101,6 +118,7 @@ export function AdminAdjustmentsScreen() {
             key={`deduction:${formCount}`}
             visible={deductionOpen}
             period={period}
+            periodName={periodName}
             employees={employees}
             lines={lines.deduction}
             onClose={closeForms}
@@ -110,7 +128,7 @@ export function AdminAdjustmentsScreen() {
       }
     >
       <Card style={styles.pager}>
-        <MonthPager offset={offset} onChange={setOffset} tz={zone} />
+        <MonthPager offset={offset} onChange={setOffset} tz={zone} startDay={startDay} />
       </Card>
       {data !== undefined ? <AdjustmentsContent record={data.record} /> : <LoadStatus error={loading ? null : error} onRetry={() => void load()} />}
     </SubScreen>
@@ -176,10 +194,8 @@ function AdjustmentCard({ item }: { item: AdjustmentItem }) {
     // The badge says it in words; the stripe only repeats its colour.
     <StripedCard stripe={colour} testID="adjustment-card">
       <View style={styles.itemTexts}>
-        <ThemedText type="smallBold" numberOfLines={1}>
-          {typeof item.label === 'string' ? item.label : ''}
-        </ThemedText>
-        <ThemedText type="small" themeColor="textSecondary" numberOfLines={1}>
+        <ThemedText type="smallBold">{typeof item.label === 'string' ? item.label : ''}</ThemedText>
+        <ThemedText type="small" themeColor="textSecondary">
           {adjustmentDetail(item)}
         </ThemedText>
       </View>
@@ -214,7 +230,7 @@ function AddButton({ text, colour, disabled, onPress }: AddButtonProps) {
         disabled ? styles.inactive : pressed && styles.pressed,
       ]}
     >
-      <ThemedText type="defaultSemiBold" themeColor="onPrimary" numberOfLines={1}>
+      <ThemedText type="defaultSemiBold" themeColor="onPrimary" style={styles.addText}>
         <ThemedText type="defaultSemiBold" themeColor="onPrimary" {...DECORATIVE}>
           {'+ '}
         </ThemedText>
@@ -227,21 +243,24 @@ function AddButton({ text, colour, disabled, onPress }: AddButtonProps) {
 const styles = StyleSheet.create({
   pager: { marginBottom: SPACING.lg },
   list: { gap: SPACING.sm },
-  totals: { flexDirection: 'row', gap: SPACING.md },
-  total: { flex: 1, gap: SPACING.xxs },
+  // Three figures in a row where they fit; on a narrow phone the last goes under the first.
+  totals: { flexDirection: 'row', flexWrap: 'wrap', columnGap: SPACING.md, rowGap: SPACING.sm },
+  total: { flexGrow: 1, flexBasis: 88, gap: SPACING.xxs },
   section: { gap: SPACING.sm, marginTop: SPACING.md },
   centred: { textAlign: 'center' },
   itemTexts: { flex: 1, gap: SPACING.xxs },
   itemEnd: { alignItems: 'flex-end', gap: SPACING.xs },
-  actions: { flexDirection: 'row', gap: SPACING.md },
+  actions: { flexDirection: 'row', gap: SPACING.sm },
   add: {
     flex: 1,
     minHeight: 50,
     borderRadius: Radius.md,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: SPACING.md,
+    paddingHorizontal: SPACING.sm,
   },
+  // Two lines on a narrow phone rather than a cut word.
+  addText: { textAlign: 'center' },
   focused: { outlineColor: Colors.primary, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
   pressed: { opacity: 0.85 },
   inactive: { opacity: 0.4 },

@@ -7,7 +7,7 @@ import { getCompanyAttendance, getEmployees } from '@/core/operations';
 import { canManageEmployees } from '@/core/roles';
 import type { Employee } from '@/core/service-records';
 import { useMe } from '@/core/session';
-import { Card, LoadStatus, MonthPager, monthParam, Spinner, SubScreen, ThemedText, ToneBadge, useLoadCycle } from '@/ui';
+import { Card, companyPeriodStartDay, LoadStatus, MonthPager, monthParam, Spinner, SubScreen, ThemedText, ToneBadge, useLoadCycle } from '@/ui';
 import { companyTimezone } from '@/ui/format';
 import { Colors, SPACING } from '@/ui/theme';
 
@@ -81,7 +81,7 @@ export function AdminAttendanceScreen() {
       onEndReached={later.loadMore}
     >
       <Card style={styles.pager}>
-        <MonthPager offset={offset} onChange={setOffset} tz={tz} />
+        <MonthPager offset={offset} onChange={setOffset} tz={tz} startDay={companyPeriodStartDay(me)} />
       </Card>
       {sessions !== null ? (
         sessions.length === 0 ? (

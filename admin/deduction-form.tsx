@@ -12,7 +12,7 @@ import type { AdjustmentFormProps } from './extra-form';
 export const DEDUCTION_FORM_TITLE = 'Kesinti ekle';
 
 /** The new deduction. Its owner builds it anew for each opening, so it always starts empty. */
-export function DeductionForm({ visible, period, employees, lines, onClose, onCreated }: AdjustmentFormProps) {
+export function DeductionForm({ visible, period, periodName, employees, lines, onClose, onCreated }: AdjustmentFormProps) {
   const [employee, setEmployee] = useState<string | null>(null);
   const [pressedLine, setPressedLine] = useState<string | null>(null);
   const [reason, setReason] = useState<DeductionReason>('advance');
@@ -62,7 +62,7 @@ export function DeductionForm({ visible, period, employees, lines, onClose, onCr
       )}
       <AmountInput value={amountText} onChangeText={setAmountText} placeholder="500" editable={editable} />
       <NoteInput value={note} onChangeText={setNote} editable={editable} />
-      <PeriodLine period={period} />
+      <PeriodLine name={periodName} />
       <FormError text={formError} />
     </PageSheet>
   );

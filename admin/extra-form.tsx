@@ -14,6 +14,8 @@ export type AdjustmentFormProps = {
   visible: boolean;
   /** The month key the entry is booked to. */
   period: string;
+  /** How that period is shown: its dates. */
+  periodName: string;
   employees: readonly Employee[];
   /** The catalogue lines of this form's type. */
   lines: readonly AdjustmentCatalogItem[];
@@ -23,7 +25,7 @@ export type AdjustmentFormProps = {
 };
 
 /** The new extra. Its owner builds it anew for each opening, so it always starts empty. */
-export function ExtraForm({ visible, period, employees, lines, onClose, onCreated }: AdjustmentFormProps) {
+export function ExtraForm({ visible, period, periodName, employees, lines, onClose, onCreated }: AdjustmentFormProps) {
   const [kind, setKind] = useState<ExtraKind>('oneoff');
   const [pressedLine, setPressedLine] = useState<string | null>(null);
   const [title, setTitle] = useState('');
@@ -80,7 +82,7 @@ export function ExtraForm({ visible, period, employees, lines, onClose, onCreate
       <EmployeeChips label="Çalışan (isteğe bağlı)" employees={employees} value={employee} onChange={setEmployee} optional />
       {chosenEmployee !== null ? <CheckboxRow label="Maaşa ekle" checked={addToSalary} onChange={setAddToSalary} /> : null}
       <NoteInput value={note} onChangeText={setNote} editable={editable} />
-      <PeriodLine period={period} />
+      <PeriodLine name={periodName} />
       <FormError text={formError} />
     </PageSheet>
   );

@@ -257,7 +257,7 @@ export function Stat({ label, value, color }: StatProps) {
       <ThemedText type="subtitle" style={[styles.statValue, color ? { color } : null]}>
         {value}
       </ThemedText>
-      <ThemedText type="small" themeColor="textSecondary" numberOfLines={1}>
+      <ThemedText type="small" themeColor="textSecondary">
         {label}
       </ThemedText>
     </View>
@@ -270,7 +270,7 @@ export function Shortcut({ label, icon, onPress }: ShortcutProps) {
   return (
     <Pressable onPress={onPress} role="button" aria-label={label} style={({ pressed }) => [styles.shortcut, pressed && styles.pressed]}>
       <AppIcon name={icon} />
-      <ThemedText type="smallBold" numberOfLines={1}>
+      <ThemedText type="smallBold" style={styles.shortcutLabel}>
         {label}
       </ThemedText>
     </Pressable>
@@ -291,7 +291,7 @@ function PendingLeavesRow({ leaves, onPress }: { leaves: readonly Leave[]; onPre
       <AppIcon name="inbox" tone={count > 0 ? 'danger' : 'neutral'} />
       <View style={styles.pendingTexts}>
         <ThemedText type="defaultSemiBold">Bekleyen izinler</ThemedText>
-        <ThemedText type="small" themeColor="textSecondary" numberOfLines={1}>
+        <ThemedText type="small" themeColor="textSecondary">
           {pendingLeavesLine(leaves)}
         </ThemedText>
       </View>
@@ -341,6 +341,7 @@ const styles = StyleSheet.create({
     borderColor: Colors.border,
     backgroundColor: Colors.backgroundElement,
   },
+  shortcutLabel: { textAlign: 'center' },
   pressed: { opacity: 0.85 },
   failure: { alignItems: 'center', gap: SPACING.md },
   failureText: { textAlign: 'center' },

@@ -20,7 +20,7 @@ function MoreRow({ entry }: { entry: MoreEntry }) {
       <AppIcon name={entry.icon} accent={entry.accent} />
       <View style={styles.texts}>
         <ThemedText type="defaultSemiBold">{entry.title}</ThemedText>
-        <ThemedText type="small" themeColor="textSecondary" numberOfLines={1}>
+        <ThemedText type="small" themeColor="textSecondary">
           {entry.subtitle}
         </ThemedText>
       </View>

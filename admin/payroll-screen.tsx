@@ -5,7 +5,7 @@ import { RefreshControl, StyleSheet, View } from 'react-native';
 import { getPayroll } from '@/core/operations';
 import type { PayrollLine } from '@/core/service-records';
 import { useMe } from '@/core/session';
-import { Card, LoadStatus, MonthPager, monthParam, SubScreen, ThemedText, ToneBadge, useLoadCycle } from '@/ui';
+import { Card, companyPeriodStartDay, LoadStatus, MonthPager, monthParam, SubScreen, ThemedText, ToneBadge, useLoadCycle } from '@/ui';
 import { companyTimezone } from '@/ui/format';
 import { Colors, SPACING } from '@/ui/theme';
 
@@ -20,7 +20,8 @@ import {
 } from './payroll-rules';
 
 export function AdminPayrollScreen() {
-  const zone = companyTimezone(useMe());
+  const me = useMe();
+  const zone = companyTimezone(me);
   const [offset, setOffset] = useState(0);
 
   const fetchPayroll = useCallback(() => getPayroll(monthParam(offset, zone)), [offset, zone]);
@@ -37,9 +38,9 @@ export function AdminPayrollScreen() {
       title="Bordro"
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={Colors.textTertiary} />}
     >
-      {/* No zone: before the first record the pager shows the month key of its own default zone. */}
+      {/* Before the first record the dates come from the company's start day; the service's bounds then hold. */}
       <Card style={styles.pager}>
-        <MonthPager offset={offset} onChange={setOffset} from={from} to={to} />
+        <MonthPager offset={offset} onChange={setOffset} tz={zone} startDay={companyPeriodStartDay(me)} from={from} to={to} />
       </Card>
       {data !== undefined ? (
         <View style={styles.list}>

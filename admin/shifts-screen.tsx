@@ -5,7 +5,19 @@ import { RefreshControl, StyleSheet, View } from 'react-native';
 import { getShiftReport, getShifts } from '@/core/operations';
 import type { Shift, ShiftReportRow } from '@/core/service-records';
 import { useMe } from '@/core/session';
-import { Card, DECORATIVE, headingProps, LoadStatus, MonthPager, monthParam, SubScreen, ThemedText, ToneBadge, useLoadCycle } from '@/ui';
+import {
+  Card,
+  companyPeriodStartDay,
+  DECORATIVE,
+  headingProps,
+  LoadStatus,
+  MonthPager,
+  monthParam,
+  SubScreen,
+  ThemedText,
+  ToneBadge,
+  useLoadCycle,
+} from '@/ui';
 import { companyTimezone } from '@/ui/format';
 import { Colors, SPACING } from '@/ui/theme';
 
@@ -29,7 +41,9 @@ type MonthRows = { rows: ShiftReportRow[]; counts: ReportCounts };
 type ShiftsData = { shifts: Shift[]; report: MonthRows };
 
 export function AdminShiftsScreen() {
-  const tz = companyTimezone(useMe());
+  const me = useMe();
+  const tz = companyTimezone(me);
+  const startDay = companyPeriodStartDay(me);
   const [offset, setOffset] = useState(0);
 
   // The definitions come again with every month: the report names shifts by them. Of the report, only the rows
@@ -46,7 +60,15 @@ export function AdminShiftsScreen() {
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={Colors.textTertiary} />}
     >
       {last !== undefined ? (
-        <ShiftsContent shifts={last.shifts} report={data?.report} failure={loading ? null : error} offset={offset} onOffset={setOffset} tz={tz} />
+        <ShiftsContent
+          shifts={last.shifts}
+          report={data?.report}
+          failure={loading ? null : error}
+          offset={offset}
+          onOffset={setOffset}
+          tz={tz}
+          startDay={startDay}
+        />
       ) : (
         <LoadStatus error={loading ? null : error} />
       )}
@@ -62,10 +84,11 @@ type ContentProps = {
   offset: number;
   onOffset: (offset: number) => void;
   tz: string;
+  startDay: number | undefined;
 };
 
 // The definitions belong to no month: those loaded last stay, with the pager to page on, when a month fails.
-function ShiftsContent({ shifts, report, failure, offset, onOffset, tz }: ContentProps) {
+function ShiftsContent({ shifts, report, failure, offset, onOffset, tz, startDay }: ContentProps) {
   return (
     <>
       <ThemedText type="small" themeColor="textTertiary" style={styles.heading} {...headingProps(2)}>
@@ -81,7 +104,7 @@ function ShiftsContent({ shifts, report, failure, offset, onOffset, tz }: Conten
         shifts.map((shift, index) => <ShiftCard key={`${String(shift.id)}:${index}`} shift={shift} />)
       )}
       <Card style={[styles.gap, styles.pager]}>
-        <MonthPager offset={offset} onChange={onOffset} tz={tz} />
+        <MonthPager offset={offset} onChange={onOffset} tz={tz} startDay={startDay} />
       </Card>
       {report !== undefined ? <MonthReport report={report} /> : <LoadStatus error={failure} />}
     </>

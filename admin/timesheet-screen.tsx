@@ -10,6 +10,7 @@ import { useMe } from '@/core/session';
 import {
   BackAction,
   Card,
+  companyPeriodStartDay,
   MonthPager,
   ScreenHeader,
   SearchField,
@@ -32,10 +33,8 @@ const TimesheetRowCard = memo(function TimesheetRowCard({ row, lastDay }: { row:
     // The badge says it in words; the stripe only repeats its colour. A row without a marker has a quiet one.
     <StripedCard stripe={markerStripe(marker)}>
       <View style={styles.rowTexts}>
-        <ThemedText type="smallBold" numberOfLines={1}>
-          {typeof row.name === 'string' ? row.name : ''}
-        </ThemedText>
-        <ThemedText type="small" themeColor="textSecondary" numberOfLines={1}>
+        <ThemedText type="smallBold">{typeof row.name === 'string' ? row.name : ''}</ThemedText>
+        <ThemedText type="small" themeColor="textSecondary">
           {rowSummary(row)}
         </ThemedText>
       </View>
@@ -52,7 +51,8 @@ function markerStripe(marker: RowMarker | null): string {
 const rowKey = (row: TimesheetRow, index: number) => (row.userId != null ? String(row.userId) : `#${index}`);
 
 export function AdminTimesheetScreen() {
-  const zone = companyTimezone(useMe());
+  const me = useMe();
+  const zone = companyTimezone(me);
   const [offset, setOffset] = useState(0);
   const [search, setSearch] = useState('');
 
@@ -89,9 +89,9 @@ export function AdminTimesheetScreen() {
             <View style={styles.title}>
               <ScreenHeader title="Puantaj" meta={data !== undefined ? countLine(shown.length, rows.length, search) : null} action={<BackAction />} />
             </View>
-            {/* No zone: before the first record the pager shows the month key of its own default zone. */}
+            {/* Before the first record the dates come from the company's start day; the service's bounds then hold. */}
             <View style={styles.pager}>
-              <MonthPager compact offset={offset} onChange={setOffset} from={from} to={to} />
+              <MonthPager compact offset={offset} onChange={setOffset} tz={zone} startDay={companyPeriodStartDay(me)} from={from} to={to} />
             </View>
           </View>
           <SearchField value={search} onChangeText={setSearch} placeholder="Ad veya kullanıcı adı…" label="Ad veya kullanıcı adıyla ara" />
@@ -113,12 +113,16 @@ export function AdminTimesheetScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   top: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.md, paddingBottom: SPACING.md },
-  headerRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
-  title: { flex: 1, minWidth: 0 },
+  // On a narrow phone the pager goes under the title rather than squeezing both.
+  headerRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: SPACING.sm },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 150 },
   // Most of the row, yet room for the count of a large company beside the title; its bottom margin matches the
   // header's, so both sit on one centre line.
   pager: {
-    flex: 1.3,
+    flexGrow: 1.3,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: 190,
     marginBottom: SPACING.lg,
     paddingHorizontal: SPACING.xs,
     paddingVertical: SPACING.xs,

@@ -1042,6 +1042,8 @@ export interface operations {
               timezone: string;
               status: string;
               payDay?: number;
+              /** @description the day of the month each pay period begins on; a period ends the day before it in the next month */
+              periodStartDay?: number;
               overtimePercent?: number;
               location?: {
                 lat: number;
@@ -3098,6 +3100,8 @@ export interface operations {
             timezone: string;
             status: string;
             payDay?: number;
+            /** @description the day of the month each pay period begins on; a period ends the day before it in the next month */
+            periodStartDay?: number;
             overtimePercent?: number;
             location?: {
               lat: number;

@@ -136,7 +136,8 @@ test('"Bordro": the period with its pills and the salary warning; the month befo
 });
 
 test('"Giderler": totals, entries and both sections; an extra and a deduction recorded through the forms, a refused amount kept in the form', async () => {
-  const period = monthKey(0);
+  // The forms name the period by its dates, as the payroll bounds it.
+  const period = periodLabel(await serviceAnswer<Payroll>('/api/company/payroll'));
   const start = await serviceAnswer<Adjustments>('/api/company/adjustments');
   const before = await serviceAnswer<Adjustments>(`/api/company/adjustments?month=${monthKey(-1)}`);
   const sections = [start, before];
@@ -219,7 +220,7 @@ test('"Giderler": totals, entries and both sections; an extra and a deduction re
 
   // The month before, with its own sections.
   await shown(page.getByRole('button', { name: 'Önceki ay' })).click();
-  await visible(page.getByText(monthKey(-1), { exact: true }));
+  await visible(page.getByText(periodLabel(await serviceAnswer<Payroll>(`/api/company/payroll?month=${monthKey(-1)}`)), { exact: true }));
   await expectAdjustments(page, before);
   await expectAccessible(page, 'the extras and deductions of the month before');
 });

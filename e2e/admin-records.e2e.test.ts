@@ -21,6 +21,18 @@ function monthKey(monthsAhead: number): string {
   return `${moved.getUTCFullYear()}-${String(moved.getUTCMonth() + 1).padStart(2, '0')}`;
 }
 
+const SHORT_DAY = new Intl.DateTimeFormat('tr-TR', { day: 'numeric', month: 'short', timeZone: 'UTC' });
+const SHORT_DAY_YEAR = new Intl.DateTimeFormat('tr-TR', { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' });
+
+/** The pager's name of the period this many months from now: its dates, as the service bounds it in the payroll. */
+async function periodDates(monthsAhead: number): Promise<string> {
+  const token = await accessTokenOf(suite.service.url, 'yonetici');
+  const query = monthsAhead === 0 ? '' : `?month=${monthKey(monthsAhead)}`;
+  const response = await fetch(`${suite.service.url}/api/company/payroll${query}`, { headers: { Authorization: `Bearer ${token}` } });
+  const { from, to } = (await response.json()) as { from: string; to: string };
+  return `${SHORT_DAY.format(new Date(`${from}T00:00:00Z`))} – ${SHORT_DAY_YEAR.format(new Date(`${to}T00:00:00Z`))}`;
+}
+
 /** Signs in as the demo administrator and opens a "Daha fazla" entry, landing on its screen. */
 async function openFromHub(username: string, entry: string, pathname: string, heading: string): Promise<Page> {
   const page = await suite.signedInAs(username, '/admin');
@@ -95,7 +107,7 @@ test('"Personel": the demo staff, a search by Turkish case rules, and the status
 
 test('"Giriş-çıkış kayıtları": the period\'s sessions with names and sources, and the month before', async () => {
   const page = await openFromHub('yonetici', 'Giriş-çıkış kayıtları', '/admin/attendance', 'Giriş-çıkış');
-  await visible(page.getByText(monthKey(0), { exact: true }));
+  await visible(page.getByText(await periodDates(0), { exact: true }));
   await visible(page.getByText('Bu dönem', { exact: true }));
   await visible(nameOnList(page, 'Ayşe Yılmaz'));
   // The seed has kiosk entries and entries made by hand within the last days.
@@ -104,7 +116,7 @@ test('"Giriş-çıkış kayıtları": the period\'s sessions with names and sour
   await expectAccessible(page, 'the attendance report');
 
   await shown(page.getByRole('button', { name: 'Önceki ay' })).click();
-  await visible(page.getByText(monthKey(-1), { exact: true }));
+  await visible(page.getByText(await periodDates(-1), { exact: true }));
   await visible(page.getByText('Maaş dönemi', { exact: true }));
   // The sessions go back six weeks: the period before has some too.
   await visible(shown(page.getByText(/ · (QR|Elle|Kiosk)$/)));
@@ -183,7 +195,7 @@ test('"Vardiyalar": the definitions with their days, and the month before\'s rep
   const listed = (await (await answer).json()) as ReportRow[];
   const rows = await wholeReportBefore();
   assert.deepEqual(listed, rows.slice(0, 40));
-  await visible(page.getByText(monthKey(-1), { exact: true }));
+  await visible(page.getByText(await periodDates(-1), { exact: true }));
   await visible(page.getByText('Maaş dönemi', { exact: true }));
   // Its first row's day is of that period only: once it shows, the month before is on screen.
   await visible(page.getByText(`${workDay(rows[0].date)} · ${rows[0].shiftName}`).first());

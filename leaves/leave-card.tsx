@@ -24,10 +24,8 @@ export function LeaveCard({ leave, cancelling, onCancel }: LeaveCardProps) {
     <Card testID="leave-card" style={[styles.card, { borderLeftColor: toneColors(tone).strong }]}>
       <View style={styles.top}>
         <View style={styles.what}>
-          <ThemedText type="defaultSemiBold" numberOfLines={1}>
-            {leaveTypeLabel(leave.type)}
-          </ThemedText>
-          <ThemedText type="small" themeColor="textSecondary" numberOfLines={1}>
+          <ThemedText type="defaultSemiBold">{leaveTypeLabel(leave.type)}</ThemedText>
+          <ThemedText type="small" themeColor="textSecondary">
             {leavePeriodLabel(leave)}
           </ThemedText>
         </View>

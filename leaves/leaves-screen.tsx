@@ -8,7 +8,7 @@ import { useMe } from '@/core/session';
 import { confirmAction } from '@/platform/alert';
 import { AppScreen, Card, LoadStatus, ScreenHeader, ThemedText, useFocusReload, useKeyedSendGuard, useLoadCycle } from '@/ui';
 import { companyTimezone } from '@/ui/format';
-import { Colors, Radius, SHADOW_COLOR, SPACING } from '@/ui/theme';
+import { Colors, Radius, SPACING } from '@/ui/theme';
 
 import { showFailure } from './alerts';
 import { LeaveCard } from './leave-card';
@@ -65,15 +65,10 @@ export function LeavesScreen() {
   return (
     <AppScreen
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={Colors.textTertiary} />}
-      contentStyle={styles.content}
-      overlay={
-        <>
-          <NewRequestButton onPress={openForm} />
-          <LeaveRequestModal key={formGeneration} visible={formVisible} tz={tz} onClose={closeForm} onCreated={created} />
-        </>
-      }
+      overlay={<LeaveRequestModal key={formGeneration} visible={formVisible} tz={tz} onClose={closeForm} onCreated={created} />}
     >
-      <ScreenHeader title="İzinlerim" meta={leaves ? `${leaves.length} kayıt` : null} />
+      {/* In the header, not floating over the list, where it covered the cards' statuses. */}
+      <ScreenHeader title="İzinlerim" meta={leaves ? `${leaves.length} kayıt` : null} end={<NewRequestButton onPress={openForm} />} />
       {leaves ? (
         leaves.length === 0 ? (
           <Card style={styles.empty}>
@@ -111,9 +106,9 @@ function NewRequestButton({ onPress }: { onPress: () => void }) {
       aria-label={`${NEW_REQUEST_TEXT}: ${NEW_REQUEST_NAME}`}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
-      style={({ pressed }) => [styles.fab, focused && styles.focused, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.add, focused && styles.focused, pressed && styles.pressed]}
     >
-      <ThemedText type="defaultSemiBold" style={styles.fabText}>
+      <ThemedText type="defaultSemiBold" style={styles.addText}>
         {NEW_REQUEST_TEXT}
       </ThemedText>
     </Pressable>
@@ -121,27 +116,17 @@ function NewRequestButton({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  // Room under the last card, so the floating button never covers it.
-  content: { paddingBottom: 120 },
   list: { gap: SPACING.md },
   empty: { gap: SPACING.xs },
-  fab: {
-    position: 'absolute',
-    right: SPACING.lg,
-    bottom: SPACING.xl,
-    minHeight: 52,
+  add: {
+    minHeight: 44,
     paddingHorizontal: SPACING.xl,
     borderRadius: Radius.pill,
     backgroundColor: Colors.success,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: SHADOW_COLOR,
-    shadowOpacity: 0.18,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 6,
   },
-  fabText: { color: Colors.onPrimary },
+  addText: { color: Colors.onPrimary },
   focused: { outlineColor: Colors.primary, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
   pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
 });

@@ -210,18 +210,20 @@ export function parseDayInput(text: string): DayKey | null {
 
 const MONEY = new Intl.NumberFormat(LOCALE, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const MONEY_WHOLE = new Intl.NumberFormat(LOCALE, { maximumFractionDigits: 0 });
+// A no-break space: on a narrow phone an amount wraps whole, never with its sign alone on the next line.
+const LIRA = '\u00a0₺';
 
 /** Kuruş as lira with two decimals: 250 gives "2,50 ₺". */
 export function formatMoney(kurus: number): string {
   if (!Number.isFinite(kurus)) return MISSING;
   // Adding 0 turns a negative zero into zero, which the formatter would write as "-0,00".
-  return `${MONEY.format(kurus / 100 + 0)} ₺`;
+  return `${MONEY.format(kurus / 100 + 0)}${LIRA}`;
 }
 
 /** Like formatMoney, but a whole lira amount goes without decimals: 500 gives "5 ₺". */
 export function formatMoneyShort(kurus: number): string {
   if (!Number.isFinite(kurus)) return MISSING;
-  return kurus % 100 === 0 ? `${MONEY_WHOLE.format(kurus / 100 + 0)} ₺` : formatMoney(kurus);
+  return kurus % 100 === 0 ? `${MONEY_WHOLE.format(kurus / 100 + 0)}${LIRA}` : formatMoney(kurus);
 }
 
 // Digits with at most one decimal point; sign, exponent and hexadecimal spellings are not amounts people type.

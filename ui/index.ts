@@ -32,7 +32,7 @@ export { TextField, type TextFieldProps, type TextFieldRef } from './text-input'
 export { ThemedText, type ThemedTextProps } from './themed-text';
 export { useTheme, type Tone } from './theme';
 export { MonthPager, type MonthPagerProps } from './month-pager';
-export { monthParam } from './month';
+export { companyPeriodStartDay, monthPagerLabel, monthParam } from './month';
 export { useAsyncLoad, useLoadCycle, type LoadCycle } from './use-async-load';
 export { useFocusReload } from './use-focus-reload';
 export { createSearch, matchesSearch, searchHaystack, searchNeedle, turkishLower } from './search';

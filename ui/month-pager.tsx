@@ -15,6 +15,8 @@ export type MonthPagerProps = {
   from?: DayKey;
   to?: DayKey;
   toInclusive?: boolean;
+  /** The company's period start day, for the period's dates before (or without) the service's bounds. */
+  startDay?: number;
   compact?: boolean;
   /** Shown instead of the label worked out from the month or the bounds. */
   label?: string;
@@ -52,17 +54,19 @@ export function MonthPager({
   from,
   to,
   toInclusive = true,
+  startDay,
   compact = false,
   label: given,
   step = 'ay',
   busy = false,
 }: MonthPagerProps) {
-  const label = given ?? monthPagerLabel({ offset, tz, from, to, toInclusive, compact });
+  const label = given ?? monthPagerLabel({ offset, tz, from, to, toInclusive, startDay, compact });
   return (
     <View style={[styles.row, compact && styles.rowCompact]}>
       <PagerButton glyph="‹" label={`Önceki ${step}`} disabled={busy} onPress={() => onChange(offset - 1)} compact={compact} />
       <View style={[styles.labels, compact && styles.labelsCompact]}>
-        <ThemedText type={compact ? 'smallBold' : 'defaultSemiBold'} numberOfLines={1} ellipsizeMode="tail" style={styles.centred}>
+        {/* A period's dates may take two lines on a narrow phone; they are never cut. */}
+        <ThemedText type={compact ? 'smallBold' : 'defaultSemiBold'} style={styles.centred}>
           {label}
         </ThemedText>
         {compact ? null : (
@@ -79,7 +83,7 @@ export function MonthPager({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
   rowCompact: { gap: SPACING.xs },
-  labels: { flex: 1 },
+  labels: { flex: 1, minWidth: 0 },
   labelsCompact: { alignItems: 'center' },
   centred: { textAlign: 'center' },
   button: {

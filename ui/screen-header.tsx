@@ -12,12 +12,14 @@ export type ScreenHeaderProps = {
   meta?: string | null;
   inline?: boolean;
   action?: ReactNode;
+  /** The screen's own action after the title ("+ Talep"); on a narrow phone it wraps under the title. */
+  end?: ReactNode;
   /** 1 for a screen's title (the default), which also names the page; 2 for the title of a sheet or dialog over a screen. */
   level?: HeadingLevel;
 };
 
 /** The heading of a sub-screen: its action (back or close) first, then the title and meta text. */
-export function ScreenHeader({ title, meta, inline = false, action, level = 1 }: ScreenHeaderProps) {
+export function ScreenHeader({ title, meta, inline = false, action, end, level = 1 }: ScreenHeaderProps) {
   const hasMeta = meta != null && meta !== '';
   // Only a screen's own title names the page and takes the focus, not a sheet's.
   const screenHeading = useScreenHeading(level === 1 ? title : null);
@@ -42,17 +44,19 @@ export function ScreenHeader({ title, meta, inline = false, action, level = 1 }:
           ) : null}
         </View>
       ) : (
+        // Wrapped, not cut: a long title or count takes a second line on a narrow phone.
         <View style={styles.stacked}>
-          <ThemedText {...heading} numberOfLines={1} style={styles.title}>
+          <ThemedText {...heading} style={styles.title}>
             {title}
           </ThemedText>
           {hasMeta ? (
-            <ThemedText type="small" themeColor="textTertiary" numberOfLines={1}>
+            <ThemedText type="small" themeColor="textTertiary">
               {meta}
             </ThemedText>
           ) : null}
         </View>
       )}
+      {end ? <View style={styles.end}>{end}</View> : null}
     </View>
   );
 }
@@ -104,8 +108,10 @@ export function CloseAction({ onPress, disabled = false }: CloseActionProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, marginBottom: SPACING.lg },
-  stacked: { flex: 1, gap: SPACING.xxs },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.md, marginBottom: SPACING.lg },
+  // Room for a short title beside the actions; below it the end action goes to the next line.
+  stacked: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 120, gap: SPACING.xxs },
+  end: { flexShrink: 0, marginLeft: 'auto' },
   inline: { flex: 1, flexDirection: 'row', alignItems: 'baseline', gap: SPACING.xs },
   title: { fontSize: 17, lineHeight: 22, fontWeight: '600' },
   keepWidth: { flexShrink: 0 },

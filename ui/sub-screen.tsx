@@ -38,6 +38,8 @@ export function SubScreen({ title, meta, children, refreshControl, action, foote
           contentContainerStyle={styles.content}
           refreshControl={refreshControl}
           keyboardShouldPersistTaps="handled"
+          // On a small phone a screen of plain text scrolls too: the keyboard must be able to reach it.
+          focusable
           onScroll={onEndReached === undefined ? undefined : (event) => nearEnd(event) && onEndReached()}
           scrollEventThrottle={onEndReached === undefined ? undefined : 100}
         >

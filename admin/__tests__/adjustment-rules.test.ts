@@ -46,10 +46,10 @@ describe('an entry card', () => {
   });
 
   test.each([
-    [item({ amount: 150_000 }), '+1.500 ₺'],
-    [item({ amount: 12_550 }), '+125,50 ₺'],
-    [item({ type: 'deduction', amount: 50_000 }), '\u2212500 ₺'],
-    [item({ type: 'other', amount: 1 }), '\u22120,01 ₺'],
+    [item({ amount: 150_000 }), '+1.500\u00a0₺'],
+    [item({ amount: 12_550 }), '+125,50\u00a0₺'],
+    [item({ type: 'deduction', amount: 50_000 }), '\u2212500\u00a0₺'],
+    [item({ type: 'other', amount: 1 }), '\u22120,01\u00a0₺'],
   ])('amount of %j', (input, expected) => {
     expect(adjustmentAmount(input)).toBe(expected);
   });

@@ -21,18 +21,18 @@ jest.mock('@/core/operations', () => ({
   createExtra: (record: NewExtra) => mockCreateExtra(record),
   createDeduction: (record: NewDeduction) => mockCreateDeduction(record),
 }));
-jest.mock('@/core/session', () => ({
-  useMe: () => ({
-    user: { id: '1', name: 'Selin Aydın', username: 'yonetici', role: 'company_admin' },
-    company: { name: 'Norvix Demo A.Ş.', timezone: 'Europe/Istanbul' },
-    permissions: ['attendance.manage'],
-  }),
-}));
+const ADMIN = {
+  user: { id: '1', name: 'Selin Aydın', username: 'yonetici', role: 'company_admin' },
+  company: { name: 'Norvix Demo A.Ş.', timezone: 'Europe/Istanbul' } as Record<string, unknown>,
+  permissions: ['attendance.manage'],
+};
+let mockMe = ADMIN;
+jest.mock('@/core/session', () => ({ useMe: () => mockMe }));
 
 // 21:30 UTC on 31 March is already 1 April in Istanbul: the current month is April, the one before March.
 const NOW = new Date('2026-03-31T21:30:00Z');
 const UNREACHABLE = 'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.';
-const AMOUNT_REFUSED = 'Tutar 0,01 ₺ ile 1.000.000 ₺ arasında olmalı.';
+const AMOUNT_REFUSED = 'Tutar 0,01\u00a0₺ ile 1.000.000\u00a0₺ arasında olmalı.';
 
 const item = (fields: Partial<AdjustmentItem>): AdjustmentItem => ({ id: 1, type: 'extra', label: 'Prim', amount: 100, ...fields });
 
@@ -120,6 +120,7 @@ async function openDeduction() {
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
+  mockMe = ADMIN;
   for (const mock of [mockGetAdjustments, mockGetCompany, mockGetEmployees, mockCreateExtra, mockCreateDeduction]) mock.mockReset();
 });
 afterEach(() => jest.useRealTimers());
@@ -145,18 +146,18 @@ describe('the list', () => {
     expect(spinner()).toBeNull();
     for (const name of ['Ekstra ekle', 'Kesinti ekle']) expect(screen.getByRole('button', { name })).not.toBeDisabled();
     for (const [label, amount] of [
-      ['Ekstralar', '1.750 ₺'],
-      ['Kesintiler', '300,50 ₺'],
-      ['Net maliyet', '1.449,50 ₺'],
+      ['Ekstralar', '1.750\u00a0₺'],
+      ['Kesintiler', '300,50\u00a0₺'],
+      ['Net maliyet', '1.449,50\u00a0₺'],
     ]) {
       expect(screen.getByText(label)).toBeTruthy();
       expect(screen.getByText(amount)).toBeTruthy();
     }
     expect(cards()).toEqual([
-      'Yemek kartı | Tek seferlik · İşletme | Ekstra | +1.500 ₺',
-      'Avans | Avans · Mehmet Kaya | Kesinti | \u2212300,50 ₺',
-      'Hasar | Hasar · Zeynep Kara | Kesinti | \u2212900 ₺',
-      'Yol desteği | Sabit · Ayşe Yılmaz · maaşa ek | Ekstra | +250 ₺',
+      'Yemek kartı | Tek seferlik · İşletme | Ekstra | +1.500\u00a0₺',
+      'Avans | Avans · Mehmet Kaya | Kesinti | \u2212300,50\u00a0₺',
+      'Hasar | Hasar · Zeynep Kara | Kesinti | \u2212900\u00a0₺',
+      'Yol desteği | Sabit · Ayşe Yılmaz · maaşa ek | Ekstra | +250\u00a0₺',
     ]);
     expect(screen.getByRole('heading', { name: 'Ertelenen kesintiler' })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Taşınan ekstralar' })).toBeTruthy();
@@ -169,7 +170,7 @@ describe('the list', () => {
     expect(screen.getByText('Bu dönemde ekstra veya kesinti yok.')).toBeTruthy();
     expect(screen.queryByText('Ertelenen kesintiler')).toBeNull();
     expect(screen.queryByText('Taşınan ekstralar')).toBeNull();
-    expect(screen.getAllByText('0 ₺')).toHaveLength(3);
+    expect(screen.getAllByText('0\u00a0₺')).toHaveLength(3);
   });
 
   test('a first load that fails shows its text and "Tekrar dene", which loads again; a failed reload keeps the list', async () => {
@@ -297,6 +298,40 @@ describe('the list', () => {
   });
 });
 
+describe('the period by its dates', () => {
+  // The company's periods begin on the 15th; in Istanbul (UTC+3) noon UTC is the same day.
+  const withStartDay = () => {
+    mockMe = { ...ADMIN, company: { ...ADMIN.company, periodStartDay: 15 } };
+  };
+
+  test.each<[string, string, string, string, string]>([
+    ['the day before the start day', '2027-01-14T12:00:00Z', '15 Ara – 14 Oca 2027', '15 Kas – 14 Ara 2026', '2026-12'],
+    ['the start day', '2027-01-15T12:00:00Z', '15 Oca – 14 Şub 2027', '15 Ara – 14 Oca 2027', '2026-12'],
+    ['the last day of the year', '2026-12-31T12:00:00Z', '15 Ara – 14 Oca 2027', '15 Kas – 14 Ara 2026', '2026-11'],
+  ])('on %s: the pager and both forms name the period by its dates, and book its month key', async (_, now, current, before, month) => {
+    jest.setSystemTime(new Date(now));
+    withStartDay();
+    answerWith();
+    await open();
+    expect(screen.getByText(current)).toBeTruthy();
+    await openExtra();
+    expect(within(sheet('Ekstra ekle')).getByText(`Dönem: ${current}`)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Önceki ay' }));
+    await runLoad();
+    expect(mockGetAdjustments).toHaveBeenLastCalledWith(month);
+    expect(screen.getByText(before)).toBeTruthy();
+    await openDeduction();
+    expect(within(sheet('Kesinti ekle')).getByText(`Dönem: ${before}`)).toBeTruthy();
+    fireEvent.changeText(field('Tutar (₺)'), '75');
+    mockCreateDeduction.mockResolvedValueOnce(undefined);
+    save();
+    await settle();
+    expect(mockCreateDeduction).toHaveBeenCalledWith(expect.objectContaining({ period: month }));
+  });
+});
+
 describe('the extra form', () => {
   test('with a catalogue: the first line is chosen and no title is asked; only current employees on the payroll are offered', async () => {
     answerWith();
@@ -412,8 +447,8 @@ describe('the extra form', () => {
     await settle();
     expect(openSheets()).toEqual([]);
     expect(mockGetAdjustments).toHaveBeenCalledTimes(2);
-    expect(cards()[0]).toBe('Prim | Tek seferlik · İşletme | Ekstra | +400 ₺');
-    expect(screen.getByText('2.150 ₺')).toBeTruthy();
+    expect(cards()[0]).toBe('Prim | Tek seferlik · İşletme | Ekstra | +400\u00a0₺');
+    expect(screen.getByText('2.150\u00a0₺')).toBeTruthy();
 
     await openExtra();
     expect(field('Tutar (₺)').props.value).toBe('');

@@ -17,6 +17,7 @@ const mockPages: (ListPage | undefined)[] = [];
 const mockGetEmployees = jest.fn<Promise<Employee[]>, []>();
 let mockPermissions: string[] = [];
 let mockZone = 'Europe/Istanbul';
+let mockStartDay: number | undefined;
 
 jest.mock('@/core/operations', () => ({
   getCompanyAttendance: (month?: string, page?: ListPage) => {
@@ -28,7 +29,7 @@ jest.mock('@/core/operations', () => ({
 jest.mock('@/core/session', () => ({
   useMe: () => ({
     user: { id: '1', name: 'Selin Aydın', username: 'yonetici', role: 'company_admin' },
-    company: { name: 'Norvix Demo', timezone: mockZone },
+    company: { name: 'Norvix Demo', timezone: mockZone, periodStartDay: mockStartDay },
     permissions: mockPermissions,
   }),
 }));
@@ -99,8 +100,25 @@ beforeEach(() => {
   mockGetEmployees.mockReset();
   mockPermissions = BOTH;
   mockZone = 'Europe/Istanbul';
+  mockStartDay = undefined;
 });
 afterEach(() => jest.useRealTimers());
+
+// Periods from the 15th; Istanbul is UTC+3, so 21:30 UTC is the next day there.
+test.each<[string, string, string, string]>([
+  ['the day before the start day', '2027-01-14T12:00:00Z', '15 Ara – 14 Oca 2027', '15 Kas – 14 Ara 2026'],
+  ['the start day in the zone', '2027-01-14T21:30:00Z', '15 Oca – 14 Şub 2027', '15 Ara – 14 Oca 2027'],
+])("on %s the pager names the period by its dates from the company's start day", async (_, now, current, before) => {
+  jest.setSystemTime(new Date(now));
+  mockStartDay = 15;
+  mockGetAttendance.mockResolvedValue([]);
+  mockGetEmployees.mockResolvedValue(STAFF);
+  await open();
+  expect(screen.getByText(current)).toBeTruthy();
+  previous();
+  await runLoad();
+  expect(screen.getByText(before)).toBeTruthy();
+});
 
 test("the current period's sessions, newest first, with names, times, sources and durations", async () => {
   const sessions = deferred<CompanySession[]>();

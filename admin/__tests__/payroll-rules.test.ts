@@ -32,14 +32,14 @@ test.each([
   [
     'whole lira amounts without decimals',
     line({ earned: 3_250_000, paid: 1_000_000, remaining: 2_250_000 }),
-    'Hakediş 32.500 ₺ · Ödenen 10.000 ₺ · Kalan 22.500 ₺',
+    'Hakediş 32.500\u00a0₺ · Ödenen 10.000\u00a0₺ · Kalan 22.500\u00a0₺',
   ],
   [
     'one line mixes both forms',
     line({ earned: 1_234_567, paid: 1_000_000, remaining: 234_567 }),
-    'Hakediş 12.345,67 ₺ · Ödenen 10.000 ₺ · Kalan 2.345,67 ₺',
+    'Hakediş 12.345,67\u00a0₺ · Ödenen 10.000\u00a0₺ · Kalan 2.345,67\u00a0₺',
   ],
-  ['nothing earned', line(), 'Hakediş 0 ₺ · Ödenen 0 ₺ · Kalan 0 ₺'],
+  ['nothing earned', line(), 'Hakediş 0\u00a0₺ · Ödenen 0\u00a0₺ · Kalan 0\u00a0₺'],
 ])('the amounts line: %s', (_, input, expected) => {
   expect(payrollLineText(input)).toBe(expected);
 });

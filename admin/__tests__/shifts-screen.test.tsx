@@ -23,10 +23,11 @@ jest.mock('@/core/operations', () => ({
     return Promise.resolve(mockGetShiftReport(month)).then((rows) => (mockCounts === undefined ? { rows } : { rows, counts: mockCounts }));
   },
 }));
+let mockStartDay: number | undefined;
 jest.mock('@/core/session', () => ({
   useMe: () => ({
     user: { id: '1', name: 'Selin Aydın', username: 'yonetici', role: 'company_admin' },
-    company: { name: 'Norvix Demo', timezone: 'Europe/Istanbul' },
+    company: { name: 'Norvix Demo', timezone: 'Europe/Istanbul', periodStartDay: mockStartDay },
     permissions: ['attendance.manage'],
   }),
 }));
@@ -77,8 +78,25 @@ beforeEach(() => {
   mockGetShiftReport.mockReset();
   mockLimits.length = 0;
   mockCounts = undefined;
+  mockStartDay = undefined;
 });
 afterEach(() => jest.useRealTimers());
+
+// Periods from the 15th, across the turn of the year.
+test.each<[string, string, string, string]>([
+  ['the day before the start day', '2027-01-14T12:00:00Z', '15 Ara – 14 Oca 2027', '15 Kas – 14 Ara 2026'],
+  ['the start day', '2027-01-15T12:00:00Z', '15 Oca – 14 Şub 2027', '15 Ara – 14 Oca 2027'],
+])("on %s the report's pager names the period by its dates", async (_, now, current, before) => {
+  jest.setSystemTime(new Date(now));
+  mockStartDay = 15;
+  mockGetShifts.mockResolvedValue(SHIFTS);
+  mockGetShiftReport.mockResolvedValue([]);
+  await open();
+  expect(screen.getByText(current)).toBeTruthy();
+  previous();
+  await runLoad();
+  expect(screen.getByText(before)).toBeTruthy();
+});
 
 test('the definitions with their days, the pager, the counts and each row with its badge', async () => {
   const report = deferred<ShiftReportRow[]>();

@@ -12,15 +12,19 @@ describe('the summary line', () => {
   test.each([
     ['no pay: the duration alone', row({ totalMinutes: 485 }), '8 sa 5 dk'],
     ['pay null: the duration alone', row({ totalMinutes: 60, pay: null }), '1 sa'],
-    ['pay without overtime: duration and money', row({ totalMinutes: 9600, pay: { total: 3_250_000, overtimeMinutes: 0 } }), '160 sa · 32.500 ₺'],
-    ['a zero pay still shows its amount', row({ totalMinutes: 0, pay: { total: 0, overtimeMinutes: 0 } }), '0 dk · 0 ₺'],
-    ['kuruş are kept', row({ totalMinutes: 30, pay: { total: 12_345, overtimeMinutes: 0 } }), '30 dk · 123,45 ₺'],
+    [
+      'pay without overtime: duration and money',
+      row({ totalMinutes: 9600, pay: { total: 3_250_000, overtimeMinutes: 0 } }),
+      '160 sa · 32.500\u00a0₺',
+    ],
+    ['a zero pay still shows its amount', row({ totalMinutes: 0, pay: { total: 0, overtimeMinutes: 0 } }), '0 dk · 0\u00a0₺'],
+    ['kuruş are kept', row({ totalMinutes: 30, pay: { total: 12_345, overtimeMinutes: 0 } }), '30 dk · 123,45\u00a0₺'],
     [
       'overtime above 0 adds "FM"',
       row({ totalMinutes: 2790, pay: { total: 150_000, overtimeMinutes: 90 } }),
-      '46 sa 30 dk · 1.500 ₺ · FM 1 sa 30 dk',
+      '46 sa 30 dk · 1.500\u00a0₺ · FM 1 sa 30 dk',
     ],
-    ['a negative overtime is no overtime', row({ totalMinutes: 60, pay: { total: 100, overtimeMinutes: -5 } }), '1 sa · 1 ₺'],
+    ['a negative overtime is no overtime', row({ totalMinutes: 60, pay: { total: 100, overtimeMinutes: -5 } }), '1 sa · 1\u00a0₺'],
   ])('%s', (_, input, expected) => {
     expect(rowSummary(input)).toBe(expected);
   });

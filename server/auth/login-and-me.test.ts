@@ -84,6 +84,7 @@ describe('sign-in and the signed-in user', () => {
         timezone: 'Europe/Istanbul',
         status: 'active',
         payDay: 15,
+        periodStartDay: 15,
         overtimePercent: 50,
         location: { lat: 41.037, lng: 28.985 },
         address: 'Meşrutiyet Cad. No: 12, Beyoğlu / İstanbul',

@@ -33,6 +33,7 @@ interface CompanyRow {
   timezone: string;
   status: string;
   pay_day: number | null;
+  period_start_day: number | null;
   overtime_percent: number | null;
   lat: number | null;
   lng: number | null;
@@ -73,7 +74,7 @@ export function toDepartment(row: DepartmentRow): Department {
 const companyRow = compiledOnce((db: Db, companyId: number) =>
   db
     .selectFrom('companies')
-    .select(['id', 'name', 'slug', 'timezone', 'status', 'pay_day', 'overtime_percent', 'lat', 'lng', 'address', 'positions'])
+    .select(['id', 'name', 'slug', 'timezone', 'status', 'pay_day', 'period_start_day', 'overtime_percent', 'lat', 'lng', 'address', 'positions'])
     .where('id', '=', companyId),
 );
 
@@ -102,6 +103,8 @@ export async function loadCompany(db: Db, companyId: number): Promise<Company | 
     { id: String(row.id), name: row.name, slug: row.slug, timezone: row.timezone, status: row.status },
     {
       payDay: row.pay_day,
+      // A company without a start day of its own has calendar months, as its monthly answers do.
+      periodStartDay: row.period_start_day ?? 1,
       overtimePercent: row.overtime_percent,
       location: geoPoint(row.lat, row.lng),
       address: row.address,

@@ -64,6 +64,12 @@ export const ME_RESPONSE = {
         timezone: text,
         status: text,
         payDay: { type: 'integer' },
+        periodStartDay: {
+          type: 'integer',
+          minimum: 1,
+          maximum: 28,
+          description: 'the day of the month each pay period begins on; a period ends the day before it in the next month',
+        },
         overtimePercent: { type: 'number' },
         location: geoPoint,
         address: text,

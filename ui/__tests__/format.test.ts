@@ -219,32 +219,32 @@ describe('parseDayInput', () => {
 
 describe('money', () => {
   test.each([
-    [250, '2,50 ₺'],
-    [0, '0,00 ₺'],
-    [-0, '0,00 ₺'],
-    [1, '0,01 ₺'],
-    [-250, '-2,50 ₺'],
-    [150_000, '1.500,00 ₺'],
-    [123_456_789, '1.234.567,89 ₺'],
-    [-123_456_789, '-1.234.567,89 ₺'],
+    [250, '2,50\u00a0₺'],
+    [0, '0,00\u00a0₺'],
+    [-0, '0,00\u00a0₺'],
+    [1, '0,01\u00a0₺'],
+    [-250, '-2,50\u00a0₺'],
+    [150_000, '1.500,00\u00a0₺'],
+    [123_456_789, '1.234.567,89\u00a0₺'],
+    [-123_456_789, '-1.234.567,89\u00a0₺'],
   ])('formatMoney(%p) = %p', (kurus, expected) => {
     expect(formatMoney(kurus)).toBe(expected);
   });
 
   test.each([
-    [500, '5 ₺'],
-    [0, '0 ₺'],
-    [150_000, '1.500 ₺'],
-    [-500, '-5 ₺'],
-    [250, '2,50 ₺'],
-    [150_001, '1.500,01 ₺'],
+    [500, '5\u00a0₺'],
+    [0, '0\u00a0₺'],
+    [150_000, '1.500\u00a0₺'],
+    [-500, '-5\u00a0₺'],
+    [250, '2,50\u00a0₺'],
+    [150_001, '1.500,01\u00a0₺'],
   ])('formatMoneyShort(%p) = %p', (kurus, expected) => {
     expect(formatMoneyShort(kurus)).toBe(expected);
   });
 
-  test('the blank before the sign is a plain space', () => {
-    expect(formatMoney(250).charCodeAt(4)).toBe(0x20);
-    expect(formatMoneyShort(500).charCodeAt(1)).toBe(0x20);
+  test('the blank before the sign does not break: a wrapped line never leaves the sign alone', () => {
+    expect(formatMoney(250).charCodeAt(4)).toBe(0xa0);
+    expect(formatMoneyShort(500).charCodeAt(1)).toBe(0xa0);
   });
 
   test('a value that is not a number shows a dash, not "NaN ₺"', () => {

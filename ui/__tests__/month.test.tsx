@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useCallback, useState } from 'react';
 import { Text } from 'react-native';
 
-import { monthPagerLabel, monthParam } from '../month';
+import { companyPeriodStartDay, monthPagerLabel, monthParam, periodBounds } from '../month';
 import { MonthPager } from '../month-pager';
 import { useAsyncLoad, useLoadCycle } from '../use-async-load';
 
@@ -33,6 +33,51 @@ describe('pager label', () => {
     [{ offset: 0, tz: ISTANBUL, from: '2026-02-15', to: '2026-03-14', compact: true }, '15 Şub – 14 Mar'],
   ])('%j', (input, expected) => {
     expect(monthPagerLabel(input)).toBe(expected);
+  });
+});
+
+// Istanbul is UTC+3: 21:30 UTC is already the next day there.
+describe('a period named by its dates from the start day', () => {
+  test.each<[string, number, number, string, string]>([
+    ['the day before the start day is still the last period', 15, 0, '2027-01-14T12:00:00Z', '15 Ara – 14 Oca 2027'],
+    ['the start day opens the next one', 15, 0, '2027-01-15T12:00:00Z', '15 Oca – 14 Şub 2027'],
+    ['the zone decides when the start day comes', 15, 0, '2027-01-14T21:30:00Z', '15 Oca – 14 Şub 2027'],
+    ['one back from before the start day crosses the year', 15, -1, '2027-01-14T12:00:00Z', '15 Kas – 14 Ara 2026'],
+    ['one back from the start day', 15, -1, '2027-01-15T12:00:00Z', '15 Ara – 14 Oca 2027'],
+    ['calendar months: the year turns at midnight in the zone', 1, 0, '2026-12-31T21:30:00Z', '1 Oca – 31 Oca 2027'],
+    ['calendar months: the last day of the year', 1, 0, '2026-12-31T20:30:00Z', '1 Ara – 31 Ara 2026'],
+    ['calendar months: one back from January', 1, -1, '2026-12-31T21:30:00Z', '1 Ara – 31 Ara 2026'],
+    // The 31st stepped back into February is its last day, as the service counts it.
+    ['a short month takes its last day', 15, -1, '2027-03-31T12:00:00Z', '15 Şub – 14 Mar 2027'],
+    ['a short month before the start day', 28, -1, '2027-03-27T12:00:00Z', '28 Oca – 27 Şub 2027'],
+  ])('%s', (_, startDay, offset, now, expected) => {
+    expect(monthPagerLabel({ offset, tz: ISTANBUL, startDay, now: Date.parse(now) })).toBe(expected);
+  });
+
+  test('the bounds end the day before the next start day; a start day that is no day gives none', () => {
+    const now = Date.parse('2027-01-14T12:00:00Z');
+    expect(periodBounds(0, ISTANBUL, 15, now)).toEqual({ from: '2026-12-15', to: '2027-01-15' });
+    expect(periodBounds(-12, ISTANBUL, 15, now)).toEqual({ from: '2025-12-15', to: '2026-01-15' });
+    for (const day of [0, 29, 1.5, Number.NaN]) expect(periodBounds(0, ISTANBUL, day, now)).toBeNull();
+  });
+
+  test("the service's bounds win over the start day; without either the month key is shown", () => {
+    const now = Date.parse('2027-01-14T12:00:00Z');
+    expect(monthPagerLabel({ offset: 0, tz: ISTANBUL, startDay: 15, from: '2027-01-01', to: '2027-01-31', now })).toBe('1 Oca – 31 Oca 2027');
+    expect(monthPagerLabel({ offset: 0, tz: ISTANBUL, startDay: 15, compact: true, now })).toBe('15 Ara – 14 Oca');
+    expect(monthPagerLabel({ offset: 0, tz: ISTANBUL, now })).toBe('2027-01');
+  });
+
+  test.each<[string, unknown, number | undefined]>([
+    ['a start day', 15, 15],
+    ['the first', 1, 1],
+    ['past the 28th', 29, undefined],
+    ['not whole', 1.5, undefined],
+    ['a text', '15', undefined],
+    ['missing', undefined, undefined],
+  ])("the company's start day: %s", (_, periodStartDay, expected) => {
+    const me = { user: { id: '1', name: 'A', username: 'a', role: 'company_admin' }, company: { periodStartDay }, permissions: [] };
+    expect(companyPeriodStartDay(me as never)).toBe(expected);
   });
 });
 
