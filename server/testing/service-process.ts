@@ -18,7 +18,16 @@ const START_TIMEOUT_MS = 30_000;
 export function spawnService(env: Record<string, string>): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: REPO_DIR,
-    env: { NODE_ENV: 'test', PATH: process.env.PATH ?? '', HOME: env.NORVIX_DATA_DIR ?? '/tmp', NORVIX_PORT: '0', ...env },
+    env: {
+      NODE_ENV: 'test',
+      PATH: process.env.PATH ?? '',
+      HOME: env.NORVIX_DATA_DIR ?? '/tmp',
+      NORVIX_PORT: '0',
+      // On a busy machine a second's event-loop delay is common; these processes are not the overload tests, and a
+      // request of theirs turned away as overload fails them for nothing (a test of overload sets its own).
+      NORVIX_MAX_EVENT_LOOP_DELAY_MS: '0',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let printed = '';
