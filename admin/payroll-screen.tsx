@@ -2,10 +2,10 @@
 import { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
-import { getPayroll } from '@/core/operations';
+import { exportReport, getPayroll, type ExportFormat } from '@/core/operations';
 import type { PayrollLine } from '@/core/service-records';
 import { useMe } from '@/core/session';
-import { Card, LoadStatus, MonthPager, monthParam, SubScreen, ThemedText, ToneBadge, useLoadCycle } from '@/ui';
+import { Card, ExportButton, LoadStatus, MonthPager, monthParam, SubScreen, ThemedText, ToneBadge, useLoadCycle } from '@/ui';
 import { companyTimezone } from '@/ui/format';
 import { Colors, SPACING } from '@/ui/theme';
 
@@ -24,6 +24,7 @@ export function AdminPayrollScreen() {
   const [offset, setOffset] = useState(0);
 
   const fetchPayroll = useCallback(() => getPayroll(monthParam(offset, zone)), [offset, zone]);
+  const fetchFile = useCallback((format: ExportFormat) => exportReport('payroll', format, monthParam(offset, zone)), [offset, zone]);
   // Under the key of its month: a month that fails to load shows its failure, not the last month's lines.
   const { data, error, loading, refreshing, refresh } = useLoadCycle(fetchPayroll, { key: `${offset}|${zone}` });
 
@@ -35,6 +36,7 @@ export function AdminPayrollScreen() {
   return (
     <SubScreen
       title="Bordro"
+      headerEnd={<ExportButton fetchFile={fetchFile} />}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={Colors.textTertiary} />}
     >
       {/* No zone: before the first record the pager shows the month key of its own default zone. */}

@@ -12,12 +12,14 @@ export type ScreenHeaderProps = {
   meta?: string | null;
   inline?: boolean;
   action?: ReactNode;
+  /** After the title: the screen's own action (an export). */
+  end?: ReactNode;
   /** 1 for a screen's title (the default), which also names the page; 2 for the title of a sheet or dialog over a screen. */
   level?: HeadingLevel;
 };
 
 /** The heading of a sub-screen: its action (back or close) first, then the title and meta text. */
-export function ScreenHeader({ title, meta, inline = false, action, level = 1 }: ScreenHeaderProps) {
+export function ScreenHeader({ title, meta, inline = false, action, end, level = 1 }: ScreenHeaderProps) {
   const hasMeta = meta != null && meta !== '';
   // Only a screen's own title names the page and takes the focus, not a sheet's.
   const screenHeading = useScreenHeading(level === 1 ? title : null);
@@ -53,6 +55,7 @@ export function ScreenHeader({ title, meta, inline = false, action, level = 1 }:
           ) : null}
         </View>
       )}
+      {end}
     </View>
   );
 }
