@@ -173,10 +173,10 @@ export async function exportReport(report: ExportReport, format: ExportFormat, m
   const response = await api(withQuery(`/api/company/${report}.${format}`, [['month', month]]));
   if (!response.ok) throw await toApiError(response);
   const bytes = new Uint8Array(await readWithin(() => response.arrayBuffer()));
-  const name = dispositionFileName(response.headers.get('content-disposition'));
+  const name = dispositionFileName(response.headers?.get('content-disposition') ?? null);
   // The name is only a name: nothing of a folder may come with it.
   const safe = name?.replace(/[\\/]/g, '_') || `${EXPORT_STEMS[report]}${month ? `-${month}` : ''}.${format}`;
-  return { name: safe, type: response.headers.get('content-type') ?? EXPORT_TYPES[format], bytes };
+  return { name: safe, type: response.headers?.get('content-type') ?? EXPORT_TYPES[format], bytes };
 }
 
 export const getAdjustments = (month?: string) => apiJson<Adjustments>(withQuery('/api/company/adjustments', [['month', month]]));
