@@ -6,11 +6,14 @@ import { hoursAndMinutes, liraWithComma, type Cell, type Sheet } from './sheet';
 const BOM = '\uFEFF';
 const SEPARATOR = ';';
 
+/** A text a spreadsheet would run as a formula: a name typed as "=HYPERLINK(…)" must stay a name. */
+const FORMULA_START = /^[=+\-@\t\r]/;
+
 function cellText(cell: Cell): string {
   if (cell === null) return '';
   if (cell.kind === 'money') return liraWithComma(cell.kurus);
   if (cell.kind === 'minutes') return hoursAndMinutes(cell.minutes);
-  return cell.text;
+  return FORMULA_START.test(cell.text) ? `'${cell.text}` : cell.text;
 }
 
 /** A field quoted when it holds the separator, a quote or a line break, its quotes doubled. */

@@ -136,6 +136,8 @@ describe('the reports as files', () => {
     await pay.insertPayment(companyId, berk, '2027-01', 1_000_001);
     const cem = await fx.insertUser(companyId, { username: 'cem', name: 'Cem Maaşsız', monthly_salary_kurus: null });
     await fx.insertLeave(companyId, cem, { start_date: '2027-01-04', end_date: '2027-01-05' });
+    // A name a spreadsheet would otherwise run as a formula.
+    await fx.insertUser(companyId, { username: 'formul', name: '=HYPERLINK("http://x";"y")', monthly_salary_kurus: null });
     names = { ayse, berk, cem };
   });
   after(() => server.stop());
@@ -175,22 +177,25 @@ describe('the reports as files', () => {
 
   it('formats money as lira and time as hours past a day in the workbook', async () => {
     const worksheet = await workbookOf('/api/company/timesheet.xlsx?month=2027-01');
-    const ayse = worksheet.getRow(3);
-    assert.equal(ayse.getCell(1).value, 'Ayşe; Yılmaz');
+    const rowNamed = (name: string) => {
+      const found = worksheet.getRows(3, worksheet.rowCount - 2)?.find((row) => row.getCell(1).value === name);
+      assert.ok(found, name);
+      return found;
+    };
+    const ayse = rowNamed('Ayşe; Yılmaz');
     assert.equal(ayse.getCell(5).value, 30_123.45);
     assert.equal(ayse.getCell(5).numFmt, '#,##0.00 "₺"');
     assert.equal(ayse.getCell(3).numFmt, '[h]:mm');
-    const berk = worksheet.getRow(4);
+    const berk = rowNamed('Berk "Usta" Kaya');
+    // Text stays text: no formula is written for a name that looks like one.
+    assert.equal(rowNamed('=HYPERLINK("http://x";"y")').getCell(1).type, ExcelJS.ValueType.String);
     assert.equal(asMinutes(cellNumber(berk.getCell(3).value) as number), 50 * 60 + 8 * 60 + 15);
   });
 
   it('writes the payroll and the attendance records from their JSON answers', async () => {
     const payroll = await json<Payroll>('/api/company/payroll?month=2027-01');
     const payrollRows = rowsOf(await workbookOf('/api/company/payroll.xlsx?month=2027-01'));
-    assert.deepEqual(payrollRows.slice(0, 2), [
-      ['Bordro · 15 Ara 2026 – 14 Oca 2027'],
-      ['Ad Soyad', 'Durum', 'Hak edilen', 'Ödenen', 'Kalan', 'Not'],
-    ]);
+    assert.deepEqual(payrollRows.slice(0, 2), [['Bordro · 15 Ara 2026 – 14 Oca 2027'], ['Ad Soyad', 'Durum', 'Hakediş', 'Ödenen', 'Kalan', 'Not']]);
     const status = { unpaid: 'Ödenmedi', partial: 'Kısmi', paid: 'Ödendi', deducted: 'Kesintiyle kapandı' };
     assert.deepEqual(payrollRows.slice(2), [
       ...payroll.employees.map((line) => [line.name, status[line.status], line.earned / 100, line.paid / 100, line.remaining / 100]),
@@ -224,6 +229,8 @@ describe('the reports as files', () => {
     assert.equal(ayse?.[7 + 15], '45 dk', 'the 30th');
     const berk = lines.find((line) => line[1] === 'berk');
     assert.deepEqual(berk?.slice(0, 4), ['Berk "Usta" Kaya', 'berk', '58 sa 15 dk', '13 sa 15 dk']);
+    const formula = lines.find((line) => line[1] === 'formul');
+    assert.equal(formula?.[0], `'=HYPERLINK("http://x";"y")`);
     const cem = lines.find((line) => line[1] === 'cem');
     assert.deepEqual(cem?.slice(2, 5), ['0 dk', '', '']);
     assert.deepEqual([cem?.[7 + 20], cem?.[7 + 21], cem?.[7 + 22]], ['İzin', 'İzin', '']);

@@ -50,7 +50,7 @@ const PAYROLL_STATUS: Record<PayrollStatus, string> = {
 };
 
 export function payrollSheet(payroll: Payroll): Sheet {
-  const headers = ['Ad Soyad', 'Durum', 'Hak edilen', 'Ödenen', 'Kalan', 'Not'];
+  const headers = ['Ad Soyad', 'Durum', 'Hakediş', 'Ödenen', 'Kalan', 'Not'];
   const rows = payroll.employees.map((line): Cell[] => [
     text(line.name),
     text(PAYROLL_STATUS[line.status]),
