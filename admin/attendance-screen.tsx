@@ -3,11 +3,23 @@
 import { Fragment, useCallback, useMemo, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
-import { getCompanyAttendance, getEmployees } from '@/core/operations';
+import { exportReport, getCompanyAttendance, getEmployees, type ExportFormat } from '@/core/operations';
 import { canManageEmployees } from '@/core/roles';
 import type { Employee } from '@/core/service-records';
 import { useMe } from '@/core/session';
-import { Card, companyPeriodStartDay, LoadStatus, MonthPager, monthParam, Spinner, SubScreen, ThemedText, ToneBadge, useLoadCycle } from '@/ui';
+import {
+  Card,
+  companyPeriodStartDay,
+  ExportButton,
+  LoadStatus,
+  MonthPager,
+  monthParam,
+  Spinner,
+  SubScreen,
+  ThemedText,
+  ToneBadge,
+  useLoadCycle,
+} from '@/ui';
 import { companyTimezone } from '@/ui/format';
 import { Colors, SPACING } from '@/ui/theme';
 
@@ -68,6 +80,7 @@ export function AdminAttendanceScreen() {
     }
   }, [offset, tz, readsStaff]);
   const { data, error, refreshing, refresh } = useLoadCycle(fetchReport);
+  const fetchFile = useCallback((format: ExportFormat) => exportReport('attendance', format, monthParam(offset, tz)), [offset, tz]);
 
   const held = data !== undefined && (data.key === key || failedKey !== key) ? data : undefined;
   const later = useLaterPages(held);
@@ -77,6 +90,7 @@ export function AdminAttendanceScreen() {
   return (
     <SubScreen
       title="Giriş-çıkış"
+      headerEnd={<ExportButton fetchFile={fetchFile} />}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={Colors.textTertiary} />}
       onEndReached={later.loadMore}
     >

@@ -2,10 +2,10 @@
 import { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
-import { getPayroll } from '@/core/operations';
+import { exportReport, getPayroll, type ExportFormat } from '@/core/operations';
 import type { PayrollLine } from '@/core/service-records';
 import { useMe } from '@/core/session';
-import { Card, companyPeriodStartDay, LoadStatus, MonthPager, monthParam, SubScreen, ThemedText, ToneBadge, useLoadCycle } from '@/ui';
+import { Card, companyPeriodStartDay, ExportButton, LoadStatus, MonthPager, monthParam, SubScreen, ThemedText, ToneBadge, useLoadCycle } from '@/ui';
 import { companyTimezone } from '@/ui/format';
 import { Colors, SPACING } from '@/ui/theme';
 
@@ -25,6 +25,7 @@ export function AdminPayrollScreen() {
   const [offset, setOffset] = useState(0);
 
   const fetchPayroll = useCallback(() => getPayroll(monthParam(offset, zone)), [offset, zone]);
+  const fetchFile = useCallback((format: ExportFormat) => exportReport('payroll', format, monthParam(offset, zone)), [offset, zone]);
   // Under the key of its month: a month that fails to load shows its failure, not the last month's lines.
   const { data, error, loading, refreshing, refresh } = useLoadCycle(fetchPayroll, { key: `${offset}|${zone}` });
 
@@ -36,6 +37,7 @@ export function AdminPayrollScreen() {
   return (
     <SubScreen
       title="Bordro"
+      headerEnd={<ExportButton fetchFile={fetchFile} />}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={Colors.textTertiary} />}
     >
       {/* Before the first record the dates come from the company's start day; the service's bounds then hold. */}

@@ -4,13 +4,14 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getTimesheetMonth } from '@/core/operations';
+import { exportReport, getTimesheetMonth, type ExportFormat } from '@/core/operations';
 import type { TimesheetRow } from '@/core/service-records';
 import { useMe } from '@/core/session';
 import {
   BackAction,
   Card,
   companyPeriodStartDay,
+  ExportButton,
   MonthPager,
   ScreenHeader,
   SearchField,
@@ -57,6 +58,7 @@ export function AdminTimesheetScreen() {
   const [search, setSearch] = useState('');
 
   const fetchSheet = useCallback(() => getTimesheetMonth(monthParam(offset, zone)), [offset, zone]);
+  const fetchFile = useCallback((format: ExportFormat) => exportReport('timesheet', format, monthParam(offset, zone)), [offset, zone]);
   // Under the key of its month: a month that fails to load shows its failure, not the last month's rows.
   const { data, error, loading, refreshing, refresh } = useLoadCycle(fetchSheet, { key: `${offset}|${zone}` });
 
@@ -87,7 +89,12 @@ export function AdminTimesheetScreen() {
         <View style={styles.top}>
           <View style={styles.headerRow}>
             <View style={styles.title}>
-              <ScreenHeader title="Puantaj" meta={data !== undefined ? countLine(shown.length, rows.length, search) : null} action={<BackAction />} />
+              <ScreenHeader
+                title="Puantaj"
+                meta={data !== undefined ? countLine(shown.length, rows.length, search) : null}
+                action={<BackAction />}
+                end={<ExportButton fetchFile={fetchFile} />}
+              />
             </View>
             {/* Before the first record the dates come from the company's start day; the service's bounds then hold. */}
             <View style={styles.pager}>

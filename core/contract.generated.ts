@@ -531,6 +531,108 @@ export interface paths {
     patch?: never;
     trace?: never;
   };
+  '/api/company/timesheet.xlsx': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** The pay period's timesheet as a file: each employee's time, overtime and pay, and the minutes of each day (XLSX) */
+    get: operations['exportTimesheetXlsx'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/company/timesheet.csv': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** The pay period's timesheet as a file: each employee's time, overtime and pay, and the minutes of each day (CSV) */
+    get: operations['exportTimesheetCsv'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/company/payroll.xlsx': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** The pay period's payroll as a file: what each salaried employee earned, was paid and is still owed (XLSX) */
+    get: operations['exportPayrollXlsx'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/company/payroll.csv': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** The pay period's payroll as a file: what each salaried employee earned, was paid and is still owed (CSV) */
+    get: operations['exportPayrollCsv'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/company/attendance.xlsx': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** The pay period's entry and exit records of the company as a file, the latest first (XLSX) */
+    get: operations['exportAttendanceXlsx'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/company/attendance.csv': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** The pay period's entry and exit records of the company as a file, the latest first (CSV) */
+    get: operations['exportAttendanceCsv'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
 }
 export type webhooks = Record<string, never>;
 export interface components {
@@ -3825,6 +3927,438 @@ export interface operations {
       };
       /** @description a rule is broken: "Çalışan seçin.", "Tutar 0,01 ₺ ile 1.000.000 ₺ arasında olmalı.", "Dönem geçerli bir ay olmalı (YYYY-AA).", "Kalem veya neden seçin.", "Kalem bulunamadı.", "Not en fazla 500 karakter olabilir.", "Çalışan bulunamadı.", "Çalışan bu dönemden önce ayrıldı.", "Yöneticiler bordroda yer almaz; ekstra ve kesinti yalnızca çalışanlara girilir." */
       422: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'text/plain': string;
+        };
+      };
+      /** @description "internal error": a fault of the service, whose details stay out of the answer */
+      500: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'text/plain': string;
+        };
+      };
+      /** @description the service is overloaded, whatever the route: try again after Retry-After seconds */
+      503: {
+        headers: {
+          /** @description seconds to wait */
+          'retry-after'?: string;
+          [name: string]: unknown;
+        };
+        content: {
+          'text/plain': string;
+        };
+      };
+    };
+  };
+  exportTimesheetXlsx: {
+    parameters: {
+      query?: {
+        /** @description a month key "YYYY-MM": the pay period holding the same day of that month as today; the current period when left out */
+        month?: string;
+      };
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description an Excel workbook of one sheet */
+      200: {
+        headers: {
+          /** @description attachment, with the file's name: the report and its month, e.g. puantaj-2027-01.xlsx */
+          'Content-Disposition'?: unknown;
+          [name: string]: unknown;
+        };
+        content: {
+          'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': string;
+        };
+      };
+      /** @description "month must be YYYY-MM" for a month key that is not a real month, or "invalid request: …" (the body, query or address does not match its schema), "invalid JSON body", or "invalid request" for an address that cannot be read */
+      400: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'text/plain': string;
+        };
+      };
+      /** @description "unauthorized": no bearer token, or one that is unknown, expired or revoked */
+      401: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'text/plain': string;
+        };
+      };
+      /** @description "Forbidden" without the attendance.manage permission or a company; the account may no longer act: "account is disabled", "company is suspended", "kiosk accounts can only show their screen" */
+      403: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'text/plain': string;
+        };
+      };
+      /** @description "internal error": a fault of the service, whose details stay out of the answer */
+      500: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'text/plain': string;
+        };
+      };
+      /** @description the service is overloaded, whatever the route: try again after Retry-After seconds */
+      503: {
+        headers: {
+          /** @description seconds to wait */
+          'retry-after'?: string;
+          [name: string]: unknown;
+        };
+        content: {
+          'text/plain': string;
+        };
+      };
+    };
+  };
+  exportTimesheetCsv: {
+    parameters: {
+      query?: {
+        /** @description a month key "YYYY-MM": the pay period holding the same day of that month as today; the current period when left out */
+        month?: string;
+      };
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description UTF-8 with a byte-order mark, fields separated by ";", money with a decimal comma, durations as "8 sa 30 dk" */
+      200: {
+        headers: {
+          /** @description attachment, with the file's name: the report and its month, e.g. puantaj-2027-01.xlsx */
+          'Content-Disposition'?: unknown;
+          [name: string]: unknown;
+        };
+        content: {
+          'text/csv': string;
+        };
+      };
+      /** @description "month must be YYYY-MM" for a month key that is not a real month, or "invalid request: …" (the body, query or address does not match its schema), "invalid JSON body", or "invalid request" for an address that cannot be read */
+      400: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'text/plain': string;
+        };
+      };
+      /** @description "unauthorized": no bearer token, or one that is unknown, expired or revoked */
+      401: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'text/plain': string;
+        };
+      };
+      /** @description "Forbidden" without the attendance.manage permission or a company; the account may no longer act: "account is disabled", "company is suspended", "kiosk accounts can only show their screen" */
+      403: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'text/plain': string;
+        };
+      };
+      /** @description "internal error": a fault of the service, whose details stay out of the answer */
+      500: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'text/plain': string;
+        };
+      };
+      /** @description the service is overloaded, whatever the route: try again after Retry-After seconds */
+      503: {
+        headers: {
+          /** @description seconds to wait */
+          'retry-after'?: string;
+          [name: string]: unknown;
+        };
+        content: {
+          'text/plain': string;
+        };
+      };
+    };
+  };
+  exportPayrollXlsx: {
+    parameters: {
+      query?: {
+        /** @description a month key "YYYY-MM": the pay period holding the same day of that month as today; the current period when left out */
+        month?: string;
+      };
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description an Excel workbook of one sheet */
+      200: {
+        headers: {
+          /** @description attachment, with the file's name: the report and its month, e.g. puantaj-2027-01.xlsx */
+          'Content-Disposition'?: unknown;
+          [name: string]: unknown;
+        };
+        content: {
+          'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': string;
+        };
+      };
+      /** @description "month must be YYYY-MM" for a month key that is not a real month, or "invalid request: …" (the body, query or address does not match its schema), "invalid JSON body", or "invalid request" for an address that cannot be read */
+      400: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'text/plain': string;
+        };
+      };
+      /** @description "unauthorized": no bearer token, or one that is unknown, expired or revoked */
+      401: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'text/plain': string;
+        };
+      };
+      /** @description "Forbidden" without the attendance.manage permission or a company; the account may no longer act: "account is disabled", "company is suspended", "kiosk accounts can only show their screen" */
+      403: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'text/plain': string;
+        };
+      };
+      /** @description "internal error": a fault of the service, whose details stay out of the answer */
+      500: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'text/plain': string;
+        };
+      };
+      /** @description the service is overloaded, whatever the route: try again after Retry-After seconds */
+      503: {
+        headers: {
+          /** @description seconds to wait */
+          'retry-after'?: string;
+          [name: string]: unknown;
+        };
+        content: {
+          'text/plain': string;
+        };
+      };
+    };
+  };
+  exportPayrollCsv: {
+    parameters: {
+      query?: {
+        /** @description a month key "YYYY-MM": the pay period holding the same day of that month as today; the current period when left out */
+        month?: string;
+      };
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description UTF-8 with a byte-order mark, fields separated by ";", money with a decimal comma, durations as "8 sa 30 dk" */
+      200: {
+        headers: {
+          /** @description attachment, with the file's name: the report and its month, e.g. puantaj-2027-01.xlsx */
+          'Content-Disposition'?: unknown;
+          [name: string]: unknown;
+        };
+        content: {
+          'text/csv': string;
+        };
+      };
+      /** @description "month must be YYYY-MM" for a month key that is not a real month, or "invalid request: …" (the body, query or address does not match its schema), "invalid JSON body", or "invalid request" for an address that cannot be read */
+      400: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'text/plain': string;
+        };
+      };
+      /** @description "unauthorized": no bearer token, or one that is unknown, expired or revoked */
+      401: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'text/plain': string;
+        };
+      };
+      /** @description "Forbidden" without the attendance.manage permission or a company; the account may no longer act: "account is disabled", "company is suspended", "kiosk accounts can only show their screen" */
+      403: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'text/plain': string;
+        };
+      };
+      /** @description "internal error": a fault of the service, whose details stay out of the answer */
+      500: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'text/plain': string;
+        };
+      };
+      /** @description the service is overloaded, whatever the route: try again after Retry-After seconds */
+      503: {
+        headers: {
+          /** @description seconds to wait */
+          'retry-after'?: string;
+          [name: string]: unknown;
+        };
+        content: {
+          'text/plain': string;
+        };
+      };
+    };
+  };
+  exportAttendanceXlsx: {
+    parameters: {
+      query?: {
+        /** @description a month key "YYYY-MM": the pay period holding the same day of that month as today; the current period when left out */
+        month?: string;
+      };
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description an Excel workbook of one sheet */
+      200: {
+        headers: {
+          /** @description attachment, with the file's name: the report and its month, e.g. puantaj-2027-01.xlsx */
+          'Content-Disposition'?: unknown;
+          [name: string]: unknown;
+        };
+        content: {
+          'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': string;
+        };
+      };
+      /** @description "month must be YYYY-MM" for a month key that is not a real month, or "invalid request: …" (the body, query or address does not match its schema), "invalid JSON body", or "invalid request" for an address that cannot be read */
+      400: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'text/plain': string;
+        };
+      };
+      /** @description "unauthorized": no bearer token, or one that is unknown, expired or revoked */
+      401: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'text/plain': string;
+        };
+      };
+      /** @description "Forbidden" without the attendance.manage permission or a company; the account may no longer act: "account is disabled", "company is suspended", "kiosk accounts can only show their screen" */
+      403: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'text/plain': string;
+        };
+      };
+      /** @description "internal error": a fault of the service, whose details stay out of the answer */
+      500: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'text/plain': string;
+        };
+      };
+      /** @description the service is overloaded, whatever the route: try again after Retry-After seconds */
+      503: {
+        headers: {
+          /** @description seconds to wait */
+          'retry-after'?: string;
+          [name: string]: unknown;
+        };
+        content: {
+          'text/plain': string;
+        };
+      };
+    };
+  };
+  exportAttendanceCsv: {
+    parameters: {
+      query?: {
+        /** @description a month key "YYYY-MM": the pay period holding the same day of that month as today; the current period when left out */
+        month?: string;
+      };
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description UTF-8 with a byte-order mark, fields separated by ";", money with a decimal comma, durations as "8 sa 30 dk" */
+      200: {
+        headers: {
+          /** @description attachment, with the file's name: the report and its month, e.g. puantaj-2027-01.xlsx */
+          'Content-Disposition'?: unknown;
+          [name: string]: unknown;
+        };
+        content: {
+          'text/csv': string;
+        };
+      };
+      /** @description "month must be YYYY-MM" for a month key that is not a real month, or "invalid request: …" (the body, query or address does not match its schema), "invalid JSON body", or "invalid request" for an address that cannot be read */
+      400: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'text/plain': string;
+        };
+      };
+      /** @description "unauthorized": no bearer token, or one that is unknown, expired or revoked */
+      401: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'text/plain': string;
+        };
+      };
+      /** @description "Forbidden" without the attendance.manage permission or a company; the account may no longer act: "account is disabled", "company is suspended", "kiosk accounts can only show their screen" */
+      403: {
         headers: {
           [name: string]: unknown;
         };

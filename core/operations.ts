@@ -1,5 +1,7 @@
 // One named operation per service endpoint; screens call these and never build URLs or headers.
 import { api, apiJson, apiOk, readWithin, toApiError } from './client';
+import type { ExportFile } from '@/platform/file-export-types';
+
 import type { Company, Id, Me } from './records';
 import { SCAN_TIMEOUT_MS } from './settings';
 import type {
@@ -136,6 +138,46 @@ export async function getShiftReport(month?: string, limit?: number): Promise<Sh
 export const getPayroll = (month?: string) => apiJson<Payroll>(withQuery('/api/company/payroll', [['month', month]]));
 
 export const getCompany = () => apiJson<Company>('/api/company');
+
+/** The reports the service also gives as files, and the files' formats. */
+export type ExportReport = 'timesheet' | 'payroll' | 'attendance';
+export type ExportFormat = 'xlsx' | 'csv';
+
+const EXPORT_STEMS: Readonly<Record<ExportReport, string>> = { timesheet: 'puantaj', payroll: 'bordro', attendance: 'giris-cikis' };
+const EXPORT_TYPES: Readonly<Record<ExportFormat, string>> = {
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  csv: 'text/csv',
+};
+
+/** The name a Content-Disposition gives (its UTF-8 form first), or null when it gives none. */
+export function dispositionFileName(header: string | null): string | null {
+  if (!header) return null;
+  const encoded = /filename\*\s*=\s*UTF-8''([^;]+)/i.exec(header);
+  if (encoded) {
+    try {
+      return decodeURIComponent(encoded[1].trim());
+    } catch {
+      // A broken escape: the plain name, if any, still holds.
+    }
+  }
+  const plain = /filename\s*=\s*"([^"]*)"|filename\s*=\s*([^;\s]+)/i.exec(header);
+  const name = plain?.[1] ?? plain?.[2];
+  return name ? name : null;
+}
+
+/**
+ * A report of the month (the current period when left out) as a file. The name is the service's; a service that
+ * does not let it be read (another origin) leaves the report's own name.
+ */
+export async function exportReport(report: ExportReport, format: ExportFormat, month?: string): Promise<ExportFile> {
+  const response = await api(withQuery(`/api/company/${report}.${format}`, [['month', month]]));
+  if (!response.ok) throw await toApiError(response);
+  const bytes = new Uint8Array(await readWithin(() => response.arrayBuffer()));
+  const name = dispositionFileName(response.headers?.get('content-disposition') ?? null);
+  // The name is only a name: nothing of a folder may come with it.
+  const safe = name?.replace(/[\\/]/g, '_') || `${EXPORT_STEMS[report]}${month ? `-${month}` : ''}.${format}`;
+  return { name: safe, type: response.headers?.get('content-type') ?? EXPORT_TYPES[format], bytes };
+}
 
 export const getAdjustments = (month?: string) => apiJson<Adjustments>(withQuery('/api/company/adjustments', [['month', month]]));
 

@@ -33,6 +33,7 @@ import { workPlanRoutes } from './work-plans/routes';
 import { leaveRoutes } from './leaves/routes';
 import { payrollRoutes } from './payroll/routes';
 import { adjustmentRoutes } from './adjustments/routes';
+import { exportRoutes } from './exports/routes';
 import { DEFAULT_SETTINGS, isLoopbackHost, SettingsError, type Settings } from './settings';
 import { shiftRoutes } from './shifts/routes';
 import { companySettingsRoutes } from './company-settings/routes';
@@ -197,6 +198,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await app.register(companyRecordRoutes, { db, ...guards });
   await app.register(payrollRoutes, { db, ...guards });
   await app.register(adjustmentRoutes, { store, clock, ...guards });
+  await app.register(exportRoutes, { db, ...guards });
 
   if (settings.webDir !== undefined) await registerStaticFiles(app, settings.webDir);
 

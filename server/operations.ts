@@ -47,6 +47,12 @@ export const OPERATIONS = {
   updateWorkPlan: { method: 'PATCH', path: '/api/company/work-plans/{id}' },
   deleteWorkPlan: { method: 'DELETE', path: '/api/company/work-plans/{id}' },
   getQrPngDataUri: { method: 'GET', path: '/api/company/qr.png' },
+  exportTimesheetXlsx: { method: 'GET', path: '/api/company/timesheet.xlsx' },
+  exportTimesheetCsv: { method: 'GET', path: '/api/company/timesheet.csv' },
+  exportPayrollXlsx: { method: 'GET', path: '/api/company/payroll.xlsx' },
+  exportPayrollCsv: { method: 'GET', path: '/api/company/payroll.csv' },
+  exportAttendanceXlsx: { method: 'GET', path: '/api/company/attendance.xlsx' },
+  exportAttendanceCsv: { method: 'GET', path: '/api/company/attendance.csv' },
   // Not the app's: what a load balancer or an orchestrator asks.
   getHealth: { method: 'GET', path: '/api/health' },
   getReady: { method: 'GET', path: '/api/ready' },

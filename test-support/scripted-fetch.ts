@@ -2,7 +2,8 @@
 // call is recorded. Requests honour their abort signal like the real fetch does.
 export type ScriptedRequest = { url: string; path: string; method: string; headers: Record<string, string>; body?: string };
 // 'stalled' sends its headers (status 200) and then never the body.
-export type ScriptedAnswer = { status: number; body?: string | object; bytes?: Uint8Array } | 'unreachable' | 'hang' | 'stalled';
+export type ScriptedAnswer =
+  { status: number; body?: string | object; bytes?: Uint8Array; headers?: Record<string, string> } | 'unreachable' | 'hang' | 'stalled';
 export type Script = (request: ScriptedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
 
 export function respond(status: number, body: string | object = ''): ScriptedAnswer {
@@ -20,6 +21,7 @@ function makeResponse(answer: Exclude<ScriptedAnswer, 'unreachable' | 'hang' | '
     text: async () => text,
     json: async () => JSON.parse(text) as unknown,
     arrayBuffer: async () => (answer.bytes ?? new TextEncoder().encode(text)).buffer,
+    headers: { get: (name: string) => Object.entries(answer.headers ?? {}).find(([key]) => key.toLowerCase() === name.toLowerCase())?.[1] ?? null },
   };
 }
 

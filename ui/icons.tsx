@@ -64,6 +64,7 @@ const ICON_GLYPHS = {
   document: 'document-text-outline',
   'leave-request': 'airplane-outline',
   notifications: 'notifications-outline',
+  export: { ios: 'share-outline', default: 'download-outline' },
 } as const satisfies Record<string, Glyph | PlatformGlyph>;
 
 export type IconName = keyof typeof ICON_GLYPHS;

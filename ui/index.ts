@@ -5,6 +5,7 @@ export { AppScreen, type AppScreenProps } from './app-screen';
 export { Avatar, initials, type AvatarProps } from './avatar';
 export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from './button';
 export { Card, StripedCard } from './card';
+export { ExportButton, type ExportButtonProps } from './export-button';
 export { CheckboxRow, type CheckboxRowProps } from './checkbox-row';
 export { ChipRow, type ChipOption, type ChipRowProps } from './chip-row';
 export { FormError } from './form-error';

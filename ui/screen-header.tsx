@@ -12,7 +12,7 @@ export type ScreenHeaderProps = {
   meta?: string | null;
   inline?: boolean;
   action?: ReactNode;
-  /** The screen's own action after the title ("+ Talep"); on a narrow phone it wraps under the title. */
+  /** The screen's own action after the title ("+ Talep", "Dışa aktar"); on a narrow phone it wraps under the title. */
   end?: ReactNode;
   /** 1 for a screen's title (the default), which also names the page; 2 for the title of a sheet or dialog over a screen. */
   level?: HeadingLevel;

@@ -12,6 +12,8 @@ export type SubScreenProps = {
   refreshControl?: ReactElement<RefreshControlProps>;
   /** The header's action; BackAction unless given. */
   action?: ReactNode;
+  /** After the title: the screen's own action (an export). */
+  headerEnd?: ReactNode;
   /** Kept in view under the scrolling content, for the screen's own buttons. */
   footer?: ReactNode;
   /** Called as the content scrolls to within a screenful of its end, for a list that loads more as it goes. */
@@ -26,12 +28,12 @@ function nearEnd({ nativeEvent: { layoutMeasurement, contentOffset, contentSize 
 }
 
 /** The frame of a screen pushed over the tabs: its title with the way back, then its content, all the main region. */
-export function SubScreen({ title, meta, children, refreshControl, action, footer, onEndReached }: SubScreenProps) {
+export function SubScreen({ title, meta, children, refreshControl, action, headerEnd, footer, onEndReached }: SubScreenProps) {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
       <View role="main" style={styles.page}>
         <View style={styles.header}>
-          <ScreenHeader title={title} meta={meta} action={action ?? <BackAction />} />
+          <ScreenHeader title={title} meta={meta} action={action ?? <BackAction />} end={headerEnd} />
         </View>
         <ScrollView
           style={styles.page}

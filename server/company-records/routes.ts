@@ -1,12 +1,12 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { memberOf, periodOf, type CompanyGuards } from '../attendance/require-member';
-import { sessionView } from '../attendance/session-view';
 import type { Db } from '../db/connection';
 import { sendText } from '../http/plain-text';
 import type { RoutesPlugin } from '../http/plugins';
 import { byName, employeeView } from './employee-view';
 import { COMPANY_ATTENDANCE_SCHEMA, COMPANY_SESSION, EMPLOYEES_SCHEMA } from './schemas';
-import { companySessionsOf, employeeRowsOf, sessionPageOf } from './store';
+import { employeeRowsOf, sessionPageOf } from './store';
+import { companyAttendanceFor } from './company-sessions';
 
 export interface CompanyRecordRouteDeps extends CompanyGuards {
   db: Db;
@@ -36,14 +36,7 @@ export const companyRecordRoutes: RoutesPlugin<CompanyRecordRouteDeps> = async (
       const { period, nowMs } = periodOf(request);
       const page = await sessionPageOf(db, member.companyId, request.query);
       if (!page.ok) return sendText(reply, 400, page.message);
-      const { rows, names } = await companySessionsOf(db, member.companyId, period, page.page);
-      const limit = { nowMs, missingExitHours: member.missingExitHours };
-      return rows.map((row) => {
-        const session: CompanySession = { ...sessionView(row, limit), userId: String(row.userId) };
-        const name = names.get(row.userId);
-        if (name !== undefined) session.name = name;
-        return session;
-      });
+      return companyAttendanceFor(db, member, period, nowMs, page.page);
     },
   );
 };

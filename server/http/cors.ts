@@ -29,7 +29,7 @@ export async function registerCors(app: FastifyInstance, origins: readonly strin
     methods: ALLOWED_METHODS,
     allowedHeaders: ALLOWED_HEADERS,
     // The shift report's counts ride in headers beside its first rows.
-    exposedHeaders: ['Retry-After', 'X-Total-Count', 'X-Late-Count', 'X-Early-Count'],
+    exposedHeaders: ['Retry-After', 'Content-Disposition', 'X-Total-Count', 'X-Late-Count', 'X-Early-Count'],
     maxAge: PREFLIGHT_MAX_AGE_SECONDS,
     credentials: false,
     strictPreflight: true,

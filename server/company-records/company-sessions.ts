@@ -1,0 +1,24 @@
+import type { PayPeriod } from '../attendance/pay-period';
+import { sessionView } from '../attendance/session-view';
+import type { Db } from '../db/connection';
+import type { CompanySession } from './routes';
+import { companySessionsOf } from './store';
+import type { SessionPage } from '../attendance/session-rows';
+
+/** The company's sessions of the period (or a page of them) as the attendance list sends them, the latest first. */
+export async function companyAttendanceFor(
+  db: Db,
+  company: { companyId: number; missingExitHours: number },
+  period: PayPeriod,
+  nowMs: number,
+  page?: SessionPage,
+): Promise<CompanySession[]> {
+  const { rows, names } = await companySessionsOf(db, company.companyId, period, page);
+  const limit = { nowMs, missingExitHours: company.missingExitHours };
+  return rows.map((row) => {
+    const session: CompanySession = { ...sessionView(row, limit), userId: String(row.userId) };
+    const name = names.get(row.userId);
+    if (name !== undefined) session.name = name;
+    return session;
+  });
+}
