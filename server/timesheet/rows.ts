@@ -84,6 +84,12 @@ function leavesByDay(leaves: readonly LeaveRow[], period: PayPeriod): Record<str
   return byDay;
 }
 
+/** Who of the staff the timesheet of the period lists, in its order: by name, by Turkish rules. */
+export function listedStaff(staff: readonly StaffRow[], period: PayPeriod): StaffRow[] {
+  const listed = staff.filter((person) => onTheTimesheet(person, period));
+  return listed.sort((a, b) => byName.compare(a.name, b.name) || a.id - b.id);
+}
+
 export function buildTimesheet(input: TimesheetInput): Timesheet {
   const { period, limit } = input;
   const leavesOf = groupBy(input.leaves, (row) => row.userId);
@@ -91,8 +97,7 @@ export function buildTimesheet(input: TimesheetInput): Timesheet {
   const inPeriod = (row: SessionRow) => row.workDate >= period.from && row.workDate < period.to;
 
   const percentOn = overtimePercentOn(input.payRules.rules, input.periodStartDay, input.payRules.companyPercent);
-  const staff = input.staff.filter((person) => onTheTimesheet(person, period));
-  staff.sort((a, b) => byName.compare(a.name, b.name) || a.id - b.id);
+  const staff = listedStaff(input.staff, period);
 
   const employees = staff.map((person): TimesheetRow => {
     const { byDay, missing } = input.tallies.get(person.id) ?? NO_SESSIONS;
