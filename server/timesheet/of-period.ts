@@ -3,7 +3,7 @@ import { openSessionRowsOf, sessionRowsOf, type SessionPosition } from '../atten
 import type { ExitLimit } from '../attendance/session-view';
 import type { Db } from '../db/connection';
 import { overtimeWindow } from '../pay/pay-rule';
-import { buildTimesheet, listedStaff, tallySessions, type SessionTally, type Timesheet } from './rows';
+import { buildTimesheet, firstListedStaff, tallySessions, type SessionTally, type Timesheet } from './rows';
 import { approvedLeavesOf, payRulesOf, staffOf, type StaffRow } from './store';
 
 /** What a company's timesheet depends on beside its rows. */
@@ -91,10 +91,9 @@ export async function timesheetHead(
   limit: number,
 ): Promise<{ timesheet: Timesheet; total: number }> {
   const everyone = await staffOf(db, company.companyId);
-  const listed = listedStaff(everyone, period);
-  const staff = listed.slice(0, limit);
-  const timesheet = await timesheetOfStaff(db, company, period, nowMs, { staff, of: everyone.length, whole: staff.length === listed.length });
-  return { timesheet, total: listed.length };
+  const { first: staff, total } = firstListedStaff(everyone, period, limit);
+  const timesheet = await timesheetOfStaff(db, company, period, nowMs, { staff, of: everyone.length, whole: staff.length === total });
+  return { timesheet, total };
 }
 
 /** The rows of `staff`, some of the company's `of` employees; unless they are the whole list, read as `among` reads them. */

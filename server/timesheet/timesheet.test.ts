@@ -7,6 +7,7 @@ import { testFixtures } from '../testing/fixtures';
 import { createTestClock, startTestServer, type TestServer } from '../testing/harness';
 import { timesheetFor } from './of-period';
 import { RANGE_REFUSAL } from './range-query';
+import { firstListedStaff, listedStaff } from './rows';
 
 const PLAIN = 'text/plain; charset=utf-8';
 const MINUTE = 60_000;
@@ -369,6 +370,29 @@ describe('the company timesheet', () => {
         const { body, total } = await limitedOf(admin, `${query}&limit=3`);
         assert.deepEqual(body, { ...whole, employees: whole.employees.slice(0, 3) }, query);
         assert.equal(total, String(whole.employees.length), query);
+      }
+    });
+
+    it("picks the same first employees as the whole list's order, ties of a name by id, whatever order they come in", () => {
+      const period = { from: '2025-04-01', to: '2025-05-01' };
+      const names = ['Çağla', 'Cem', 'Ilgın', 'İpek', 'ılık', 'Öykü', 'Oya', 'Şule', 'Sena', 'Ümit', 'Uğur', 'çağla'];
+      // A fixed shuffle, names repeated, and some who are not on this period's list.
+      let seed = 7;
+      const next = () => (seed = (seed * 48_271) % 2_147_483_647);
+      const staff = Array.from({ length: 300 }, (_, i) => ({
+        id: next() % 100_000,
+        name: `${names[next() % names.length]} ${next() % 4}`,
+        username: `u${i}`,
+        status: i % 17 === 0 ? ('left' as const) : ('active' as const),
+        hiredAt: i % 23 === 0 ? '2025-06-01T00:00:00Z' : null,
+        leftOn: i % 17 === 0 ? '2025-03-01' : null,
+        monthlySalaryKurus: null,
+      }));
+      const listed = listedStaff(staff, period);
+      for (const limit of [1, 2, 7, listed.length - 1, listed.length, listed.length + 1, 1000]) {
+        const { first, total } = firstListedStaff(staff, period, limit);
+        assert.deepEqual(first, listed.slice(0, limit), `limit ${limit}`);
+        assert.equal(total, listed.length, `limit ${limit}`);
       }
     });
 
