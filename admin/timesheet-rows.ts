@@ -1,5 +1,6 @@
 // What the timesheet shows of each employee: who is listed, the summary line, the marker, the header count.
 // Pure functions over the service's record, read defensively.
+import type { TimesheetPart } from '@/core/operations';
 import type { Timesheet, TimesheetRow } from '@/core/service-records';
 import { NO_SESSIONS } from '@/ui/session-texts';
 import type { Tone } from '@/ui';
@@ -76,4 +77,13 @@ export function countLine(shown: number, total: number, typed: string): string {
 
 export function emptyText(typed: string): string {
   return searchNeedle(typed) === '' ? NO_ROWS : NO_MATCH;
+}
+
+/**
+ * The first rows are the whole timesheet when the service counted no more than it sent, or sent no count: a
+ * service that does not know the limit answers everyone.
+ */
+export function isWholeSheet(part: TimesheetPart): boolean {
+  const employees: unknown = part.sheet?.employees;
+  return part.total === null || (Array.isArray(employees) && employees.length >= part.total);
 }

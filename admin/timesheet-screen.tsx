@@ -1,11 +1,12 @@
 // The month's timesheet: the time, pay and overtime of everyone employed in the period, searchable by name or
 // user name.
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { exportReport, getTimesheetMonth, type ExportFormat } from '@/core/operations';
-import type { TimesheetRow } from '@/core/service-records';
+import { errorMessage } from '@/core/errors';
+import { exportReport, getTimesheetMonth, type ExportFormat, type TimesheetPart } from '@/core/operations';
+import type { Timesheet, TimesheetRow } from '@/core/service-records';
 import { useMe } from '@/core/session';
 import {
   BackAction,
@@ -24,9 +25,10 @@ import {
 } from '@/ui';
 import { companyTimezone } from '@/ui/format';
 import { monthParam } from '@/ui/month';
+import { searchNeedle } from '@/ui/search';
 import { Colors, Radius, SPACING, toneColors } from '@/ui/theme';
 
-import { activeRows, countLine, emptyText, rowMarker, rowSummary, timesheetSearch, type RowMarker } from './timesheet-rows';
+import { activeRows, countLine, emptyText, isWholeSheet, rowMarker, rowSummary, timesheetSearch, type RowMarker } from './timesheet-rows';
 
 const TimesheetRowCard = memo(function TimesheetRowCard({ row, lastDay }: { row: TimesheetRow; lastDay: string | undefined }) {
   const marker = rowMarker(row, lastDay);
@@ -51,27 +53,91 @@ function markerStripe(marker: RowMarker | null): string {
 
 const rowKey = (row: TimesheetRow, index: number) => (row.userId != null ? String(row.userId) : `#${index}`);
 
+/** Asked for first: the rows the list shows at once and a scroll's worth more, a small answer in a company of any size. */
+const FIRST_ROWS = 60;
+
+/** The first rows of a month, under the key they were asked by. */
+type FirstRows = { key: string; month: string | undefined; part: TimesheetPart };
+
+/** The whole timesheet asked for after the first rows, or the failure of asking. */
+type WholeLoad = { after: FirstRows; sheet?: Timesheet; error?: string };
+
+/**
+ * Once the first rows are in, the whole timesheet of their month, unless they are already the whole. A refresh of
+ * the month keeps showing the whole it had until the new one comes.
+ */
+function useWholeSheet(first: FirstRows | undefined): { sheet: Timesheet | undefined; whole: boolean; error: string | null } {
+  const [load, setLoad] = useState<WholeLoad | undefined>(undefined);
+  const [kept, setKept] = useState<{ key: string; sheet: Timesheet } | undefined>(undefined);
+
+  useEffect(() => {
+    if (first === undefined || isWholeSheet(first.part)) return;
+    let current = true;
+    getTimesheetMonth(first.month).then(
+      (sheet) => {
+        if (!current) return;
+        setLoad({ after: first, sheet });
+        setKept({ key: first.key, sheet });
+      },
+      (failure: unknown) => {
+        if (current) setLoad({ after: first, error: errorMessage(failure) });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [first]);
+
+  if (first === undefined) return { sheet: undefined, whole: false, error: null };
+  if (isWholeSheet(first.part)) return { sheet: first.part.sheet, whole: true, error: null };
+  if (load?.after === first)
+    return load.sheet ? { sheet: load.sheet, whole: true, error: null } : { sheet: first.part.sheet, whole: false, error: load.error ?? null };
+  if (kept?.key === first.key) return { sheet: kept.sheet, whole: true, error: null };
+  return { sheet: first.part.sheet, whole: false, error: null };
+}
+
 export function AdminTimesheetScreen() {
   const me = useMe();
   const zone = companyTimezone(me);
   const [offset, setOffset] = useState(0);
   const [search, setSearch] = useState('');
 
-  const fetchSheet = useCallback(() => getTimesheetMonth(monthParam(offset, zone)), [offset, zone]);
+  const key = `${offset}|${zone}`;
+  // The first rows paint at once; the whole follows, for the search and the scroll over everyone.
+  const fetchFirst = useCallback(async (): Promise<FirstRows> => {
+    const month = monthParam(offset, zone);
+    return { key, month, part: await getTimesheetMonth(month, FIRST_ROWS) };
+  }, [offset, zone, key]);
   const fetchFile = useCallback((format: ExportFormat) => exportReport('timesheet', format, monthParam(offset, zone)), [offset, zone]);
   // Under the key of its month: a month that fails to load shows its failure, not the last month's rows.
-  const { data, error, loading, refreshing, refresh } = useLoadCycle(fetchSheet, { key: `${offset}|${zone}` });
+  const { data: first, error, loading, refreshing, refresh } = useLoadCycle(fetchFirst, { key });
+  const { sheet: data, whole, error: wholeError } = useWholeSheet(first);
 
   const rows = useMemo(() => activeRows(data), [data]);
   const find = useMemo(() => timesheetSearch(rows), [rows]);
-  const shown = useMemo(() => find(search), [find, search]);
+  // Until the whole is in, a search waits for it: the first rows would find too few.
+  const searching = searchNeedle(search) !== '';
+  const shown = useMemo(() => (whole ? find(search) : searching ? [] : rows), [whole, find, search, searching, rows]);
+  const total = first?.part.total ?? rows.length;
+  // While the whole loads, the count of everyone, as the service counted them.
+  const count = data === undefined ? null : whole ? countLine(shown.length, rows.length, search) : countLine(total, total, '');
 
   const from = typeof data?.from === 'string' ? data.from : undefined;
   const to = typeof data?.to === 'string' ? data.to : undefined;
   const renderRow = useCallback(({ item }: { item: TimesheetRow }) => <TimesheetRowCard row={item} lastDay={to} />, [to]);
 
+  const failure = wholeError ? (
+    <Card>
+      <ThemedText themeColor="danger">{wholeError}</ThemedText>
+    </Card>
+  ) : null;
+
   const empty =
-    data !== undefined ? (
+    data !== undefined && !whole ? (
+      failure ? null : (
+        <Spinner color={Colors.primary} size="large" style={styles.spinner} />
+      )
+    ) : data !== undefined ? (
       <Card>
         <ThemedText themeColor="textSecondary">{emptyText(search)}</ThemedText>
       </Card>
@@ -89,12 +155,7 @@ export function AdminTimesheetScreen() {
         <View style={styles.top}>
           <View style={styles.headerRow}>
             <View style={styles.title}>
-              <ScreenHeader
-                title="Puantaj"
-                meta={data !== undefined ? countLine(shown.length, rows.length, search) : null}
-                action={<BackAction />}
-                end={<ExportButton fetchFile={fetchFile} />}
-              />
+              <ScreenHeader title="Puantaj" meta={count} action={<BackAction />} end={<ExportButton fetchFile={fetchFile} />} />
             </View>
             {/* Before the first record the dates come from the company's start day; the service's bounds then hold. */}
             <View style={styles.pager}>
@@ -107,6 +168,7 @@ export function AdminTimesheetScreen() {
           data={data !== undefined ? shown : []}
           renderItem={renderRow}
           keyExtractor={rowKey}
+          ListHeaderComponent={failure}
           ListEmptyComponent={empty}
           style={styles.page}
           contentContainerStyle={styles.list}

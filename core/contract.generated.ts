@@ -1548,6 +1548,8 @@ export interface operations {
         from?: string;
         /** @description the last day "YYYY-MM-DD", included; at most 370 days from `from` */
         to?: string;
+        /** @description only the first employees, 1 to 1000, with the count of all of them in a header; everyone when left out */
+        limit?: string;
       };
       header?: never;
       path?: never;
@@ -1558,6 +1560,8 @@ export interface operations {
       /** @description the timesheet of the days asked */
       200: {
         headers: {
+          /** @description how many employees the whole timesheet lists; sent only with limit */
+          'x-total-count'?: string;
           [name: string]: unknown;
         };
         content: {

@@ -91,8 +91,6 @@ export const getTimesheet = (from: string, to: string) =>
     ]),
   );
 
-export const getTimesheetMonth = (month?: string) => apiJson<Timesheet>(withQuery('/api/company/timesheet', [['month', month]]));
-
 export const getEmployees = () => apiJson<Employee[]>('/api/company/employees');
 
 /** Part of a list that comes the latest first: at most `limit` records, those after the one named `before`. */
@@ -133,6 +131,24 @@ export async function getShiftReport(month?: string, limit?: number): Promise<Sh
   const late = countHeader(response, 'X-Late-Count');
   const early = countHeader(response, 'X-Early-Count');
   return late === null || early === null ? { rows } : { rows, counts: { late, early } };
+}
+
+/** The first rows of a timesheet, and how many the whole one has (null when the service did not say). */
+export type TimesheetPart = { sheet: Timesheet; total: number | null };
+
+/** The month's whole timesheet; with `limit`, its first employees and the count of all of them. */
+export function getTimesheetMonth(month?: string): Promise<Timesheet>;
+export function getTimesheetMonth(month: string | undefined, limit: number): Promise<TimesheetPart>;
+export async function getTimesheetMonth(month?: string, limit?: number): Promise<Timesheet | TimesheetPart> {
+  const path = withQuery('/api/company/timesheet', [
+    ['month', month],
+    ['limit', limit],
+  ]);
+  if (limit === undefined) return apiJson<Timesheet>(path);
+  const response = await api(path);
+  if (!response.ok) throw await toApiError(response);
+  const sheet = await readWithin(() => response.json() as Promise<Timesheet>);
+  return { sheet, total: countHeader(response, 'X-Total-Count') };
 }
 
 export const getPayroll = (month?: string) => apiJson<Payroll>(withQuery('/api/company/payroll', [['month', month]]));

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { ActivityIndicator, FlatList, StyleSheet } from 'react-native';
 
 import { ApiError, NetworkError } from '@/core/errors';
+import type { TimesheetPart } from '@/core/operations';
 import type { Timesheet, TimesheetRow } from '@/core/service-records';
 import { deferred } from '@/test-support/deferred';
 
@@ -9,8 +10,14 @@ import { Colors } from '@/ui/theme';
 
 import { AdminTimesheetScreen } from '../timesheet-screen';
 
+// The whole month, and its first rows. Unless a test says otherwise, the first rows are the whole month (a
+// company no larger than the first rows asked), so those tests see one answer per load, as from the whole month.
 const mockGetTimesheetMonth = jest.fn<Promise<Timesheet>, [string | undefined]>();
-jest.mock('@/core/operations', () => ({ getTimesheetMonth: (month?: string) => mockGetTimesheetMonth(month) }));
+const mockGetFirstRows = jest.fn<Promise<TimesheetPart>, [string | undefined, number]>();
+jest.mock('@/core/operations', () => ({
+  getTimesheetMonth: (month?: string, limit?: number) => (limit === undefined ? mockGetTimesheetMonth(month) : mockGetFirstRows(month, limit)),
+}));
+const asWhole = (month: string | undefined) => mockGetTimesheetMonth(month).then((sheet) => ({ sheet, total: sheet.employees.length }));
 jest.mock('@/core/session', () => ({
   useMe: () => ({
     user: { id: '1', name: 'Selin Aydın', username: 'yonetici', role: 'company_admin' },
@@ -64,6 +71,7 @@ beforeEach(() => {
   // 15 March 2026 in Istanbul: the month before is February.
   jest.useFakeTimers({ now: new Date('2026-03-15T09:00:00Z') });
   mockGetTimesheetMonth.mockReset();
+  mockGetFirstRows.mockReset().mockImplementation(asWhole);
   nextId = 1;
 });
 afterEach(() => jest.useRealTimers());
@@ -225,5 +233,149 @@ describe('a company of 5,000', () => {
     await type('ÇALIŞAN 4999');
     expect(within(screen.UNSAFE_getByType(FlatList)).getByText('Çalışan 4999')).toBeTruthy();
     expect(screen.getByText('1 / 5000 kişi')).toBeTruthy();
+  });
+});
+
+describe('the first rows at once, then the whole month', () => {
+  const company = (from: string, to: string, size: number, prefix: string): Timesheet => ({
+    from,
+    to,
+    employees: Array.from({ length: size }, (_, i) => ({
+      userId: i + 1,
+      name: `${prefix} ${i + 1}`,
+      username: `k${i + 1}`,
+      totalMinutes: 600,
+      days: {},
+      leaves: {},
+    })),
+  });
+  const BIG_MARCH = company('2026-03-01', '2026-03-31', 5000, 'Çalışan');
+  const BIG_FEBRUARY = company('2026-02-01', '2026-02-28', 3000, 'Şubatlı');
+  const firstOf = (sheet: Timesheet, limit: number): TimesheetPart => ({
+    sheet: { ...sheet, employees: sheet.employees.slice(0, limit) },
+    total: sheet.employees.length,
+  });
+  /** The next loads' first rows: as the service gives them with a limit, or held until the test settles them. */
+  const firstRowsOf = (sheet: Timesheet) => mockGetFirstRows.mockImplementationOnce(async (_month, limit) => firstOf(sheet, limit));
+  const LOADING = 'Yükleniyor';
+  const NO_MATCH_TEXT = 'Aramayla eşleşen kişi yok.';
+  const listed = (prefix: string): unknown[] =>
+    within(screen.UNSAFE_getByType(FlatList))
+      .queryAllByText(new RegExp(`^${prefix} \\d+$`))
+      .map((node) => node.props.children);
+
+  test('paints the first rows with the period and the count of everyone, then asks for the whole and lists it', async () => {
+    const first = deferred<TimesheetPart>();
+    mockGetFirstRows.mockReturnValueOnce(first.promise);
+    const whole = deferred<Timesheet>();
+    mockGetTimesheetMonth.mockReturnValueOnce(whole.promise);
+    await open();
+    expect(mockGetFirstRows).toHaveBeenCalledWith(undefined, expect.any(Number));
+    const [, limit] = mockGetFirstRows.mock.calls[0];
+    expect(limit).toBeLessThanOrEqual(1000);
+    // The whole is asked for only once the first rows are in, so that it never holds them up.
+    expect(mockGetTimesheetMonth).not.toHaveBeenCalled();
+
+    await act(async () => first.resolve(firstOf(BIG_MARCH, limit)));
+    expect(screen.getByText('5000 kişi')).toBeTruthy();
+    expect(screen.getByText('1 Mar – 31 Mar')).toBeTruthy();
+    expect(screen.getByText('Çalışan 1')).toBeTruthy();
+    expect(mockGetTimesheetMonth).toHaveBeenCalledTimes(1);
+    expect(mockGetTimesheetMonth).toHaveBeenCalledWith(undefined);
+
+    await act(async () => whole.resolve(BIG_MARCH));
+    expect(screen.getByText('5000 kişi')).toBeTruthy();
+    await type('çalışan 4999');
+    expect(listed('Çalışan')).toEqual(['Çalışan 4999']);
+    expect(screen.getByText('1 / 5000 kişi')).toBeTruthy();
+    // One of each per load.
+    expect(mockGetFirstRows).toHaveBeenCalledTimes(1);
+    expect(mockGetTimesheetMonth).toHaveBeenCalledTimes(1);
+
+    // A refresh keeps the whole on screen, and the search answered, until the new whole comes.
+    const fewer = company('2026-03-01', '2026-03-31', 4998, 'Çalışan');
+    firstRowsOf(fewer);
+    const again = deferred<Timesheet>();
+    mockGetTimesheetMonth.mockReturnValueOnce(again.promise);
+    await pullToRefresh();
+    expect(mockGetTimesheetMonth).toHaveBeenCalledTimes(2);
+    expect(listed('Çalışan')).toEqual(['Çalışan 4999']);
+    expect(screen.getByText('1 / 5000 kişi')).toBeTruthy();
+    await act(async () => again.resolve(fewer));
+    expect(listed('Çalışan')).toEqual([]);
+    expect(screen.getByText('0 / 4998 kişi')).toBeTruthy();
+  });
+
+  test('a search typed before the whole is in waits for it, loading, and never says that nothing matches', async () => {
+    firstRowsOf(BIG_MARCH);
+    const whole = deferred<Timesheet>();
+    mockGetTimesheetMonth.mockReturnValueOnce(whole.promise);
+    await open();
+    // Found among the first rows too, but not only there: their matches alone would be too few.
+    await type('Çalışan 49');
+    expect(screen.queryByText(NO_MATCH_TEXT)).toBeNull();
+    expect(listed('Çalışan')).toEqual([]);
+    expect(screen.getByLabelText(LOADING)).toBeTruthy();
+    expect(screen.getByText('5000 kişi')).toBeTruthy();
+
+    await act(async () => whole.resolve(BIG_MARCH));
+    expect(screen.queryByLabelText(LOADING)).toBeNull();
+    expect(listed('Çalışan')[0]).toBe('Çalışan 49');
+    // 49, 490 to 499 and 4900 to 4999.
+    expect(screen.getByText('111 / 5000 kişi')).toBeTruthy();
+    // Clearing it lists everyone, from the first.
+    await type('');
+    expect(screen.getByText('Çalışan 1')).toBeTruthy();
+    expect(screen.getByText('5000 kişi')).toBeTruthy();
+  });
+
+  test('a whole that fails keeps the first rows and shows the failure; a refresh loads both again', async () => {
+    firstRowsOf(BIG_MARCH);
+    firstRowsOf(BIG_MARCH);
+    mockGetTimesheetMonth.mockRejectedValueOnce(new NetworkError()).mockResolvedValueOnce(BIG_MARCH);
+    await open();
+    expect(screen.getByText(UNREACHABLE)).toBeTruthy();
+    expect(screen.getByText('Çalışan 1')).toBeTruthy();
+    expect(screen.getByText('5000 kişi')).toBeTruthy();
+    // A search cannot be answered: neither a wrong "no match" nor a spinner that never ends.
+    await type('Çalışan 4999');
+    expect(screen.queryByText(NO_MATCH_TEXT)).toBeNull();
+    expect(screen.queryByLabelText(LOADING)).toBeNull();
+    expect(screen.getByText(UNREACHABLE)).toBeTruthy();
+
+    await pullToRefresh();
+    expect(mockGetFirstRows).toHaveBeenCalledTimes(2);
+    expect(mockGetTimesheetMonth).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(UNREACHABLE)).toBeNull();
+    expect(listed('Çalışan')).toEqual(['Çalışan 4999']);
+    expect(screen.getByText('1 / 5000 kişi')).toBeTruthy();
+  });
+
+  test("changing the month does the same, and a late whole of the month left never replaces the new month's rows", async () => {
+    firstRowsOf(BIG_MARCH);
+    firstRowsOf(BIG_FEBRUARY);
+    const march = deferred<Timesheet>();
+    const february = deferred<Timesheet>();
+    mockGetTimesheetMonth.mockReturnValueOnce(march.promise).mockReturnValueOnce(february.promise);
+    await open();
+    expect(screen.getByText('5000 kişi')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Önceki ay' }));
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(mockGetFirstRows).toHaveBeenLastCalledWith('2026-02', expect.any(Number));
+    expect(mockGetTimesheetMonth).toHaveBeenLastCalledWith('2026-02');
+    expect(screen.getByText('3000 kişi')).toBeTruthy();
+    expect(screen.getByText('Şubatlı 1')).toBeTruthy();
+
+    await act(async () => march.resolve(BIG_MARCH));
+    expect(screen.getByText('3000 kişi')).toBeTruthy();
+    expect(listed('Çalışan')).toEqual([]);
+    await type('şubatlı 2999');
+    expect(screen.getByLabelText(LOADING)).toBeTruthy();
+
+    await act(async () => february.resolve(BIG_FEBRUARY));
+    expect(listed('Şubatlı')).toEqual(['Şubatlı 2999']);
+    expect(screen.getByText('1 / 3000 kişi')).toBeTruthy();
+    expect(screen.getByText('1 Şub – 28 Şub')).toBeTruthy();
   });
 });

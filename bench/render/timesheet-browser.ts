@@ -25,6 +25,8 @@ import { ourExport } from '../common/web-builds';
 const PASSWORD = 'bench-Parola-2024!';
 const SEARCH_LABEL = 'Ad veya kullanıcı adıyla ara';
 const WAIT_MS = 60_000;
+/** How long the service is left alone after a timesheet answer before the next tap. */
+const SETTLE_MS = 1000;
 
 export interface BrowserOptions {
   sizes: readonly number[];
@@ -230,6 +232,22 @@ export async function browserFigures(options: BrowserOptions): Promise<SizeFigur
       companies.push({ employees, adminUsername, answer: answer.text, answerBytes: answer.bytes, serviceMs: answer.ms, listed, find, page: null });
     }
 
+    // Timesheet requests still on their way, of every page: the screen asks for the whole month after its first
+    // rows, and a whole of one company still being made, or its garbage still being collected by the service,
+    // would hold up the next company's first rows. Each measured tap waits for them all to end, a pause after
+    // the last, and every page to be idle (a whole month is parsed and listed after its last byte).
+    let inFlight = 0;
+    let lastEnded = 0;
+    const isTimesheet = (url: string) => url.includes('/api/company/timesheet');
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    const settled = async () => {
+      while (inFlight > 0) await pause(10);
+      const since = performance.now() - lastEnded;
+      if (since < SETTLE_MS) await pause(SETTLE_MS - since);
+      for (const other of companies) {
+        await other.page?.evaluate((timeout) => new Promise((resolve) => requestIdleCallback(resolve, { timeout })), WAIT_MS);
+      }
+    };
     for (const company of companies) {
       const context = await newPhoneContext(browser);
       context.setDefaultTimeout(WAIT_MS);
@@ -240,6 +258,16 @@ export async function browserFigures(options: BrowserOptions): Promise<SizeFigur
       await waitForPath(page, '/admin');
       await page.getByRole('tab', { name: 'Daha fazla' }).click();
       await waitForPath(page, '/admin/more');
+      page.on('request', (request) => {
+        if (isTimesheet(request.url())) inFlight += 1;
+      });
+      const ended = (request: { url(): string }) => {
+        if (!isTimesheet(request.url())) return;
+        inFlight -= 1;
+        lastEnded = performance.now();
+      };
+      page.on('requestfinished', ended);
+      page.on('requestfailed', ended);
       company.page = page;
     }
 
@@ -253,9 +281,11 @@ export async function browserFigures(options: BrowserOptions): Promise<SizeFigur
     for (let run = 0; run <= options.opens; run += 1) {
       for (const company of companies) {
         const page = company.page!;
+        await settled();
         const result = await openTimesheet(company);
         await back(page);
         await page.evaluate((answer) => window.__benchTimesheet?.hold(answer), company.answer);
+        await settled();
         const held = await openTimesheet(company);
         await page.evaluate(() => window.__benchTimesheet?.hold(null));
         // The first run only warms up.
@@ -275,6 +305,8 @@ export async function browserFigures(options: BrowserOptions): Promise<SizeFigur
     }
 
     const strokes = new Map<Company, number[]>(companies.map((c) => [c, []]));
+    // The search is over everyone: typing starts once each screen has its whole month.
+    await settled();
     for (let round = 0; round < options.typingRounds; round += 1) {
       for (const word of options.typed) {
         for (const company of companies) {

@@ -27,7 +27,10 @@ const SIZES = (process.env.NORVIX_BENCH_EMPLOYEES ?? '5000').split(',').map(Numb
 const TYPED = 'ış';
 let mockSheet: Timesheet = companyTimesheet(0);
 
-jest.mock('../../core/operations', () => ({ getTimesheetMonth: () => Promise.resolve(mockSheet) }));
+// With a limit, the first rows are the whole: the figures are of the screen over everyone.
+jest.mock('../../core/operations', () => ({
+  getTimesheetMonth: (_month?: string, limit?: number) => Promise.resolve(limit === undefined ? mockSheet : { sheet: mockSheet, total: null }),
+}));
 jest.mock('../../core/session', () => ({ useMe: () => ({ user: { id: '1' }, company: { timezone: 'Europe/Istanbul' }, permissions: [] }) }));
 
 async function mount(employees: number): Promise<SizeMount> {

@@ -276,6 +276,8 @@ describe('the document holds the answers the service really gives', () => {
     { name: 'entry QR code for an employee', method: 'GET', path: '/api/company/qr.png', token: 'employee', status: 403 },
     { name: 'timesheet of a month', method: 'GET', path: '/api/company/timesheet?month=2025-02', token: 'admin', status: 200 },
     { name: 'timesheet of a day', method: 'GET', path: '/api/company/timesheet?from=2025-03-10&to=2025-03-10', token: 'admin', status: 200 },
+    { name: "timesheet's first rows", method: 'GET', path: '/api/company/timesheet?month=2025-02&limit=1', token: 'admin', status: 200 },
+    { name: 'timesheet of a limit of none', method: 'GET', path: '/api/company/timesheet?limit=0', token: 'admin', status: 400 },
     { name: 'timesheet of days backwards', method: 'GET', path: '/api/company/timesheet?from=2025-03-10&to=2025-03-09', token: 'admin', status: 400 },
     { name: 'timesheet for an employee', method: 'GET', path: '/api/company/timesheet', token: 'employee', status: 403 },
     { name: 'work plans of the company', method: 'GET', path: '/api/company/work-plans', token: 'admin', status: 200 },

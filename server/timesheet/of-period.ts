@@ -3,8 +3,8 @@ import { openSessionRowsOf, sessionRowsOf, type SessionPosition } from '../atten
 import type { ExitLimit } from '../attendance/session-view';
 import type { Db } from '../db/connection';
 import { overtimeWindow } from '../pay/pay-rule';
-import { buildTimesheet, tallySessions, type SessionTally, type Timesheet } from './rows';
-import { approvedLeavesOf, payRulesOf, staffOf } from './store';
+import { buildTimesheet, firstListedStaff, tallySessions, type SessionTally, type Timesheet } from './rows';
+import { approvedLeavesOf, payRulesOf, staffOf, type StaffRow } from './store';
 
 /** What a company's timesheet depends on beside its rows. */
 export interface TimesheetCompany {
@@ -74,11 +74,39 @@ export async function timesheetFor(
   nowMs: number,
   among?: ReadonlySet<number>,
 ): Promise<Timesheet> {
+  const everyone = await staffOf(db, company.companyId);
+  const staff = among === undefined ? everyone : everyone.filter((person) => among.has(person.id));
+  return timesheetOfStaff(db, company, period, nowMs, { staff, of: everyone.length, whole: among === undefined });
+}
+
+/**
+ * The first `limit` rows of the timesheet, made of those employees alone, and how many rows the whole one has:
+ * a screen shows them while the whole is still on its way.
+ */
+export async function timesheetHead(
+  db: Db,
+  company: TimesheetCompany,
+  period: PayPeriod,
+  nowMs: number,
+  limit: number,
+): Promise<{ timesheet: Timesheet; total: number }> {
+  const everyone = await staffOf(db, company.companyId);
+  const { first: staff, total } = firstListedStaff(everyone, period, limit);
+  const timesheet = await timesheetOfStaff(db, company, period, nowMs, { staff, of: everyone.length, whole: staff.length === total });
+  return { timesheet, total };
+}
+
+/** The rows of `staff`, some of the company's `of` employees; unless they are the whole list, read as `among` reads them. */
+async function timesheetOfStaff(
+  db: Db,
+  company: TimesheetCompany,
+  period: PayPeriod,
+  nowMs: number,
+  { staff, of, whole }: { staff: readonly StaffRow[]; of: number; whole: boolean },
+): Promise<Timesheet> {
   const { companyId } = company;
   const limit = { nowMs, missingExitHours: company.missingExitHours };
-  const everyone = await staffOf(db, companyId);
-  const staff = among === undefined ? everyone : everyone.filter((person) => among.has(person.id));
-  const own = among !== undefined && staff.length < everyone.length * FEW ? staff.map((person) => person.id) : undefined;
+  const own = !whole && staff.length < of * FEW ? staff.map((person) => person.id) : undefined;
   const [payRules, tallies, openSessions, leaves] = await readAll(db, [
     () => payRulesOf(db, companyId),
     () => sessionTalliesOf(db, companyId, overtimeWindow(period), limit, own),

@@ -22,6 +22,11 @@ export const TIMESHEET_QUERY = {
     ...MONTH_QUERY.properties,
     from: { type: 'string', description: 'the first day "YYYY-MM-DD", with `to` and instead of `month`' },
     to: { type: 'string', description: `the last day "YYYY-MM-DD", included; at most ${MAX_RANGE_DAYS} days from \`from\`` },
+    limit: {
+      type: 'string',
+      pattern: '^([1-9][0-9]{0,2}|1000)$',
+      description: 'only the first employees, 1 to 1000, with the count of all of them in a header; everyone when left out',
+    },
   },
 } as const;
 

@@ -4,8 +4,8 @@ import type { Db } from '../db/connection';
 import { sendText } from '../http/plain-text';
 import type { RoutesPlugin } from '../http/plugins';
 import { timesheetPeriod } from './range-query';
-import { timesheetFor } from './of-period';
-import { TIMESHEET_SCHEMA } from './schemas';
+import { timesheetFor, timesheetHead } from './of-period';
+import { TIMESHEET_SCHEMA, TOTAL_COUNT_HEADER } from './schemas';
 
 export interface TimesheetRouteDeps extends CompanyGuards {
   db: Db;
@@ -28,7 +28,10 @@ export const timesheetRoutes: RoutesPlugin<TimesheetRouteDeps> = async (app, dep
       const nowMs = clock();
       const requested = timesheetPeriod(member, nowMs, request.query);
       if (!requested.ok) return sendText(reply, requested.refusal.status, requested.refusal.message);
-      return timesheetFor(db, member, requested.period, nowMs);
+      const { limit } = request.query;
+      if (limit === undefined) return timesheetFor(db, member, requested.period, nowMs);
+      const head = await timesheetHead(db, member, requested.period, nowMs, Number(limit));
+      return reply.header(TOTAL_COUNT_HEADER, String(head.total)).send(head.timesheet);
     },
   );
 };

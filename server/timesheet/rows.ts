@@ -84,6 +84,37 @@ function leavesByDay(leaves: readonly LeaveRow[], period: PayPeriod): Record<str
   return byDay;
 }
 
+const timesheetOrder = (a: StaffRow, b: StaffRow) => byName.compare(a.name, b.name) || a.id - b.id;
+
+/** Who of the staff the timesheet of the period lists, in its order: by name, by Turkish rules. */
+export function listedStaff(staff: readonly StaffRow[], period: PayPeriod): StaffRow[] {
+  return staff.filter((person) => onTheTimesheet(person, period)).sort(timesheetOrder);
+}
+
+/**
+ * The first `limit` of `listedStaff` and how many it has, without ordering the rest: most of a large staff is
+ * turned away by one comparison with the last of those kept.
+ */
+export function firstListedStaff(staff: readonly StaffRow[], period: PayPeriod, limit: number): { first: StaffRow[]; total: number } {
+  const first: StaffRow[] = [];
+  let total = 0;
+  for (const person of staff) {
+    if (!onTheTimesheet(person, period)) continue;
+    total += 1;
+    if (first.length === limit && timesheetOrder(person, first[limit - 1]) >= 0) continue;
+    let low = 0;
+    let high = first.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (timesheetOrder(first[middle], person) < 0) low = middle + 1;
+      else high = middle;
+    }
+    first.splice(low, 0, person);
+    if (first.length > limit) first.pop();
+  }
+  return { first, total };
+}
+
 export function buildTimesheet(input: TimesheetInput): Timesheet {
   const { period, limit } = input;
   const leavesOf = groupBy(input.leaves, (row) => row.userId);
@@ -91,8 +122,7 @@ export function buildTimesheet(input: TimesheetInput): Timesheet {
   const inPeriod = (row: SessionRow) => row.workDate >= period.from && row.workDate < period.to;
 
   const percentOn = overtimePercentOn(input.payRules.rules, input.periodStartDay, input.payRules.companyPercent);
-  const staff = input.staff.filter((person) => onTheTimesheet(person, period));
-  staff.sort((a, b) => byName.compare(a.name, b.name) || a.id - b.id);
+  const staff = listedStaff(input.staff, period);
 
   const employees = staff.map((person): TimesheetRow => {
     const { byDay, missing } = input.tallies.get(person.id) ?? NO_SESSIONS;

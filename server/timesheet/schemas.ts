@@ -91,6 +91,9 @@ export const TIMESHEET_RESPONSE = {
   },
 } as const;
 
+/** The header of the whole list's count, as fastify writes it: in lower case. */
+export const TOTAL_COUNT_HEADER = 'x-total-count';
+
 export const TIMESHEET_SCHEMA = {
   operationId: OPERATION_ID.getTimesheet,
   tags: ['company'],
@@ -99,7 +102,13 @@ export const TIMESHEET_SCHEMA = {
   security: BEARER,
   querystring: TIMESHEET_QUERY,
   response: {
-    200: { ...TIMESHEET_RESPONSE, description: 'the timesheet of the days asked' },
+    200: {
+      ...TIMESHEET_RESPONSE,
+      description: 'the timesheet of the days asked',
+      headers: {
+        [TOTAL_COUNT_HEADER]: { type: 'string', description: 'how many employees the whole timesheet lists; sent only with limit' },
+      },
+    },
     400: plainRefusal(
       `${sentences(MONTH_KEY_REFUSAL, ...Object.values(RANGE_REFUSAL))} for days that are not asked rightly, or ${INVALID_REQUEST.description}`,
     ),

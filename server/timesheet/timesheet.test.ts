@@ -7,6 +7,7 @@ import { testFixtures } from '../testing/fixtures';
 import { createTestClock, startTestServer, type TestServer } from '../testing/harness';
 import { timesheetFor } from './of-period';
 import { RANGE_REFUSAL } from './range-query';
+import { firstListedStaff, listedStaff } from './rows';
 
 const PLAIN = 'text/plain; charset=utf-8';
 const MINUTE = 60_000;
@@ -306,6 +307,102 @@ describe('the company timesheet', () => {
         `${among.length} of ${staff.length}`,
       );
     }
+  });
+
+  describe('with a limit, answers the first employees of the whole timesheet and the count of all of them', () => {
+    /** A company whose period starts on the 15th, its staff by Turkish rules, some of them only on one side of it. */
+    async function seedCompany() {
+      const companyId = await newCompany({ periodStartDay: 15, missingExitHours: 16 });
+      const admin = await newAdmin(companyId);
+      const names = ['Şule Ak', 'Ceren Işık', 'İpek Su', 'Çağla Er', 'Irmak Öz', 'Ilgın Ay', 'Selim Can', 'Ömer Ta', 'Oya Ün'];
+      const staff: number[] = [];
+      for (const name of names) staff.push(await newPerson(companyId, { name }));
+      // Only in the period that ends on the 14th, and only in the one that starts on the 15th.
+      const leaving = await newPerson(companyId, { name: 'Ayrılan Kişi', status: 'left', leftOn: '2025-04-14' });
+      const joining = await newPerson(companyId, { name: 'Bahar Yeni', hiredAt: '2025-04-15' });
+      await newPerson(companyId, { name: 'Eski Kayıt', status: 'left', leftOn: '2025-01-31' });
+      await newPerson(companyId, { name: 'Pasif Kişi', status: 'disabled' });
+      // Overtime across both periods' first weeks, a missing exit, an open stay and a leave among them.
+      for (const [index, userId] of [...staff, leaving, joining].entries()) {
+        await workDays(companyId, userId, '2025-04-07', 14, 8 + (index % 4));
+      }
+      await work(companyId, staff[3], '2025-04-21', { fromHour: 6 });
+      await work(companyId, staff[1], '2025-04-22', { fromHour: 8 });
+      await leave(companyId, staff[3], { start: '2025-04-16' });
+      return { admin, leaving, joining };
+    }
+
+    async function limitedOf(token: string, query: string): Promise<{ body: TimesheetBody; total: string | null }> {
+      const answer = await timesheet(token, query);
+      assert.equal(answer.status, 200, `${query}: ${answer.text}`);
+      return { body: answer.json<TimesheetBody>(), total: answer.headers.get('x-total-count') };
+    }
+
+    it('for a limit below, equal to and above the staff, a month and some days, either side of the period start', async () => {
+      clock.set('2025-04-22T12:00:00Z');
+      const { admin, leaving, joining } = await seedCompany();
+      // The last minute of the 14th in Istanbul, then the first of the 15th: a period apart.
+      const sides: [string, string, number, number][] = [
+        ['2025-04-14T20:59:00Z', '2025-03-15', leaving, joining],
+        ['2025-04-14T21:00:00Z', '2025-04-15', joining, leaving],
+      ];
+      for (const [now, from, listed, unlisted] of sides) {
+        clock.set(now);
+        const whole = await timesheetOf(admin);
+        assert.equal(whole.from, from, now);
+        assert.ok(
+          whole.employees.some((row) => row.userId === String(listed)),
+          now,
+        );
+        assert.ok(!whole.employees.some((row) => row.userId === String(unlisted)), now);
+        const count = whole.employees.length;
+        assert.equal((await timesheet(admin)).headers.get('x-total-count'), null, 'only with a limit');
+        for (const limit of [1, 2, 5, count - 1, count, count + 1, 1000]) {
+          const { body, total } = await limitedOf(admin, `?limit=${limit}`);
+          assert.deepEqual(body, { ...whole, employees: whole.employees.slice(0, limit) }, `${now}, limit ${limit}`);
+          assert.equal(total, String(count), `${now}, limit ${limit}`);
+        }
+      }
+
+      clock.set('2025-04-22T12:00:00Z');
+      for (const query of ['?month=2025-03', '?from=2025-04-14&to=2025-04-15']) {
+        const whole = await timesheetOf(admin, query);
+        const { body, total } = await limitedOf(admin, `${query}&limit=3`);
+        assert.deepEqual(body, { ...whole, employees: whole.employees.slice(0, 3) }, query);
+        assert.equal(total, String(whole.employees.length), query);
+      }
+    });
+
+    it("picks the same first employees as the whole list's order, ties of a name by id, whatever order they come in", () => {
+      const period = { from: '2025-04-01', to: '2025-05-01' };
+      const names = ['Çağla', 'Cem', 'Ilgın', 'İpek', 'ılık', 'Öykü', 'Oya', 'Şule', 'Sena', 'Ümit', 'Uğur', 'çağla'];
+      // A fixed shuffle, names repeated, and some who are not on this period's list.
+      let seed = 7;
+      const next = () => (seed = (seed * 48_271) % 2_147_483_647);
+      const staff = Array.from({ length: 300 }, (_, i) => ({
+        id: next() % 100_000,
+        name: `${names[next() % names.length]} ${next() % 4}`,
+        username: `u${i}`,
+        status: i % 17 === 0 ? ('left' as const) : ('active' as const),
+        hiredAt: i % 23 === 0 ? '2025-06-01T00:00:00Z' : null,
+        leftOn: i % 17 === 0 ? '2025-03-01' : null,
+        monthlySalaryKurus: null,
+      }));
+      const listed = listedStaff(staff, period);
+      for (const limit of [1, 2, 7, listed.length - 1, listed.length, listed.length + 1, 1000]) {
+        const { first, total } = firstListedStaff(staff, period, limit);
+        assert.deepEqual(first, listed.slice(0, limit), `limit ${limit}`);
+        assert.equal(total, listed.length, `limit ${limit}`);
+      }
+    });
+
+    it('refuses a limit that is not a whole number from 1 to 1000', async () => {
+      const token = await newAdmin(await newCompany());
+      for (const limit of ['0', '1001', '-1', '2.5', '1e2', 'kırk', '']) {
+        const answer = await timesheet(token, `?limit=${encodeURIComponent(limit)}`);
+        assert.equal(answer.status, 400, `limit "${limit}"`);
+      }
+    });
   });
 
   it('lists the approved leaves of each day of the days asked, only', async () => {
