@@ -23,9 +23,11 @@ async function main(): Promise<void> {
   if (server.metricsUrl !== undefined) process.stdout.write(`Ölçümler: ${server.metricsUrl}\n`);
   if (settings.webDir !== undefined) process.stdout.write(`Tarayıcıda açın: ${server.url}/\n`);
   // Names only; a password is printed just once, when the first run generates it.
-  const accountsFile = path.join(settings.dataDir, ACCOUNTS_FILE_NAME);
-  const where = fs.existsSync(accountsFile) ? accountsFile : 'NORVIX_DEMO_PASSWORD ile verilen şifre';
-  process.stdout.write(`Demo hesapları: ${DEMO_USERNAMES.join(', ')}\nŞifreler: ${where}\n`);
+  if (settings.seed === 'demo') {
+    const accountsFile = path.join(settings.dataDir, ACCOUNTS_FILE_NAME);
+    const where = fs.existsSync(accountsFile) ? accountsFile : 'NORVIX_DEMO_PASSWORD ile verilen şifre';
+    process.stdout.write(`Demo hesapları: ${DEMO_USERNAMES.join(', ')}\nŞifreler: ${where}\n`);
+  }
 
   let closing = false;
   const shutdown = (signal: NodeJS.Signals) => {
