@@ -28,6 +28,22 @@ function norvix(args: string[], env: Record<string, string>, input = ''): Promis
   return new Promise((resolve) => child.once('close', (code) => resolve({ code, stdout, stderr })));
 }
 
+/** What the service printed once it printed a line matching the pattern (or once it exited). */
+function printedOnce(service: ServiceProcess, pattern: RegExp): Promise<string> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!pattern.test(service.output()) && service.child.exitCode === null) return;
+      service.child.stdout?.off('data', later);
+      service.child.off('exit', check);
+      resolve(service.output());
+    };
+    const later = () => setImmediate(check);
+    service.child.stdout?.on('data', later);
+    service.child.once('exit', check);
+    check();
+  });
+}
+
 describe('an empty start', () => {
   it('creates no company and no account when NORVIX_SEED is none', async () => {
     const server = await startTestServer({ seed: 'none' });
@@ -69,8 +85,10 @@ describe('the command line, from an empty data folder to a signed-in administrat
     await assert.rejects(spawnService({ ...env, NORVIX_SEED: 'bos' }), /exited \(1\)[\s\S]*NORVIX_SEED must be one of demo, none, got "bos"/);
   });
 
-  it('starts empty: no demo accounts are made or announced', () => {
-    assert.doesNotMatch(service.output(), /Demo hesapları/);
+  it('starts empty: no demo accounts are made or announced, and it says how to make the first company', async () => {
+    const output = await printedOnce(service, /Henüz şirket yok/);
+    assert.match(output, /Henüz şirket yok: ilk şirketi "npm run norvix -- create-company" ile oluşturun\./);
+    assert.doesNotMatch(output, /Demo hesapları/);
     assert.equal(fs.existsSync(`${dataDir}/demo-accounts.txt`), false);
   });
 
