@@ -271,7 +271,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let metricsServer: MetricsServer | null = null;
   try {
     await migrate(store);
-    const seeded = await seedIfEmpty(store, { dataDir: settings.dataDir, demoPassword: settings.demoPassword, now: (clock ?? systemClock)() });
+    // With no seed the first run leaves the database empty: the company is made with `npm run norvix`.
+    const seeded =
+      settings.seed === 'demo'
+        ? await seedIfEmpty(store, { dataDir: settings.dataDir, demoPassword: settings.demoPassword, now: (clock ?? systemClock)() })
+        : null;
     if (seeded?.accountsFile !== undefined) {
       // The only time a password is ever printed: generated demo passwords, once, at the first run.
       print(`Demo hesapları oluşturuldu (${seeded.accountsFile} dosyasına da yazıldı):`);

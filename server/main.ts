@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { startServer } from './app';
 import { DataDirError } from './db/connection';
-import { ACCOUNTS_FILE_NAME, DEMO_USERNAMES } from './db/seed';
+import { ACCOUNTS_FILE_NAME, DEMO_USERNAMES, hasAnyCompany } from './db/seed';
 import { createLogger } from './ops/logging';
 import { loadSettings, SettingsError } from './settings';
 
@@ -23,9 +23,13 @@ async function main(): Promise<void> {
   if (server.metricsUrl !== undefined) process.stdout.write(`Ölçümler: ${server.metricsUrl}\n`);
   if (settings.webDir !== undefined) process.stdout.write(`Tarayıcıda açın: ${server.url}/\n`);
   // Names only; a password is printed just once, when the first run generates it.
-  const accountsFile = path.join(settings.dataDir, ACCOUNTS_FILE_NAME);
-  const where = fs.existsSync(accountsFile) ? accountsFile : 'NORVIX_DEMO_PASSWORD ile verilen şifre';
-  process.stdout.write(`Demo hesapları: ${DEMO_USERNAMES.join(', ')}\nŞifreler: ${where}\n`);
+  if (settings.seed === 'demo') {
+    const accountsFile = path.join(settings.dataDir, ACCOUNTS_FILE_NAME);
+    const where = fs.existsSync(accountsFile) ? accountsFile : 'NORVIX_DEMO_PASSWORD ile verilen şifre';
+    process.stdout.write(`Demo hesapları: ${DEMO_USERNAMES.join(', ')}\nŞifreler: ${where}\n`);
+  } else if (!(await hasAnyCompany(server.db))) {
+    process.stdout.write('Henüz şirket yok: ilk şirketi "npm run norvix -- create-company" ile oluşturun.\n');
+  }
 
   let closing = false;
   const shutdown = (signal: NodeJS.Signals) => {

@@ -35,6 +35,7 @@ describe('settings from the environment', () => {
       NORVIX_SOCKET_PING_SECONDS: '10',
       NORVIX_SOCKET_MAX_MESSAGE_BYTES: '2048',
       NORVIX_SOCKETS_PER_USER: '3',
+      NORVIX_SEED: 'None',
       NORVIX_DEMO_PASSWORD: ' boşluklu parola ',
       NORVIX_WEB_DIR: 'dist',
       NORVIX_CORS_ORIGINS: ' https://a.example/ , ,http://b.example:8081',
@@ -68,6 +69,7 @@ describe('settings from the environment', () => {
       socketPingSeconds: 10,
       socketMaxMessageBytes: 2048,
       socketsPerUser: 3,
+      seed: 'none',
       demoPassword: ' boşluklu parola ',
       webDir: path.resolve('dist'),
       corsOrigins: ['https://a.example', 'http://b.example:8081'],
@@ -113,7 +115,10 @@ describe('settings from the environment', () => {
   });
 
   it('treats empty values as unset', () => {
-    assert.deepEqual(loadSettings({ NORVIX_HOST: '', NORVIX_PORT: ' ', NORVIX_DEMO_PASSWORD: '', NORVIX_WEB_DIR: '' }), DEFAULT_SETTINGS);
+    assert.deepEqual(
+      loadSettings({ NORVIX_HOST: '', NORVIX_PORT: ' ', NORVIX_DEMO_PASSWORD: '', NORVIX_WEB_DIR: '', NORVIX_SEED: '' }),
+      DEFAULT_SETTINGS,
+    );
   });
 
   describe('refuses malformed values instead of guessing', () => {
@@ -134,6 +139,7 @@ describe('settings from the environment', () => {
       ['trusting every proxy', { NORVIX_TRUST_PROXY: 'true' }, /NORVIX_TRUST_PROXY/],
       ['a range past its prefix', { NORVIX_TRUST_PROXY: '10.0.0.0/33' }, /NORVIX_TRUST_PROXY/],
       ['a log level of its own', { NORVIX_LOG_LEVEL: 'verbose' }, /NORVIX_LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent/],
+      ['a seed of its own', { NORVIX_SEED: 'empty' }, /NORVIX_SEED must be one of demo, none, got "empty"/],
       ['a fractional heap limit', { NORVIX_MAX_HEAP_USED_MB: '1.5' }, /NORVIX_MAX_HEAP_USED_MB/],
       ['no time to retry', { NORVIX_OVERLOAD_RETRY_SECONDS: '0' }, /NORVIX_OVERLOAD_RETRY_SECONDS/],
       ['no time to stop', { NORVIX_SHUTDOWN_SECONDS: '0' }, /NORVIX_SHUTDOWN_SECONDS/],

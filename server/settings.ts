@@ -39,6 +39,8 @@ export interface Settings {
   socketMaxMessageBytes: number;
   /** Open company event sockets of one user in one process. */
   socketsPerUser: number;
+  /** What a first run puts in an empty database: the demo companies, or nothing (a company is made with the CLI). */
+  seed: SeedKind;
   demoPassword?: string;
   webDir?: string;
   corsOrigins: string[];
@@ -63,6 +65,9 @@ export interface Settings {
   metricsPort?: number;
   metricsHost: string;
 }
+
+export const SEED_KINDS = ['demo', 'none'] as const;
+export type SeedKind = (typeof SEED_KINDS)[number];
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -126,6 +131,7 @@ export const DEFAULT_SETTINGS: Settings = {
   socketMaxMessageBytes: 4096,
   // The app holds two per signed-in device (the feed's and the listener's).
   socketsPerUser: 8,
+  seed: 'demo',
   corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
   logLevel: 'info',
   // A second on average between turns of the loop: answers would already come too late to be of use.
@@ -246,6 +252,14 @@ function logLevel(env: Env): LogLevel {
   return level;
 }
 
+function seedKind(env: Env): SeedKind {
+  const raw = text(env, 'NORVIX_SEED');
+  if (raw === undefined) return DEFAULT_SETTINGS.seed;
+  const kind = SEED_KINDS.find((known) => known === raw.toLowerCase());
+  if (kind === undefined) throw new SettingsError(`NORVIX_SEED must be one of ${SEED_KINDS.join(', ')}, got "${raw}"`);
+  return kind;
+}
+
 /** Reads the service settings from the environment; a malformed value is refused rather than guessed. */
 export function loadSettings(env: Env): Settings {
   const dataDir = text(env, 'NORVIX_DATA_DIR');
@@ -273,6 +287,7 @@ export function loadSettings(env: Env): Settings {
     // At least a control frame (125 bytes): a close with its reason must still fit.
     socketMaxMessageBytes: positiveInteger(env, 'NORVIX_SOCKET_MAX_MESSAGE_BYTES', DEFAULT_SETTINGS.socketMaxMessageBytes, 1024 * 1024, 125),
     socketsPerUser: positiveInteger(env, 'NORVIX_SOCKETS_PER_USER', DEFAULT_SETTINGS.socketsPerUser, 1000),
+    seed: seedKind(env),
     corsOrigins: origins(env),
     logLevel: logLevel(env),
     maxEventLoopDelayMs: positiveInteger(env, 'NORVIX_MAX_EVENT_LOOP_DELAY_MS', DEFAULT_SETTINGS.maxEventLoopDelayMs, 60_000, 0),
