@@ -60,9 +60,7 @@ const COLUMN_OF_HEADER = new Map<string, Column>(Object.entries(COLUMNS).map(([k
 const problem = (line: number, reason: string): LineProblem => ({ line, reason });
 
 // C0 and C1 controls: a value printed back to a terminal must not be able to move its cursor or change its colours.
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/;
-// eslint-disable-next-line no-control-regex
 const CONTROL_ALL = /[\u0000-\u001f\u007f-\u009f]/g;
 
 /** A value as it may be quoted in a reason: no controls, and not too long to read. */
