@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Command } from 'commander';
 import ExcelJS from 'exceljs';
-import { openTestStore, type TestStore } from '../testing/harness';
-import { importEmployeeFile, type ImportOutcome } from './import';
+import { makeTempDir, openTestStore, type TestStore } from '../testing/harness';
+import { importEmployeeFile, register, type ImportOutcome } from './import';
 
 const NOW = Date.parse('2025-03-10T09:00:00.000Z');
 const encode = (text: string) => new TextEncoder().encode(text);
@@ -224,5 +227,75 @@ describe('importing employees', () => {
   it('refuses an unknown company', async () => {
     const outcome = await importEmployeeFile(store, 'yok-boyle', encode('Ad Soyad;Kullanıcı adı\nA B;ab.c\n'), NOW);
     assert.deepEqual(outcome, { ok: false, problems: [{ line: 0, reason: '"yok-boyle" adlı şirket yok.' }] });
+  });
+
+  describe('as the command', () => {
+    let dir: string;
+    before(() => (dir = makeTempDir('norvix-import-')));
+    after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+    async function run(...args: string[]) {
+      const out: string[] = [];
+      const err: string[] = [];
+      let failed = false;
+      const program = new Command()
+        .exitOverride()
+        .configureOutput({ writeErr: (text) => err.push(text.trim()), writeOut: (text) => out.push(text.trim()) });
+      register(program, {
+        withStore: (work) => work(store),
+        now: () => NOW,
+        out: (line) => out.push(line),
+        err: (line) => err.push(line),
+        failed: () => (failed = true),
+      });
+      await program.parseAsync(args, { from: 'user' });
+      return { out, err, failed };
+    }
+
+    const file = (name: string, text: string) => {
+      const at = path.join(dir, name);
+      fs.writeFileSync(at, text);
+      return at;
+    };
+
+    it('prints what it added and updated', async () => {
+      const { slug } = await company();
+      const csv = file('personel.csv', 'Ad Soyad;Kullanıcı adı;Departman\nAyşe Yılmaz;komut.ayse;Depo\n');
+      assert.deepEqual(await run('import-employees', csv, '--company', slug), {
+        out: [
+          '1 çalışan eklendi, 0 çalışan güncellendi.',
+          'Yeni departmanlar: Depo.',
+          'Yeni çalışanların şifresi yok; her birine set-password ile şifre verin.',
+        ],
+        err: [],
+        failed: false,
+      });
+      assert.deepEqual(await run('import-employees', csv, '--company', slug), {
+        out: ['0 çalışan eklendi, 1 çalışan güncellendi.'],
+        err: [],
+        failed: false,
+      });
+    });
+
+    it("prints each line's reasons and fails, for a wrong file and one that cannot be read", async () => {
+      const { slug } = await company();
+      const csv = file('hatali.csv', 'Ad Soyad;Kullanıcı adı;Maaş\nA B;ab;0\n');
+      assert.deepEqual(await run('import-employees', csv, '--company', slug), {
+        out: [],
+        err: [
+          'Dosya içe aktarılmadı; hiçbir kayıt değişmedi:',
+          'Satır 2: Kullanıcı adı 3 ile 50 karakter arasında olmalı; küçük harf (a–z), rakam, nokta, tire ve alt çizgi içerebilir. ("ab")',
+          'Satır 2: Maaş sıfırdan büyük olmalı.',
+        ],
+        failed: true,
+      });
+      const missing = path.join(dir, 'yok.csv');
+      assert.deepEqual(await run('import-employees', missing, '--company', slug), { out: [], err: [`${missing} okunamadı.`], failed: true });
+      assert.deepEqual(await run('import-employees', dir, '--company', slug), { out: [], err: [`${dir} bir dosya değil.`], failed: true });
+    });
+
+    it('asks for the company', async () => {
+      await assert.rejects(run('import-employees', file('x.csv', '')), /--company/);
+    });
   });
 });

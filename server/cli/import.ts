@@ -21,6 +21,8 @@ export interface CommandDeps {
   now(): number;
   out(line: string): void;
   err(line: string): void;
+  /** The command was refused: the tool ends with a failing status. */
+  failed(): void;
 }
 
 export interface ImportSummary {
@@ -178,7 +180,7 @@ export function register(program: Command, deps: CommandDeps): void {
       const bytes = readFile(file);
       if (typeof bytes === 'string') {
         deps.err(bytes);
-        process.exitCode = 1;
+        deps.failed();
         return;
       }
       const outcome = await deps.withStore((store) => importEmployeeFile(store, options.company, bytes, deps.now()));
@@ -188,6 +190,6 @@ export function register(program: Command, deps: CommandDeps): void {
       }
       deps.err('Dosya içe aktarılmadı; hiçbir kayıt değişmedi:');
       for (const item of outcome.problems) deps.err(problemText(item));
-      process.exitCode = 1;
+      deps.failed();
     });
 }

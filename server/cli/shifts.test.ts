@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
+import { Command } from 'commander';
 import { after, before, describe, it } from 'node:test';
 import { LEAVE_REFUSAL } from '../leaves/messages';
 import { listShifts } from '../shifts/store';
 import { testFixtures } from '../testing/fixtures';
 import { createTestClock, startTestServer, type TestServer } from '../testing/harness';
-import { assignShift, defineShift, parseClock, parseWeekdays, shiftSpan, spansOverlap } from './shifts';
+import { assignShift, defineShift, parseClock, register, parseWeekdays, shiftSpan, spansOverlap } from './shifts';
 
 // The test clock stands at Monday 10 March 2025, 12:00 in Istanbul (09:00 UTC).
 
@@ -256,5 +257,61 @@ describe('defining and assigning shifts', () => {
     });
     assert.equal((await assignmentsOf(ayse)).length, 2);
     assert.deepEqual([...(await assignmentsOf(pasif)), ...(await assignmentsOf(elif))], []);
+  });
+
+  describe('as commands', () => {
+    async function run(...args: string[]) {
+      const out: string[] = [];
+      const err: string[] = [];
+      let failed = false;
+      const program = new Command()
+        .exitOverride()
+        .configureOutput({ writeErr: (text) => err.push(text.trim()), writeOut: (text) => out.push(text.trim()) });
+      register(program, {
+        withStore: (work) => work(server.store),
+        now: () => NOW,
+        out: (line) => out.push(line),
+        err: (line) => err.push(line),
+        failed: () => (failed = true),
+      });
+      await program.parseAsync(args, { from: 'user' });
+      return { out, err, failed };
+    }
+
+    it('define and assign, printing what they did or why not', async () => {
+      const { id, slug } = await company();
+      const ayse = await person(id, 'ayse', 'Ayşe Yılmaz');
+      const can = await person(id, 'can', 'Can Ak');
+      const define = ['define-shift', '--company', slug, '--name', 'Sabah', '--start', '09:00', '--end', '18:00', '--days', 'Pzt,Sal'];
+      assert.deepEqual(await run(...define), { out: ['"Sabah" vardiyası tanımlandı.'], err: [], failed: false });
+      assert.deepEqual(await run(...define), {
+        out: [],
+        err: ['Vardiya tanımlanmadı:', '- Bu şirkette "Sabah" adlı bir vardiya zaten var.'],
+        failed: true,
+      });
+
+      const assign = ['assign-shift', '--company', slug, '--shift', 'Sabah', '--from', '10.03.2025', '--to', '18.03.2025'];
+      assert.deepEqual(await run(...assign, '--users', `ayse.${made},can.${made}`), {
+        out: ['8 vardiya planlandı (2 çalışan, 4 gün).'],
+        err: [],
+        failed: false,
+      });
+      assert.deepEqual(await run(...assign, '--all'), {
+        out: ['0 vardiya planlandı (2 çalışan, 4 gün); 8 zaten planlıydı.'],
+        err: [],
+        failed: false,
+      });
+      assert.equal((await assignmentsOf(ayse)).length, 4);
+      assert.equal((await assignmentsOf(can)).length, 4);
+
+      const neither = { out: [], err: ['Ya --users ya da --all verin; ikisi birden olmaz.'], failed: true };
+      assert.deepEqual(await run(...assign), neither);
+      assert.deepEqual(await run(...assign, '--all', '--users', `ayse.${made}`), neither);
+      assert.deepEqual(await run(...assign, '--users', 'kimse'), {
+        out: [],
+        err: ['Vardiyalar planlanmadı; hiçbir kayıt değişmedi:', '- Bu şirkette "kimse" adlı çalışan yok.'],
+        failed: true,
+      });
+    });
   });
 });

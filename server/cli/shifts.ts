@@ -258,7 +258,7 @@ function printed<T>(deps: CommandDeps, outcome: Outcome<T>, success: (value: T) 
   }
   deps.err(failure);
   for (const reason of outcome.reasons) deps.err(`- ${reason}`);
-  process.exitCode = 1;
+  deps.failed();
 }
 
 export function register(program: Command, deps: CommandDeps): void {
@@ -288,7 +288,7 @@ export function register(program: Command, deps: CommandDeps): void {
     .action(async (options: { company: string; shift: string; users?: string; all?: boolean; from: string; to: string }) => {
       if ((options.users === undefined) === (options.all !== true)) {
         deps.err('Ya --users ya da --all verin; ikisi birden olmaz.');
-        process.exitCode = 1;
+        deps.failed();
         return;
       }
       const users = options.all === true ? 'all' : (options.users ?? '').split(',');
