@@ -207,9 +207,27 @@ describe('defining and assigning shifts', () => {
     );
     assert.deepEqual(outcome, { ok: false, reasons: [`ayse.${made}: "Gece" vardiyasıyla çakışıyor (17.03.2025).`] });
     assert.deepEqual(await assignmentsOf(can), []);
+
+    // The night before the range reaches into its first day, and a night on its last day into the next.
+    assert.deepEqual(await assignShift(server.store, slug, { shift: 'Erken', users: [`ayse.${made}`], from: '2025-03-17', to: '2025-03-17' }, NOW), {
+      ok: false,
+      reasons: [`ayse.${made}: "Gece" vardiyasıyla çakışıyor (17.03.2025).`],
+    });
+    assert.equal(
+      (await assignShift(server.store, slug, { shift: 'Erken', users: [`can.${made}`], from: '2025-03-20', to: '2025-03-20' }, NOW)).ok,
+      true,
+    );
+    assert.deepEqual(await assignShift(server.store, slug, { shift: 'Gece', users: [`can.${made}`], from: '2025-03-19', to: '2025-03-19' }, NOW), {
+      ok: false,
+      reasons: [`can.${made}: "Erken" vardiyasıyla çakışıyor (19.03.2025).`],
+    });
     assert.deepEqual(
       (await assignmentsOf(ayse)).map((row) => row.day),
       ['2025-03-16'],
+    );
+    assert.deepEqual(
+      (await assignmentsOf(can)).map((row) => row.day),
+      ['2025-03-20'],
     );
   });
 
