@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { csvRows, employeesOf, parseDay, parseMoney, readEmployeeFile, shown } from './employee-file';
+import ExcelJS from 'exceljs';
+import { MAX_UNPACKED_BYTES, csvRows, declaredUnpackedBytes, employeesOf, parseDay, parseMoney, readEmployeeFile, shown } from './employee-file';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
@@ -157,5 +158,22 @@ describe('reading an employee file', () => {
   it('refuses a zip that is no workbook', async () => {
     const read = await readEmployeeFile(Uint8Array.from([0x50, 0x4b, 0x03, 0x04, 1, 2, 3]));
     assert.deepEqual(read, { ok: false, problems: [{ line: 0, reason: 'XLSX dosyası okunamadı.' }] });
+  });
+
+  it('refuses a workbook that declares more than a staff list ever unpacks to, before unpacking it', async () => {
+    const workbook = new ExcelJS.Workbook();
+    workbook.addWorksheet('Personel').addRow(['Ad Soyad', 'Kullanıcı adı']);
+    const file = new Uint8Array(await workbook.xlsx.writeBuffer());
+    const declared = declaredUnpackedBytes(file);
+    assert.ok(declared !== null && declared > 0 && declared < 100_000, String(declared));
+
+    // The same archive with one file claiming to unpack to more than the limit.
+    const bomb = Uint8Array.from(file);
+    const view = new DataView(bomb.buffer);
+    const endAt = bomb.length - 22;
+    assert.equal(view.getUint32(endAt, true), 0x06054b50);
+    const firstEntry = view.getUint32(endAt + 16, true);
+    view.setUint32(firstEntry + 24, MAX_UNPACKED_BYTES + 1, true);
+    assert.deepEqual(await readEmployeeFile(bomb), { ok: false, problems: [{ line: 0, reason: 'XLSX dosyası açıldığında çok büyük.' }] });
   });
 });

@@ -174,8 +174,44 @@ function cellOf(value: ExcelJS.CellValue): Cell {
   return null;
 }
 
+// What a staff list's workbook unpacks to at most; a small file that claims more is an archive built to fill memory.
+export const MAX_UNPACKED_BYTES = 200 * 1024 * 1024;
+const MAX_ZIP_ENTRIES = 1000;
+
+/**
+ * The sizes the zip's central directory declares for its files, summed; null when the directory cannot be read
+ * or needs ZIP64, which no workbook of this size does. The unpacker also checks each file against its declared size.
+ */
+export function declaredUnpackedBytes(bytes: Uint8Array): number | null {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  // The end record is the last 22 bytes, unless an archive comment of up to 64 KiB follows it.
+  let end = -1;
+  for (let at = bytes.length - 22; at >= Math.max(0, bytes.length - 22 - 0xffff); at -= 1) {
+    if (view.getUint32(at, true) === 0x06054b50) {
+      end = at;
+      break;
+    }
+  }
+  if (end < 0) return null;
+  const entries = view.getUint16(end + 10, true);
+  let at = view.getUint32(end + 16, true);
+  if (entries > MAX_ZIP_ENTRIES) return null;
+  let total = 0;
+  for (let entry = 0; entry < entries; entry += 1) {
+    if (at + 46 > bytes.length || view.getUint32(at, true) !== 0x02014b50) return null;
+    const unpacked = view.getUint32(at + 24, true);
+    if (unpacked === 0xffffffff) return null;
+    total += unpacked;
+    at += 46 + view.getUint16(at + 28, true) + view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
+  }
+  return total;
+}
+
 /** The rows of the workbook's first sheet. */
 export async function xlsxRows(bytes: Uint8Array): Promise<Parsed<SheetRow[]>> {
+  const unpacked = declaredUnpackedBytes(bytes);
+  if (unpacked === null) return { ok: false, problems: [problem(0, 'XLSX dosyası okunamadı.')] };
+  if (unpacked > MAX_UNPACKED_BYTES) return { ok: false, problems: [problem(0, 'XLSX dosyası açıldığında çok büyük.')] };
   const workbook = new ExcelJS.Workbook();
   try {
     await workbook.xlsx.load(Buffer.from(bytes) as unknown as ExcelJS.Buffer);
