@@ -186,6 +186,19 @@ describe('importing employees', () => {
         },
       ])
       .execute();
+    await store.db
+      .insertInto('users')
+      .values({
+        company_id: id,
+        username: 'ayrilan',
+        name: 'Ayrılan Çalışan',
+        role: 'employee',
+        password_hash: 'x',
+        status: 'left',
+        left_on: '2025-02-28',
+        created_at: '2025-01-01T00:00:00.000Z',
+      })
+      .execute();
     const before = await staffOf(id);
 
     const csv = [
@@ -206,18 +219,20 @@ describe('importing employees', () => {
 
     // Rows the file alone cannot tell are wrong: the whole file is refused, the good row's new department too.
     const clash = [
-      'Ad Soyad;Kullanıcı adı;Departman;İşten çıkış',
-      'Doğru Kişi;dogru.kisi;Yeni Bölüm;',
-      'Başka;Baskasi;;',
-      'Kapı;kapi;;',
-      'Eski;eski;;01.01.2024',
+      'Ad Soyad;Kullanıcı adı;Departman;İşe giriş;İşten çıkış',
+      'Doğru Kişi;dogru.kisi;Yeni Bölüm;;',
+      'Başka;Baskasi;;;',
+      'Kapı;kapi;;;',
+      'Eski;eski;;;01.01.2024',
+      'Ayrılan;ayrilan;;01.03.2025;',
     ].join('\n');
     assert.deepEqual(await importEmployeeFile(store, slug, encode(clash), NOW), {
       ok: false,
       problems: [
         { line: 3, reason: 'Kullanıcı adı "baskasi" başka bir hesapta kullanılıyor.' },
         { line: 4, reason: '"kapi" bir çalışan hesabı değil.' },
-        { line: 5, reason: 'İşten çıkış, kayıtlı işe giriş tarihinden önce olamaz.' },
+        { line: 5, reason: 'İşten çıkış 01.01.2024, işe giriş 01.05.2024 (kayıtlı) tarihinden önce olamaz.' },
+        { line: 6, reason: 'İşten çıkış 28.02.2025 (kayıtlı), işe giriş 01.03.2025 tarihinden önce olamaz.' },
       ],
     });
     assert.deepEqual(await staffOf(id), before);

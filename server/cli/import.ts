@@ -41,6 +41,8 @@ class Refused extends Error {
   }
 }
 
+const turkishDay = (day: string) => `${day.slice(8, 10)}.${day.slice(5, 7)}.${day.slice(0, 4)}`;
+
 const sameName = (a: string, b: string) => a.toLocaleLowerCase('tr-TR') === b.toLocaleLowerCase('tr-TR');
 
 function positionsOf(stored: string): string[] {
@@ -81,7 +83,12 @@ export async function importEmployees(store: Store, slug: string, employees: rea
           const hired = employee.hiredOn ?? account.hiredAt;
           const left = employee.leftOn ?? account.leftOn;
           if (hired !== null && left !== null && left < hired) {
-            problems.push({ line: employee.line, reason: 'İşten çıkış, kayıtlı işe giriş tarihinden önce olamaz.' });
+            // Say which of the two days is the one already recorded: the file may hold only the other.
+            const recorded = (fromFile: string | undefined) => (fromFile === undefined ? ' (kayıtlı)' : '');
+            problems.push({
+              line: employee.line,
+              reason: `İşten çıkış ${turkishDay(left)}${recorded(employee.leftOn)}, işe giriş ${turkishDay(hired)}${recorded(employee.hiredOn)} tarihinden önce olamaz.`,
+            });
           }
         }
       }
