@@ -19,6 +19,7 @@ describe('the parts of a shift command', () => {
       [undefined, []],
       ['', []],
       ['Pzt,Mon', 'Bilinmeyen gün "Mon"; günler Pzt, Sal, Çar, Per, Cum, Cmt, Paz olarak yazılır.'],
+      ['constructor', 'Bilinmeyen gün "constructor"; günler Pzt, Sal, Çar, Per, Cum, Cmt, Paz olarak yazılır.'],
     ];
     for (const [text, expected] of cases) {
       const read = parseWeekdays(text);

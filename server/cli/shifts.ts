@@ -30,9 +30,9 @@ async function refusedOr<T>(work: () => Promise<T>): Promise<Outcome<T>> {
   }
 }
 
-const WEEKDAYS = ['pzt', 'sal', 'çar', 'per', 'cum', 'cmt', 'paz'];
-// As typed on a keyboard without Turkish letters.
-const WEEKDAY_ALIASES: Record<string, number> = { car: 2 };
+// The short names, and Çar as typed on a keyboard without Turkish letters. A map, so that no text can name a
+// property every object has.
+const WEEKDAYS = new Map<string, number>([...['pzt', 'sal', 'çar', 'per', 'cum', 'cmt', 'paz'].map((name, day) => [name, day] as const), ['car', 2]]);
 
 /** Weekdays "Pzt,Sal,…" as stored, 0 (Monday) to 6 (Sunday), in week order; empty or omitted: every day. */
 export function parseWeekdays(text: string | undefined): Outcome<number[]> {
@@ -40,7 +40,7 @@ export function parseWeekdays(text: string | undefined): Outcome<number[]> {
   const days = new Set<number>();
   for (const part of text.split(',')) {
     const key = part.trim().toLocaleLowerCase('tr-TR');
-    const day = WEEKDAYS.indexOf(key) >= 0 ? WEEKDAYS.indexOf(key) : WEEKDAY_ALIASES[key];
+    const day = WEEKDAYS.get(key);
     if (day === undefined) return refused(`Bilinmeyen gün ${shown(part.trim())}; günler Pzt, Sal, Çar, Per, Cum, Cmt, Paz olarak yazılır.`);
     days.add(day);
   }
