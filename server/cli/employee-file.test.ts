@@ -142,6 +142,22 @@ describe('reading an employee file', () => {
     ]);
   });
 
+  it('refuses a row with a value under no header, as an unquoted decimal comma leaves one', async () => {
+    const csv = 'Ad Soyad,Kullanıcı adı,Maaş\nAyşe Yılmaz,ayse,12.500,50\nCan Ak,can.ak,"12.500,50"\n';
+    assert.deepEqual(await readEmployeeFile(bytes(csv)), {
+      ok: false,
+      problems: [
+        { line: 2, reason: '4. sütunda başlığı olmayan bir değer var ("50"); virgülle ayrılmış dosyada virgüllü tutarları tırnak içine alın.' },
+      ],
+    });
+    const gap = employeesOf([
+      { line: 1, cells: ['Ad Soyad', '', 'Kullanıcı adı'] },
+      { line: 2, cells: ['Ayşe Yılmaz', 'fazla', 'ayse'] },
+      { line: 3, cells: ['Can Ak', '', 'can.ak', ''] },
+    ]);
+    assert.deepEqual(!gap.ok && gap.problems.map((p) => p.line), [2]);
+  });
+
   it('quotes a bad value without the controls a terminal would obey', () => {
     assert.equal(shown('\u001b[31mkırmızı'), '"?[31mkırmızı"');
     assert.equal(shown('x'.repeat(50)), `"${'x'.repeat(40)}…"`);

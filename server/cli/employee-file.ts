@@ -389,6 +389,15 @@ function employeeOf(row: SheetRow, columns: Map<Column, number>): { employee: Em
     const index = columns.get(column);
     return index === undefined ? null : (row.cells[index] ?? null);
   };
+  // A value without a header is a row out of line, most often a decimal comma splitting an amount in a
+  // comma-separated file: taking the rest would store a wrong salary.
+  const headed = new Set(columns.values());
+  const stray = row.cells.findIndex((value, index) => !headed.has(index) && textOf(value) !== '');
+  if (stray >= 0) {
+    reasons.push(
+      `${stray + 1}. sütunda başlığı olmayan bir değer var (${shown(textOf(row.cells[stray]))}); virgülle ayrılmış dosyada virgüllü tutarları tırnak içine alın.`,
+    );
+  }
   const name = plainText(textOf(cell('name')), 'Ad Soyad', 200, reasons);
   if (name === undefined && textOf(cell('name')) === '') reasons.push('Ad Soyad boş.');
   const username = normalUsername(textOf(cell('username')));
