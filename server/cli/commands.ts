@@ -1,8 +1,11 @@
 import type { Command } from 'commander';
 import { registerAdminCommands } from './admins';
+import { commandDeps } from './command-deps';
 import { registerCompanyCommands } from './company';
+import { register as registerImportCommands } from './import';
 import type { RunCommand } from './io';
 import { registerPasswordCommands } from './passwords';
+import { register as registerShiftCommands } from './shifts';
 import { registerStaffCommands } from './staff';
 
 /** Adds a group's commands to the program; each command's action hands its work to `run`. */
@@ -14,4 +17,6 @@ export const COMMAND_GROUPS: readonly CommandGroup[] = [
   registerAdminCommands,
   registerPasswordCommands,
   registerStaffCommands,
+  (program, run) => registerImportCommands(program, commandDeps(run)),
+  (program, run) => registerShiftCommands(program, commandDeps(run)),
 ];

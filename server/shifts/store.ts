@@ -144,3 +144,112 @@ export async function shiftGraceOf(db: Db, companyId: number): Promise<number> {
   const row = await db.selectFrom('companies').select('shift_grace_minutes').where('id', '=', companyId).executeTakeFirst();
   return row?.shift_grace_minutes ?? 5;
 }
+
+/** A new shift definition of the company; its id. */
+export async function insertShift(
+  db: Db,
+  companyId: number,
+  shift: { name: string; start: string; end: string; days: readonly number[]; color: string | null },
+  createdAt: string,
+): Promise<number> {
+  const row = await db
+    .insertInto('shifts')
+    .values({
+      company_id: companyId,
+      name: shift.name,
+      start_time: shift.start,
+      end_time: shift.end,
+      days: JSON.stringify(shift.days),
+      color: shift.color,
+      created_at: createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** A planned shift with its times, as an overlap check reads it. */
+export interface TimedAssignment {
+  userId: number;
+  shiftId: number;
+  shiftName: string;
+  start: string;
+  end: string;
+  workDate: string;
+}
+
+/** The assignments of some of the company's employees from `from` to `to`, both days included, with their shifts' times. */
+export async function timedAssignmentsOf(
+  db: Db,
+  companyId: number,
+  userIds: readonly number[],
+  from: string,
+  to: string,
+): Promise<TimedAssignment[]> {
+  const found: TimedAssignment[] = [];
+  for (let at = 0; at < userIds.length; at += 500) {
+    const rows = await db
+      .selectFrom('shift_assignments as a')
+      .innerJoin('shifts as s', (join) => join.onRef('s.id', '=', 'a.shift_id').onRef('s.company_id', '=', 'a.company_id'))
+      .select([
+        'a.user_id as userId',
+        'a.shift_id as shiftId',
+        's.name as shiftName',
+        's.start_time as start',
+        's.end_time as end',
+        'a.work_date as workDate',
+      ])
+      .where('a.company_id', '=', companyId)
+      .where('a.user_id', 'in', userIds.slice(at, at + 500))
+      .where('a.work_date', '>=', from)
+      .where('a.work_date', '<=', to)
+      .execute();
+    found.push(...rows);
+  }
+  return found;
+}
+
+/** The approved whole-day leaves of some of the company's employees that share a day with `from` to `to`. */
+export async function approvedDayLeavesOf(
+  db: Db,
+  companyId: number,
+  userIds: readonly number[],
+  from: string,
+  to: string,
+): Promise<{ userId: number; startDate: string; endDate: string }[]> {
+  const found: { userId: number; startDate: string; endDate: string }[] = [];
+  for (let at = 0; at < userIds.length; at += 500) {
+    const rows = await db
+      .selectFrom('leaves')
+      .select(['user_id as userId', 'start_date as startDate', 'end_date as endDate'])
+      .where('company_id', '=', companyId)
+      .where('user_id', 'in', userIds.slice(at, at + 500))
+      .where('status', '=', 'approved')
+      .where('unit', '=', 'day')
+      .where('start_date', '<=', to)
+      .where('end_date', '>=', from)
+      .execute();
+    found.push(...rows);
+  }
+  return found;
+}
+
+/** Plans the shift for each (user, day); the rows are checked beforehand. */
+export async function insertAssignments(
+  db: Db,
+  companyId: number,
+  shiftId: number,
+  planned: readonly { userId: number; workDate: string }[],
+  createdAt: string,
+): Promise<void> {
+  for (let at = 0; at < planned.length; at += 500) {
+    await db
+      .insertInto('shift_assignments')
+      .values(
+        planned
+          .slice(at, at + 500)
+          .map(({ userId, workDate }) => ({ company_id: companyId, shift_id: shiftId, user_id: userId, work_date: workDate, created_at: createdAt })),
+      )
+      .execute();
+  }
+}
