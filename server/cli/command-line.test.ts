@@ -124,6 +124,45 @@ describe('the command line, from an empty data folder to a signed-in administrat
     assert.equal(((await mine.json()) as { slug: string }).slug, 'kuzey-firin');
   });
 
+  it('imports the staff, gives one a password and a shift, and that employee signs in and scans', async () => {
+    const file = `${dataDir}/calisanlar.csv`;
+    fs.writeFileSync(file, '\ufeffAd Soyad;Kullanıcı adı;Maaş;İşe giriş\nAli Yılmaz;ali.yilmaz;32.500,00;01.01.2025\nAyşe Demir;ayse.demir;;\n');
+    const imported = await norvix(['import-employees', file, '--company', 'kuzey-firin'], env);
+    assert.equal(imported.code, 0, imported.stderr);
+    assert.match(imported.stdout, /2 çalışan eklendi/);
+
+    const password = 'Ali-parolasi-2027';
+    const given = await norvix(['set-password', 'ali.yilmaz', '--stdin'], env, `${password}\n`);
+    assert.equal(given.code, 0, given.stderr);
+    const shift = await norvix(['define-shift', '--company', 'kuzey-firin', '--name', 'Sabah', '--start', '09:00', '--end', '18:00'], env);
+    assert.equal(shift.code, 0, shift.stderr);
+    const assigned = await norvix(
+      ['assign-shift', '--company', 'kuzey-firin', '--shift', 'Sabah', '--all', '--from', '2027-01-01', '--to', '2027-01-31'],
+      env,
+    );
+    assert.equal(assigned.code, 0, assigned.stderr);
+
+    const login = await fetch(`${service.url}/api/auth/mobile/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'ali.yilmaz', password }),
+    });
+    assert.equal(login.status, 200, await login.clone().text());
+    const { token } = (await login.json()) as { token: string };
+    const scan = await fetch(`${service.url}/api/attendance/scan/kuzey-firin`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ lat: 41.0082, lng: 28.9784, accuracy: 10 }),
+    });
+    assert.equal(scan.status, 200, await scan.clone().text());
+
+    // A file with a wrong row changes nothing and says which line.
+    fs.writeFileSync(file, 'Ad Soyad;Kullanıcı adı;Maaş\nCan Ak;can.ak;-5\n');
+    const refused = await norvix(['import-employees', file, '--company', 'kuzey-firin'], env);
+    assert.equal(refused.code, 1, refused.stdout);
+    assert.match(refused.stderr, /Satır 2/);
+  });
+
   describe('ends with exit code 1 and a sentence on standard error', () => {
     const cases: { name: string; args: string[]; stderr: RegExp }[] = [
       { name: 'a refusal of the command', args: ['set-password', 'kimse.yok'], stderr: /^norvix: no user is named "kimse\.yok"$/m },
