@@ -266,7 +266,7 @@ export interface paths {
       path?: never;
       cookie?: never;
     };
-    /** The company's live events as a WebSocket: each recorded scan as {type: "in"|"out", userId, name, at}, each work plan change as {type: "workplan", kind: "created"|"updated"|"deleted", id, title, userIds, at}; one JSON text frame per event */
+    /** The company's live events as a WebSocket: each recorded scan as {type: "in"|"out", userId, name, at, flags?: [{kind: "mocked"} | {kind: "sameDevice", otherUserId, otherName}]}, each scan refused for a fake location as {type: "refused", reason: "mocked", userId, name, at}, each work plan change as {type: "workplan", kind: "created"|"updated"|"deleted", id, title, userIds, at}; one JSON text frame per event */
     get: operations['openCompanyEvents'];
     put?: never;
     post?: never;
@@ -1117,6 +1117,8 @@ export interface operations {
       header?: {
         /** @description the scan attempt's own random key, the same for each retry of it: a repeat within a day is answered as the first was and records nothing; another user's key is another key */
         'idempotency-key'?: string;
+        /** @description the app install's own random key, the same for every scan from it: a scan from a phone that recorded another person's scan a few minutes before is recorded and flagged; only a hash of it is kept */
+        'x-device-key'?: string;
       };
       path: {
         slug: string;
@@ -1129,6 +1131,8 @@ export interface operations {
           lat: number;
           lng: number;
           accuracy: number;
+          /** @description the phone says the fix came from a fake-location app */
+          mocked?: boolean;
         };
       };
     };
@@ -1224,7 +1228,7 @@ export interface operations {
           'text/plain': string;
         };
       };
-      /** @description the fix does not do for the workplace: "Konum izni gerekli: okutma için konumunuzu paylaşmalısınız.", or how far away the phone is */
+      /** @description the fix does not do for the workplace: "Konum izni gerekli: okutma için konumunuzu paylaşmalısınız.", how far away the phone is, or "Sahte konum uygulaması algılandı. Kapatıp tekrar deneyin." for a fix from a fake-location app where the company refuses them */
       422: {
         headers: {
           [name: string]: unknown;
