@@ -18,7 +18,7 @@ describe('fake locations and one phone for two people', () => {
   const clock = createTestClock();
   let server: TestServer;
   let fx: ReturnType<typeof testFixtures>;
-  let heard: CompanyEvent[] = [];
+  let heard: { companyId: number; message: CompanyEvent }[] = [];
 
   interface Person {
     id: number;
@@ -29,7 +29,7 @@ describe('fake locations and one phone for two people', () => {
   /** A company of its own (no workplace location, so any fix will do) and its people. */
   async function company(settings: { mock_location_policy?: 'refuse' | 'flag'; same_device_minutes?: number } = {}) {
     const companyId = await fx.insertCompany(settings);
-    server.hub.subscribe(companyId, (message) => heard.push(message));
+    server.hub.subscribe(companyId, (message) => heard.push({ companyId, message }));
     const slug = (await server.db.selectFrom('companies').select('slug').where('id', '=', companyId).executeTakeFirstOrThrow()).slug;
     const person = async (name: string, role: 'employee' | 'kiosk' = 'employee'): Promise<Person> => {
       const id = await fx.insertUser(companyId, { name, role });
@@ -57,18 +57,23 @@ describe('fake locations and one phone for two people', () => {
       ).n,
     );
 
-  async function events(): Promise<CompanyEvent[]> {
+  /** What the company's listeners heard since the last `forgetHeard`. */
+  async function events(companyId: number): Promise<CompanyEvent[]> {
     await server.hub.settled();
-    return heard;
+    return heard.filter((entry) => entry.companyId === companyId).map((entry) => entry.message);
+  }
+
+  // On PostgreSQL the events come back through the database: wait for those already sent before forgetting them.
+  async function forgetHeard(): Promise<void> {
+    await server.hub.settled();
+    heard = [];
   }
 
   before(async () => {
     server = await startTestServer({ clock: clock.now });
     fx = testFixtures(server, clock);
   });
-  beforeEach(() => {
-    heard = [];
-  });
+  beforeEach(forgetHeard);
   after(() => server.stop());
 
   it('refuses a fix from a fake-location app, records nothing but the attempt, and tells the administrators', async () => {
@@ -82,7 +87,7 @@ describe('fake locations and one phone for two people', () => {
     assert.equal(answer.text, MOCK_LOCATION);
     assert.equal(await scansOf(mehmet.id), 0);
     assert.deepEqual(await attempts(mehmet.id), [{ kind: 'mocked', outcome: 'refused', session_id: null, other_user_id: null }]);
-    assert.deepEqual(await events(), [{ type: 'refused', reason: 'mocked', userId: String(mehmet.id), name: 'Mehmet Kaya', at }]);
+    assert.deepEqual(await events(companyId), [{ type: 'refused', reason: 'mocked', userId: String(mehmet.id), name: 'Mehmet Kaya', at }]);
     const row = await server.db.selectFrom('scan_attempts').select(['company_id', 'at']).where('user_id', '=', mehmet.id).executeTakeFirstOrThrow();
     assert.deepEqual(row, { company_id: companyId, at });
 
@@ -96,14 +101,14 @@ describe('fake locations and one phone for two people', () => {
   });
 
   it('records a fake-location scan with a flag where the company only flags them', async () => {
-    const { slug, person } = await company({ mock_location_policy: 'flag' });
+    const { companyId, slug, person } = await company({ mock_location_policy: 'flag' });
     const mehmet = await person('Mehmet Kaya');
 
     const answer = await scan(slug, mehmet, { ...FIX, mocked: true });
     assert.equal(answer.status, 200);
     const sessionId = Number(answer.json<{ session: { id: string } }>().session.id);
     assert.deepEqual(await attempts(mehmet.id), [{ kind: 'mocked', outcome: 'flagged', session_id: sessionId, other_user_id: null }]);
-    const [event] = await events();
+    const [event] = await events(companyId);
     assert.deepEqual(event, {
       type: 'in',
       userId: String(mehmet.id),
@@ -124,20 +129,20 @@ describe('fake locations and one phone for two people', () => {
 
   for (const { gap, minutes, flagged } of SAME_DEVICE_CASES) {
     it(`${flagged ? 'flags' : 'does not flag'} a scan ${gap / SECOND} s after another person's from the same phone (window ${minutes ?? 'default'})`, async () => {
-      const { slug, person } = await company(minutes === undefined ? {} : { same_device_minutes: minutes });
+      const { companyId, slug, person } = await company(minutes === undefined ? {} : { same_device_minutes: minutes });
       const mehmet = await person('Mehmet Kaya');
       const ali = await person('Ali Demir');
       const phone = deviceKey();
 
       assert.equal((await scan(slug, mehmet, FIX, phone)).status, 200);
       clock.advance(gap);
-      heard = [];
+      await forgetHeard();
       const answer = await scan(slug, ali, FIX, phone);
       assert.equal(answer.status, 200, 'a flagged scan is still recorded');
       const sessionId = Number(answer.json<{ session: { id: string } }>().session.id);
 
       const flags = flagged ? [{ kind: 'sameDevice', otherUserId: String(mehmet.id), otherName: 'Mehmet Kaya' }] : undefined;
-      const [event] = await events();
+      const [event] = await events(companyId);
       assert.deepEqual(event, {
         type: 'in',
         userId: String(ali.id),
@@ -170,7 +175,7 @@ describe('fake locations and one phone for two people', () => {
   });
 
   it("does not flag one person's two phones, nor the same person again from one phone", async () => {
-    const { slug, person } = await company();
+    const { companyId, slug, person } = await company();
     const mehmet = await person('Mehmet Kaya');
     const [first, second] = [deviceKey(), deviceKey()];
     for (const phone of [first, second, first]) {
@@ -178,7 +183,7 @@ describe('fake locations and one phone for two people', () => {
       clock.advance(2 * MINUTE);
     }
     assert.deepEqual(await attempts(mehmet.id), []);
-    assert.ok((await events()).every((event) => !('flags' in event)));
+    assert.ok((await events(companyId)).every((event) => !('flags' in event)));
   });
 
   it("does not flag a scan after a kiosk's use of the same device", async () => {
