@@ -3390,6 +3390,13 @@ export interface operations {
             userId: string;
             /** @description the employee's name; left out for a user no longer of the company */
             name?: string;
+            /** @description left out when none: "mocked", a fix from a fake-location app the company lets through; "sameDevice", a phone that had just recorded another person's scan, with that person's name */
+            scanFlags?: {
+              /** @enum {string} */
+              kind: 'mocked' | 'sameDevice';
+              /** @description sameDevice: whose scan the phone had recorded */
+              otherName?: string;
+            }[];
           }[];
         };
       };

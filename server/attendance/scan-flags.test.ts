@@ -158,6 +158,27 @@ describe('fake locations and one phone for two people', () => {
     });
   }
 
+  it("shows the flags in the company's attendance records, with the other person's name, and only there", async () => {
+    const { companyId, slug, person } = await company({ mock_location_policy: 'flag' });
+    const mehmet = await person('Mehmet Kaya');
+    const ali = await person('Ali Demir');
+    const adminId = await fx.insertUser(companyId, { name: 'Selin Aydın', role: 'company_admin', permissions: ['attendance.manage'] });
+    const adminToken = await fx.tokenOf(adminId);
+    const phone = deviceKey();
+
+    assert.equal((await scan(slug, mehmet, FIX, phone)).status, 200);
+    clock.advance(MINUTE);
+    const flagged = (await scan(slug, ali, { ...FIX, mocked: true }, phone)).json<{ session: { id: string } }>().session.id;
+
+    const records = (await server.getJson('/api/company/attendance', adminToken)).json<{ id: string; userId: string; scanFlags?: unknown }[]>();
+    const byUser = new Map(records.map((r) => [r.userId, r]));
+    assert.equal(byUser.get(String(ali.id))?.id, flagged);
+    assert.deepEqual(byUser.get(String(ali.id))?.scanFlags, [{ kind: 'mocked' }, { kind: 'sameDevice', otherName: 'Mehmet Kaya' }]);
+    assert.ok(!('scanFlags' in (byUser.get(String(mehmet.id)) ?? {})), 'an unflagged session has none');
+    // The employee's own history says nothing of it.
+    assert.doesNotMatch((await server.getJson('/api/attendance/me/history', ali.token)).text, /scanFlags|sameDevice|Mehmet/);
+  });
+
   it('keeps only a hash of the phone key, and refuses a key of the wrong shape', async () => {
     const { slug, person } = await company();
     const mehmet = await person('Mehmet Kaya');

@@ -1,5 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { memberOf, periodOf, type CompanyGuards } from '../attendance/require-member';
+import { flagsOfSessions } from '../attendance/scan-flags-store';
 import { sessionView } from '../attendance/session-view';
 import type { Db } from '../db/connection';
 import { sendText } from '../http/plain-text';
@@ -38,10 +39,21 @@ export const companyRecordRoutes: RoutesPlugin<CompanyRecordRouteDeps> = async (
       if (!page.ok) return sendText(reply, 400, page.message);
       const { rows, names } = await companySessionsOf(db, member.companyId, period, page.page);
       const limit = { nowMs, missingExitHours: member.missingExitHours };
+      const flags = await flagsOfSessions(
+        db,
+        member.companyId,
+        rows.map((row) => row.id),
+      );
       return rows.map((row) => {
         const session: CompanySession = { ...sessionView(row, limit), userId: String(row.userId) };
         const name = names.get(row.userId);
         if (name !== undefined) session.name = name;
+        const flagged = flags.get(row.id);
+        if (flagged !== undefined) {
+          session.scanFlags = flagged.map((flag) =>
+            flag.kind === 'mocked' ? { kind: 'mocked' } : { kind: 'sameDevice', otherName: flag.otherName },
+          );
+        }
         return session;
       });
     },
