@@ -3185,7 +3185,7 @@ export interface operations {
     };
     requestBody?: never;
     responses: {
-      /** @description the pay rules, the oldest first (the last is in force) */
+      /** @description the pay rules, the oldest first (the last is in force), and the scan rules */
       200: {
         headers: {
           [name: string]: unknown;
@@ -3202,6 +3202,15 @@ export interface operations {
             }[];
             /** @description the first day of the next pay period, from which a change would apply */
             changeFrom: string;
+            scanRules: {
+              /**
+               * @description "refuse": a fix from a fake-location app is refused; "flag": it is recorded and flagged (managed phones)
+               * @enum {string}
+               */
+              mockLocationPolicy: 'refuse' | 'flag';
+              /** @description a scan from a phone that recorded another person's scan within this many minutes is flagged; 0: never */
+              sameDeviceMinutes: number;
+            };
           };
         };
       };

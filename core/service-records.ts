@@ -333,4 +333,8 @@ export type NewDeduction = {
 export type PaySetting = Pick<Answer<'getCompanySettings'>['paySettings'][number], 'payDay' | 'overtimePercent'>;
 
 /** The last of `paySettings` is the rule in force. */
-export type CompanySettings = Loosened<Answer<'getCompanySettings'>, { paySettings?: PaySetting[]; changeFrom?: string }>;
+/** `scanRules` is not shown by the app yet. */
+export type CompanySettings = Loosened<
+  Answer<'getCompanySettings'>,
+  { paySettings?: PaySetting[]; changeFrom?: string; scanRules?: Answer<'getCompanySettings'>['scanRules'] }
+>;
