@@ -1049,6 +1049,11 @@ export interface operations {
               };
               address?: string;
               positions?: string[];
+              /**
+               * @description present when a fix from a fake-location app is recorded and flagged rather than refused (managed phones)
+               * @enum {string}
+               */
+              mockLocationPolicy?: 'flag';
               departments?: {
                 id: string;
                 name: string;
@@ -3109,6 +3114,11 @@ export interface operations {
             };
             address?: string;
             positions?: string[];
+            /**
+             * @description present when a fix from a fake-location app is recorded and flagged rather than refused (managed phones)
+             * @enum {string}
+             */
+            mockLocationPolicy?: 'flag';
             departments?: {
               id: string;
               name: string;

@@ -50,11 +50,17 @@ function stopWatch(watch: PositionWatch): void {
   }
 }
 
+export type ScanFixOptions = {
+  /** The company records a faked fix with a flag (managed phones): it is sent, marked, instead of refused. */
+  allowMocked?: boolean;
+};
+
 /**
  * Watches until a reading of 20 m or better, or for 15 s, and gives the best reading seen. One reading the system
- * marks as from a fake-location app ends the watch with a refusal: the others may be faked as well.
+ * marks as from a fake-location app ends the watch with a refusal, the others may be faked as well; where the
+ * company allows it, the fix is given marked as mocked instead.
  */
-export async function getScanFix(onAccuracy?: (metres: number) => void): Promise<ScanFix> {
+export async function getScanFix(onAccuracy?: (metres: number) => void, options: ScanFixOptions = {}): Promise<ScanFix> {
   await checkPermission();
   return new Promise<ScanFix>((resolve, reject) => {
     let best: ScanFix | null = null;
@@ -68,8 +74,8 @@ export async function getScanFix(onAccuracy?: (metres: number) => void): Promise
       clearTimeout(deadline);
       if (watch) stopWatch(watch);
       watch = null;
-      if (mocked) reject(new LocationError(LOCATION_MESSAGE_MOCKED, false, true));
-      else if (best) resolve(best);
+      if (mocked && !options.allowMocked) reject(new LocationError(LOCATION_MESSAGE_MOCKED, false, true));
+      else if (best) resolve(mocked ? { ...best, mocked: true } : best);
       else reject(new LocationError(LOCATION_MESSAGE_NO_FIX));
     };
 
@@ -77,8 +83,10 @@ export async function getScanFix(onAccuracy?: (metres: number) => void): Promise
       if (finished) return;
       if (reading.mocked === true) {
         mocked = true;
-        finish();
-        return;
+        if (!options.allowMocked) {
+          finish();
+          return;
+        }
       }
       const fix = usableFix(reading);
       if (!fix) return;

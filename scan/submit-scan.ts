@@ -19,7 +19,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 /** The fix, or null when the workplace has no stored location and the scan may go without one. */
 async function takeFix(me: Me, report: (progress: ScanProgress) => void): Promise<ScanFix | null> {
   try {
-    return await getScanFix((accuracy) => report({ kind: 'locating', accuracy }));
+    const allowMocked = me.company?.mockLocationPolicy === 'flag';
+    return await getScanFix((accuracy) => report({ kind: 'locating', accuracy }), { allowMocked });
   } catch (error) {
     const failure = error instanceof LocationError ? error : new LocationError(LOCATION_MESSAGE_FAILED);
     // A faked position is refused even where the workplace needs no fix: it is never posted.

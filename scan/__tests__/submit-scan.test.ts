@@ -246,6 +246,17 @@ describe('a fix from a fake-location app', () => {
     expect(net.callsTo(SCAN_PATH)).toHaveLength(0);
   });
 
+  test('where the company flags faked fixes, the fix is sent marked as mocked for the service to flag', async () => {
+    const net = serve({});
+    const flagging = employee({ location: PLACE, departments: [{ id: 1, name: 'Depo' }], mockLocationPolicy: 'flag' });
+    const run = submitScan('acme', flagging, () => undefined);
+    const watch = await started();
+    watch.emit({ accuracy: 30, ...PLACE, mocked: true });
+    watch.emit({ accuracy: 6, ...PLACE });
+    await expect(run).resolves.toEqual(IN_RESULT);
+    expect(JSON.parse(net.callsTo(SCAN_PATH)[0].body!)).toEqual({ ...PLACE, accuracy: 6, mocked: true });
+  });
+
   test('a reading marked as not mocked is an ordinary fix', async () => {
     const net = serve({});
     const run = submitScan('acme', withPlace, () => undefined);

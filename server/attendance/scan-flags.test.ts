@@ -118,6 +118,15 @@ describe('fake locations and one phone for two people', () => {
     });
   });
 
+  it('tells the phone of a company that flags faked fixes, and only such a phone, to send them', async () => {
+    const companyOf = async (token: string) =>
+      (await server.getJson('/api/auth/me', token)).json<{ company: { mockLocationPolicy?: string } }>().company;
+    const flagging = await (await company({ mock_location_policy: 'flag' })).person('Mehmet Kaya');
+    const refusing = await (await company()).person('Ali Demir');
+    assert.equal((await companyOf(flagging.token)).mockLocationPolicy, 'flag');
+    assert.ok(!('mockLocationPolicy' in (await companyOf(refusing.token))));
+  });
+
   // The other person's last scan from the phone, this long before; the company's window in minutes.
   const SAME_DEVICE_CASES = [
     { gap: 9 * MINUTE + 59 * SECOND, minutes: undefined, flagged: true },
