@@ -2,6 +2,7 @@
 import { sessionFlags, sessionState, sortSessions, type SessionState } from '@/core/attendance-sessions';
 import type { Id } from '@/core/records';
 import type { AttendanceSession, Employee } from '@/core/service-records';
+import { MOCKED_FLAG_LABEL, SAME_DEVICE_FLAG_LABEL } from '@/live/scan-flag-text';
 import { formatDuration, formatTime, formatWorkDate } from '@/ui/format';
 import { EXIT_NOT_SCANNED, INSIDE_PILL, MISSING_EXIT_PILL, NO_SESSIONS, SOURCE_KIOSK, SOURCE_MANUAL } from '@/ui/session-texts';
 
@@ -11,7 +12,7 @@ export { INSIDE_PILL, MISSING_EXIT_PILL, NO_SESSIONS };
 export { sessionState, sortSessions, type SessionState };
 
 /** A session of the company's report: the session record and, as the service sends them, whose it is. */
-export type CompanySession = AttendanceSession & { userId?: Id | null; name?: string | null };
+export type CompanySession = AttendanceSession & { userId?: Id | null; name?: string | null; scanFlags?: unknown };
 
 export const UNKNOWN_EMPLOYEE = 'Çalışan';
 
@@ -53,6 +54,22 @@ export function sessionDetail(session: CompanySession, tz: string): string {
   const day = typeof session.workDate === 'string' ? formatWorkDate(session.workDate) : '';
   const times = `${formatTime(session.checkIn, tz)}${EXIT_TEXT[sessionState(session)](session, tz)}`;
   return `${day} · ${times} · ${sourceLabel(session)}`;
+}
+
+/**
+ * What a scan of the session was flagged for: "Sahte konum", and "Aynı cihaz: {the other person}" for a phone
+ * that had just scanned for them. Anything unreadable is left out.
+ */
+export function scanFlagTexts(session: CompanySession): string[] {
+  if (!Array.isArray(session.scanFlags)) return [];
+  const texts: string[] = [];
+  for (const flag of session.scanFlags as unknown[]) {
+    if (typeof flag !== 'object' || flag === null) continue;
+    const { kind, otherName } = flag as { kind?: unknown; otherName?: unknown };
+    if (kind === 'mocked') texts.push(MOCKED_FLAG_LABEL);
+    else if (kind === 'sameDevice' && typeof otherName === 'string' && otherName.trim() !== '') texts.push(`${SAME_DEVICE_FLAG_LABEL}: ${otherName}`);
+  }
+  return [...new Set(texts)];
 }
 
 export const sessionDuration = (session: CompanySession) => formatDuration(typeof session.durationMinutes === 'number' ? session.durationMinutes : 0);

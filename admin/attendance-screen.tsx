@@ -28,6 +28,7 @@ import {
   INSIDE_PILL,
   MISSING_EXIT_PILL,
   NO_SESSIONS,
+  scanFlagTexts,
   sessionDetail,
   sessionDuration,
   sessionName,
@@ -171,6 +172,11 @@ function SessionRow({ session, name, tz }: { session: CompanySession; name: stri
         <ThemedText type="small" themeColor="textSecondary">
           {sessionDetail(session, tz)}
         </ThemedText>
+        {scanFlagTexts(session).map((text) => (
+          <ThemedText key={text} type="small" themeColor="warning">
+            {text}
+          </ThemedText>
+        ))}
       </View>
       {state === 'open' ? (
         <ToneBadge tone="success" text={INSIDE_PILL} />

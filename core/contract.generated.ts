@@ -266,7 +266,7 @@ export interface paths {
       path?: never;
       cookie?: never;
     };
-    /** The company's live events as a WebSocket: each recorded scan as {type: "in"|"out", userId, name, at}, each work plan change as {type: "workplan", kind: "created"|"updated"|"deleted", id, title, userIds, at}; one JSON text frame per event */
+    /** The company's live events as a WebSocket: each recorded scan as {type: "in"|"out", userId, name, at, flags?: [{kind: "mocked"} | {kind: "sameDevice", otherUserId, otherName}]}, each scan refused for a fake location as {type: "refused", reason: "mocked", userId, name, at}, each work plan change as {type: "workplan", kind: "created"|"updated"|"deleted", id, title, userIds, at}; one JSON text frame per event */
     get: operations['openCompanyEvents'];
     put?: never;
     post?: never;
@@ -1153,6 +1153,11 @@ export interface operations {
               };
               address?: string;
               positions?: string[];
+              /**
+               * @description present when a fix from a fake-location app is recorded and flagged rather than refused (managed phones)
+               * @enum {string}
+               */
+              mockLocationPolicy?: 'flag';
               departments?: {
                 id: string;
                 name: string;
@@ -1221,6 +1226,8 @@ export interface operations {
       header?: {
         /** @description the scan attempt's own random key, the same for each retry of it: a repeat within a day is answered as the first was and records nothing; another user's key is another key */
         'idempotency-key'?: string;
+        /** @description the app install's own random key, the same for every scan from it: a scan from a phone that recorded another person's scan a few minutes before is recorded and flagged; only a hash of it is kept */
+        'x-device-key'?: string;
       };
       path: {
         slug: string;
@@ -1233,6 +1240,8 @@ export interface operations {
           lat: number;
           lng: number;
           accuracy: number;
+          /** @description the phone says the fix came from a fake-location app */
+          mocked?: boolean;
         };
       };
     };
@@ -1328,7 +1337,7 @@ export interface operations {
           'text/plain': string;
         };
       };
-      /** @description the fix does not do for the workplace: "Konum izni gerekli: okutma için konumunuzu paylaşmalısınız.", or how far away the phone is */
+      /** @description the fix does not do for the workplace: "Konum izni gerekli: okutma için konumunuzu paylaşmalısınız.", how far away the phone is, or "Sahte konum uygulaması algılandı. Kapatıp tekrar deneyin." for a fix from a fake-location app where the company refuses them */
       422: {
         headers: {
           [name: string]: unknown;
@@ -3215,6 +3224,11 @@ export interface operations {
             };
             address?: string;
             positions?: string[];
+            /**
+             * @description present when a fix from a fake-location app is recorded and flagged rather than refused (managed phones)
+             * @enum {string}
+             */
+            mockLocationPolicy?: 'flag';
             departments?: {
               id: string;
               name: string;
@@ -3291,7 +3305,7 @@ export interface operations {
     };
     requestBody?: never;
     responses: {
-      /** @description the pay rules, the oldest first (the last is in force) */
+      /** @description the pay rules, the oldest first (the last is in force), and the scan rules */
       200: {
         headers: {
           [name: string]: unknown;
@@ -3308,6 +3322,15 @@ export interface operations {
             }[];
             /** @description the first day of the next pay period, from which a change would apply */
             changeFrom: string;
+            scanRules: {
+              /**
+               * @description "refuse": a fix from a fake-location app is refused; "flag": it is recorded and flagged (managed phones)
+               * @enum {string}
+               */
+              mockLocationPolicy: 'refuse' | 'flag';
+              /** @description a scan from a phone that recorded another person's scan within this many minutes is flagged; 0: never */
+              sameDeviceMinutes: number;
+            };
           };
         };
       };
@@ -3496,6 +3519,13 @@ export interface operations {
             userId: string;
             /** @description the employee's name; left out for a user no longer of the company */
             name?: string;
+            /** @description left out when none: "mocked", a fix from a fake-location app the company lets through; "sameDevice", a phone that had just recorded another person's scan, with that person's name */
+            scanFlags?: {
+              /** @enum {string} */
+              kind: 'mocked' | 'sameDevice';
+              /** @description sameDevice: whose scan the phone had recorded */
+              otherName?: string;
+            }[];
           }[];
         };
       };

@@ -53,15 +53,20 @@ export const getHistory = (month?: string) => apiJson<AttendanceHistory>(withQue
  * `idempotencyKey` names the scan attempt: every send of one attempt carries the same key (the client's own resend
  * after a refresh too), so the service answers a repeat as it answered the first instead of recording again.
  */
-export const postScan = (slug: string, fix: ScanFix | null, timeoutMs: number = SCAN_TIMEOUT_MS, idempotencyKey?: string) =>
-  apiJson<ScanResult>(
+export const postScan = (slug: string, fix: ScanFix | null, timeoutMs: number = SCAN_TIMEOUT_MS, idempotencyKey?: string, deviceKey?: string) => {
+  const headers: Record<string, string> = {};
+  if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
+  // The install's own key: the service flags a phone that just scanned for someone else.
+  if (deviceKey) headers['X-Device-Key'] = deviceKey;
+  return apiJson<ScanResult>(
     `/api/attendance/scan/${segment(slug)}`,
     {
       ...(fix ? postJson(fix) : { method: 'POST' }),
-      ...(idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : {}),
+      ...(Object.keys(headers).length > 0 ? { headers } : {}),
     },
     { timeoutMs },
   );
+};
 
 export const getMyLeaves = () => apiJson<Leave[]>('/api/leaves/me');
 

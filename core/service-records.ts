@@ -134,6 +134,9 @@ export type LeaveDecisionBody = RequestBody<'decideLeave'>;
 
 // Company event socket
 
+/** Why a recorded scan is flagged: a fake-location fix, or a phone that just scanned for the person named. */
+export type ScanFlag = { kind: 'mocked' } | { kind: 'sameDevice'; otherName: string };
+
 export type AttendanceEvent = {
   type: 'in' | 'out';
   userId: Id;
@@ -141,7 +144,23 @@ export type AttendanceEvent = {
   at: string;
   /** "{userId}:{at}:{type}", made by the app. */
   key: string;
+  /** Only when the scan is flagged. */
+  flags?: ScanFlag[];
 };
+
+/** A scan the service refused because its fix came from a fake-location app. */
+export type RefusedScanEvent = {
+  type: 'refused';
+  reason: 'mocked';
+  userId: Id;
+  name: string;
+  at: string;
+  /** "refused:{userId}:{at}", made by the app. */
+  key: string;
+};
+
+/** What the admin's live feed lists. */
+export type FeedEvent = AttendanceEvent | RefusedScanEvent;
 
 export type WorkPlanEventKind = 'created' | 'updated' | 'deleted';
 
@@ -314,4 +333,8 @@ export type NewDeduction = {
 export type PaySetting = Pick<Answer<'getCompanySettings'>['paySettings'][number], 'payDay' | 'overtimePercent'>;
 
 /** The last of `paySettings` is the rule in force. */
-export type CompanySettings = Loosened<Answer<'getCompanySettings'>, { paySettings?: PaySetting[]; changeFrom?: string }>;
+/** `scanRules` is not shown by the app yet. */
+export type CompanySettings = Loosened<
+  Answer<'getCompanySettings'>,
+  { paySettings?: PaySetting[]; changeFrom?: string; scanRules?: Answer<'getCompanySettings'>['scanRules'] }
+>;

@@ -2,16 +2,16 @@
 // the latest scans (newest first, 40 at most, each key once) and the connection's state.
 import { useEffect, useState } from 'react';
 
-import type { AttendanceEvent } from '@/core/service-records';
+import type { AttendanceEvent, FeedEvent } from '@/core/service-records';
 import { isAppActive, onAppActiveChange } from '@/platform/app-state';
 
 import { type ConnectionStatus, createEventConnection } from './event-connection';
 import { addFeedEvent } from './feed-list';
-import { parseAttendanceEvent } from './socket-messages';
+import { parseFeedEvent } from './socket-messages';
 
 export type { ConnectionStatus } from './event-connection';
 
-export type FeedState = { events: readonly AttendanceEvent[]; status: ConnectionStatus };
+export type FeedState = { events: readonly FeedEvent[]; status: ConnectionStatus };
 
 export type AttendanceFeed = FeedState & {
   /** Empties the list; the connection stays. */
@@ -49,12 +49,12 @@ export function createAttendanceFeed(report: (state: FeedState) => void): Attend
     onMessage: (data) => {
       // The feed reads text frames only.
       if (typeof data !== 'string') return;
-      const event = parseAttendanceEvent(data);
+      const event = parseFeedEvent(data);
       if (!event) return;
       const events = addFeedEvent(state.events, event);
       if (events !== state.events) publish({ ...state, events });
-      // A repeated scan is listed once but still reaches the owner.
-      onEvent?.(event);
+      // A repeated scan is listed once but still reaches the owner; a refused one moved nobody in or out.
+      if (event.type !== 'refused') onEvent?.(event);
     },
   });
 
@@ -101,7 +101,7 @@ export function createAttendanceFeed(report: (state: FeedState) => void): Attend
   };
 }
 
-const NO_EVENTS: readonly AttendanceEvent[] = [];
+const NO_EVENTS: readonly FeedEvent[] = [];
 
 /**
  * The live feed of the admin home: `events` (newest first, at most 40), `status`, `clearEvents()` and

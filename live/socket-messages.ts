@@ -1,6 +1,6 @@
 // Readers of the company event socket's messages: anything that is not one whole event gives null, never a throw.
 import type { Id } from '@/core/records';
-import type { AttendanceEvent, WorkPlanEvent, WorkPlanEventKind } from '@/core/service-records';
+import type { AttendanceEvent, FeedEvent, RefusedScanEvent, ScanFlag, WorkPlanEvent, WorkPlanEventKind } from '@/core/service-records';
 
 export const UNTITLED_WORK_PLAN = 'İş planı';
 
@@ -26,16 +26,50 @@ function idOf(value: unknown): Id | null {
 
 const nonEmptyText = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
-export function parseAttendanceEvent(text: unknown): AttendanceEvent | null {
-  const message = parseObject(text);
-  if (!message) return null;
+// A flag the app does not know, or one without the other person's name, is left out; the scan still shows.
+function flagsOf(value: unknown): ScanFlag[] {
+  if (!Array.isArray(value)) return [];
+  const flags: ScanFlag[] = [];
+  for (const item of value) {
+    if (typeof item !== 'object' || item === null) continue;
+    const { kind, otherName } = item as Record<string, unknown>;
+    if (kind === 'mocked') flags.push({ kind });
+    const other = nonEmptyText(otherName);
+    if (kind === 'sameDevice' && other !== null) flags.push({ kind, otherName: other });
+  }
+  return flags;
+}
+
+function attendanceFrom(message: Record<string, unknown>): AttendanceEvent | null {
   const { type } = message;
   if (type !== 'in' && type !== 'out') return null;
   const userId = idOf(message.userId);
   const name = nonEmptyText(message.name);
   const at = nonEmptyText(message.at);
   if (userId === null || name === null || at === null) return null;
-  return { type, userId, name, at, key: `${userId}:${at}:${type}` };
+  const flags = flagsOf(message.flags);
+  return { type, userId, name, at, key: `${userId}:${at}:${type}`, ...(flags.length > 0 ? { flags } : {}) };
+}
+
+function refusedFrom(message: Record<string, unknown>): RefusedScanEvent | null {
+  if (message.type !== 'refused' || message.reason !== 'mocked') return null;
+  const userId = idOf(message.userId);
+  const name = nonEmptyText(message.name);
+  const at = nonEmptyText(message.at);
+  if (userId === null || name === null || at === null) return null;
+  return { type: 'refused', reason: 'mocked', userId, name, at, key: `refused:${userId}:${at}` };
+}
+
+export function parseAttendanceEvent(text: unknown): AttendanceEvent | null {
+  const message = parseObject(text);
+  return message ? attendanceFrom(message) : null;
+}
+
+/** A recorded scan, or a scan refused for a fake location: what the live feed lists. */
+export function parseFeedEvent(text: unknown): FeedEvent | null {
+  const message = parseObject(text);
+  if (!message) return null;
+  return attendanceFrom(message) ?? refusedFrom(message);
 }
 
 export function parseWorkPlanEvent(text: unknown): WorkPlanEvent | null {

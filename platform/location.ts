@@ -24,7 +24,10 @@ export async function requestWhenInUsePermission(): Promise<LocationPermission> 
 
 function toReading(location: Location.LocationObject): PositionReading {
   const { latitude, longitude, accuracy } = location.coords;
-  return { lat: latitude, lng: longitude, accuracy: accuracy ?? null, timestamp: location.timestamp };
+  const reading: PositionReading = { lat: latitude, lng: longitude, accuracy: accuracy ?? null, timestamp: location.timestamp };
+  // Android marks a reading from a mock provider; iOS says nothing of the kind.
+  if (location.mocked === true) reading.mocked = true;
+  return reading;
 }
 
 export function watchPosition(onReading: (reading: PositionReading) => void, onError: (error: unknown) => void): Promise<PositionWatch> {

@@ -59,6 +59,12 @@ export async function requestWhenInUsePermission(): Promise<LocationPermission> 
   return { granted: outcome === 'failed', canAskAgain: true, approximateOnly: false };
 }
 
+// Browsers give no sign of a faked position. A position object marked `mocked: true` (only the browser tests'
+// stand-in for the system's geolocation makes one) is read as the native adapter reads Android's mark.
+function isMarkedMocked(position: GeolocationPosition): boolean {
+  return (position as GeolocationPosition & { mocked?: unknown }).mocked === true;
+}
+
 export async function watchPosition(onReading: (reading: PositionReading) => void, onError: (error: unknown) => void): Promise<PositionWatch> {
   const geo = geolocation();
   if (!geo) throw new Error('geolocation unavailable');
@@ -70,6 +76,7 @@ export async function watchPosition(onReading: (reading: PositionReading) => voi
         lng: position.coords.longitude,
         accuracy: typeof position.coords.accuracy === 'number' ? position.coords.accuracy : null,
         timestamp: position.timestamp,
+        ...(isMarkedMocked(position) ? { mocked: true } : {}),
       }),
     onError,
     { enableHighAccuracy: true, maximumAge: 0 },

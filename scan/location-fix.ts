@@ -5,11 +5,14 @@ import { type PositionReading, type PositionWatch, isLocationServiceOn, requestW
 
 export class LocationError extends Error {
   readonly openSettings: boolean;
+  /** The system said a reading came from a fake-location app: the scan must not go, fix or no fix. */
+  readonly mocked: boolean;
 
-  constructor(message: string, openSettings = false) {
+  constructor(message: string, openSettings = false, mocked = false) {
     super(message);
     this.name = 'LocationError';
     this.openSettings = openSettings;
+    this.mocked = mocked;
   }
 }
 
@@ -21,6 +24,7 @@ export const LOCATION_MESSAGE_SERVICE_OFF = 'Konum kapalı. Lütfen konum servis
 export const LOCATION_MESSAGE_PERMISSION = 'Konum izni gerekli. Lütfen ayarlardan izin verin.';
 export const LOCATION_MESSAGE_APPROXIMATE = 'Yaklaşık konum yeterli değil. Konum izninde "Tam konum"u seçin.';
 export const LOCATION_MESSAGE_NO_FIX = 'Konum alınamadı, açık alanda tekrar deneyin.';
+export const LOCATION_MESSAGE_MOCKED = 'Sahte konum uygulaması algılandı. Kapatıp tekrar deneyin.';
 
 async function checkPermission(): Promise<void> {
   if (!(await isLocationServiceOn())) throw new LocationError(LOCATION_MESSAGE_SERVICE_OFF, true);
@@ -46,12 +50,22 @@ function stopWatch(watch: PositionWatch): void {
   }
 }
 
-/** Watches until a reading of 20 m or better, or for 15 s, and gives the best reading seen. */
-export async function getScanFix(onAccuracy?: (metres: number) => void): Promise<ScanFix> {
+export type ScanFixOptions = {
+  /** The company records a faked fix with a flag (managed phones): it is sent, marked, instead of refused. */
+  allowMocked?: boolean;
+};
+
+/**
+ * Watches until a reading of 20 m or better, or for 15 s, and gives the best reading seen. One reading the system
+ * marks as from a fake-location app ends the watch with a refusal, the others may be faked as well; where the
+ * company allows it, the fix is given marked as mocked instead.
+ */
+export async function getScanFix(onAccuracy?: (metres: number) => void, options: ScanFixOptions = {}): Promise<ScanFix> {
   await checkPermission();
   return new Promise<ScanFix>((resolve, reject) => {
     let best: ScanFix | null = null;
     let finished = false;
+    let mocked = false;
     let watch: PositionWatch | null = null;
 
     const finish = () => {
@@ -60,12 +74,20 @@ export async function getScanFix(onAccuracy?: (metres: number) => void): Promise
       clearTimeout(deadline);
       if (watch) stopWatch(watch);
       watch = null;
-      if (best) resolve(best);
+      if (mocked && !options.allowMocked) reject(new LocationError(LOCATION_MESSAGE_MOCKED, false, true));
+      else if (best) resolve(mocked ? { ...best, mocked: true } : best);
       else reject(new LocationError(LOCATION_MESSAGE_NO_FIX));
     };
 
     const onReading = (reading: PositionReading) => {
       if (finished) return;
+      if (reading.mocked === true) {
+        mocked = true;
+        if (!options.allowMocked) {
+          finish();
+          return;
+        }
+      }
       const fix = usableFix(reading);
       if (!fix) return;
       try {

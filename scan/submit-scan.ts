@@ -5,6 +5,7 @@ import { getStatus, postScan } from '@/core/operations';
 import type { Me } from '@/core/records';
 import type { AttendanceStatus, ScanFix, ScanResult } from '@/core/service-records';
 import { SCAN_TIMEOUT_MS } from '@/core/settings';
+import { deviceKey } from '@/platform/device-key';
 
 import { LocationError, getScanFix, scanTarget } from './location-fix';
 import { SCAN_MESSAGE_GENERIC, SCAN_MESSAGE_OFFLINE, SCAN_MESSAGE_OUTCOME_UNKNOWN, ScanError, scanErrorFromApi } from './scan-error';
@@ -18,10 +19,12 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 /** The fix, or null when the workplace has no stored location and the scan may go without one. */
 async function takeFix(me: Me, report: (progress: ScanProgress) => void): Promise<ScanFix | null> {
   try {
-    return await getScanFix((accuracy) => report({ kind: 'locating', accuracy }));
+    const allowMocked = me.company?.mockLocationPolicy === 'flag';
+    return await getScanFix((accuracy) => report({ kind: 'locating', accuracy }), { allowMocked });
   } catch (error) {
     const failure = error instanceof LocationError ? error : new LocationError(LOCATION_MESSAGE_FAILED);
-    if (!scanTarget(me)) return null;
+    // A faked position is refused even where the workplace needs no fix: it is never posted.
+    if (!failure.mocked && !scanTarget(me)) return null;
     throw new ScanError(failure.message, { retry: !failure.openSettings, openSettings: failure.openSettings });
   }
 }
@@ -39,10 +42,20 @@ async function lostOutcome(): Promise<ScanError> {
   return new ScanError(SCAN_MESSAGE_OUTCOME_UNKNOWN, { status });
 }
 
+/** The install's key, or none when it cannot be had: the scan goes without it rather than not at all. */
+async function installKey(): Promise<string | undefined> {
+  try {
+    return await deviceKey();
+  } catch {
+    return undefined;
+  }
+}
+
 async function post(slug: string, fix: ScanFix | null, key: string | undefined): Promise<ScanResult> {
   let result: ScanResult;
+  const device = await installKey();
   try {
-    result = await postScan(slug, fix, SCAN_TIMEOUT_MS, key);
+    result = await postScan(slug, fix, SCAN_TIMEOUT_MS, key, device);
   } catch (error) {
     if (error instanceof ApiError) throw scanErrorFromApi(error);
     if (error instanceof NetworkError) throw await lostOutcome();

@@ -31,14 +31,14 @@ export const appStateFake = {
 
 // Location: service state, the permission answer and the position watches the code under test started.
 export type FakeLocationPermission = { granted: boolean; canAskAgain: boolean; approximateOnly: boolean };
-export type FakeReading = { accuracy: number | null; lat?: number; lng?: number; ageMs?: number };
+export type FakeReading = { accuracy: number | null; lat?: number; lng?: number; ageMs?: number; mocked?: boolean };
 export type FakeWatch = {
   removed: boolean;
   emit(reading: FakeReading): void;
   fail(error?: unknown): void;
 };
 type WatchCallbacks = {
-  onReading: (r: { lat: number; lng: number; accuracy: number | null; timestamp: number }) => void;
+  onReading: (r: { lat: number; lng: number; accuracy: number | null; timestamp: number; mocked?: boolean }) => void;
   onError: (error: unknown) => void;
 };
 
@@ -68,7 +68,8 @@ export const locationFake = {
   addWatch(callbacks: WatchCallbacks): FakeWatch {
     const watch: FakeWatch = {
       removed: false,
-      emit: ({ accuracy, lat = 41.0082, lng = 28.9784, ageMs = 0 }) => callbacks.onReading({ lat, lng, accuracy, timestamp: Date.now() - ageMs }),
+      emit: ({ accuracy, lat = 41.0082, lng = 28.9784, ageMs = 0, mocked }) =>
+        callbacks.onReading({ lat, lng, accuracy, timestamp: Date.now() - ageMs, ...(mocked === undefined ? {} : { mocked }) }),
       fail: (error = new Error('location unavailable')) => callbacks.onError(error),
     };
     this.watches.push(watch);

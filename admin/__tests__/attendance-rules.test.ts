@@ -2,6 +2,7 @@ import type { Employee } from '@/core/service-records';
 
 import {
   employeeNames,
+  scanFlagTexts,
   sessionDetail,
   sessionName,
   sessionState,
@@ -94,5 +95,22 @@ describe('the line under the name, in the company zone', () => {
   ])('%s', (_name, over, tz, line, state) => {
     expect(sessionDetail(session(over), tz)).toBe(line);
     expect(sessionState(session(over))).toBe(state);
+  });
+});
+
+describe('what a scan was flagged for', () => {
+  test.each<[string, unknown, string[]]>([
+    ['no flags', undefined, []],
+    ['a fake location', [{ kind: 'mocked' }], ['Sahte konum']],
+    ['a shared phone, with the other person', [{ kind: 'sameDevice', otherName: 'Mehmet Kaya' }], ['Aynı cihaz: Mehmet Kaya']],
+    [
+      'both, each once',
+      [{ kind: 'mocked' }, { kind: 'sameDevice', otherName: 'Mehmet Kaya' }, { kind: 'mocked' }],
+      ['Sahte konum', 'Aynı cihaz: Mehmet Kaya'],
+    ],
+    ['a shared phone without a name, an unknown kind and junk are left out', [{ kind: 'sameDevice' }, { kind: 'rooted' }, null, 'mocked'], []],
+    ['flags that are not a list', { kind: 'mocked' }, []],
+  ])('%s', (_case, scanFlags, texts) => {
+    expect(scanFlagTexts(session({ scanFlags }))).toEqual(texts);
   });
 });

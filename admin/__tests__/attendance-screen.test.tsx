@@ -144,6 +144,15 @@ test("the current period's sessions, newest first, with names, times, sources an
   expect(screen.getByText('45 dk')).toBeTruthy();
 });
 
+test("a flagged session shows what for under its line, with the other person's name", async () => {
+  const flagged = session({ id: 'flagged', scanFlags: [{ kind: 'mocked' }, { kind: 'sameDevice', otherName: 'Mehmet Kaya' }] });
+  mockGetAttendance.mockResolvedValue([flagged]);
+  mockGetEmployees.mockResolvedValue(STAFF);
+  await open();
+  expect(screen.getByText('Sahte konum')).toBeTruthy();
+  expect(screen.getByText('Aynı cihaz: Mehmet Kaya')).toBeTruthy();
+});
+
 test('times are read in the company zone, not the phone zone', async () => {
   mockZone = 'Asia/Tokyo';
   mockGetAttendance.mockResolvedValue([MARCH[0]]);

@@ -157,6 +157,29 @@ describe("today's figures", () => {
     expect(screen.getByText('%40 mesaide · Bugün toplam 7 sa 45 dk')).toBeTruthy();
   });
 
+  test('a flagged scan shows whom it is about, and a refused fake location is listed without moving the figures', async () => {
+    await open();
+    act(() => socketFake.last()?.open());
+    await settle(15 * 60_000);
+    const flagged = { type: 'in', userId: 'e', name: 'Zeynep Işık', at: '2026-03-02T09:15:00Z' };
+    act(() =>
+      socketFake
+        .last()
+        ?.message(JSON.stringify({ ...flagged, flags: [{ kind: 'sameDevice', otherUserId: 'a', otherName: 'Mehmet Kaya' }, { kind: 'mocked' }] })),
+    );
+    await settle(60_000);
+    act(() =>
+      socketFake.last()?.message(JSON.stringify({ type: 'refused', reason: 'mocked', userId: 'b', name: 'Ali Demir', at: '2026-03-02T09:16:00Z' })),
+    );
+    expect(feedRows()).toEqual([
+      ['Ali Demir', 'Reddedildi', '12:16', 'Sahte konum: Ali Demir'],
+      ['Zeynep Işık', 'Giriş', '12:15', 'Aynı cihaz: Mehmet Kaya', 'Sahte konum: Zeynep Işık'],
+    ]);
+    // The flagged entry counts as any entry; the refused scan moved nobody.
+    expect(screen.getByText('3 / 5 şu an içeride')).toBeTruthy();
+    expect(figures()).toEqual({ checkedIn: 'Giriş yapan: 4', outside: 'Dışarıda: 2', noCheckIn: 'Gelmeyen: 0', onLeave: 'İzinli: 1' });
+  });
+
   test('the total keeps counting the open stays while shown in the foreground, and not in the background', async () => {
     await open();
     expect(screen.getByText('%40 mesaide · Bugün toplam 7 sa')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { parseAttendanceEvent, parseWorkPlanEvent } from '../socket-messages';
+import { parseAttendanceEvent, parseFeedEvent, parseWorkPlanEvent } from '../socket-messages';
 
 const json = (value: unknown) => JSON.stringify(value);
 const scan = { type: 'in', userId: 'u1', name: 'Ayşe Yılmaz', at: '2026-03-02T06:01:00.000Z' };
@@ -86,5 +86,42 @@ describe('parseWorkPlanEvent', () => {
     const a = parseWorkPlanEvent(json(plan));
     const b = parseWorkPlanEvent(json({ ...plan, at: '2026-03-02T07:00:01.000Z' }));
     expect(a?.key).not.toBe(b?.key);
+  });
+});
+
+describe('parseFeedEvent', () => {
+  const key = 'u1:2026-03-02T06:01:00.000Z:in';
+  const same = { kind: 'sameDevice', otherUserId: 'u2', otherName: 'Mehmet Kaya' };
+  const refused = { type: 'refused', reason: 'mocked', userId: 'u1', name: 'Ayşe Yılmaz', at: '2026-03-02T06:01:00.000Z' };
+
+  test.each([
+    ['a scan without flags', json(scan), { ...scan, key }],
+    ['an empty list of flags', json({ ...scan, flags: [] }), { ...scan, key }],
+    [
+      'both flags',
+      json({ ...scan, flags: [{ kind: 'mocked' }, same] }),
+      { ...scan, key, flags: [{ kind: 'mocked' }, { kind: 'sameDevice', otherName: 'Mehmet Kaya' }] },
+    ],
+    [
+      'unknown flags and a shared phone without a name are left out',
+      json({ ...scan, flags: [{ kind: 'rooted' }, { kind: 'sameDevice' }, null, 'mocked', { kind: 'mocked' }] }),
+      { ...scan, key, flags: [{ kind: 'mocked' }] },
+    ],
+    ['flags that are not a list', json({ ...scan, flags: { kind: 'mocked' } }), { ...scan, key }],
+    ['a refused fake location', json(refused), { ...refused, key: 'refused:u1:2026-03-02T06:01:00.000Z' }],
+  ])('%s is read', (_case, text, event) => {
+    expect(parseFeedEvent(text)).toEqual(event);
+  });
+
+  test.each([
+    ['a refusal for another reason', json({ ...refused, reason: 'far' })],
+    ['a refusal without a name', json({ ...refused, name: '' })],
+    ['a work plan change', json(plan)],
+  ])('%s is no feed event', (_case, text) => {
+    expect(parseFeedEvent(text)).toBeNull();
+  });
+
+  test('the scan reader still reads no refusal', () => {
+    expect(parseAttendanceEvent(json(refused))).toBeNull();
   });
 });

@@ -109,6 +109,20 @@ describe('web location adapter', () => {
     expect(fake.cleared).toEqual([42]);
   });
 
+  test('only a position marked mocked: true is passed on as mocked (browsers themselves never mark one)', async () => {
+    const fake = installBrowser({});
+    const readings: unknown[] = [];
+    await watchPosition(
+      (r) => readings.push(r),
+      () => undefined,
+    );
+    const { success } = fake.watch();
+    const coords = { latitude: 41, longitude: 29, accuracy: 12 };
+    for (const mocked of [true, 'true', 1, false]) success({ coords, timestamp: 1000, mocked } as unknown as GeolocationPosition);
+    const plain = { lat: 41, lng: 29, accuracy: 12, timestamp: 1000 };
+    expect(readings).toEqual([{ ...plain, mocked: true }, plain, plain, plain]);
+  });
+
   test('a watch without geolocation fails to start', async () => {
     installBrowser({ geolocation: false });
     await expect(

@@ -1,5 +1,6 @@
 import type { Company, Me } from '@/core/records';
 import { clearSession, saveTokens } from '@/core/tokens';
+import { DEVICE_KEY_NAME, forgetLoadedDeviceKey } from '@/platform/device-key';
 import { locationFake, secureStoreFake } from '@/test-support/fake-platform';
 import { installScriptedFetch, respond, type ScriptedAnswer } from '@/test-support/scripted-fetch';
 
@@ -224,5 +225,85 @@ describe('submitScan', () => {
     });
     (await started()).emit({ accuracy: 5, ...PLACE });
     await expect(run).resolves.toEqual(IN_RESULT);
+  });
+});
+
+describe('a fix from a fake-location app', () => {
+  test.each([
+    ['the workplace has a location', withPlace],
+    ['the workplace needs no fix', withoutPlace],
+  ])('is refused on the phone and never posted when %s', async (_case, me) => {
+    const net = serve({});
+    const run = submitScan('acme', me, () => undefined);
+    const watch = await started();
+    watch.emit({ accuracy: 30, ...PLACE });
+    watch.emit({ accuracy: 5, ...PLACE, mocked: true });
+    const failure = await failureOf(run);
+    expect(failure.message).toBe('Sahte konum uygulaması algılandı. Kapatıp tekrar deneyin.');
+    expect(failure.opts).toMatchObject({ retry: true });
+    expect(failure.opts.openSettings).toBeFalsy();
+    expect(watch.removed).toBe(true);
+    expect(net.callsTo(SCAN_PATH)).toHaveLength(0);
+  });
+
+  test('where the company flags faked fixes, the fix is sent marked as mocked for the service to flag', async () => {
+    const net = serve({});
+    const flagging = employee({ location: PLACE, departments: [{ id: 1, name: 'Depo' }], mockLocationPolicy: 'flag' });
+    const run = submitScan('acme', flagging, () => undefined);
+    const watch = await started();
+    watch.emit({ accuracy: 30, ...PLACE, mocked: true });
+    watch.emit({ accuracy: 6, ...PLACE });
+    await expect(run).resolves.toEqual(IN_RESULT);
+    expect(JSON.parse(net.callsTo(SCAN_PATH)[0].body!)).toEqual({ ...PLACE, accuracy: 6, mocked: true });
+  });
+
+  test('a reading marked as not mocked is an ordinary fix', async () => {
+    const net = serve({});
+    const run = submitScan('acme', withPlace, () => undefined);
+    (await started()).emit({ accuracy: 5, ...PLACE, mocked: false });
+    await expect(run).resolves.toEqual(IN_RESULT);
+    expect(JSON.parse(net.callsTo(SCAN_PATH)[0].body!)).toEqual({ ...PLACE, accuracy: 5 });
+  });
+});
+
+describe("the install's key", () => {
+  beforeEach(() => forgetLoadedDeviceKey());
+
+  async function scanKeys(times: number): Promise<(string | undefined)[]> {
+    const net = serve({});
+    for (let i = 0; i < times; i += 1) {
+      const { run } = await scanWithReading(withPlace);
+      await run;
+    }
+    return net.callsTo(SCAN_PATH).map((call) => call.headers['X-Device-Key']);
+  }
+
+  test('is made once, kept in secure storage and sent with every scan', async () => {
+    const sent = await scanKeys(2);
+    expect(sent[0]).toMatch(/^[A-Za-z0-9_-]{16,128}$/);
+    expect(sent[1]).toBe(sent[0]);
+    expect(secureStoreFake.items.get(DEVICE_KEY_NAME)).toBe(sent[0]);
+  });
+
+  test('a key already stored is the one sent, after a restart and after signing out', async () => {
+    secureStoreFake.items.set(DEVICE_KEY_NAME, 'kept-key-0123456789');
+    await clearSession();
+    await saveTokens({ token: 'access-1', expiresAt: new Date(NOW + 15 * 60000).toISOString(), refreshToken: 'r-1' }, false);
+    expect(await scanKeys(1)).toEqual(['kept-key-0123456789']);
+  });
+
+  test('a stored text of the wrong shape is replaced by a new key', async () => {
+    secureStoreFake.items.set(DEVICE_KEY_NAME, 'short');
+    const [sent] = await scanKeys(1);
+    expect(sent).not.toBe('short');
+    expect(secureStoreFake.items.get(DEVICE_KEY_NAME)).toBe(sent);
+  });
+
+  test('an unusable secure store still lets the scan go, with one key for the run', async () => {
+    secureStoreFake.failReads = true;
+    secureStoreFake.failWrites = true;
+    const sent = await scanKeys(2);
+    expect(sent[0]).toMatch(/^[A-Za-z0-9_-]{16,128}$/);
+    expect(sent[1]).toBe(sent[0]);
   });
 });

@@ -5,6 +5,7 @@ import { hasPermission } from '../company/permissions';
 import { compiledOnce, type Db } from '../db/connection';
 import { FORBIDDEN } from './messages';
 import { scanStateFrom, type UserScanState } from './store';
+import type { MockLocationPolicy } from './scan-flags';
 import type { ScanSite } from './workplace';
 
 /** A signed-in user of an active company, with what a scan is checked against. */
@@ -18,6 +19,9 @@ export interface CompanyMember {
   missingExitHours: number;
   periodStartDay: number;
   site: ScanSite;
+  mockLocationPolicy: MockLocationPolicy;
+  /** Another person's scan from the same phone this recently flags a scan; 0 turns it off. */
+  sameDeviceMinutes: number;
 }
 
 interface MemberRow {
@@ -29,6 +33,8 @@ interface MemberRow {
   timezone: string | null;
   missingExitHours: number | null;
   periodStartDay: number | null;
+  mockLocationPolicy: MockLocationPolicy | null;
+  sameDeviceMinutes: number | null;
   lat: number | null;
   lng: number | null;
   radiusM: number | null;
@@ -47,6 +53,8 @@ const MEMBER_COLUMNS = [
   'c.timezone as timezone',
   'c.missing_exit_hours as missingExitHours',
   'c.period_start_day as periodStartDay',
+  'c.mock_location_policy as mockLocationPolicy',
+  'c.same_device_minutes as sameDeviceMinutes',
   'c.lat as lat',
   'c.lng as lng',
   'c.scan_radius_m as radiusM',
@@ -107,6 +115,8 @@ function memberOf(auth: AuthContext, rows: MemberRow[]): MemberOutcome {
       missingExitHours: row.missingExitHours ?? 16,
       periodStartDay: row.periodStartDay ?? 1,
       site: { location: point(row.lat, row.lng), departments, radiusM: row.radiusM ?? 150 },
+      mockLocationPolicy: row.mockLocationPolicy ?? 'refuse',
+      sameDeviceMinutes: row.sameDeviceMinutes ?? 10,
     },
   };
 }

@@ -5,6 +5,7 @@ export const NOT_FOUND = 'not found';
 export const TOO_MANY_SCANS = 'too many scans';
 export const SCAN_CONFLICT = 'scan conflict';
 export const FIX_REQUIRED = 'Konum izni gerekli: okutma için konumunuzu paylaşmalısınız.';
+export const MOCK_LOCATION = 'Sahte konum uygulaması algılandı. Kapatıp tekrar deneyin.';
 export const NULL_BODY = 'invalid request: body must be an object or empty';
 
 /** "151 m", "1,2 km", "350 km", "1.250 km": metres below a kilometre, one decimal below ten kilometres. */

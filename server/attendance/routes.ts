@@ -1,11 +1,13 @@
 import { createRequireUserWith } from '../auth/require-user';
-import type { Clock } from '../clock';
+import { isoAt, type Clock } from '../clock';
 import type { Store } from '../db/connection';
 import type { EventHub } from '../events/hub';
 import { sendText } from '../http/plain-text';
 import type { RoutesPlugin } from '../http/plugins';
 import { authenticateScanner } from './member';
-import { NOT_FOUND, NULL_BODY, SCAN_CONFLICT, TOO_MANY_SCANS } from './messages';
+import { MOCK_LOCATION, NOT_FOUND, NULL_BODY, SCAN_CONFLICT, TOO_MANY_SCANS } from './messages';
+import { deviceKeyHash, mockVerdict, sameDeviceCutoff, type ScanFlag } from './scan-flags';
+import { noteDevice, otherOnDevice, recordFlags, recordRefusedMock } from './scan-flags-store';
 import { lookUpKey } from './scan-keys';
 import { scanResult, type RECORDED_STATUS } from './scan-result';
 import { memberOf, type CompanyGuards } from './require-member';
@@ -53,9 +55,26 @@ export const attendanceRoutes: RoutesPlugin<AttendanceRouteDeps> = async (app, d
       const earlier = key === null ? null : await lookUpKey(store.db, member.userId, key, now);
       if (earlier?.verdict) return reply.code(earlier.verdict.status as KeptStatus).send(earlier.verdict.body);
 
+      // A fake location is refused before the distance is looked at: it could have been set to the workplace.
+      const mock = mockVerdict(fix?.mocked, member.mockLocationPolicy);
+      if (mock === 'refuse') {
+        const at = isoAt(now);
+        await recordRefusedMock(store.db, { companyId: member.companyId, userId: member.userId, at });
+        hub.publish(member.companyId, { type: 'refused', reason: 'mocked', userId: String(member.userId), name: member.name, at });
+        return sendText(reply, 422, MOCK_LOCATION);
+      }
+
       const target = workplaceLocation(member.site, member.departmentId);
       const problem = fixRefusal(target, member.site.radiusM, fix);
       if (problem !== null) return sendText(reply, problem.status, problem.message);
+
+      const deviceKey = request.headers['x-device-key'];
+      const deviceHash = deviceKey === undefined ? null : deviceKeyHash(deviceKey);
+      const cutoff = sameDeviceCutoff(now, member.sameDeviceMinutes);
+      const other =
+        deviceHash === null || cutoff === null
+          ? null
+          : await otherOnDevice(store.db, { companyId: member.companyId, userId: member.userId, deviceHash, after: cutoff });
 
       // Parallel scans of one user, in this process or another, give one record (see recordScan).
       const outcome = await recordScan(
@@ -78,8 +97,21 @@ export const attendanceRoutes: RoutesPlugin<AttendanceRouteDeps> = async (app, d
       // The original was published when it was recorded.
       if (outcome.kind === 'repeated') return reply.code(outcome.verdict.status as KeptStatus).send(outcome.verdict.body);
       const { scan } = outcome;
+      const flags: ScanFlag[] = [];
+      if (mock === 'flag') flags.push({ kind: 'mocked' });
+      if (other !== null) flags.push({ kind: 'sameDevice', otherUserId: String(other.userId), otherName: other.name });
+      // After the scan's own write: a flag is for the administrator's eyes and never undoes a recorded scan.
+      const mark = { companyId: member.companyId, userId: member.userId, at: scan.at };
+      if (deviceHash !== null) await noteDevice(store.db, { ...mark, deviceHash });
+      await recordFlags(store.db, { ...mark, sessionId: scan.sessionId }, flags);
       // Published only once committed: listeners never hear of a scan that was not kept.
-      hub.publish(member.companyId, { type: scan.type, userId: String(member.userId), name: member.name, at: scan.at });
+      hub.publish(member.companyId, {
+        type: scan.type,
+        userId: String(member.userId),
+        name: member.name,
+        at: scan.at,
+        ...(flags.length > 0 ? { flags } : {}),
+      });
       return scanResult(scan);
     },
   );

@@ -1,7 +1,7 @@
 import { REFUSAL } from '../auth/refusals';
 import { SIGNED_IN_REFUSALS } from '../auth/schemas';
 import { BEARER, BODY_REFUSALS, INTERNAL_ERROR, plainRefusal, sentences } from '../http/schemas';
-import { FIX_REQUIRED, FORBIDDEN, NOT_FOUND, NULL_BODY, SCAN_CONFLICT, TOO_MANY_SCANS } from './messages';
+import { FIX_REQUIRED, FORBIDDEN, MOCK_LOCATION, NOT_FOUND, NULL_BODY, SCAN_CONFLICT, TOO_MANY_SCANS } from './messages';
 import { OPERATION_ID } from '../operations';
 
 const text = { type: 'string' } as const;
@@ -17,6 +17,7 @@ export const SCAN_BODY = {
         lat: { type: 'number', minimum: -90, maximum: 90 },
         lng: { type: 'number', minimum: -180, maximum: 180 },
         accuracy: { type: 'number', minimum: 0 },
+        mocked: { type: 'boolean', description: 'the phone says the fix came from a fake-location app' },
       },
     },
   ],
@@ -34,6 +35,13 @@ export const SCAN_HEADERS = {
       description:
         "the scan attempt's own random key, the same for each retry of it: a repeat within a day is answered " +
         "as the first was and records nothing; another user's key is another key",
+    },
+    'x-device-key': {
+      type: 'string',
+      pattern: IDEMPOTENCY_KEY_PATTERN,
+      description:
+        "the app install's own random key, the same for every scan from it: a scan from a phone that recorded " +
+        "another person's scan a few minutes before is recorded and flagged; only a hash of it is kept",
     },
   },
 } as const;
@@ -103,7 +111,10 @@ export const SCAN_SCHEMA = {
     403: NOT_A_MEMBER,
     404: plainRefusal(`${sentences(NOT_FOUND)}: the code is not of the caller's company`),
     409: plainRefusal(`${sentences(SCAN_CONFLICT)}: a scan of this user within the last second`),
-    422: plainRefusal(`the fix does not do for the workplace: ${sentences(FIX_REQUIRED)}, or how far away the phone is`),
+    422: plainRefusal(
+      `the fix does not do for the workplace: ${sentences(FIX_REQUIRED)}, how far away the phone is, or ${sentences(MOCK_LOCATION)} ` +
+        'for a fix from a fake-location app where the company refuses them',
+    ),
     429: plainRefusal(`${sentences(TOO_MANY_SCANS)}: a scan of this user within the last minute`),
     500: INTERNAL_ERROR,
   },

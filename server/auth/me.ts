@@ -39,6 +39,7 @@ interface CompanyRow {
   lng: number | null;
   address: string | null;
   positions: string;
+  mock_location_policy: 'refuse' | 'flag';
 }
 
 interface DepartmentRow {
@@ -74,7 +75,21 @@ export function toDepartment(row: DepartmentRow): Department {
 const companyRow = compiledOnce((db: Db, companyId: number) =>
   db
     .selectFrom('companies')
-    .select(['id', 'name', 'slug', 'timezone', 'status', 'pay_day', 'period_start_day', 'overtime_percent', 'lat', 'lng', 'address', 'positions'])
+    .select([
+      'id',
+      'name',
+      'slug',
+      'timezone',
+      'status',
+      'pay_day',
+      'period_start_day',
+      'overtime_percent',
+      'lat',
+      'lng',
+      'address',
+      'positions',
+      'mock_location_policy',
+    ])
     .where('id', '=', companyId),
 );
 
@@ -110,6 +125,8 @@ export async function loadCompany(db: Db, companyId: number): Promise<Company | 
       address: row.address,
       positions: parsePositions(row.positions),
       departments,
+      // Said only where the phone should send a faked fix rather than refuse it.
+      mockLocationPolicy: row.mock_location_policy === 'flag' ? 'flag' : null,
     },
   );
 }

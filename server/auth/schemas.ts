@@ -74,6 +74,11 @@ export const ME_RESPONSE = {
         location: geoPoint,
         address: text,
         positions: { type: 'array', items: text },
+        mockLocationPolicy: {
+          type: 'string',
+          enum: ['flag'],
+          description: 'present when a fix from a fake-location app is recorded and flagged rather than refused (managed phones)',
+        },
         departments: {
           type: 'array',
           items: {

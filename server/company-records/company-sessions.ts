@@ -1,4 +1,5 @@
 import type { PayPeriod } from '../attendance/pay-period';
+import { flagsOfSessions } from '../attendance/scan-flags-store';
 import { sessionView } from '../attendance/session-view';
 import type { Db } from '../db/connection';
 import type { CompanySession } from './routes';
@@ -15,10 +16,19 @@ export async function companyAttendanceFor(
 ): Promise<CompanySession[]> {
   const { rows, names } = await companySessionsOf(db, company.companyId, period, page);
   const limit = { nowMs, missingExitHours: company.missingExitHours };
+  const flags = await flagsOfSessions(
+    db,
+    company.companyId,
+    rows.map((row) => row.id),
+  );
   return rows.map((row) => {
     const session: CompanySession = { ...sessionView(row, limit), userId: String(row.userId) };
     const name = names.get(row.userId);
     if (name !== undefined) session.name = name;
+    const flagged = flags.get(row.id);
+    if (flagged !== undefined) {
+      session.scanFlags = flagged.map((flag) => (flag.kind === 'mocked' ? { kind: 'mocked' } : { kind: 'sameDevice', otherName: flag.otherName }));
+    }
     return session;
   });
 }

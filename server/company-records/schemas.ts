@@ -42,6 +42,23 @@ export const EMPLOYEE = {
   },
 } as const;
 
+/** What a scan of the session was flagged for; only the company's report says it. */
+const SCAN_FLAGS = {
+  type: 'array',
+  description:
+    'left out when none: "mocked", a fix from a fake-location app the company lets through; "sameDevice", a phone ' +
+    "that had just recorded another person's scan, with that person's name",
+  items: {
+    type: 'object',
+    required: ['kind'],
+    additionalProperties: false,
+    properties: {
+      kind: { type: 'string', enum: ['mocked', 'sameDevice'] },
+      otherName: { type: 'string', description: 'sameDevice: whose scan the phone had recorded' },
+    },
+  },
+} as const;
+
 /** A session of the company's report: the session record and whose it is. */
 export const COMPANY_SESSION = {
   ...ATTENDANCE_SESSION,
@@ -50,6 +67,7 @@ export const COMPANY_SESSION = {
     ...ATTENDANCE_SESSION.properties,
     userId: { type: 'string', description: 'the employee the session belongs to, an id of the employee list' },
     name: { type: 'string', description: "the employee's name; left out for a user no longer of the company" },
+    scanFlags: SCAN_FLAGS,
   },
 } as const;
 

@@ -17,6 +17,7 @@ interface CompanyBody {
 interface SettingsBody {
   paySettings: { payDay: number; overtimePercent: number; effectiveFrom: string }[];
   changeFrom: string;
+  scanRules: { mockLocationPolicy: string; sameDeviceMinutes: number };
 }
 
 describe("the company's record and settings", () => {
@@ -126,9 +127,16 @@ describe("the company's record and settings", () => {
       it(`applies a change from ${changeFrom} for periods from day ${startDay}${timezone === undefined ? '' : ` in ${timezone}`}, with no pay rules yet`, async () => {
         const company = await newCompany({ period_start_day: startDay, ...(timezone === undefined ? {} : { timezone }) });
         const settings = await answerOf<SettingsBody>('/api/company/settings', await newManager(company, ['company.settings']));
-        assert.deepEqual(settings, { paySettings: [], changeFrom });
+        assert.deepEqual(settings, { paySettings: [], changeFrom, scanRules: { mockLocationPolicy: 'refuse', sameDeviceMinutes: 10 } });
       });
     }
+
+    it("gives the company's own scan rules", async () => {
+      const company = await newCompany({ mock_location_policy: 'flag', same_device_minutes: 30 });
+      await newCompany({ same_device_minutes: 5 });
+      const settings = await answerOf<SettingsBody>('/api/company/settings', await newManager(company, ['company.settings']));
+      assert.deepEqual(settings.scanRules, { mockLocationPolicy: 'flag', sameDeviceMinutes: 30 });
+    });
   });
 
   describe('each answer is for those with its own permission', () => {

@@ -37,7 +37,8 @@ export const companySettingsRoutes: RoutesPlugin<CompanySettingsRouteDeps> = asy
       const member = memberOf(request);
       // A change of the pay rules applies from the next period on, never to the one running.
       const today = dayKeyAt(clock(), member.timezone);
-      return { paySettings: await paySettingsOf(db, member.companyId), changeFrom: periodHolding(today, member.periodStartDay).to };
+      const scanRules = { mockLocationPolicy: member.mockLocationPolicy, sameDeviceMinutes: member.sameDeviceMinutes };
+      return { paySettings: await paySettingsOf(db, member.companyId), changeFrom: periodHolding(today, member.periodStartDay).to, scanRules };
     },
   );
 };

@@ -49,6 +49,25 @@ export const PAY_SETTING = {
   },
 } as const;
 
+/** How the company treats a fake-location fix and a phone that just scanned for someone else. */
+export const SCAN_RULES = {
+  type: 'object',
+  required: ['mockLocationPolicy', 'sameDeviceMinutes'],
+  additionalProperties: false,
+  properties: {
+    mockLocationPolicy: {
+      type: 'string',
+      enum: ['refuse', 'flag'],
+      description: '"refuse": a fix from a fake-location app is refused; "flag": it is recorded and flagged (managed phones)',
+    },
+    sameDeviceMinutes: {
+      type: 'integer',
+      minimum: 0,
+      description: "a scan from a phone that recorded another person's scan within this many minutes is flagged; 0: never",
+    },
+  },
+} as const;
+
 export const COMPANY_SETTINGS_SCHEMA = {
   operationId: OPERATION_ID.getCompanySettings,
   tags: ['company'],
@@ -57,12 +76,13 @@ export const COMPANY_SETTINGS_SCHEMA = {
   response: {
     200: {
       type: 'object',
-      required: ['paySettings', 'changeFrom'],
+      required: ['paySettings', 'changeFrom', 'scanRules'],
       additionalProperties: false,
-      description: 'the pay rules, the oldest first (the last is in force)',
+      description: 'the pay rules, the oldest first (the last is in force), and the scan rules',
       properties: {
         paySettings: { type: 'array', items: PAY_SETTING },
         changeFrom: { type: 'string', description: 'the first day of the next pay period, from which a change would apply' },
+        scanRules: SCAN_RULES,
       },
     },
     401: SIGNED_IN_REFUSALS[401],

@@ -87,6 +87,7 @@ const SMALLEST: SmallestRows = {
     created_at: AT,
   }),
   payments: (p) => ({ company_id: p.companyId, user_id: p.userId, period_from: '2099-01-01', amount_kurus: 100, paid_at: AT, created_at: AT }),
+  scan_attempts: (p) => ({ company_id: p.companyId, user_id: p.userId, at: AT, kind: 'mocked', outcome: 'refused' }),
 };
 
 /** The tables whose id the database numbers, as the schema says. */

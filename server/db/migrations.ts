@@ -9,6 +9,7 @@ import { PREVIOUS_SIGN_IN } from './migrations/0006-previous-sign-in';
 import { IDS_NEVER_REUSED } from './migrations/0007-ids-never-reused';
 import { BOOKED_PERIODS } from './migrations/0008-booked-periods';
 import { SCAN_KEYS } from './migrations/0009-scan-keys';
+import { SCAN_FLAGS } from './migrations/0011-scan-flags';
 
 export interface Migration {
   name: string;
@@ -29,6 +30,7 @@ export const MIGRATIONS: readonly Migration[] = [
   IDS_NEVER_REUSED,
   BOOKED_PERIODS,
   SCAN_KEYS,
+  SCAN_FLAGS,
 ];
 
 export const MIGRATION_TABLE = 'norvix_migrations';

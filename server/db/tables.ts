@@ -22,6 +22,10 @@ export interface CompaniesTable {
   /** An entry older than this with no exit is closed as a missing exit. */
   missing_exit_hours: Generated<number>;
   shift_grace_minutes: Generated<number>;
+  /** A fix from a fake-location app: refused, or recorded and flagged (for managed phones). */
+  mock_location_policy: Generated<'refuse' | 'flag'>;
+  /** A scan from a phone that recorded another person's scan within this many minutes is flagged. */
+  same_device_minutes: Generated<number>;
 }
 
 export interface DepartmentsTable {
@@ -284,6 +288,28 @@ export interface ScanKeysTable {
   created_at: string;
 }
 
+/** The last scan a person recorded from an install of the app, known by a hash of the install's key. */
+export interface ScanDevicesTable {
+  device_hash: string;
+  user_id: number;
+  company_id: number;
+  last_scan_at: string;
+}
+
+/** A scan refused or flagged for the administrator: a fake location, or a phone another person just used. */
+export interface ScanAttemptsTable {
+  id: Generated<number>;
+  company_id: number;
+  user_id: number;
+  at: string;
+  kind: 'mocked' | 'same_device';
+  outcome: 'refused' | 'flagged';
+  /** The session a flagged scan was recorded in; null for a refused one. */
+  session_id: number | null;
+  /** Whose scan the phone recorded just before (same_device). */
+  other_user_id: number | null;
+}
+
 export interface Database {
   companies: CompaniesTable;
   departments: DepartmentsTable;
@@ -295,6 +321,8 @@ export interface Database {
   attendance_sessions: AttendanceSessionsTable;
   attendance_scans: AttendanceScansTable;
   scan_keys: ScanKeysTable;
+  scan_devices: ScanDevicesTable;
+  scan_attempts: ScanAttemptsTable;
   limit_events: LimitEventsTable;
   known_sign_ins: KnownSignInsTable;
   shifts: ShiftsTable;

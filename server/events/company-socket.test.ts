@@ -320,6 +320,17 @@ describe('the company event socket', () => {
     // Around each step of the length's header: 7 bits, 16 bits, 64 bits; and text of more bytes than characters.
     const cases: { name: string; event: CompanyEvent; skip?: string | false }[] = [
       { name: 'a scan event', event: { type: 'in', userId: '12', name: 'Ayşe Yılmaz', at } },
+      {
+        name: 'a flagged scan event',
+        event: {
+          type: 'in',
+          userId: '12',
+          name: 'Ayşe Yılmaz',
+          at,
+          flags: [{ kind: 'mocked' }, { kind: 'sameDevice', otherUserId: '13', otherName: 'Mehmet Kaya' }],
+        },
+      },
+      { name: 'a refused scan event', event: { type: 'refused', reason: 'mocked', userId: '12', name: 'Ayşe Yılmaz', at } },
       { name: '125 bytes', event: ofBytes(125) },
       { name: '126 bytes', event: ofBytes(126) },
       { name: '125 bytes of which some take two', event: ofBytes(125, 20) },

@@ -87,8 +87,16 @@ function wireText(event: CompanyEvent): string {
     const { kind, id, title, userIds, at } = event;
     return JSON.stringify({ type: 'workplan', kind, id, title, userIds, at });
   }
-  const { type, userId, name, at } = event;
-  return JSON.stringify({ type, userId, name, at });
+  if (event.type === 'refused') {
+    const { reason, userId, name, at } = event;
+    return JSON.stringify({ type: 'refused', reason, userId, name, at });
+  }
+  const { type, userId, name, at, flags } = event;
+  if (flags === undefined || flags.length === 0) return JSON.stringify({ type, userId, name, at });
+  const named = flags.map((flag) =>
+    flag.kind === 'mocked' ? { kind: 'mocked' } : { kind: 'sameDevice', otherUserId: flag.otherUserId, otherName: flag.otherName },
+  );
+  return JSON.stringify({ type, userId, name, at, flags: named });
 }
 
 /** A company followed from this process: its one subscription and its sockets' outbox. */

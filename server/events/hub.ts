@@ -1,8 +1,21 @@
 import type { SessionEndListener } from '../auth/session-ends';
 
-/** One recorded entry or exit, as the company's live listeners receive it. */
+/** What a recorded scan is flagged for: a fake-location fix, or a phone another person (named) just used. */
+export type ScanFlagMessage = { kind: 'mocked' } | { kind: 'sameDevice'; otherUserId: string; otherName: string };
+
+/** One recorded entry or exit, as the company's live listeners receive it; `flags` only when there are any. */
 export interface AttendanceMessage {
   type: 'in' | 'out';
+  userId: string;
+  name: string;
+  at: string;
+  flags?: ScanFlagMessage[];
+}
+
+/** A scan refused because its fix came from a fake-location app. */
+export interface RefusedScanMessage {
+  type: 'refused';
+  reason: 'mocked';
   userId: string;
   name: string;
   at: string;
@@ -18,7 +31,7 @@ export interface WorkPlanMessage {
   at: string;
 }
 
-export type CompanyEvent = AttendanceMessage | WorkPlanMessage;
+export type CompanyEvent = AttendanceMessage | WorkPlanMessage | RefusedScanMessage;
 
 export type CompanyEventListener = (message: CompanyEvent) => void;
 
