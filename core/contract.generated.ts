@@ -266,7 +266,7 @@ export interface paths {
       path?: never;
       cookie?: never;
     };
-    /** The company's live events as a WebSocket: each recorded scan as {type: "in"|"out", userId, name, at}, each work plan change as {type: "workplan", kind: "created"|"updated"|"deleted", id, title, userIds, at}; one JSON text frame per event */
+    /** The company's live events as a WebSocket: each recorded scan as {type: "in"|"out", userId, name, at}, each work plan change as {type: "workplan", kind: "created"|"updated"|"deleted", id, title, userIds, at}; to the sockets of each one a change took a plan away from, and to theirs only, {type: "workplan", kind: "deleted", id, userIds: [their id], at} with no title; one JSON text frame per event */
     get: operations['openCompanyEvents'];
     put?: never;
     post?: never;
