@@ -334,7 +334,7 @@ export interface paths {
       path?: never;
       cookie?: never;
     };
-    /** The company's leave requests with the employees' names, newest first, for those who manage attendance */
+    /** The company's leave requests with the employees' names, newest first (approved or rejected ones alone: the latest decision first), for those who manage attendance */
     get: operations['getCompanyLeaves'];
     put?: never;
     post?: never;
@@ -2327,6 +2327,10 @@ export interface operations {
             decisionNote?: string;
             /** @description the employee's name, in the company's lists */
             name?: string;
+            /** @description when it was approved or rejected (ISO 8601), in the company's lists */
+            decidedAt?: string;
+            /** @description the name of the one who decided it, in the company's lists */
+            deciderName?: string;
           }[];
         };
       };
@@ -2430,6 +2434,10 @@ export interface operations {
             decisionNote?: string;
             /** @description the employee's name, in the company's lists */
             name?: string;
+            /** @description when it was approved or rejected (ISO 8601), in the company's lists */
+            decidedAt?: string;
+            /** @description the name of the one who decided it, in the company's lists */
+            deciderName?: string;
           };
         };
       };
@@ -2653,6 +2661,10 @@ export interface operations {
         month?: string;
         /** @description an employee's id */
         userId?: string;
+        /** @description at most this many requests, 1 to 200, in the list's order; every request that matches when left out */
+        limit?: string;
+        /** @description the id of the last request of the page before: the requests that come after it in the same order */
+        before?: string;
       };
       header?: never;
       path?: never;
@@ -2685,10 +2697,14 @@ export interface operations {
             decisionNote?: string;
             /** @description the employee's name, in the company's lists */
             name?: string;
+            /** @description when it was approved or rejected (ISO 8601), in the company's lists */
+            decidedAt?: string;
+            /** @description the name of the one who decided it, in the company's lists */
+            deciderName?: string;
           }[];
         };
       };
-      /** @description "invalid request: …" (the body, query or address does not match its schema), "invalid JSON body", or "invalid request" for an address that cannot be read; or "month must be YYYY-MM", "invalid request: userId must be an employee id" */
+      /** @description "invalid request: …" (the body, query or address does not match its schema), "invalid JSON body", or "invalid request" for an address that cannot be read; or "month must be YYYY-MM", "invalid request: userId must be an employee id", "before must name a request of the list" */
       400: {
         headers: {
           [name: string]: unknown;
@@ -2794,6 +2810,10 @@ export interface operations {
             decisionNote?: string;
             /** @description the employee's name, in the company's lists */
             name?: string;
+            /** @description when it was approved or rejected (ISO 8601), in the company's lists */
+            decidedAt?: string;
+            /** @description the name of the one who decided it, in the company's lists */
+            deciderName?: string;
           };
         };
       };
