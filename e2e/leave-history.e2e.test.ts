@@ -62,6 +62,15 @@ test('the administrator switches to the approved and rejected requests and reads
   await visible(rejected.getByText('O hafta denetim var.', { exact: true }));
   await expectAccessible(admin, 'the rejected leaves');
 
+  // On the narrowest phone the three labels stay whole and the decided line wraps inside its card.
+  await admin.setViewportSize({ width: 320, height: 700 });
+  await visible(rejected);
+  for (const name of ['Bekleyen', 'Onaylanan', 'Reddedilen']) {
+    const cut = await tab(name).evaluate((node) => [node, ...node.querySelectorAll('*')].some((part) => part.scrollWidth > part.clientWidth + 1));
+    assert.equal(cut, false, `"${name}" is cut at 320 px`);
+  }
+  assert.ok((await admin.evaluate(() => document.documentElement.scrollWidth)) <= 320, 'nothing runs past the screen at 320 px');
+
   await tab('Bekleyen').click();
   await visible(admin.getByText(/^\d+ bekleyen$/));
 });
