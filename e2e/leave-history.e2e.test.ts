@@ -66,7 +66,9 @@ test('the administrator switches to the approved and rejected requests and reads
   await admin.setViewportSize({ width: 320, height: 700 });
   await visible(rejected);
   for (const name of ['Bekleyen', 'Onaylanan', 'Reddedilen']) {
-    const cut = await tab(name).evaluate((node) => [node, ...node.querySelectorAll('*')].some((part) => part.scrollWidth > part.clientWidth + 1));
+    const cut = await tab(name).evaluate((node) =>
+      [node, ...Array.from(node.querySelectorAll('*'))].some((part) => part.scrollWidth > part.clientWidth + 1),
+    );
     assert.equal(cut, false, `"${name}" is cut at 320 px`);
   }
   assert.ok((await admin.evaluate(() => document.documentElement.scrollWidth)) <= 320, 'nothing runs past the screen at 320 px');

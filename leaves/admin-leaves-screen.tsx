@@ -73,11 +73,13 @@ type Older = { first: Leave[]; leaves: Leave[]; more: boolean };
 export function AdminLeavesScreen() {
   const [view, setView] = useState<LeaveView>('pending');
   const zone = companyTimezone(useMe());
-  const fetchView = useCallback(
-    () => (view === 'pending' ? getCompanyLeaves({ status: 'pending' }) : getCompanyLeaves({ status: view, limit: HISTORY_PAGE })),
-    [view],
-  );
-  const { data: firstPage, error, refreshing, load, refresh } = useLoadCycle(fetchView, { key: view });
+  const fetchView = useCallback(async () => {
+    const leaves = await (view === 'pending' ? getCompanyLeaves({ status: 'pending' }) : getCompanyLeaves({ status: view, limit: HISTORY_PAGE }));
+    return { view, leaves };
+  }, [view]);
+  const { data, error, refreshing, load, refresh } = useLoadCycle(fetchView, { key: view });
+  // Only a list of the chosen view is shown: pending cards under "Onaylanan" would offer decisions made already.
+  const firstPage = data?.view === view ? data.leaves : undefined;
   // A reload brings a new first page, which drops the older pages read after the old one.
   const [older, setOlder] = useState<Older | null>(null);
   const [loadingMore, setLoadingMore] = useState(false);
@@ -105,7 +107,13 @@ export function AdminLeavesScreen() {
   const { sending, run, whenIdle } = useKeyedSendGuard<Id>('one');
   const decidingId = sending[0] ?? null;
 
-  useFocusReload(load);
+  // A stable reload for the focus: given the load itself, a change of list would load it twice.
+  const latestLoad = useRef(load);
+  useEffect(() => {
+    latestLoad.current = load;
+  }, [load]);
+  const reloadOnFocus = useCallback(() => latestLoad.current(), []);
+  useFocusReload(reloadOnFocus);
 
   // A decided card leaves the list at the next load; the focus goes on to the card that followed it (the last
   // card when it was the last), or to the heading when none is left, instead of falling to the page's top.

@@ -498,6 +498,23 @@ describe('the decided lists', () => {
     expect(screen.getByRole('button', { name: 'Daha fazla göster' })).toBeTruthy();
   });
 
+  test('while the chosen list loads, the other list is not shown under its tab', async () => {
+    await open([AYSE]);
+    const answer = deferred<Leave[]>();
+    mockGetCompanyLeaves.mockReset();
+    mockGetCompanyLeaves.mockReturnValue(answer.promise);
+    fireEvent.press(tab('Onaylanan'));
+    await act(async () => jest.runOnlyPendingTimers());
+    // One request for the chosen list, not one more for the screen's focus.
+    expect(mockGetCompanyLeaves).toHaveBeenCalledTimes(1);
+    // A pending card here would offer to decide again; "1 bekleyen" would count the wrong list.
+    expect(screen.queryByRole('button', { name: 'Onayla' })).toBeNull();
+    expect(screen.queryByText('Ayşe Yılmaz')).toBeNull();
+    expect(screen.queryByText('1 bekleyen')).toBeNull();
+    await act(async () => answer.resolve([decided('a1', { name: 'Mehmet Kaya' })]));
+    expect(screen.getByText('Mehmet Kaya')).toBeTruthy();
+  });
+
   test('a page short of full offers nothing more', async () => {
     await openTab('Onaylanan', [decided('a1', {})]);
     expect(screen.queryByRole('button', { name: 'Daha fazla göster' })).toBeNull();
