@@ -266,7 +266,7 @@ export interface paths {
       path?: never;
       cookie?: never;
     };
-    /** The company's live events as a WebSocket: each recorded scan as {type: "in"|"out", userId, name, at, flags?: [{kind: "mocked"} | {kind: "sameDevice", otherUserId, otherName}]}, each scan refused for a fake location as {type: "refused", reason: "mocked", userId, name, at}, each work plan change as {type: "workplan", kind: "created"|"updated"|"deleted", id, title, userIds, at}; one JSON text frame per event */
+    /** The company's live events as a WebSocket: each recorded scan as {type: "in"|"out", userId, name, at, flags?: [{kind: "mocked"} | {kind: "sameDevice", otherUserId, otherName}]}, each scan refused for a fake location as {type: "refused", reason: "mocked", userId, name, at}, each work plan change as {type: "workplan", kind: "created"|"updated"|"deleted", id, title, userIds, at}; to the sockets of each one a change took a plan away from, and to theirs only, {type: "workplan", kind: "deleted", id, userIds: [their id], at} with no title; one JSON text frame per event */
     get: operations['openCompanyEvents'];
     put?: never;
     post?: never;
@@ -334,7 +334,7 @@ export interface paths {
       path?: never;
       cookie?: never;
     };
-    /** The company's leave requests with the employees' names, newest first, for those who manage attendance */
+    /** The company's leave requests with the employees' names, newest first (approved or rejected ones alone: the latest decision first), for those who manage attendance */
     get: operations['getCompanyLeaves'];
     put?: never;
     post?: never;
@@ -2444,6 +2444,10 @@ export interface operations {
             decisionNote?: string;
             /** @description the employee's name, in the company's lists */
             name?: string;
+            /** @description when it was approved or rejected (ISO 8601), in the company's lists */
+            decidedAt?: string;
+            /** @description the name of the one who decided it, in the company's lists */
+            deciderName?: string;
           }[];
         };
       };
@@ -2547,6 +2551,10 @@ export interface operations {
             decisionNote?: string;
             /** @description the employee's name, in the company's lists */
             name?: string;
+            /** @description when it was approved or rejected (ISO 8601), in the company's lists */
+            decidedAt?: string;
+            /** @description the name of the one who decided it, in the company's lists */
+            deciderName?: string;
           };
         };
       };
@@ -2770,6 +2778,10 @@ export interface operations {
         month?: string;
         /** @description an employee's id */
         userId?: string;
+        /** @description at most this many requests, 1 to 200, in the list's order; every request that matches when left out */
+        limit?: string;
+        /** @description the id of the last request of the page before: the requests that come after it in the same order */
+        before?: string;
       };
       header?: never;
       path?: never;
@@ -2802,10 +2814,14 @@ export interface operations {
             decisionNote?: string;
             /** @description the employee's name, in the company's lists */
             name?: string;
+            /** @description when it was approved or rejected (ISO 8601), in the company's lists */
+            decidedAt?: string;
+            /** @description the name of the one who decided it, in the company's lists */
+            deciderName?: string;
           }[];
         };
       };
-      /** @description "invalid request: …" (the body, query or address does not match its schema), "invalid JSON body", or "invalid request" for an address that cannot be read; or "month must be YYYY-MM", "invalid request: userId must be an employee id" */
+      /** @description "invalid request: …" (the body, query or address does not match its schema), "invalid JSON body", or "invalid request" for an address that cannot be read; or "month must be YYYY-MM", "invalid request: userId must be an employee id", "before must name a request of the list" */
       400: {
         headers: {
           [name: string]: unknown;
@@ -2911,6 +2927,10 @@ export interface operations {
             decisionNote?: string;
             /** @description the employee's name, in the company's lists */
             name?: string;
+            /** @description when it was approved or rejected (ISO 8601), in the company's lists */
+            decidedAt?: string;
+            /** @description the name of the one who decided it, in the company's lists */
+            deciderName?: string;
           };
         };
       };

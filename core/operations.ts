@@ -74,12 +74,17 @@ export const createLeave = (request: LeaveRequest) => apiOk('/api/leaves', postJ
 
 export const cancelLeave = (id: Id) => apiOk(`/api/leaves/${segment(id)}`, { method: 'DELETE' });
 
-export const getCompanyLeaves = (filter: CompanyLeavesFilter = {}) =>
+/** A page of the company's leaves: at most `limit`, those after the leave `before` in the list's order. */
+export type CompanyLeavesPage = { limit?: number; before?: Id };
+
+export const getCompanyLeaves = (filter: CompanyLeavesFilter & CompanyLeavesPage = {}) =>
   apiJson<Leave[]>(
     withQuery('/api/company/leaves', [
       ['status', filter.status],
       ['month', filter.month],
       ['userId', filter.userId],
+      ['limit', filter.limit],
+      ['before', filter.before],
     ]),
   );
 

@@ -377,7 +377,10 @@ export async function tabLabels(page: Page): Promise<string[]> {
   const tabs = page.getByRole('tab');
   await visible(tabs);
   const labels = await tabs.evaluateAll((nodes) =>
-    nodes.filter((node) => (node as HTMLElement).offsetParent !== null).map((node) => node.getAttribute('aria-label') ?? ''),
+    // A screen's own tabs (a segmented filter) stand inside its main landmark; the app's tab bar does not.
+    nodes
+      .filter((node) => (node as HTMLElement).offsetParent !== null && node.closest('main, [role="main"]') === null)
+      .map((node) => node.getAttribute('aria-label') ?? ''),
   );
   return labels;
 }

@@ -1,19 +1,34 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { ApiError, decisionErrorMessage, SHIFT_CONFLICT } from '@/core/errors';
 import { decideLeave, getCompanyLeaves } from '@/core/operations';
 import type { Id } from '@/core/records';
 import type { Leave } from '@/core/service-records';
+import { useMe } from '@/core/session';
 import { withSuffix } from '@/core/turkish-suffix';
 import { confirmAction } from '@/platform/alert';
 import { moveFocus } from '@/platform/focus-control';
-import { AppScreen, Button, Card, LoadStatus, ScreenHeader, ThemedText, ToneBadge, useFocusReload, useKeyedSendGuard, useLoadCycle } from '@/ui';
+import {
+  AppScreen,
+  Button,
+  Card,
+  LoadStatus,
+  ScreenHeader,
+  SegmentedTabs,
+  ThemedText,
+  ToneBadge,
+  useFocusReload,
+  useKeyedSendGuard,
+  useLoadCycle,
+} from '@/ui';
+import { companyTimezone } from '@/ui/format';
 import { Colors, SPACING } from '@/ui/theme';
 
 import { showFailure } from './alerts';
+import { DecisionNote, leaveDecisionLine } from './leave-card';
 import { RejectModal } from './reject-modal';
-import { leaveEmployeeName, leavePeriodLabel, leaveStatusLabel, leaveTypeLabel, UNNAMED_EMPLOYEE } from './vocabulary';
+import { leaveEmployeeName, leavePeriodLabel, leaveStatusLabel, leaveStatusTone, leaveTypeLabel, UNNAMED_EMPLOYEE } from './vocabulary';
 
 /** The one refusal this screen answers itself: approving would drop shifts planned on the leave days. */
 export function isShiftConflict(failure: unknown): boolean {
@@ -33,17 +48,72 @@ export function shiftConflictConfirmation(leave: Leave) {
   } as const;
 }
 
-const fetchPending = () => getCompanyLeaves({ status: 'pending' });
+export type LeaveView = 'pending' | 'approved' | 'rejected';
 
-/** The company's pending requests, each approved or rejected here; one decision at a time. */
+export const LEAVE_VIEWS: readonly { value: LeaveView; label: string }[] = [
+  { value: 'pending', label: 'Bekleyen' },
+  { value: 'approved', label: 'Onaylanan' },
+  { value: 'rejected', label: 'Reddedilen' },
+];
+
+/** Decided requests come a page at a time, the latest decision first. */
+export const HISTORY_PAGE = 30;
+export const MORE_HISTORY = 'Daha fazla göster';
+
+const EMPTY: Record<LeaveView, { title: string; hint: string }> = {
+  pending: { title: 'Bekleyen talep yok', hint: 'Çalışanlar izin istediğinde burada görünür.' },
+  approved: { title: 'Onaylanan talep yok', hint: 'Onaylanan izin talepleri burada görünür.' },
+  rejected: { title: 'Reddedilen talep yok', hint: 'Reddedilen izin talepleri burada görünür.' },
+};
+
+/** The pages after the first of a decided list, held for the first page they follow. */
+type Older = { first: Leave[]; leaves: Leave[]; more: boolean };
+
+/** The company's pending requests, each approved or rejected here (one decision at a time), and the decided ones. */
 export function AdminLeavesScreen() {
-  const { data: leaves, error, refreshing, load, refresh } = useLoadCycle(fetchPending);
+  const [view, setView] = useState<LeaveView>('pending');
+  const zone = companyTimezone(useMe());
+  const fetchView = useCallback(async () => {
+    const leaves = await (view === 'pending' ? getCompanyLeaves({ status: 'pending' }) : getCompanyLeaves({ status: view, limit: HISTORY_PAGE }));
+    return { view, leaves };
+  }, [view]);
+  const { data, error, refreshing, load, refresh } = useLoadCycle(fetchView, { key: view });
+  // Only a list of the chosen view is shown: pending cards under "Onaylanan" would offer decisions made already.
+  const firstPage = data?.view === view ? data.leaves : undefined;
+  // A reload brings a new first page, which drops the older pages read after the old one.
+  const [older, setOlder] = useState<Older | null>(null);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const olderPages = older !== null && older.first === firstPage ? older : null;
+  const leaves = useMemo(() => (firstPage && olderPages ? [...firstPage, ...olderPages.leaves] : firstPage), [firstPage, olderPages]);
+  const moreToRead = view !== 'pending' && (olderPages ? olderPages.more : firstPage?.length === HISTORY_PAGE);
+
+  const readMore = async () => {
+    const first = firstPage;
+    const shown = leaves ?? [];
+    const last = shown[shown.length - 1];
+    if (view === 'pending' || !first || !last || loadingMore) return;
+    setLoadingMore(true);
+    try {
+      const page = await getCompanyLeaves({ status: view, limit: HISTORY_PAGE, before: last.id });
+      setOlder({ first, leaves: [...(olderPages?.leaves ?? []), ...page], more: page.length === HISTORY_PAGE });
+    } catch (failure) {
+      showFailure('Yüklenemedi', failure);
+    } finally {
+      setLoadingMore(false);
+    }
+  };
   const [rejectTarget, setRejectTarget] = useState<Leave | null>(null);
   // One decision at a time on the whole screen; the card of the one in flight shows it.
   const { sending, run, whenIdle } = useKeyedSendGuard<Id>('one');
   const decidingId = sending[0] ?? null;
 
-  useFocusReload(load);
+  // A stable reload for the focus: given the load itself, a change of list would load it twice.
+  const latestLoad = useRef(load);
+  useEffect(() => {
+    latestLoad.current = load;
+  }, [load]);
+  const reloadOnFocus = useCallback(() => latestLoad.current(), []);
+  useFocusReload(reloadOnFocus);
 
   // A decided card leaves the list at the next load; the focus goes on to the card that followed it (the last
   // card when it was the last), or to the heading when none is left, instead of falling to the page's top.
@@ -116,16 +186,24 @@ export function AdminLeavesScreen() {
       }
     >
       <View ref={headingNode} tabIndex={-1}>
-        <ScreenHeader title="İzinler" meta={leaves ? `${leaves.length} bekleyen` : null} />
+        <ScreenHeader title="İzinler" meta={leaves && view === 'pending' ? `${leaves.length} bekleyen` : null} />
       </View>
+      <SegmentedTabs label="Talepler" options={LEAVE_VIEWS} value={view} onChange={setView} />
       {leaves ? (
         leaves.length === 0 ? (
           <Card style={styles.empty}>
-            <ThemedText type="defaultSemiBold">Bekleyen talep yok</ThemedText>
+            <ThemedText type="defaultSemiBold">{EMPTY[view].title}</ThemedText>
             <ThemedText type="small" themeColor="textSecondary">
-              Çalışanlar izin istediğinde burada görünür.
+              {EMPTY[view].hint}
             </ThemedText>
           </Card>
+        ) : view !== 'pending' ? (
+          <View style={styles.list}>
+            {leaves.map((leave) => (
+              <DecidedLeaveCard key={String(leave.id)} leave={leave} zone={zone} />
+            ))}
+            {moreToRead ? <Button title={MORE_HISTORY} variant="secondary" onPress={() => void readMore()} loading={loadingMore} /> : null}
+          </View>
         ) : (
           <View style={styles.list}>
             {leaves.map((leave) => (
@@ -181,6 +259,32 @@ function PendingLeaveCard({ leave, focusRef, decidingId, onApprove, onReject }: 
         </View>
       </Card>
     </View>
+  );
+}
+
+/** A decided request: who it is of, what, and who decided it and when; a rejection's note below. */
+function DecidedLeaveCard({ leave, zone }: { leave: Leave; zone: string }) {
+  const decision = leaveDecisionLine(leave, zone);
+  const note = leave.status === 'rejected' && leave.decisionNote?.trim() ? leave.decisionNote : null;
+  return (
+    <Card testID="decided-leave" style={styles.card}>
+      <View style={styles.top}>
+        <ThemedText type="defaultSemiBold" numberOfLines={1} style={styles.name}>
+          {leaveEmployeeName(leave)}
+        </ThemedText>
+        <ToneBadge tone={leaveStatusTone(leave.status)} text={leaveStatusLabel(leave.status)} />
+      </View>
+      <ThemedText type="small" themeColor="textSecondary">
+        {leaveTypeLabel(leave.type)} · {leavePeriodLabel(leave)}
+      </ThemedText>
+      {leave.reason?.trim() ? <ThemedText type="small">{leave.reason}</ThemedText> : null}
+      {decision ? (
+        <ThemedText type="small" themeColor="textSecondary">
+          {decision}
+        </ThemedText>
+      ) : null}
+      {note ? <DecisionNote text={note} /> : null}
+    </Card>
   );
 }
 

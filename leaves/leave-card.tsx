@@ -3,11 +3,25 @@ import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-nativ
 
 import type { Leave } from '@/core/service-records';
 import { Card, DECORATIVE, Spinner, ThemedText, ToneBadge } from '@/ui';
+import { formatDateTime } from '@/ui/format';
 import { Colors, Radius, SPACING, TEXT_STYLES, toneColors } from '@/ui/theme';
 
 import { leavePeriodLabel, leaveStatusLabel, leaveStatusTone, leaveTypeLabel } from './vocabulary';
 
 export const WITHDRAW_ACTION = 'Talebi geri çek';
+
+/**
+ * Who decided a request and when, for the administrator's lists: "Onaylayan: Selin Ak · 12 Oca 2027 14:05". The
+ * year is kept, since the history reaches back past this one; without a name the status stands in its place.
+ */
+export function leaveDecisionLine(leave: Pick<Leave, 'status' | 'decidedAt' | 'deciderName'>, zone: string): string | null {
+  if (leave.status !== 'approved' && leave.status !== 'rejected') return null;
+  const name = typeof leave.deciderName === 'string' ? leave.deciderName.trim() : '';
+  const at = typeof leave.decidedAt === 'string' && leave.decidedAt.trim() !== '' ? formatDateTime(leave.decidedAt, zone) : null;
+  if (name === '' && at === null) return null;
+  const who = name === '' ? leaveStatusLabel(leave.status) : `${leave.status === 'approved' ? 'Onaylayan' : 'Reddeden'}: ${name}`;
+  return at === null ? who : `${who} · ${at}`;
+}
 
 export type LeaveCardProps = {
   leave: Leave;
@@ -70,7 +84,7 @@ const NOTE_LINE_HEIGHT = TEXT_STYLES.small.lineHeight ?? 18;
  * The administrator's note, two lines at first. A copy without the limit, unseen and unread, is measured so the
  * toggle shows only when the note is really cut; the web has no text layout event, so the height tells.
  */
-function DecisionNote({ text }: { text: string }) {
+export function DecisionNote({ text }: { text: string }) {
   const [expanded, setExpanded] = useState(false);
   const [cut, setCut] = useState(false);
   const measure = (event: LayoutChangeEvent) => setCut(event.nativeEvent.layout.height > NOTE_LINES * NOTE_LINE_HEIGHT + 1);

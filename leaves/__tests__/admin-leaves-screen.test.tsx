@@ -26,6 +26,9 @@ jest.mock('@/platform/alert', () => ({
 }));
 
 jest.mock('@/platform/focus-control', () => ({ moveFocus: (node: unknown) => mockMoveFocus(node) }));
+jest.mock('@/core/session', () => ({
+  useMe: () => ({ user: { id: 1, name: 'Selin Ak' }, company: { timezone: 'Europe/Istanbul' }, permissions: [] }),
+}));
 
 const CONFLICT = 'employee has shifts on leave days';
 const OK = [{ text: 'Tamam', style: 'cancel' }];
@@ -423,5 +426,97 @@ describe('the focus after a decision', () => {
     await settle();
     expect(approveButtons()).toHaveLength(3);
     expect(mockMoveFocus).not.toHaveBeenCalled();
+  });
+});
+
+describe('the decided lists', () => {
+  const decided = (id: string, over: Partial<Leave>): Leave =>
+    leave({ id, status: 'approved', decidedAt: '2026-01-12T11:05:00.000Z', deciderName: 'Selin Ak', ...over });
+  const tab = (name: string) => screen.getByRole('tab', { name });
+
+  async function openTab(name: string, leaves: Leave[]) {
+    await open([AYSE]);
+    mockGetCompanyLeaves.mockReset();
+    mockGetCompanyLeaves.mockResolvedValue(leaves);
+    fireEvent.press(tab(name));
+    await act(async () => jest.runOnlyPendingTimers());
+  }
+
+  test.each<[string, string, Leave, string[]]>([
+    ['an approval: who, and when in the company zone', 'Onaylanan', decided('a1', {}), ['Onaylandı', 'Onaylayan: Selin Ak · 12 Oca 2026 14:05']],
+    [
+      'a rejection, its note below',
+      'Reddedilen',
+      decided('r1', { status: 'rejected', deciderName: 'Murat Er', decisionNote: 'Yoğun dönem' }),
+      ['Reddedildi', 'Reddeden: Murat Er · 12 Oca 2026 14:05', 'Yoğun dönem'],
+    ],
+    // Istanbul is three hours ahead: 21:30 UTC on the last day of the year is already the next year there.
+    [
+      'a decision past midnight in Istanbul',
+      'Onaylanan',
+      decided('a2', { decidedAt: '2025-12-31T21:30:00.000Z' }),
+      ['Onaylayan: Selin Ak · 1 Oca 2026 00:30'],
+    ],
+    ['a decider the service no longer names', 'Onaylanan', decided('a3', { deciderName: undefined }), ['Onaylandı · 12 Oca 2026 14:05']],
+  ])('%s', async (_case, tabName, shown, texts) => {
+    await openTab(tabName, [shown]);
+    expect(mockGetCompanyLeaves).toHaveBeenCalledWith({ status: shown.status, limit: 30 });
+    expect(tab(tabName).props.accessibilityState?.selected ?? tab(tabName).props['aria-selected']).toBe(true);
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    // Decided requests are only read here: nothing to approve or reject, and no pending count.
+    expect(screen.queryByRole('button', { name: 'Onayla' })).toBeNull();
+    expect(screen.queryByText(/bekleyen$/)).toBeNull();
+  });
+
+  test('each list has its own empty card; back on "Bekleyen" the pending ones are asked for again', async () => {
+    await openTab('Reddedilen', []);
+    expect(screen.getByText('Reddedilen talep yok')).toBeTruthy();
+    mockGetCompanyLeaves.mockResolvedValue([AYSE]);
+    fireEvent.press(tab('Bekleyen'));
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(mockGetCompanyLeaves).toHaveBeenLastCalledWith({ status: 'pending' });
+    expect(screen.getByText('1 bekleyen')).toBeTruthy();
+  });
+
+  test('a full page offers more: the next page starts after the last card shown, and a short one ends it', async () => {
+    const page = (from: number, count: number) => Array.from({ length: count }, (_, n) => decided(`a${from + n}`, { name: `Kişi ${from + n}` }));
+    await openTab('Onaylanan', page(0, 30));
+    mockGetCompanyLeaves.mockResolvedValueOnce(page(30, 30)).mockResolvedValueOnce(page(60, 2));
+    fireEvent.press(screen.getByRole('button', { name: 'Daha fazla göster' }));
+    await settle();
+    expect(mockGetCompanyLeaves).toHaveBeenLastCalledWith({ status: 'approved', limit: 30, before: 'a29' });
+    fireEvent.press(screen.getByRole('button', { name: 'Daha fazla göster' }));
+    await settle();
+    expect(mockGetCompanyLeaves).toHaveBeenLastCalledWith({ status: 'approved', limit: 30, before: 'a59' });
+    expect(screen.getAllByTestId('decided-leave')).toHaveLength(62);
+    expect(screen.queryByRole('button', { name: 'Daha fazla göster' })).toBeNull();
+
+    // A reload starts again from the first page.
+    mockGetCompanyLeaves.mockResolvedValueOnce(page(0, 30));
+    await act(async () => routerFake.refocus());
+    expect(screen.getAllByTestId('decided-leave')).toHaveLength(30);
+    expect(screen.getByRole('button', { name: 'Daha fazla göster' })).toBeTruthy();
+  });
+
+  test('while the chosen list loads, the other list is not shown under its tab', async () => {
+    await open([AYSE]);
+    const answer = deferred<Leave[]>();
+    mockGetCompanyLeaves.mockReset();
+    mockGetCompanyLeaves.mockReturnValue(answer.promise);
+    fireEvent.press(tab('Onaylanan'));
+    await act(async () => jest.runOnlyPendingTimers());
+    // One request for the chosen list, not one more for the screen's focus.
+    expect(mockGetCompanyLeaves).toHaveBeenCalledTimes(1);
+    // A pending card here would offer to decide again; "1 bekleyen" would count the wrong list.
+    expect(screen.queryByRole('button', { name: 'Onayla' })).toBeNull();
+    expect(screen.queryByText('Ayşe Yılmaz')).toBeNull();
+    expect(screen.queryByText('1 bekleyen')).toBeNull();
+    await act(async () => answer.resolve([decided('a1', { name: 'Mehmet Kaya' })]));
+    expect(screen.getByText('Mehmet Kaya')).toBeTruthy();
+  });
+
+  test('a page short of full offers nothing more', async () => {
+    await openTab('Onaylanan', [decided('a1', {})]);
+    expect(screen.queryByRole('button', { name: 'Daha fazla göster' })).toBeNull();
   });
 });

@@ -193,6 +193,23 @@ describe('the socket', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  test('a plan taken from the user is told as the poll tells it: gone, without its title', async () => {
+    const listener = renderListener({ enabled: true, useSocket: true });
+    await settle();
+    const socket = socketFake.last();
+    // The company's change (no longer the user's), then the one addressed to the user alone.
+    act(() => {
+      socket?.open();
+      socket?.message(JSON.stringify({ type: 'workplan', kind: 'updated', id: 'p1', title: 'Gizli iş', userIds: ['u9'], at: 't1' }));
+      socket?.message(JSON.stringify({ type: 'workplan', kind: 'deleted', id: 'p1', userIds: [ME], at: 't1' }));
+    });
+    await settle();
+    expect(posted()).toEqual([['İş planı kaldırıldı', 'İş planı']]);
+    expect(notificationsFake.posted[0]).toMatchObject({ data: { screen: 'work-plans', workPlanId: 'p1' } });
+    expect(changes.map((c) => c.type === 'workplan' && c.key)).toEqual(['workplan:updated:p1:t1', 'workplan:deleted:p1:t1']);
+    listener.unmount();
+  });
+
   test('past 120 seen keys only the last 60 are kept: an old event comes through again, a recent one does not', async () => {
     const listener = renderListener({ enabled: true, useSocket: true });
     await settle();

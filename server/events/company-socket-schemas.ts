@@ -20,7 +20,7 @@ export const COMPANY_SOCKET_SCHEMA = {
   operationId: 'openCompanyEvents',
   tags: ['events'],
   summary:
-    'The company\'s live events as a WebSocket: each recorded scan as {type: "in"|"out", userId, name, at, flags?: [{kind: "mocked"} | {kind: "sameDevice", otherUserId, otherName}]}, each scan refused for a fake location as {type: "refused", reason: "mocked", userId, name, at}, each work plan change as {type: "workplan", kind: "created"|"updated"|"deleted", id, title, userIds, at}; one JSON text frame per event',
+    'The company\'s live events as a WebSocket: each recorded scan as {type: "in"|"out", userId, name, at, flags?: [{kind: "mocked"} | {kind: "sameDevice", otherUserId, otherName}]}, each scan refused for a fake location as {type: "refused", reason: "mocked", userId, name, at}, each work plan change as {type: "workplan", kind: "created"|"updated"|"deleted", id, title, userIds, at}; to the sockets of each one a change took a plan away from, and to theirs only, {type: "workplan", kind: "deleted", id, userIds: [their id], at} with no title; one JSON text frame per event',
   security: BEARER,
   headers: HANDSHAKE_HEADERS,
   response: {

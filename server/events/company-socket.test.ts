@@ -224,6 +224,52 @@ describe('the company event socket', () => {
     await socket.close();
   });
 
+  it('tells each one a change takes a plan from that it is gone, on their own sockets only and without its title', async () => {
+    const admin = await tokenOf('yonetici');
+    const auth = { Authorization: `Bearer ${admin}`, 'Content-Type': 'application/json' };
+    const [ayse, mehmet, zeynep] = [await idOf('ayse.yilmaz'), await idOf('mehmet.kaya'), await idOf('zeynep.isik')];
+    const managers = [ayse, mehmet];
+    await server.db
+      .insertInto('user_permissions')
+      .values(managers.map((user_id) => ({ user_id, permission: 'attendance.manage' })))
+      .execute();
+    try {
+      const [adminSocket, ayseSocket, mehmetSocket] = [
+        await open(admin),
+        await open(await tokenOf('ayse.yilmaz')),
+        await open(await tokenOf('mehmet.kaya')),
+      ];
+      const plan = await createPlan(admin, { title: 'Kasa sayımı', assignedUserIds: [ayse, mehmet, zeynep].map(String) });
+      clock.advance(MINUTE);
+      const patch = async (body: unknown) => {
+        const answer = await server.request('PATCH', `/api/company/work-plans/${plan.id}`, { headers: auth, body: JSON.stringify(body) });
+        assert.equal(answer.status, 200, answer.text);
+        return answer.json<{ updatedAt: string; assignedUserIds: string[] }>();
+      };
+      const removed = await patch({ assignedUserIds: [String(zeynep)] });
+      clock.advance(MINUTE);
+      // A later change that takes the plan from nobody: after it, nothing addressed to anyone.
+      const renamed = await patch({ title: 'Kasa sayımı (akşam)' });
+
+      const created = {
+        type: 'workplan',
+        kind: 'created',
+        id: plan.id,
+        title: 'Kasa sayımı',
+        userIds: [ayse, mehmet, zeynep].map(String),
+        at: plan.updatedAt,
+      };
+      const updated = { type: 'workplan', kind: 'updated', id: plan.id, title: 'Kasa sayımı', userIds: [String(zeynep)], at: removed.updatedAt };
+      const later = { ...updated, title: 'Kasa sayımı (akşam)', at: renamed.updatedAt };
+      const gone = (userId: number) => ({ type: 'workplan', kind: 'deleted', id: plan.id, userIds: [String(userId)], at: removed.updatedAt });
+      assert.deepEqual(await ayseSocket.waitFor(4), [created, updated, gone(ayse), later]);
+      assert.deepEqual(await mehmetSocket.waitFor(4), [created, updated, gone(mehmet), later]);
+      assert.deepEqual(await adminSocket.waitFor(3), [created, updated, later]);
+    } finally {
+      await server.db.deleteFrom('user_permissions').where('user_id', 'in', managers).where('permission', '=', 'attendance.manage').execute();
+    }
+  });
+
   it("closes a session's sockets when it signs out, and only those", async () => {
     const grant = await server.login('yonetici');
     const leaving = [await open(grant.token), await open('', [BEARER_PROTOCOL, grant.token])];

@@ -84,7 +84,9 @@ export function handshakeToken(headers: IncomingHttpHeaders): string | null {
 /** Only the fields of each kind of message leave the service, whatever else the event object carries. */
 function wireText(event: CompanyEvent): string {
   if (event.type === 'workplan') {
-    const { kind, id, title, userIds, at } = event;
+    const { kind, id, title, userIds, at, recipient } = event;
+    // A plan taken from its recipient: no more of it than that it is gone, as their own list would show.
+    if (recipient !== undefined) return JSON.stringify({ type: 'workplan', kind, id, userIds: [recipient], at });
     return JSON.stringify({ type: 'workplan', kind, id, title, userIds, at });
   }
   if (event.type === 'refused') {
@@ -101,8 +103,15 @@ function wireText(event: CompanyEvent): string {
 
 /** A company followed from this process: its one subscription and its sockets' outbox. */
 interface Followed {
-  outbox: CompanyOutbox;
+  outbox: CompanyOutbox<Client>;
   unsubscribe: () => void;
+}
+
+/** Which of the company's sockets an event goes to: all of them, or its recipient's. */
+function addressOf(event: CompanyEvent): ((client: Client) => boolean) | undefined {
+  if (event.type !== 'workplan' || event.recipient === undefined) return undefined;
+  const { recipient } = event;
+  return (client) => String(client.userId) === recipient;
 }
 
 /**
@@ -115,7 +124,7 @@ export async function registerCompanySocket(app: FastifyInstance, deps: CompanyS
   const clients = new Set<Client>();
   const byUser = new Map<number, Set<Client>>();
   const followed = new Map<number, Followed>();
-  const sender = createTurnSender({ maxBufferedBytes: MAX_BUFFERED_BYTES, minGapMs: MIN_SEND_GAP_MS });
+  const sender = createTurnSender<Client>({ maxBufferedBytes: MAX_BUFFERED_BYTES, minGapMs: MIN_SEND_GAP_MS });
 
   const socketsOf = (userId: number) => byUser.get(userId)?.size ?? 0;
 
@@ -191,7 +200,7 @@ export async function registerCompanySocket(app: FastifyInstance, deps: CompanyS
       let following = followed.get(companyId);
       if (following === undefined) {
         const outbox = sender.company();
-        following = { outbox, unsubscribe: hub.subscribe(companyId, (event) => outbox.queue(wireText(event))) };
+        following = { outbox, unsubscribe: hub.subscribe(companyId, (event) => outbox.queue(wireText(event), addressOf(event))) };
         followed.set(companyId, following);
       }
       following.outbox.add(client);

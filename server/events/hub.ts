@@ -21,7 +21,10 @@ export interface RefusedScanMessage {
   at: string;
 }
 
-/** A work plan of the company was created, changed or deleted; `userIds` are its assignees. */
+/**
+ * A work plan of the company was created, changed or deleted; `userIds` are its assignees. With `recipient`, it
+ * is for that one user's sockets only: a plan taken away from them, which they are told of as gone.
+ */
 export interface WorkPlanMessage {
   type: 'workplan';
   kind: 'created' | 'updated' | 'deleted';
@@ -29,6 +32,7 @@ export interface WorkPlanMessage {
   title: string;
   userIds: string[];
   at: string;
+  recipient?: string;
 }
 
 export type CompanyEvent = AttendanceMessage | WorkPlanMessage | RefusedScanMessage;

@@ -82,6 +82,31 @@ describe('the turn sender', () => {
     assert.equal(company.remove(late), true, 'none left');
   });
 
+  it('gives a message addressed to some followers only to them, in its place among the others, joiners included', () => {
+    const log: string[] = [];
+    const { sender, turn, advance } = manualSender();
+    const company = sender.company();
+    const [a, b, late] = [fakeFollower('a', log), fakeFollower('b', log), fakeFollower('late', log)];
+    company.add(a);
+    company.add(b);
+    company.queue('1');
+    company.queue('for a', (follower) => follower === a);
+    company.add(late);
+    company.queue('for late', (follower) => follower === late);
+    company.queue('2');
+    turn();
+    assert.deepEqual(
+      log.filter((line) => line.includes('text')),
+      ['a text 1', 'a text for a', 'a text 2', 'b text 1', 'b text 2', 'late text for late', 'late text 2'],
+    );
+    // A socket nothing is addressed to is not even corked.
+    log.length = 0;
+    company.queue('for none', () => false);
+    company.queue('for b', (follower) => follower === b);
+    advance(GAP_MS);
+    assert.deepEqual(log, ['b cork', 'b text for b', 'b uncork']);
+  });
+
   it('passes over a closed socket and drops one over the cap of unsent bytes, and the others still get theirs', () => {
     const log: string[] = [];
     const { sender, turn } = manualSender();

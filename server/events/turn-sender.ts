@@ -19,12 +19,13 @@ export interface Follower {
 }
 
 /** One company's followers in this process and what is queued for them. */
-export interface CompanyOutbox {
+export interface CompanyOutbox<F extends Follower = Follower> {
   /** From now on it gets what is queued here, not what was queued before. */
-  add(follower: Follower): void;
+  add(follower: F): void;
   /** True when none is left. */
-  remove(follower: Follower): boolean;
-  queue(text: string): void;
+  remove(follower: F): boolean;
+  /** For every follower, or only those `to` says yes to (a message addressed to one person). */
+  queue(text: string, to?: (follower: F) => boolean): void;
 }
 
 export interface TurnSenderOptions {
@@ -38,11 +39,16 @@ export interface TurnSenderOptions {
   later?: (send: () => void, ms: number) => void;
 }
 
-interface Outbox {
-  followers: Set<Follower>;
+interface Queued<F> {
+  bytes: Buffer;
+  to: ((follower: F) => boolean) | undefined;
+}
+
+interface Outbox<F> {
+  followers: Set<F>;
   /** Followers added while messages were queued, with the number queued then. */
-  joined: Map<Follower, number>;
-  queued: Buffer[];
+  joined: Map<F, number>;
+  queued: Queued<F>[];
 }
 
 /**
@@ -57,24 +63,25 @@ interface Outbox {
  * only through a field ws keeps private: writing nothing past ws, its pings and closes stay whole whatever
  * version of it runs.
  */
-export function createTurnSender(options: TurnSenderOptions): { company(): CompanyOutbox } {
+export function createTurnSender<F extends Follower = Follower>(options: TurnSenderOptions): { company(): CompanyOutbox<F> } {
   const now = options.now ?? (() => performance.now());
   const soon = options.soon ?? ((send) => void setImmediate(send));
   const later = options.later ?? ((send, ms) => void setTimeout(send, ms));
-  const due = new Set<Outbox>();
+  const due = new Set<Outbox<F>>();
   let scheduled = false;
   let lastSent = -Infinity;
 
-  function sendTo(follower: Follower, messages: readonly Buffer[], from: number): void {
+  function sendTo(follower: F, messages: readonly Queued<F>[], from: number): void {
     const { socket, connection } = follower;
-    if (socket.readyState !== OPEN) return;
+    const mine = messages.slice(from).filter((message) => message.to === undefined || message.to(follower));
+    if (mine.length === 0 || socket.readyState !== OPEN) return;
     if (socket.bufferedAmount > options.maxBufferedBytes) {
       socket.terminate();
       return;
     }
     connection?.cork();
     try {
-      for (let index = from; index < messages.length; index += 1) socket.send(messages[index], AS_TEXT);
+      for (const message of mine) socket.send(message.bytes, AS_TEXT);
     } finally {
       connection?.uncork();
     }
@@ -103,7 +110,7 @@ export function createTurnSender(options: TurnSenderOptions): { company(): Compa
 
   return {
     company() {
-      const outbox: Outbox = { followers: new Set(), joined: new Map(), queued: [] };
+      const outbox: Outbox<F> = { followers: new Set(), joined: new Map(), queued: [] };
       return {
         add(follower) {
           outbox.followers.add(follower);
@@ -114,8 +121,8 @@ export function createTurnSender(options: TurnSenderOptions): { company(): Compa
           outbox.joined.delete(follower);
           return outbox.followers.size === 0;
         },
-        queue(text) {
-          outbox.queued.push(Buffer.from(text));
+        queue(text, to) {
+          outbox.queued.push({ bytes: Buffer.from(text), to });
           due.add(outbox);
           schedule();
         },

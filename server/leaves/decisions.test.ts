@@ -38,10 +38,13 @@ describe('leave decisions of the company', () => {
       const third = await fx.requested(ayse, dayLeave('2025-04-10'));
       assert.equal((await fx.decide(manager, third.id, 'reject', { note: 'Yoğun dönem' })).status, 200);
 
+      const decidedAt = new Date(clock.now()).toISOString();
+      const decider = await server.db.selectFrom('users').select('name').where('id', '=', manager.id).executeTakeFirstOrThrow();
+
       const all = await fx.companyLeaves(manager);
       assert.equal(all.status, 200);
       assert.deepEqual(all.json(), [
-        { ...third, status: 'rejected', decisionNote: 'Yoğun dönem', name: 'Ayşe Yılmaz' },
+        { ...third, status: 'rejected', decisionNote: 'Yoğun dönem', name: 'Ayşe Yılmaz', decidedAt, deciderName: decider.name },
         { ...second, name: 'Mehmet Kaya' },
         { ...first, name: 'Ayşe Yılmaz' },
       ]);

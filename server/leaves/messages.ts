@@ -21,3 +21,4 @@ export { FORBIDDEN, NOT_FOUND } from '../attendance/messages';
 export const END_DATE_NOT_FOR_UNIT = 'invalid request: endDate is only for a whole-day leave';
 export const MINUTES_NOT_FOR_UNIT = 'invalid request: minutes are only for an hourly leave';
 export const BAD_USER_ID = 'invalid request: userId must be an employee id';
+export const UNKNOWN_BEFORE = 'before must name a request of the list';

@@ -5,17 +5,19 @@ import type { Clock } from '../clock';
 import type { Store } from '../db/connection';
 import { sendText } from '../http/plain-text';
 import { sendNoContent, type RoutesPlugin } from '../http/plugins';
-import { BAD_USER_ID, LEAVE_REFUSAL, NOT_FOUND } from './messages';
+import { BAD_USER_ID, LEAVE_REFUSAL, NOT_FOUND, UNKNOWN_BEFORE } from './messages';
 import { checkLeaveRequest, checkNote, parseId } from './rules';
 import { CANCEL_LEAVE_SCHEMA, COMPANY_LEAVES_SCHEMA, CREATE_LEAVE_SCHEMA, DECIDE_LEAVE_SCHEMA, MY_LEAVES_SCHEMA } from './schemas';
 import {
   createLeave,
   decideLeave,
   isCompanyUser,
+  leavePositionOf,
   listCompanyLeaves,
   listOwnLeaves,
   withdrawLeave,
   type CompanyLeaveFilter,
+  type LeavePage,
   type Refused,
 } from './store';
 
@@ -67,7 +69,7 @@ export const leaveRoutes: RoutesPlugin<LeaveRouteDeps> = async (app, deps) => {
 
   app.get('/api/company/leaves', { onRequest: deps.requireUser, preHandler: asManager, schema: COMPANY_LEAVES_SCHEMA }, async (request, reply) => {
     const member = memberOf(request);
-    const { status, month, userId } = request.query;
+    const { status, month, userId, limit, before } = request.query;
     const filter: CompanyLeaveFilter = { status };
     if (month !== undefined) {
       const requested = periodForRequest(member, clock(), month);
@@ -81,7 +83,14 @@ export const leaveRoutes: RoutesPlugin<LeaveRouteDeps> = async (app, deps) => {
       if (!(await isCompanyUser(db, member.companyId, id))) return sendText(reply, 404, LEAVE_REFUSAL.noSuchEmployee);
       filter.userId = id;
     }
-    return listCompanyLeaves(db, member.companyId, filter);
+    const page: LeavePage = limit === undefined ? {} : { limit: Number(limit) };
+    if (before !== undefined) {
+      const id = parseId(before);
+      page.after = id === null ? undefined : await leavePositionOf(db, member.companyId, filter, id);
+      // Another company's request, or a pending one in a list of decisions, has no place to start after.
+      if (page.after === undefined) return sendText(reply, 400, UNKNOWN_BEFORE);
+    }
+    return listCompanyLeaves(db, member.companyId, filter, page);
   });
 
   app.post(

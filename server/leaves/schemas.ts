@@ -2,7 +2,7 @@ import { REFUSAL } from '../auth/refusals';
 import { SIGNED_IN_REFUSALS } from '../auth/schemas';
 import { MONTH_KEY_REFUSAL } from '../attendance/pay-period';
 import { BEARER, BODY_REFUSALS, INTERNAL_ERROR, INVALID_REQUEST, plainRefusal, sentences } from '../http/schemas';
-import { BAD_USER_ID, END_DATE_NOT_FOR_UNIT, FORBIDDEN, LEAVE_REFUSAL, MINUTES_NOT_FOR_UNIT, NOT_FOUND } from './messages';
+import { BAD_USER_ID, END_DATE_NOT_FOR_UNIT, UNKNOWN_BEFORE, FORBIDDEN, LEAVE_REFUSAL, MINUTES_NOT_FOR_UNIT, NOT_FOUND } from './messages';
 import { LEAVE_TYPES, LEAVE_UNITS, MAX_LEAVE_MINUTES, MIN_LEAVE_MINUTES } from './rules';
 import { OPERATION_ID } from '../operations';
 
@@ -24,6 +24,8 @@ export const LEAVE_RESPONSE = {
     status: { type: 'string', enum: STATUSES },
     decisionNote: { type: 'string', description: "the administrator's note, when one was given" },
     name: { type: 'string', description: "the employee's name, in the company's lists" },
+    decidedAt: { type: 'string', description: "when it was approved or rejected (ISO 8601), in the company's lists" },
+    deciderName: { type: 'string', description: "the name of the one who decided it, in the company's lists" },
   },
 } as const;
 
@@ -137,18 +139,29 @@ export const COMPANY_LEAVES_QUERY = {
     status: { type: 'string', enum: STATUSES },
     month: { type: 'string', description: 'YYYY-MM: the leaves with a day in the pay period of that month' },
     userId: { type: 'string', description: "an employee's id" },
+    limit: {
+      type: 'string',
+      pattern: '^([1-9][0-9]?|1[0-9]{2}|200)$',
+      description: "at most this many requests, 1 to 200, in the list's order; every request that matches when left out",
+    },
+    before: {
+      type: 'string',
+      pattern: '^[1-9][0-9]{0,15}$',
+      description: 'the id of the last request of the page before: the requests that come after it in the same order',
+    },
   },
 } as const;
 
 export const COMPANY_LEAVES_SCHEMA = {
   operationId: OPERATION_ID.getCompanyLeaves,
   tags: ['leaves'],
-  summary: "The company's leave requests with the employees' names, newest first, for those who manage attendance",
+  summary:
+    "The company's leave requests with the employees' names, newest first (approved or rejected ones alone: the latest decision first), for those who manage attendance",
   security: BEARER,
   querystring: COMPANY_LEAVES_QUERY,
   response: {
     200: { ...LEAVE_LIST, description: 'the requests that match every filter given' },
-    400: plainRefusal(`${INVALID_REQUEST.description}; or ${sentences(MONTH_KEY_REFUSAL, BAD_USER_ID)}`),
+    400: plainRefusal(`${INVALID_REQUEST.description}; or ${sentences(MONTH_KEY_REFUSAL, BAD_USER_ID, UNKNOWN_BEFORE)}`),
     401: SIGNED_IN_REFUSALS[401],
     403: NOT_A_MANAGER,
     404: plainRefusal(`${sentences(LEAVE_REFUSAL.noSuchEmployee)}: userId is not of the caller's company`, { only: [LEAVE_REFUSAL.noSuchEmployee] }),

@@ -135,20 +135,65 @@ export interface CompanyLeaveFilter {
   userId?: number;
 }
 
-/** The company's requests with the employees' names, newest first. */
-export async function listCompanyLeaves(db: Db, companyId: number, filter: CompanyLeaveFilter): Promise<LeaveJson[]> {
+/** A page of the list: at most `limit`, those after the leave `after` in the list's order. */
+export interface LeavePage {
+  limit?: number;
+  after?: LeavePosition;
+}
+
+/** Where a leave stands in a list: the time it is ordered by, then its id. */
+export interface LeavePosition {
+  at: string;
+  id: number;
+}
+
+/** Decided requests are listed by their decision, the latest first; the others by when they were made. */
+const orderColumn = (filter: CompanyLeaveFilter) =>
+  filter.status === 'approved' || filter.status === 'rejected' ? ('l.decided_at' as const) : ('l.created_at' as const);
+
+/** The position of one of the company's leaves in the list the filter makes; undefined when it has none there. */
+export async function leavePositionOf(db: Db, companyId: number, filter: CompanyLeaveFilter, leaveId: number): Promise<LeavePosition | undefined> {
+  const row = await db
+    .selectFrom('leaves as l')
+    .select(['l.id as id', `${orderColumn(filter)} as at`])
+    .where('l.id', '=', leaveId)
+    .where('l.company_id', '=', companyId)
+    .executeTakeFirst();
+  return row === undefined || row.at === null ? undefined : { at: row.at, id: row.id };
+}
+
+/**
+ * The company's requests with the employees' names, newest first; decided ones with who decided and when, the
+ * latest decision first when only decided ones are asked for.
+ */
+export async function listCompanyLeaves(db: Db, companyId: number, filter: CompanyLeaveFilter, page: LeavePage = {}): Promise<LeaveJson[]> {
+  const order = orderColumn(filter);
   let query = db
     .selectFrom('leaves as l')
     .innerJoin('users as u', 'u.id', 'l.user_id')
-    .select([...LEAVE_COLUMNS, 'u.name as name'])
+    .leftJoin('users as d', 'd.id', 'l.decided_by')
+    .select([...LEAVE_COLUMNS, 'u.name as name', 'l.decided_at as decidedAt', 'd.name as deciderName'])
     .where('l.company_id', '=', companyId);
   if (filter.status !== undefined) query = query.where('l.status', '=', filter.status);
   if (filter.userId !== undefined) query = query.where('l.user_id', '=', filter.userId);
   if (filter.period !== undefined) {
     query = query.where('l.start_date', '<', filter.period.to).where('l.end_date', '>=', filter.period.from);
   }
-  const rows = await query.orderBy('l.created_at', 'desc').orderBy('l.id', 'desc').execute();
-  return rows.map((row) => leaveJson(row, row.name));
+  const { after } = page;
+  if (after !== undefined) {
+    query = query.where((eb) => eb.or([eb(order, '<', after.at), eb.and([eb(order, '=', after.at), eb('l.id', '<', after.id)])]));
+  }
+  query = query.orderBy(order, 'desc').orderBy('l.id', 'desc');
+  if (page.limit !== undefined) query = query.limit(page.limit);
+  const rows = await query.execute();
+  return rows.map((row) => {
+    const leave = leaveJson(row, row.name);
+    if (row.status !== 'pending' && row.decidedAt !== null) {
+      leave.decidedAt = row.decidedAt;
+      if (row.deciderName !== null) leave.deciderName = row.deciderName;
+    }
+    return leave;
+  });
 }
 
 /** Whether a user of that id belongs to the company (whatever their role or status). */

@@ -138,7 +138,14 @@ export const workPlanRoutes: RoutesPlugin<WorkPlanRouteDeps> = async (app, deps)
     const checked = checkFields(request.body);
     if (!checked.ok) return sendText(reply, 400, checked.message);
     const outcome = await updatePlan(store, companyId, planId, checked.changes, clock());
-    if (outcome.ok) publish(companyId, 'updated', outcome.plan, outcome.plan.updatedAt);
+    if (outcome.ok) {
+      const { plan } = outcome;
+      publish(companyId, 'updated', plan, plan.updatedAt);
+      // Each one the plan was taken from hears of it as gone, as their own list shows it, on their sockets only.
+      for (const recipient of outcome.removedIds ?? []) {
+        hub.publish(companyId, { type: 'workplan', kind: 'deleted', id: plan.id, title: '', userIds: [recipient], at: plan.updatedAt, recipient });
+      }
+    }
     return answerWrite(reply, outcome);
   });
 

@@ -24,7 +24,8 @@ export interface NewPlan {
 /** The fields a change names; the others stay as they are. */
 export type PlanChanges = Partial<NewPlan>;
 
-export type WriteOutcome = { ok: true; plan: WorkPlanRecord } | { ok: false; reason: 'not-found' | 'assignees' };
+/** `removedIds`: those the change took the plan away from. */
+export type WriteOutcome = { ok: true; plan: WorkPlanRecord; removedIds?: string[] } | { ok: false; reason: 'not-found' | 'assignees' };
 
 interface PlanRow {
   id: number;
@@ -182,7 +183,9 @@ export function updatePlan(store: Store, companyId: number, planId: number, chan
       .execute();
     if (changes.assigneeIds !== undefined) await assign(trx, planId, changes.assigneeIds);
     const changed = await planOf(trx, companyId, planId);
-    return changed === null ? { ok: false, reason: 'not-found' } : { ok: true, plan: changed };
+    if (changed === null) return { ok: false, reason: 'not-found' };
+    const kept = new Set(changed.assignedUserIds);
+    return { ok: true, plan: changed, removedIds: current.assignedUserIds.filter((id) => !kept.has(id)) };
   });
 }
 

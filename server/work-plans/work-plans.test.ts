@@ -212,8 +212,11 @@ describe('work plans', () => {
       updatedAt: changed.updatedAt,
     });
     assert.ok(first.json<Plan>().updatedAt > plan.updatedAt && changed.updatedAt > first.json<Plan>().updatedAt, 'stamps only go up');
+    // Ayşe, whom the change takes the plan from, is told on her own of a plan gone, its title left out.
+    const ayse = ids['ayse.yilmaz'];
     assert.deepEqual(second.events, [
       { type: 'workplan', kind: 'updated', id: plan.id, title: 'Kasa kontrolü', userIds: [ids['mehmet.kaya']], at: changed.updatedAt },
+      { type: 'workplan', kind: 'deleted', id: plan.id, title: '', userIds: [ayse], at: changed.updatedAt, recipient: ayse },
     ]);
     assert.equal(
       (await mine('ayse.yilmaz')).some((p) => p.id === plan.id),
