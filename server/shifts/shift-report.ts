@@ -15,6 +15,8 @@ const DAY_MINUTES = 24 * 60;
 /** How long before a start or after an end an entry is still the shift's: an early or a very late arrival. */
 const MATCH_MARGIN_MS = 6 * 60 * MINUTE_MS;
 const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
+/** A half day's afternoon off begins at 13:00. */
+const HALF_DAY_FROM_MINUTES = 13 * 60;
 
 /** One planned shift of one employee, with the definition it refers to. */
 export interface ReportAssignment {
@@ -43,6 +45,12 @@ export interface ReportLeave {
   endDate: string;
 }
 
+/** A day of the company's holiday calendar; on a half day only the afternoon is off. */
+export interface ReportHoliday {
+  date: string;
+  halfDay: boolean;
+}
+
 /** Days as keys, `to` excluded. */
 export interface ReportDays {
   from: string;
@@ -55,6 +63,8 @@ export interface ShiftReportInput {
   assignments: readonly ReportAssignment[];
   sessions: readonly ReportSession[];
   leaves: readonly ReportLeave[];
+  /** The company's holidays of the period; none when left out. */
+  holidays?: readonly ReportHoliday[];
   graceMinutes: number;
   timezone: string;
   nowMs: number;
@@ -69,6 +79,8 @@ export interface ShiftReportRow {
   absent: boolean;
   /** No session of this shift, and an approved leave covers its day. Left out otherwise. */
   onLeave?: true;
+  /** The shift falls on a holiday (a half day's afternoon): nobody is missing from it. Left out otherwise. */
+  holiday?: true;
   /** Above 0: late by that much; below 0: came early; 0 within the grace. */
   arrivalMinutes?: number;
   /** Below 0: left that much early; above 0: stayed on; 0 within the grace. Left out while the exit is unknown. */
@@ -224,14 +236,20 @@ export function shiftReport(input: ShiftReportInput): ShiftReportRow[] {
     else own.push(leave);
   }
   const onLeave = (userId: number, day: string) => (leavesOf.get(userId) ?? []).some((l) => l.startDate <= day && day <= l.endDate);
+  const holidays = new Map((input.holidays ?? []).map((h) => [h.date, h.halfDay]));
   const ranks = nameRanks(input.assignments.map((a) => a.name));
 
   const rows: ShiftReportRow[] = [];
   const keys: OrderKeys = { dates: [], starts: [], nameRanks: [], userIds: [] };
-  for (const { assignment: a, startMs, endMs, sessions: own } of all) {
+  for (const { assignment: a, startMs, endMs: plannedEndMs, sessions: own } of all) {
     if (a.workDate < period.from || a.workDate >= period.to) continue;
     // Until the grace has run out nobody can yet be late or missing.
     if (nowMs <= startMs + grace * MINUTE_MS) continue;
+    // On a half day a shift that starts in the afternoon is off, and one that starts before it ends at 13:00.
+    const halfDay = holidays.get(a.workDate);
+    const afternoonMs = halfDay === true ? at(a.workDate, HALF_DAY_FROM_MINUTES) : Infinity;
+    const holiday = halfDay === false || startMs >= afternoonMs;
+    const endMs = Math.min(plannedEndMs, afternoonMs);
 
     const row: ShiftReportRow = {
       userId: String(a.userId),
@@ -241,11 +259,14 @@ export function shiftReport(input: ShiftReportInput): ShiftReportRow[] {
       shiftName: a.shiftName,
       absent: false,
     };
+    if (holiday) row.holiday = true;
     const sessions = own === null ? [] : own.length === 1 ? own : own.sort((x, y) => Date.parse(x.checkIn) - Date.parse(y.checkIn));
     const first = sessions[0];
     const last = sessions[sessions.length - 1];
     if (first === undefined || last === undefined) {
-      if (onLeave(a.userId, a.workDate)) row.onLeave = true;
+      if (holiday) {
+        // Nobody is owed on a holiday: neither missing nor on leave.
+      } else if (onLeave(a.userId, a.workDate)) row.onLeave = true;
       else row.absent = true;
     } else {
       const arrival = minutesBetween(startMs, Date.parse(first.checkIn));
