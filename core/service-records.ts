@@ -218,6 +218,8 @@ export type ShiftReportRow = Loosened<
     absent?: boolean;
     /** True when an approved leave covers the day and the employee has no session of this shift. */
     onLeave?: boolean;
+    /** True when the shift falls on a holiday of the company's calendar. */
+    holiday?: boolean;
   }
 >;
 

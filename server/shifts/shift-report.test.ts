@@ -585,17 +585,22 @@ describe('the shift report on a holiday', () => {
     });
   }
 
-  it('a holiday is counted neither late nor early', () => {
+  it('a holiday is counted neither late nor early, worked or not', () => {
     const rows = shiftReport({
       period: monthOf(WHOLE),
-      assignments: [assignment(MORNING, { workDate: WHOLE }), assignment(MORNING, { workDate: '2025-10-30', shiftId: 8 })],
-      sessions: [],
+      assignments: [
+        assignment(MORNING, { workDate: WHOLE }),
+        assignment(MORNING, { workDate: WHOLE, userId: 2, name: 'Oğuz Kılıç' }),
+        assignment(MORNING, { workDate: '2025-10-30', shiftId: 8 }),
+      ],
+      // Holiday work, come late and gone early.
+      sessions: [session('2025-10-29 10:00:00', '2025-10-29 12:00:00', { userId: 2 })],
       leaves: [],
       holidays: HOLIDAYS,
       graceMinutes: 5,
       timezone: ISTANBUL,
       nowMs: LATER,
     });
-    assert.deepEqual(reportPart(rows, 10), { rows, total: 2, late: 1, early: 0 });
+    assert.deepEqual(reportPart(rows, 10), { rows, total: 3, late: 1, early: 0 });
   });
 });

@@ -291,14 +291,15 @@ export interface ShiftReportPart {
   rows: ShiftReportRow[];
   /** Every row of the report. */
   total: number;
-  /** Late or absent (an absence counts as late). */
+  /** Late or absent (an absence counts as late); a holiday's rows are neither. */
   late: number;
   /** Left early. */
   early: number;
 }
 
-const isLate = (row: ShiftReportRow) => row.absent || (row.arrivalMinutes ?? 0) > 0;
-const leftEarly = (row: ShiftReportRow) => (row.departureMinutes ?? 0) < 0;
+// Nobody is owed a holiday's hours: its rows are neither late nor early, worked or not.
+const isLate = (row: ShiftReportRow) => row.holiday !== true && (row.absent || (row.arrivalMinutes ?? 0) > 0);
+const leftEarly = (row: ShiftReportRow) => row.holiday !== true && (row.departureMinutes ?? 0) < 0;
 
 /** A screen that lists the first rows still shows the counts of all of them. */
 export function reportPart(rows: readonly ShiftReportRow[], limit: number): ShiftReportPart {
