@@ -3210,6 +3210,8 @@ export interface operations {
               payDay: number;
               /** @description the premium on overtime pay, in per cent */
               overtimePercent: number;
+              /** @description what a holiday worked earns on top of the salary, in per cent of the day's wage (100: one more day's wage) */
+              holidayWorkPercent: number;
               /** @description the day the rules apply from, "YYYY-MM-DD" */
               effectiveFrom: string;
             }[];

@@ -313,7 +313,9 @@ export type NewDeduction = {
   period: string;
 };
 
-export type PaySetting = Pick<Answer<'getCompanySettings'>['paySettings'][number], 'payDay' | 'overtimePercent'>;
+type PaySettingAnswer = Answer<'getCompanySettings'>['paySettings'][number];
+/** `holidayWorkPercent` may be missing from a service that keeps no holiday calendar. */
+export type PaySetting = Pick<PaySettingAnswer, 'payDay' | 'overtimePercent'> & Partial<Pick<PaySettingAnswer, 'holidayWorkPercent'>>;
 
 /** The last of `paySettings` is the rule in force. */
 export type CompanySettings = Loosened<Answer<'getCompanySettings'>, { paySettings?: PaySetting[]; changeFrom?: string }>;
