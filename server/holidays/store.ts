@@ -82,3 +82,9 @@ export async function removeHoliday(store: Store, companyId: number, date: strin
   );
   return Number(result.numDeletedRows) > 0;
 }
+
+/** The company of a slug, with its zone; null when there is none. */
+export async function companyBySlug(db: Db, slug: string): Promise<{ id: number; timezone: string } | null> {
+  const row = await db.selectFrom('companies').select(['id', 'timezone']).where('slug', '=', slug).executeTakeFirst();
+  return row ?? null;
+}
