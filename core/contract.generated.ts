@@ -3405,6 +3405,11 @@ export interface operations {
             userId: string;
             /** @description the employee's name; left out for a user no longer of the company */
             name?: string;
+            /**
+             * @description true for work on a holiday of the company's calendar (on a half day, a session still open or gone into its afternoon); left out otherwise
+             * @enum {boolean}
+             */
+            holiday?: true;
           }[];
         };
       };

@@ -1,6 +1,8 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { memberOf, periodOf, type CompanyGuards } from '../attendance/require-member';
 import { sessionView } from '../attendance/session-view';
+import { isHolidaySession } from '../holidays/holiday-work';
+import { holidaysOf } from '../holidays/store';
 import type { Db } from '../db/connection';
 import { sendText } from '../http/plain-text';
 import type { RoutesPlugin } from '../http/plugins';
@@ -36,10 +38,15 @@ export const companyRecordRoutes: RoutesPlugin<CompanyRecordRouteDeps> = async (
       const { period, nowMs } = periodOf(request);
       const page = await sessionPageOf(db, member.companyId, request.query);
       if (!page.ok) return sendText(reply, 400, page.message);
-      const { rows, names } = await companySessionsOf(db, member.companyId, period, page.page);
+      const [{ rows, names }, holidays] = await Promise.all([
+        companySessionsOf(db, member.companyId, period, page.page),
+        holidaysOf(db, member.companyId, period),
+      ]);
+      const onCalendar = new Map(holidays.map((h) => [h.date, h]));
       const limit = { nowMs, missingExitHours: member.missingExitHours };
       return rows.map((row) => {
         const session: CompanySession = { ...sessionView(row, limit), userId: String(row.userId) };
+        if (isHolidaySession(row, onCalendar, member.timezone)) session.holiday = true;
         const name = names.get(row.userId);
         if (name !== undefined) session.name = name;
         return session;

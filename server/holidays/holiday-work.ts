@@ -26,3 +26,14 @@ export function holidayShareOf(
   if (!holiday.halfDay) return 1;
   return Date.parse(session.checkOut) > localInstant(session.workDate, HALF_DAY_FROM_MINUTES, timezone) ? 0.5 : 0;
 }
+
+/**
+ * Whether a session is holiday work, as the records mark it: any session of a whole holiday, and on a half day
+ * one still open or that ran into the afternoon.
+ */
+export function isHolidaySession(session: HolidaySession, holidays: ReadonlyMap<string, Pick<Holiday, 'halfDay'>>, timezone: string): boolean {
+  const holiday = holidays.get(session.workDate);
+  if (holiday === undefined) return false;
+  if (!holiday.halfDay) return true;
+  return session.checkOut === null || Date.parse(session.checkOut) > localInstant(session.workDate, HALF_DAY_FROM_MINUTES, timezone);
+}
