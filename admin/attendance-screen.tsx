@@ -13,7 +13,9 @@ import { Colors, SPACING } from '@/ui/theme';
 
 import {
   employeeNames,
+  HOLIDAY_PILL,
   INSIDE_PILL,
+  isHolidayWork,
   MISSING_EXIT_PILL,
   NO_SESSIONS,
   sessionDetail,
@@ -158,6 +160,7 @@ function SessionRow({ session, name, tz }: { session: CompanySession; name: stri
           {sessionDetail(session, tz)}
         </ThemedText>
       </View>
+      {isHolidayWork(session) ? <ToneBadge tone="brand" quiet text={HOLIDAY_PILL} /> : null}
       {state === 'open' ? (
         <ToneBadge tone="success" text={INSIDE_PILL} />
       ) : state === 'missingExit' ? (
