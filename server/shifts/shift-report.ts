@@ -1,5 +1,6 @@
 import { isoAt } from '../clock';
 import { localInstant } from '../attendance/work-date';
+import { HALF_DAY_FROM_MINUTES } from '../holidays/holiday-work';
 
 // The shift report: each planned shift set against the sessions that belong to it. Pure, so that the cases
 // around the grace, midnight, clock changes and leaves can be tried as a table.
@@ -15,8 +16,6 @@ const DAY_MINUTES = 24 * 60;
 /** How long before a start or after an end an entry is still the shift's: an early or a very late arrival. */
 const MATCH_MARGIN_MS = 6 * 60 * MINUTE_MS;
 const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
-/** A half day's afternoon off begins at 13:00. */
-const HALF_DAY_FROM_MINUTES = 13 * 60;
 
 /** One planned shift of one employee, with the definition it refers to. */
 export interface ReportAssignment {
@@ -264,10 +263,11 @@ export function shiftReport(input: ShiftReportInput): ShiftReportRow[] {
     const first = sessions[0];
     const last = sessions[sessions.length - 1];
     if (first === undefined || last === undefined) {
-      if (holiday) {
-        // Nobody is owed on a holiday: neither missing nor on leave.
-      } else if (onLeave(a.userId, a.workDate)) row.onLeave = true;
-      else row.absent = true;
+      // Nobody is owed on a holiday: neither missing nor on leave.
+      if (!holiday) {
+        if (onLeave(a.userId, a.workDate)) row.onLeave = true;
+        else row.absent = true;
+      }
     } else {
       const arrival = minutesBetween(startMs, Date.parse(first.checkIn));
       row.arrivalMinutes = arrival > grace || arrival < 0 ? arrival : 0;
