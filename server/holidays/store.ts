@@ -30,12 +30,15 @@ export async function fillHolidayYears(store: Store, companyId: number, years: r
     const filled = new Set(done.map((row) => row.year));
     const missing = years.filter((year) => !filled.has(year));
     if (missing.length === 0) return [];
-    await trx
+    // Only the years this writer marked: another process starting at once fills the others.
+    const marked = await trx
       .insertInto('holiday_years')
       .values(missing.map((year) => ({ company_id: companyId, year })))
       .onConflict((oc) => oc.columns(['company_id', 'year']).doNothing())
+      .returning('year')
       .execute();
-    const days = missing.flatMap((year) => officialHolidays(year));
+    const newly = marked.map((row) => row.year).sort((a, b) => a - b);
+    const days = newly.flatMap((year) => officialHolidays(year));
     if (days.length > 0) {
       await trx
         .insertInto('holidays')
@@ -44,7 +47,7 @@ export async function fillHolidayYears(store: Store, companyId: number, years: r
         .onConflict((oc) => oc.columns(['company_id', 'date']).doNothing())
         .execute();
     }
-    return missing;
+    return newly;
   });
 }
 
