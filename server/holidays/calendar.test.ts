@@ -3,8 +3,8 @@ import { describe, it } from 'node:test';
 import { calendarYears, officialHolidays } from './calendar';
 
 // The first days of the two feasts as announced in Turkey (the later years as the official calendar gives them
-// ahead). The platform's civil Islamic calendar would miss several of them by a day (2024's Kurban, both of 2025's,
-// 2027, 2029 and 2030); the Umm al-Qura one the calendar uses meets every one.
+// ahead). The platform's civil Islamic calendar falls a day late on most of them (2024's Kurban, both feasts of
+// 2025, 2027 and 2030, the Ramazan of 2028 and 2029); the Umm al-Qura one the calendar uses meets every one.
 const FEASTS: { year: number; ramazan: string; kurban: string }[] = [
   { year: 2024, ramazan: '2024-04-10', kurban: '2024-06-16' },
   { year: 2025, ramazan: '2025-03-30', kurban: '2025-06-06' },
