@@ -11,8 +11,16 @@ import { EXIT_NOT_SCANNED, INSIDE_PILL, MISSING_EXIT_PILL, NO_SESSIONS, SOURCE_K
 export { INSIDE_PILL, MISSING_EXIT_PILL, NO_SESSIONS };
 export { sessionState, sortSessions, type SessionState };
 
-/** A session of the company's report: the session record and, as the service sends them, whose it is. */
-export type CompanySession = AttendanceSession & { userId?: Id | null; name?: string | null; scanFlags?: unknown };
+/**
+ * A session of the company's report: the session record and, as the service sends them, whose it is and whether
+ * it is work on a holiday of the company's calendar.
+ */
+export type CompanySession = AttendanceSession & { userId?: Id | null; name?: string | null; holiday?: boolean | null; scanFlags?: unknown };
+
+/** The small badge of work on a holiday, as the shift report and the timesheet name it. */
+export const HOLIDAY_PILL = 'Tatil';
+
+export const isHolidayWork = (session: CompanySession) => session.holiday === true;
 
 export const UNKNOWN_EMPLOYEE = 'Çalışan';
 

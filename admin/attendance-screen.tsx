@@ -25,7 +25,9 @@ import { Colors, SPACING } from '@/ui/theme';
 
 import {
   employeeNames,
+  HOLIDAY_PILL,
   INSIDE_PILL,
+  isHolidayWork,
   MISSING_EXIT_PILL,
   NO_SESSIONS,
   scanFlagTexts,
@@ -178,6 +180,7 @@ function SessionRow({ session, name, tz }: { session: CompanySession; name: stri
           </ThemedText>
         ))}
       </View>
+      {isHolidayWork(session) ? <ToneBadge tone="brand" quiet text={HOLIDAY_PILL} /> : null}
       {state === 'open' ? (
         <ToneBadge tone="success" text={INSIDE_PILL} />
       ) : state === 'missingExit' ? (

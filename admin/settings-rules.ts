@@ -9,6 +9,9 @@ export const NO_POSITIONS = 'Pozisyon tanımlanmamış.';
 
 export type SettingsRow = { label: string; value: string };
 
+/** What work on a holiday earns on top of the day's wage when no pay rule is recorded. */
+export const DEFAULT_HOLIDAY_WORK_PERCENT = 100;
+
 /** A value as a row shows it: missing, an empty text or 0 is "—". Anything else the service sent is its text. */
 export function valueText(value: unknown): string {
   if (typeof value === 'string') return value.trim() === '' ? EMPTY_VALUE : value;
@@ -45,6 +48,8 @@ export function payRows(company: Company | null | undefined, settings: CompanySe
   const rows: SettingsRow[] = [
     { label: 'Maaş günü', value: valueText(rule ? rule.payDay : company?.payDay) },
     { label: 'Fazla mesai zammı', value: percentText(rule ? rule.overtimePercent : company?.overtimePercent) },
+    // An extra day's wage by law until a rule says otherwise.
+    { label: 'Tatil mesaisi zammı', value: percentText(rule?.holidayWorkPercent ?? DEFAULT_HOLIDAY_WORK_PERCENT) },
   ];
   const changeFrom = settings?.changeFrom;
   if (typeof changeFrom === 'string' && changeFrom !== '') {

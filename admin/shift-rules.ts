@@ -9,6 +9,7 @@ export const EVERY_DAY = 'Her gün';
 export const NO_SHIFTS = 'Tanımlı vardiya yok.';
 export const NO_ASSIGNMENTS = 'Bu dönemde atama yok.';
 export const ON_LEAVE = 'İzinli';
+export const HOLIDAY = 'Tatil';
 
 /** The report lists this many rows, and asks the service for no more; its counts still take every row. */
 export const REPORT_ROW_LIMIT = 40;
@@ -34,8 +35,9 @@ export const shiftTimes = (shift: Shift) => `${text(shift.start)} – ${text(shi
 // Minutes are read from the service unchecked: anything but a finite number counts as 0.
 const minutes = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
-const isLate = (row: ShiftReportRow) => row.absent === true || minutes(row.arrivalMinutes) > 0;
-const leftEarly = (row: ShiftReportRow) => minutes(row.departureMinutes) < 0;
+// Nobody is owed a holiday's hours: its rows are neither late nor early, worked or not.
+const isLate = (row: ShiftReportRow) => row.holiday !== true && (row.absent === true || minutes(row.arrivalMinutes) > 0);
+const leftEarly = (row: ShiftReportRow) => row.holiday !== true && minutes(row.departureMinutes) < 0;
 
 /** An absent employee counts as late too; a late arrival that also left early counts in both. */
 export function reportCounts(rows: readonly ShiftReportRow[]): { late: number; early: number } {
@@ -55,11 +57,13 @@ export const REPORT_LEGEND = '+N dk: vardiyaya N dakika geç geldi · -N dk: var
 
 /**
  * What a row shows at its right: a pill in a tone, a quiet pill (neutral, secondary text), or the plain "Tamam"
- * without a pill. Only the first that holds: absent, then late, then left early, then on leave.
+ * without a pill. Only the first that holds: a holiday, then absent, late, left early, on leave.
  */
 export type RowBadge = { text: string; pill: { tone: Tone; quiet?: boolean } | null };
 
 export function rowBadge(row: ShiftReportRow): RowBadge {
+  // A shift on the company's holiday calendar: off, or holiday work when there is a session.
+  if (row.holiday === true) return { text: HOLIDAY, pill: { tone: 'brand' } };
   if (row.absent === true) return { text: 'Gelmedi', pill: { tone: 'danger' } };
   const arrival = minutes(row.arrivalMinutes);
   if (arrival > 0) return { text: `+${arrival} dk`, pill: { tone: 'warning' } };

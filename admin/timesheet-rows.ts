@@ -13,6 +13,8 @@ export type RowMarker = { text: string; tone: Tone; quiet?: boolean };
 export const MISSING_EXIT_MARKER: RowMarker = { text: 'Çıkış eksik', tone: 'warning' };
 export const INSIDE_MARKER: RowMarker = { text: 'İçeride', tone: 'success' };
 export const LEFT_MARKER: RowMarker = { text: 'Ayrıldı', tone: 'neutral', quiet: true };
+/** Worked on a holiday of the company's calendar within the period: paid on top of the salary. */
+export const HOLIDAY_WORK_MARKER: RowMarker = { text: 'Tatil', tone: 'brand' };
 
 export const NO_MATCH = 'Aramayla eşleşen kişi yok.';
 // The history's sentence for an empty period: one text, one home.
@@ -59,7 +61,8 @@ export function rowSummary(row: TimesheetRow): string {
 
 /**
  * A missing exit outweighs being inside: the open entry may be the one whose exit was never scanned. Someone
- * whose leaving day falls on or before `lastDay`, the period's last day, has left within it.
+ * whose leaving day falls on or before `lastDay`, the period's last day, has left within it. Work on a holiday
+ * comes last: it asks for nothing, only tells why the pay is higher.
  */
 export function rowMarker(row: TimesheetRow, lastDay?: string): RowMarker | null {
   if (Array.isArray(row.incomplete) && row.incomplete.length > 0) return MISSING_EXIT_MARKER;
@@ -67,6 +70,7 @@ export function rowMarker(row: TimesheetRow, lastDay?: string): RowMarker | null
   const left = leavingDay(row);
   const last = dayKeyOf(lastDay);
   if (left !== null && last !== null && left <= last) return LEFT_MARKER;
+  if (Array.isArray(row.holidayWork) && row.holidayWork.length > 0) return HOLIDAY_WORK_MARKER;
   return null;
 }
 

@@ -1579,6 +1579,14 @@ export interface operations {
             from: string;
             /** @description the last day, included */
             to: string;
+            /** @description the days of the company's holiday calendar among the days asked, in day order; left out when there are none */
+            holidays?: {
+              /** @description "YYYY-MM-DD" */
+              date: string;
+              name: string;
+              /** @description only the afternoon is off, from 13:00 */
+              halfDay: boolean;
+            }[];
             /** @description every employee employed on one of the days, by name */
             employees: {
               userId: string;
@@ -1602,7 +1610,11 @@ export interface operations {
                 total: number;
                 /** @description minutes above 45 hours of the Monday-to-Sunday weeks whose Sunday lies in the days asked */
                 overtimeMinutes: number;
+                /** @description kuruş, part of the total: each holiday worked earns the day's wage times the holiday work percent in force for its pay period, half of it for a half day's afternoon; left out when no holiday was worked */
+                holidayPay?: number;
               } | null;
+              /** @description the holidays of the days asked that were worked (on a half day, into its afternoon), in day order; left out when none was */
+              holidayWork?: string[];
               /** @description the entry of the open stay, left out when not inside or past the missing-exit limit */
               insideSince?: string;
               /** @description the sessions of the days asked whose exit is missing, the latest first */
@@ -3150,8 +3162,13 @@ export interface operations {
             /** @description the employee's name */
             name: string;
             shiftName: string;
-            /** @description no session of this shift and no approved leave covering its day */
+            /** @description no session of this shift, no approved leave covering its day and no holiday on it */
             absent: boolean;
+            /**
+             * @description true when the shift falls on a holiday of the company's calendar (on a half day, a shift starting in its afternoon): nobody is missing from it, and a session on it is holiday work; left out otherwise
+             * @enum {boolean}
+             */
+            holiday?: true;
             /**
              * @description true when the employee has no session of this shift and an approved leave covers its day; left out otherwise
              * @enum {boolean}
@@ -3337,6 +3354,8 @@ export interface operations {
               payDay: number;
               /** @description the premium on overtime pay, in per cent */
               overtimePercent: number;
+              /** @description what a holiday worked earns on top of the salary, in per cent of the day's wage (100: one more day's wage) */
+              holidayWorkPercent: number;
               /** @description the day the rules apply from, "YYYY-MM-DD" */
               effectiveFrom: string;
             }[];
@@ -3546,6 +3565,11 @@ export interface operations {
               /** @description sameDevice: whose scan the phone had recorded */
               otherName?: string;
             }[];
+            /**
+             * @description true for work on a holiday of the company's calendar (on a half day, a session still open or gone into its afternoon); left out otherwise
+             * @enum {boolean}
+             */
+            holiday?: true;
           }[];
         };
       };

@@ -237,6 +237,8 @@ export type ShiftReportRow = Loosened<
     absent?: boolean;
     /** True when an approved leave covers the day and the employee has no session of this shift. */
     onLeave?: boolean;
+    /** True when the shift falls on a holiday of the company's calendar. */
+    holiday?: boolean;
   }
 >;
 
@@ -330,7 +332,9 @@ export type NewDeduction = {
   period: string;
 };
 
-export type PaySetting = Pick<Answer<'getCompanySettings'>['paySettings'][number], 'payDay' | 'overtimePercent'>;
+type PaySettingAnswer = Answer<'getCompanySettings'>['paySettings'][number];
+/** `holidayWorkPercent` may be missing from a service that keeps no holiday calendar. */
+export type PaySetting = Pick<PaySettingAnswer, 'payDay' | 'overtimePercent'> & Partial<Pick<PaySettingAnswer, 'holidayWorkPercent'>>;
 
 /** The last of `paySettings` is the rule in force. */
 /** `scanRules` is not shown by the app yet. */

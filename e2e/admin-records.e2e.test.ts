@@ -229,6 +229,8 @@ test('"Şirket ayarları": identity, the pay rule in force with the next change,
   assert.equal(await valueBeside(page, 'Durum'), 'active');
   assert.match(await valueBeside(page, 'Maaş günü'), /^\d{1,2}$/);
   assert.match(await valueBeside(page, 'Fazla mesai zammı'), /^%\d+(\.\d+)?$/);
+  // The demo's pay rules leave work on a holiday at the law's extra day.
+  assert.equal(await valueBeside(page, 'Tatil mesaisi zammı'), '%100');
   assert.match(await valueBeside(page, 'Sonraki değişiklik'), /^\d{2}\.\d{2}\.\d{4}$/);
   assert.equal(await valueBeside(page, 'Konum'), '41.03700, 28.98500');
   assert.equal(await valueBeside(page, 'Adres'), 'Meşrutiyet Cad. No: 12, Beyoğlu / İstanbul');

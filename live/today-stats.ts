@@ -38,9 +38,16 @@ function rowsOf(timesheet: Timesheet | null | undefined): TimesheetRow[] {
   return Array.isArray(rows) ? rows.filter((row): row is TimesheetRow => typeof row === 'object' && row !== null) : [];
 }
 
+/** A whole holiday of the company's calendar: nobody is owed that day. A half day's morning is still owed. */
+function isWholeHoliday(timesheet: Timesheet | null | undefined, day: string): boolean {
+  const holidays: unknown = timesheet?.holidays;
+  return Array.isArray(holidays) && holidays.some((h) => typeof h === 'object' && h !== null && h.date === day && h.halfDay === false);
+}
+
 /** The day's counts; `totalMinutes` sums the closed stays the timesheet holds (an open stay counts 0 there). */
 export function computeTodayStats(timesheet: Timesheet | null | undefined, day: string): TodayStats {
   const stats: TodayStats = { inside: 0, outside: 0, activeEmployees: 0, noCheckIn: 0, onLeave: 0, checkedIn: 0, totalMinutes: 0 };
+  const holiday = isWholeHoliday(timesheet, day);
   for (const row of rowsOf(timesheet)) {
     if (!countsOn(row, day)) continue;
     const worked = minutesOn(row, day);
@@ -52,7 +59,7 @@ export function computeTodayStats(timesheet: Timesheet | null | undefined, day: 
     if (inside) stats.inside += 1;
     if (onLeave) stats.onLeave += 1;
     if (checkedIn) stats.checkedIn += 1;
-    if (!checkedIn && !onLeave) stats.noCheckIn += 1;
+    if (!checkedIn && !onLeave && !holiday) stats.noCheckIn += 1;
     stats.totalMinutes += worked;
   }
   stats.outside = Math.max(0, stats.activeEmployees - stats.inside);

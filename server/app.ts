@@ -16,6 +16,7 @@ import { companyRecordRoutes } from './company-records/routes';
 import { openStore, type Db, type Store } from './db/connection';
 import { migrate } from './db/migrations';
 import { formatAccountsTable, seedIfEmpty, type SeedResult } from './db/seed';
+import { fillAllCompanyHolidays } from './holidays/store';
 import { registerCompanySocket } from './events/company-socket';
 import { createEventHub, type EventHub } from './events/hub';
 import { createPostgresEventHub } from './events/pg-hub';
@@ -281,6 +282,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       print(`Demo hesapları oluşturuldu (${seeded.accountsFile} dosyasına da yazıldı):`);
       print(formatAccountsTable(seeded.accounts).trimEnd());
     }
+    // The calendars reach five years ahead, so a year end passed while running is always covered.
+    await fillAllCompanyHolidays(store, (clock ?? systemClock)());
     const tls = settings.tls === undefined ? undefined : { cert: fs.readFileSync(settings.tls.certFile), key: fs.readFileSync(settings.tls.keyFile) };
     hub =
       store.connectionString !== undefined

@@ -352,3 +352,31 @@ describe('a long month comes a page at a time, the next as the list is scrolled 
     expect(mockGetLaterPage).not.toHaveBeenCalled();
   });
 });
+
+test('work on a holiday carries a small "Tatil" badge beside its duration or state', async () => {
+  mockGetAttendance.mockResolvedValue([
+    session({
+      id: 'holiday',
+      workDate: '2025-03-05',
+      checkIn: '2025-03-05T06:00:00.000Z',
+      checkOut: '2025-03-05T10:00:00.000Z',
+      durationMinutes: 240,
+      holiday: true,
+    }),
+    session({
+      id: 'inside',
+      userId: '6',
+      workDate: '2025-03-10',
+      checkIn: '2025-03-10T06:30:00.000Z',
+      checkOut: null,
+      durationMinutes: 0,
+      holiday: true,
+    }),
+    session({ id: 'ordinary', holiday: false }),
+  ]);
+  mockGetEmployees.mockResolvedValue(STAFF);
+  await open();
+  expect(screen.getAllByText('Tatil')).toHaveLength(2);
+  expect(screen.getByText('4 sa')).toBeTruthy();
+  expect(screen.getByText('İçeride')).toBeTruthy();
+});

@@ -137,6 +137,16 @@ describe("today's figures", () => {
     expect(figures()).toEqual({ checkedIn: 'Giriş yapan: 3', outside: 'Dışarıda: 3', noCheckIn: 'Gelmeyen: 1', onLeave: 'İzinli: 1' });
   });
 
+  test('on a whole holiday of the calendar nobody is counted as not come, and a scan leaves it so', async () => {
+    mockGetTimesheet.mockReset().mockResolvedValue({ ...TIMESHEET, holidays: [{ date: TODAY, name: 'Şirket tatili', halfDay: false }] });
+    await open();
+    expect(figures()).toEqual({ checkedIn: 'Giriş yapan: 3', outside: 'Dışarıda: 3', noCheckIn: 'Gelmeyen: 0', onLeave: 'İzinli: 1' });
+    act(() => socketFake.last()?.open());
+    await settle(15 * 60_000);
+    act(() => socketFake.last()?.message(scan('e', 'Zeynep Işık', '2026-03-02T09:15:00Z', 'in')));
+    expect(figures()).toEqual({ checkedIn: 'Giriş yapan: 4', outside: 'Dışarıda: 2', noCheckIn: 'Gelmeyen: 0', onLeave: 'İzinli: 1' });
+  });
+
   test('move with each scan of the feed, within the head count, and the scans are listed newest first', async () => {
     await open();
     act(() => socketFake.last()?.open());

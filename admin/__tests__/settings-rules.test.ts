@@ -51,32 +51,35 @@ describe('pay: the last rule in force, else the company', () => {
       {
         paySettings: [
           { payDay: 1, overtimePercent: 25 },
-          { payDay: 10, overtimePercent: 75 },
+          { payDay: 10, overtimePercent: 75, holidayWorkPercent: 150 },
         ],
         changeFrom: '2025-04-15',
       },
       [
         ['Maaş günü', '10'],
         ['Fazla mesai zammı', '%75'],
+        ['Tatil mesaisi zammı', '%150'],
         ['Sonraki değişiklik', '15.04.2025'],
       ],
     ],
     [
       'a rule of 0 percent reads %0',
       COMPANY,
-      { paySettings: [{ payDay: 3, overtimePercent: 0 }] },
+      { paySettings: [{ payDay: 3, overtimePercent: 0, holidayWorkPercent: 0 }] },
       [
         ['Maaş günü', '3'],
         ['Fazla mesai zammı', '%0'],
+        ['Tatil mesaisi zammı', '%0'],
       ],
     ],
     [
-      'without rules, the company fills the card',
+      "without rules, the company fills the card, and holiday work is the law's extra day",
       COMPANY,
       { paySettings: [], changeFrom: '2025-04-15' },
       [
         ['Maaş günü', '5'],
         ['Fazla mesai zammı', '%50'],
+        ['Tatil mesaisi zammı', '%100'],
         ['Sonraki değişiklik', '15.04.2025'],
       ],
     ],
@@ -87,6 +90,7 @@ describe('pay: the last rule in force, else the company', () => {
       [
         ['Maaş günü', '5'],
         ['Fazla mesai zammı', '%0'],
+        ['Tatil mesaisi zammı', '%100'],
       ],
     ],
     [
@@ -96,6 +100,7 @@ describe('pay: the last rule in force, else the company', () => {
       [
         ['Maaş günü', '—'],
         ['Fazla mesai zammı', '—'],
+        ['Tatil mesaisi zammı', '%100'],
       ],
     ],
     [
@@ -105,6 +110,7 @@ describe('pay: the last rule in force, else the company', () => {
       [
         ['Maaş günü', '—'],
         ['Fazla mesai zammı', '—'],
+        ['Tatil mesaisi zammı', '%100'],
       ],
     ],
     [
@@ -114,6 +120,7 @@ describe('pay: the last rule in force, else the company', () => {
       [
         ['Maaş günü', '5'],
         ['Fazla mesai zammı', '%50'],
+        ['Tatil mesaisi zammı', '%100'],
       ],
     ],
   ])('%s', (_name, company, settings, rows) => {

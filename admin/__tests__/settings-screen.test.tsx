@@ -109,6 +109,7 @@ test("without pay rules the company's own pay day and 0 percent fill the pay car
   await open();
   expect(valueOf('Maaş günü')).toBe('5');
   expect(valueOf('Fazla mesai zammı')).toBe('%0');
+  expect(valueOf('Tatil mesaisi zammı')).toBe('%100');
   expect(screen.queryByText('Sonraki değişiklik')).toBeNull();
   expect(valueOf('Konum')).toBe('Tanımlı değil');
   expect(valueOf('Adres')).toBe('—');

@@ -47,12 +47,19 @@ describe('the badge of a report row: the first that holds', () => {
     ['late before on leave', { arrivalMinutes: 12, onLeave: true }, { text: '+12 dk', pill: { tone: 'warning' } }],
     ['left early before on leave', { departureMinutes: -20, onLeave: true }, { text: '-20 dk', pill: { tone: 'neutral', quiet: true } }],
     ['on leave only when it says true', { onLeave: false }, { text: 'Tamam', pill: null }],
+    ['a holiday', { absent: false, holiday: true }, { text: 'Tatil', pill: { tone: 'brand' } }],
+    [
+      'holiday work, late or early, is a holiday still',
+      { holiday: true, arrivalMinutes: 50, departureMinutes: -30 },
+      { text: 'Tatil', pill: { tone: 'brand' } },
+    ],
+    ['a holiday only when it says true', { holiday: false, arrivalMinutes: 5 }, { text: '+5 dk', pill: { tone: 'warning' } }],
   ])('%s', (_name, over, badge) => {
     expect(rowBadge(row(over))).toEqual(badge);
   });
 });
 
-test('the counts: absent counts once as late, a late early leaver in both, early arrivals and leave days in neither', () => {
+test('the counts: absent counts once as late, a late early leaver in both, early arrivals, leave days and holidays in neither', () => {
   const rows = [
     row({ absent: true, arrivalMinutes: 30 }),
     row({ arrivalMinutes: 12, departureMinutes: -20 }),
@@ -60,6 +67,8 @@ test('the counts: absent counts once as late, a late early leaver in both, early
     row({ arrivalMinutes: -15, departureMinutes: 40 }),
     row({ absent: false }),
     row({ absent: false, onLeave: true }),
+    row({ holiday: true }),
+    row({ holiday: true, arrivalMinutes: 20, departureMinutes: -10 }),
     row(),
   ];
   expect(reportCounts(rows)).toEqual({ late: 2, early: 2 });

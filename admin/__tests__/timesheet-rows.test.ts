@@ -48,6 +48,14 @@ describe('the marker', () => {
     ['neither', row({ incomplete: [], insideSince: null }), null],
     ['no fields at all', row(), null],
     ['an incomplete that is not a list is not read', row({ incomplete: 3 as unknown as unknown[] }), null],
+    ['worked on a holiday', row({ holidayWork: ['2026-03-20'] }), { text: 'Tatil', tone: 'brand' }],
+    ['no holiday worked', row({ holidayWork: [] }), null],
+    ['a missing exit outweighs holiday work', row({ holidayWork: ['2026-03-20'], incomplete: [{}] }), { text: 'Çıkış eksik', tone: 'warning' }],
+    [
+      'inside outweighs holiday work',
+      row({ holidayWork: ['2026-03-20'], insideSince: '2026-03-20T06:00:00Z' }),
+      { text: 'İçeride', tone: 'success' },
+    ],
   ])('%s', (_, input, expected) => {
     expect(rowMarker(input)).toEqual(expected);
   });

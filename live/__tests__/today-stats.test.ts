@@ -45,6 +45,15 @@ describe('computeTodayStats', () => {
     expect(computeTodayStats({ from: DAY, to: DAY } as Timesheet, DAY)).toEqual(none);
   });
 
+  test.each<[string, Timesheet['holidays'], Partial<TodayStats>]>([
+    ['on a whole holiday nobody is missing; who came still counts', [{ date: DAY, name: 'Yılbaşı', halfDay: false }], { noCheckIn: 0 }],
+    ["a half day's morning is owed", [{ date: DAY, name: 'Cumhuriyet Bayramı arifesi', halfDay: true }], { noCheckIn: 1 }],
+    ["another day's holiday changes nothing", [{ date: '2026-03-01', name: 'Tatil', halfDay: false }], { noCheckIn: 1 }],
+  ])('%s', (_case, holidays, expected) => {
+    const timesheet: Timesheet = { ...sheet(row({}), row({ days: { [DAY]: 120 } })), holidays };
+    expect(computeTodayStats(timesheet, DAY)).toEqual({ ...none, outside: 2, activeEmployees: 2, checkedIn: 1, totalMinutes: 120, ...expected });
+  });
+
   test('a mixed company adds up', () => {
     const stats = computeTodayStats(
       sheet(

@@ -1,6 +1,7 @@
 import type { Store } from '../db/connection';
+import { HolidayCommandError, type HolidayCommandDeps } from './holidays';
 import type { CommandDeps } from './import';
-import type { CommandIo, RunCommand } from './io';
+import { CommandError, type CommandIo, type RunCommand } from './io';
 
 /**
  * The tool's run as the import and shift commands take it: their work on the store, their result lines on the
@@ -25,5 +26,21 @@ export function commandDeps(run: RunCommand): CommandDeps {
     failed: () => {
       process.exitCode = 1;
     },
+  };
+}
+
+/** The tool's run as the holiday commands take it: a refusal of theirs ends the tool as any command's does. */
+export function holidayCommandDeps(run: RunCommand): HolidayCommandDeps {
+  const deps = commandDeps(run);
+  return {
+    async withStore(work) {
+      try {
+        return await deps.withStore(work);
+      } catch (error) {
+        throw error instanceof HolidayCommandError ? new CommandError(error.message) : error;
+      }
+    },
+    print: deps.out,
+    now: deps.now,
   };
 }

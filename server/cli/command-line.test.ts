@@ -103,6 +103,13 @@ describe('the command line, from an empty data folder to a signed-in administrat
     const company = await norvix(['create-company', '--name', 'Kuzey Fırın Ltd.', '--slug', 'kuzey-firin', '--location', '41.0082,28.9784'], env);
     assert.equal(company.code, 0, company.stderr);
     assert.match(company.stdout, /Şirket oluşturuldu: Kuzey Fırın Ltd\. \(kuzey-firin\)/);
+    // Its calendar of official holidays is there at once, not only after the service's next start.
+    const holidays = await norvix(['tatil', 'listele', 'kuzey-firin', '--yil', '2027'], env);
+    assert.equal(holidays.code, 0, holidays.stderr);
+    assert.match(holidays.stdout, /^2027-01-01 .*Yılbaşı/m);
+    const unknown = await norvix(['tatil', 'listele', 'yok-boyle'], env);
+    assert.equal(unknown.code, 1, unknown.stdout);
+    assert.match(unknown.stderr, /^norvix: Şirket bulunamadı: yok-boyle\.$/m);
 
     const password = 'Kurucu-parola-42';
     const admin = await norvix(

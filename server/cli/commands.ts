@@ -1,6 +1,7 @@
 import type { Command } from 'commander';
 import { registerAdminCommands } from './admins';
-import { commandDeps } from './command-deps';
+import { commandDeps, holidayCommandDeps } from './command-deps';
+import { register as registerHolidayCommands } from './holidays';
 import { registerCompanyCommands } from './company';
 import { register as registerImportCommands } from './import';
 import type { RunCommand } from './io';
@@ -19,4 +20,5 @@ export const COMMAND_GROUPS: readonly CommandGroup[] = [
   registerStaffCommands,
   (program, run) => registerImportCommands(program, commandDeps(run)),
   (program, run) => registerShiftCommands(program, commandDeps(run)),
+  (program, run) => registerHolidayCommands(program, holidayCommandDeps(run)),
 ];

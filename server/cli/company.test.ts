@@ -136,7 +136,7 @@ describe('create-company', () => {
           overtimePercent: 25,
         });
         const settings = (await server.getJson('/api/company/settings', token)).json<SettingsBody>();
-        assert.deepEqual(settings.paySettings, [{ payDay: 10, overtimePercent: 25, effectiveFrom: c.from }]);
+        assert.deepEqual(settings.paySettings, [{ payDay: 10, overtimePercent: 25, holidayWorkPercent: 100, effectiveFrom: c.from }]);
       });
     }
   });

@@ -1,6 +1,7 @@
 import type { Command } from 'commander';
 import { companySettingsProblems, type CompanySettingsInput } from '../company-settings/rules';
 import type { Store } from '../db/connection';
+import { fillNewCompanyHolidays } from '../holidays/store';
 import { CommandError, decimalNumber, wholeNumber, type CommandIo, type RunCommand } from './io';
 import { insertCompany, type CompanyRef } from './store';
 
@@ -47,6 +48,8 @@ export async function createCompany(store: Store, options: CreateCompanyOptions,
   if (problems.length > 0) throw new CommandError(problems.join('; '));
   const company = await insertCompany(store, input, io.clock());
   if (company === null) throw new CommandError(`a company with the slug "${input.slug}" already exists`);
+  // Its calendar of official holidays from the start, not only from the service's next start.
+  await fillNewCompanyHolidays(store, company.id, io.clock(), input.timezone);
   io.print(`Şirket oluşturuldu: ${company.name} (${company.slug})`);
   io.print(`Saat dilimi: ${input.timezone}; dönem başlangıç günü: ${input.periodStartDay}`);
   io.print(

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { MONTH_KEY_REFUSAL } from '../attendance/pay-period';
+import { fillNewCompanyHolidays } from '../holidays/store';
 import { testFixtures, type SessionSeed } from '../testing/fixtures';
 import { createTestClock, startTestServer, type TestServer } from '../testing/harness';
 
@@ -41,6 +42,7 @@ interface SessionBody {
   durationMinutes: number;
   source: string;
   flags: string[];
+  holiday?: true;
 }
 
 describe("the company's employees and attendance", () => {
@@ -304,6 +306,39 @@ describe("the company's employees and attendance", () => {
           flags: [],
         },
       ]);
+    });
+
+    it("marks the work on a holiday of the company's calendar; on a half day, the sessions into its afternoon", async () => {
+      clock.set('2027-11-02T09:00:00Z');
+      try {
+        const company = await newCompany();
+        await fillNewCompanyHolidays(server.store, company, clock.now());
+        const token = await newManager(company, ['attendance.manage']);
+        const worker = await newUser(company, { name: 'Bayram Mesaisi' });
+        const at = (day: string, time: string) => new Date(`${day}T${time}+03:00`).toISOString();
+        const stays: [string, string, string | null][] = [
+          ['2027-10-27', '09:00:00', '18:00:00'],
+          // The eve of 29 October: the morning is an ordinary one, the afternoon is off.
+          ['2027-10-28', '08:00:00', '12:30:00'],
+          ['2027-10-28', '13:30:00', '16:00:00'],
+          ['2027-10-29', '10:00:00', '14:00:00'],
+        ];
+        for (const [day, from, to] of stays) {
+          await insertSession(company, worker, { workDate: day, checkIn: at(day, from), checkOut: to === null ? null : at(day, to) });
+        }
+        const sessions = await attendanceOf(token, '?month=2027-10');
+        assert.deepEqual(
+          sessions.map((session) => [session.checkIn, session.holiday]),
+          [
+            [at('2027-10-29', '10:00:00'), true],
+            [at('2027-10-28', '13:30:00'), true],
+            [at('2027-10-28', '08:00:00'), undefined],
+            [at('2027-10-27', '09:00:00'), undefined],
+          ],
+        );
+      } finally {
+        clock.set('2025-03-10T09:00:00Z');
+      }
     });
 
     it('answers the period the month names, by the same rule as every monthly answer', async () => {

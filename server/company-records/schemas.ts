@@ -68,6 +68,12 @@ export const COMPANY_SESSION = {
     userId: { type: 'string', description: 'the employee the session belongs to, an id of the employee list' },
     name: { type: 'string', description: "the employee's name; left out for a user no longer of the company" },
     scanFlags: SCAN_FLAGS,
+    holiday: {
+      type: 'boolean',
+      enum: [true],
+      description:
+        "true for work on a holiday of the company's calendar (on a half day, a session still open or gone into its afternoon); left out otherwise",
+    },
   },
 } as const;
 

@@ -45,8 +45,13 @@ describe("the company's record and settings", () => {
     return ids;
   }
 
-  const paySetting = (companyId: number, effectiveFrom: string, payDay: number, overtimePercent: number) =>
-    fx.insertPaySetting(companyId, { effective_from: effectiveFrom, pay_day: payDay, overtime_percent: overtimePercent });
+  const paySetting = (companyId: number, effectiveFrom: string, payDay: number, overtimePercent: number, holidayWorkPercent?: number) =>
+    fx.insertPaySetting(companyId, {
+      effective_from: effectiveFrom,
+      pay_day: payDay,
+      overtime_percent: overtimePercent,
+      ...(holidayWorkPercent === undefined ? {} : { holiday_work_percent: holidayWorkPercent }),
+    });
 
   async function answerOf<T>(path: string, token: string): Promise<T> {
     const answer = await server.getJson(path, token);
@@ -103,15 +108,16 @@ describe("the company's record and settings", () => {
     it("gives the company's own pay rules, the oldest first", async () => {
       const company = await newCompany();
       const other = await newCompany();
-      await paySetting(company, '2025-01-01', 15, 50);
+      await paySetting(company, '2025-01-01', 15, 50, 150);
       await paySetting(company, '2023-06-01', 10, 25);
       await paySetting(company, '2024-03-01', 12, 37.5);
       await paySetting(other, '2024-06-01', 1, 100);
       const settings = await answerOf<SettingsBody>('/api/company/settings', await newManager(company, ['company.settings']));
       assert.deepEqual(settings.paySettings, [
-        { payDay: 10, overtimePercent: 25, effectiveFrom: '2023-06-01' },
-        { payDay: 12, overtimePercent: 37.5, effectiveFrom: '2024-03-01' },
-        { payDay: 15, overtimePercent: 50, effectiveFrom: '2025-01-01' },
+        // A rule without its own holiday work percent pays the law's extra day.
+        { payDay: 10, overtimePercent: 25, holidayWorkPercent: 100, effectiveFrom: '2023-06-01' },
+        { payDay: 12, overtimePercent: 37.5, holidayWorkPercent: 100, effectiveFrom: '2024-03-01' },
+        { payDay: 15, overtimePercent: 50, holidayWorkPercent: 150, effectiveFrom: '2025-01-01' },
       ]);
     });
 

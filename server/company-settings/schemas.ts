@@ -40,11 +40,15 @@ export const COMPANY_SCHEMA = {
 
 export const PAY_SETTING = {
   type: 'object',
-  required: ['payDay', 'overtimePercent', 'effectiveFrom'],
+  required: ['payDay', 'overtimePercent', 'holidayWorkPercent', 'effectiveFrom'],
   additionalProperties: false,
   properties: {
     payDay: { type: 'integer', description: 'the day of the month salaries are paid on' },
     overtimePercent: { type: 'number', description: 'the premium on overtime pay, in per cent' },
+    holidayWorkPercent: {
+      type: 'number',
+      description: "what a holiday worked earns on top of the salary, in per cent of the day's wage (100: one more day's wage)",
+    },
     effectiveFrom: { type: 'string', description: 'the day the rules apply from, "YYYY-MM-DD"' },
   },
 } as const;

@@ -25,7 +25,12 @@ export async function catalogueOf(db: Db, companyId: number): Promise<CatalogueI
 export async function paySettingsOf(db: Db, companyId: number): Promise<PaySetting[]> {
   return db
     .selectFrom('pay_settings')
-    .select(['pay_day as payDay', 'overtime_percent as overtimePercent', 'effective_from as effectiveFrom'])
+    .select([
+      'pay_day as payDay',
+      'overtime_percent as overtimePercent',
+      'holiday_work_percent as holidayWorkPercent',
+      'effective_from as effectiveFrom',
+    ])
     .where('company_id', '=', companyId)
     .orderBy('effective_from')
     .orderBy('id')

@@ -9,6 +9,7 @@ import { PREVIOUS_SIGN_IN } from './migrations/0006-previous-sign-in';
 import { IDS_NEVER_REUSED } from './migrations/0007-ids-never-reused';
 import { BOOKED_PERIODS } from './migrations/0008-booked-periods';
 import { SCAN_KEYS } from './migrations/0009-scan-keys';
+import { HOLIDAYS } from './migrations/0010-holidays';
 import { SCAN_FLAGS } from './migrations/0011-scan-flags';
 
 export interface Migration {
@@ -30,6 +31,7 @@ export const MIGRATIONS: readonly Migration[] = [
   IDS_NEVER_REUSED,
   BOOKED_PERIODS,
   SCAN_KEYS,
+  HOLIDAYS,
   SCAN_FLAGS,
 ];
 

@@ -205,6 +205,8 @@ export interface PaySettingsTable {
   company_id: number;
   pay_day: number;
   overtime_percent: number;
+  /** What work on a holiday earns on top of the day's wage, in per cent of it. */
+  holiday_work_percent: Generated<number>;
   /** The day key from which the rules apply. */
   effective_from: string;
   created_at: string;
@@ -310,6 +312,21 @@ export interface ScanAttemptsTable {
   other_user_id: number | null;
 }
 
+export interface HolidaysTable {
+  company_id: number;
+  /** A day key. */
+  date: string;
+  /** 1: only the afternoon is off. */
+  half_day: Generated<number>;
+  name: string;
+}
+
+/** The years of a company's calendar already filled from the official holidays. */
+export interface HolidayYearsTable {
+  company_id: number;
+  year: number;
+}
+
 export interface Database {
   companies: CompaniesTable;
   departments: DepartmentsTable;
@@ -336,4 +353,6 @@ export interface Database {
   extra_shares: ExtraSharesTable;
   deductions: DeductionsTable;
   payments: PaymentsTable;
+  holidays: HolidaysTable;
+  holiday_years: HolidayYearsTable;
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import * as fc from 'fast-check';
+import { holidayWorkPercentOn, type DatedRule } from './dated-rules';
 import { addDays, overtimeMinutesOf, overtimeWindow, payOf, type Pay, type PayInput } from './pay-rule';
 
 const HOUR = 60;
@@ -223,5 +224,74 @@ describe('weeks across the end of a period', () => {
         },
       ),
     );
+  });
+});
+
+describe('work on a holiday', () => {
+  // October 2025 has 31 days: a day's wage is 22,500 TL ÷ 31 = 72,580.645… kuruş.
+  const OCTOBER = { from: '2025-10-01', to: '2025-11-01' };
+  const DAY_WAGE = SALARY / 31;
+  const shares = (byDay: Record<string, number>) => (day: string) => byDay[day] ?? 0;
+  // The percent rises from 100 to 150 by a rule dated in the middle of October: a rule takes the whole period
+  // holding its first day, so all of October is at 150; September stays at 100.
+  const RULES: DatedRule[] = [
+    { effectiveFrom: '2024-01-01', overtimePercent: 50, holidayWorkPercent: 100 },
+    { effectiveFrom: '2025-10-15', overtimePercent: 50, holidayWorkPercent: 150 },
+  ];
+  const cases: { name: string; input: Partial<PayInput>; holidayPay: number | undefined }[] = [
+    { name: 'no holiday worked: nothing on top', input: { holidayWorkOn: () => 0 }, holidayPay: undefined },
+    {
+      name: "a whole holiday worked at the default: one more day's wage",
+      input: { holidayWorkOn: shares({ '2025-10-29': 1 }) },
+      holidayPay: Math.round(DAY_WAGE),
+    },
+    {
+      name: "a half day's afternoon worked: half a day's wage",
+      input: { holidayWorkOn: shares({ '2025-10-28': 0.5 }) },
+      holidayPay: Math.round(DAY_WAGE / 2),
+    },
+    {
+      name: 'the rule in force for the period decides, though it was dated in its middle',
+      input: { holidayWorkOn: shares({ '2025-10-28': 0.5, '2025-10-29': 1 }), holidayWorkPercentOn: holidayWorkPercentOn(RULES, 1) },
+      // (½ + 1) × 1.5 days, rounded once.
+      holidayPay: Math.round(DAY_WAGE * 1.5 * 1.5),
+    },
+    {
+      name: 'a holiday after the leaving day earns nothing',
+      input: { holidayWorkOn: shares({ '2025-10-29': 1 }), leftOn: '2025-10-28' },
+      holidayPay: undefined,
+    },
+    {
+      name: 'at 0 per cent a holiday earns nothing on top',
+      input: { holidayWorkOn: shares({ '2025-10-29': 1 }), holidayWorkPercentOn: () => 0 },
+      holidayPay: undefined,
+    },
+  ];
+  for (const c of cases) {
+    it(c.name, () => {
+      const pay = payOf(input({ period: OCTOBER, ...c.input }));
+      assert.ok(pay !== null);
+      assert.equal(pay.holidayPay, c.holidayPay);
+      assert.equal(pay.total, pay.basePay + pay.overtimePay + (c.holidayPay ?? 0));
+    });
+  }
+
+  it('each pay period of a stretch pays its holidays at its own rule', () => {
+    const percentOn = holidayWorkPercentOn(RULES, 1);
+    assert.deepEqual(['2025-09-30', '2025-10-01', '2025-10-14', '2025-10-31', '2026-01-01'].map(percentOn), [100, 150, 150, 150, 150]);
+    // 2025-10-01 falls before a rule dated the 15th, yet inside the period that rule takes whole.
+    const pay = payOf(
+      input({
+        period: { from: '2025-09-01', to: '2025-11-01' },
+        holidayWorkOn: shares({ '2025-09-30': 1, '2025-10-01': 1 }),
+        holidayWorkPercentOn: percentOn,
+      }),
+    );
+    // A September day is the salary over 30 days at 100 %, an October one over 31 at 150 %.
+    assert.equal(pay?.holidayPay, Math.round(SALARY / 30 + (SALARY / 31) * 1.5));
+  });
+
+  it('with no rules at all the extra day is at 100 per cent', () => {
+    assert.equal(holidayWorkPercentOn([], 1)('2025-10-29'), 100);
   });
 });

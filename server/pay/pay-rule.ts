@@ -13,6 +13,9 @@ import { periodHolding, type PayPeriod } from '../attendance/pay-period';
 //   days before it (`overtimeWindow`); the week still running at its end is paid with the next one.
 // - Amounts stay exact fractions until the end: the base pay and the overtime pay are each rounded to the
 //   kuruş, half up, once, and the total is their sum, so the parts always add up to it.
+// - Holiday work: a day of the company's holiday calendar worked earns, on top of the salary, the day's wage (the
+//   salary over its pay period's days, as the base pay) times the holiday work percent in force for its pay
+//   period; a half day worked in its afternoon earns half of that. Rounded once, as the other parts.
 // - No salary, no pay: the answer is null.
 
 export const MONTHLY_HOURS = 225;
@@ -34,6 +37,10 @@ export interface PayInput {
   leftOn?: string | null;
   /** Worked minutes by day key; must hold the days of `overtimeWindow(period)`. */
   minutesOf: (day: string) => number;
+  /** The share of a day off worked on a holiday: 1 for a whole day, 0.5 for a half day's afternoon, else 0. */
+  holidayWorkOn?: (day: string) => number;
+  /** The holiday work percent in force for the pay period holding a day. */
+  holidayWorkPercentOn?: (day: string) => number;
 }
 
 export interface Pay {
@@ -44,6 +51,8 @@ export interface Pay {
   /** The overtime of the weeks whose Sunday lies in the stretch. */
   overtimeMinutes: number;
   overtimePay: number;
+  /** What the holidays worked earn on top, in kuruş; left out when no holiday was worked. */
+  holidayPay?: number;
 }
 
 const DAY_MS = 86_400_000;
@@ -128,6 +137,27 @@ function basePayOf(input: PayInput, salary: bigint): Fraction {
   return total;
 }
 
+/** Each holiday worked while employed: the day's wage × its share × the percent, summed exactly. */
+function holidayPayOf(input: PayInput, salary: bigint): Fraction {
+  const workedOn = input.holidayWorkOn;
+  if (workedOn === undefined) return ZERO;
+  const first = input.hiredOn != null && input.hiredOn > input.period.from ? input.hiredOn : input.period.from;
+  let total = ZERO;
+  for (let day = first; day < input.period.to; day = addDays(day, 1)) {
+    if (input.leftOn != null && day > input.leftOn) break;
+    const share = workedOn(day);
+    if (share <= 0) continue;
+    const percent = input.holidayWorkPercentOn?.(day) ?? 100;
+    if (!Number.isFinite(percent) || percent < 0) throw new RangeError('the holiday work percent must be at least 0');
+    const holding = periodHolding(day, input.periodStartDay);
+    const periodDays = dayNumber(holding.to) - dayNumber(holding.from);
+    // share in halves, percent in hundredths.
+    const num = salary * BigInt(Math.round(share * 2)) * BigInt(Math.round(percent * 100));
+    total = sum(total, { num, den: BigInt(periodDays) * 2n * 10_000n });
+  }
+  return total;
+}
+
 /** A percent in hundredths of a per cent, so that 37.5 stays exact. */
 function percentHundredths(value: number | null | undefined): bigint {
   const percent = value ?? DEFAULT_OVERTIME_PERCENT;
@@ -148,5 +178,8 @@ export function payOf(input: PayInput): Pay | null {
   // Σ minutes × (salary ÷ 225 h ÷ 60) × (1 + percent ÷ 100), each week at its own percent, rounded once.
   const weighted = weeks.reduce((total, week) => total + BigInt(week.minutes) * (10_000n + percentOf(week.sunday)), 0n);
   const overtimePay = roundHalfUp({ num: weighted * salary, den: BigInt(MONTHLY_HOURS * 60) * 10_000n });
-  return { total: basePay + overtimePay, basePay, overtimeMinutes, overtimePay };
+  const holidayPay = roundHalfUp(holidayPayOf(input, salary));
+  const pay: Pay = { total: basePay + overtimePay + holidayPay, basePay, overtimeMinutes, overtimePay };
+  if (holidayPay > 0) pay.holidayPay = holidayPay;
+  return pay;
 }

@@ -1,5 +1,6 @@
 import type { PayPeriod } from '../attendance/pay-period';
 import type { Db } from '../db/connection';
+import { holidaysOf } from '../holidays/store';
 import { approvedLeavesOf } from '../timesheet/store';
 import { joinedParts, reportPart, reportReach, shiftReport, type ShiftReportPart } from './shift-report';
 import { reportAssignmentsOf, reportNamesOf, reportSessionsOf, shiftGraceOf } from './store';
@@ -21,11 +22,12 @@ export async function shiftReportFor(db: Db, company: ReportCompany, period: Pay
   const { companyId, timezone } = company;
   // Beyond the period too: a night's entry may fall after its last day, and a neighbouring shift keeps its own.
   const reach = reportReach(period, timezone);
-  const [known, leaves, graceMinutes] = await Promise.all([
+  const [known, leaves, graceMinutes, holidays] = await Promise.all([
     reportNamesOf(db, companyId),
     // The same approved leaves of the period as the timesheet shows.
     approvedLeavesOf(db, companyId, period),
     shiftGraceOf(db, companyId),
+    holidaysOf(db, companyId, period),
   ]);
   const userIds = [...known.names.keys()];
   const parts: ShiftReportPart[] = [];
@@ -35,7 +37,7 @@ export async function shiftReportFor(db: Db, company: ReportCompany, period: Pay
       reportAssignmentsOf(db, companyId, group, reach, known),
       reportSessionsOf(db, companyId, group, { from: reach.entriesFrom, before: reach.entriesBefore }),
     ]);
-    const rows = shiftReport({ period, assignments, sessions, leaves, graceMinutes, timezone, nowMs });
+    const rows = shiftReport({ period, assignments, sessions, leaves, holidays, graceMinutes, timezone, nowMs });
     // Each part is in the report's order already: only its first rows can be among the report's first.
     parts.push(reportPart(rows, limit ?? rows.length));
   }

@@ -36,7 +36,13 @@ export const SHIFT_REPORT_ROW = {
     shiftId: { type: 'string', description: 'the shift assigned, an id of the definitions' },
     name: { type: 'string', description: "the employee's name" },
     shiftName: text,
-    absent: { type: 'boolean', description: 'no session of this shift and no approved leave covering its day' },
+    absent: { type: 'boolean', description: 'no session of this shift, no approved leave covering its day and no holiday on it' },
+    holiday: {
+      type: 'boolean',
+      enum: [true],
+      description:
+        "true when the shift falls on a holiday of the company's calendar (on a half day, a shift starting in its afternoon): nobody is missing from it, and a session on it is holiday work; left out otherwise",
+    },
     onLeave: {
       type: 'boolean',
       enum: [true],

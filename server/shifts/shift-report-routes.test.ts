@@ -4,6 +4,7 @@ import { MONTH_KEY_REFUSAL } from '../attendance/pay-period';
 import { REFUSAL } from '../auth/refusals';
 import { isoAt } from '../clock';
 import type { LeaveStatusValue } from '../db/tables';
+import { fillNewCompanyHolidays, removeHoliday } from '../holidays/store';
 import { testFixtures } from '../testing/fixtures';
 import { createTestClock, startTestServer, type TestServer } from '../testing/harness';
 
@@ -17,6 +18,7 @@ interface RowBody {
   shiftName: string;
   absent: boolean;
   onLeave?: true;
+  holiday?: true;
   arrivalMinutes?: number;
   departureMinutes?: number;
 }
@@ -249,6 +251,41 @@ describe("the company's shift report", () => {
       const answer = await server.getJson('/api/company/shift-report', token);
       assert.equal(answer.status, status, who);
       assert.equal(answer.text, text, who);
+    }
+  });
+  it("shows a holiday of the company's calendar as a holiday, not an absence, once the year has turned", async () => {
+    const company = await newCompany();
+    const token = await newManager(company);
+    const sabah = await defineShift(company, 'Sabah', '09:00', '18:00');
+    const ayse = await fx.insertUser(company, { name: 'Ayşe Yılmaz' });
+    const oguz = await fx.insertUser(company, { name: 'Oğuz Kılıç' });
+    await assign(company, sabah, ayse, ['2026-12-31', '2027-01-01']);
+    await assign(company, sabah, oguz, ['2027-01-01']);
+    // Inside since nine: work on a holiday.
+    await stay(company, oguz, '2027-01-01', '09:00:00', null);
+    const holidayRow = (userId: number, date: string) => ({ userId: String(userId), date, shiftId: String(sabah), name: '', shiftName: 'Sabah' });
+    try {
+      clock.set('2026-12-31T20:00:00Z');
+      // The calendar a new company is given, for the years around the clock's.
+      assert.deepEqual(await fillNewCompanyHolidays(server.store, company, clock.now()), [2025, 2026, 2027, 2028, 2029, 2030, 2031]);
+      assert.deepEqual(await reportOf(token, '?month=2026-12'), [{ ...holidayRow(ayse, '2026-12-31'), name: 'Ayşe Yılmaz', absent: true }]);
+      // 1 January 2027, 12:00 in Istanbul.
+      clock.set('2027-01-01T09:00:00Z');
+      assert.deepEqual(await reportOf(token, '?month=2027-01'), [
+        { ...holidayRow(ayse, '2027-01-01'), name: 'Ayşe Yılmaz', absent: false, holiday: true },
+        { ...holidayRow(oguz, '2027-01-01'), name: 'Oğuz Kılıç', absent: false, holiday: true, arrivalMinutes: 0 },
+      ]);
+      // Taken off the calendar, the day is an ordinary one again.
+      assert.equal(await removeHoliday(server.store, company, '2027-01-01'), true);
+      assert.deepEqual(
+        (await reportOf(token, '?month=2027-01')).map((row) => [row.name, row.absent, row.holiday]),
+        [
+          ['Ayşe Yılmaz', true, undefined],
+          ['Oğuz Kılıç', false, undefined],
+        ],
+      );
+    } finally {
+      clock.set('2025-03-10T09:00:00Z');
     }
   });
 });

@@ -510,3 +510,97 @@ describe('the shift report of a period', () => {
     );
   });
 });
+
+describe('the shift report on a holiday', () => {
+  // 28 October is a half day (the afternoon off), 29 October a whole one.
+  const EVE = '2025-10-28';
+  const WHOLE = '2025-10-29';
+  const HOLIDAYS = [
+    { date: EVE, halfDay: true },
+    { date: WHOLE, halfDay: false },
+  ];
+  const LATER = Date.parse(at('2025-11-01 12:00:00'));
+  const AFTERNOON = { start: '14:00', end: '22:00' };
+  const cases: {
+    name: string;
+    workDate: string;
+    shift?: { start: string; end: string };
+    sessions?: ReportSession[];
+    leaves?: ReportLeave[];
+    expected: Pick<ShiftReportRow, 'absent' | 'holiday' | 'onLeave' | 'arrivalMinutes' | 'departureMinutes'>;
+  }[] = [
+    { name: 'nobody came on a whole holiday: a holiday, not absent', workDate: WHOLE, expected: { absent: false, holiday: true } },
+    {
+      name: 'a holiday covered by a leave is a holiday still',
+      workDate: WHOLE,
+      leaves: [{ userId: 1, startDate: '2025-10-27', endDate: '2025-10-31' }],
+      expected: { absent: false, holiday: true },
+    },
+    {
+      name: 'work on a holiday is shown as holiday work',
+      workDate: WHOLE,
+      sessions: [session('2025-10-29 09:00:00', '2025-10-29 18:00:00')],
+      expected: { absent: false, holiday: true, arrivalMinutes: 0, departureMinutes: 0 },
+    },
+    { name: 'an afternoon shift on a half day is off', workDate: EVE, shift: AFTERNOON, expected: { absent: false, holiday: true } },
+    { name: 'a morning shift on a half day is owed: absent without an entry', workDate: EVE, expected: { absent: true } },
+    {
+      name: 'a morning shift on a half day ends at 13:00: leaving then is on time',
+      workDate: EVE,
+      sessions: [session('2025-10-28 09:00:00', '2025-10-28 13:00:00')],
+      expected: { absent: false, arrivalMinutes: 0, departureMinutes: 0 },
+    },
+    {
+      name: 'leaving a half day before 13:00 is leaving early',
+      workDate: EVE,
+      sessions: [session('2025-10-28 09:00:00', '2025-10-28 12:00:00')],
+      expected: { absent: false, arrivalMinutes: 0, departureMinutes: -60 },
+    },
+    { name: 'the day after a holiday is an ordinary day', workDate: '2025-10-30', expected: { absent: true } },
+  ];
+  for (const c of cases) {
+    it(c.name, () => {
+      const rows = shiftReport({
+        period: monthOf(c.workDate),
+        assignments: [assignment(c.shift ?? MORNING, { workDate: c.workDate })],
+        sessions: c.sessions ?? [],
+        leaves: c.leaves ?? [],
+        holidays: HOLIDAYS,
+        graceMinutes: 5,
+        timezone: ISTANBUL,
+        nowMs: LATER,
+      });
+      assert.equal(rows.length, 1);
+      const [row] = rows;
+      assert.deepEqual(
+        {
+          absent: row.absent,
+          holiday: row.holiday,
+          onLeave: row.onLeave,
+          arrivalMinutes: row.arrivalMinutes,
+          departureMinutes: row.departureMinutes,
+        },
+        { holiday: undefined, onLeave: undefined, arrivalMinutes: undefined, departureMinutes: undefined, ...c.expected },
+      );
+    });
+  }
+
+  it('a holiday is counted neither late nor early, worked or not', () => {
+    const rows = shiftReport({
+      period: monthOf(WHOLE),
+      assignments: [
+        assignment(MORNING, { workDate: WHOLE }),
+        assignment(MORNING, { workDate: WHOLE, userId: 2, name: 'Oğuz Kılıç' }),
+        assignment(MORNING, { workDate: '2025-10-30', shiftId: 8 }),
+      ],
+      // Holiday work, come late and gone early.
+      sessions: [session('2025-10-29 10:00:00', '2025-10-29 12:00:00', { userId: 2 })],
+      leaves: [],
+      holidays: HOLIDAYS,
+      graceMinutes: 5,
+      timezone: ISTANBUL,
+      nowMs: LATER,
+    });
+    assert.deepEqual(reportPart(rows, 10), { rows, total: 3, late: 1, early: 0 });
+  });
+});

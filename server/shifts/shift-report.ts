@@ -1,5 +1,6 @@
 import { isoAt } from '../clock';
 import { localInstant } from '../attendance/work-date';
+import { HALF_DAY_FROM_MINUTES } from '../holidays/holiday-work';
 
 // The shift report: each planned shift set against the sessions that belong to it. Pure, so that the cases
 // around the grace, midnight, clock changes and leaves can be tried as a table.
@@ -43,6 +44,12 @@ export interface ReportLeave {
   endDate: string;
 }
 
+/** A day of the company's holiday calendar; on a half day only the afternoon is off. */
+export interface ReportHoliday {
+  date: string;
+  halfDay: boolean;
+}
+
 /** Days as keys, `to` excluded. */
 export interface ReportDays {
   from: string;
@@ -55,6 +62,8 @@ export interface ShiftReportInput {
   assignments: readonly ReportAssignment[];
   sessions: readonly ReportSession[];
   leaves: readonly ReportLeave[];
+  /** The company's holidays of the period; none when left out. */
+  holidays?: readonly ReportHoliday[];
   graceMinutes: number;
   timezone: string;
   nowMs: number;
@@ -69,6 +78,8 @@ export interface ShiftReportRow {
   absent: boolean;
   /** No session of this shift, and an approved leave covers its day. Left out otherwise. */
   onLeave?: true;
+  /** The shift falls on a holiday (a half day's afternoon): nobody is missing from it. Left out otherwise. */
+  holiday?: true;
   /** Above 0: late by that much; below 0: came early; 0 within the grace. */
   arrivalMinutes?: number;
   /** Below 0: left that much early; above 0: stayed on; 0 within the grace. Left out while the exit is unknown. */
@@ -224,14 +235,20 @@ export function shiftReport(input: ShiftReportInput): ShiftReportRow[] {
     else own.push(leave);
   }
   const onLeave = (userId: number, day: string) => (leavesOf.get(userId) ?? []).some((l) => l.startDate <= day && day <= l.endDate);
+  const holidays = new Map((input.holidays ?? []).map((h) => [h.date, h.halfDay]));
   const ranks = nameRanks(input.assignments.map((a) => a.name));
 
   const rows: ShiftReportRow[] = [];
   const keys: OrderKeys = { dates: [], starts: [], nameRanks: [], userIds: [] };
-  for (const { assignment: a, startMs, endMs, sessions: own } of all) {
+  for (const { assignment: a, startMs, endMs: plannedEndMs, sessions: own } of all) {
     if (a.workDate < period.from || a.workDate >= period.to) continue;
     // Until the grace has run out nobody can yet be late or missing.
     if (nowMs <= startMs + grace * MINUTE_MS) continue;
+    // On a half day a shift that starts in the afternoon is off, and one that starts before it ends at 13:00.
+    const halfDay = holidays.get(a.workDate);
+    const afternoonMs = halfDay === true ? at(a.workDate, HALF_DAY_FROM_MINUTES) : Infinity;
+    const holiday = halfDay === false || startMs >= afternoonMs;
+    const endMs = Math.min(plannedEndMs, afternoonMs);
 
     const row: ShiftReportRow = {
       userId: String(a.userId),
@@ -241,12 +258,16 @@ export function shiftReport(input: ShiftReportInput): ShiftReportRow[] {
       shiftName: a.shiftName,
       absent: false,
     };
+    if (holiday) row.holiday = true;
     const sessions = own === null ? [] : own.length === 1 ? own : own.sort((x, y) => Date.parse(x.checkIn) - Date.parse(y.checkIn));
     const first = sessions[0];
     const last = sessions[sessions.length - 1];
     if (first === undefined || last === undefined) {
-      if (onLeave(a.userId, a.workDate)) row.onLeave = true;
-      else row.absent = true;
+      // Nobody is owed on a holiday: neither missing nor on leave.
+      if (!holiday) {
+        if (onLeave(a.userId, a.workDate)) row.onLeave = true;
+        else row.absent = true;
+      }
     } else {
       const arrival = minutesBetween(startMs, Date.parse(first.checkIn));
       row.arrivalMinutes = arrival > grace || arrival < 0 ? arrival : 0;
@@ -270,14 +291,15 @@ export interface ShiftReportPart {
   rows: ShiftReportRow[];
   /** Every row of the report. */
   total: number;
-  /** Late or absent (an absence counts as late). */
+  /** Late or absent (an absence counts as late); a holiday's rows are neither. */
   late: number;
   /** Left early. */
   early: number;
 }
 
-const isLate = (row: ShiftReportRow) => row.absent || (row.arrivalMinutes ?? 0) > 0;
-const leftEarly = (row: ShiftReportRow) => (row.departureMinutes ?? 0) < 0;
+// Nobody is owed a holiday's hours: its rows are neither late nor early, worked or not.
+const isLate = (row: ShiftReportRow) => row.holiday !== true && (row.absent || (row.arrivalMinutes ?? 0) > 0);
+const leftEarly = (row: ShiftReportRow) => row.holiday !== true && (row.departureMinutes ?? 0) < 0;
 
 /** A screen that lists the first rows still shows the counts of all of them. */
 export function reportPart(rows: readonly ShiftReportRow[], limit: number): ShiftReportPart {

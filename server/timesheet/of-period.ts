@@ -2,8 +2,9 @@ import type { PayPeriod } from '../attendance/pay-period';
 import { openSessionRowsOf, sessionRowsOf, type SessionPosition } from '../attendance/session-rows';
 import type { ExitLimit } from '../attendance/session-view';
 import type { Db } from '../db/connection';
+import { holidaysOf } from '../holidays/store';
 import { overtimeWindow } from '../pay/pay-rule';
-import { buildTimesheet, firstListedStaff, tallySessions, type SessionTally, type Timesheet } from './rows';
+import { buildTimesheet, firstListedStaff, tallySessions, type HolidayCalendar, type SessionTally, type Timesheet } from './rows';
 import { approvedLeavesOf, payRulesOf, staffOf, type StaffRow } from './store';
 
 /** What a company's timesheet depends on beside its rows. */
@@ -11,6 +12,8 @@ export interface TimesheetCompany {
   companyId: number;
   periodStartDay: number;
   missingExitHours: number;
+  /** The wall clock of a half day's afternoon; Istanbul's when left out. */
+  timezone?: string;
 }
 
 /**
@@ -41,19 +44,20 @@ async function sessionTalliesOf(
   days: PayPeriod,
   limit: ExitLimit,
   among: readonly number[] | undefined,
+  calendar: HolidayCalendar,
 ): Promise<Map<number, SessionTally>> {
   const tallies = new Map<number, SessionTally>();
   if (among !== undefined) {
     for (let start = 0; start < among.length; start += EMPLOYEES_AT_A_TIME) {
       const userIds = among.slice(start, start + EMPLOYEES_AT_A_TIME);
-      tallySessions(tallies, await sessionRowsOf(db, { companyId, userIds }, days), limit);
+      tallySessions(tallies, await sessionRowsOf(db, { companyId, userIds }, days), limit, calendar);
     }
     return tallies;
   }
   let after: SessionPosition | undefined;
   for (;;) {
     const part = await sessionRowsOf(db, { companyId }, days, { limit: SESSIONS_AT_A_TIME, after });
-    tallySessions(tallies, part, limit);
+    tallySessions(tallies, part, limit, calendar);
     const last = part[part.length - 1];
     if (part.length < SESSIONS_AT_A_TIME || last === undefined) return tallies;
     after = { checkIn: last.checkIn, id: last.id };
@@ -107,9 +111,11 @@ async function timesheetOfStaff(
   const { companyId } = company;
   const limit = { nowMs, missingExitHours: company.missingExitHours };
   const own = !whole && staff.length < of * FEW ? staff.map((person) => person.id) : undefined;
+  const holidays = await holidaysOf(db, companyId, period);
+  const calendar = { holidays: new Map(holidays.map((h) => [h.date, h])), timezone: company.timezone ?? 'Europe/Istanbul' };
   const [payRules, tallies, openSessions, leaves] = await readAll(db, [
     () => payRulesOf(db, companyId),
-    () => sessionTalliesOf(db, companyId, overtimeWindow(period), limit, own),
+    () => sessionTalliesOf(db, companyId, overtimeWindow(period), limit, own, calendar),
     () => openSessionRowsOf(db, companyId),
     () => approvedLeavesOf(db, companyId, period),
   ]);
@@ -122,5 +128,6 @@ async function timesheetOfStaff(
     tallies,
     openSessions,
     leaves,
+    holidays,
   });
 }

@@ -1,7 +1,9 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import type { PayPeriod } from '../attendance/pay-period';
 import { countedMinutes, isMissingExit, sessionView, type ExitLimit, type SessionRow } from '../attendance/session-view';
-import { overtimePercentOn } from '../pay/dated-rules';
+import type { Holiday } from '../holidays/calendar';
+import { holidayShareOf } from '../holidays/holiday-work';
+import { holidayWorkPercentOn, overtimePercentOn } from '../pay/dated-rules';
 import { addDays, payOf } from '../pay/pay-rule';
 import type { DAY_LEAVE, TIMESHEET_RESPONSE, TIMESHEET_ROW } from './schemas';
 import type { LeaveRow, PayRules, StaffRow } from './store';
@@ -28,6 +30,14 @@ export interface TimesheetInput {
   /** The company's open entries, of any day. */
   openSessions: readonly SessionRow[];
   leaves: readonly LeaveRow[];
+  /** The company's holidays of the period; none when left out. */
+  holidays?: readonly Holiday[];
+}
+
+/** How the sessions of a holiday are told apart: the company's holidays and its wall clock. */
+export interface HolidayCalendar {
+  holidays: ReadonlyMap<string, Pick<Holiday, 'halfDay'>>;
+  timezone: string;
 }
 
 const byName = new Intl.Collator('tr', { sensitivity: 'base' });
@@ -38,12 +48,14 @@ export interface SessionTally {
   byDay: Map<string, number>;
   /** The sessions missing their exit, in the order they came. */
   missing: SessionRow[];
+  /** The share of a day off worked, by holiday (holiday-work.ts); holidays not worked are left out. */
+  holidayWork?: Map<string, number>;
 }
 
 const NO_SESSIONS: SessionTally = { byDay: new Map(), missing: [] };
 
 /** Counts sessions into the tallies of their employees; sessions may come in parts, each in the order wanted. */
-export function tallySessions(tallies: Map<number, SessionTally>, rows: readonly SessionRow[], limit: ExitLimit): void {
+export function tallySessions(tallies: Map<number, SessionTally>, rows: readonly SessionRow[], limit: ExitLimit, calendar?: HolidayCalendar): void {
   for (const row of rows) {
     let tally = tallies.get(row.userId);
     if (tally === undefined) {
@@ -53,6 +65,11 @@ export function tallySessions(tallies: Map<number, SessionTally>, rows: readonly
     const minutes = countedMinutes(row, limit);
     if (minutes !== 0) tally.byDay.set(row.workDate, (tally.byDay.get(row.workDate) ?? 0) + minutes);
     if (isMissingExit(row, limit)) tally.missing.push(row);
+    const share = calendar === undefined ? 0 : holidayShareOf(row, minutes, calendar.holidays, calendar.timezone);
+    if (share > 0) {
+      tally.holidayWork ??= new Map();
+      tally.holidayWork.set(row.workDate, Math.max(share, tally.holidayWork.get(row.workDate) ?? 0));
+    }
   }
 }
 
@@ -122,10 +139,11 @@ export function buildTimesheet(input: TimesheetInput): Timesheet {
   const inPeriod = (row: SessionRow) => row.workDate >= period.from && row.workDate < period.to;
 
   const percentOn = overtimePercentOn(input.payRules.rules, input.periodStartDay, input.payRules.companyPercent);
+  const holidayPercentOn = holidayWorkPercentOn(input.payRules.rules, input.periodStartDay);
   const staff = listedStaff(input.staff, period);
 
   const employees = staff.map((person): TimesheetRow => {
-    const { byDay, missing } = input.tallies.get(person.id) ?? NO_SESSIONS;
+    const { byDay, missing, holidayWork } = input.tallies.get(person.id) ?? NO_SESSIONS;
     const days: Record<string, number> = {};
     let totalMinutes = 0;
     for (const [day, minutes] of [...byDay].sort(([a], [b]) => (a < b ? -1 : 1))) {
@@ -141,22 +159,32 @@ export function buildTimesheet(input: TimesheetInput): Timesheet {
       hiredOn: person.hiredAt?.slice(0, 10) ?? null,
       leftOn: person.leftOn,
       minutesOf: (day) => byDay.get(day) ?? 0,
+      holidayWorkOn: (day) => holidayWork?.get(day) ?? 0,
+      holidayWorkPercentOn: holidayPercentOn,
     });
     const row: TimesheetRow = {
       userId: String(person.id),
       name: person.name,
       username: person.username,
       totalMinutes,
-      pay: pay === null ? null : { total: pay.total, overtimeMinutes: pay.overtimeMinutes },
+      pay:
+        pay === null
+          ? null
+          : { total: pay.total, overtimeMinutes: pay.overtimeMinutes, ...(pay.holidayPay === undefined ? {} : { holidayPay: pay.holidayPay }) },
       incomplete: missing.filter(inPeriod).map((row) => sessionView(row, limit)),
       days,
       leaves: leavesByDay(leavesOf.get(person.id) ?? [], period),
     };
+    const worked = [...(holidayWork ?? [])].filter(([day]) => day >= period.from && day < period.to).map(([day]) => day);
+    if (worked.length > 0) row.holidayWork = worked.sort();
     if (person.leftOn !== null) row.termination = { date: person.leftOn };
     if (person.status === 'disabled' && person.leftOn === null) row.disabled = true;
     const open = openOf.get(person.id);
     if (open !== undefined) row.insideSince = open.checkIn;
     return row;
   });
-  return { from: period.from, to: addDays(period.to, -1), employees };
+  const timesheet: Timesheet = { from: period.from, to: addDays(period.to, -1), employees };
+  const holidays = (input.holidays ?? []).filter((h) => h.date >= period.from && h.date < period.to);
+  if (holidays.length > 0) timesheet.holidays = holidays.map((h) => ({ date: h.date, name: h.name, halfDay: h.halfDay }));
+  return timesheet;
 }

@@ -57,7 +57,18 @@ export const TIMESHEET_ROW = {
             "kuruş: the salary share of the days employed (each day the salary over its pay period's days) plus overtime pay, each rounded half up",
         },
         overtimeMinutes: { ...minutes, description: 'minutes above 45 hours of the Monday-to-Sunday weeks whose Sunday lies in the days asked' },
+        holidayPay: {
+          type: 'integer',
+          minimum: 1,
+          description:
+            "kuruş, part of the total: each holiday worked earns the day's wage times the holiday work percent in force for its pay period, half of it for a half day's afternoon; left out when no holiday was worked",
+        },
       },
+    },
+    holidayWork: {
+      type: 'array',
+      description: 'the holidays of the days asked that were worked (on a half day, into its afternoon), in day order; left out when none was',
+      items: { type: 'string', pattern: DAY_KEY_PATTERN },
     },
     insideSince: { type: 'string', description: 'the entry of the open stay, left out when not inside or past the missing-exit limit' },
     incomplete: { type: 'array', description: 'the sessions of the days asked whose exit is missing, the latest first', items: ATTENDANCE_SESSION },
@@ -76,6 +87,17 @@ export const TIMESHEET_ROW = {
   },
 } as const;
 
+export const TIMESHEET_HOLIDAY = {
+  type: 'object',
+  required: ['date', 'name', 'halfDay'],
+  additionalProperties: false,
+  properties: {
+    date: dayKey,
+    name: text,
+    halfDay: { type: 'boolean', description: 'only the afternoon is off, from 13:00' },
+  },
+} as const;
+
 export const TIMESHEET_RESPONSE = {
   type: 'object',
   required: ['from', 'to', 'employees'],
@@ -83,6 +105,11 @@ export const TIMESHEET_RESPONSE = {
   properties: {
     from: { ...dayKey, description: 'the first day' },
     to: { ...dayKey, description: 'the last day, included' },
+    holidays: {
+      type: 'array',
+      description: "the days of the company's holiday calendar among the days asked, in day order; left out when there are none",
+      items: TIMESHEET_HOLIDAY,
+    },
     employees: {
       type: 'array',
       description: 'every employee employed on one of the days, by name',

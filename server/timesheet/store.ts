@@ -35,7 +35,7 @@ export async function payRulesOf(db: Db, companyId: number): Promise<PayRules> {
     db.selectFrom('companies').select('overtime_percent').where('id', '=', companyId).executeTakeFirst(),
     db
       .selectFrom('pay_settings')
-      .select(['effective_from as effectiveFrom', 'overtime_percent as overtimePercent'])
+      .select(['effective_from as effectiveFrom', 'overtime_percent as overtimePercent', 'holiday_work_percent as holidayWorkPercent'])
       .where('company_id', '=', companyId)
       .orderBy('effective_from')
       .execute(),

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { REFUSAL } from '../auth/refusals';
 import { MONTH_KEY_REFUSAL } from '../attendance/pay-period';
 import type { LeaveStatusValue, LeaveTypeValue, LeaveUnitValue, UsersTable } from '../db/tables';
+import { fillNewCompanyHolidays } from '../holidays/store';
 import { testFixtures } from '../testing/fixtures';
 import { createTestClock, startTestServer, type TestServer } from '../testing/harness';
 import { timesheetFor } from './of-period';
@@ -22,7 +23,8 @@ interface RowBody {
   termination?: { date: string };
   disabled?: true;
   totalMinutes: number;
-  pay: { total: number; overtimeMinutes: number } | null;
+  pay: { total: number; overtimeMinutes: number; holidayPay?: number } | null;
+  holidayWork?: string[];
   insideSince?: string;
   incomplete: { id: string; workDate: string; flags: string[]; durationMinutes: number; checkOut?: string }[];
   days: Record<string, number>;
@@ -32,6 +34,7 @@ interface RowBody {
 interface TimesheetBody {
   from: string;
   to: string;
+  holidays?: { date: string; name: string; halfDay: boolean }[];
   employees: RowBody[];
 }
 
@@ -508,6 +511,48 @@ describe('the company timesheet', () => {
       assert.equal(body.from, from);
       assert.deepEqual(rowOf(body, worker).pay, { total: SALARY + overtimePay, overtimeMinutes: 300 }, month);
     }
+  });
+
+  it('marks the holidays worked and pays them at the rule in force for the period, dated though it is after them', async () => {
+    clock.set('2027-11-05T09:00:00Z');
+    const companyId = await newCompany({ periodStartDay: 1 });
+    await fillNewCompanyHolidays(server.store, companyId, clock.now());
+    const rule = (effectiveFrom: string, percent: number) =>
+      fx.insertPaySetting(companyId, {
+        pay_day: 5,
+        overtime_percent: 50,
+        holiday_work_percent: percent,
+        effective_from: effectiveFrom,
+        created_at: '2026-01-01T00:00:00.000Z',
+      });
+    await rule('2026-01-01', 100);
+    // Dated after the holidays of October, yet in the same pay period: it takes the whole of it.
+    await rule('2027-10-30', 200);
+    const admin = await newAdmin(companyId);
+    const both = await newPerson(companyId, { name: 'Bayram Mesaisi' });
+    const morning = await newPerson(companyId, { name: 'Sabahçı' });
+    // 28 October is a half day: 09:00 to 17:00 runs into its afternoon, 08:00 to 12:00 does not.
+    await work(companyId, both, '2027-10-28', { fromHour: 9, hours: 8 });
+    await work(companyId, both, '2027-10-29', { fromHour: 10, hours: 4 });
+    await work(companyId, morning, '2027-10-28', { fromHour: 8, hours: 4 });
+
+    const october = await timesheetOf(admin, '?month=2027-10');
+    assert.deepEqual(october.holidays, [
+      { date: '2027-10-28', name: 'Cumhuriyet Bayramı arifesi', halfDay: true },
+      { date: '2027-10-29', name: 'Cumhuriyet Bayramı', halfDay: false },
+    ]);
+    // (½ + 1) of a day's wage (the salary over October's 31 days) at 200 %.
+    const holidayPay = Math.round((SALARY / 31) * 1.5 * 2);
+    assert.deepEqual(
+      { holidayWork: rowOf(october, both).holidayWork, pay: rowOf(october, both).pay },
+      { holidayWork: ['2027-10-28', '2027-10-29'], pay: { total: SALARY + holidayPay, overtimeMinutes: 0, holidayPay } },
+    );
+    assert.deepEqual(
+      { holidayWork: rowOf(october, morning).holidayWork, pay: rowOf(october, morning).pay },
+      { holidayWork: undefined, pay: { total: SALARY, overtimeMinutes: 0 } },
+    );
+    // A period without holidays names none.
+    assert.equal((await timesheetOf(admin, '?month=2027-11')).holidays, undefined);
   });
 
   it('shows each company only its own employees and sessions, whatever the request says', async () => {
