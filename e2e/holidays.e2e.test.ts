@@ -18,7 +18,7 @@ interface ReportRow {
   holiday?: boolean;
 }
 
-/** The month key ("YYYY-MM") of the month before in the company's zone, as the pager labels it. */
+/** The month key ("YYYY-MM") of the month before in the company's zone. */
 function monthBefore(): string {
   const [year, month] = new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit' })
     .format(new Date())
@@ -42,6 +42,17 @@ async function reportBefore(): Promise<ReportRow[]> {
     headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
   });
   return (await answer.json()) as ReportRow[];
+}
+
+const SHORT_DAY = new Intl.DateTimeFormat('tr-TR', { day: 'numeric', month: 'short', timeZone: 'UTC' });
+const SHORT_DAY_YEAR = new Intl.DateTimeFormat('tr-TR', { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' });
+
+/** The month before's period by its dates, as the pager names it ("15 Kas – 14 Ara 2026"). */
+async function periodBefore(): Promise<string> {
+  const token = await accessTokenOf(suite.service.url, 'yonetici');
+  const response = await fetch(`${suite.service.url}/api/company/payroll?month=${monthBefore()}`, { headers: { Authorization: `Bearer ${token}` } });
+  const { from, to } = (await response.json()) as { from: string; to: string };
+  return `${SHORT_DAY.format(new Date(`${from}T00:00:00Z`))} – ${SHORT_DAY_YEAR.format(new Date(`${to}T00:00:00Z`))}`;
 }
 
 /** The report row on screen whose line under the name reads `detail`, of the employee named. */
@@ -73,7 +84,7 @@ test('"Vardiyalar": a day the company put on its holiday calendar shows "Tatil" 
   await waitForPath(page, '/admin/shifts');
   await visible(page.getByRole('heading', { name: 'Vardiyalar', level: 1 }));
   await shown(page.getByRole('button', { name: 'Önceki ay' })).click();
-  await visible(page.getByText(monthBefore(), { exact: true }));
+  await visible(page.getByText(await periodBefore(), { exact: true }));
   const listed = rows.slice(0, 40).findIndex((row) => row.date === absence.date && row.name === absence.name);
   assert.ok(listed >= 0, 'the holiday row is among the rows listed');
   await visible(reportRow(page, `${workDay(absence.date)} · ${absence.shiftName}`, absence.name).getByText('Tatil', { exact: true }));
