@@ -95,7 +95,19 @@ describe('the command line, from an empty data folder to a signed-in administrat
   it('lists its commands', async () => {
     const help = await norvix(['--help'], env);
     assert.equal(help.code, 0, help.stderr);
-    for (const command of ['create-company', 'create-admin', 'set-password', 'mark-left', 'disable', 'enable'])
+    for (const command of [
+      'create-company',
+      'create-admin',
+      'set-password',
+      'mark-left',
+      'disable',
+      'enable',
+      'import-employees',
+      'define-shift',
+      'assign-shift',
+      'scan-rules',
+      'tatil',
+    ])
       assert.match(help.stdout, new RegExp(command));
   });
 

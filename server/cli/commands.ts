@@ -6,6 +6,7 @@ import { registerCompanyCommands } from './company';
 import { register as registerImportCommands } from './import';
 import type { RunCommand } from './io';
 import { registerPasswordCommands } from './passwords';
+import { registerScanRuleCommands } from './scan-rules';
 import { register as registerShiftCommands } from './shifts';
 import { registerStaffCommands } from './staff';
 
@@ -18,6 +19,7 @@ export const COMMAND_GROUPS: readonly CommandGroup[] = [
   registerAdminCommands,
   registerPasswordCommands,
   registerStaffCommands,
+  registerScanRuleCommands,
   (program, run) => registerImportCommands(program, commandDeps(run)),
   (program, run) => registerShiftCommands(program, commandDeps(run)),
   (program, run) => registerHolidayCommands(program, holidayCommandDeps(run)),
