@@ -21,7 +21,8 @@ import type { Database } from '../server/db/tables';
 import { postgresBenchDb, sqliteBenchDb } from './common/bench-users';
 import { insertScaleCompany, type ScaleCompany } from './common/company-data';
 import { median } from './common/median';
-import { startBenchPostgres, type BenchPostgres } from './common/postgres';
+import { benchResources } from './common/bench-cleanup';
+import type { BenchPostgres } from './common/postgres';
 import { runMain } from './common/run-main';
 import { startServiceProcess, type ServiceProcess } from './common/service-process';
 
@@ -302,19 +303,9 @@ function options(args: string[]): { engines: string[]; sizes: number[] } {
 
 async function main(): Promise<void> {
   const wanted = options(process.argv.slice(2));
-  let postgres: Promise<BenchPostgres> | null = null;
-  const stopPostgres = async () => {
-    if (postgres !== null) await (await postgres.catch(() => null))?.stop();
-  };
-  // Ctrl-C must leave no service and no PostgreSQL server running in a temp folder.
-  const onSignal = () =>
-    void Promise.all([...live].map((service) => service.stop()))
-      .then(stopPostgres)
-      .finally(() => process.exit(130));
-  process.once('SIGINT', onSignal);
-  process.once('SIGTERM', onSignal);
+  const { postgres, stopPostgres } = benchResources(live);
   try {
-    for (const engine of engines(() => (postgres ??= startBenchPostgres()))) {
+    for (const engine of engines(postgres)) {
       if (wanted.engines.length > 0 && !wanted.engines.includes(engine.key)) continue;
       const runs: SizeRun[] = [];
       try {

@@ -17,7 +17,8 @@ import { DEFAULT_SETTINGS } from '../server/settings';
 import { postgresBenchDb, sqliteBenchDb } from './common/bench-users';
 import { machineSpeedMs } from './common/machine-speed';
 import { median } from './common/median';
-import { startBenchPostgres, type BenchPostgres } from './common/postgres';
+import { benchResources } from './common/bench-cleanup';
+import type { BenchPostgres } from './common/postgres';
 import { runMain } from './common/run-main';
 import { startServiceProcess, type ServiceProcess } from './common/service-process';
 import { startFloodWorker, type Flood, type FloodReport } from './common/sign-in-flood';
@@ -223,22 +224,12 @@ async function runConfiguration(configuration: Configuration, postgres: () => Pr
 }
 
 async function main(): Promise<void> {
-  let postgres: Promise<BenchPostgres> | null = null;
-  const stopPostgres = async () => {
-    if (postgres !== null) await (await postgres.catch(() => null))?.stop();
-  };
-  // Ctrl-C must leave no service and no PostgreSQL server running in a temp folder.
-  const onSignal = () =>
-    void Promise.all([...live].map((service) => service.stop()))
-      .then(stopPostgres)
-      .finally(() => process.exit(130));
-  process.once('SIGINT', onSignal);
-  process.once('SIGTERM', onSignal);
+  const { postgres, stopPostgres } = benchResources(live);
   try {
     const wanted = process.argv.slice(2);
     for (const configuration of CONFIGURATIONS.filter(({ key }) => wanted.length === 0 || wanted.includes(key))) {
       // One configuration that cannot run does not hide the figures of the others.
-      const ok = await runConfiguration(configuration, () => (postgres ??= startBenchPostgres())).catch((error: unknown) => {
+      const ok = await runConfiguration(configuration, postgres).catch((error: unknown) => {
         console.error(`login-flood [${configuration.name}]: FAULT: ${error instanceof Error ? error.message : String(error)}`);
         return false;
       });
