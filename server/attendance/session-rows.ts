@@ -22,8 +22,16 @@ const SESSION_COLUMNS = [
   'edited_at as editedAt',
 ] as const;
 
+/** With when each was made too, for those that ask when a period's sessions last changed. */
+const SESSION_COLUMNS_WITH_CREATION = [...SESSION_COLUMNS, 'created_at as createdAt'] as const;
+
+/** A session with the instant it was made. */
+export interface SessionRowWithCreation extends SessionRow {
+  createdAt: string;
+}
+
 function sessionsOfCompany(db: Db, companyId: number) {
-  return db.selectFrom('attendance_sessions').select(SESSION_COLUMNS).where('company_id', '=', companyId);
+  return db.selectFrom('attendance_sessions').where('company_id', '=', companyId);
 }
 
 const DAY_MS = 24 * 60 * 60_000;
@@ -50,7 +58,6 @@ function sessionsOfPeriod(db: Db, scope: SessionScope, period: PayPeriod) {
     return within(
       db
         .selectFrom('attendance_sessions')
-        .select(SESSION_COLUMNS)
         .where(sql<number>`+${sql.ref('company_id')}`, '=', scope.companyId)
         .where('user_id', 'in', [...scope.userIds]),
     )
@@ -79,16 +86,31 @@ export interface SessionPage {
   after?: SessionPosition;
 }
 
-/** The sessions whose work day lies in the period, the latest entry first; all of them, or a page. */
-export async function sessionRowsOf(db: Db, scope: SessionScope, period: PayPeriod, page: SessionPage = {}): Promise<SessionRow[]> {
-  if (scope.userIds?.length === 0) return [];
+function pageOfPeriod(db: Db, scope: SessionScope, period: PayPeriod, page: SessionPage) {
   let query = sessionsOfPeriod(db, scope, period);
   const { after, limit } = page;
   if (after !== undefined) {
     query = query.where('check_in_at', '<=', after.checkIn).where((eb) => eb.or([eb('check_in_at', '<', after.checkIn), eb('id', '<', after.id)]));
   }
   if (limit !== undefined) query = query.limit(limit);
-  return query.execute();
+  return query;
+}
+
+/** The sessions whose work day lies in the period, the latest entry first; all of them, or a page. */
+export async function sessionRowsOf(db: Db, scope: SessionScope, period: PayPeriod, page: SessionPage = {}): Promise<SessionRow[]> {
+  if (scope.userIds?.length === 0) return [];
+  return pageOfPeriod(db, scope, period, page).select(SESSION_COLUMNS).execute();
+}
+
+/** As `sessionRowsOf`, with when each session was made. */
+export async function sessionRowsWithCreationOf(
+  db: Db,
+  scope: SessionScope,
+  period: PayPeriod,
+  page: SessionPage = {},
+): Promise<SessionRowWithCreation[]> {
+  if (scope.userIds?.length === 0) return [];
+  return pageOfPeriod(db, scope, period, page).select(SESSION_COLUMNS_WITH_CREATION).execute();
 }
 
 /** Where the company's session stands in its lists, or undefined when it has no such session. */

@@ -57,11 +57,24 @@ export interface Pay {
 
 const DAY_MS = 86_400_000;
 
-function dayNumber(day: string): number {
-  return Date.parse(`${day}T00:00:00Z`) / DAY_MS;
+// A company's pay reads the same few dozen days for every employee: each day key and day number is worked out
+// once and kept, which took a large share of a timesheet of thousands. Kept only while few, so never without bound.
+const KEPT_DAYS = 4096;
+const numberOfDay = new Map<string, number>();
+const dayOfNumbers = new Map<number, string>();
+
+function kept<K, V>(memo: Map<K, V>, key: K, make: (key: K) => V): V {
+  const found = memo.get(key);
+  if (found !== undefined) return found;
+  const value = make(key);
+  if (memo.size >= KEPT_DAYS) memo.clear();
+  memo.set(key, value);
+  return value;
 }
 
-const dayOfNumber = (n: number) => new Date(n * DAY_MS).toISOString().slice(0, 10);
+const dayNumber = (day: string): number => kept(numberOfDay, day, (key) => Date.parse(`${key}T00:00:00Z`) / DAY_MS);
+
+const dayOfNumber = (n: number): string => kept(dayOfNumbers, n, (key) => new Date(key * DAY_MS).toISOString().slice(0, 10));
 
 /** A day key moved by some days. */
 export function addDays(day: string, days: number): string {

@@ -1,6 +1,6 @@
 import { dayKeyAt } from '../attendance/work-date';
 import type { FromSchema } from 'json-schema-to-ts';
-import type { Timesheet } from '../timesheet/rows';
+import type { PaySheet } from '../timesheet/rows';
 import type { PAYROLL_LINE, PAYROLL_RESPONSE } from './schemas';
 
 // The payroll of a pay period: each salaried employee of its timesheet, with what they earned (the timesheet's pay
@@ -73,7 +73,7 @@ export function statusOf(paid: number, remaining: number, wholeTaken = false): P
 }
 
 /** The payroll of the timesheet's period, in the timesheet's order. */
-export function buildPayroll(timesheet: Timesheet, facts: PayrollFacts): Payroll {
+export function buildPayroll(timesheet: PaySheet, facts: PayrollFacts): Payroll {
   const extras = sumBy(facts.extras, (row) => row.amount);
   const deductions = sumBy(facts.deductions, (row) => row.amount);
   const paid = sumBy(facts.payments, (row) => row.amount);

@@ -3,8 +3,8 @@ import { periodHolding, type PayPeriod } from '../attendance/pay-period';
 import type { Db } from '../db/connection';
 import type { Database } from '../db/tables';
 import { addDays } from '../pay/pay-rule';
-import { readAll, timesheetFor, type TimesheetCompany } from '../timesheet/of-period';
-import type { Timesheet } from '../timesheet/rows';
+import { paySheetFor, readAll, type TimesheetCompany } from '../timesheet/of-period';
+import type { PaySheet } from '../timesheet/rows';
 import { CARRY_WALK_START, owedOnEntry, stepBack, takeIn, takingOrder, walkSettled, type CarryWalk, type DeductionEntry } from './carry';
 import { buildPayroll, type AmountRow, type Payroll, type PaymentRow, type SessionChangeRow } from './payroll';
 
@@ -49,27 +49,6 @@ async function paymentsOf(db: Db, companyId: number, period: PayPeriod): Promise
     .execute();
 }
 
-/**
- * When each employee's sessions of the period last changed: of all of them, the latest of each kind of change (the
- * payroll takes the latest of those). One row per employee rather than one per session.
- */
-async function sessionChangesOf(db: Db, companyId: number, period: PayPeriod): Promise<SessionChangeRow[]> {
-  return db
-    .selectFrom('attendance_sessions')
-    .select((eb) => [
-      'user_id as userId',
-      eb.fn.max('created_at').as('createdAt'),
-      eb.fn.max('check_out_at').as('checkOut'),
-      eb.fn.max('edited_at').as('editedAt'),
-      eb.fn.max('missing_exit_at').as('missingExitAt'),
-    ])
-    .where('company_id', '=', companyId)
-    .where('work_date', '>=', period.from)
-    .where('work_date', '<', period.to)
-    .groupBy('user_id')
-    .execute();
-}
-
 /** The company's deductions that start being taken before the period ends, for the carry. */
 async function deductionsStartingBefore(db: Db, companyId: number, end: string): Promise<DeductionEntry[]> {
   return db
@@ -82,25 +61,31 @@ async function deductionsStartingBefore(db: Db, companyId: number, end: string):
 
 /** What a period's pay holds for each employee: the timesheet's pay, the extras paid with the salary, the payments. */
 export interface PeriodMoney {
-  timesheet: Timesheet;
+  timesheet: PaySheet;
   salaryExtras: AmountRow[];
   payments: PaymentRow[];
+  /** When each employee's sessions of the period last changed; only when asked for. */
+  sessionChanges: SessionChangeRow[];
 }
 
-/** With `among`, the timesheet's pay of only those employees (the extras and payments are every employee's). */
+/**
+ * With `among`, the timesheet's pay of only those employees (the extras and payments are every employee's); with
+ * `changes`, when their sessions last changed too, read in the same pass over the sessions.
+ */
 export async function periodMoneyOf(
   db: Db,
   company: TimesheetCompany,
   period: PayPeriod,
   nowMs: number,
-  among?: ReadonlySet<number>,
+  { among, changes = false }: { among?: ReadonlySet<number>; changes?: boolean } = {},
 ): Promise<PeriodMoney> {
-  const [timesheet, salaryExtras, payments] = await readAll(db, [
-    () => timesheetFor(db, company, period, nowMs, among),
+  const [pay, salaryExtras, payments] = await readAll(db, [
+    () => paySheetFor(db, company, period, nowMs, { among, changes }),
     () => salaryExtraSharesOf(db, company.companyId, period),
     () => paymentsOf(db, company.companyId, period),
   ]);
-  return { timesheet, salaryExtras, payments };
+  const sessionChanges = [...pay.sessionChanges].map(([userId, changed]) => ({ userId, ...changed }));
+  return { timesheet: pay.sheet, salaryExtras, payments, sessionChanges };
 }
 
 const addTo = (sums: Map<number, number>, userId: number, amount: number) => sums.set(userId, (sums.get(userId) ?? 0) + amount);
@@ -154,7 +139,7 @@ export async function deductionTakesIn(
   for (const [userId, entries] of byUser) if (entries.some((entry) => entry.takeFrom < period.from)) walks.set(userId, CARRY_WALK_START);
   for (let earlier = periodBefore(period, company.periodStartDay); walks.size > 0; earlier = periodBefore(earlier, company.periodStartDay)) {
     // Only those still walking back are read of the earlier period: often a few of a large company.
-    const available = availableOf(await periodMoneyOf(db, company, earlier, nowMs, new Set(walks.keys())));
+    const available = availableOf(await periodMoneyOf(db, company, earlier, nowMs, { among: new Set(walks.keys()) }));
     for (const [userId, walk] of walks) {
       const entries = byUser.get(userId) ?? [];
       const started = sumOf(entries.filter((entry) => startsIn(entry, earlier)));
@@ -189,15 +174,12 @@ export async function deductionTakesIn(
 
 /** The company's payroll of a pay period; `db` may be a transaction. */
 export async function payrollFor(db: Db, company: TimesheetCompany, period: PayPeriod, nowMs: number): Promise<Payroll> {
-  const [money, sessionChanges] = await readAll(db, [
-    () => periodMoneyOf(db, company, period, nowMs),
-    () => sessionChangesOf(db, company.companyId, period),
-  ]);
+  const money = await periodMoneyOf(db, company, period, nowMs, { changes: true });
   const takes = await deductionTakesIn(db, company, period, async () => money, nowMs);
   const deductions: AmountRow[] = [...takes.taken].map(([id, amount]) => {
     const entry = takes.entries.get(id);
     if (entry === undefined) throw new Error(`deduction ${id} was taken but not read`);
     return { userId: entry.userId, amount, createdAt: entry.createdAt };
   });
-  return buildPayroll(money.timesheet, { extras: money.salaryExtras, deductions, payments: money.payments, sessionChanges });
+  return buildPayroll(money.timesheet, { extras: money.salaryExtras, deductions, payments: money.payments, sessionChanges: money.sessionChanges });
 }

@@ -1,10 +1,22 @@
 import type { PayPeriod } from '../attendance/pay-period';
-import { openSessionRowsOf, sessionRowsOf, type SessionPosition } from '../attendance/session-rows';
+import { openSessionRowsOf, sessionRowsWithCreationOf, type SessionPosition } from '../attendance/session-rows';
 import type { ExitLimit } from '../attendance/session-view';
 import type { Db } from '../db/connection';
+import type { Holiday } from '../holidays/calendar';
 import { holidaysOf } from '../holidays/store';
 import { overtimeWindow } from '../pay/pay-rule';
-import { buildTimesheet, firstListedStaff, tallySessions, type HolidayCalendar, type SessionTally, type Timesheet } from './rows';
+import {
+  buildPaySheet,
+  buildTimesheet,
+  firstListedStaff,
+  newTallies,
+  tallySessions,
+  type HolidayCalendar,
+  type PaySheet,
+  type SessionChanges,
+  type SessionTallies,
+  type Timesheet,
+} from './rows';
 import { approvedLeavesOf, payRulesOf, staffOf, type StaffRow } from './store';
 
 /** What a company's timesheet depends on beside its rows. */
@@ -44,19 +56,21 @@ async function sessionTalliesOf(
   days: PayPeriod,
   limit: ExitLimit,
   among: readonly number[] | undefined,
+  staff: readonly StaffRow[],
   calendar: HolidayCalendar,
-): Promise<Map<number, SessionTally>> {
-  const tallies = new Map<number, SessionTally>();
+  changesOf: PayPeriod | undefined,
+): Promise<SessionTallies> {
+  const tallies = newTallies(days, among ?? staff.map((person) => person.id), changesOf);
   if (among !== undefined) {
     for (let start = 0; start < among.length; start += EMPLOYEES_AT_A_TIME) {
       const userIds = among.slice(start, start + EMPLOYEES_AT_A_TIME);
-      tallySessions(tallies, await sessionRowsOf(db, { companyId, userIds }, days), limit, calendar);
+      tallySessions(tallies, await sessionRowsWithCreationOf(db, { companyId, userIds }, days), limit, calendar);
     }
     return tallies;
   }
   let after: SessionPosition | undefined;
   for (;;) {
-    const part = await sessionRowsOf(db, { companyId }, days, { limit: SESSIONS_AT_A_TIME, after });
+    const part = await sessionRowsWithCreationOf(db, { companyId }, days, { limit: SESSIONS_AT_A_TIME, after });
     tallySessions(tallies, part, limit, calendar);
     const last = part[part.length - 1];
     if (part.length < SESSIONS_AT_A_TIME || last === undefined) return tallies;
@@ -68,8 +82,8 @@ async function sessionTalliesOf(
 const FEW = 1 / 4;
 
 /**
- * The company's timesheet of some days, read at one instant; the payroll reads its pay from here too. With `among`,
- * the rows of only those employees (as the whole timesheet would have them).
+ * The company's timesheet of some days, read at one instant. With `among`, the rows of only those employees (as
+ * the whole timesheet would have them).
  */
 export async function timesheetFor(
   db: Db,
@@ -81,6 +95,39 @@ export async function timesheetFor(
   const everyone = await staffOf(db, company.companyId);
   const staff = among === undefined ? everyone : everyone.filter((person) => among.has(person.id));
   return timesheetOfStaff(db, company, period, nowMs, { staff, of: everyone.length, whole: among === undefined });
+}
+
+/** The timesheet's pay alone, and when asked, when each employee's sessions of the period last changed. */
+export interface PaySheetAnswer {
+  sheet: PaySheet;
+  sessionChanges: Map<number, SessionChanges>;
+}
+
+/** The pay of the company's timesheet of a period, which the payroll and its deductions read; `among` as for the timesheet. */
+export async function paySheetFor(
+  db: Db,
+  company: TimesheetCompany,
+  period: PayPeriod,
+  nowMs: number,
+  { among, changes = false }: { among?: ReadonlySet<number>; changes?: boolean } = {},
+): Promise<PaySheetAnswer> {
+  const everyone = await staffOf(db, company.companyId);
+  const staff = among === undefined ? everyone : everyone.filter((person) => among.has(person.id));
+  const { companyId } = company;
+  const limit = { nowMs, missingExitHours: company.missingExitHours };
+  const own = among !== undefined && staff.length < everyone.length * FEW ? staff.map((person) => person.id) : undefined;
+  const calendar = await calendarOf(db, company, period);
+  const [payRules, tallies] = await readAll(db, [
+    () => payRulesOf(db, companyId),
+    () => sessionTalliesOf(db, companyId, overtimeWindow(period), limit, own, staff, calendar, changes ? period : undefined),
+  ]);
+  const sheet = buildPaySheet({ period, periodStartDay: company.periodStartDay, payRules, staff, tallies });
+  return { sheet, sessionChanges: tallies.changes?.by ?? new Map() };
+}
+
+async function calendarOf(db: Db, company: TimesheetCompany, period: PayPeriod): Promise<HolidayCalendar & { list: Holiday[] }> {
+  const list = await holidaysOf(db, company.companyId, period);
+  return { list, holidays: new Map(list.map((h) => [h.date, h])), timezone: company.timezone ?? 'Europe/Istanbul' };
 }
 
 /**
@@ -111,11 +158,11 @@ async function timesheetOfStaff(
   const { companyId } = company;
   const limit = { nowMs, missingExitHours: company.missingExitHours };
   const own = !whole && staff.length < of * FEW ? staff.map((person) => person.id) : undefined;
-  const holidays = await holidaysOf(db, companyId, period);
-  const calendar = { holidays: new Map(holidays.map((h) => [h.date, h])), timezone: company.timezone ?? 'Europe/Istanbul' };
+  const calendar = await calendarOf(db, company, period);
+  const holidays = calendar.list;
   const [payRules, tallies, openSessions, leaves] = await readAll(db, [
     () => payRulesOf(db, companyId),
-    () => sessionTalliesOf(db, companyId, overtimeWindow(period), limit, own, calendar),
+    () => sessionTalliesOf(db, companyId, overtimeWindow(period), limit, own, staff, calendar, undefined),
     () => openSessionRowsOf(db, companyId),
     () => approvedLeavesOf(db, companyId, period),
   ]);

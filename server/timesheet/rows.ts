@@ -1,5 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import type { PayPeriod } from '../attendance/pay-period';
+import type { SessionRowWithCreation } from '../attendance/session-rows';
 import { countedMinutes, isMissingExit, sessionView, type ExitLimit, type SessionRow } from '../attendance/session-view';
 import type { Holiday } from '../holidays/calendar';
 import { holidayShareOf } from '../holidays/holiday-work';
@@ -26,7 +27,7 @@ export interface TimesheetInput {
   limit: ExitLimit;
   staff: readonly StaffRow[];
   /** What the company's sessions of the overtime window of the period (see the pay rule) count, by employee. */
-  tallies: ReadonlyMap<number, SessionTally>;
+  tallies: SessionTallies;
   /** The company's open entries, of any day. */
   openSessions: readonly SessionRow[];
   leaves: readonly LeaveRow[];
@@ -42,35 +43,119 @@ export interface HolidayCalendar {
 
 const byName = new Intl.Collator('tr', { sensitivity: 'base' });
 
-/** What the timesheet keeps of one employee's sessions, so that the sessions themselves need not be kept. */
-export interface SessionTally {
-  /** Minutes by work day (session-view's rule); days without any are left out. */
-  byDay: Map<string, number>;
+/**
+ * What the timesheet keeps of the sessions of some days, so that the sessions themselves need not be kept: each
+ * employee's minutes by day in one flat table (a map per employee cost more than the counting itself in a large
+ * company), and the rare missing exits and holidays worked.
+ */
+export interface SessionTallies {
+  /** The days counted, in order; a session of another day counts no minutes here. */
+  days: readonly string[];
+  dayIndex: ReadonlyMap<string, number>;
+  /** Where each employee's row of minutes starts in `minutes`, by their row number. */
+  rowOf: Map<number, number>;
+  /** Minutes by work day (session-view's rule), `days.length` to a row. */
+  minutes: Float64Array;
   /** The sessions missing their exit, in the order they came. */
-  missing: SessionRow[];
+  missing: Map<number, SessionRow[]>;
   /** The share of a day off worked, by holiday (holiday-work.ts); holidays not worked are left out. */
-  holidayWork?: Map<string, number>;
+  holidayWork: Map<number, Map<string, number>>;
+  /** When asked for: when each employee's sessions of these days last changed, of each kind of change. */
+  changes?: { of: PayPeriod; by: Map<number, SessionChanges> };
 }
 
-const NO_SESSIONS: SessionTally = { byDay: new Map(), missing: [] };
+/** The latest instant of each kind of change among one employee's sessions: made, closed, edited, closed as a missing exit. */
+export interface SessionChanges {
+  createdAt: string;
+  checkOut: string | null;
+  editedAt: string | null;
+  missingExitAt: string | null;
+}
 
-/** Counts sessions into the tallies of their employees; sessions may come in parts, each in the order wanted. */
-export function tallySessions(tallies: Map<number, SessionTally>, rows: readonly SessionRow[], limit: ExitLimit, calendar?: HolidayCalendar): void {
-  for (const row of rows) {
-    let tally = tallies.get(row.userId);
-    if (tally === undefined) {
-      tally = { byDay: new Map(), missing: [] };
-      tallies.set(row.userId, tally);
-    }
-    const minutes = countedMinutes(row, limit);
-    if (minutes !== 0) tally.byDay.set(row.workDate, (tally.byDay.get(row.workDate) ?? 0) + minutes);
-    if (isMissingExit(row, limit)) tally.missing.push(row);
-    const share = calendar === undefined ? 0 : holidayShareOf(row, minutes, calendar.holidays, calendar.timezone);
-    if (share > 0) {
-      tally.holidayWork ??= new Map();
-      tally.holidayWork.set(row.workDate, Math.max(share, tally.holidayWork.get(row.workDate) ?? 0));
+const later = (a: string | null, b: string | null) => (a === null || (b !== null && b > a) ? b : a);
+
+function noteChange(changes: Map<number, SessionChanges>, row: SessionRowWithCreation): void {
+  const known = changes.get(row.userId);
+  if (known === undefined) {
+    changes.set(row.userId, { createdAt: row.createdAt, checkOut: row.checkOut, editedAt: row.editedAt, missingExitAt: row.missingExitAt });
+    return;
+  }
+  if (row.createdAt > known.createdAt) known.createdAt = row.createdAt;
+  known.checkOut = later(known.checkOut, row.checkOut);
+  known.editedAt = later(known.editedAt, row.editedAt);
+  known.missingExitAt = later(known.missingExitAt, row.missingExitAt);
+}
+
+/**
+ * Empty tallies of the days, with rows made ready for `people` (others get theirs when they come); with
+ * `changesOf`, the sessions of those days are followed for when they last changed too (they must come with
+ * their creation then).
+ */
+export function newTallies(days: PayPeriod, people: readonly number[] = [], changesOf?: PayPeriod): SessionTallies {
+  const keys: string[] = [];
+  for (let day = days.from; day < days.to; day = addDays(day, 1)) keys.push(day);
+  const rowOf = new Map(people.map((userId, row) => [userId, row]));
+  return {
+    days: keys,
+    dayIndex: new Map(keys.map((day, index) => [day, index])),
+    rowOf,
+    minutes: new Float64Array(Math.max(1, rowOf.size) * keys.length),
+    missing: new Map(),
+    holidayWork: new Map(),
+    ...(changesOf === undefined ? {} : { changes: { of: changesOf, by: new Map() } }),
+  };
+}
+
+function rowStart(tallies: SessionTallies, userId: number): number {
+  let row = tallies.rowOf.get(userId);
+  if (row === undefined) {
+    row = tallies.rowOf.size;
+    tallies.rowOf.set(userId, row);
+    const needed = (row + 1) * tallies.days.length;
+    if (needed > tallies.minutes.length) {
+      const grown = new Float64Array(Math.max(needed, tallies.minutes.length * 2));
+      grown.set(tallies.minutes);
+      tallies.minutes = grown;
     }
   }
+  return row * tallies.days.length;
+}
+
+/** Counts sessions into the tallies of their employees; sessions may come in parts, each in the order wanted. */
+export function tallySessions(tallies: SessionTallies, rows: readonly SessionRowWithCreation[], limit: ExitLimit, calendar?: HolidayCalendar): void {
+  const { changes } = tallies;
+  for (const row of rows) {
+    if (changes !== undefined && row.workDate >= changes.of.from && row.workDate < changes.of.to) noteChange(changes.by, row);
+    const start = rowStart(tallies, row.userId);
+    const minutes = countedMinutes(row, limit);
+    const day = tallies.dayIndex.get(row.workDate);
+    if (minutes !== 0 && day !== undefined) tallies.minutes[start + day] += minutes;
+    if (isMissingExit(row, limit)) {
+      const missing = tallies.missing.get(row.userId);
+      if (missing === undefined) tallies.missing.set(row.userId, [row]);
+      else missing.push(row);
+    }
+    const share = calendar === undefined ? 0 : holidayShareOf(row, minutes, calendar.holidays, calendar.timezone);
+    if (share > 0) {
+      let worked = tallies.holidayWork.get(row.userId);
+      if (worked === undefined) {
+        worked = new Map();
+        tallies.holidayWork.set(row.userId, worked);
+      }
+      worked.set(row.workDate, Math.max(share, worked.get(row.workDate) ?? 0));
+    }
+  }
+}
+
+/** One employee's minutes of a day, from the tallies. */
+function minutesReader(tallies: SessionTallies, userId: number): (day: string) => number {
+  const row = tallies.rowOf.get(userId);
+  if (row === undefined) return () => 0;
+  const start = row * tallies.days.length;
+  return (day) => {
+    const index = tallies.dayIndex.get(day);
+    return index === undefined ? 0 : tallies.minutes[start + index];
+  };
 }
 
 function groupBy<T>(items: readonly T[], key: (item: T) => number): Map<number, T[]> {
@@ -132,25 +217,26 @@ export function firstListedStaff(staff: readonly StaffRow[], period: PayPeriod, 
   return { first, total };
 }
 
-export function buildTimesheet(input: TimesheetInput): Timesheet {
-  const { period, limit } = input;
-  const leavesOf = groupBy(input.leaves, (row) => row.userId);
-  const openOf = new Map(input.openSessions.filter((row) => !isMissingExit(row, limit)).map((row) => [row.userId, row]));
-  const inPeriod = (row: SessionRow) => row.workDate >= period.from && row.workDate < period.to;
+/** An employee's row of a sheet of the pay alone: what the payroll and its deductions read of the timesheet. */
+export type PayRow = Pick<TimesheetRow, 'userId' | 'name' | 'pay'>;
 
+/** The timesheet's pay alone, in its order. */
+export interface PaySheet {
+  from: string;
+  to: string;
+  employees: PayRow[];
+}
+
+export type PaySheetInput = Pick<TimesheetInput, 'period' | 'periodStartDay' | 'payRules' | 'staff' | 'tallies'>;
+
+/** Each listed employee's pay, in the timesheet's order, and how to read their minutes. */
+function listedPay(input: PaySheetInput): { person: StaffRow; minutesOf: (day: string) => number; pay: TimesheetRow['pay'] }[] {
+  const { period, tallies } = input;
   const percentOn = overtimePercentOn(input.payRules.rules, input.periodStartDay, input.payRules.companyPercent);
   const holidayPercentOn = holidayWorkPercentOn(input.payRules.rules, input.periodStartDay);
-  const staff = listedStaff(input.staff, period);
-
-  const employees = staff.map((person): TimesheetRow => {
-    const { byDay, missing, holidayWork } = input.tallies.get(person.id) ?? NO_SESSIONS;
-    const days: Record<string, number> = {};
-    let totalMinutes = 0;
-    for (const [day, minutes] of [...byDay].sort(([a], [b]) => (a < b ? -1 : 1))) {
-      if (day < period.from || day >= period.to) continue;
-      days[day] = minutes;
-      totalMinutes += minutes;
-    }
+  return listedStaff(input.staff, period).map((person) => {
+    const holidayWork = tallies.holidayWork.get(person.id);
+    const minutesOf = minutesReader(tallies, person.id);
     const pay = payOf({
       period,
       periodStartDay: input.periodStartDay,
@@ -158,19 +244,48 @@ export function buildTimesheet(input: TimesheetInput): Timesheet {
       overtimePercentOn: percentOn,
       hiredOn: person.hiredAt?.slice(0, 10) ?? null,
       leftOn: person.leftOn,
-      minutesOf: (day) => byDay.get(day) ?? 0,
+      minutesOf,
       holidayWorkOn: (day) => holidayWork?.get(day) ?? 0,
       holidayWorkPercentOn: holidayPercentOn,
     });
+    const payRow =
+      pay === null
+        ? null
+        : { total: pay.total, overtimeMinutes: pay.overtimeMinutes, ...(pay.holidayPay === undefined ? {} : { holidayPay: pay.holidayPay }) };
+    return { person, minutesOf, pay: payRow };
+  });
+}
+
+/** The timesheet's pay alone, without the days, leaves and missing exits that only its screen shows. */
+export function buildPaySheet(input: PaySheetInput): PaySheet {
+  const employees = listedPay(input).map(({ person, pay }) => ({ userId: String(person.id), name: person.name, pay }));
+  return { from: input.period.from, to: addDays(input.period.to, -1), employees };
+}
+
+export function buildTimesheet(input: TimesheetInput): Timesheet {
+  const { period, limit, tallies } = input;
+  const leavesOf = groupBy(input.leaves, (row) => row.userId);
+  const openOf = new Map(input.openSessions.filter((row) => !isMissingExit(row, limit)).map((row) => [row.userId, row]));
+  const inPeriod = (row: SessionRow) => row.workDate >= period.from && row.workDate < period.to;
+
+  const employees = listedPay(input).map(({ person, minutesOf, pay }): TimesheetRow => {
+    const missing = tallies.missing.get(person.id) ?? [];
+    const holidayWork = tallies.holidayWork.get(person.id);
+    const days: Record<string, number> = {};
+    let totalMinutes = 0;
+    for (const day of tallies.days) {
+      if (day < period.from || day >= period.to) continue;
+      const minutes = minutesOf(day);
+      if (minutes === 0) continue;
+      days[day] = minutes;
+      totalMinutes += minutes;
+    }
     const row: TimesheetRow = {
       userId: String(person.id),
       name: person.name,
       username: person.username,
       totalMinutes,
-      pay:
-        pay === null
-          ? null
-          : { total: pay.total, overtimeMinutes: pay.overtimeMinutes, ...(pay.holidayPay === undefined ? {} : { holidayPay: pay.holidayPay }) },
+      pay,
       incomplete: missing.filter(inPeriod).map((row) => sessionView(row, limit)),
       days,
       leaves: leavesByDay(leavesOf.get(person.id) ?? [], period),
