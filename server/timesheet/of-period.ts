@@ -7,7 +7,6 @@ import { holidaysOf } from '../holidays/store';
 import { overtimeWindow } from '../pay/pay-rule';
 import {
   buildPaySheet,
-  buildTimesheet,
   firstListedStaff,
   newTallies,
   tallySessions,
@@ -16,6 +15,8 @@ import {
   type SessionChanges,
   type SessionTallies,
   type Timesheet,
+  type TimesheetParts,
+  timesheetParts,
 } from './rows';
 import { approvedLeavesOf, payRulesOf, staffOf, type StaffRow } from './store';
 
@@ -94,8 +95,16 @@ export async function timesheetFor(
 ): Promise<Timesheet> {
   const everyone = await staffOf(db, company.companyId);
   const staff = among === undefined ? everyone : everyone.filter((person) => among.has(person.id));
-  return timesheetOfStaff(db, company, period, nowMs, { staff, of: everyone.length, whole: among === undefined });
+  return wholeOf(await timesheetOfStaff(db, company, period, nowMs, { staff, of: everyone.length, whole: among === undefined }));
 }
+
+/** The whole company's timesheet with its rows made as they are read: an answer sends them a part at a time. */
+export async function timesheetPartsFor(db: Db, company: TimesheetCompany, period: PayPeriod, nowMs: number): Promise<TimesheetParts> {
+  const staff = await staffOf(db, company.companyId);
+  return timesheetOfStaff(db, company, period, nowMs, { staff, of: staff.length, whole: true });
+}
+
+const wholeOf = ({ head, rows }: TimesheetParts): Timesheet => ({ ...head, employees: [...rows] });
 
 /** The timesheet's pay alone, and when asked, when each employee's sessions of the period last changed. */
 export interface PaySheetAnswer {
@@ -143,7 +152,7 @@ export async function timesheetHead(
 ): Promise<{ timesheet: Timesheet; total: number }> {
   const everyone = await staffOf(db, company.companyId);
   const { first: staff, total } = firstListedStaff(everyone, period, limit);
-  const timesheet = await timesheetOfStaff(db, company, period, nowMs, { staff, of: everyone.length, whole: staff.length === total });
+  const timesheet = wholeOf(await timesheetOfStaff(db, company, period, nowMs, { staff, of: everyone.length, whole: staff.length === total }));
   return { timesheet, total };
 }
 
@@ -154,7 +163,7 @@ async function timesheetOfStaff(
   period: PayPeriod,
   nowMs: number,
   { staff, of, whole }: { staff: readonly StaffRow[]; of: number; whole: boolean },
-): Promise<Timesheet> {
+): Promise<TimesheetParts> {
   const { companyId } = company;
   const limit = { nowMs, missingExitHours: company.missingExitHours };
   const own = !whole && staff.length < of * FEW ? staff.map((person) => person.id) : undefined;
@@ -166,7 +175,7 @@ async function timesheetOfStaff(
     () => openSessionRowsOf(db, companyId),
     () => approvedLeavesOf(db, companyId, period),
   ]);
-  return buildTimesheet({
+  return timesheetParts({
     period,
     periodStartDay: company.periodStartDay,
     payRules,

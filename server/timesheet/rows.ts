@@ -230,7 +230,13 @@ export interface PaySheet {
 export type PaySheetInput = Pick<TimesheetInput, 'period' | 'periodStartDay' | 'payRules' | 'staff' | 'tallies'>;
 
 /** Each listed employee's pay, in the timesheet's order, and how to read their minutes. */
-function listedPay(input: PaySheetInput): { person: StaffRow; minutesOf: (day: string) => number; pay: TimesheetRow['pay'] }[] {
+interface ListedPay {
+  person: StaffRow;
+  minutesOf: (day: string) => number;
+  pay: TimesheetRow['pay'];
+}
+
+function listedPay(input: PaySheetInput): ListedPay[] {
   const { period, tallies } = input;
   const percentOn = overtimePercentOn(input.payRules.rules, input.periodStartDay, input.payRules.companyPercent);
   const holidayPercentOn = holidayWorkPercentOn(input.payRules.rules, input.periodStartDay);
@@ -262,13 +268,19 @@ export function buildPaySheet(input: PaySheetInput): PaySheet {
   return { from: input.period.from, to: addDays(input.period.to, -1), employees };
 }
 
-export function buildTimesheet(input: TimesheetInput): Timesheet {
+/** A timesheet whose rows are made one at a time as they are read, so that a large one is never whole in memory. */
+export interface TimesheetParts {
+  head: Omit<Timesheet, 'employees'>;
+  rows: Iterable<TimesheetRow>;
+}
+
+export function timesheetParts(input: TimesheetInput): TimesheetParts {
   const { period, limit, tallies } = input;
   const leavesOf = groupBy(input.leaves, (row) => row.userId);
   const openOf = new Map(input.openSessions.filter((row) => !isMissingExit(row, limit)).map((row) => [row.userId, row]));
   const inPeriod = (row: SessionRow) => row.workDate >= period.from && row.workDate < period.to;
 
-  const employees = listedPay(input).map(({ person, minutesOf, pay }): TimesheetRow => {
+  const rowOf = ({ person, minutesOf, pay }: ListedPay): TimesheetRow => {
     const missing = tallies.missing.get(person.id) ?? [];
     const holidayWork = tallies.holidayWork.get(person.id);
     const days: Record<string, number> = {};
@@ -297,9 +309,15 @@ export function buildTimesheet(input: TimesheetInput): Timesheet {
     const open = openOf.get(person.id);
     if (open !== undefined) row.insideSince = open.checkIn;
     return row;
-  });
-  const timesheet: Timesheet = { from: period.from, to: addDays(period.to, -1), employees };
+  };
+  const listed = listedPay(input);
+  const head: TimesheetParts['head'] = { from: period.from, to: addDays(period.to, -1) };
   const holidays = (input.holidays ?? []).filter((h) => h.date >= period.from && h.date < period.to);
-  if (holidays.length > 0) timesheet.holidays = holidays.map((h) => ({ date: h.date, name: h.name, halfDay: h.halfDay }));
-  return timesheet;
+  if (holidays.length > 0) head.holidays = holidays.map((h) => ({ date: h.date, name: h.name, halfDay: h.halfDay }));
+  return {
+    head,
+    rows: (function* rows() {
+      for (const entry of listed) yield rowOf(entry);
+    })(),
+  };
 }
