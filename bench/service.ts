@@ -44,7 +44,7 @@ const SCAN_P99_GOAL_MS = 50;
 const SOCKETS = 50;
 const DEMO_PASSWORD = 'bench-Parola-2024!';
 /** Threads sending the requests, and threads holding the sockets (each socket gets every scan). */
-const LOAD_THREADS = 4;
+const LOAD_THREADS = 6;
 const SOCKET_THREADS = 4;
 /** What more processes on one database should give, against one. */
 const SCALE_GOALS = [
@@ -206,6 +206,20 @@ function deliveries(report: SocketsReport, expected: number, scanP99: number): {
 /** The service processes of the configuration that runs, for a stop on a signal. */
 const live = new Set<ServiceProcess>();
 
+/**
+ * How many scan and how many at a time. The burst as the shift start gives it: 2,000, 50 at a time, whatever the
+ * processes. With more processes it is also run with as many phones at once per process as one process had
+ * (50 each, and 2,000 users each): 50 in all keep a few requests in flight on each process, so the throughput
+ * that measures is that of the round trip, not what the processes can take.
+ */
+interface Load {
+  users: number;
+  concurrency: number;
+}
+
+const SHIFT_START: Load = { users: USERS, concurrency: CONCURRENCY };
+const perProcess = (processes: number): Load => ({ users: USERS * processes, concurrency: CONCURRENCY * processes });
+
 /** What a configuration gave, for the figures set against each other at the end. */
 interface Outcome {
   ok: boolean;
@@ -215,44 +229,45 @@ interface Outcome {
   speedAfter: number;
 }
 
-async function runConfiguration(configuration: Configuration, postgres: Environment['postgres']): Promise<Outcome> {
+async function runConfiguration(configuration: Configuration, postgres: Environment['postgres'], load: Load): Promise<Outcome> {
+  const { users: count, concurrency: atOnce } = load;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvix-bench-service-'));
   let services: ServiceProcess[] = [];
-  let load: LoadThreads | null = null;
+  let threadsOpen: LoadThreads | null = null;
   let sockets: EventSockets | null = null;
   try {
     const speedBefore = machineSpeedMs();
     const running = await configuration.start({ dataDir, postgres });
     services = running.services;
     for (const service of services) live.add(service);
-    const users = await running.prepareUsers(USERS + WARM_UP_USERS, SOCKETS);
+    const users = await running.prepareUsers(count + WARM_UP_USERS, SOCKETS);
     const origins = services.map((service) => service.url);
     const threads = await startLoadThreads({ origins, tokens: users.tokens, slug: users.slug, body: JSON.stringify(users.fix) }, LOAD_THREADS);
-    load = threads;
-    const measuredUsers = Array.from({ length: USERS }, (_, index) => index);
+    threadsOpen = threads;
+    const measuredUsers = Array.from({ length: count }, (_, index) => index);
     // Users of the warm-up only: a user's first scan is the one measured.
-    const warmUpUsers = (count: number) => Array.from({ length: count }, (_, index) => USERS + (index % WARM_UP_USERS));
+    const warmUpUsers = (scans: number) => Array.from({ length: scans }, (_, index) => count + (index % WARM_UP_USERS));
 
     // Opens the connections and warms both roads of the service (its JIT above all); not counted. The sockets are
     // open for the warm-up's scans too, as a running service's are, so the fan-out to them is warm as well: opened
     // after it, the first 200 ms of the burst ran that code cold and set the p99 by themselves.
-    await threads.burst('me', warmUpUsers(USERS), CONCURRENCY);
+    await threads.burst('me', warmUpUsers(count), atOnce);
     sockets = await openEventSockets(origins, users.administratorTokens, SOCKET_THREADS);
-    await threads.burst('scan', warmUpUsers(WARM_UP_USERS), CONCURRENCY);
-    const meBurst = await measured(services, () => threads.burst('me', measuredUsers, CONCURRENCY));
+    await threads.burst('scan', warmUpUsers(WARM_UP_USERS), atOnce);
+    const meBurst = await measured(services, () => threads.burst('me', measuredUsers, atOnce));
     // The warm-up's events have landed during the /me burst; only the burst's are counted.
     await sockets.forget();
-    const scanBurst = await measured(services, () => threads.burst('scan', measuredUsers, CONCURRENCY));
-    const report = await sockets.collect(USERS);
+    const scanBurst = await measured(services, () => threads.burst('scan', measuredUsers, atOnce));
+    const report = await sockets.collect(count);
     // Every acknowledged entry must be there, as the service itself tells it.
-    const status = await threads.burst('status', measuredUsers, CONCURRENCY);
+    const status = await threads.burst('status', measuredUsers, atOnce);
 
     const speedAfter = machineSpeedMs();
     const scans = figures(scanBurst);
     const baseline = figures(meBurst);
-    const delivered = deliveries(report, USERS, scans.p99);
+    const delivered = deliveries(report, count, scans.p99);
     console.log(
-      `service [${configuration.name}]: ${USERS} scans by ${USERS} users, ${CONCURRENCY} at a time, ` +
+      `service [${configuration.name}]: ${count} scans by ${count} users, ${atOnce} at a time, ` +
         `with ${SOCKETS} event sockets open (${Math.ceil(SOCKETS / services.length)} per process; the load generator's CPU counts theirs)`,
     );
     console.log(`  scans: ${show(scans)} (goal p99 ≤ ${SCAN_P99_GOAL_MS} ms)`);
@@ -280,7 +295,7 @@ async function runConfiguration(configuration: Configuration, postgres: Environm
     };
   } finally {
     await sockets?.close();
-    await load?.close();
+    await threadsOpen?.close();
     await Promise.all(services.map((service) => service.stop()));
     for (const service of services) live.delete(service);
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -288,14 +303,13 @@ async function runConfiguration(configuration: Configuration, postgres: Environm
 }
 
 /** The scans a second of more processes on PostgreSQL against one process's, with every one's p99 and machine speed. */
-function scaleOut(outcomes: Map<number, Outcome>): string[] {
-  const one = outcomes.get(1);
+function scaleOut(one: Outcome | undefined, outcomes: Map<number, Outcome>, how: string): string[] {
   if (one === undefined) return [];
   const line = (processes: number, outcome: Outcome) =>
     `  ${processes} process${processes === 1 ? '' : 'es'}: ${Math.round(outcome.scansPerSecond).toLocaleString('en-US')} scans/s, ` +
     `p99 ${outcome.scanP99.toFixed(1)} ms (goal ≤ ${SCAN_P99_GOAL_MS} ms); fixed CPU task ${outcome.speedBefore.toFixed(0)} ms before, ` +
     `${outcome.speedAfter.toFixed(0)} ms after`;
-  const lines = ['service [PostgreSQL, scale-out]: scans a second against one process, in this run', line(1, one)];
+  const lines = [`service [PostgreSQL, scale-out, ${how}]: scans a second against one process, in this run`, line(1, one)];
   for (const { processes, ratio } of SCALE_GOALS) {
     const outcome = outcomes.get(processes);
     if (outcome === undefined) continue;
@@ -318,17 +332,29 @@ async function main(): Promise<void> {
   process.once('SIGTERM', onSignal);
   try {
     const wanted = process.argv.slice(2);
-    const onPostgresOutcomes = new Map<number, Outcome>();
-    for (const configuration of CONFIGURATIONS.filter(({ key }) => wanted.length === 0 || wanted.includes(key))) {
+    const shiftStart = new Map<number, Outcome>();
+    const eachProcess = new Map<number, Outcome>();
+    const run = async (configuration: Configuration, load: Load) => {
       // One configuration that cannot run does not hide the figures of the others.
-      const outcome = await runConfiguration(configuration, () => (postgres ??= startBenchPostgres())).catch((error: unknown) => {
+      const outcome = await runConfiguration(configuration, () => (postgres ??= startBenchPostgres()), load).catch((error: unknown) => {
         console.error(`service [${configuration.name}]: FAULT: ${error instanceof Error ? error.message : String(error)}`);
         return null;
       });
       if (outcome?.ok !== true) process.exitCode = 1;
-      if (outcome !== null && configuration.processes !== undefined) onPostgresOutcomes.set(configuration.processes, outcome);
+      return outcome;
+    };
+    for (const configuration of CONFIGURATIONS.filter(({ key }) => wanted.length === 0 || wanted.includes(key))) {
+      const outcome = await run(configuration, SHIFT_START);
+      const { processes } = configuration;
+      if (outcome === null || processes === undefined) continue;
+      shiftStart.set(processes, outcome);
+      if (processes > 1) {
+        const loaded = await run(configuration, perProcess(processes));
+        if (loaded !== null) eachProcess.set(processes, loaded);
+      }
     }
-    for (const line of scaleOut(onPostgresOutcomes)) console.log(line);
+    for (const line of scaleOut(shiftStart.get(1), shiftStart, `${CONCURRENCY} at a time in all`)) console.log(line);
+    for (const line of scaleOut(shiftStart.get(1), eachProcess, `${CONCURRENCY} at a time per process`)) console.log(line);
   } finally {
     await stopPostgres();
   }
