@@ -87,7 +87,7 @@ export interface ShiftReportRow {
 }
 
 /** A day key moved by whole days. */
-function addDays(day: string, days: number): string {
+export function addDays(day: string, days: number): string {
   return new Date(Date.parse(`${day}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
 }
 
@@ -163,21 +163,35 @@ interface Planned {
 type WallClock = (day: string, minutes: number) => number;
 
 function wallClockOf(timezone: string): WallClock {
-  const known = new Map<string, number>();
+  const days = new Map<string, Map<number, number>>();
   return (day, minutes) => {
-    const key = `${day} ${minutes}`;
-    let instant = known.get(key);
+    let known = days.get(day);
+    if (known === undefined) days.set(day, (known = new Map()));
+    let instant = known.get(minutes);
     if (instant === undefined) {
       instant = localInstant(day, minutes, timezone);
-      known.set(key, instant);
+      known.set(minutes, instant);
     }
     return instant;
   };
 }
 
-function planned(a: ReportAssignment, at: WallClock): Planned | null {
-  const start = minutesOfTime(a.start);
-  const end = minutesOfTime(a.end);
+/** A shift's times read once for every assignment of it: the same few texts come back for every employee. */
+function timesReader(): (time: string) => number | null {
+  const read = new Map<string, number | null>();
+  return (time) => {
+    let minutes = read.get(time);
+    if (minutes === undefined) {
+      minutes = minutesOfTime(time);
+      read.set(time, minutes);
+    }
+    return minutes;
+  };
+}
+
+function planned(a: ReportAssignment, at: WallClock, minutesOf: (time: string) => number | null): Planned | null {
+  const start = minutesOf(a.start);
+  const end = minutesOf(a.end);
   if (start === null || end === null) return null;
   return {
     assignment: a,
@@ -208,82 +222,121 @@ function shiftOf(entryMs: number, shifts: readonly Planned[]): Planned | null {
   return best;
 }
 
-/** The report rows of the period's assignments whose start and grace have passed at `nowMs`. */
-export function shiftReport(input: ShiftReportInput): ShiftReportRow[] {
-  const { graceMinutes: grace, timezone, nowMs, period } = input;
+/** What every part of one report shares: its leaves, holidays, grace, zone and instant, and the names it orders. */
+export interface ReportContext {
+  leaves: readonly ReportLeave[];
+  holidays?: readonly ReportHoliday[];
+  graceMinutes: number;
+  timezone: string;
+  nowMs: number;
+  /** Every name its rows may hold. */
+  names: Iterable<string>;
+}
+
+/**
+ * The rows of the assignments of some days (`days`) whose start and grace have passed, in the report's order
+ * unless `sorted` is false; `assignments` also holds those around the days that may claim their sessions.
+ */
+export type DaysReport = (
+  days: ReportDays,
+  assignments: readonly ReportAssignment[],
+  sessions: readonly ReportSession[],
+  sorted?: boolean,
+) => ShiftReportRow[];
+
+/**
+ * One report made a part at a time (some employees, or some days): what all parts share is prepared once, the
+ * names' order and the wall clock among it.
+ */
+export function shiftReporter(context: ReportContext): DaysReport {
+  const { graceMinutes: grace, timezone, nowMs } = context;
   const at = wallClockOf(timezone);
-  const all: Planned[] = [];
-  const shiftsOf = new Map<number, Planned[]>();
-  for (const a of input.assignments) {
-    const shift = planned(a, at);
-    if (shift === null) continue;
-    all.push(shift);
-    const own = shiftsOf.get(a.userId);
-    if (own === undefined) shiftsOf.set(a.userId, [shift]);
-    else own.push(shift);
-  }
-  for (const session of input.sessions) {
-    const shift = shiftOf(Date.parse(session.checkIn), shiftsOf.get(session.userId) ?? []);
-    if (shift === null) continue;
-    if (shift.sessions === null) shift.sessions = [session];
-    else shift.sessions.push(session);
-  }
+  const minutesOf = timesReader();
   const leavesOf = new Map<number, ReportLeave[]>();
-  for (const leave of input.leaves) {
+  for (const leave of context.leaves) {
     const own = leavesOf.get(leave.userId);
     if (own === undefined) leavesOf.set(leave.userId, [leave]);
     else own.push(leave);
   }
-  const onLeave = (userId: number, day: string) => (leavesOf.get(userId) ?? []).some((l) => l.startDate <= day && day <= l.endDate);
-  const holidays = new Map((input.holidays ?? []).map((h) => [h.date, h.halfDay]));
-  const ranks = nameRanks(input.assignments.map((a) => a.name));
+  const onLeave = (userId: number, day: string) => leavesOf.get(userId)?.some((l) => l.startDate <= day && day <= l.endDate) === true;
+  const holidays = new Map((context.holidays ?? []).map((h) => [h.date, h.halfDay]));
+  const ranks = nameRanks(context.names);
 
-  const rows: ShiftReportRow[] = [];
-  const keys: OrderKeys = { dates: [], starts: [], nameRanks: [], userIds: [] };
-  for (const { assignment: a, startMs, endMs: plannedEndMs, sessions: own } of all) {
-    if (a.workDate < period.from || a.workDate >= period.to) continue;
-    // Until the grace has run out nobody can yet be late or missing.
-    if (nowMs <= startMs + grace * MINUTE_MS) continue;
-    // On a half day a shift that starts in the afternoon is off, and one that starts before it ends at 13:00.
-    const halfDay = holidays.get(a.workDate);
-    const afternoonMs = halfDay === true ? at(a.workDate, HALF_DAY_FROM_MINUTES) : Infinity;
-    const holiday = halfDay === false || startMs >= afternoonMs;
-    const endMs = Math.min(plannedEndMs, afternoonMs);
-
-    const row: ShiftReportRow = {
-      userId: String(a.userId),
-      date: a.workDate,
-      shiftId: String(a.shiftId),
-      name: a.name,
-      shiftName: a.shiftName,
-      absent: false,
-    };
-    if (holiday) row.holiday = true;
-    const sessions = own === null ? [] : own.length === 1 ? own : own.sort((x, y) => Date.parse(x.checkIn) - Date.parse(y.checkIn));
-    const first = sessions[0];
-    const last = sessions[sessions.length - 1];
-    if (first === undefined || last === undefined) {
-      // Nobody is owed on a holiday: neither missing nor on leave.
-      if (!holiday) {
-        if (onLeave(a.userId, a.workDate)) row.onLeave = true;
-        else row.absent = true;
-      }
-    } else {
-      const arrival = minutesBetween(startMs, Date.parse(first.checkIn));
-      row.arrivalMinutes = arrival > grace || arrival < 0 ? arrival : 0;
-      if (last.checkOut !== null && last.missingExitAt === null) {
-        const departure = minutesBetween(endMs, Date.parse(last.checkOut));
-        row.departureMinutes = departure < -grace || departure > 0 ? departure : 0;
-      }
+  return (period, assignments, sessions, sorted = true) => {
+    const all: Planned[] = [];
+    const shiftsOf = new Map<number, Planned[]>();
+    for (const a of assignments) {
+      const shift = planned(a, at, minutesOf);
+      if (shift === null) continue;
+      all.push(shift);
+      const own = shiftsOf.get(a.userId);
+      if (own === undefined) shiftsOf.set(a.userId, [shift]);
+      else own.push(shift);
     }
-    rows.push(row);
-    keys.dates.push(a.workDate);
-    keys.starts.push(a.start);
-    keys.nameRanks.push(ranks.get(a.name) ?? 0);
-    keys.userIds.push(a.userId);
-  }
-  const order = rows.map((_, index) => index).sort((x, y) => reportOrder(keys, x, y));
-  return order.map((index) => rows[index]);
+    for (const session of sessions) {
+      const own = shiftsOf.get(session.userId);
+      if (own === undefined) continue;
+      const shift = shiftOf(Date.parse(session.checkIn), own);
+      if (shift === null) continue;
+      if (shift.sessions === null) shift.sessions = [session];
+      else shift.sessions.push(session);
+    }
+
+    const rows: ShiftReportRow[] = [];
+    const keys: OrderKeys = { dates: [], starts: [], nameRanks: [], userIds: [] };
+    for (const { assignment: a, startMs, endMs: plannedEndMs, sessions: own } of all) {
+      if (a.workDate < period.from || a.workDate >= period.to) continue;
+      // Until the grace has run out nobody can yet be late or missing.
+      if (nowMs <= startMs + grace * MINUTE_MS) continue;
+      // On a half day a shift that starts in the afternoon is off, and one that starts before it ends at 13:00.
+      const halfDay = holidays.get(a.workDate);
+      const afternoonMs = halfDay === true ? at(a.workDate, HALF_DAY_FROM_MINUTES) : Infinity;
+      const holiday = halfDay === false || startMs >= afternoonMs;
+      const endMs = Math.min(plannedEndMs, afternoonMs);
+
+      const row: ShiftReportRow = {
+        userId: String(a.userId),
+        date: a.workDate,
+        shiftId: String(a.shiftId),
+        name: a.name,
+        shiftName: a.shiftName,
+        absent: false,
+      };
+      if (holiday) row.holiday = true;
+      const mine = own === null ? [] : own.length === 1 ? own : own.sort((x, y) => Date.parse(x.checkIn) - Date.parse(y.checkIn));
+      const first = mine[0];
+      const last = mine[mine.length - 1];
+      if (first === undefined || last === undefined) {
+        // Nobody is owed on a holiday: neither missing nor on leave.
+        if (!holiday) {
+          if (onLeave(a.userId, a.workDate)) row.onLeave = true;
+          else row.absent = true;
+        }
+      } else {
+        const arrival = minutesBetween(startMs, Date.parse(first.checkIn));
+        row.arrivalMinutes = arrival > grace || arrival < 0 ? arrival : 0;
+        if (last.checkOut !== null && last.missingExitAt === null) {
+          const departure = minutesBetween(endMs, Date.parse(last.checkOut));
+          row.departureMinutes = departure < -grace || departure > 0 ? departure : 0;
+        }
+      }
+      rows.push(row);
+      if (!sorted) continue;
+      keys.dates.push(a.workDate);
+      keys.starts.push(a.start);
+      keys.nameRanks.push(ranks.get(a.name) ?? 0);
+      keys.userIds.push(a.userId);
+    }
+    if (!sorted) return rows;
+    const order = rows.map((_, index) => index).sort((x, y) => reportOrder(keys, x, y));
+    return order.map((index) => rows[index]);
+  };
+}
+
+/** The report rows of the period's assignments whose start and grace have passed at `nowMs`. */
+export function shiftReport(input: ShiftReportInput): ShiftReportRow[] {
+  const report = shiftReporter({ ...input, names: input.assignments.map((a) => a.name) });
+  return report(input.period, input.assignments, input.sessions);
 }
 
 /** The first rows of a report, with what the whole of it counts. */
