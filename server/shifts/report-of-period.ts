@@ -10,11 +10,10 @@ import {
   shiftReporter,
   type DaysReport,
   type ReportDays,
-  type ReportSession,
   type ShiftReportPart,
   type ShiftReportRow,
 } from './shift-report';
-import { reportAssignmentsOf, reportNamesOf, reportSessionsOf, shiftGraceOf, type NumberedAssignment, type ReportNames } from './store';
+import { reportAssignmentsOf, reportNamesOf, reportSessionsOf, shiftGraceOf, type ReportNames } from './store';
 
 /** About this many employee-days of shifts are matched at a time: a large company's month is never in memory whole. */
 const EMPLOYEE_DAYS_AT_A_TIME = 60_000;
@@ -24,8 +23,13 @@ export interface ReportCompany {
   timezone: string;
 }
 
-/** A report's days and what they need: its shared parts, and the days it is read in, the latest first. */
-async function reportOf(db: Db, company: ReportCompany, period: PayPeriod, nowMs: number): Promise<{ report: DaysReport; known: ReportNames }> {
+interface MadeReport {
+  report: DaysReport;
+  known: ReportNames;
+}
+
+/** A report's shared parts, ready for its days. */
+async function reportOf(db: Db, company: ReportCompany, period: PayPeriod, nowMs: number): Promise<MadeReport> {
   const { companyId, timezone } = company;
   const [known, leaves, graceMinutes, holidays] = await Promise.all([
     reportNamesOf(db, companyId),
@@ -38,46 +42,30 @@ async function reportOf(db: Db, company: ReportCompany, period: PayPeriod, nowMs
   return { report, known };
 }
 
-/** Two lists each in the order assignments were made, as one. */
-function mergedById(a: readonly NumberedAssignment[], b: readonly NumberedAssignment[]): NumberedAssignment[] {
-  const merged: NumberedAssignment[] = [];
-  let i = 0;
-  let j = 0;
-  while (i < a.length && j < b.length) merged.push(a[i].id < b[j].id ? a[i++] : b[j++]);
-  while (i < a.length) merged.push(a[i++]);
-  while (j < b.length) merged.push(b[j++]);
-  return merged;
-}
-
 /**
- * The period's days a few at a time, the latest first, each with every assignment and session that may be one of
- * its shifts' (see `reportReach`). The reaches of neighbouring days overlap: what the days before still need is
- * kept rather than read again, so each row is read once.
+ * The period's days a few at a time, the latest first, each given to the report with what it needs beside what
+ * the later days brought: the assignments of the days whose shifts may claim one of its entries, and those entries
+ * (see `reportReach`). Each row is read once.
  */
 async function* daysOfReport(
   db: Db,
   company: ReportCompany,
   period: PayPeriod,
-  known: ReportNames,
+  { report, known }: MadeReport,
   daysAtATime: number,
-): AsyncGenerator<{ days: ReportDays; assignments: NumberedAssignment[]; sessions: ReportSession[] }> {
-  let assignments: NumberedAssignment[] = [];
-  let sessions: ReportSession[] = [];
+): AsyncGenerator<ReportDays> {
   let read: { firstDay: string; entriesFrom: string } | undefined;
   for (let to = period.to; to > period.from;) {
     const from = addDays(to, -daysAtATime) > period.from ? addDays(to, -daysAtATime) : period.from;
     const days = { from, to };
     const reach = reportReach(days, company.timezone);
-    const [earlierAssignments, earlierSessions] = await Promise.all([
+    const [assignments, sessions] = await Promise.all([
       reportAssignmentsOf(db, company.companyId, { from: reach.firstDay, before: read?.firstDay ?? addDays(reach.lastDay, 1) }, known),
       reportSessionsOf(db, company.companyId, { from: reach.entriesFrom, before: read?.entriesFrom ?? reach.entriesBefore }),
     ]);
-    assignments = mergedById(
-      earlierAssignments,
-      assignments.filter((a) => a.workDate <= reach.lastDay),
-    );
-    sessions = earlierSessions.concat(sessions.filter((s) => s.checkIn < reach.entriesBefore));
-    yield { days, assignments, sessions };
+    report.addAssignments(assignments);
+    report.addSessions(sessions);
+    yield days;
     read = reach;
     to = from;
   }
@@ -90,8 +78,8 @@ function daysAtATimeFor(known: ReportNames): number {
 
 /**
  * The company's whole shift report of a period at one instant, a few days at a time in its order (the latest day
- * first): a session is only ever matched to a shift of the days around its entry, so each few days are reported
- * apart. `daysAtATime` is for the tests.
+ * first): a session is only ever a shift's of the days around its entry, so each few days are reported once those
+ * around them are in. `daysAtATime` is for the tests.
  */
 export async function* shiftReportParts(
   db: Db,
@@ -100,9 +88,9 @@ export async function* shiftReportParts(
   nowMs: number,
   daysAtATime?: number,
 ): AsyncGenerator<ShiftReportRow[]> {
-  const { report, known } = await reportOf(db, company, period, nowMs);
-  for await (const part of daysOfReport(db, company, period, known, daysAtATime ?? daysAtATimeFor(known))) {
-    yield report(part.days, part.assignments, part.sessions);
+  const made = await reportOf(db, company, period, nowMs);
+  for await (const days of daysOfReport(db, company, period, made, daysAtATime ?? daysAtATimeFor(made.known))) {
+    yield made.report.rowsOf(days);
   }
 }
 
@@ -118,14 +106,15 @@ export async function shiftReportFor(
   limit: number,
   daysAtATime?: number,
 ): Promise<ShiftReportPart> {
-  const { report, known } = await reportOf(db, company, period, nowMs);
+  const made = await reportOf(db, company, period, nowMs);
   const parts: ShiftReportPart[] = [];
   let listed = 0;
-  for await (const part of daysOfReport(db, company, period, known, daysAtATime ?? daysAtATimeFor(known))) {
-    const rows = report(part.days, part.assignments, part.sessions, listed < limit);
-    parts.push(reportPart(rows, Math.min(rows.length, limit - listed)));
-    listed += parts[parts.length - 1].rows.length;
+  for await (const days of daysOfReport(db, company, period, made, daysAtATime ?? daysAtATimeFor(made.known))) {
+    const rows = made.report.rowsOf(days, listed < limit);
+    const part = reportPart(rows, Math.min(rows.length, limit - listed));
+    parts.push(part);
+    listed += part.rows.length;
   }
-  const startOf = new Map([...known.shifts].map(([id, shift]) => [String(id), shift.start]));
+  const startOf = new Map([...made.known.shifts].map(([id, shift]) => [String(id), shift.start]));
   return joinedParts(parts, limit, startOf);
 }

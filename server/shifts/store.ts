@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection';
-import type { ReportAssignment, ReportSession } from './shift-report';
+import type { NumberedAssignment, ReportSession } from './shift-report';
 
 /** One planned shift of an employee on one day. */
 export interface ShiftAssignment {
@@ -85,9 +85,6 @@ export async function reportNamesOf(db: Db, companyId: number): Promise<ReportNa
   ]);
   return { names: new Map(users.map((user) => [user.id, user.name])), shifts: new Map(shifts.map((shift) => [shift.id, shift])) };
 }
-
-/** A planned shift of the report, with its id: the order in which an employee's shifts are weighed against an entry. */
-export type NumberedAssignment = ReportAssignment & { id: number };
 
 /**
  * The company's assignments of the days from `from` up to `before`, in the order they were made, with the
