@@ -3,6 +3,8 @@ import { after, before, describe, it } from 'node:test';
 import { MONTH_KEY_REFUSAL } from '../attendance/pay-period';
 import { fillNewCompanyHolidays } from '../holidays/store';
 import { testFixtures, type SessionSeed } from '../testing/fixtures';
+import { companyAttendanceFor, companyAttendanceParts } from './company-sessions';
+import type { CompanySession } from './routes';
 import { createTestClock, startTestServer, type TestServer } from '../testing/harness';
 
 const PLAIN = 'text/plain; charset=utf-8';
@@ -414,6 +416,49 @@ describe("the company's employees and attendance", () => {
       }
       for (const query of ['?limit=0', '?limit=1001', '?limit=x', '?before=0', '?before=1e3', '?before=']) {
         assert.equal((await server.getJson(`/api/company/attendance${query}`, token)).status, 400, query);
+      }
+    });
+
+    it('sends the whole list a part at a time, the same as the list read at once', async () => {
+      const company = await newCompany();
+      const token = await newManager(company, ['attendance.manage']);
+      const people = [await newUser(company, { name: 'Ayşe Yılmaz' }), await newUser(company, { name: 'Oğuz Kılıç' })];
+      const gone = await newUser(company, { name: 'Ali Gitti', status: 'left', leftOn: '2025-03-05' });
+      // Entries at one instant, which only the id orders, across the edges of parts of every size tried.
+      for (const day of ['2025-03-03', '2025-03-04', '2025-03-05', '2025-03-06']) {
+        for (const person of [...people, gone]) {
+          await insertSession(company, person, { workDate: day, checkIn: `${day}T06:00:00.000Z`, checkOut: `${day}T15:00:00.000Z` });
+        }
+      }
+      await insertSession(company, people[0], {
+        workDate: '2025-03-07',
+        checkIn: '2025-03-07T06:00:00.000Z',
+        missingExitAt: '2025-03-08T06:00:00.000Z',
+      });
+      await insertSession(company, people[1], { workDate: '2025-03-10', checkIn: '2025-03-10T06:30:00.000Z' });
+      // The user no longer of the company keeps their sessions, without a name.
+      await server.db.updateTable('users').set({ company_id: null }).where('id', '=', gone).execute();
+
+      const settings = await server.db
+        .selectFrom('companies')
+        .select(['missing_exit_hours', 'timezone'])
+        .where('id', '=', company)
+        .executeTakeFirstOrThrow();
+      const member = { companyId: company, missingExitHours: settings.missing_exit_hours, timezone: settings.timezone };
+      const period = { from: '2025-03-01', to: '2025-04-01' };
+      const atOnce = await companyAttendanceFor(server.db, member, period, clock.now());
+      assert.equal(atOnce.length, 14);
+      assert.ok(atOnce.some((session) => session.name === undefined));
+      assert.deepEqual(await attendanceOf(token), atOnce);
+      const after = { checkIn: atOnce[4].checkIn, id: Number(atOnce[4].id) };
+      for (const partSize of [1, 2, 3, 14, 1000]) {
+        const parts: CompanySession[][] = [];
+        for await (const part of companyAttendanceParts(server.db, member, period, clock.now(), undefined, partSize)) parts.push(part);
+        assert.deepEqual(parts.flat(), atOnce, `parts of ${partSize}`);
+        assert.ok(parts.every((part) => part.length <= partSize));
+        const rest: CompanySession[] = [];
+        for await (const part of companyAttendanceParts(server.db, member, period, clock.now(), after, partSize)) rest.push(...part);
+        assert.deepEqual(rest, atOnce.slice(5), `the rest, in parts of ${partSize}`);
       }
     });
 

@@ -1,12 +1,13 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { memberOf, periodOf, type CompanyGuards } from '../attendance/require-member';
 import type { Db } from '../db/connection';
+import { sendJsonArray } from '../http/json-array-stream';
 import { sendText } from '../http/plain-text';
 import type { RoutesPlugin } from '../http/plugins';
 import { byName, employeeView } from './employee-view';
 import { COMPANY_ATTENDANCE_SCHEMA, COMPANY_SESSION, EMPLOYEES_SCHEMA } from './schemas';
 import { employeeRowsOf, sessionPageOf } from './store';
-import { companyAttendanceFor } from './company-sessions';
+import { companyAttendanceFor, companyAttendanceParts } from './company-sessions';
 
 export interface CompanyRecordRouteDeps extends CompanyGuards {
   db: Db;
@@ -36,7 +37,9 @@ export const companyRecordRoutes: RoutesPlugin<CompanyRecordRouteDeps> = async (
       const { period, nowMs } = periodOf(request);
       const page = await sessionPageOf(db, member.companyId, request.query);
       if (!page.ok) return sendText(reply, 400, page.message);
-      return companyAttendanceFor(db, member, period, nowMs, page.page);
+      if (page.page?.limit !== undefined) return companyAttendanceFor(db, member, period, nowMs, page.page);
+      // The whole list (or the rest of it after `before`) runs to tens of megabytes: sent a part at a time.
+      return sendJsonArray(reply, COMPANY_SESSION, companyAttendanceParts(db, member, period, nowMs, page.page?.after));
     },
   );
 };

@@ -1,8 +1,9 @@
 import { memberOf, periodOf, type CompanyGuards } from '../attendance/require-member';
 import type { Db } from '../db/connection';
+import { sendJsonArray } from '../http/json-array-stream';
 import type { RoutesPlugin } from '../http/plugins';
-import { shiftReportFor } from './report-of-period';
-import { REPORT_COUNT_HEADERS, SHIFT_REPORT_SCHEMA, SHIFTS_SCHEMA } from './schemas';
+import { shiftReportFor, shiftReportParts } from './report-of-period';
+import { REPORT_COUNT_HEADERS, SHIFT_REPORT_ROW, SHIFT_REPORT_SCHEMA, SHIFTS_SCHEMA } from './schemas';
 import { listShifts } from './store';
 
 export interface ShiftRouteDeps extends CompanyGuards {
@@ -26,9 +27,11 @@ export const shiftRoutes: RoutesPlugin<ShiftRouteDeps> = async (app, deps) => {
       const member = memberOf(request);
       // One instant for the whole answer: the period and which shifts have begun.
       const { period, nowMs } = periodOf(request);
-      const limit = request.query.limit === undefined ? undefined : Number(request.query.limit);
-      const report = await shiftReportFor(db, member, period, nowMs, limit);
-      if (limit === undefined) return report.rows;
+      if (request.query.limit === undefined) {
+        // The whole report runs to tens of megabytes: sent a few days at a time.
+        return sendJsonArray(reply, SHIFT_REPORT_ROW, shiftReportParts(db, member, period, nowMs));
+      }
+      const report = await shiftReportFor(db, member, period, nowMs, Number(request.query.limit));
       const { total, late, early } = REPORT_COUNT_HEADERS;
       return reply.headers({ [total]: String(report.total), [late]: String(report.late), [early]: String(report.early) }).send(report.rows);
     },

@@ -7,6 +7,8 @@ import type { LeaveStatusValue } from '../db/tables';
 import { fillNewCompanyHolidays, removeHoliday } from '../holidays/store';
 import { testFixtures } from '../testing/fixtures';
 import { createTestClock, startTestServer, type TestServer } from '../testing/harness';
+import { shiftReportFor, shiftReportParts } from './report-of-period';
+import { reportPart, type ShiftReportRow } from './shift-report';
 
 // The test clock stands at Monday 10 March 2025, 12:00 in Istanbul (09:00 UTC).
 
@@ -223,6 +225,66 @@ describe("the company's shift report", () => {
     for (const limit of ['0', '1001', '-1', '2.5', 'kırk', '']) {
       const answer = await server.getJson(`/api/company/shift-report?limit=${encodeURIComponent(limit)}`, token);
       assert.equal(answer.status, 400, limit);
+    }
+  });
+
+  it('reads the period a few days at a time, latest first, and answers as a report of the whole period at once', async () => {
+    const company = await newCompany();
+    const token = await newManager(company);
+    const shifts = [
+      await defineShift(company, 'Sabah', '09:00', '18:00'),
+      await defineShift(company, 'Gece', '22:00', '06:00'),
+      await defineShift(company, 'Erken', '05:00', '13:00'),
+    ];
+    const people = [
+      await fx.insertUser(company, { name: 'Ayşe Yılmaz' }),
+      await fx.insertUser(company, { name: 'Oğuz Kılıç' }),
+      await fx.insertUser(company, { name: 'İlker Tan' }),
+    ];
+    // February, and the days around it whose shifts may claim its entries: each person's shift turns day by day, so
+    // a night shift's entry after midnight stands beside the next morning's early shift, at the edge of any part.
+    const day = (n: number) => isoAt(Date.parse('2025-01-29T00:00:00Z') + n * 86_400_000).slice(0, 10);
+    const times = [
+      ['09:07:00', '17:40:00'],
+      ['23:50:00', '05:10:00'],
+      ['04:20:00', '13:30:00'],
+    ];
+    for (let n = 0; n < 34; n += 1) {
+      for (const [p, person] of people.entries()) {
+        const turn = (n + p) % 3;
+        await assign(company, shifts[turn], person, [day(n)]);
+        // Every fourth day nobody comes; every fifth an early shift's entry is a night's late one of the day before.
+        if ((n + p) % 4 === 3) continue;
+        const [from, to] = times[turn];
+        await stay(company, person, day(n), from, to, turn === 1 ? day(n + 1) : undefined);
+        if ((n + 2 * p) % 5 === 0) await stay(company, person, day(n + 1), '02:30:00', '04:00:00');
+      }
+    }
+    await leave(company, people[1], '2025-02-11', 'approved');
+
+    const member = { companyId: company, timezone: 'Europe/Istanbul' };
+    const february = { from: '2025-02-01', to: '2025-03-01' };
+    const nowMs = clock.now();
+    const inParts = async (daysAtATime?: number) => {
+      const rows: ShiftReportRow[] = [];
+      for await (const part of shiftReportParts(server.db, member, february, nowMs, daysAtATime)) rows.push(...part);
+      return rows;
+    };
+    // The whole period as one part is how the report was made before it was read in parts.
+    const atOnce = await inParts(40);
+    assert.equal(atOnce.length, 3 * 28);
+    const counts = reportPart(atOnce, 0);
+    assert.ok(counts.late > 0 && counts.early > 0 && atOnce.some((row) => row.onLeave === true));
+    assert.deepEqual(await reportOf(token, '?month=2025-02'), atOnce);
+    for (const daysAtATime of [1, 2, 3, 27, undefined]) {
+      assert.deepEqual(await inParts(daysAtATime), atOnce, `${daysAtATime ?? 'default'} days at a time`);
+      for (const limit of [1, 4, 84, 1000]) {
+        assert.deepEqual(
+          await shiftReportFor(server.db, member, february, nowMs, limit, daysAtATime),
+          { ...counts, rows: atOnce.slice(0, limit) },
+          `the first ${limit}, ${daysAtATime ?? 'default'} days at a time`,
+        );
+      }
     }
   });
 

@@ -87,7 +87,7 @@ export interface ShiftReportRow {
 }
 
 /** A day key moved by whole days. */
-function addDays(day: string, days: number): string {
+export function addDays(day: string, days: number): string {
   return new Date(Date.parse(`${day}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
 }
 
@@ -153,103 +153,181 @@ function nameRanks(names: Iterable<string>): Map<string, number> {
 /** An assignment placed in time. */
 interface Planned {
   assignment: ReportAssignment;
+  /** The order assignments were made in, which settles what nothing else does. */
+  id: number;
   startMs: number;
   endMs: number;
-  /** The sessions that are its, in the order they came; null while there are none (most shifts have one). */
-  sessions: ReportSession[] | null;
+  /** Of the sessions that are its, the first entered and the last (the later one given of two at one instant); null while none. */
+  first: ReportSession | null;
+  firstMs: number;
+  last: ReportSession | null;
+  lastMs: number;
 }
 
 /** The instant of a wall-clock time on a day in the zone: the same few days and times come back for every employee. */
 type WallClock = (day: string, minutes: number) => number;
 
 function wallClockOf(timezone: string): WallClock {
-  const known = new Map<string, number>();
+  const days = new Map<string, Map<number, number>>();
   return (day, minutes) => {
-    const key = `${day} ${minutes}`;
-    let instant = known.get(key);
+    let known = days.get(day);
+    if (known === undefined) days.set(day, (known = new Map()));
+    let instant = known.get(minutes);
     if (instant === undefined) {
       instant = localInstant(day, minutes, timezone);
-      known.set(key, instant);
+      known.set(minutes, instant);
     }
     return instant;
   };
 }
 
-function planned(a: ReportAssignment, at: WallClock): Planned | null {
-  const start = minutesOfTime(a.start);
-  const end = minutesOfTime(a.end);
-  if (start === null || end === null) return null;
-  return {
-    assignment: a,
-    startMs: at(a.workDate, start),
-    endMs: at(a.workDate, end + (end <= start ? DAY_MINUTES : 0)),
-    sessions: null,
+/** A shift's times read once for every assignment of it: the same few texts come back for every employee. */
+function timesReader(): (time: string) => number | null {
+  const read = new Map<string, number | null>();
+  return (time) => {
+    let minutes = read.get(time);
+    if (minutes === undefined) {
+      minutes = minutesOfTime(time);
+      read.set(time, minutes);
+    }
+    return minutes;
   };
 }
 
-/** How far an entry is from a shift: 0 inside it, else to its nearer edge; then how far from its start. */
-function distance(entryMs: number, shift: Planned): [number, number] {
-  const outside = entryMs < shift.startMs ? shift.startMs - entryMs : entryMs < shift.endMs ? 0 : entryMs - shift.endMs;
-  return [outside, Math.abs(entryMs - shift.startMs)];
+function planned(a: NumberedAssignment, at: WallClock, minutesOf: (time: string) => number | null): Planned | null {
+  const start = minutesOf(a.start);
+  const end = minutesOf(a.end);
+  if (start === null || end === null) return null;
+  return {
+    assignment: a,
+    id: a.id,
+    startMs: at(a.workDate, start),
+    endMs: at(a.workDate, end + (end <= start ? DAY_MINUTES : 0)),
+    first: null,
+    firstMs: Infinity,
+    last: null,
+    lastMs: -Infinity,
+  };
 }
 
-/** Of one employee's shifts, the one whose window holds the entry; the nearest when several do. */
-function shiftOf(entryMs: number, shifts: readonly Planned[]): Planned | null {
+/** One employee's shifts by their start (as made, for two at one start), and the longest of them. */
+interface ShiftsOfOne {
+  shifts: Planned[];
+  longestMs: number;
+}
+
+/**
+ * Of one employee's shifts, the one whose window holds the entry; the nearest when several do: inside one is
+ * nearest, then the nearer start, then the one made first. Only the shifts that start near the entry are looked at.
+ */
+function shiftOf(entryMs: number, { shifts, longestMs }: ShiftsOfOne): Planned | null {
+  // The first shift that can still be running, widened by the margin, when the entry is made.
+  const earliest = entryMs - MATCH_MARGIN_MS - longestMs;
+  let low = 0;
+  let high = shifts.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (shifts[middle].startMs < earliest) low = middle + 1;
+    else high = middle;
+  }
   let best: Planned | null = null;
-  let bestDistance: [number, number] = [Infinity, Infinity];
-  for (const shift of shifts) {
-    if (entryMs < shift.startMs - MATCH_MARGIN_MS || entryMs >= shift.endMs + MATCH_MARGIN_MS) continue;
-    const d = distance(entryMs, shift);
-    if (d[0] < bestDistance[0] || (d[0] === bestDistance[0] && d[1] < bestDistance[1])) {
+  let bestOutside = Infinity;
+  let bestFromStart = Infinity;
+  for (let index = low; index < shifts.length; index += 1) {
+    const shift = shifts[index];
+    if (entryMs < shift.startMs - MATCH_MARGIN_MS) break;
+    if (entryMs >= shift.endMs + MATCH_MARGIN_MS) continue;
+    const outside = entryMs < shift.startMs ? shift.startMs - entryMs : entryMs < shift.endMs ? 0 : entryMs - shift.endMs;
+    const fromStart = Math.abs(entryMs - shift.startMs);
+    if (outside < bestOutside || (outside === bestOutside && fromStart < bestFromStart)) {
       best = shift;
-      bestDistance = d;
+      bestOutside = outside;
+      bestFromStart = fromStart;
     }
   }
   return best;
 }
 
-/** The report rows of the period's assignments whose start and grace have passed at `nowMs`. */
-export function shiftReport(input: ShiftReportInput): ShiftReportRow[] {
-  const { graceMinutes: grace, timezone, nowMs, period } = input;
+/** What every part of one report shares: its leaves, holidays, grace, zone and instant, and the names it orders. */
+export interface ReportContext {
+  leaves: readonly ReportLeave[];
+  holidays?: readonly ReportHoliday[];
+  graceMinutes: number;
+  timezone: string;
+  nowMs: number;
+  /** Every name its rows may hold. */
+  names: Iterable<string>;
+}
+
+/** An assignment with its place in the order they were made. */
+export type NumberedAssignment = ReportAssignment & { id: number };
+
+/**
+ * A report made a few days at a time, the latest first, each assignment placed and each session matched once:
+ * first the assignments of some days, then the sessions they may claim, then the rows of the days whose every
+ * shift and session is in.
+ */
+export interface DaysReport {
+  /** Places assignments, in the order they were made, before any session they may claim. */
+  addAssignments(assignments: readonly NumberedAssignment[]): void;
+  /** Gives each session to its shift: every shift whose window may hold it has been added. */
+  addSessions(sessions: readonly ReportSession[]): void;
+  /**
+   * The rows of the assignments of `days` whose start and grace have passed, in the report's order unless
+   * `sorted` is false. The shifts of these days and later are let go: no session still to come is theirs.
+   */
+  rowsOf(days: ReportDays, sorted?: boolean): ShiftReportRow[];
+}
+
+/** Two lists of shifts, each by start and then as made, as one. */
+function mergedByStart(a: readonly Planned[], b: readonly Planned[]): Planned[] {
+  const merged: Planned[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) {
+    const before = a[i].startMs < b[j].startMs || (a[i].startMs === b[j].startMs && a[i].id < b[j].id);
+    merged.push(before ? a[i++] : b[j++]);
+  }
+  while (i < a.length) merged.push(a[i++]);
+  while (j < b.length) merged.push(b[j++]);
+  return merged;
+}
+
+/** Two lists of shifts, each as made, as one. */
+function mergedById(a: readonly Planned[], b: readonly Planned[]): Planned[] {
+  const merged: Planned[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) merged.push(a[i].id < b[j].id ? a[i++] : b[j++]);
+  while (i < a.length) merged.push(a[i++]);
+  while (j < b.length) merged.push(b[j++]);
+  return merged;
+}
+
+/** What every part of one report shares is prepared once: the leaves, the holidays, the names' order, the wall clock. */
+export function shiftReporter(context: ReportContext): DaysReport {
+  const { graceMinutes: grace, timezone, nowMs } = context;
   const at = wallClockOf(timezone);
-  const all: Planned[] = [];
-  const shiftsOf = new Map<number, Planned[]>();
-  for (const a of input.assignments) {
-    const shift = planned(a, at);
-    if (shift === null) continue;
-    all.push(shift);
-    const own = shiftsOf.get(a.userId);
-    if (own === undefined) shiftsOf.set(a.userId, [shift]);
-    else own.push(shift);
-  }
-  for (const session of input.sessions) {
-    const shift = shiftOf(Date.parse(session.checkIn), shiftsOf.get(session.userId) ?? []);
-    if (shift === null) continue;
-    if (shift.sessions === null) shift.sessions = [session];
-    else shift.sessions.push(session);
-  }
+  const minutesOf = timesReader();
   const leavesOf = new Map<number, ReportLeave[]>();
-  for (const leave of input.leaves) {
+  for (const leave of context.leaves) {
     const own = leavesOf.get(leave.userId);
     if (own === undefined) leavesOf.set(leave.userId, [leave]);
     else own.push(leave);
   }
-  const onLeave = (userId: number, day: string) => (leavesOf.get(userId) ?? []).some((l) => l.startDate <= day && day <= l.endDate);
-  const holidays = new Map((input.holidays ?? []).map((h) => [h.date, h.halfDay]));
-  const ranks = nameRanks(input.assignments.map((a) => a.name));
+  const onLeave = (userId: number, day: string) => leavesOf.get(userId)?.some((l) => l.startDate <= day && day <= l.endDate) === true;
+  const holidays = new Map((context.holidays ?? []).map((h) => [h.date, h.halfDay]));
+  const ranks = nameRanks(context.names);
+  /** The shifts placed whose rows are still to come, as made. */
+  let waiting: Planned[] = [];
+  const shiftsOf = new Map<number, ShiftsOfOne>();
 
-  const rows: ShiftReportRow[] = [];
-  const keys: OrderKeys = { dates: [], starts: [], nameRanks: [], userIds: [] };
-  for (const { assignment: a, startMs, endMs: plannedEndMs, sessions: own } of all) {
-    if (a.workDate < period.from || a.workDate >= period.to) continue;
-    // Until the grace has run out nobody can yet be late or missing.
-    if (nowMs <= startMs + grace * MINUTE_MS) continue;
+  function rowOf({ assignment: a, startMs, endMs: plannedEndMs, first, firstMs, last }: Planned): ShiftReportRow {
     // On a half day a shift that starts in the afternoon is off, and one that starts before it ends at 13:00.
     const halfDay = holidays.get(a.workDate);
     const afternoonMs = halfDay === true ? at(a.workDate, HALF_DAY_FROM_MINUTES) : Infinity;
     const holiday = halfDay === false || startMs >= afternoonMs;
     const endMs = Math.min(plannedEndMs, afternoonMs);
-
     const row: ShiftReportRow = {
       userId: String(a.userId),
       date: a.workDate,
@@ -259,31 +337,109 @@ export function shiftReport(input: ShiftReportInput): ShiftReportRow[] {
       absent: false,
     };
     if (holiday) row.holiday = true;
-    const sessions = own === null ? [] : own.length === 1 ? own : own.sort((x, y) => Date.parse(x.checkIn) - Date.parse(y.checkIn));
-    const first = sessions[0];
-    const last = sessions[sessions.length - 1];
-    if (first === undefined || last === undefined) {
+    if (first === null || last === null) {
       // Nobody is owed on a holiday: neither missing nor on leave.
       if (!holiday) {
         if (onLeave(a.userId, a.workDate)) row.onLeave = true;
         else row.absent = true;
       }
     } else {
-      const arrival = minutesBetween(startMs, Date.parse(first.checkIn));
+      const arrival = minutesBetween(startMs, firstMs);
       row.arrivalMinutes = arrival > grace || arrival < 0 ? arrival : 0;
       if (last.checkOut !== null && last.missingExitAt === null) {
         const departure = minutesBetween(endMs, Date.parse(last.checkOut));
         row.departureMinutes = departure < -grace || departure > 0 ? departure : 0;
       }
     }
-    rows.push(row);
-    keys.dates.push(a.workDate);
-    keys.starts.push(a.start);
-    keys.nameRanks.push(ranks.get(a.name) ?? 0);
-    keys.userIds.push(a.userId);
+    return row;
   }
-  const order = rows.map((_, index) => index).sort((x, y) => reportOrder(keys, x, y));
-  return order.map((index) => rows[index]);
+
+  return {
+    addAssignments(assignments) {
+      const added: Planned[] = [];
+      const byUser = new Map<number, Planned[]>();
+      for (const a of assignments) {
+        const shift = planned(a, at, minutesOf);
+        if (shift === null) continue;
+        added.push(shift);
+        const own = byUser.get(a.userId);
+        if (own === undefined) byUser.set(a.userId, [shift]);
+        else own.push(shift);
+      }
+      for (const [userId, mine] of byUser) {
+        // Stable: of two shifts at one start, the one made first stays first.
+        if (mine.length > 1) mine.sort((x, y) => x.startMs - y.startMs);
+        let longestMs = 0;
+        for (const shift of mine) longestMs = Math.max(longestMs, shift.endMs - shift.startMs);
+        const own = shiftsOf.get(userId);
+        if (own === undefined) shiftsOf.set(userId, { shifts: mine, longestMs });
+        else {
+          own.shifts = mergedByStart(mine, own.shifts);
+          own.longestMs = Math.max(own.longestMs, longestMs);
+        }
+      }
+      waiting = mergedById(added, waiting);
+    },
+
+    addSessions(sessions) {
+      for (const session of sessions) {
+        const own = shiftsOf.get(session.userId);
+        if (own === undefined) continue;
+        const entryMs = Date.parse(session.checkIn);
+        const shift = shiftOf(entryMs, own);
+        if (shift === null) continue;
+        if (entryMs < shift.firstMs) {
+          shift.first = session;
+          shift.firstMs = entryMs;
+        }
+        if (entryMs >= shift.lastMs) {
+          shift.last = session;
+          shift.lastMs = entryMs;
+        }
+      }
+    },
+
+    rowsOf(period, sorted = true) {
+      const rows: ShiftReportRow[] = [];
+      const keys: OrderKeys = { dates: [], starts: [], nameRanks: [], userIds: [] };
+      const earlier: Planned[] = [];
+      for (const shift of waiting) {
+        const a = shift.assignment;
+        if (a.workDate < period.from) {
+          earlier.push(shift);
+          continue;
+        }
+        if (a.workDate >= period.to) continue;
+        // Until the grace has run out nobody can yet be late or missing.
+        if (nowMs <= shift.startMs + grace * MINUTE_MS) continue;
+        rows.push(rowOf(shift));
+        if (!sorted) continue;
+        keys.dates.push(a.workDate);
+        keys.starts.push(a.start);
+        keys.nameRanks.push(ranks.get(a.name) ?? 0);
+        keys.userIds.push(a.userId);
+      }
+      waiting = earlier;
+      for (const [userId, own] of shiftsOf) {
+        // By start, so by day: the shifts let go are the last ones.
+        let keep = own.shifts.length;
+        while (keep > 0 && own.shifts[keep - 1].assignment.workDate >= period.from) keep -= 1;
+        if (keep === 0) shiftsOf.delete(userId);
+        else if (keep < own.shifts.length) own.shifts = own.shifts.slice(0, keep);
+      }
+      if (!sorted) return rows;
+      const order = rows.map((_, index) => index).sort((x, y) => reportOrder(keys, x, y));
+      return order.map((index) => rows[index]);
+    },
+  };
+}
+
+/** The report rows of the period's assignments whose start and grace have passed at `nowMs`. */
+export function shiftReport(input: ShiftReportInput): ShiftReportRow[] {
+  const report = shiftReporter({ ...input, names: input.assignments.map((a) => a.name) });
+  report.addAssignments(input.assignments.map((a, id) => ({ ...a, id })));
+  report.addSessions(input.sessions);
+  return report.rowsOf(input.period);
 }
 
 /** The first rows of a report, with what the whole of it counts. */

@@ -1,6 +1,5 @@
-import { sql } from 'kysely';
 import type { Db } from '../db/connection';
-import type { ReportAssignment, ReportSession } from './shift-report';
+import type { NumberedAssignment, ReportSession } from './shift-report';
 
 /** One planned shift of an employee on one day. */
 export interface ShiftAssignment {
@@ -88,54 +87,46 @@ export async function reportNamesOf(db: Db, companyId: number): Promise<ReportNa
 }
 
 /**
- * The assignments of some of the company's employees from `firstDay` to `lastDay`, both included, with the
- * employee's name and the shift's times. A month of a large company is hundreds of thousands of them: each row is
- * read bare, and its names and times are shared from `known` rather than copied into every row. Written
- * `+company_id`, the company's term takes no index: the employees' own reads only their rows.
+ * The company's assignments of the days from `from` up to `before`, in the order they were made, with the
+ * employee's name and the shift's times. A month of a large company is hundreds of thousands of them, so it is read
+ * a few days at a time; each row is read bare, and its names and times are shared from `known` rather than copied
+ * into every row.
  */
 export async function reportAssignmentsOf(
   db: Db,
   companyId: number,
-  userIds: readonly number[],
-  days: { firstDay: string; lastDay: string },
+  days: { from: string; before: string },
   known: ReportNames,
-): Promise<ReportAssignment[]> {
-  if (userIds.length === 0) return [];
+): Promise<NumberedAssignment[]> {
   const rows = await db
     .selectFrom('shift_assignments')
-    .select(['user_id as userId', 'shift_id as shiftId', 'work_date as workDate'])
-    .where(sql<number>`+${sql.ref('company_id')}`, '=', companyId)
-    .where('user_id', 'in', [...userIds])
-    .where('work_date', '>=', days.firstDay)
-    .where('work_date', '<=', days.lastDay)
+    .select(['id', 'user_id as userId', 'shift_id as shiftId', 'work_date as workDate'])
+    .where('company_id', '=', companyId)
+    .where('work_date', '>=', days.from)
+    .where('work_date', '<', days.before)
     .orderBy('id')
     .execute();
-  const assignments: ReportAssignment[] = [];
-  for (const { userId, shiftId, workDate } of rows) {
+  const assignments: NumberedAssignment[] = [];
+  for (const { id, userId, shiftId, workDate } of rows) {
     const shift = known.shifts.get(shiftId);
     const name = known.names.get(userId);
     // Only the company's own employees and shifts, as a join within the company would give.
     if (shift === undefined || name === undefined) continue;
-    assignments.push({ userId, name, shiftId, shiftName: shift.name, start: shift.start, end: shift.end, workDate });
+    assignments.push({ id, userId, name, shiftId, shiftName: shift.name, start: shift.start, end: shift.end, workDate });
   }
   return assignments;
 }
 
-/** The sessions of some of the company's employees entered from `from` up to `before` (instants as stored). */
-export function reportSessionsOf(
-  db: Db,
-  companyId: number,
-  userIds: readonly number[],
-  entries: { from: string; before: string },
-): Promise<ReportSession[]> {
-  if (userIds.length === 0) return Promise.resolve([]);
+/** The company's sessions entered from `from` up to `before` (instants as stored), in the order of entry. */
+export function reportSessionsOf(db: Db, companyId: number, entries: { from: string; before: string }): Promise<ReportSession[]> {
   return db
     .selectFrom('attendance_sessions')
     .select(['user_id as userId', 'check_in_at as checkIn', 'check_out_at as checkOut', 'missing_exit_at as missingExitAt'])
-    .where(sql<number>`+${sql.ref('company_id')}`, '=', companyId)
-    .where('user_id', 'in', [...userIds])
+    .where('company_id', '=', companyId)
     .where('check_in_at', '>=', entries.from)
     .where('check_in_at', '<', entries.before)
+    .orderBy('check_in_at')
+    .orderBy('id')
     .execute();
 }
 
