@@ -5,7 +5,7 @@ import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerErrorHandlers } from './errors';
-import { sendJsonArray } from './json-array-stream';
+import { inParts, sendJsonArray } from './json-array-stream';
 
 // The schema is the allowlist: a field it does not name never leaves, and a row is written as it says.
 const ROW = {
@@ -74,6 +74,19 @@ describe('a JSON array sent a part at a time', () => {
       }
       return sendJsonArray(reply, ROW, parts());
     });
+    // An array as the last field of an object, its rows made one at a time as they are read.
+    const OBJECT = { type: 'object', required: ['label', 'rows'], properties: { label: { type: 'string' }, rows: { type: 'array', items: ROW } } };
+    const HEAD = { type: 'object', required: ['label'], properties: { label: { type: 'string' } } };
+    const label = 'ilk "satırlar"';
+    app.get<{ Querystring: { count: string } }>('/whole-object', { schema: { response: { 200: OBJECT } } }, async (request) => ({
+      label,
+      rows: partsOf([Number(request.query.count)]).flat(),
+    }));
+    app.get<{ Querystring: { count: string } }>('/object-parts', async (request, reply) => {
+      const rows = partsOf([Number(request.query.count)]).flat();
+      const head = reply.compileSerializationSchema(HEAD)({ label });
+      return sendJsonArray(reply, ROW, inParts(rows.values(), 7), { before: `${head.slice(0, -1)},"rows":`, after: '}' });
+    });
     base = await app.listen({ port: 0, host: '127.0.0.1' });
   });
   after(() => app.close());
@@ -125,6 +138,18 @@ describe('a JSON array sent a part at a time', () => {
       });
     }
   }
+
+  it('sends an array that ends an object as the whole object would be, made in parts of a given size', async () => {
+    // None, fewer than a part, exactly one part, and several with a short last one.
+    for (const count of [0, 3, 7, 1201]) {
+      for (const encoding of ['identity', 'br']) {
+        const whole = await get(`/whole-object?count=${count}`, encoding);
+        const streamed = await get(`/object-parts?count=${count}`, encoding);
+        assert.equal(streamed.status, 200);
+        assert.equal(streamed.body.toString('utf8'), whole.body.toString('utf8'), `${count} rows as ${encoding}`);
+      }
+    }
+  });
 
   for (const encoding of ['identity', 'gzip', 'br']) {
     it(`fails the answer, never a cut-off array, when a later part fails (${encoding})`, async () => {

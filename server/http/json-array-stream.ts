@@ -4,6 +4,27 @@ import type { FastifyReply } from 'fastify';
 /** Rows joined into one chunk of the answer: large enough to compress well, small enough to wait on the client. */
 const ROWS_PER_CHUNK = 500;
 
+/** JSON written before and after the array, when it is a field of an object. */
+export interface Around {
+  before: string;
+  after: string;
+}
+
+const NOTHING_AROUND: Around = { before: '', after: '' };
+
+/** A list made as it is read, in parts of `size` rows, with a turn of the event loop before each. */
+export async function* inParts<T>(rows: Iterable<T>, size = ROWS_PER_CHUNK): AsyncGenerator<T[]> {
+  let part: T[] = [];
+  for (const row of rows) {
+    part.push(row);
+    if (part.length < size) continue;
+    yield part;
+    part = [];
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  yield part;
+}
+
 /** A row as fastify's serializer takes it. */
 type SerializedRow = { [key: string]: unknown };
 
@@ -18,12 +39,13 @@ export async function sendJsonArray<T extends object>(
   reply: FastifyReply,
   rowSchema: object,
   parts: AsyncIterable<readonly T[]>,
+  around: Around = NOTHING_AROUND,
 ): Promise<FastifyReply> {
   const serialize = reply.compileSerializationSchema(rowSchema as SerializedRow);
   const encode = (row: T) => serialize(row as SerializedRow);
   const iterator = parts[Symbol.asyncIterator]();
   const first = await iterator.next();
-  const stream = Readable.from(chunksOf(first, iterator, encode), { objectMode: false });
+  const stream = Readable.from(chunksOf(first, iterator, encode, around), { objectMode: false });
   stream.once('error', () => {
     // Before its first compressed bytes the answer's head may still be unsent: it must not end as a success either.
     if (!reply.raw.destroyed) reply.raw.destroy();
@@ -35,6 +57,7 @@ async function* chunksOf<T>(
   first: IteratorResult<readonly T[]>,
   rest: AsyncIterator<readonly T[]>,
   encode: (row: T) => string,
+  around: Around,
 ): AsyncGenerator<string> {
   let opened = false;
   let part = first;
@@ -42,7 +65,7 @@ async function* chunksOf<T>(
     while (part.done !== true) {
       const rows = part.value;
       for (let start = 0; start < rows.length; start += ROWS_PER_CHUNK) {
-        let chunk = opened ? ',' : '[';
+        let chunk = opened ? ',' : `${around.before}[`;
         const end = Math.min(start + ROWS_PER_CHUNK, rows.length);
         for (let at = start; at < end; at += 1) chunk += (at === start ? '' : ',') + encode(rows[at] as T);
         opened = true;
@@ -50,7 +73,7 @@ async function* chunksOf<T>(
       }
       part = await rest.next();
     }
-    yield opened ? ']' : '[]';
+    yield opened ? `]${around.after}` : `${around.before}[]${around.after}`;
   } finally {
     // A client gone part way stops the reads too.
     if (part.done !== true) await rest.return?.();

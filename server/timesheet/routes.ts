@@ -1,11 +1,14 @@
+import type { FastifyReply } from 'fastify';
 import { memberOf, type CompanyGuards } from '../attendance/require-member';
 import type { Clock } from '../clock';
 import type { Db } from '../db/connection';
+import { inParts, sendJsonArray } from '../http/json-array-stream';
 import { sendText } from '../http/plain-text';
 import type { RoutesPlugin } from '../http/plugins';
 import { timesheetPeriod } from './range-query';
-import { timesheetFor, timesheetHead } from './of-period';
-import { TIMESHEET_SCHEMA, TOTAL_COUNT_HEADER } from './schemas';
+import { timesheetHead, timesheetPartsFor } from './of-period';
+import type { TimesheetParts } from './rows';
+import { TIMESHEET_HEAD, TIMESHEET_ROW, TIMESHEET_SCHEMA, TOTAL_COUNT_HEADER } from './schemas';
 
 export interface TimesheetRouteDeps extends CompanyGuards {
   db: Db;
@@ -29,9 +32,18 @@ export const timesheetRoutes: RoutesPlugin<TimesheetRouteDeps> = async (app, dep
       const requested = timesheetPeriod(member, nowMs, request.query);
       if (!requested.ok) return sendText(reply, requested.refusal.status, requested.refusal.message);
       const { limit } = request.query;
-      if (limit === undefined) return timesheetFor(db, member, requested.period, nowMs);
+      if (limit === undefined) return sendTimesheet(reply, await timesheetPartsFor(db, member, requested.period, nowMs));
       const head = await timesheetHead(db, member, requested.period, nowMs, Number(limit));
       return reply.header(TOTAL_COUNT_HEADER, String(head.total)).send(head.timesheet);
     },
   );
 };
+
+/**
+ * The whole timesheet runs to megabytes in a large company: its rows are made and sent a part at a time after the
+ * head, the same JSON as the whole answer serialised at once.
+ */
+function sendTimesheet(reply: FastifyReply, { head, rows }: TimesheetParts): Promise<FastifyReply> {
+  const opened = reply.compileSerializationSchema(TIMESHEET_HEAD)(head);
+  return sendJsonArray(reply, TIMESHEET_ROW, inParts(rows), { before: `${opened.slice(0, -1)},"employees":`, after: '}' });
+}

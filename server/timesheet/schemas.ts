@@ -118,6 +118,14 @@ export const TIMESHEET_RESPONSE = {
   },
 } as const;
 
+/** The answer without its rows, which a whole timesheet sends after it a part at a time. */
+export const TIMESHEET_HEAD = {
+  type: 'object',
+  required: ['from', 'to'],
+  additionalProperties: false,
+  properties: { from: TIMESHEET_RESPONSE.properties.from, to: TIMESHEET_RESPONSE.properties.to, holidays: TIMESHEET_RESPONSE.properties.holidays },
+} as const;
+
 /** The header of the whole list's count, as fastify writes it: in lower case. */
 export const TOTAL_COUNT_HEADER = 'x-total-count';
 

@@ -312,6 +312,28 @@ describe('the company timesheet', () => {
     }
   });
 
+  it('sends a staff of more rows than one part of the answer whole, in order, as the timesheet read at once', async () => {
+    clock.set('2025-04-15T12:00:00Z');
+    const companyId = await newCompany({ missingExitHours: 16 });
+    await fillNewCompanyHolidays(server.store, companyId, clock.now());
+    const admin = await newAdmin(companyId);
+    const staff: number[] = [];
+    // Names out of the order of their ids, so that the parts are cut from the sorted list.
+    for (let i = 0; i < 1100; i += 1) staff.push(await newPerson(companyId, { name: `Kişi ${(i * 37) % 1100}` }));
+    for (const userId of [staff[0], staff[549], staff[1099]]) await workDays(companyId, userId, '2025-04-01', 3, 9);
+    await work(companyId, staff[700], '2025-04-15', { fromHour: 8 });
+    const answer = await timesheet(admin, '?month=2025-04');
+    assert.equal(answer.status, 200, answer.text);
+    const whole = await timesheetFor(
+      server.db,
+      { companyId, periodStartDay: 1, missingExitHours: 16 },
+      { from: '2025-04-01', to: '2025-05-01' },
+      clock.now(),
+    );
+    assert.equal(whole.employees.length, 1100);
+    assert.deepEqual(answer.json<TimesheetBody>(), JSON.parse(JSON.stringify(whole)));
+  });
+
   describe('with a limit, answers the first employees of the whole timesheet and the count of all of them', () => {
     /** A company whose period starts on the 15th, its staff by Turkish rules, some of them only on one side of it. */
     async function seedCompany() {
