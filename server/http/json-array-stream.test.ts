@@ -42,6 +42,8 @@ const DECODE: Record<string, (bytes: Buffer) => Buffer> = {
 };
 
 describe('a JSON array sent a part at a time', () => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
   let app: FastifyInstance;
   let base: string;
   /** What each streamed request did with its parts: how many it read, and whether it was left before the end. */
@@ -86,6 +88,15 @@ describe('a JSON array sent a part at a time', () => {
       const rows = partsOf([Number(request.query.count)]).flat();
       const head = reply.compileSerializationSchema(HEAD)({ label });
       return sendJsonArray(reply, ROW, inParts(rows.values(), 7), { before: `${head.slice(0, -1)},"rows":`, after: '}' });
+    });
+    // Its last part waits until the test lets it go.
+    app.get('/held', async (_request, reply) => {
+      async function* parts() {
+        yield partsOf([2])[0];
+        await held;
+        yield partsOf([0, 1])[1];
+      }
+      return sendJsonArray(reply, ROW, parts());
     });
     base = await app.listen({ port: 0, host: '127.0.0.1' });
   });
@@ -166,6 +177,29 @@ describe('a JSON array sent a part at a time', () => {
       assert.equal(answer.body.toString('utf8'), 'internal error');
     });
   }
+
+  // The last part waits for the first bytes: an answer that waited for all its parts would never end, hence the time-out.
+  it('sends the first parts while a later one is still being read', { timeout: 20_000 }, async () => {
+    const chunks: Buffer[] = [];
+    const ended = new Promise<void>((resolve, reject) => {
+      http
+        .get(`${base}/held`, (response) => {
+          response.on('data', (chunk: Buffer) => {
+            chunks.push(chunk);
+            if (chunks.length === 1) release();
+          });
+          response.on('end', resolve);
+          response.on('error', reject);
+        })
+        .on('error', reject);
+    });
+    await ended;
+    const rows = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Row[];
+    assert.deepEqual(
+      rows.map((r) => r.id),
+      ['0', '1', '0'],
+    );
+  });
 
   it('stops reading parts when the client goes away', async () => {
     const controller = new AbortController();

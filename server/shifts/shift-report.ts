@@ -157,11 +157,11 @@ interface Planned {
   id: number;
   startMs: number;
   endMs: number;
-  /** Of the sessions that are its, the first entered and the last (the later one given of two at one instant); null while none. */
-  first: ReportSession | null;
+  /** Of the sessions that are its, the first entry; Infinity while there is none. */
   firstMs: number;
-  last: ReportSession | null;
+  /** The last entry (the later one given of two at one instant), and its exit, null while it is not known. */
   lastMs: number;
+  lastExit: string | null;
 }
 
 /** The instant of a wall-clock time on a day in the zone: the same few days and times come back for every employee. */
@@ -203,10 +203,9 @@ function planned(a: NumberedAssignment, at: WallClock, minutesOf: (time: string)
     id: a.id,
     startMs: at(a.workDate, start),
     endMs: at(a.workDate, end + (end <= start ? DAY_MINUTES : 0)),
-    first: null,
     firstMs: Infinity,
-    last: null,
     lastMs: -Infinity,
+    lastExit: null,
   };
 }
 
@@ -322,7 +321,7 @@ export function shiftReporter(context: ReportContext): DaysReport {
   let waiting: Planned[] = [];
   const shiftsOf = new Map<number, ShiftsOfOne>();
 
-  function rowOf({ assignment: a, startMs, endMs: plannedEndMs, first, firstMs, last }: Planned): ShiftReportRow {
+  function rowOf({ assignment: a, startMs, endMs: plannedEndMs, firstMs, lastExit }: Planned): ShiftReportRow {
     // On a half day a shift that starts in the afternoon is off, and one that starts before it ends at 13:00.
     const halfDay = holidays.get(a.workDate);
     const afternoonMs = halfDay === true ? at(a.workDate, HALF_DAY_FROM_MINUTES) : Infinity;
@@ -337,7 +336,7 @@ export function shiftReporter(context: ReportContext): DaysReport {
       absent: false,
     };
     if (holiday) row.holiday = true;
-    if (first === null || last === null) {
+    if (firstMs === Infinity) {
       // Nobody is owed on a holiday: neither missing nor on leave.
       if (!holiday) {
         if (onLeave(a.userId, a.workDate)) row.onLeave = true;
@@ -346,8 +345,8 @@ export function shiftReporter(context: ReportContext): DaysReport {
     } else {
       const arrival = minutesBetween(startMs, firstMs);
       row.arrivalMinutes = arrival > grace || arrival < 0 ? arrival : 0;
-      if (last.checkOut !== null && last.missingExitAt === null) {
-        const departure = minutesBetween(endMs, Date.parse(last.checkOut));
+      if (lastExit !== null) {
+        const departure = minutesBetween(endMs, Date.parse(lastExit));
         row.departureMinutes = departure < -grace || departure > 0 ? departure : 0;
       }
     }
@@ -388,13 +387,11 @@ export function shiftReporter(context: ReportContext): DaysReport {
         const entryMs = Date.parse(session.checkIn);
         const shift = shiftOf(entryMs, own);
         if (shift === null) continue;
-        if (entryMs < shift.firstMs) {
-          shift.first = session;
-          shift.firstMs = entryMs;
-        }
+        // Only the times are kept: a large company's sessions are let go as soon as they are matched.
+        if (entryMs < shift.firstMs) shift.firstMs = entryMs;
         if (entryMs >= shift.lastMs) {
-          shift.last = session;
           shift.lastMs = entryMs;
+          shift.lastExit = session.missingExitAt === null ? session.checkOut : null;
         }
       }
     },
@@ -428,10 +425,36 @@ export function shiftReporter(context: ReportContext): DaysReport {
         else if (keep < own.shifts.length) own.shifts = own.shifts.slice(0, keep);
       }
       if (!sorted) return rows;
-      const order = rows.map((_, index) => index).sort((x, y) => reportOrder(keys, x, y));
-      return order.map((index) => rows[index]);
+      return inOrder(rows, keys);
     },
   };
+}
+
+/** Each text's place among the distinct ones, in code unit order (reversed when `latestFirst`). */
+function textRanks(texts: readonly string[], latestFirst: boolean): Map<string, number> {
+  const distinct = [...new Set(texts)].sort();
+  if (latestFirst) distinct.reverse();
+  return new Map(distinct.map((text, index) => [text, index]));
+}
+
+/**
+ * The rows in the report's order (`reportOrder`), sorted by one number a row (its day, its shift's start and its
+ * name's place) and then its employee: a part of a large company's month is sorted without a text compared.
+ */
+function inOrder(rows: readonly ShiftReportRow[], { dates, starts, nameRanks: names, userIds }: OrderKeys): ShiftReportRow[] {
+  const dayRank = textRanks(dates, true);
+  const startRank = textRanks(starts, false);
+  let namesCount = 1;
+  for (const rank of names) namesCount = Math.max(namesCount, rank + 1);
+  const key = new Float64Array(rows.length);
+  for (let index = 0; index < rows.length; index += 1) {
+    const day = dayRank.get(dates[index]) ?? 0;
+    const start = startRank.get(starts[index]) ?? 0;
+    key[index] = (day * startRank.size + start) * namesCount + names[index];
+  }
+  // Stable, so that two rows alike in all of these stay as their assignments were made.
+  const order = rows.map((_, index) => index).sort((x, y) => key[x] - key[y] || userIds[x] - userIds[y]);
+  return order.map((index) => rows[index]);
 }
 
 /** The report rows of the period's assignments whose start and grace have passed at `nowMs`. */
