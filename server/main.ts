@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import v8 from 'node:v8';
 
 import { startServer } from './app';
 import { DataDirError } from './db/connection';
@@ -10,6 +11,12 @@ import { loadSettings, SettingsError } from './settings';
 // Past the shutdown time, the stop itself may take this long (the database, the event hub) before the process
 // gives up on a clean one.
 const STOP_MARGIN_MS = 5000;
+
+// A large company's answers make hundreds of megabytes of short-lived rows: left to itself V8 lets the heap grow to
+// several times what is live before it collects, which set the process's peak memory. Collecting once the heap has
+// grown by half of what was live keeps the peak near the live data for a few per cent more time in the collector;
+// read at every collection, so it holds however the process was started.
+v8.setFlagsFromString('--heap-growing-percent=50');
 
 async function main(): Promise<void> {
   const settings = loadSettings(process.env);
