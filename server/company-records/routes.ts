@@ -1,11 +1,11 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { memberOf, periodOf, type CompanyGuards } from '../attendance/require-member';
 import type { Db } from '../db/connection';
-import { sendJsonArray } from '../http/json-array-stream';
+import { inParts, sendJsonArray } from '../http/json-array-stream';
 import { sendText } from '../http/plain-text';
 import type { RoutesPlugin } from '../http/plugins';
-import { byName, employeeView } from './employee-view';
-import { COMPANY_ATTENDANCE_SCHEMA, COMPANY_SESSION, EMPLOYEES_SCHEMA } from './schemas';
+import { byName, employeeView, type EmployeeRow } from './employee-view';
+import { COMPANY_ATTENDANCE_SCHEMA, COMPANY_SESSION, EMPLOYEE, EMPLOYEES_SCHEMA } from './schemas';
 import { employeeRowsOf, sessionPageOf } from './store';
 import { companyAttendanceFor, companyAttendanceParts } from './company-sessions';
 
@@ -22,9 +22,10 @@ export const companyRecordRoutes: RoutesPlugin<CompanyRecordRouteDeps> = async (
   app.get(
     '/api/company/employees',
     { onRequest: deps.requireUser, preHandler: deps.requireMember('employees.manage'), schema: EMPLOYEES_SCHEMA },
-    async (request) => {
+    async (request, reply) => {
       const rows = await employeeRowsOf(db, memberOf(request).companyId);
-      return rows.sort(byName).map(employeeView);
+      // Each record is made as it is sent: a large staff's records would otherwise all outlive the young heap.
+      return sendJsonArray(reply, EMPLOYEE, inParts(viewsOf(rows.sort(byName))));
     },
   );
 
@@ -43,3 +44,7 @@ export const companyRecordRoutes: RoutesPlugin<CompanyRecordRouteDeps> = async (
     },
   );
 };
+
+function* viewsOf(rows: readonly EmployeeRow[]) {
+  for (const row of rows) yield employeeView(row);
+}
