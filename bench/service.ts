@@ -31,7 +31,8 @@ import { startLoadThreads, type Burst as Answers, type LoadThreads } from './com
 import { machineSpeedMs } from './common/machine-speed';
 import { openEventSockets, type EventSockets, type SocketsReport } from './common/event-sockets';
 import { insertBenchUsers, postgresBenchDb, sqliteBenchDb, type BenchUsers } from './common/bench-users';
-import { startBenchPostgres, type BenchPostgres } from './common/postgres';
+import type { BenchPostgres } from './common/postgres';
+import { benchResources } from './common/bench-cleanup';
 import { runMain } from './common/run-main';
 import { childTreeCpuMs, startServiceProcess, type ServiceProcess } from './common/service-process';
 
@@ -319,24 +320,14 @@ function scaleOut(one: Outcome | undefined, outcomes: Map<number, Outcome>, how:
 }
 
 async function main(): Promise<void> {
-  let postgres: Promise<BenchPostgres> | null = null;
-  const stopPostgres = async () => {
-    if (postgres !== null) await (await postgres.catch(() => null))?.stop();
-  };
-  // Ctrl-C must leave no service and no PostgreSQL server running in a temp folder.
-  const onSignal = () =>
-    void Promise.all([...live].map((service) => service.stop()))
-      .then(stopPostgres)
-      .finally(() => process.exit(130));
-  process.once('SIGINT', onSignal);
-  process.once('SIGTERM', onSignal);
+  const { postgres, stopPostgres } = benchResources(live);
   try {
     const wanted = process.argv.slice(2);
     const shiftStart = new Map<number, Outcome>();
     const eachProcess = new Map<number, Outcome>();
     const run = async (configuration: Configuration, load: Load) => {
       // One configuration that cannot run does not hide the figures of the others.
-      const outcome = await runConfiguration(configuration, () => (postgres ??= startBenchPostgres()), load).catch((error: unknown) => {
+      const outcome = await runConfiguration(configuration, postgres, load).catch((error: unknown) => {
         console.error(`service [${configuration.name}]: FAULT: ${error instanceof Error ? error.message : String(error)}`);
         return null;
       });
