@@ -82,6 +82,37 @@ async function sessionTalliesOf(
 /** Below this share of the staff, the employees wanted have their own sessions read rather than the company's. */
 const FEW = 1 / 4;
 
+/** Whose rows are made: `staff`, some of the company's `of` employees, or `whole` when they are all of them. */
+interface Chosen {
+  staff: readonly StaffRow[];
+  of: number;
+  whole: boolean;
+}
+
+/** The company's employees, or with `among` only those of them. */
+async function staffAmong(db: Db, companyId: number, among: ReadonlySet<number> | undefined): Promise<Chosen> {
+  const everyone = await staffOf(db, companyId);
+  const staff = among === undefined ? everyone : everyone.filter((person) => among.has(person.id));
+  return { staff, of: everyone.length, whole: among === undefined };
+}
+
+/**
+ * What the pay of the chosen rows is made of: the company's pay rules and the tallies of their sessions, read as
+ * their own sessions when they are few of the staff, else as the company's; with `changesOf`, when they last changed.
+ */
+async function payReadsOf(db: Db, company: TimesheetCompany, period: PayPeriod, nowMs: number, chosen: Chosen, changesOf?: PayPeriod) {
+  const { companyId } = company;
+  const limit = { nowMs, missingExitHours: company.missingExitHours };
+  const { staff, of, whole } = chosen;
+  const own = !whole && staff.length < of * FEW ? staff.map((person) => person.id) : undefined;
+  const calendar = await calendarOf(db, company, period);
+  const [payRules, tallies] = await readAll(db, [
+    () => payRulesOf(db, companyId),
+    () => sessionTalliesOf(db, companyId, overtimeWindow(period), limit, own, staff, calendar, changesOf),
+  ]);
+  return { limit, holidays: calendar.list, payRules, tallies };
+}
+
 /**
  * The company's timesheet of some days, read at one instant. With `among`, the rows of only those employees (as
  * the whole timesheet would have them).
@@ -93,15 +124,12 @@ export async function timesheetFor(
   nowMs: number,
   among?: ReadonlySet<number>,
 ): Promise<Timesheet> {
-  const everyone = await staffOf(db, company.companyId);
-  const staff = among === undefined ? everyone : everyone.filter((person) => among.has(person.id));
-  return wholeOf(await timesheetOfStaff(db, company, period, nowMs, { staff, of: everyone.length, whole: among === undefined }));
+  return wholeOf(await timesheetOfStaff(db, company, period, nowMs, await staffAmong(db, company.companyId, among)));
 }
 
 /** The whole company's timesheet with its rows made as they are read: an answer sends them a part at a time. */
 export async function timesheetPartsFor(db: Db, company: TimesheetCompany, period: PayPeriod, nowMs: number): Promise<TimesheetParts> {
-  const staff = await staffOf(db, company.companyId);
-  return timesheetOfStaff(db, company, period, nowMs, { staff, of: staff.length, whole: true });
+  return timesheetOfStaff(db, company, period, nowMs, await staffAmong(db, company.companyId, undefined));
 }
 
 const wholeOf = ({ head, rows }: TimesheetParts): Timesheet => ({ ...head, employees: [...rows] });
@@ -120,17 +148,9 @@ export async function paySheetFor(
   nowMs: number,
   { among, changes = false }: { among?: ReadonlySet<number>; changes?: boolean } = {},
 ): Promise<PaySheetAnswer> {
-  const everyone = await staffOf(db, company.companyId);
-  const staff = among === undefined ? everyone : everyone.filter((person) => among.has(person.id));
-  const { companyId } = company;
-  const limit = { nowMs, missingExitHours: company.missingExitHours };
-  const own = among !== undefined && staff.length < everyone.length * FEW ? staff.map((person) => person.id) : undefined;
-  const calendar = await calendarOf(db, company, period);
-  const [payRules, tallies] = await readAll(db, [
-    () => payRulesOf(db, companyId),
-    () => sessionTalliesOf(db, companyId, overtimeWindow(period), limit, own, staff, calendar, changes ? period : undefined),
-  ]);
-  const sheet = buildPaySheet({ period, periodStartDay: company.periodStartDay, payRules, staff, tallies });
+  const chosen = await staffAmong(db, company.companyId, among);
+  const { payRules, tallies } = await payReadsOf(db, company, period, nowMs, chosen, changes ? period : undefined);
+  const sheet = buildPaySheet({ period, periodStartDay: company.periodStartDay, payRules, staff: chosen.staff, tallies });
   return { sheet, sessionChanges: tallies.changes?.by ?? new Map() };
 }
 
@@ -157,21 +177,10 @@ export async function timesheetHead(
 }
 
 /** The rows of `staff`, some of the company's `of` employees; unless they are the whole list, read as `among` reads them. */
-async function timesheetOfStaff(
-  db: Db,
-  company: TimesheetCompany,
-  period: PayPeriod,
-  nowMs: number,
-  { staff, of, whole }: { staff: readonly StaffRow[]; of: number; whole: boolean },
-): Promise<TimesheetParts> {
+async function timesheetOfStaff(db: Db, company: TimesheetCompany, period: PayPeriod, nowMs: number, chosen: Chosen): Promise<TimesheetParts> {
   const { companyId } = company;
-  const limit = { nowMs, missingExitHours: company.missingExitHours };
-  const own = !whole && staff.length < of * FEW ? staff.map((person) => person.id) : undefined;
-  const calendar = await calendarOf(db, company, period);
-  const holidays = calendar.list;
-  const [payRules, tallies, openSessions, leaves] = await readAll(db, [
-    () => payRulesOf(db, companyId),
-    () => sessionTalliesOf(db, companyId, overtimeWindow(period), limit, own, staff, calendar, undefined),
+  const [{ limit, holidays, payRules, tallies }, openSessions, leaves] = await readAll(db, [
+    () => payReadsOf(db, company, period, nowMs, chosen),
     () => openSessionRowsOf(db, companyId),
     () => approvedLeavesOf(db, companyId, period),
   ]);
@@ -180,7 +189,7 @@ async function timesheetOfStaff(
     periodStartDay: company.periodStartDay,
     payRules,
     limit,
-    staff,
+    staff: chosen.staff,
     tallies,
     openSessions,
     leaves,
